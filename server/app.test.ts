@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import type { AppContext } from "./context";
+import { requireCustomer } from "./http/auth";
+import { testApp, type TestApp } from "./testing/test-app";
+
+let t: TestApp;
+
+/** A validated, signed, idempotent route standing for the ones the areas add. */
+async function probeRoutes(app: FastifyInstance, ctx: AppContext) {
+  let count = 0;
+  app.post<{ Body: { n: number } }>(
+    "/api/probe",
+    {
+      schema: {
+        body: { type: "object", required: ["n"], properties: { n: { type: "integer", minimum: 0 } } },
+      },
+    },
+    async (request) => {
+      const session = requireCustomer(ctx, request);
+      count += 1;
+      return { n: request.body.n, count, who: session.accountId };
+    },
+  );
+}
+
+beforeAll(async () => {
+  t = await testApp();
+});
+afterAll(() => t.close());
+
+describe("contract conventions", () => {
+  it("answers /api/config with the sandbox flag and the server time", async () => {
+    const res = await t.call({ method: "GET", url: "/api/config" });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({
+      sandbox: true,
+      payMode: "TEST",
+      signIn: { google: false, facebook: false },
+    });
+    expect(typeof res.body.serverTime).toBe("number");
+  });
+
+  it("answers an unknown API path with a French 404", async () => {
+    const res = await t.call({ method: "GET", url: "/api/nope" });
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual({ error: "not_found", message: "Adresse inconnue." });
+  });
+
+  it("sends the security headers with a policy naming only the configured origins", async () => {
+    const res = await t.call({ method: "GET", url: "/api/config" });
+    const csp = String(res.headers["content-security-policy"]);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self';");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+    const other = await testApp({
+      settings: { cardOrigin: "https://pay.example", mapOrigin: "https://tiles.example" },
+    });
+    const csp2 = String(
+      (await other.call({ method: "GET", url: "/api/config" })).headers["content-security-policy"],
+    );
+    await other.close();
+    expect(csp2).toContain("script-src 'self' https://pay.example;");
+    expect(csp2).toContain("connect-src 'self' https://pay.example https://tiles.example;");
+  });
+});
+
+describe("validation, sign-in and idempotency", () => {
+  let p: TestApp;
+  beforeAll(async () => {
+    p = await testApp({ extraAreas: [probeRoutes] });
+  });
+  afterAll(() => p.close());
+
+  it.each([
+    { name: "a missing field", payload: {}, text: "« n » est obligatoire" },
+    { name: "a wrong type", payload: { n: "trois" }, text: "« n » n'a pas le bon type" },
+    { name: "a value out of range", payload: { n: -1 }, text: "hors des limites" },
+  ])("refuses $name with a French 400", async ({ payload, text }) => {
+    const res = await p.call({ method: "POST", url: "/api/probe", payload, token: p.tokenFor("a_moana") });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toContain(text);
+  });
+
+  it("refuses a body that is not JSON with a French 400", async () => {
+    const res = await p.call({
+      method: "POST",
+      url: "/api/probe",
+      payload: "{nope",
+      headers: { "content-type": "application/json" },
+    });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toBe("Requête invalide : le contenu n'est pas du JSON valide.");
+  });
+
+  it.each([
+    { name: "no token", token: undefined },
+    { name: "an unknown token", token: "not-a-real-token" },
+  ])("answers 401 unauthorized with $name", async ({ token }) => {
+    const res = await p.call({ method: "POST", url: "/api/probe", payload: { n: 1 }, token });
+    expect(res.status).toBe(401);
+    expect(res.body.error).toBe("unauthorized");
+  });
+
+  it("refuses an expired session", async () => {
+    const token = p.tokenFor("a_moana");
+    p.ctx.clock.advance(181 * 86_400_000);
+    const res = await p.call({ method: "POST", url: "/api/probe", payload: { n: 1 }, token });
+    p.ctx.clock.set(Date.now());
+    expect(res.status).toBe(401);
+  });
+
+  it("replays the first answer of a key, refuses the key with another body, and keeps keys per account", async () => {
+    const token = p.tokenFor("a_moana");
+    const send = (n: number, key: string, tk = token) =>
+      p.call({
+        method: "POST",
+        url: "/api/probe",
+        payload: { n },
+        token: tk,
+        headers: { "idempotency-key": key },
+      });
+    const first = await send(1, "k-1");
+    const again = await send(1, "k-1");
+    expect(again.body).toEqual(first.body);
+    expect(again.headers["idempotent-replay"]).toBe("true");
+    const other = await send(2, "k-1");
+    expect(other.status).toBe(422);
+    expect(other.body.message).toMatch(/déjà été envoyée/);
+    const someoneElse = await send(1, "k-1", p.tokenFor("a_teva", "customer"));
+    expect(someoneElse.body.count).toBe(first.body.count + 1);
+  });
+
+  it("serves ten simultaneous requests of one key as one", async () => {
+    const token = p.tokenFor("a_moana");
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        p.call({
+          method: "POST",
+          url: "/api/probe",
+          payload: { n: 5 },
+          token,
+          headers: { "idempotency-key": "burst" },
+        }),
+      ),
+    );
+    expect(new Set(answers.map((a) => a.body.count)).size).toBe(1);
+  });
+
+  it("does not keep a refusal, so a corrected retry may reuse the key", async () => {
+    const token = p.tokenFor("a_moana");
+    const bad = await p.call({
+      method: "POST",
+      url: "/api/probe",
+      payload: { n: -3 },
+      token,
+      headers: { "idempotency-key": "fix" },
+    });
+    expect(bad.status).toBe(400);
+    const good = await p.call({
+      method: "POST",
+      url: "/api/probe",
+      payload: { n: 3 },
+      token,
+      headers: { "idempotency-key": "fix" },
+    });
+    expect(good.status).toBe(200);
+  });
+});
+
+describe("sandbox hooks", () => {
+  it("moves the clock and reads the outbox", async () => {
+    const before = (await t.call({ method: "GET", url: "/api/dev/clock" })).body.now;
+    const moved = await t.call({ method: "POST", url: "/api/dev/clock", payload: { advance: 3_600_000 } });
+    expect(moved.body.now - before).toBeGreaterThanOrEqual(3_600_000);
+    const box = await t.call({ method: "GET", url: "/api/dev/outbox" });
+    expect(box.body).toEqual({ sandbox: true, messages: [] });
+  });
+
+  it("does not exist outside the sandbox", async () => {
+    const prod = await testApp({ settings: { sandbox: false } });
+    const res = await prod.call({ method: "POST", url: "/api/dev/clock", payload: { advance: 1 } });
+    await prod.close();
+    expect(res.status).toBe(404);
+  });
+});

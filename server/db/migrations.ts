@@ -1,0 +1,8 @@
+import type { Migration } from "./db";
+import { coreMigrations } from "./schema/core";
+
+/**
+ * Every migration, in the order they apply. Each area keeps its own list in `schema/`; ids are never
+ * reused or reordered once released, so a new change is a new entry at the end of its area's list.
+ */
+export const migrations: Migration[] = [...coreMigrations];

@@ -1,0 +1,87 @@
+import type { FastifyRequest } from "fastify";
+import type { AppContext } from "../context";
+import { fail, forbidden, notSignedIn } from "./errors";
+import { hashToken, newToken } from "./secrets";
+
+export type SessionKind = "customer" | "partner";
+
+export interface Session {
+  accountId: string;
+  kind: SessionKind;
+}
+
+export type PartnerRole = "owner" | "manager" | "staff";
+
+/** Customer sessions last 180 days, console sessions 60 days. */
+const SESSION_DAYS: Record<SessionKind, number> = { customer: 180, partner: 60 };
+
+export function bearerOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+/** The session behind the request's bearer token, or null (no token, unknown, expired). */
+export function sessionOf(ctx: AppContext, request: FastifyRequest): Session | null {
+  const token = bearerOf(request);
+  if (!token) return null;
+  const row = ctx.db
+    .prepare("SELECT account_id, kind, expires_at FROM sessions WHERE token_hash = ?")
+    .get(hashToken(token)) as { account_id: string; kind: SessionKind; expires_at: number } | undefined;
+  if (!row || row.expires_at <= ctx.clock.now()) return null;
+  return { accountId: row.account_id, kind: row.kind };
+}
+
+/** A signed-in customer, or the contract's 401 "unauthorized". */
+export function requireCustomer(ctx: AppContext, request: FastifyRequest): Session {
+  const session = sessionOf(ctx, request);
+  if (session?.kind !== "customer") notSignedIn();
+  return session as Session;
+}
+
+/** A console session, or 401. */
+export function requirePartnerSession(ctx: AppContext, request: FastifyRequest): Session {
+  const session = sessionOf(ctx, request);
+  if (session?.kind !== "partner") notSignedIn();
+  return session as Session;
+}
+
+/**
+ * A console session whose account belongs to restaurant `rid`; with `roles`, one of those roles.
+ * 401 for a missing or bad token, 403 for another restaurant or a role without the right.
+ */
+export function requirePartner(
+  ctx: AppContext,
+  request: FastifyRequest,
+  rid: string,
+  roles?: PartnerRole[],
+): Session & { role: PartnerRole } {
+  const session = requirePartnerSession(ctx, request);
+  const row = ctx.db
+    .prepare("SELECT role FROM partner_roles WHERE account_id = ? AND restaurant_id = ?")
+    .get(session.accountId, rid) as { role: PartnerRole } | undefined;
+  if (!row) forbidden();
+  const role = (row as { role: PartnerRole }).role;
+  if (roles && !roles.includes(role)) {
+    fail(403, "forbidden", "Réservé au gérant du restaurant.");
+  }
+  return { ...session, role };
+}
+
+/** Opens a session and gives its token; only the token's hash is kept. */
+export function createSession(ctx: AppContext, accountId: string, kind: SessionKind, deviceId = ""): string {
+  const token = newToken();
+  const now = ctx.clock.now();
+  ctx.db
+    .prepare(
+      "INSERT INTO sessions (token_hash, account_id, kind, device_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
+    )
+    .run(hashToken(token), accountId, kind, deviceId, now, now + SESSION_DAYS[kind] * 86_400_000);
+  return token;
+}
+
+export function endSession(ctx: AppContext, request: FastifyRequest): void {
+  const token = bearerOf(request);
+  if (token) ctx.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from "fastify";
+import type { Settings } from "../settings";
+
+/**
+ * The Content-Security-Policy allows the page's own origin and exactly the outside origins set in the
+ * settings (card provider, human check, map style), nothing else.
+ */
+export function contentSecurityPolicy(settings: Settings): string {
+  const card = settings.cardOrigin;
+  const human = settings.humanOrigin;
+  const map = settings.mapOrigin;
+  const list = (...items: string[]) => items.filter(Boolean).join(" ");
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", card, human)}`,
+    `style-src ${list("'self'", "'unsafe-inline'", card)}`,
+    `img-src ${list("'self'", "data:", "blob:", card, map)}`,
+    `font-src ${list("'self'", "data:", card, map)}`,
+    `connect-src ${list("'self'", card, human, map)}`,
+    `frame-src ${list("'self'", card, human)}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    `form-action ${list("'self'", card)}`,
+    "frame-ancestors 'self'",
+  ].join("; ");
+}
+
+export function installSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const csp = contentSecurityPolicy(settings);
+  app.addHook("onSend", async (request, reply, payload) => {
+    reply.header("content-security-policy", csp);
+    reply.header("x-content-type-options", "nosniff");
+    reply.header("referrer-policy", "strict-origin-when-cross-origin");
+    reply.header("x-frame-options", "SAMEORIGIN");
+    reply.header("permissions-policy", "camera=(self), microphone=(), geolocation=(self), payment=(self)");
+    reply.header("cross-origin-opener-policy", "same-origin-allow-popups");
+    if (request.url.startsWith("/api/")) reply.header("cache-control", "no-store");
+    return payload;
+  });
+}
