@@ -1,7 +1,13 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { buildApp } from "../server/app";
 import type { AppContext } from "../server/context";
 
@@ -63,8 +69,15 @@ export async function startBackend(): Promise<Backend> {
   return { url: `http://127.0.0.1:${port}`, ctx, close: () => app.close() };
 }
 
-export async function newPage(browser: Browser, profile: ProfileName): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...profiles[profile], locale: "fr-FR", timezoneId: "Europe/Paris" });
+export async function newPage(
+  browser: Browser,
+  profile: ProfileName,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...profiles[profile],
+    locale: "fr-FR",
+    timezoneId: "Europe/Paris",
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));

@@ -12,15 +12,30 @@ import { installIdempotency } from "./http/idempotency";
 import { installSecurityHeaders } from "./http/security";
 import { Jobs } from "./jobs";
 import { LiveHub } from "./live/hub";
+import { authRoutes } from "./routes/auth";
 import { configRoutes } from "./routes/config";
 import { devRoutes } from "./routes/dev";
+import { meRoutes } from "./routes/me";
+import { ordersRoutes } from "./routes/orders";
+import { partnerRoutes } from "./routes/partner";
+import { partnerOrdersRoutes } from "./routes/partner-orders";
+import { restaurantsRoutes } from "./routes/restaurants";
 import { seedIfEmpty } from "./seed/seed";
 import { readSettings, type Settings } from "./settings";
 
 export type RouteArea = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
 
 /** Each area of the contract registers its routes here, in this order. */
-const areas: RouteArea[] = [configRoutes, devRoutes];
+const areas: RouteArea[] = [
+  configRoutes,
+  authRoutes,
+  meRoutes,
+  restaurantsRoutes,
+  ordersRoutes,
+  partnerRoutes,
+  partnerOrdersRoutes,
+  devRoutes,
+];
 
 export interface BuildOptions {
   settings?: Partial<Settings>;

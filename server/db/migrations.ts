@@ -1,8 +1,16 @@
 import type { Migration } from "./db";
+import { authMigrations } from "./schema/auth";
+import { catalogueMigrations } from "./schema/catalogue";
 import { coreMigrations } from "./schema/core";
+import { ordersMigrations } from "./schema/orders";
 
 /**
  * Every migration, in the order they apply. Each area keeps its own list in `schema/`; ids are never
  * reused or reordered once released, so a new change is a new entry at the end of its area's list.
  */
-export const migrations: Migration[] = [...coreMigrations];
+export const migrations: Migration[] = [
+  ...coreMigrations,
+  ...authMigrations,
+  ...catalogueMigrations,
+  ...ordersMigrations,
+];

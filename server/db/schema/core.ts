@@ -70,6 +70,12 @@ CREATE TABLE outbox (
   data TEXT NOT NULL DEFAULT '{}',
   at INTEGER NOT NULL
 );
+CREATE TABLE favorites (
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  restaurant_id TEXT NOT NULL REFERENCES restaurants(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, restaurant_id)
+);
 CREATE TABLE devices (
   account_id TEXT REFERENCES accounts(id) ON DELETE CASCADE,
   token TEXT NOT NULL PRIMARY KEY,
