@@ -1,0 +1,30 @@
+/**
+ * `npm run bench`: performance figures of the built product, printed as a table. Run on demand, never in
+ * the test run. Each benchmark reports medians over repeated runs.
+ */
+import { join } from "node:path";
+import { entrySize } from "./bundle-size";
+
+const dist = join(import.meta.dirname, "..", "dist");
+const KB = 1024;
+
+/** Gzipped JavaScript at start, per page. */
+const budgets: Record<string, number> = { "index.html": 35 * KB, "console.html": 60 * KB };
+
+const rows: string[][] = [["figure", "value", "goal", ""]];
+const fmtKb = (n: number) => `${(n / KB).toFixed(1)} KB`;
+
+for (const page of Object.keys(budgets)) {
+  const size = entrySize(dist, page);
+  const budget = budgets[page];
+  rows.push([
+    `${page}: JS at start (gzip)`,
+    fmtKb(size.js),
+    `≤ ${fmtKb(budget)}`,
+    size.js <= budget ? "ok" : "OVER",
+  ]);
+  rows.push([`${page}: CSS at start (gzip)`, fmtKb(size.css), "", ""]);
+}
+
+const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
+for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join("  "));
