@@ -1,5 +1,77 @@
 import type { FastifyInstance } from "fastify";
+import { onboardingRecord } from "../auth/onboarding-record";
+import { issueTicket, takeTicket } from "../auth/tickets";
 import type { AppContext } from "../context";
+import { requirePartner, requirePartnerSession } from "../http/auth";
+import { fail } from "../http/errors";
+
+const ridParams = {
+  type: "object",
+  required: ["rid"],
+  properties: { rid: { type: "string", minLength: 1, maxLength: 100 } },
+} as const;
 
 /** The console: partner sign-in, restaurants of the account, tickets and the partner feed, onboarding record. */
-export async function partnerRoutes(_app: FastifyInstance, _ctx: AppContext) {}
+export async function partnerRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get("/api/partner/me", async (request) => {
+    const session = requirePartnerSession(ctx, request);
+    const account = ctx.db
+      .prepare("SELECT id, email, first_name, last_name FROM accounts WHERE id = ?")
+      .get(session.accountId) as { id: string; email: string; first_name: string; last_name: string };
+    const restaurants = ctx.db
+      .prepare(
+        `SELECT r.id, r.slug, r.name, p.role FROM partner_roles p JOIN restaurants r ON r.id = p.restaurant_id
+         WHERE p.account_id = ? ORDER BY r.name COLLATE NOCASE, r.id`,
+      )
+      .all(session.accountId);
+    return {
+      account: {
+        id: account.id,
+        email: account.email,
+        firstName: account.first_name,
+        lastName: account.last_name,
+      },
+      restaurants,
+    };
+  });
+
+  app.get<{ Params: { rid: string } }>(
+    "/api/partner/:rid/onboarding",
+    { schema: { params: ridParams } },
+    async (request) => {
+      const { role } = requirePartner(ctx, request, request.params.rid);
+      return onboardingRecord(ctx, request.params.rid, role);
+    },
+  );
+
+  app.post<{ Params: { rid: string } }>(
+    "/api/partner/:rid/ws-ticket",
+    { schema: { params: ridParams } },
+    async (request) => {
+      const session = requirePartner(ctx, request, request.params.rid);
+      return { ticket: issueTicket(ctx, session.accountId, request.params.rid) };
+    },
+  );
+
+  app.get<{ Params: { rid: string }; Querystring: { ticket?: string } }>(
+    "/api/partner/:rid/live",
+    {
+      websocket: true,
+      schema: {
+        params: ridParams,
+        querystring: { type: "object", properties: { ticket: { type: "string", maxLength: 200 } } },
+      },
+      // runs before the upgrade: without a fresh ticket for this restaurant the socket is never opened
+      preValidation: async (request) => {
+        const { rid } = request.params as { rid: string };
+        const { ticket } = request.query as { ticket?: string };
+        if (!ticket || !takeTicket(ctx, ticket, rid)) {
+          fail(401, "ticket", "Ce ticket de connexion n'est plus valable.");
+        }
+      },
+    },
+    (socket, request) => {
+      ctx.live.attach(socket, `partner:${request.params.rid}`);
+    },
+  );
+}

@@ -1,0 +1,25 @@
+/** A restaurant of the signed-in account, as `GET /api/partner/me` lists it. */
+export interface PartnerRestaurant {
+  id: string;
+  name: string;
+  role?: PartnerRole | string | null;
+}
+
+export type PartnerRole = "owner" | "manager" | "staff";
+
+/** The id to select: the saved one while the account still holds it, else the first, else nothing. */
+export function selectRestaurant(saved: string | null, restaurants: readonly PartnerRestaurant[]): string | null {
+  if (saved && restaurants.some((r) => r.id === saved)) return saved;
+  return restaurants[0]?.id ?? null;
+}
+
+/** The entry's role; an entry without a known role counts as staff. */
+export function roleOf(restaurant: PartnerRestaurant | null | undefined): PartnerRole {
+  const role = restaurant?.role;
+  return role === "owner" || role === "manager" ? role : "staff";
+}
+
+/** Owners and managers have the same rights in the console. */
+export function isManager(role: PartnerRole): boolean {
+  return role === "owner" || role === "manager";
+}

@@ -1,0 +1,48 @@
+import { useState } from "preact/hooks";
+import "./effects.css";
+
+export interface FadeImageProps {
+  src: string;
+  alt: string;
+  /** Uses the settling variant of the entry. */
+  settle?: boolean;
+  lazy?: boolean;
+  class?: string;
+  width?: number;
+  height?: number;
+}
+
+type Phase = "wait" | "in" | "now";
+
+function loadedAlready(src: string): boolean {
+  try {
+    const probe = new Image();
+    probe.src = src;
+    return probe.complete && probe.naturalWidth > 0;
+  } catch {
+    return false;
+  }
+}
+
+/** A picture that fades in once loaded; one already in the browser's cache shows at once. */
+export function FadeImage(props: FadeImageProps) {
+  return <Picture key={props.src} {...props} />;
+}
+
+function Picture({ src, alt, settle, lazy, class: className, width, height }: FadeImageProps) {
+  const [phase, setPhase] = useState<Phase>(() => (loadedAlready(src) ? "now" : "wait"));
+  const classes = ["vl-fade-" + phase, settle ? "vl-fade-settle" : "", className ?? ""].filter(Boolean).join(" ");
+  return (
+    <img
+      src={src}
+      alt={alt}
+      width={width}
+      height={height}
+      class={classes}
+      decoding="async"
+      loading={lazy ? "lazy" : "eager"}
+      onLoad={() => setPhase((p) => (p === "wait" ? "in" : p))}
+      onError={() => setPhase("now")}
+    />
+  );
+}

@@ -1,0 +1,81 @@
+/**
+ * The chime that marks an order's progress. Browsers let a page make sound only after a touch, so the
+ * audio output is made, resumed and the sound fetched on the first touch or click anywhere.
+ */
+
+export const CHIME_URL = "/sounds/velumo.wav";
+
+type AudioContextClass = typeof AudioContext;
+
+let output: AudioContext | null = null;
+let sound: AudioBuffer | null = null;
+let loading = false;
+const chimed = new Set<string>();
+
+function audioClass(): AudioContextClass | undefined {
+  const w = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+  return w.AudioContext ?? w.webkitAudioContext;
+}
+
+async function load(ctx: AudioContext): Promise<void> {
+  loading = true;
+  try {
+    const answer = await fetch(CHIME_URL);
+    if (!answer.ok) throw new Error(String(answer.status));
+    sound = await ctx.decodeAudioData(await answer.arrayBuffer());
+  } catch {
+    // a later touch tries again
+  } finally {
+    loading = false;
+  }
+}
+
+function unlock(): void {
+  try {
+    if (!output) {
+      const Ctor = audioClass();
+      if (!Ctor) return;
+      output = new Ctor();
+    }
+    output.resume().catch(() => {});
+    if (!sound && !loading) void load(output);
+  } catch {
+    // no audio on this device
+  }
+}
+
+let installed = false;
+
+/** Installed once at start-up: every touch or click may unlock the audio. */
+export function installChimeUnlock(): void {
+  if (installed || typeof document === "undefined") return;
+  installed = true;
+  for (const type of ["pointerdown", "touchstart", "click", "keydown"]) {
+    document.addEventListener(type, unlock, { capture: true, passive: true });
+  }
+}
+
+/** Plays the chime once; false when the audio is not unlocked yet or anything fails. */
+export function playChime(gain = 0.7): boolean {
+  if (!output || !sound) return false;
+  try {
+    output.resume().catch(() => {});
+    const source = output.createBufferSource();
+    const volume = output.createGain();
+    volume.gain.value = gain;
+    source.buffer = sound;
+    source.connect(volume).connect(output.destination);
+    source.start();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Chimes only the first time this order reaches this step during the page's life. */
+export function chimeOnce(order: string, step: string): boolean {
+  const key = `${order}:${step}`;
+  if (chimed.has(key)) return false;
+  chimed.add(key);
+  return playChime();
+}

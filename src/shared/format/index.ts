@@ -1,0 +1,3 @@
+export { formatMoney, moneyText, NNBSP } from "./money";
+export { displayPhone, groupPhone, normalizePhone, phoneDigits, phoneProblem } from "./phone";
+export { cleanText, normalizeEmail, slugify } from "./text";
