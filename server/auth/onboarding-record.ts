@@ -20,15 +20,18 @@ const EMPTY_STEPS: Record<(typeof ONBOARDING_STEPS)[number], StepRecord> = {
  * already open: its record is complete. Staff accounts get the restricted form, without the steps.
  */
 export function onboardingRecord(ctx: AppContext, restaurantId: string, role: PartnerRole) {
-  const restaurant = ctx.db
-    .prepare("SELECT id, name FROM restaurants WHERE id = ?")
-    .get(restaurantId) as { id: string; name: string } | undefined;
+  const restaurant = ctx.db.prepare("SELECT id, name FROM restaurants WHERE id = ?").get(restaurantId) as
+    | { id: string; name: string }
+    | undefined;
   const row = ctx.db
     .prepare("SELECT status, steps FROM onboarding WHERE restaurant_id = ?")
     .get(restaurantId) as { status: string; steps: string } | undefined;
   const saved = parseJson<Record<string, StepRecord>>(row?.steps, {});
   const steps = Object.fromEntries(
-    ONBOARDING_STEPS.map((id) => [id, { ...EMPTY_STEPS[id], ...saved[id], done: !row || saved[id]?.done === true }]),
+    ONBOARDING_STEPS.map((id) => [
+      id,
+      { ...EMPTY_STEPS[id], ...saved[id], done: !row || saved[id]?.done === true },
+    ]),
   );
   const left = ONBOARDING_STEPS.filter((id) => !steps[id].done).length;
   const restricted = role === "staff";

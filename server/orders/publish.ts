@@ -13,7 +13,7 @@ export function publishOrder(ctx: AppContext, order: StoredOrder, type = "order"
     order: customerOrder(order, now, orderRestaurant(ctx, order.restaurantId)),
   });
   // a card order still waiting for its payment is not the restaurant's business yet
-  if (order.status !== "pending_payment") {
+  if (order.placedAt !== null) {
     ctx.live.publish(`partner:${order.restaurantId}`, { type, order: consoleOrder(order) });
   }
 }

@@ -219,7 +219,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       if (body.password.length < CUSTOMER_PASSWORD_MIN) failFields({ password: "Au moins 8 caractères." });
       const accountId = takeLink(ctx, body.token, "reset");
       if (!accountId) {
-        fail(400, "link_invalid", "Ce lien n'est plus valable : demandez-en un nouveau avec « Mot de passe oublié ».");
+        fail(
+          400,
+          "link_invalid",
+          "Ce lien n'est plus valable : demandez-en un nouveau avec « Mot de passe oublié ».",
+        );
       }
       const id = accountId as string;
       const hash = await hashPassword(body.password);
@@ -277,7 +281,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
         failFields({ newPassword: "10 caractères au moins." }, "weak_password");
       }
       if (newPassword.trim() === key.trim()) {
-        failFields({ newPassword: "Choisissez un mot de passe différent du code d'activation." }, "weak_password");
+        failFields(
+          { newPassword: "Choisissez un mot de passe différent du code d'activation." },
+          "weak_password",
+        );
       }
       const hash = await hashPassword(newPassword);
       // the activation code works once: the guard stops a second activation racing this one
@@ -305,7 +312,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request) => {
       const email = emailOrFail(request.body.target, "target");
       const account = accountByEmail(ctx, email);
-      if (!account || account.is_partner !== 1) {
+      if (account?.is_partner !== 1) {
         return { otpId: issueStandInCode(ctx, "partner", email), target: email };
       }
       const issued = issueCode(ctx, { accountId: account.id, purpose: "partner", target: account.email });
@@ -338,7 +345,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request) => {
       const accountId = takeLink(ctx, request.body.token, "signin");
       const account = accountId ? accountById(ctx, accountId) : undefined;
-      if (!account || account.is_partner !== 1) {
+      if (account?.is_partner !== 1) {
         fail(400, "link_invalid", "Ce lien de connexion n'est plus valable : demandez un nouveau code.");
       }
       return { token: createSession(ctx, (account as AccountRow).id, "partner") };

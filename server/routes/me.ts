@@ -118,7 +118,9 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
             .get(code, account.id) as string | undefined;
           if (friend) {
             ctx.db
-              .prepare("UPDATE accounts SET referred_by = ?, credit = credit + ? WHERE id = ? AND referred_by IS NULL")
+              .prepare(
+                "UPDATE accounts SET referred_by = ?, credit = credit + ? WHERE id = ? AND referred_by IS NULL",
+              )
               .run(friend, REFERRAL_CREDIT, account.id);
           }
         }

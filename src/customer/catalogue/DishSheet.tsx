@@ -8,8 +8,9 @@ import { haptic } from "../../shared/device/haptic";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
 import { Sheet } from "../../shared/ui/Sheet";
-import { announce, toast } from "../../shared/ui/toast";
-import { addToCart, cart, clearCart, replaceLine } from "../basket/cart";
+import { announce, toast } from "../../shared/ui/toasts";
+import { addToCart, clearCart, replaceLine } from "../basket/cart";
+import { cart } from "../shell/session";
 import { FadeImage } from "../effects/FadeImage";
 import { ChoiceBlock, ChoiceRow } from "./ChoiceBlock";
 import {

@@ -16,11 +16,10 @@ export function PhoneField({ label = "Téléphone", placeholder = "87 12 34 56",
       value={groupPhone(value)}
       onInput={(e) => {
         const grouped = groupPhone(e.currentTarget.value);
-        // Keep the box in step even when the grouped text did not change (a letter typed).
+        // Rewritten in place, so that the box stays in step even when the grouped text did not change.
         if (e.currentTarget.value !== grouped) e.currentTarget.value = grouped;
-        onValue(grouped);
       }}
-      onValue={() => {}}
+      onValue={onValue}
     />
   );
 }

@@ -45,6 +45,13 @@ export function Sheet({ open, onClose, label, children, class: cls }: SheetProps
   openRef.current = open;
   onCloseRef.current = onClose;
   if (open) lastChildren.current = children;
+  // Taken while drawing, before any effect inside the sheet moves the focus.
+  const focusBefore = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(false);
+  if (open && !wasOpen.current && typeof document !== "undefined") {
+    focusBefore.current = document.activeElement as HTMLElement | null;
+  }
+  wasOpen.current = open;
 
   // Mount on open; after a close keep the last content while the exit plays.
   useLayoutEffect(() => {
@@ -68,7 +75,7 @@ export function Sheet({ open, onClose, label, children, class: cls }: SheetProps
     const me = {};
     stack.push(me);
     const unlock = lockScroll();
-    const before = document.activeElement as HTMLElement | null;
+    const before = focusBefore.current;
     const el = panel.current;
     if (el && !el.contains(document.activeElement)) {
       const first = el.querySelector<HTMLElement>("[autofocus]");

@@ -17,7 +17,17 @@ export function fieldId(label: string): string {
   return "f-" + label.toLowerCase().replace(/[^a-z]+/g, "-");
 }
 
-export function TextField({ label, value, onValue, error, id, class: cls, className, ...rest }: TextFieldProps) {
+export function TextField({
+  label,
+  value,
+  onValue,
+  error,
+  id,
+  class: cls,
+  className,
+  onInput,
+  ...rest
+}: TextFieldProps) {
   const inputId = id ?? fieldId(label);
   const errorId = `${inputId}-err`;
   return (
@@ -30,7 +40,11 @@ export function TextField({ label, value, onValue, error, id, class: cls, classN
         id={inputId}
         class="vl-field__input"
         value={value}
-        onInput={(e) => onValue(e.currentTarget.value)}
+        onInput={(e) => {
+          // A given onInput runs first and may rewrite the text (PhoneField groups the digits).
+          onInput?.(e);
+          onValue(e.currentTarget.value);
+        }}
         aria-invalid={error ? "true" : undefined}
         aria-describedby={error ? errorId : undefined}
       />

@@ -1,0 +1,35 @@
+import type { Menu } from "../../src/shared/menu/types";
+import type { AppContext } from "../context";
+import { parseJson } from "../db/db";
+
+export interface PublishedMenu {
+  menu: Menu;
+  version: number;
+  publishedAt: number;
+}
+
+const EMPTY_MENU: Menu = { cats: [], items: [], groups: {}, ingredients: [] };
+
+/** A stored menu with every list present, whatever was written. */
+function complete(raw: Partial<Menu>): Menu {
+  return {
+    cats: Array.isArray(raw.cats) ? raw.cats : [],
+    items: Array.isArray(raw.items) ? raw.items : [],
+    groups: raw.groups && typeof raw.groups === "object" && !Array.isArray(raw.groups) ? raw.groups : {},
+    ingredients: Array.isArray(raw.ingredients) ? raw.ingredients : [],
+  };
+}
+
+/** The restaurant's latest published menu, hidden dishes included (pricing ignores them itself). */
+export function currentMenu(ctx: AppContext, rid: string): PublishedMenu {
+  const row = ctx.db
+    .prepare("SELECT version, data, published_at FROM menus WHERE restaurant_id = ? ORDER BY version DESC LIMIT 1")
+    .get(rid) as { version: number; data: string; published_at: number } | undefined;
+  if (!row) return { menu: EMPTY_MENU, version: 0, publishedAt: 0 };
+  return { menu: complete(parseJson<Partial<Menu>>(row.data, {})), version: row.version, publishedAt: row.published_at };
+}
+
+/** The menu as customers receive it: hidden dishes are not on it, the stock list stays in the console. */
+export function publicMenu(menu: Menu): Menu {
+  return { cats: menu.cats, items: menu.items.filter((d) => !d.hidden), groups: menu.groups };
+}

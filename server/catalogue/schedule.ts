@@ -1,0 +1,148 @@
+import { addDays, dayTimeLabel, hourLabel, localInstant, localParts, weekdayOf, whenLabel, WEEKDAY_NAMES } from "../../src/shared/clock/local-clock";
+import { normalizePreorder, prepMinutesOf } from "../../src/shared/clock/preorder-settings";
+import type { Ordering, PickupSlot } from "../../src/shared/menu/types";
+import { closingLabel, closureCovers, currentService, nextService, servicesOn } from "./hours";
+import type { RestaurantData } from "./record";
+
+/** The day's service controls. */
+export interface ServiceState {
+  pausedUntil: number | null;
+  busyUntil: number | null;
+  busyExtra: number;
+}
+
+/** How many orders already hold a pickup time (for the per-time capacity). */
+export type SlotCounter = (at: number) => number;
+
+/** Where a restaurant stands at one instant: what customers read and which pickup times they may choose. */
+export interface Schedule {
+  ordering: Ordering;
+  /** The asap slot first when immediate orders are taken, then the preorder times in order. */
+  slots: PickupSlot[];
+  /** Preparation time shown now, the announced extra included. */
+  prepMinutes: number;
+}
+
+const MINUTE = 60_000;
+const QUARTER = 15;
+
+function minutesOf(time: string): number {
+  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
+}
+
+function dayName(date: string, today: string): string | undefined {
+  if (date === today) return undefined;
+  if (date === addDays(today, 1)) return "Demain";
+  const name = WEEKDAY_NAMES[weekdayOf(date)];
+  return `${name.charAt(0).toUpperCase()}${name.slice(1)} ${Number(date.slice(8, 10))}`;
+}
+
+function preorderSlots(
+  data: RestaurantData,
+  service: ServiceState,
+  now: number,
+  prep: number,
+  count: SlotCounter,
+): PickupSlot[] {
+  const rules = normalizePreorder(data);
+  // a preorder is paid by card: without card payment there is nothing to pay it with
+  if (!rules.on || data.acceptsCard === false) return [];
+  const today = localParts(now).date;
+  const lastOrder = Math.max(0, Number(data.lastOrderMinutes) || 0);
+  const paused = service.pausedUntil !== null && service.pausedUntil > now ? service.pausedUntil : 0;
+  const slots: PickupSlot[] = [];
+  for (let d = 0; d <= rules.days; d += 1) {
+    const date = addDays(today, d);
+    const dow = weekdayOf(date);
+    if (!rules.weekdays.includes(dow) || closureCovers(data.closure, date)) continue;
+    if (rules.off.some((r) => r.from <= date && date <= r.to)) continue;
+    const services = servicesOn(data.week, dow);
+    const inService = (t: number) => services.some((s) => s.from <= t && t < s.to && t <= s.to - lastOrder);
+    let times: number[];
+    if (rules.times.length > 0) times = rules.times.map(minutesOf).filter(inService);
+    else {
+      times = [];
+      for (const s of services) {
+        for (let t = Math.ceil(s.from / QUARTER) * QUARTER; t < Math.min(s.to, 1440); t += QUARTER) {
+          if (inService(t)) times.push(t);
+        }
+      }
+      times = [...new Set(times)].sort((a, b) => a - b);
+    }
+    for (const t of times) {
+      const at = localInstant(date, t);
+      const until = rules.cutoff === "eve" ? localInstant(addDays(date, -1), minutesOf(rules.eveAt)) : at - rules.beforeMin * MINUTE;
+      if (until <= now || at < now + prep * MINUTE || at < paused) continue;
+      const slot: PickupSlot = {
+        at,
+        asap: false,
+        label: hourLabel(t),
+        date,
+        full: rules.cap > 0 && count(at) >= rules.cap,
+        until,
+        untilLabel: whenLabel(until, now),
+      };
+      const day = dayName(date, today);
+      if (day) slot.day = day;
+      slots.push(slot);
+    }
+  }
+  return slots;
+}
+
+/**
+ * Opening, pause and preorder rules at `now`. `open` means immediate orders are taken, so that a
+ * restaurant taking only preorders, paused or past its last order is never shown as ready in N minutes.
+ */
+export function scheduleAt(
+  data: RestaurantData,
+  service: ServiceState,
+  now: number,
+  count: SlotCounter = () => 0,
+): Schedule {
+  const busy = service.busyUntil !== null && service.busyUntil > now ? Math.max(0, service.busyExtra) : 0;
+  const prep = prepMinutesOf(data) + busy;
+  const today = localParts(now).date;
+
+  if (closureCovers(data.closure, today)) {
+    const closure = data.closure!;
+    const after = closure.to ? nextService(data.week, localInstant(addDays(closure.to, 1), 0)) : null;
+    const back = after ? ` Réouverture ${dayTimeLabel(after.start, now)}.` : "";
+    return {
+      ordering: { open: false, canOrder: false, preorder: false, label: `Fermé pour ${closure.reason}.${back}` },
+      slots: [],
+      prepMinutes: prep,
+    };
+  }
+
+  const current = currentService(data.week, now);
+  const paused = service.pausedUntil !== null && service.pausedUntil > now;
+  const lastOrderAt = current ? current.end - Math.max(0, Number(data.lastOrderMinutes) || 0) * MINUTE : 0;
+  const pastLastOrder = current !== null && now >= lastOrderAt;
+  const asap = current !== null && !paused && !data.preorderOnly && !pastLastOrder;
+
+  const slots = preorderSlots(data, service, now, prep, count);
+  const canPreorder = slots.some((s) => !s.full);
+  if (asap) {
+    const at = Math.ceil((now + prep * MINUTE) / MINUTE) * MINUTE;
+    slots.unshift({ at, asap: true, label: `Dès que possible (environ ${prep} min)`, date: today, full: false });
+  }
+
+  const sentences: string[] = [];
+  if (current && paused) sentences.push(`Commandes en pause jusqu'à ${hourLabel(localParts(service.pausedUntil!).minutes)}.`);
+  else if (current && pastLastOrder) sentences.push(`Dernières commandes passées, fermeture à ${closingLabel(current.service.to)}.`);
+  else if (current) sentences.push(`Ouvert jusqu'à ${closingLabel(current.service.to)}.`);
+  else sentences.push("Fermé.");
+  if (!current || pastLastOrder) {
+    const next = nextService(data.week, current ? current.end : now, (date) => closureCovers(data.closure, date));
+    if (next) sentences.push(`Ouvre ${dayTimeLabel(next.start, now)}.`);
+  }
+  if (data.preorderOnly) sentences.push("Sur précommande uniquement.");
+  else if (!asap && canPreorder) sentences.push("Précommandes ouvertes.");
+
+  return {
+    ordering: { open: asap, canOrder: asap || canPreorder, preorder: !asap && canPreorder, label: sentences.join(" ") },
+    slots,
+    prepMinutes: prep,
+  };
+}

@@ -1,0 +1,56 @@
+import type { Restaurant, RestaurantDetail } from "../../src/shared/menu/types";
+import type { AppContext } from "../context";
+import { hoursLines } from "./hours";
+import { currentMenu, publicMenu } from "./menu-store";
+import { restaurantSchedule } from "./ordering";
+import { activePromotions, type StoredRestaurant } from "./record";
+import { soldOutToday } from "./stock";
+
+/** A restaurant as the home list shows it. */
+export function restaurantCard(
+  ctx: AppContext,
+  r: StoredRestaurant,
+  now = ctx.clock.now(),
+  schedule = restaurantSchedule(ctx, r, now),
+): Restaurant {
+  const card: Restaurant = {
+    id: r.id,
+    slug: r.slug,
+    name: r.name,
+    cuisine: r.data.cuisine,
+    commune: r.data.commune,
+    prepMinutes: schedule.prepMinutes,
+    promotions: activePromotions(r.data, now).map(({ id, label, banner }) => ({ id, label, banner })),
+    ordering: schedule.ordering,
+  };
+  if (r.data.cover) card.cover = r.data.cover;
+  if (r.data.logo) card.logo = r.data.logo;
+  return card;
+}
+
+const OPTIONAL = ["tagline", "address", "lat", "lng", "phone", "legalName", "tahitiNumber"] as const;
+
+/** Everything the restaurant page, the dish sheet and the checkout read, at `now`. */
+export function restaurantDetail(ctx: AppContext, r: StoredRestaurant, now = ctx.clock.now()): RestaurantDetail & { version: number } {
+  const schedule = restaurantSchedule(ctx, r, now);
+  const restaurant = restaurantCard(ctx, r, now, schedule);
+  for (const key of OPTIONAL) {
+    const value = r.data[key];
+    if (value !== undefined && value !== null && value !== "") Object.assign(restaurant, { [key]: value });
+  }
+  restaurant.acceptsCard = r.data.acceptsCard !== false;
+  restaurant.acceptsCash = r.data.acceptsCash === true;
+  restaurant.hours = hoursLines(r.data.week);
+  const { menu, version } = currentMenu(ctx, r.id);
+  const stock = soldOutToday(ctx, r.id, menu);
+  const detail: RestaurantDetail & { version: number } = {
+    restaurant,
+    menu: publicMenu(menu),
+    unavailable: stock.unavailable,
+    choicesOut: stock.choicesOut,
+    slots: schedule.slots,
+    version,
+  };
+  if (r.data.featured?.items?.length) detail.featured = { items: [...r.data.featured.items] };
+  return detail;
+}

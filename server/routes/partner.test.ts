@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { type TestApp, testApp } from "../testing/test-app";
+
+let t: TestApp;
+let base = "";
+beforeAll(async () => {
+  t = await testApp();
+  await t.app.listen({ port: 0, host: "127.0.0.1" });
+  const address = t.app.server.address();
+  base = typeof address === "object" && address ? `ws://127.0.0.1:${address.port}` : "";
+});
+afterAll(() => t.close());
+
+const teva = () => t.tokenFor("a_teva", "partner");
+const get = (url: string, token?: string) => t.call({ method: "GET", url, token });
+const post = (url: string, token?: string) => t.call({ method: "POST", url, token, payload: {} });
+
+describe("GET /api/partner/me", () => {
+  it("lists the account's restaurants with their roles", async () => {
+    const res = await get("/api/partner/me", t.tokenFor("a_gerant", "partner"));
+    expect(res.body.account).toMatchObject({ id: "a_gerant", email: "gerant@example.pf" });
+    expect(res.body.restaurants).toEqual([
+      { id: "r_truck_hinano", slug: "truck-hinano", name: "Le Truck à Hinano", role: "manager" },
+      { id: "r_snack_moana", slug: "snack-moana", name: "Snack Moana", role: "manager" },
+    ]);
+  });
+
+  it("refuses a customer's token", async () => {
+    const res = await get("/api/partner/me", t.tokenFor("a_moana"));
+    expect(res.status).toBe(401);
+    expect(res.body.error).toBe("unauthorized");
+  });
+});
+
+describe("authorization of /api/partner/{rid}/…", () => {
+  it.each([
+    { name: "another restaurant's id", token: () => teva(), rid: "r_snack_moana", status: 403 },
+    { name: "an unknown restaurant", token: () => teva(), rid: "r_nulle_part", status: 403 },
+    { name: "a customer's token", token: () => t.tokenFor("a_moana"), rid: "r_chez_teva", status: 401 },
+    { name: "no token", token: () => undefined, rid: "r_chez_teva", status: 401 },
+  ])("refuses $name", async ({ token, rid, status }) => {
+    const bearer = token();
+    expect((await get(`/api/partner/${rid}/onboarding`, bearer)).status).toBe(status);
+    expect((await post(`/api/partner/${rid}/ws-ticket`, bearer)).status).toBe(status);
+  });
+});
+
+describe("GET /api/partner/{rid}/onboarding", () => {
+  it("gives an open restaurant a complete record, and staff the restricted form", async () => {
+    const owner = await get("/api/partner/r_chez_teva/onboarding", teva());
+    expect(owner.body).toMatchObject({
+      restricted: false,
+      complete: true,
+      role: "owner",
+      restaurant: { name: "Roulotte Chez Teva", status: "active" },
+      remaining: "",
+      unread: 0,
+    });
+    expect(owner.body.steps.contract.done).toBe(true);
+    const staff = await get("/api/partner/r_chez_teva/onboarding", t.tokenFor("a_cuisine", "partner"));
+    expect(staff.body).toMatchObject({ restricted: true, role: "staff" });
+    expect(staff.body.steps).toBeUndefined();
+  });
+
+  it("counts the steps left of a restaurant in registration", async () => {
+    t.ctx.db
+      .prepare(
+        `INSERT INTO onboarding (restaurant_id, status, steps, updated_at)
+         VALUES ('r_creperie_vaitea', 'draft', '{"info":{"done":true,"legalName":"Vaitea SARL"}}', 0)`,
+      )
+      .run();
+    const res = await get("/api/partner/r_creperie_vaitea/onboarding", t.tokenFor("a_nouveau", "partner"));
+    expect(res.body).toMatchObject({
+      complete: false,
+      restaurant: { status: "draft" },
+      remaining: "4 étapes",
+      steps: { info: { done: true, legalName: "Vaitea SARL" }, bank: { done: false, status: "none" } },
+    });
+  });
+});
+
+describe("the partner live feed", () => {
+  async function ticketFor(rid = "r_chez_teva") {
+    const res = await post(`/api/partner/${rid}/ws-ticket`, teva());
+    expect(res.body.ticket).toMatch(/^[\w-]{43}$/);
+    return res.body.ticket as string;
+  }
+
+  /** Opens the feed: the open socket, or the HTTP status that refused it. */
+  function connect(rid: string, ticket?: string): Promise<WebSocket | number> {
+    const query = ticket === undefined ? "" : `?ticket=${encodeURIComponent(ticket)}`;
+    const socket = new WebSocket(`${base}/api/partner/${rid}/live${query}`);
+    return new Promise((resolve, reject) => {
+      socket.once("open", () => resolve(socket));
+      socket.once("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+      socket.once("error", reject);
+    });
+  }
+
+  const nextMessage = (socket: WebSocket) =>
+    new Promise<string>((resolve) => socket.once("message", (data) => resolve(data.toString())));
+
+  it("opens with a fresh ticket, carries the restaurant's messages and answers ping", async () => {
+    const socket = await connect("r_chez_teva", await ticketFor());
+    expect(socket).toBeInstanceOf(WebSocket);
+    const ws = socket as WebSocket;
+    expect(t.ctx.live.count("partner:r_chez_teva")).toBe(1);
+    const message = nextMessage(ws);
+    t.ctx.live.publish("partner:r_chez_teva", { type: "order", id: "o_1" });
+    expect(JSON.parse(await message)).toEqual({ type: "order", id: "o_1" });
+    const pong = nextMessage(ws);
+    ws.send("ping");
+    expect(await pong).toBe("pong");
+    ws.close();
+  });
+
+  it("refuses a reused, expired, missing or other restaurant's ticket", async () => {
+    const used = await ticketFor();
+    ((await connect("r_chez_teva", used)) as WebSocket).close();
+    expect(await connect("r_chez_teva", used)).toBe(401);
+
+    const late = await ticketFor();
+    t.ctx.clock.advance(30_001);
+    expect(await connect("r_chez_teva", late)).toBe(401);
+
+    expect(await connect("r_chez_teva")).toBe(401);
+    expect(await connect("r_chez_teva", "pas-un-ticket")).toBe(401);
+    expect(await connect("r_snack_moana", await ticketFor())).toBe(401);
+  });
+
+  it("refuses a ticket once the account no longer works at the restaurant", async () => {
+    const ticket = await ticketFor();
+    t.ctx.db.prepare("DELETE FROM partner_roles WHERE account_id = 'a_teva'").run();
+    expect(await connect("r_chez_teva", ticket)).toBe(401);
+    t.ctx.db
+      .prepare(
+        "INSERT INTO partner_roles (account_id, restaurant_id, role) VALUES ('a_teva', 'r_chez_teva', 'owner')",
+      )
+      .run();
+  });
+});

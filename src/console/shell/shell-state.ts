@@ -1,0 +1,262 @@
+import { batch, computed, effect, signal } from "@preact/signals";
+import { isNative, platform } from "../../shared/device/bridge";
+import { registerPush } from "../../shared/device/push";
+import { localGet, localSet } from "../../shared/storage/storage";
+import { type ConsoleGateway, backendGateway } from "./console-gateway";
+import { type ConsoleSession, messageOf } from "./console-session";
+import type { ConsolePanel, ConsoleTabId } from "./console-tabs";
+import { type FirstRunStep, firstRunStep } from "./first-run";
+import { createPushChannel } from "./push-channel";
+import { inOnboarding, type OnboardingRecord } from "./onboarding-record";
+import { type PartnerRestaurant, roleOf, selectRestaurant } from "./restaurant-selection";
+
+/** The selected restaurant's id, kept in the web storage. */
+export const RID_KEY = "vl.partner.rid";
+
+/** How often the onboarding record is reloaded while the page is visible. */
+export const ONBOARDING_POLL_MS = 30_000;
+
+export interface ShellEnv {
+  /** The browser says it is driven by automation. */
+  automated: boolean;
+  /** Runs a first-run step; the steps whose screens do not exist yet are skipped. */
+  onFirstRun: (step: FirstRunStep, state: ShellState) => void;
+  /** Inside the phone app: register for push notices. */
+  push: boolean;
+}
+
+function browserAutomated(): boolean {
+  try {
+    return navigator.webdriver === true;
+  } catch {
+    return false;
+  }
+}
+
+export type ShellState = ReturnType<typeof createShellState>;
+
+/**
+ * The console shell's state: the link check, the account's restaurants and the selection, the tab or
+ * panel shown, the onboarding record. Its effects run until `dispose()`.
+ */
+export function createShellState(
+  session: ConsoleSession,
+  gateway: ConsoleGateway = backendGateway,
+  options: Partial<ShellEnv> = {},
+) {
+  const env: ShellEnv = {
+    automated: options.automated ?? browserAutomated(),
+    onFirstRun: options.onFirstRun ?? (() => {}),
+    push: options.push ?? isNative(),
+  };
+  const query = new URLSearchParams(globalThis.location?.search ?? "");
+
+  const linkChecked = signal(false);
+  const linkError = signal<string | null>(null);
+  const restaurants = signal<PartnerRestaurant[] | null>(null);
+  const restaurantsError = signal<string | null>(null);
+  const rid = signal<string | null>(localGet(RID_KEY));
+  const tab = signal<ConsoleTabId>("board");
+  // Back from signing the contract, the onboarding opens at once.
+  const panel = signal<ConsolePanel | null>(query.get("signed") === "1" ? "start" : null);
+  const record = signal<OnboardingRecord | null>(null);
+  const recordLoaded = signal(false);
+  const practice = signal(false);
+  const tutorialMenu = signal(false);
+
+  const restaurant = computed(() => restaurants.value?.find((r) => r.id === rid.value) ?? null);
+  const role = computed(() => roleOf(restaurant.value));
+  const onboarding = computed(() => inOnboarding(record.value));
+
+  const selectTab = (id: ConsoleTabId) =>
+    batch(() => {
+      panel.value = null;
+      tab.value = id;
+    });
+  const openPanel = (next: ConsolePanel) => {
+    panel.value = next;
+  };
+  const closePanel = () => {
+    panel.value = null;
+  };
+  const selectRestaurantId = (id: string) => {
+    if (restaurants.peek()?.some((r) => r.id === id)) rid.value = id;
+  };
+
+  async function checkLink() {
+    linkError.value = await session.useLinkFromHash();
+    linkChecked.value = true;
+  }
+
+  const disposers: Array<() => void> = [];
+
+  // The account's restaurants, asked again whenever the token changes.
+  let meGeneration = 0;
+  disposers.push(
+    effect(() => {
+      const token = session.token.value;
+      if (!linkChecked.value) return;
+      const generation = ++meGeneration;
+      batch(() => {
+        restaurants.value = null;
+        restaurantsError.value = null;
+      });
+      if (!token) return;
+      gateway.get<{ restaurants?: PartnerRestaurant[] }>("/api/partner/me").then(
+        (answer) => {
+          if (generation !== meGeneration) return;
+          const list = Array.isArray(answer?.restaurants) ? answer.restaurants : [];
+          batch(() => {
+            restaurants.value = list;
+            rid.value = selectRestaurant(rid.peek(), list);
+          });
+        },
+        (error) => {
+          if (generation === meGeneration) restaurantsError.value = messageOf(error);
+        },
+      );
+    }),
+  );
+
+  disposers.push(
+    effect(() => {
+      const id = rid.value;
+      if (restaurants.value) localSet(RID_KEY, id);
+    }),
+  );
+
+  // A new restaurant starts without the previous one's record.
+  disposers.push(
+    effect(() => {
+      rid.value;
+      batch(() => {
+        record.value = null;
+        recordLoaded.value = false;
+      });
+    }),
+  );
+
+  // The onboarding record: at once, every 30 s while visible, and on each return to the page.
+  disposers.push(
+    effect(() => {
+      const id = rid.value;
+      const token = session.token.value;
+      panel.value;
+      if (!id || !token || !restaurants.value) return;
+      let live = true;
+      const load = () => {
+        gateway.get<OnboardingRecord>(`/api/partner/${encodeURIComponent(id)}/onboarding`).then(
+          (answer) => {
+            if (!live) return;
+            batch(() => {
+              record.value = answer && typeof answer === "object" ? answer : null;
+              recordLoaded.value = true;
+            });
+          },
+          () => {
+            if (!live) return;
+            batch(() => {
+              record.value = null;
+              recordLoaded.value = true;
+            });
+          },
+        );
+      };
+      const visible = () => document.visibilityState === "visible";
+      const onVisibility = () => {
+        if (visible()) load();
+      };
+      load();
+      const timer = setInterval(() => {
+        if (visible()) load();
+      }, ONBOARDING_POLL_MS);
+      document.addEventListener("visibilitychange", onVisibility);
+      return () => {
+        live = false;
+        clearInterval(timer);
+        document.removeEventListener("visibilitychange", onVisibility);
+      };
+    }),
+  );
+
+  // First-run decisions, once per selected restaurant.
+  const decided = new Set<string>();
+  disposers.push(
+    effect(() => {
+      const id = rid.value;
+      if (!id || !restaurants.value || !recordLoaded.value || practice.value || decided.has(id)) return;
+      decided.add(id);
+      const step = firstRunStep({
+        role: role.peek(),
+        inOnboarding: onboarding.peek(),
+        panelOpen: panel.peek() !== null,
+        tutorialStarted: true,
+        automated: env.automated,
+      });
+      env.onFirstRun(step, state);
+    }),
+  );
+
+  // Push notices, inside the phone app, for the selected restaurant.
+  disposers.push(
+    effect(() => {
+      const id = rid.value;
+      const token = session.token.value;
+      if (!env.push || !id || !token) return;
+      let live = true;
+      void (async () => {
+        await createPushChannel();
+        if (!live) return;
+        await registerPush(
+          (pushToken) => {
+            gateway
+              .post("/api/me/devices", {
+                platform: platform() === "ios" ? "ios" : "android",
+                kind: platform() === "ios" ? "apns" : "fcm",
+                token: pushToken,
+                restaurantId: id,
+              })
+              .catch(() => {});
+          },
+          (data) => {
+            if (data.screen === "messages") openPanel("messages");
+          },
+        );
+      })();
+      return () => {
+        live = false;
+      };
+    }),
+  );
+
+  const onOnboardingEvent = () => openPanel("start");
+  window.addEventListener("vl:onboarding", onOnboardingEvent);
+  disposers.push(() => window.removeEventListener("vl:onboarding", onOnboardingEvent));
+
+  const state = {
+    session,
+    linkChecked,
+    linkError,
+    restaurants,
+    restaurantsError,
+    rid,
+    tab,
+    panel,
+    record,
+    recordLoaded,
+    practice,
+    tutorialMenu,
+    restaurant,
+    role,
+    onboarding,
+    checkLink,
+    selectTab,
+    openPanel,
+    closePanel,
+    selectRestaurant: selectRestaurantId,
+    dispose() {
+      for (const stop of disposers.splice(0)) stop();
+    },
+  };
+  return state;
+}

@@ -1,0 +1,168 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Menu, MenuItem, RestaurantDetail } from "../../shared/menu/types";
+import { currentToast } from "../../shared/ui/toasts";
+import { cart } from "../shell/session";
+import { DishSheet } from "./DishSheet";
+
+const chao: MenuItem = {
+  id: "chao",
+  cat: "plats",
+  name: "Chao men",
+  price: 1500,
+  variants: [
+    { id: "m", label: "Moyen", price: 1500 },
+    { id: "g", label: "Grand", price: 1900 },
+  ],
+  groups: ["extras", "sauce"],
+};
+const menu: Menu = {
+  cats: [{ id: "plats", label: "Plats" }],
+  items: [chao],
+  groups: {
+    sauce: {
+      id: "sauce",
+      label: "Sauce",
+      type: "single",
+      required: true,
+      choices: [
+        { id: "soja", label: "Soja" },
+        { id: "piment", label: "Piment" },
+      ],
+    },
+    extras: {
+      id: "extras",
+      label: "Suppléments",
+      type: "multi",
+      required: false,
+      def: "oeuf",
+      choices: [
+        { id: "oeuf", label: "Œuf", delta: 200, ing: "ing-oeuf" },
+        { id: "poulet", label: "Poulet", delta: 400 },
+      ],
+    },
+  },
+};
+const detail = (over: Partial<RestaurantDetail> = {}): RestaurantDetail => ({
+  restaurant: {
+    id: "r_teva",
+    slug: "chez-teva",
+    name: "Roulotte Chez Teva",
+    cuisine: "",
+    commune: "Papeete",
+    prepMinutes: 15,
+    promotions: [],
+    phone: "+68987000000",
+    ordering: { open: true, canOrder: true, preorder: false, label: "Ouvert." },
+  },
+  menu,
+  unavailable: [],
+  choicesOut: [],
+  slots: [],
+  ...over,
+});
+
+const main = () => screen.getByRole("button", { name: /^(Ajouter|Valider|Épuisé|Commandes)/ });
+const hintOf = (heading: string) => screen.getByRole("heading", { name: heading }).nextElementSibling?.textContent;
+
+beforeEach(() => {
+  cart.value = null;
+});
+afterEach(() => {
+  cleanup();
+  currentToast.value = null;
+});
+
+describe("DishSheet", () => {
+  it("points at the size, then at the empty required group even when another choice is refused", () => {
+    let closed = 0;
+    // the preselected egg is sold out: the line check fails on it before it reaches the sauce
+    render(<DishSheet dish={chao} detail={detail({ unavailable: ["ing-oeuf"] })} onClose={() => closed++} />);
+    expect(main().textContent).toBe("Ajouter · 1\u202f700\u202fF");
+    expect(hintOf("Taille")).toBe("Obligatoire");
+
+    fireEvent.click(main());
+    expect(hintOf("Taille")).toBe("À choisir");
+    fireEvent.click(screen.getByRole("radio", { name: /Grand/ }));
+    expect(hintOf("Taille")).toBe("Obligatoire");
+
+    fireEvent.click(main());
+    expect(hintOf("Sauce")).toBe("À choisir");
+    expect(currentToast.value).toBeNull();
+    expect(cart.value).toBeNull();
+
+    fireEvent.click(screen.getByRole("radio", { name: "Piment" }));
+    fireEvent.click(main());
+    expect(currentToast.value?.text).toBe("Œuf : épuisé pour aujourd'hui.");
+    expect(cart.value).toBeNull();
+    expect(closed).toBe(0);
+  });
+
+  it("adds the configured dish with today's price and closes", () => {
+    let closed = 0;
+    render(<DishSheet dish={chao} detail={detail()} onClose={() => closed++} />);
+    fireEvent.click(screen.getByRole("radio", { name: /Grand/ }));
+    fireEvent.click(screen.getByRole("radio", { name: "Soja" }));
+    fireEvent.click(screen.getByRole("checkbox", { name: /Poulet/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Plus" }));
+    fireEvent.input(screen.getByLabelText("Une précision ?"), { target: { value: "  bien   chaud " } });
+    expect(main().textContent).toBe("Ajouter · 5\u202f000\u202fF");
+    fireEvent.click(main());
+    expect(closed).toBe(1);
+    expect(cart.value?.restaurantId).toBe("r_teva");
+    expect(cart.value?.lines).toEqual([
+      expect.objectContaining({
+        itemId: "chao",
+        variantId: "g",
+        choices: { extras: ["oeuf", "poulet"], sauce: ["soja"] },
+        qty: 2,
+        note: "bien chaud",
+        unit: 2500,
+        name: "Chao men",
+      }),
+    ]);
+  });
+
+  it("shows a sold-out choice disabled, and a closed restaurant's button", () => {
+    const closed = detail({ choicesOut: ["sauce:piment"] });
+    closed.restaurant.ordering = { ...closed.restaurant.ordering, canOrder: false };
+    render(<DishSheet dish={chao} detail={closed} onClose={() => {}} />);
+    const piment = screen.getByRole("radio", { name: /Piment/ });
+    expect(piment.hasAttribute("disabled")).toBe(true);
+    expect(piment.textContent).toContain("Épuisé");
+    expect(main().textContent).toBe("Commandes fermées");
+    expect(main().hasAttribute("disabled")).toBe(true);
+  });
+
+  it("asks inside the sheet before replacing another restaurant's basket", () => {
+    const other = { key: "x", itemId: "crepe", choices: {}, qty: 1, name: "Crêpe", summary: "", unit: 800 };
+    cart.value = { restaurantId: "r_vaitea", slug: "creperie-vaitea", name: "Crêperie Vaitea", lines: [other] };
+    let closed = 0;
+    render(<DishSheet dish={chao} detail={detail()} onClose={() => closed++} />);
+    fireEvent.click(screen.getByRole("radio", { name: /Moyen/ }));
+    fireEvent.click(screen.getByRole("radio", { name: "Soja" }));
+    fireEvent.click(main());
+    const dialog = screen.getByRole("dialog", { name: "Changer de restaurant" });
+    expect(dialog.textContent).toContain("Votre panier contient des plats de Crêperie Vaitea.");
+    fireEvent.click(screen.getByRole("button", { name: "Garder" }));
+    expect(screen.queryByRole("dialog", { name: "Changer de restaurant" })).toBeNull();
+    expect(cart.value?.restaurantId).toBe("r_vaitea");
+
+    fireEvent.click(main());
+    fireEvent.click(screen.getByRole("button", { name: "Vider et ajouter" }));
+    expect(cart.value?.restaurantId).toBe("r_teva");
+    expect(cart.value?.lines.map((l) => l.itemId)).toEqual(["chao"]);
+    expect(closed).toBe(1);
+  });
+
+  it("edits a basket line in place", () => {
+    const line = { key: "chao|m|sauce=soja|", itemId: "chao", variantId: "m", choices: { sauce: ["soja"] }, qty: 2, name: "Chao men", summary: "Moyen · Soja", unit: 1500 };
+    cart.value = { restaurantId: "r_teva", slug: "chez-teva", name: "Roulotte Chez Teva", lines: [line] };
+    render(<DishSheet dish={chao} detail={detail()} onClose={() => {}} line={line} />);
+    expect(main().textContent).toBe("Valider · 3\u202f000\u202fF");
+    fireEvent.click(screen.getByRole("radio", { name: /Grand/ }));
+    fireEvent.click(main());
+    expect(cart.value?.lines).toEqual([expect.objectContaining({ variantId: "g", qty: 2, unit: 1900 })]);
+  });
+});

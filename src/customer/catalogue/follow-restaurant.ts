@@ -1,0 +1,83 @@
+import type { Ordering, RestaurantDetail } from "../../shared/menu/types";
+import { dropCached, updateCached } from "../shell/session";
+
+/** A message of the restaurant's live feed, once checked. */
+export type RestaurantEvent =
+  | { type: "menu" }
+  | { type: "stock" | "ordering"; unavailable: string[]; choicesOut: string[]; ordering: Ordering };
+
+const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === "string");
+
+/** The feed's message as an event, or nothing for an unknown type or a malformed body. */
+export function readRestaurantEvent(raw: unknown): RestaurantEvent | undefined {
+  if (!raw || typeof raw !== "object") return undefined;
+  const m = raw as Record<string, unknown>;
+  if (m.type === "menu") return { type: "menu" };
+  if (m.type !== "stock" && m.type !== "ordering") return undefined;
+  const ordering = m.ordering as Ordering | undefined;
+  if (!isTextList(m.unavailable) || !isTextList(m.choicesOut) || !ordering || typeof ordering !== "object") {
+    return undefined;
+  }
+  return { type: m.type, unavailable: m.unavailable, choicesOut: m.choicesOut, ordering };
+}
+
+/** A copy of the detail carrying the event's stock and ordering state. */
+export function patchDetail(
+  detail: RestaurantDetail,
+  e: Extract<RestaurantEvent, { unavailable: string[] }>,
+): RestaurantDetail {
+  return {
+    ...detail,
+    unavailable: e.unavailable,
+    choicesOut: e.choicesOut,
+    restaurant: { ...detail.restaurant, ordering: e.ordering },
+  };
+}
+
+export function detailPath(slug: string): string {
+  return `/api/restaurants/${encodeURIComponent(slug)}`;
+}
+
+/** How a live subscription is opened: the shared live channel, or a fake in tests. */
+export type OpenLive = (
+  path: string,
+  onMessage: (message: unknown) => void,
+  onStatus: (open: boolean) => void,
+) => { close: () => void };
+
+/**
+ * Follows a restaurant's live feed and keeps its cached detail patched; a reconnection or a return to
+ * the app counts as a menu change, since messages may have been missed. Returns the stop function.
+ */
+export function followWith(open: OpenLive, slug: string | undefined, onEvent: (e: RestaurantEvent) => void) {
+  if (!slug) return () => {};
+  const path = detailPath(slug);
+  const menuChanged = () => {
+    dropCached(path);
+    onEvent({ type: "menu" });
+  };
+  let openedBefore = false;
+  const channel = open(
+    `${path}/live`,
+    (raw) => {
+      const e = readRestaurantEvent(raw);
+      if (!e) return;
+      if (e.type === "menu") dropCached(path);
+      else updateCached<RestaurantDetail>(path, (d) => patchDetail(d, e));
+      onEvent(e);
+    },
+    (isOpen) => {
+      if (!isOpen) return;
+      if (openedBefore) menuChanged();
+      openedBefore = true;
+    },
+  );
+  const onVisible = () => {
+    if (document.visibilityState === "visible") menuChanged();
+  };
+  document.addEventListener("visibilitychange", onVisible);
+  return () => {
+    document.removeEventListener("visibilitychange", onVisible);
+    channel.close();
+  };
+}

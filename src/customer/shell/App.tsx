@@ -1,0 +1,76 @@
+import { useEffect, useState } from "preact/hooks";
+import { isNative } from "../../shared/device/bridge";
+import { DialogHost } from "../../shared/ui/DialogHost";
+import { TestBanner } from "../../shared/ui/TestBanner";
+import { ToastHost } from "../../shared/ui/ToastHost";
+import { CelebrationLayer } from "../effects/CelebrationLayer";
+import { CartBar } from "./CartBar";
+import { ErrorBoundary } from "./ErrorBoundary";
+import { route } from "./nav";
+import { PushBanner } from "./PushBanner";
+import { registerCustomerPush } from "./push-devices";
+import { hasFooter, resolveRoute, routes } from "./routes";
+import { ScreenFrame } from "./ScreenFrame";
+import { config, ready, signedIn } from "./session";
+import { TabBar } from "./TabBar";
+import { WebFooter } from "./WebFooter";
+import { Welcome, welcomed } from "./Welcome";
+import "./shell.css";
+
+/** Until the store has loaded: an empty white page on phones, the app icon on the brand colour on the web. */
+function Waiting() {
+  if (isNative()) return <div class="vl-waiting vl-waiting-native" />;
+  return (
+    <div class="vl-waiting">
+      <img src="/brand/icon-512.png" alt="Velumo" width={96} height={96} />
+    </div>
+  );
+}
+
+function preloadScreens() {
+  for (const def of routes) void def.screen.preload();
+}
+
+export function App() {
+  const native = isNative();
+  const [welcome, setWelcome] = useState(() => native && !welcomed());
+  const isReady = ready.value;
+  const isSignedIn = signedIn.value;
+
+  useEffect(() => {
+    if (!isReady) return;
+    const idle = (globalThis as { requestIdleCallback?: (f: () => void) => number }).requestIdleCallback;
+    const timer = idle ? (idle(preloadScreens), 0) : setTimeout(preloadScreens, 1500);
+    return () => clearTimeout(timer);
+  }, [isReady]);
+
+  useEffect(() => {
+    if (native && isSignedIn) void registerCustomerPush();
+  }, [isSignedIn]);
+
+  if (!isReady) return <Waiting />;
+
+  const { path } = route.value;
+  const { def, params } = resolveRoute(path);
+  const Screen = def.screen;
+  return (
+    <>
+      <div class={`vl-page${def.tabBar ? " vl-has-tabs" : ""}${def.cartBar ? " vl-has-cart" : ""}`}>
+        <TestBanner show={!native && config.value?.sandbox === true} />
+        <ErrorBoundary key={path}>
+          <ScreenFrame>
+            <Screen params={params} />
+          </ScreenFrame>
+        </ErrorBoundary>
+        {!native && hasFooter(path) ? <WebFooter /> : null}
+      </div>
+      {def.cartBar ? <CartBar aboveTabs={def.tabBar} /> : null}
+      {def.tabBar ? <TabBar /> : null}
+      <ToastHost />
+      <DialogHost />
+      {native ? <PushBanner /> : null}
+      <CelebrationLayer />
+      {welcome ? <Welcome onDone={() => setWelcome(false)} /> : null}
+    </>
+  );
+}

@@ -1,0 +1,117 @@
+import { useSignal } from "@preact/signals";
+import { useEffect, useRef } from "preact/hooks";
+import { ApiError, post } from "../../shared/backend/client";
+import { secureSet } from "../../shared/storage";
+import { AlertLine } from "../../shared/ui/AlertLine";
+import { Button } from "../../shared/ui/Button";
+import { Header } from "../../shared/ui/Header";
+import { TextField } from "../../shared/ui/TextField";
+import { goBack } from "../shell/nav";
+import type { ScreenProps } from "../shell/screen";
+import { userAgent80 } from "./device-context";
+import "./SignInPanel.css";
+
+/** Whether the form may be sent: an address, a secret of 8 characters, a new password of 10 once asked. */
+export function businessReady(email: string, secret: string, newPassword: string | null): boolean {
+  return email.includes("@") && secret.length >= 8 && (newPassword === null || newPassword.length >= 10);
+}
+
+/** `/business`: restaurant staff sign in and are handed over to the console's page. */
+export function BusinessScreen(_props: ScreenProps) {
+  const email = useSignal("");
+  const secret = useSignal("");
+  const newPassword = useSignal<string | null>(null);
+  const error = useSignal("");
+  const fields = useSignal<Record<string, string>>({});
+  const busy = useSignal(false);
+  const newField = useRef<HTMLDivElement>(null);
+  const asking = newPassword.value !== null;
+  useEffect(() => {
+    if (asking) newField.current?.querySelector("input")?.focus();
+  }, [asking]);
+
+  const send = async (e: Event) => {
+    e.preventDefault();
+    if (busy.value || !businessReady(email.value, secret.value, newPassword.value)) return;
+    busy.value = true;
+    error.value = "";
+    fields.value = {};
+    try {
+      const answer = await post<{ token?: string; needsNewPassword?: boolean }>("/api/auth/business", {
+        email: email.value,
+        key: secret.value,
+        ...(newPassword.value !== null ? { newPassword: newPassword.value } : {}),
+        device: userAgent80(),
+      });
+      if (answer?.needsNewPassword || !answer?.token) {
+        newPassword.value = "";
+        return;
+      }
+      await secureSet("vl.partner", answer.token);
+      location.assign("/console.html");
+    } catch (err) {
+      const data = err instanceof ApiError ? (err.data as { fields?: Record<string, string> }) : {};
+      if (data.fields) fields.value = data.fields;
+      else error.value = err instanceof ApiError ? err.message : "Connexion interrompue, réessayez.";
+    } finally {
+      busy.value = false;
+    }
+  };
+
+  return (
+    <div class="vl-signin-page">
+      <Header title="Espace restaurant" onBack={() => goBack("/")} />
+      <form class="vl-signin" onSubmit={send} noValidate>
+        <h1 class="vl-signin__title">Espace restaurant</h1>
+        <p class="vl-signin__lead">
+          {asking
+            ? "Choisissez le mot de passe de votre restaurant : 10 caractères au moins (une phrase de trois mots est facile à retenir)."
+            : "Pour les restaurants partenaires : votre e-mail et votre mot de passe, ou la première fois le code d'activation donné par Velumo."}
+        </p>
+        <TextField
+          id="business-email"
+          label="E-mail"
+          type="email"
+          inputMode="email"
+          autoCapitalize="off"
+          autoComplete="username"
+          value={email.value}
+          onValue={(v) => (email.value = v)}
+          error={fields.value.email}
+        />
+        <TextField
+          id="business-key"
+          label="Mot de passe ou code d'activation"
+          type="password"
+          autoComplete="current-password"
+          value={secret.value}
+          onValue={(v) => (secret.value = v)}
+          error={fields.value.key ?? fields.value.password}
+        />
+        {asking && (
+          <div ref={newField}>
+            <TextField
+              id="business-new"
+              label="Nouveau mot de passe"
+              type="password"
+              autoComplete="new-password"
+              value={newPassword.value ?? ""}
+              onValue={(v) => (newPassword.value = v)}
+              error={fields.value.newPassword}
+            />
+          </div>
+        )}
+        <AlertLine text={error.value} />
+        <Button
+          type="submit"
+          size="lg"
+          block
+          busy={busy.value}
+          disabled={!businessReady(email.value, secret.value, newPassword.value)}
+        >
+          {asking ? "Enregistrer et ouvrir" : "Ouvrir l'espace restaurant"}
+        </Button>
+      </form>
+    </div>
+  );
+}

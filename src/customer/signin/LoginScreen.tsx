@@ -1,0 +1,20 @@
+import { Header } from "../../shared/ui/Header";
+import { goBack, navigate } from "../shell/nav";
+import type { ScreenProps } from "../shell/screen";
+import { safeNext } from "./safe-next";
+import { SignInPanel } from "./SignInPanel";
+
+/** `/login`: the sign-in panel full-page; once done, on to `next` when it is a path of this app. */
+export function LoginScreen(_props: ScreenProps) {
+  const next = new URLSearchParams(location.search).get("next");
+  return (
+    <div class="vl-signin-page">
+      <Header title="Connexion" onBack={() => goBack("/")} />
+      <SignInPanel
+        title="Connexion"
+        sub="Connectez-vous ou créez votre compte."
+        onDone={() => navigate(safeNext(next), { replace: true })}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useMemo } from "preact/hooks";
+import { LegalSheet } from "../legal/LegalSheet";
+import { navigate } from "../shell/nav";
+import { config } from "../shell/session";
+import { appSignInDeps } from "./signin-deps";
+import { createSignIn, type SignInDeps, type SignInStep } from "./signin-model";
+import { BusinessStep, CodeStep, EmailStep, PhoneStep, ProfileStep } from "./SignInSteps";
+import "./SignInPanel.css";
+
+export interface SignInPanelProps {
+  title: string;
+  sub?: string;
+  prefill?: { firstName?: string; phone?: string };
+  update?: boolean;
+  verifyPhone?: boolean;
+  onDone: () => void;
+  /** The social sign-in block of the `start` step; nothing while none is offered. */
+  social?: ComponentChildren;
+  /** Surroundings for tests; the running app's by default. */
+  deps?: SignInDeps;
+}
+
+function heading(step: SignInStep, title: string, update: boolean): string {
+  switch (step) {
+    case "signup":
+      return "Créer votre compte";
+    case "code":
+      return "Vérification";
+    case "phone":
+      return "Votre numéro";
+    case "profile":
+      return update ? "Nos conditions ont été mises à jour" : "Vos informations";
+    case "business":
+      return "Espace restaurant";
+    case "appleLink":
+      return "Vous avez déjà un compte Velumo ?";
+    default:
+      return title;
+  }
+}
+
+/** One panel from an e-mail address to a session: password or code, sign-up, profile, phone. */
+export function SignInPanel(props: SignInPanelProps) {
+  const model = useMemo(
+    () =>
+      createSignIn(
+        { prefill: props.prefill, update: props.update, verifyPhone: props.verifyPhone, onDone: () => props.onDone() },
+        props.deps ?? appSignInDeps(),
+      ),
+    [],
+  );
+  useEffect(() => () => model.dispose(), [model]);
+
+  const step = model.step.value;
+  const sandbox = Boolean(config.value?.sandbox);
+  const stepProps = { model, sandbox, openPath: (path: string) => navigate(path) };
+  const doc = model.legalDoc.value;
+  return (
+    <section class="vl-signin" aria-labelledby="signin-heading">
+      <h1 id="signin-heading" class="vl-signin__title">
+        {heading(step, props.title, Boolean(props.update))}
+      </h1>
+      {step === "start" && props.sub && <p class="vl-signin__sub">{props.sub}</p>}
+      {(step === "start" || step === "login" || step === "signup") && <EmailStep {...stepProps} social={props.social} />}
+      {step === "code" && <CodeStep {...stepProps} />}
+      {step === "phone" && <PhoneStep {...stepProps} />}
+      {step === "profile" && <ProfileStep {...stepProps} />}
+      {step === "business" && <BusinessStep {...stepProps} />}
+      <LegalSheet doc={doc} onClose={() => (model.legalDoc.value = null)} />
+    </section>
+  );
+}

@@ -1,0 +1,38 @@
+import { post, put } from "../../shared/backend/client";
+import { haptic } from "../../shared/device/haptics";
+import { secureSet } from "../../shared/storage";
+import { registerCustomerPush } from "../shell/push-devices";
+import { config, me, referralCode, refreshMe, setReferralCode, setSessionToken } from "../shell/session";
+import { deviceContext } from "./device-context";
+import { humanToken } from "./human-check";
+import { isNative } from "../../shared/device/bridge";
+import { listenForSmsCode } from "./listen-for-sms-code";
+import type { SignInDeps, SignInUser } from "./signin-model";
+
+/** The sign-in panel's surroundings in the running app. */
+export function appSignInDeps(): SignInDeps {
+  return {
+    post: (path, body) => post(path, body),
+    put: (path, body) => put(path, body),
+    user: () => (me.value?.user as SignInUser | undefined) ?? null,
+    config: () => config.value,
+    referralCode: () => referralCode.value,
+    setSessionToken,
+    refreshMe,
+    setReferralCode,
+    setUser: (user) => {
+      if (me.value) me.value = { ...me.value, user: { ...me.value.user, ...user } };
+    },
+    deviceContext,
+    haptic: (kind) => haptic(kind),
+    humanToken,
+    listenForSmsCode,
+    openConsole: async (token) => {
+      await secureSet("vl.partner", token);
+      location.assign("/console.html");
+    },
+    afterSignIn: () => {
+      if (isNative()) void registerCustomerPush();
+    },
+  };
+}

@@ -1,0 +1,52 @@
+import type { ComponentChildren } from "preact";
+import { useId } from "preact/hooks";
+import { Icon } from "./Icon";
+import "./tokens.css";
+import "./TextField.css";
+import "./Checkbox.css";
+
+export interface CheckboxProps {
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  error?: string;
+  id?: string;
+  /** The label; it may hold links, which open without toggling the box. */
+  children?: ComponentChildren;
+  class?: string;
+}
+
+export function Checkbox({ checked, onChange, error, id, children, class: cls }: CheckboxProps) {
+  const uid = useId();
+  const boxId = id ?? `cb-${uid}`;
+  const errorId = `${boxId}-err`;
+  return (
+    <div class={`vl-check${error ? " has-error" : ""}${cls ? ` ${cls}` : ""}`}>
+      <div class="vl-check__row">
+        <button
+          type="button"
+          role="checkbox"
+          id={boxId}
+          class="vl-check__box"
+          aria-checked={checked ? "true" : "false"}
+          aria-invalid={error ? "true" : undefined}
+          aria-describedby={error ? errorId : undefined}
+          onClick={() => onChange(!checked)}
+        >
+          <span class="vl-check__square" aria-hidden="true">
+            <Icon name="check" size={16} strokeWidth={3} />
+          </span>
+        </button>
+        {/* A label of the button: a tap on its text toggles the box, a tap on a link inside does not. */}
+        <label class="vl-check__label" for={boxId}>
+          {children}
+        </label>
+      </div>
+      {error && (
+        <p class="vl-field__error vl-check__error" id={errorId}>
+          <Icon name="alert" size={16} />
+          <span>{error}</span>
+        </p>
+      )}
+    </div>
+  );
+}
