@@ -4,8 +4,9 @@
 export const deviceContextProperties = {
   kind: { type: "string", maxLength: 20 },
   device: { type: "string", maxLength: 400 },
-  app: { type: "string", maxLength: 20_000 },
-  attest: { type: "string", maxLength: 20_000 },
+  // the platform's attestation proof, an object or a text as the phone's plugin gives it
+  app: { type: ["object", "string"] },
+  attest: { type: ["object", "string"] },
   deviceKey: { type: "string", maxLength: 200 },
 } as const;
 
@@ -18,8 +19,8 @@ export const linkTokenProperty = { type: "string", minLength: 1, maxLength: 200 
 export interface DeviceContext {
   kind?: string;
   device?: string;
-  app?: string;
-  attest?: string;
+  app?: unknown;
+  attest?: unknown;
   deviceKey?: string;
 }
 

@@ -97,6 +97,16 @@ describe("POST /api/auth/email", () => {
     expect(elsewhere.body.needsCode).toBe(true);
   });
 
+  it("takes the phone app's attestation proof as an object", async () => {
+    const res = await post("/api/auth/email", {
+      ...MOANA,
+      kind: "app",
+      deviceKey: "ios-1",
+      app: { keyId: "k", proof: "p" },
+    });
+    expect(res.body.needsCode).toBe(true);
+  });
+
   it("sends a code to an account that has no password", async () => {
     t.ctx.db
       .prepare(
@@ -385,7 +395,7 @@ describe("console code and link", () => {
   });
 });
 
-describe("logout and nonce", () => {
+describe("logout, nonce and housekeeping", () => {
   it("ends the session and forgets the given push token", async () => {
     const token = t.tokenFor("a_moana");
     await post("/api/me/devices", { platform: "android", kind: "fcm", token: "push-1" }, token);
@@ -393,6 +403,15 @@ describe("logout and nonce", () => {
     expect(res.status).toBe(200);
     expect((await t.call({ method: "GET", url: "/api/me", token })).status).toBe(401);
     expect(t.ctx.db.prepare("SELECT COUNT(*) FROM devices WHERE token = 'push-1'").pluck().get()).toBe(0);
+  });
+
+  it("drops codes a day after they expire", async () => {
+    const { otpId } = (await post("/api/auth/email", { ...MOANA, ...web("sweep") })).body;
+    const count = () => t.ctx.db.prepare("SELECT COUNT(*) FROM auth_codes WHERE id = ?").pluck().get(otpId);
+    t.ctx.clock.advance(20 * 60_000);
+    expect(count()).toBe(1);
+    t.ctx.clock.advance(86_400_000);
+    expect(count()).toBe(0);
   });
 
   it("gives a fresh nonce each time", async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { normalizePhone, phoneProblem } from "../../src/shared/format/phone";
 import { cleanText, normalizeEmail } from "../../src/shared/format/text";
 import { type AccountRow, accountByEmail, accountById } from "../auth/accounts";
+import { registerAuthCleanup } from "../auth/cleanup";
 import { checkCode, issueCode, issueStandInCode } from "../auth/codes";
 import { deviceHash, isKnownDevice, rememberDevice } from "../auth/devices";
 import { issueLink, takeLink } from "../auth/links";
@@ -30,6 +31,9 @@ export const PARTNER_PASSWORD_MIN = 10;
 
 const INVALID_EMAIL = "Cette adresse e-mail n'est pas valide.";
 
+// the e-mail is fixed text on the sign-up step: the sentence goes to the panel's general error
+const alreadyExists = () => fail(409, "exists", "Un compte existe déjà avec cette adresse : connectez-vous.");
+
 // compared against when no account matches, so that a wrong address costs as long as a wrong password
 let standInHash: Promise<string> | null = null;
 const standIn = () => {
@@ -57,6 +61,7 @@ interface EmailBody extends DeviceContext {
 /** Customer sign-in, sign-up, codes, password reset, business hand-over, console sign-in. */
 export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
   const sandbox = ctx.settings.sandbox;
+  registerAuthCleanup(ctx);
 
   /** Sends a sign-in code to the account's address; the answer the panel turns into its `code` step. */
   function needsCode(account: AccountRow, dev: DeviceContext) {
@@ -109,7 +114,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
 
       if (signup) {
         if (account) {
-          failFields({ email: "Un compte existe déjà avec cette adresse : connectez-vous." }, "exists", 409);
+          alreadyExists();
         }
         const password = body.password ?? "";
         const firstName = cleanText(body.firstName, 60);
@@ -136,7 +141,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
           )
           .run(id, email, hash, firstName, lastName, phone, body.marketing ? 1 : 0, ctx.clock.now());
         if (created.changes !== 1) {
-          failFields({ email: "Un compte existe déjà avec cette adresse : connectez-vous." }, "exists", 409);
+          alreadyExists();
         }
         // the new account is used only once its address is proven by the e-mailed code
         return needsCode(accountById(ctx, id) as AccountRow, body);

@@ -42,8 +42,8 @@ describe("GET /api/me", () => {
       },
       favorites: ["r_chez_teva"],
       credit: 0,
-      cashOpen: false,
-      cashOff: 0,
+      cashOpen: null,
+      cashOff: false,
       referrals: { invited: 0, rewarded: 0 },
     });
     expect(res.body.user.referralCode).toMatch(/^[A-HJ-NP-Z2-9]{7}$/);

@@ -8,6 +8,7 @@ import { codeProperty, idProperty } from "../auth/schemas";
 import type { AppContext } from "../context";
 import { requireCustomer, requirePartner, sessionOf } from "../http/auth";
 import { failFields, notSignedIn } from "../http/errors";
+import { cashStateOf } from "../orders/cash-state";
 import { sendSms } from "../sim/outbox";
 
 /** Credit given to a customer who arrives with a friend's invite code, spent on the coming orders. */
@@ -50,9 +51,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       favorites,
       credit: account.credit,
       sessionAttested: false,
-      // open pay-on-site orders and whether paying on site is withheld: filled in by the orders area
-      cashOpen: false,
-      cashOff: 0,
+      ...cashStateOf(ctx, account.id),
       referrals: { invited, rewarded: 0 },
       serverTime: ctx.clock.now(),
     };

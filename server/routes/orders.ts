@@ -1,5 +1,221 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
+import { bearerOf, requireCustomer, type Session, sessionOf } from "../http/auth";
+import { notFound, notSignedIn } from "../http/errors";
+import { customerAction } from "../orders/customer-actions";
+import { registerOrderJobs } from "../orders/jobs";
+import { type PlaceBody, placeOrder } from "../orders/place";
+import { type BasketRequest, quoteAnswer } from "../orders/quote";
+import { emptyBody, payBody, placeBody, quoteBody, tokenParams } from "../orders/schemas";
+import { orderByToken, ordersWhere } from "../orders/store";
+import { customerAnswer, customerOrder, orderRestaurant } from "../orders/views";
+import { cardSimulatorRoutes } from "../sim/card";
+
+type TokenParams = { Params: { token: string } };
+
+/** The customer behind the request, or null for a guest; a bearer token that no longer works is a 401. */
+function customerOrGuest(ctx: AppContext, request: FastifyRequest): Session | null {
+  const session = sessionOf(ctx, request);
+  if (session?.kind === "customer") return session;
+  if (bearerOf(request)) notSignedIn();
+  return null;
+}
 
 /** Quotes, orders, the order feed, payment checks and the card simulator. */
-export async function ordersRoutes(_app: FastifyInstance, _ctx: AppContext) {}
+export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
+  registerOrderJobs(ctx);
+  if (ctx.settings.sandbox) await cardSimulatorRoutes(app, ctx);
+
+  const byToken = (token: string) => {
+    const order = orderByToken(ctx, token);
+    if (!order) notFound("Commande introuvable.");
+    return order as NonNullable<typeof order>;
+  };
+
+  app.post<{ Body: BasketRequest }>("/api/quote", { schema: { body: quoteBody } }, async (request) => {
+    const session = customerOrGuest(ctx, request);
+    return quoteAnswer(ctx, request.body, session?.accountId ?? null);
+  });
+
+  app.post<{ Body: PlaceBody }>("/api/orders", { schema: { body: placeBody } }, async (request) => {
+    const session = customerOrGuest(ctx, request);
+    const raw = request.headers["idempotency-key"];
+    const key = typeof raw === "string" && raw !== "" ? raw.slice(0, 200) : null;
+    const scope = session?.accountId ?? "";
+    return placeOrder(ctx, request.body, session?.accountId ?? null, key ? { scope, key } : null);
+  });
+
+  app.get("/api/me/cards", async (request) => {
+    const { accountId } = requireCustomer(ctx, request);
+    const cards = ctx.db
+      .prepare(
+        "SELECT id, brand, last4, exp, usable FROM cards WHERE account_id = ? AND usable = 1 ORDER BY created_at DESC",
+      )
+      .all(accountId) as { id: string; brand: string; last4: string; exp: string; usable: number }[];
+    return {
+      cards: cards.map((c) => ({
+        id: c.id,
+        ...(c.brand ? { brand: c.brand } : {}),
+        last4: c.last4,
+        ...(c.exp ? { exp: c.exp } : {}),
+        usable: c.usable === 1,
+      })),
+    };
+  });
+
+  app.delete<{ Params: { id: string } }>(
+    "/api/me/cards/:id",
+    { schema: { params: { type: "object", properties: { id: { type: "string", maxLength: 100 } } } } },
+    async (request) => {
+      const { accountId } = requireCustomer(ctx, request);
+      const done = ctx.db
+        .prepare("UPDATE cards SET usable = 0 WHERE id = ? AND account_id = ? AND usable = 1")
+        .run(request.params.id, accountId);
+      if (done.changes === 0) notFound("Cette carte n'existe plus.");
+      return { ok: true };
+    },
+  );
+
+  app.get("/api/me/orders", async (request) => {
+    const { accountId } = requireCustomer(ctx, request);
+    const now = ctx.clock.now();
+    const orders = ordersWhere(ctx, "account_id = ? ORDER BY created_at DESC LIMIT 100", accountId);
+    const restaurants = new Map<string, ReturnType<typeof orderRestaurant>>();
+    return {
+      orders: orders.map((o) => {
+        if (!restaurants.has(o.restaurantId)) restaurants.set(o.restaurantId, orderRestaurant(ctx, o.restaurantId));
+        return customerOrder(o, now, restaurants.get(o.restaurantId));
+      }),
+      serverTime: now,
+    };
+  });
+
+  app.get<TokenParams>("/api/orders/:token", { schema: { params: tokenParams } }, async (request) =>
+    customerAnswer(ctx, byToken(request.params.token)),
+  );
+
+  app.get<TokenParams>(
+    "/api/orders/:token/live",
+    {
+      websocket: true,
+      schema: { params: tokenParams },
+      // runs before the upgrade: no socket for an unknown order
+      preValidation: async (request) => {
+        byToken((request.params as { token: string }).token);
+      },
+    },
+    (socket, request) => {
+      ctx.live.attach(socket, `order:${request.params.token}`);
+    },
+  );
+
+  app.post<TokenParams & { Body: { pushToken: string } }>(
+    "/api/orders/:token/live",
+    {
+      schema: {
+        params: tokenParams,
+        body: {
+          type: "object",
+          required: ["pushToken"],
+          additionalProperties: false,
+          properties: { pushToken: { type: "string", minLength: 1, maxLength: 500 } },
+        },
+      },
+    },
+    async (request) => {
+      const order = byToken(request.params.token);
+      ctx.db.prepare("UPDATE orders SET push_token = ? WHERE id = ?").run(request.body.pushToken, order.id);
+      return { ok: true };
+    },
+  );
+
+  for (const action of ["check-payment", "claim", "keep-card", "pay", "cancel"] as const) {
+    const body =
+      action === "pay"
+        ? payBody
+        : action === "keep-card"
+          ? {
+              type: "object",
+              required: ["keep"],
+              additionalProperties: false,
+              properties: { keep: { type: "boolean" } },
+            }
+          : emptyBody;
+    app.post<TokenParams & { Body: Record<string, unknown> }>(
+      `/api/orders/:token/${action}`,
+      { schema: { params: tokenParams, body } },
+      async (request) =>
+        customerAction(ctx, action, byToken(request.params.token), request.body ?? {}, sessionOf(ctx, request)),
+    );
+  }
+
+  app.post<{ Body: { event: string; detail?: string; order?: string } }>(
+    "/api/live/diag",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["event"],
+          additionalProperties: false,
+          properties: {
+            event: { type: "string", minLength: 1, maxLength: 40 },
+            detail: { type: "string", maxLength: 400 },
+            order: { type: "string", maxLength: 12 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { event, detail, order } = request.body;
+      ctx.db
+        .prepare("INSERT INTO live_diag (event, detail, order_prefix, at) VALUES (?, ?, ?, ?)")
+        .run(event, (detail ?? "").slice(0, 200), (order ?? "").slice(0, 6), ctx.clock.now());
+      // a small rolling log: only the latest reports are worth keeping
+      ctx.db.prepare("DELETE FROM live_diag WHERE id <= (SELECT MAX(id) FROM live_diag) - 1000").run();
+      return { ok: true };
+    },
+  );
+
+  app.post<{ Body: { token: string } }>(
+    "/api/me/live-start",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["token"],
+          additionalProperties: false,
+          properties: { token: { type: "string", minLength: 1, maxLength: 500 } },
+        },
+      },
+    },
+    async (request) => {
+      const { accountId } = requireCustomer(ctx, request);
+      ctx.db
+        .prepare(
+          `INSERT INTO live_start_tokens (account_id, token, at) VALUES (?, ?, ?)
+           ON CONFLICT(account_id) DO UPDATE SET token = excluded.token, at = excluded.at`,
+        )
+        .run(accountId, request.body.token, ctx.clock.now());
+      return { ok: true };
+    },
+  );
+
+  app.put<{ Body: { on: boolean } }>(
+    "/api/me/notifications",
+    {
+      schema: {
+        body: {
+          type: "object",
+          required: ["on"],
+          additionalProperties: false,
+          properties: { on: { type: "boolean" } },
+        },
+      },
+    },
+    async (request) => {
+      const { accountId } = requireCustomer(ctx, request);
+      ctx.db.prepare("UPDATE accounts SET push_on = ? WHERE id = ?").run(request.body.on ? 1 : 0, accountId);
+      return { ok: true, on: request.body.on };
+    },
+  );
+}

@@ -184,7 +184,10 @@ export function installFakeBackend(): FakeBackend {
     const route = ordered.find((r) => r.method === req.method && r.match(req.path) !== null);
     if (!route) {
       unhandled.push(req);
-      return json(404, { error: "no_route", message: `Pas de route ${req.method} ${req.path} dans le faux Backend.` });
+      return json(404, {
+        error: "no_route",
+        message: `Pas de route ${req.method} ${req.path} dans le faux Backend.`,
+      });
     }
     if (route.once) routes.splice(routes.indexOf(route), 1);
     req.params = route.match(req.path)!;

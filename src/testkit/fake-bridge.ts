@@ -178,7 +178,8 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     secure,
     preferences,
     calls,
-    callsOf: (plugin, method) => calls.filter((c) => c.plugin === plugin && c.method === method).map((c) => c.options),
+    callsOf: (plugin, method) =>
+      calls.filter((c) => c.plugin === plugin && c.method === method).map((c) => c.options),
     failWith(plugin, method, error, times = Number.POSITIVE_INFINITY) {
       failures.set(`${plugin}.${method}`, { error, times });
     },

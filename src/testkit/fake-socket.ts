@@ -145,7 +145,9 @@ export function installFakeWebSocket(): FakeSockets {
       return socket;
     },
     live() {
-      return instances.filter((s) => s.readyState === FakeWebSocket.CONNECTING || s.readyState === FakeWebSocket.OPEN);
+      return instances.filter(
+        (s) => s.readyState === FakeWebSocket.CONNECTING || s.readyState === FakeWebSocket.OPEN,
+      );
     },
     refuseNext(count = 1) {
       refusals += count;

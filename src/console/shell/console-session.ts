@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { GENERIC_MESSAGE, isApiError, post, setAuthHooks } from "../../shared/backend/client";
 import { isPhone } from "../../shared/device/bridge";
-import { secureGet, secureSet } from "../../shared/storage/storage";
+import { secureGet, secureSet, webGet } from "../../shared/storage";
 import { linkTokenFrom } from "./link-token";
 
 /** Where the console keeps its token: the secure store on phones, the web storage elsewhere. */
@@ -40,7 +40,6 @@ export class ConsoleSession {
   readonly token = signal<string | null>(null);
   readonly kind = PARTNER_KIND;
   private writes: Promise<void> = Promise.resolve();
-  private reading: Promise<void>;
   private changed = false;
 
   constructor(readonly key: string = PARTNER_TOKEN_KEY) {
@@ -48,8 +47,8 @@ export class ConsoleSession {
       () => this.token.peek(),
       () => this.set(null),
     );
-    // On the web the token is in the web storage and read at once; phones read it in `load()`.
-    this.reading = isPhone() ? Promise.resolve() : this.read();
+    // On the web the token lives in the web storage and is read at once; phones read it in `load()`.
+    if (!isPhone()) this.token.value = webGet("local", this.key) || null;
   }
 
   private async read(): Promise<void> {
@@ -70,10 +69,9 @@ export class ConsoleSession {
     this.writes = this.writes.then(() => secureSet(this.key, next ?? undefined)).catch(() => {});
   }
 
-  /** Reads the token from the secure store (phones); on the web, waits for the first read. */
-  load(): Promise<void> {
-    if (isPhone()) this.reading = this.read();
-    return this.reading;
+  /** Reads the token from the secure store (phones only). */
+  async load(): Promise<void> {
+    if (isPhone()) await this.read();
   }
 
   /** Waits for the last pending write of the token. */

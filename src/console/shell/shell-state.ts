@@ -1,7 +1,7 @@
 import { batch, computed, effect, signal } from "@preact/signals";
 import { isNative, platform } from "../../shared/device/bridge";
 import { registerPush } from "../../shared/device/push";
-import { localGet, localSet } from "../../shared/storage/storage";
+import { webGet, webSet } from "../../shared/storage";
 import { type ConsoleGateway, backendGateway } from "./console-gateway";
 import { type ConsoleSession, messageOf } from "./console-session";
 import type { ConsolePanel, ConsoleTabId } from "./console-tabs";
@@ -33,6 +33,16 @@ function browserAutomated(): boolean {
   }
 }
 
+/** The tutorial's progress says it was started once on this screen. */
+function tutorialStarted(): boolean {
+  try {
+    const progress = JSON.parse(webGet("local", "vl.partner.tuto") ?? "null") as { started?: unknown } | null;
+    return progress?.started === true;
+  } catch {
+    return false;
+  }
+}
+
 export type ShellState = ReturnType<typeof createShellState>;
 
 /**
@@ -55,7 +65,7 @@ export function createShellState(
   const linkError = signal<string | null>(null);
   const restaurants = signal<PartnerRestaurant[] | null>(null);
   const restaurantsError = signal<string | null>(null);
-  const rid = signal<string | null>(localGet(RID_KEY));
+  const rid = signal<string | null>(webGet("local", RID_KEY));
   const tab = signal<ConsoleTabId>("board");
   // Back from signing the contract, the onboarding opens at once.
   const panel = signal<ConsolePanel | null>(query.get("signed") === "1" ? "start" : null);
@@ -121,7 +131,7 @@ export function createShellState(
   disposers.push(
     effect(() => {
       const id = rid.value;
-      if (restaurants.value) localSet(RID_KEY, id);
+      if (restaurants.value) webSet("local", RID_KEY, id);
     }),
   );
 
@@ -190,7 +200,7 @@ export function createShellState(
         role: role.peek(),
         inOnboarding: onboarding.peek(),
         panelOpen: panel.peek() !== null,
-        tutorialStarted: true,
+        tutorialStarted: tutorialStarted(),
         automated: env.automated,
       });
       env.onFirstRun(step, state);

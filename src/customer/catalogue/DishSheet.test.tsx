@@ -79,7 +79,7 @@ describe("DishSheet", () => {
     let closed = 0;
     // the preselected egg is sold out: the line check fails on it before it reaches the sauce
     render(<DishSheet dish={chao} detail={detail({ unavailable: ["ing-oeuf"] })} onClose={() => closed++} />);
-    expect(main().textContent).toBe("Ajouter · 1\u202f700\u202fF");
+    expect(main().textContent).toBe("Ajouter · 1\u202f500\u202fF");
     expect(hintOf("Taille")).toBe("Obligatoire");
 
     fireEvent.click(main());

@@ -3,6 +3,7 @@ import { isNative } from "../../shared/device/bridge";
 import { DialogHost } from "../../shared/ui/DialogHost";
 import { TestBanner } from "../../shared/ui/TestBanner";
 import { ToastHost } from "../../shared/ui/ToastHost";
+import { cartCount } from "../basket/cart";
 import { CelebrationLayer } from "../effects/CelebrationLayer";
 import { CartBar } from "./CartBar";
 import { ErrorBoundary } from "./ErrorBoundary";
@@ -27,6 +28,8 @@ function Waiting() {
   );
 }
 
+const PRELOAD_AFTER_MS = 1200;
+
 function preloadScreens() {
   for (const def of routes) void def.screen.preload();
 }
@@ -39,8 +42,8 @@ export function App() {
 
   useEffect(() => {
     if (!isReady) return;
-    const idle = (globalThis as { requestIdleCallback?: (f: () => void) => number }).requestIdleCallback;
-    const timer = idle ? (idle(preloadScreens), 0) : setTimeout(preloadScreens, 1500);
+    // the other screens' code, fetched once the first screen is up, so that page changes do not wait
+    const timer = setTimeout(preloadScreens, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
   }, [isReady]);
 
@@ -55,7 +58,7 @@ export function App() {
   const Screen = def.screen;
   return (
     <>
-      <div class={`vl-page${def.tabBar ? " vl-has-tabs" : ""}${def.cartBar ? " vl-has-cart" : ""}`}>
+      <div class={`vl-page${def.tabBar ? " vl-has-tabs" : ""}${def.cartBar && cartCount.value > 0 ? " vl-has-cart" : ""}`}>
         <TestBanner show={!native && config.value?.sandbox === true} />
         <ErrorBoundary key={path}>
           <ScreenFrame>

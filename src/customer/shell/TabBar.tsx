@@ -19,6 +19,7 @@ export function TabBar() {
   const active = activeTab(route.value.path);
   return (
     <nav class="vl-tabbar" aria-label="Navigation">
+      <div class="vl-tabbar-inner">
       <span class="vl-tab-mark" style={{ transform: `translateX(${active * 100}%)` }} aria-hidden="true" />
       {TABS.map((tab, i) => (
         <a
@@ -41,6 +42,7 @@ export function TabBar() {
           <span class="vl-tab-label">{tab.label}</span>
         </a>
       ))}
+      </div>
     </nav>
   );
 }

@@ -1,5 +1,5 @@
 import { post, put } from "../../shared/backend/client";
-import { haptic } from "../../shared/device/haptics";
+import { haptic } from "../../shared/device/haptic";
 import { secureSet } from "../../shared/storage";
 import { registerCustomerPush } from "../shell/push-devices";
 import { config, me, referralCode, refreshMe, setReferralCode, setSessionToken } from "../shell/session";

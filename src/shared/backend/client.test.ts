@@ -104,7 +104,12 @@ describe("answers", () => {
     installFakeBackend().on("POST", "/api/orders", () => reply(409, body));
     const error = await failureOf(post("/api/orders", {}));
     expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ status: 409, code: "slot_full", message: "Ce créneau est complet.", data: body });
+    expect(error).toMatchObject({
+      status: 409,
+      code: "slot_full",
+      message: "Ce créneau est complet.",
+      data: body,
+    });
   });
 
   it.each([
@@ -127,7 +132,9 @@ describe("answers", () => {
   });
 
   it("never retries an error status", async () => {
-    const backend = installFakeBackend().on("GET", "/api/x", () => reply(503, { error: "down", message: "…" }));
+    const backend = installFakeBackend().on("GET", "/api/x", () =>
+      reply(503, { error: "down", message: "…" }),
+    );
     await failureOf(get("/api/x"), 2000);
     expect(backend.calls("GET", "/api/x")).toHaveLength(1);
   });

@@ -9,7 +9,15 @@ export const DAY_MS = 86_400_000;
 const OFFSET_MS = LOCAL_OFFSET_MINUTES * 60_000;
 
 /** Weekday names, 0 = Sunday. */
-export const WEEKDAY_NAMES = ["dimanche", "lundi", "mardi", "mercredi", "jeudi", "vendredi", "samedi"] as const;
+export const WEEKDAY_NAMES = [
+  "dimanche",
+  "lundi",
+  "mardi",
+  "mercredi",
+  "jeudi",
+  "vendredi",
+  "samedi",
+] as const;
 
 export interface LocalParts {
   /** Local date, YYYY-MM-DD. */

@@ -61,7 +61,10 @@ describe(`normalizePreorder under TZ=${process.env.TZ ?? "(unset)"}`, () => {
   });
 
   it.each([
-    [[6, 1, 3, 1], [1, 3, 6]],
+    [
+      [6, 1, 3, 1],
+      [1, 3, 6],
+    ],
     [["1", 2, 7, -1, 2.5], [2]],
     [[], []],
     ["1,2", ALL_DAYS],

@@ -61,9 +61,7 @@ export function normalizePreorder(restaurant: PreorderSource | null | undefined)
   const raw = isRecord(restaurant?.preorder) ? restaurant.preorder : {};
   const prep = prepMinutesOf(restaurant);
 
-  const times = Array.isArray(raw.times)
-    ? [...new Set(raw.times.filter(isTime))].sort().slice(0, 12)
-    : [];
+  const times = Array.isArray(raw.times) ? [...new Set(raw.times.filter(isTime))].sort().slice(0, 12) : [];
   const given = raw.weekdays;
   const weekdays = [0, 1, 2, 3, 4, 5, 6].filter((d) => !Array.isArray(given) || given.includes(d));
   const off = (Array.isArray(raw.off) ? raw.off : [])

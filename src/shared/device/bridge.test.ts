@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { installFakeBridge } from "../../testkit/fake-bridge";
-import { hostPlugin, isNative, isPhone, platform, setDeviceHost, smsCode, veluLocation, veluNative } from "./bridge";
+import {
+  hostPlugin,
+  isNative,
+  isPhone,
+  platform,
+  setDeviceHost,
+  smsCode,
+  veluLocation,
+  veluNative,
+} from "./bridge";
 import { isCanceled, isNotImplemented } from "./plugins";
 
 const g = globalThis as { Capacitor?: unknown };

@@ -35,7 +35,9 @@ interface CapacitorGlobalLike {
  * call the native side for "then" and never settle: hand out a view without `then`.
  */
 function notThenable(plugin: object): object {
-  return new Proxy(plugin, { get: (target, prop) => (prop === "then" ? undefined : Reflect.get(target, prop)) });
+  return new Proxy(plugin, {
+    get: (target, prop) => (prop === "then" ? undefined : Reflect.get(target, prop)),
+  });
 }
 
 function capacitorHost(): DeviceHost {

@@ -35,7 +35,8 @@ export function haptic(kind: HapticKind = "tap"): void {
   const pattern = PATTERNS[kind];
   if (!pattern) return;
   try {
-    if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") navigator.vibrate(pattern);
+    if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function")
+      navigator.vibrate(pattern);
   } catch {
     // no vibration here
   }

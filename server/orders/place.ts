@@ -1,0 +1,271 @@
+import { createHash } from "node:crypto";
+import { normalizePreorder } from "../../src/shared/clock/preorder-settings";
+import { normalizePhone, phoneProblem } from "../../src/shared/format/phone";
+import { cleanText } from "../../src/shared/format/text";
+import type { LineRequest } from "../../src/shared/menu/validate-line";
+import type { AppContext } from "../context";
+import { fail, failFields } from "../http/errors";
+import { newId, newToken } from "../http/secrets";
+import { cashOffFor } from "./cash-state";
+import { type CheckoutInstruction, payWithSavedCard, type SavedCard, startCardCheckout } from "./payment-flow";
+import { publishOrder } from "./publish";
+import { chosenSlot, type PayMethod, priceBasket } from "./quote";
+import {
+  insertOrder,
+  logOrderEvent,
+  nextOrderNumber,
+  orderById,
+  orderByIdempotency,
+  type StoredOrder,
+} from "./store";
+
+export interface PlaceBody {
+  restaurantId: string;
+  channel?: string;
+  lines: LineRequest[];
+  fulfillment?: string;
+  pickupAt?: number;
+  pickupName?: string;
+  customer: { name: string; phone: string };
+  payMethod: PayMethod;
+  cardId?: string;
+  wallet?: string;
+  note?: string;
+  expectTotal: number;
+  human?: string;
+  presence?: unknown;
+  noLock?: boolean;
+}
+
+export interface PlaceAnswer {
+  order: { token: string; number: number; total: number; status: string };
+  checkout?: CheckoutInstruction;
+}
+
+const MINUTE = 60_000;
+
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
+  if (value && typeof value === "object") {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(",")}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+export function bodyHash(body: unknown): string {
+  return createHash("sha256").update(canonical(body)).digest("hex");
+}
+
+function answerOf(order: StoredOrder, checkout?: CheckoutInstruction): PlaceAnswer {
+  return {
+    order: { token: order.token, number: order.number, total: order.total, status: order.status },
+    ...(checkout ? { checkout } : {}),
+  };
+}
+
+function savedCardOf(ctx: AppContext, accountId: string | null, cardId: string | undefined): SavedCard | null {
+  if (!accountId || !cardId) return null;
+  const row = ctx.db
+    .prepare(
+      "SELECT id, brand, last4, exp, test_outcome FROM cards WHERE id = ? AND account_id = ? AND usable = 1",
+    )
+    .get(cardId, accountId) as
+    | { id: string; brand: string; last4: string; exp: string; test_outcome: string }
+    | undefined;
+  return row ? { ...row, testOutcome: row.test_outcome } : null;
+}
+
+/** The checkout of a card order: the saved card answers at once, a new card opens the form. */
+function startPayment(
+  ctx: AppContext,
+  order: StoredOrder,
+  card: SavedCard | null,
+  holder: string,
+  wallet: string | undefined,
+): { order: StoredOrder; checkout?: CheckoutInstruction } {
+  if (card) {
+    const paid = payWithSavedCard(ctx, order, card);
+    if (paid.ok) return { order: paid.order };
+    return { order, checkout: { kind: "failed", reason: paid.message } };
+  }
+  return { order, checkout: startCardCheckout(ctx, order, { holder, wallet }) };
+}
+
+/**
+ * POST /api/orders: checks the customer and the basket again, prices everything itself, refuses with the
+ * contract's codes, then creates one order per idempotency key. Runs without any await, so two requests
+ * of one key can never interleave.
+ */
+export function placeOrder(
+  ctx: AppContext,
+  body: PlaceBody,
+  accountId: string | null,
+  idem: { scope: string; key: string } | null,
+): PlaceAnswer {
+  const hash = bodyHash(body);
+  if (idem) {
+    const known = orderByIdempotency(ctx, idem.scope, idem.key);
+    if (known) {
+      if (known.hash !== hash) {
+        fail(422, "idempotency_mismatch", "Cette demande a déjà été envoyée avec un autre contenu. Rechargez la page et réessayez.");
+      }
+      const order = known.order;
+      const checkout =
+        order.status === "pending_payment" && order.payMethod === "card"
+          ? startCardCheckout(ctx, order, { holder: order.customerName, wallet: body.wallet })
+          : undefined;
+      return answerOf(order, checkout);
+    }
+  }
+
+  const account = accountId
+    ? (ctx.db
+        .prepare("SELECT first_name, phone, phone_verified, terms_ok FROM accounts WHERE id = ?")
+        .get(accountId) as
+        | { first_name: string; phone: string; phone_verified: number; terms_ok: number }
+        | undefined)
+    : undefined;
+  if (account && account.terms_ok !== 1) {
+    fail(403, "profile_needed", "Complétez votre profil et acceptez les conditions pour commander.");
+  }
+  if (account && ctx.settings.phoneCheck && account.phone_verified !== 1) {
+    fail(403, "phone_needed", "Vérifiez votre numéro de téléphone pour commander.");
+  }
+
+  const name = cleanText(body.customer.name, 40);
+  const phone = normalizePhone(body.customer.phone);
+  const fields: Record<string, string> = {};
+  if (name.length < 2) fields.name = "Votre prénom.";
+  if (!phone) fields.phone = phoneProblem(body.customer.phone) ?? "Numéro à 8 chiffres.";
+  if (Object.keys(fields).length > 0) failFields(fields);
+
+  const priced = priceBasket(
+    ctx,
+    { restaurantId: body.restaurantId, payMethod: body.payMethod, phone: phone ?? undefined, lines: body.lines },
+    accountId,
+  );
+  const { restaurant, schedule, totals } = priced;
+  if (priced.error) {
+    fail(409, priced.error.code, priced.error.message, priced.error.itemId ? { itemId: priced.error.itemId } : {});
+  }
+
+  const slots = schedule.slots;
+  const slot = chosenSlot(slots, body.pickupAt);
+  if (!slot) {
+    if (body.pickupAt === undefined) fail(409, "pick_time", "Choisissez l'heure de retrait.", { slots });
+    fail(409, "bad_time", "Cette heure n'est plus proposée. Choisissez-en une autre.", { slots });
+  }
+  const pickup = slot as NonNullable<typeof slot>;
+  if (pickup.full) fail(409, "slot_full", "Cette heure est complète. Choisissez-en une autre.", { slots });
+  const preorder = !pickup.asap;
+
+  const who = { accountId, phone };
+  const card = body.payMethod === "saved_card" ? savedCardOf(ctx, accountId, body.cardId) : null;
+  if (body.payMethod === "cash") {
+    if (preorder) fail(409, "cash_needs_card", "Une précommande se paie par carte : rien n'est débité avant sa préparation.");
+    if (restaurant.data.acceptsCash === false) {
+      fail(409, "cash_needs_card", "Ce restaurant ne prend pas le paiement sur place : payez par carte.");
+    }
+    if (cashOffFor(ctx, who)) {
+      fail(
+        409,
+        "cash_off",
+        "Une commande à payer sur place n'a pas été récupérée : vos prochaines commandes se paient par carte.",
+      );
+    }
+    if (priced.cashOpen) {
+      fail(409, "cash_open", "Une commande à payer sur place est déjà en cours : celle-ci se paie par carte.", {
+        cashOpen: priced.cashOpen,
+      });
+    }
+  } else {
+    if (restaurant.data.acceptsCard === false) {
+      fail(409, "card_off", "Ce restaurant ne prend pas la carte en ligne : payez sur place.");
+    }
+    if (body.payMethod === "saved_card" && !card) {
+      fail(409, "card_unknown", "Cette carte n'est plus disponible. Choisissez-en une autre.");
+    }
+  }
+
+  if (body.expectTotal !== totals.total) {
+    fail(409, "price_changed", "Le total a changé, vérifiez-le puis touchez Commander.", { totals });
+  }
+
+  const now = ctx.clock.now();
+  const rules = normalizePreorder(restaurant.data);
+  const fireAt = preorder ? Math.max(now, pickup.at - rules.lead * MINUTE) : null;
+  const lockAt = preorder ? Math.min(pickup.until ?? pickup.at, fireAt ?? pickup.at) : null;
+  const cash = body.payMethod === "cash";
+  const commissionBps = Number((restaurant.data as { commissionBps?: unknown }).commissionBps) || 0;
+  const share = totals.total + totals.credit;
+  const pickupName = preorder ? cleanText(body.pickupName, 40) || null : null;
+
+  const order = ctx.db.transaction((): StoredOrder => {
+    if (totals.credit > 0 && accountId) {
+      const taken = ctx.db
+        .prepare("UPDATE accounts SET credit = credit - ? WHERE id = ? AND credit >= ?")
+        .run(totals.credit, accountId, totals.credit);
+      if (taken.changes === 0) {
+        fail(409, "price_changed", "Le total a changé, vérifiez-le puis touchez Commander.", {
+          totals: priceBasket(ctx, { ...body, phone: phone ?? undefined }, accountId).totals,
+        });
+      }
+    }
+    const created: StoredOrder = {
+      id: newId("o"),
+      token: newToken(),
+      number: nextOrderNumber(ctx, restaurant.id),
+      restaurantId: restaurant.id,
+      accountId,
+      status: cash ? "placed" : "pending_payment",
+      acknowledged: false,
+      channel: body.channel ?? "web",
+      fulfillment: "pickup",
+      asap: !preorder,
+      pickupAt: preorder ? pickup.at : pickup.at,
+      fireAt,
+      lockAt,
+      readyEta: null,
+      dueAt: cash ? now : null,
+      readyAt: null,
+      placedAt: cash ? now : null,
+      completedAt: null,
+      createdAt: now,
+      updatedAt: now,
+      customerName: name,
+      customerPhone: phone as string,
+      pickupName,
+      note: cleanText(body.note, 200) || null,
+      lines: priced.lines,
+      subtotal: totals.subtotal,
+      discount: totals.discount,
+      promoLabel: totals.promoLabel,
+      credit: totals.credit,
+      total: totals.total,
+      restaurantAmount: cash ? null : share - Math.round((share * commissionBps) / 10_000),
+      payMethod: cash ? "cash" : "card",
+      wallet: body.wallet === "apple_pay" ? "APPLE_PAY" : null,
+      paid: false,
+      cardHeld: false,
+      chargeFailed: false,
+      noShow: false,
+      isTest: false,
+      rejectReason: null,
+      keepOffer: false,
+      pushToken: null,
+    };
+    insertOrder(ctx, created, idem ? { ...idem, hash } : undefined);
+    logOrderEvent(ctx, created.id, "created", accountId ?? "guest", { payMethod: body.payMethod });
+    return created;
+  })();
+
+  if (cash) {
+    publishOrder(ctx, order);
+    return answerOf(order);
+  }
+  const started = startPayment(ctx, order, card, account?.first_name || name, body.wallet);
+  const current = orderById(ctx, order.id) ?? started.order;
+  if (current.status !== "pending_payment") publishOrder(ctx, current);
+  return answerOf(current, started.checkout);
+}

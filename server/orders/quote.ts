@@ -1,0 +1,178 @@
+import type { PickupSlot } from "../../src/shared/menu/types";
+import { type LineRequest, type ValidLine, validateLine } from "../../src/shared/menu/validate-line";
+import { normalizePhone } from "../../src/shared/format/phone";
+import { currentMenu } from "../catalogue/menu-store";
+import { activePromotions, loadRestaurant, type StoredPromotion, type StoredRestaurant } from "../catalogue/record";
+import { type Schedule, scheduleAt } from "../catalogue/schedule";
+import { serviceState } from "../catalogue/service";
+import { soldOutToday } from "../catalogue/stock";
+import type { AppContext } from "../context";
+import { notFound } from "../http/errors";
+import { type CashOpen, cashOpenFor } from "./cash-state";
+
+export type PayMethod = "card" | "saved_card" | "cash";
+
+export interface BasketRequest {
+  restaurantId: string;
+  payMethod?: PayMethod;
+  phone?: string;
+  lines: LineRequest[];
+  pickupAt?: number;
+  pickupName?: string;
+}
+
+export interface Totals {
+  subtotal: number;
+  discount: number;
+  promoLabel: string | null;
+  credit: number;
+  total: number;
+}
+
+export interface QuoteError {
+  code: string;
+  message: string;
+  itemId?: string;
+}
+
+/** A basket checked against today's menu and stock and priced by the backend alone. */
+export interface PricedBasket {
+  restaurant: StoredRestaurant;
+  lines: ValidLine[];
+  totals: Totals;
+  offers: { card?: { percentOff: number; tag: string } } | null;
+  schedule: Schedule;
+  cashOpen: CashOpen | null;
+  error: QuoteError | null;
+}
+
+/** How many orders already hold a preorder pickup time at a restaurant. */
+export function slotCounter(ctx: AppContext, rid: string): (at: number) => number {
+  const stmt = ctx.db
+    .prepare(
+      `SELECT COUNT(*) FROM orders WHERE restaurant_id = ? AND pickup_at = ? AND asap = 0 AND is_test = 0
+         AND status IN ('pending_payment', 'placed', 'accepted', 'ready')`,
+    )
+    .pluck();
+  return (at) => stmt.get(rid, at) as number;
+}
+
+/** A new customer has never collected an order (by account, else by phone). */
+function isNewCustomer(ctx: AppContext, accountId: string | null, phone: string | null): boolean {
+  if (!accountId && !phone) return true;
+  const row = ctx.db
+    .prepare(
+      `SELECT 1 FROM orders WHERE status = 'completed' AND is_test = 0
+         AND ((? IS NOT NULL AND account_id = ?) OR (? IS NOT NULL AND customer_phone = ?)) LIMIT 1`,
+    )
+    .get(accountId, accountId, phone, phone);
+  return row === undefined;
+}
+
+const best = (list: StoredPromotion[]) =>
+  list.reduce<StoredPromotion | null>((a, p) => (a === null || p.percentOff > a.percentOff ? p : a), null);
+
+const percentOf = (p: StoredPromotion | null) =>
+  p ? Math.max(0, Math.min(100, Math.round(Number(p.percentOff) || 0))) : 0;
+
+export function priceBasket(ctx: AppContext, req: BasketRequest, accountId: string | null): PricedBasket {
+  const restaurant = loadRestaurant(ctx, req.restaurantId);
+  if (!restaurant) notFound("Ce restaurant n'existe plus.");
+  const r = restaurant as StoredRestaurant;
+  const now = ctx.clock.now();
+  const { menu } = currentMenu(ctx, r.id);
+  const { unavailable } = soldOutToday(ctx, r.id, menu);
+  const phone = normalizePhone(req.phone);
+
+  let error: QuoteError | null = null;
+  const lines: ValidLine[] = [];
+  for (const request of req.lines) {
+    const check = validateLine(menu, request, unavailable);
+    if (!check.ok) {
+      error ??= { code: check.error.code, message: check.error.message, itemId: check.error.itemId };
+      continue;
+    }
+    lines.push(check.line);
+  }
+  if (req.lines.length === 0) error ??= { code: "empty", message: "Votre panier est vide." };
+
+  const subtotal = lines.reduce((sum, l) => sum + l.total, 0);
+  const card = req.payMethod !== "cash";
+  const promotions = activePromotions(r.data, now).filter(
+    (p) => !p.newCustomersOnly || isNewCustomer(ctx, accountId, phone),
+  );
+  const general = best(promotions.filter((p) => !p.cardOnly));
+  const cardOnly = best(promotions.filter((p) => p.cardOnly));
+  const applied = card && percentOf(cardOnly) > percentOf(general) ? cardOnly : general;
+  const discount = applied ? Math.round((subtotal * percentOf(applied)) / 100) : 0;
+  const offers =
+    cardOnly && percentOf(cardOnly) > percentOf(general)
+      ? { card: { percentOff: percentOf(cardOnly), tag: `-${percentOf(cardOnly)} %` } }
+      : null;
+
+  const available = accountId
+    ? ((ctx.db.prepare("SELECT credit FROM accounts WHERE id = ?").pluck().get(accountId) as number | undefined) ?? 0)
+    : 0;
+  const credit = Math.max(0, Math.min(available, subtotal - discount));
+  const totals: Totals = {
+    subtotal,
+    discount,
+    promoLabel: discount > 0 && applied ? applied.label : null,
+    credit,
+    total: subtotal - discount - credit,
+  };
+
+  const schedule = scheduleAt(r.data, serviceState(ctx, r.id, now), now, slotCounter(ctx, r.id));
+  if (!schedule.ordering.canOrder) error ??= { code: "closed", message: schedule.ordering.label };
+
+  return {
+    restaurant: r,
+    lines,
+    totals,
+    offers,
+    schedule,
+    cashOpen: cashOpenFor(ctx, { accountId, phone }),
+    error,
+  };
+}
+
+/** A preorder of the same customer already booked at that pickup time, at that restaurant. */
+export function samePreorder(
+  ctx: AppContext,
+  rid: string,
+  pickupAt: number,
+  accountId: string | null,
+): { number: number; name: string; token: string } | null {
+  if (!accountId) return null;
+  const row = ctx.db
+    .prepare(
+      `SELECT number, token, COALESCE(NULLIF(pickup_name, ''), customer_name) AS name FROM orders
+        WHERE restaurant_id = ? AND pickup_at = ? AND asap = 0 AND account_id = ?
+          AND status IN ('pending_payment', 'placed', 'accepted', 'ready') ORDER BY created_at DESC LIMIT 1`,
+    )
+    .get(rid, pickupAt, accountId) as { number: number; token: string; name: string } | undefined;
+  return row ?? null;
+}
+
+/** The slot of a pickup time among the offered ones: the asap slot without a time. */
+export function chosenSlot(slots: PickupSlot[], pickupAt: number | undefined): PickupSlot | undefined {
+  if (pickupAt === undefined) return slots.find((s) => s.asap);
+  return slots.find((s) => s.at === pickupAt && !s.asap) ?? slots.find((s) => s.asap && s.at === pickupAt);
+}
+
+/** The answer of POST /api/quote. */
+export function quoteAnswer(ctx: AppContext, req: BasketRequest, accountId: string | null) {
+  const priced = priceBasket(ctx, req, accountId);
+  const same =
+    typeof req.pickupAt === "number" ? samePreorder(ctx, priced.restaurant.id, req.pickupAt, accountId) : null;
+  return {
+    ok: priced.error === null,
+    totals: priced.totals,
+    ...(priced.offers ? { offers: priced.offers } : {}),
+    slots: priced.schedule.slots,
+    cashOpen: priced.cashOpen,
+    ...(same ? { samePre: same } : {}),
+    ...(priced.error ? { error: priced.error } : {}),
+    serverTime: ctx.clock.now(),
+  };
+}

@@ -1,0 +1,35 @@
+/**
+ * The ringer's one door to the platform: the page's audio output and the browser's vibration. Tests give
+ * the ringer their own.
+ */
+
+export interface RingerPlatform {
+  /** The page's audio output, created on first call; null when the page has none. */
+  audioOutput(): AudioContext | null;
+  /** Downloads and decodes the order sound. */
+  loadSound(output: AudioContext): Promise<AudioBuffer>;
+  /** Vibrates with a pattern when the browser can. */
+  vibrate(pattern: number[]): void;
+}
+
+type AudioContextClass = typeof AudioContext;
+
+export const browserPlatform: RingerPlatform = {
+  audioOutput() {
+    const g = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
+    const Ctor = g.AudioContext ?? g.webkitAudioContext;
+    return Ctor ? new Ctor() : null;
+  },
+  async loadSound(output) {
+    const response = await fetch("/sounds/order.wav");
+    if (!response.ok) throw new Error(`order sound: ${response.status}`);
+    return output.decodeAudioData(await response.arrayBuffer());
+  },
+  vibrate(pattern) {
+    try {
+      if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") navigator.vibrate(pattern);
+    } catch {
+      // this device does not vibrate
+    }
+  },
+};

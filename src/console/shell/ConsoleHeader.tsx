@@ -1,0 +1,89 @@
+import { haptic } from "../../shared/device/haptic";
+import { confirmDialog } from "../../shared/ui/dialogs";
+import { Icon } from "../../shared/ui/Icon";
+import { messagesLabel, unreadCount } from "./onboarding-record";
+import type { ShellState } from "./shell-state";
+import "./console-shell.css";
+
+/** Asks before signing out: this screen would stop ringing. */
+export async function confirmSignOut(state: ShellState): Promise<void> {
+  const yes = await confirmDialog({
+    title: "Se déconnecter de cet écran ?",
+    text: "Les nouvelles commandes ne sonneront plus ici.",
+    yes: "Se déconnecter",
+    no: "Rester connecté",
+    danger: true,
+  });
+  if (yes) await state.session.logout();
+}
+
+function RestaurantChoice({ state }: { state: ShellState }) {
+  const list = state.restaurants.value ?? [];
+  if (list.length > 1) {
+    return (
+      <div class="cs-pick">
+        <select
+          class="cs-pick__select"
+          aria-label="Restaurant"
+          value={state.rid.value ?? ""}
+          onChange={(e) => {
+            haptic("select");
+            state.selectRestaurant(e.currentTarget.value);
+          }}
+        >
+          {list.map((r) => (
+            <option key={r.id} value={r.id}>
+              {r.name}
+            </option>
+          ))}
+        </select>
+        <Icon name="chevron" size={20} class="cs-pick__chevron" />
+      </div>
+    );
+  }
+  return <p class="cs-name">{state.restaurant.value?.name ?? ""}</p>;
+}
+
+export function ConsoleHeader({ state }: { state: ShellState }) {
+  const record = state.record.value;
+  const unread = unreadCount(record);
+  return (
+    <header class="cs-header">
+      <img class="cs-brand" src="/brand/icon-192.png" alt="" width={40} height={40} />
+      <RestaurantChoice state={state} />
+      <div class="cs-actions">
+        {state.onboarding.value && (
+          <button type="button" class="cs-chip cs-chip--accent tap" onClick={() => state.openPanel("start")}>
+            Inscription · {String(record?.remaining ?? "")}
+          </button>
+        )}
+        {record && (
+          <button
+            type="button"
+            class="cs-icon-btn tap"
+            aria-label={messagesLabel(unread)}
+            onClick={() => state.openPanel("messages")}
+          >
+            <Icon name="mail" size={24} />
+            {unread > 0 && (
+              <span class="cs-badge" aria-hidden="true">
+                {unread}
+              </span>
+            )}
+          </button>
+        )}
+        <button type="button" class="cs-chip tap" onClick={() => (state.tutorialMenu.value = true)}>
+          Tutoriel
+        </button>
+        <button
+          type="button"
+          class="cs-icon-btn tap"
+          aria-label="Se déconnecter"
+          onClick={() => void confirmSignOut(state)}
+        >
+          <Icon name="logout" size={24} />
+        </button>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,49 @@
+import { MoneyText } from "../../shared/format/MoneyText";
+import type { MenuItem } from "../../shared/menu/types";
+import { Icon } from "../../shared/ui/Icon";
+import { LazyPicture } from "./LazyPicture";
+import { assetUrl, rowPrice } from "./restaurant-rules";
+
+export interface DishRowProps {
+  dish: MenuItem;
+  /** Sold out today or the restaurant is not taking orders. */
+  out: boolean;
+  summary: string;
+  inCart: number;
+  /** Present when a quick add is possible. */
+  onQuickAdd?: () => void;
+  onOpen: () => void;
+}
+
+/** One dish of the menu: name, one line about it, price, picture, and its quick add. */
+export function DishRow({ dish, out, summary, inCart, onQuickAdd, onOpen }: DishRowProps) {
+  const img = assetUrl(dish.img);
+  const price = rowPrice(dish);
+  return (
+    <li class={`dr${out ? " is-out" : ""}`}>
+      <button type="button" class="dr__open tap" disabled={out} onClick={onOpen}>
+        <span class="dr__text">
+          <span class="dr__name">{dish.name}</span>
+          {out ? null : summary ? <span class="dr__desc">{summary}</span> : null}
+          <span class="dr__price">
+            {out ? (
+              "Épuisé aujourd'hui"
+            ) : (
+              <>
+                {price.from ? "dès " : ""}
+                <MoneyText value={price.price} />
+                {inCart > 0 ? <span class="dr__in"> · {inCart} au panier</span> : null}
+              </>
+            )}
+          </span>
+        </span>
+        {img ? <LazyPicture class="dr__img" src={img} size={100} /> : null}
+      </button>
+      {onQuickAdd && !out ? (
+        <button type="button" class="dr__add tap" aria-label={`Ajouter ${dish.name}`} onClick={onQuickAdd}>
+          <Icon name="plus" size={20} strokeWidth={2.6} />
+        </button>
+      ) : null}
+    </li>
+  );
+}

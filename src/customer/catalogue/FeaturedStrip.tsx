@@ -1,0 +1,49 @@
+import { MoneyText } from "../../shared/format/MoneyText";
+import type { MenuItem } from "../../shared/menu/types";
+import { Icon } from "../../shared/ui/Icon";
+import { LazyPicture } from "./LazyPicture";
+import { assetUrl, cardPrice, type Featured } from "./restaurant-rules";
+
+export interface FeaturedStripProps {
+  featured: Featured;
+  inCart: (dish: MenuItem) => number;
+  /** The quick add of a dish, when it has one. */
+  quickAdd: (dish: MenuItem) => (() => void) | undefined;
+  onOpen: (dish: MenuItem) => void;
+}
+
+/** "Les plus commandés" or "À la une": a row of picture cards that scrolls sideways. */
+export function FeaturedStrip({ featured, inCart, quickAdd, onOpen }: FeaturedStripProps) {
+  return (
+    <section class="fs" aria-labelledby="fs-title">
+      <h2 id="fs-title" class="fs__title">
+        {featured.title}
+      </h2>
+      <ul class="fs__list">
+        {featured.items.map((dish) => {
+          const n = inCart(dish);
+          const add = quickAdd(dish);
+          return (
+            <li key={dish.id} class="fs__card">
+              <button type="button" class="fs__open press" onClick={() => onOpen(dish)}>
+                <span class="fs__pic">
+                  <LazyPicture src={assetUrl(dish.img) ?? ""} />
+                </span>
+                <span class="fs__name">{dish.name}</span>
+                <span class="fs__price">
+                  <MoneyText value={cardPrice(dish)} />
+                  {n > 0 ? <span class="dr__in"> · {n} au panier</span> : null}
+                </span>
+              </button>
+              {add ? (
+                <button type="button" class="fs__add tap" aria-label={`Ajouter ${dish.name}`} onClick={add}>
+                  <Icon name="plus" size={18} strokeWidth={2.6} />
+                </button>
+              ) : null}
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}

@@ -1,0 +1,49 @@
+/** The customer app's start-up: page-wide behaviours, the hand-over to the console, the store, the shell. */
+import { createElement, render } from "preact";
+import { isNative, isPhone, veluNative } from "../../shared/device/bridge";
+import { onAppUrl } from "../../shared/device/app-url";
+import { setStatusBarDark } from "../../shared/device/status-bar";
+import { frames, playBoot } from "../../shared/effects/play-boot";
+import { secureGet } from "../../shared/storage";
+import { watchFramedMode } from "../../shared/ui/framed-mode";
+import { installKeyboardScroll } from "../../shared/ui/keyboard-scroll";
+import { installPressFeedback } from "../../shared/ui/press-feedback";
+import { installChimeUnlock } from "../effects/chime";
+import { App } from "./App";
+import { navigate, watchHistory } from "./nav";
+import { loadSession } from "./session";
+
+export const CONSOLE_PAGE = "/console.html";
+
+function phoneSetup(): void {
+  installKeyboardScroll();
+  veluNative()
+    .then((native) => native?.orientation({ mode: "portrait" }))
+    .catch(() => {});
+  void setStatusBarDark(false);
+}
+
+export async function start(): Promise<void> {
+  installPressFeedback();
+  if (!isNative()) watchFramedMode();
+  if (isNative()) phoneSetup();
+
+  // a console session on this phone: the phone belongs to a restaurant
+  if (isPhone() && (await secureGet("vl.partner").catch(() => null))) {
+    window.location.replace(CONSOLE_PAGE);
+    return;
+  }
+
+  const loading = loadSession();
+  watchHistory();
+  installChimeUnlock();
+  onAppUrl((path) => navigate(path));
+  const root = document.getElementById("app");
+  if (root) render(createElement(App, null), root);
+
+  if (isNative() || new URLSearchParams(window.location.search).has("boot-preview")) {
+    void playBoot(loading.then(() => frames(2)));
+  } else {
+    document.getElementById("boot")?.remove();
+  }
+}

@@ -1,0 +1,255 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type FakeSockets, installFakeWebSocket } from "../../testkit/fake-socket";
+import { setPageVisible } from "../../testkit/page";
+import { LiveChannel } from "./live-channel";
+
+const URL = "ws://backend.test/api/orders/abc/live";
+const BACKOFF = [600, 1200, 2400, 4800, 9600, 15000, 15000, 15000];
+
+let sockets: FakeSockets;
+let channel: LiveChannel | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sockets = installFakeWebSocket();
+});
+afterEach(() => {
+  channel?.close();
+  channel = null;
+  vi.useRealTimers();
+});
+
+function open(address: ConstructorParameters<typeof LiveChannel>[0] = URL) {
+  const messages: unknown[] = [];
+  const statuses: boolean[] = [];
+  channel = new LiveChannel(
+    address,
+    (m) => messages.push(m),
+    (s) => statuses.push(s),
+  );
+  return { messages, statuses };
+}
+
+/** Advances time and checks that the next socket comes exactly after `ms`, not a moment before. */
+async function expectNextAttemptAfter(ms: number) {
+  const before = sockets.instances.length;
+  await vi.advanceTimersByTimeAsync(ms - 1);
+  expect(sockets.instances.length, `no attempt before ${ms} ms`).toBe(before);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(sockets.instances.length, `an attempt at ${ms} ms`).toBe(before + 1);
+}
+
+describe("LiveChannel", () => {
+  it("connects at once, reports the state, and pings every 25 s while open", async () => {
+    const { statuses } = open();
+    expect(sockets.instances).toHaveLength(1);
+    expect(sockets.last().url).toBe(URL);
+    sockets.last().open();
+    expect(statuses).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(24_999);
+    expect(sockets.last().sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets.last().sent).toEqual(["ping"]);
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(sockets.last().sent).toEqual(["ping", "ping", "ping"]);
+  });
+
+  it("ignores a failing ping", async () => {
+    open();
+    const ws = sockets.last();
+    ws.open();
+    ws.failSends = true;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets.instances).toHaveLength(1);
+  });
+
+  it("hands parsed JSON to the screen; pong, malformed text and a throwing handler change nothing", () => {
+    const seen: unknown[] = [];
+    channel = new LiveChannel(URL, (m) => {
+      seen.push(m);
+      if ((m as { boom?: boolean }).boom) throw new Error("screen bug");
+    });
+    const ws = sockets.last();
+    ws.open();
+    ws.message("pong");
+    ws.message("{not json");
+    ws.message({ boom: true });
+    ws.message({ type: "order", status: "ready" });
+    ws.message("42");
+    expect(seen).toEqual([{ boom: true }, { type: "order", status: "ready" }, 42]);
+    expect(sockets.instances).toHaveLength(1);
+  });
+
+  it("retries a Backend that is down at 0.6, 1.2, 2.4, 4.8, 9.6 s, then every 15 s", async () => {
+    const { statuses } = open();
+    for (const delay of BACKOFF) {
+      sockets.last().drop();
+      await expectNextAttemptAfter(delay);
+    }
+    expect(statuses.every((s) => s === false)).toBe(true);
+  });
+
+  it("uses the same delays when opening the socket fails at once", async () => {
+    sockets.refuseNext(1);
+    open();
+    expect(sockets.instances).toHaveLength(0);
+    sockets.refuseNext(1);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sockets.instances).toHaveLength(0);
+    await expectNextAttemptAfter(1200);
+  });
+
+  it("starts again from 0.6 s after a connection that opened and dropped", async () => {
+    open();
+    sockets.last().drop();
+    await expectNextAttemptAfter(600);
+    sockets.last().drop();
+    await expectNextAttemptAfter(1200);
+    sockets.last().open();
+    sockets.last().drop();
+    await expectNextAttemptAfter(600);
+  });
+
+  it("closes the socket on an error, which leads to a reconnect", async () => {
+    const { statuses } = open();
+    const ws = sockets.last();
+    ws.open();
+    ws.fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ws.closedByClient).toBe(true);
+    expect(statuses).toEqual([true, false]);
+    await expectNextAttemptAfter(600);
+  });
+
+  it("stops pinging a socket that closed", async () => {
+    open();
+    const first = sockets.last();
+    first.open();
+    first.drop();
+    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(first.sent).toEqual([]);
+  });
+
+  describe("with an address provider", () => {
+    it("asks for a fresh URL at every attempt and retries a failing provider with the same delays", async () => {
+      let asked = 0;
+      const provider = vi.fn(async () => {
+        asked += 1;
+        if (asked <= 2) throw new Error("ticket refused");
+        return `${URL}?ticket=t${asked}`;
+      });
+      open(provider);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sockets.instances).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(599);
+      expect(provider).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(provider).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1200);
+      expect(sockets.last().url).toBe(`${URL}?ticket=t3`);
+      sockets.last().drop();
+      await vi.advanceTimersByTimeAsync(2400);
+      expect(sockets.last().url).toBe(`${URL}?ticket=t4`);
+    });
+
+    it("opens nothing when closed while the provider is still waiting", async () => {
+      let release: (url: string) => void = () => {};
+      open(() => new Promise<string>((resolve) => (release = resolve)));
+      channel!.close();
+      release(URL);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(sockets.instances).toHaveLength(0);
+    });
+  });
+
+  describe("back in the foreground", () => {
+    it("connects at once while a 15 s wait is pending, and the wait opens no second socket", async () => {
+      open();
+      for (const delay of BACKOFF.slice(0, 5)) {
+        sockets.last().drop();
+        await vi.advanceTimersByTimeAsync(delay);
+      }
+      sockets.last().drop(); // now waiting 15 s
+      await vi.advanceTimersByTimeAsync(3000);
+      const before = sockets.instances.length;
+      setPageVisible(false);
+      setPageVisible(true);
+      expect(sockets.instances).toHaveLength(before + 1);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(sockets.instances).toHaveLength(before + 1);
+      // the count started over: the next loss waits 0.6 s
+      sockets.last().drop();
+      await expectNextAttemptAfter(600);
+    });
+
+    it("leaves a connecting or open socket alone", () => {
+      open();
+      setPageVisible(true);
+      sockets.last().open();
+      setPageVisible(true);
+      expect(sockets.instances).toHaveLength(1);
+    });
+
+    it("replaces a closing socket, and the old one's late close does nothing", async () => {
+      const { statuses } = open();
+      const old = sockets.last();
+      old.open();
+      old.fail(); // the channel closes it; its close event comes later
+      expect(old.readyState).toBe(old.CLOSING);
+      setPageVisible(true);
+      expect(sockets.instances).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(0);
+      sockets.last().open();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(sockets.live()).toHaveLength(1);
+      expect(sockets.instances).toHaveLength(2);
+      expect(statuses).toEqual([true, true]);
+    });
+
+    it("supersedes an attempt whose provider never answers, opening only one socket", async () => {
+      const resolvers: Array<(url: string) => void> = [];
+      open(() => new Promise<string>((resolve) => resolvers.push(resolve)));
+      setPageVisible(true);
+      expect(resolvers).toHaveLength(2);
+      resolvers[1](`${URL}?ticket=new`);
+      await vi.advanceTimersByTimeAsync(0);
+      resolvers[0](`${URL}?ticket=stale`);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sockets.instances.map((s) => s.url)).toEqual([`${URL}?ticket=new`]);
+    });
+
+    it("does nothing while the page stays hidden", async () => {
+      open();
+      sockets.last().drop();
+      setPageVisible(false);
+      expect(sockets.instances).toHaveLength(1);
+    });
+  });
+
+  describe("close()", () => {
+    it("closes the socket for good: no reconnect, not even when the page becomes visible", async () => {
+      const { statuses } = open();
+      const ws = sockets.last();
+      ws.open();
+      channel!.close();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ws.readyState).toBe(ws.CLOSED);
+      expect(statuses).toEqual([true, false]);
+      setPageVisible(false);
+      setPageVisible(true);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(sockets.instances).toHaveLength(1);
+      expect(ws.sent).toEqual([]);
+    });
+
+    it("cancels a pending reconnect", async () => {
+      open();
+      sockets.last().drop();
+      channel!.close();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(sockets.instances).toHaveLength(1);
+    });
+  });
+});
