@@ -1,14 +1,37 @@
 import { render } from "preact";
+import { isNative, veluNative } from "../shared/device/bridge";
+import { installKeyboardScroll } from "../shared/ui/keyboard-scroll";
+import { installPressFeedback } from "../shared/ui/press-feedback";
+import { ConsoleShell } from "./shell/ConsoleShell";
+import { ConsoleSession } from "./shell/console-session";
 
-/** Placeholder shell until the console shell lands. */
-function Console() {
-  return (
-    <main style={{ padding: "24px", fontFamily: "system-ui, sans-serif" }}>
-      <h1>Velumo Restaurant</h1>
-    </main>
-  );
+installPressFeedback();
+if (isNative()) {
+  installKeyboardScroll();
+  // The console turns with the tablet.
+  void veluNative()
+    .then((native) => native?.orientation({ mode: "all" }))
+    .catch(() => {});
 }
 
-document.getElementById("boot")?.remove();
-const root = document.getElementById("app");
-if (root) render(<Console />, root);
+const session = new ConsoleSession();
+
+async function start(): Promise<void> {
+  try {
+    await session.load();
+  } catch {
+    // signed out, then
+  }
+  const root = document.getElementById("app");
+  if (root) render(<ConsoleShell session={session} />, root);
+}
+
+const started = start();
+
+if (isNative()) {
+  void import("../shared/effects/play-boot").then(({ frames, playBoot }) =>
+    playBoot(started.then(() => frames(2))),
+  );
+} else {
+  document.getElementById("boot")?.remove();
+}

@@ -44,7 +44,9 @@ export function SoundSettings({ ringer }: { ringer: Ringer }) {
             />
             <Icon name="volume" />
           </div>
-          <p class="vl-sound__hint">Le volume du téléphone ou de la tablette compte aussi : montez-le à fond.</p>
+          <p class="vl-sound__hint">
+            Le volume du téléphone ou de la tablette compte aussi : montez-le à fond.
+          </p>
         </div>
       )}
       <Button variant="secondary" disabled={!prefs.on} onClick={() => ringer.test()}>

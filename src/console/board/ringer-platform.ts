@@ -27,7 +27,8 @@ export const browserPlatform: RingerPlatform = {
   },
   vibrate(pattern) {
     try {
-      if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function") navigator.vibrate(pattern);
+      if (typeof navigator !== "undefined" && typeof navigator.vibrate === "function")
+        navigator.vibrate(pattern);
     } catch {
       // this device does not vibrate
     }

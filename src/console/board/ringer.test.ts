@@ -27,7 +27,8 @@ function fakeOutput() {
         type: "",
         frequency: { value: 0 },
         connect: () => {},
-        start: (t: number) => played.push({ kind: "beep", freq: osc.frequency.value, at: t, gain: master.gain.value }),
+        start: (t: number) =>
+          played.push({ kind: "beep", freq: osc.frequency.value, at: t, gain: master.gain.value }),
         stop: () => {},
       };
       return osc;
@@ -36,7 +37,9 @@ function fakeOutput() {
   return { output, played };
 }
 
-function setup(options: { native?: boolean; alarmFails?: boolean; sound?: boolean; on?: boolean; volume?: number } = {}) {
+function setup(
+  options: { native?: boolean; alarmFails?: boolean; sound?: boolean; on?: boolean; volume?: number } = {},
+) {
   const { output, played } = fakeOutput();
   const vibrations: number[][] = [];
   let failAlarm: (e: Error) => void = () => {};
@@ -45,7 +48,8 @@ function setup(options: { native?: boolean; alarmFails?: boolean; sound?: boolea
   });
   const platform: RingerPlatform = {
     audioOutput: () => output as unknown as AudioContext,
-    loadSound: () => (options.sound ? Promise.resolve({} as AudioBuffer) : Promise.reject(new Error("no file"))),
+    loadSound: () =>
+      options.sound ? Promise.resolve({} as AudioBuffer) : Promise.reject(new Error("no file")),
     vibrate: (p) => vibrations.push(p),
   };
   const nativeBuzz = vi.fn();
@@ -58,7 +62,15 @@ function setup(options: { native?: boolean; alarmFails?: boolean; sound?: boolea
     save: (p) => saved.push(p),
     vibrateNative: nativeBuzz,
   });
-  return { ringer, played, vibrations, alarm, nativeBuzz, saved, failAlarm: () => failAlarm(new Error("no alarm")) };
+  return {
+    ringer,
+    played,
+    vibrations,
+    alarm,
+    nativeBuzz,
+    saved,
+    failAlarm: () => failAlarm(new Error("no alarm")),
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());

@@ -212,7 +212,9 @@ export class Ringer {
     this.timers.push(setInterval(beat, RING_EVERY_MS));
   }
 
-  private async nativeAlarm(options: { on: true; volume: number; loop: boolean } | { on: false }): Promise<void> {
+  private async nativeAlarm(
+    options: { on: true; volume: number; loop: boolean } | { on: false },
+  ): Promise<void> {
     const plugin = await this.alarmPlugin();
     if (!plugin) throw new Error("no alarm");
     await plugin.alarm(options);

@@ -60,7 +60,9 @@ export function ConsoleLogin({ session, linkError }: ConsoleLoginProps) {
       setAlert(messageOf(null));
     } catch (error) {
       haptic("error");
-      const fields = isApiError(error) ? (error.data.fields as Record<string, unknown> | undefined) : undefined;
+      const fields = isApiError(error)
+        ? (error.data.fields as Record<string, unknown> | undefined)
+        : undefined;
       if (fields && typeof fields === "object") {
         const onNew = withNewPassword ? text(fields.newPassword) : null;
         if (onNew) setNewError(onNew);

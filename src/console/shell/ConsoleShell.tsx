@@ -105,7 +105,12 @@ function ShellView({ state, gateway }: { state: ShellState; gateway: ConsoleGate
 }
 
 /** The console around its screens: sign-in, the restaurant, the header, the tabs and the panels. */
-export function ConsoleShell({ session, gateway = backendGateway, env, watchVersion = true }: ConsoleShellProps) {
+export function ConsoleShell({
+  session,
+  gateway = backendGateway,
+  env,
+  watchVersion = true,
+}: ConsoleShellProps) {
   const [state] = useState(() => createShellState(session, gateway, env));
 
   useEffect(() => {

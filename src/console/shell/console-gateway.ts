@@ -15,7 +15,11 @@ export interface ConsoleGateway {
   put<T = unknown>(path: string, body?: unknown): Promise<T>;
   del<T = unknown>(path: string): Promise<T>;
   /** Follows the restaurant's partner feed; `onState` hears true on each connection, false on each loss. */
-  live(rid: string, onMessage: (message: unknown) => void, onState?: (connected: boolean) => void): LiveHandle;
+  live(
+    rid: string,
+    onMessage: (message: unknown) => void,
+    onState?: (connected: boolean) => void,
+  ): LiveHandle;
   /** True only in the practice server's gateway. */
   practice: boolean;
 }

@@ -8,7 +8,10 @@ export interface PartnerRestaurant {
 export type PartnerRole = "owner" | "manager" | "staff";
 
 /** The id to select: the saved one while the account still holds it, else the first, else nothing. */
-export function selectRestaurant(saved: string | null, restaurants: readonly PartnerRestaurant[]): string | null {
+export function selectRestaurant(
+  saved: string | null,
+  restaurants: readonly PartnerRestaurant[],
+): string | null {
   if (saved && restaurants.some((r) => r.id === saved)) return saved;
   return restaurants[0]?.id ?? null;
 }

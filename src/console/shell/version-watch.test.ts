@@ -9,7 +9,11 @@ describe("new-version check", () => {
   it.each([
     { name: "the same build", text: page("console-AAAA.js"), want: false },
     { name: "a newer build", text: page("console-BBBB.js"), want: true },
-    { name: "a page without built assets (maintenance, dev server)", text: "<html>Maintenance</html>", want: false },
+    {
+      name: "a page without built assets (maintenance, dev server)",
+      text: "<html>Maintenance</html>",
+      want: false,
+    },
   ])("$name → reload: $want", ({ text, want }) => {
     expect(namesOtherBuild(text, "console-AAAA.js")).toBe(want);
   });
@@ -17,7 +21,9 @@ describe("new-version check", () => {
   it("finds the running script among the page's module scripts", () => {
     const parse = (html: string) => new DOMParser().parseFromString(html, "text/html");
     expect(runningScriptName(parse(page("console-AAAA.js")))).toBe("console-AAAA.js");
-    expect(runningScriptName(parse(`<script type="module" src="/src/console/main.tsx"></script>`))).toBeNull();
+    expect(
+      runningScriptName(parse(`<script type="module" src="/src/console/main.tsx"></script>`)),
+    ).toBeNull();
   });
 
   describe("watching", () => {

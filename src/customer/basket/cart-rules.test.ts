@@ -72,7 +72,8 @@ describe("addLine", () => {
 });
 
 describe("setQty and replaceIn", () => {
-  const two = (): Cart => addLine(addLine(null, teva, line({ qty: 2 })), teva, line({ itemId: "frites", qty: 1, unit: 500 }));
+  const two = (): Cart =>
+    addLine(addLine(null, teva, line({ qty: 2 })), teva, line({ itemId: "frites", qty: 1, unit: 500 }));
 
   it("removes a line set to 0, and the basket with its last line", () => {
     const cart = two();
@@ -114,7 +115,11 @@ describe("setQty and replaceIn", () => {
 
 describe("derived values", () => {
   it("counts, totals and counts one dish only at its restaurant", () => {
-    const cart = addLine(addLine(addLine(null, teva, line({ qty: 2 })), teva, line({ note: "x", qty: 1 })), teva, line({ itemId: "frites", unit: 500, qty: 3 }));
+    const cart = addLine(
+      addLine(addLine(null, teva, line({ qty: 2 })), teva, line({ note: "x", qty: 1 })),
+      teva,
+      line({ itemId: "frites", unit: 500, qty: 3 }),
+    );
     expect(countOf(cart)).toBe(6);
     expect(totalOf(cart)).toBe(2 * 1200 + 1200 + 3 * 500);
     expect(qtyOf(cart, "chao", "r_teva")).toBe(3);
@@ -129,10 +134,13 @@ describe("parseCart", () => {
     expect(parseCart(JSON.stringify(cart))).toEqual(cart);
   });
 
-  it.each(["{pas du json", "null", "[]", '{"restaurantId":"r","slug":"s","name":"n","lines":[]}', '{"lines":[{}]}'])(
-    "drops %s",
-    (text) => {
-      expect(parseCart(text)).toBeNull();
-    },
-  );
+  it.each([
+    "{pas du json",
+    "null",
+    "[]",
+    '{"restaurantId":"r","slug":"s","name":"n","lines":[]}',
+    '{"lines":[{}]}',
+  ])("drops %s", (text) => {
+    expect(parseCart(text)).toBeNull();
+  });
 });

@@ -48,7 +48,7 @@ export function clearCart(): void {
 
 /** Puts a basket back as it was (the basket bar's "Annuler"). */
 export function restoreCart(saved: Cart | null): void {
-  store(saved && saved.lines.length ? saved : null);
+  store(saved?.lines.length ? saved : null);
 }
 
 export const cartCount = computed(() => countOf(cart.value));

@@ -1,6 +1,7 @@
 import { MoneyText } from "../../shared/format/MoneyText";
 import type { MenuItem } from "../../shared/menu/types";
 import { Icon } from "../../shared/ui/Icon";
+import { qtyInCart } from "../basket/cart";
 import { LazyPicture } from "./LazyPicture";
 import { assetUrl, rowPrice } from "./restaurant-rules";
 
@@ -9,14 +10,16 @@ export interface DishRowProps {
   /** Sold out today or the restaurant is not taking orders. */
   out: boolean;
   summary: string;
-  inCart: number;
+  /** The basket's count of this dish shows beside its price. */
+  restaurantId: string;
   /** Present when a quick add is possible. */
   onQuickAdd?: () => void;
   onOpen: () => void;
 }
 
 /** One dish of the menu: name, one line about it, price, picture, and its quick add. */
-export function DishRow({ dish, out, summary, inCart, onQuickAdd, onOpen }: DishRowProps) {
+export function DishRow({ dish, out, summary, restaurantId, onQuickAdd, onOpen }: DishRowProps) {
+  const inCart = qtyInCart(dish.id, restaurantId);
   const img = assetUrl(dish.img);
   const price = rowPrice(dish);
   return (

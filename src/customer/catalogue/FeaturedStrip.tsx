@@ -1,19 +1,20 @@
 import { MoneyText } from "../../shared/format/MoneyText";
 import type { MenuItem } from "../../shared/menu/types";
 import { Icon } from "../../shared/ui/Icon";
+import { qtyInCart } from "../basket/cart";
 import { LazyPicture } from "./LazyPicture";
 import { assetUrl, cardPrice, type Featured } from "./restaurant-rules";
 
 export interface FeaturedStripProps {
   featured: Featured;
-  inCart: (dish: MenuItem) => number;
+  restaurantId: string;
   /** The quick add of a dish, when it has one. */
   quickAdd: (dish: MenuItem) => (() => void) | undefined;
   onOpen: (dish: MenuItem) => void;
 }
 
 /** "Les plus commandés" or "À la une": a row of picture cards that scrolls sideways. */
-export function FeaturedStrip({ featured, inCart, quickAdd, onOpen }: FeaturedStripProps) {
+export function FeaturedStrip({ featured, restaurantId, quickAdd, onOpen }: FeaturedStripProps) {
   return (
     <section class="fs" aria-labelledby="fs-title">
       <h2 id="fs-title" class="fs__title">
@@ -21,7 +22,7 @@ export function FeaturedStrip({ featured, inCart, quickAdd, onOpen }: FeaturedSt
       </h2>
       <ul class="fs__list">
         {featured.items.map((dish) => {
-          const n = inCart(dish);
+          const n = qtyInCart(dish.id, restaurantId);
           const add = quickAdd(dish);
           return (
             <li key={dish.id} class="fs__card">

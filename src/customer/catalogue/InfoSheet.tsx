@@ -1,3 +1,4 @@
+import { openBrowser } from "../../shared/device/browser";
 import { displayPhone } from "../../shared/format/phone";
 import type { Restaurant } from "../../shared/menu/types";
 import { Icon, type IconName } from "../../shared/ui/Icon";
@@ -33,7 +34,15 @@ export function InfoSheet({ restaurant: r, open, onClose }: InfoSheetProps) {
           <Row icon="clock">{clockRowText(r)}</Row>
           {r.address ? (
             <Row icon="pin">
-              <a href={mapsLink(r)} target="_blank" rel="noopener noreferrer">
+              <a
+                href={mapsLink(r)}
+                target="_blank"
+                rel="noopener noreferrer"
+                onClick={(e) => {
+                  e.preventDefault();
+                  void openBrowser(mapsLink(r));
+                }}
+              >
                 {r.address}
                 {r.commune ? `, ${r.commune}` : ""}
               </a>

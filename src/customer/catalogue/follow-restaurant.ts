@@ -1,3 +1,6 @@
+import { useEffect, useRef } from "preact/hooks";
+import { liveUrl } from "../../shared/backend/client";
+import { LiveChannel } from "../../shared/backend/live-channel";
 import type { Ordering, RestaurantDetail } from "../../shared/menu/types";
 import { dropCached, updateCached } from "../shell/session";
 
@@ -80,4 +83,18 @@ export function followWith(open: OpenLive, slug: string | undefined, onEvent: (e
     document.removeEventListener("visibilitychange", onVisible);
     channel.close();
   };
+}
+
+const openLiveChannel: OpenLive = (path, onMessage, onStatus) => new LiveChannel(liveUrl(path), onMessage, onStatus);
+
+/** The live subscription of a restaurant, keeping its cached detail patched. Returns the stop function. */
+export function followRestaurant(slug: string | undefined, onEvent: (e: RestaurantEvent) => void): () => void {
+  return followWith(openLiveChannel, slug, onEvent);
+}
+
+/** `followRestaurant` for as long as the screen lives, restarted when the slug changes. */
+export function useFollowRestaurant(slug: string | undefined, onEvent: (e: RestaurantEvent) => void): void {
+  const handler = useRef(onEvent);
+  handler.current = onEvent;
+  useEffect(() => followRestaurant(slug, (e) => handler.current(e)), [slug]);
 }

@@ -15,6 +15,7 @@ export function CelebrationLayer() {
   }, [shown?.id]);
   if (!shown) return null;
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the keys are listened to on the document while it shows
     <div
       key={shown.id}
       class={shown.leaving ? "vl-cel vl-cel-leaving" : "vl-cel"}

@@ -31,7 +31,9 @@ export function FadeImage(props: FadeImageProps) {
 
 function Picture({ src, alt, settle, lazy, class: className, width, height }: FadeImageProps) {
   const [phase, setPhase] = useState<Phase>(() => (loadedAlready(src) ? "now" : "wait"));
-  const classes = ["vl-fade-" + phase, settle ? "vl-fade-settle" : "", className ?? ""].filter(Boolean).join(" ");
+  const classes = ["vl-fade-" + phase, settle ? "vl-fade-settle" : "", className ?? ""]
+    .filter(Boolean)
+    .join(" ");
   return (
     <img
       src={src}

@@ -1,4 +1,4 @@
-import { useEffect } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { celebrateOrder } from "./celebrate";
 
 export interface OrderSentCelebrationProps {
@@ -8,7 +8,8 @@ export interface OrderSentCelebrationProps {
 
 /** Starts the celebration once, when first drawn; the shell's layer draws it. */
 export function OrderSentCelebration({ number, onSkip }: OrderSentCelebrationProps) {
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on first draw
-  useEffect(() => celebrateOrder(number, onSkip), []);
+  // once, on first draw: a later number or skip action is not a new celebration
+  const first = useRef({ number, onSkip });
+  useEffect(() => celebrateOrder(first.current.number, first.current.onSkip), []);
   return null;
 }

@@ -74,7 +74,14 @@ export function burst(x: number, y: number, options: BurstOptions = {}): void {
       const gravity = 900 * power;
       const life = 0.85 + 0.35 * Math.random();
       const spin = (Math.random() < 0.5 ? -1 : 1) * (240 + 420 * Math.random());
-      const frames = pieceKeyframes(pieceAngle(i, count, upward, Math.random()), speed, gravity, life, spin, 180 * Math.random());
+      const frames = pieceKeyframes(
+        pieceAngle(i, count, upward, Math.random()),
+        speed,
+        gravity,
+        life,
+        spin,
+        180 * Math.random(),
+      );
       try {
         const run = piece.animate(frames, { duration: life * 1000, delay, easing: "linear", fill: "both" });
         run.finished.then(ended, ended);

@@ -53,7 +53,11 @@ export function celebrateOrder(number?: string | number | null, skip?: (() => vo
     if (celebration.value?.id !== id) return;
     haptic("success");
     playChime();
-    burstFrom(document.querySelector(".vl-cel-fries"), { count: 18, power: 1.2, size: 1.25 }, { x: 0.5, y: 0.55 });
+    burstFrom(
+      document.querySelector(".vl-cel-fries"),
+      { count: 18, power: 1.2, size: 1.25 },
+      { x: 0.5, y: 0.55 },
+    );
   }, EFFECTS_AT);
   setTimeout(() => leave(id), FADE_AT);
   setTimeout(() => remove(id), GONE_AT);

@@ -7,7 +7,10 @@ export type LegalId = "cgu" | "commande" | "confidentialite" | "mentions";
 const DOCS: Record<LegalId, { title: string; load: () => Promise<{ default: string }> }> = {
   cgu: { title: "Conditions d'utilisation", load: () => import("./texts/cgu.md?raw") },
   commande: { title: "Conditions de commande", load: () => import("./texts/commande.md?raw") },
-  confidentialite: { title: "Politique de confidentialité", load: () => import("./texts/confidentialite.md?raw") },
+  confidentialite: {
+    title: "Politique de confidentialité",
+    load: () => import("./texts/confidentialite.md?raw"),
+  },
   mentions: { title: "Mentions légales", load: () => import("./texts/mentions.md?raw") },
 };
 
@@ -22,7 +25,9 @@ export function legalTitle(id: string | null | undefined): string {
 
 /** The texts name the service's contact address and postal address as set at build time. */
 function fillSettings(text: string): string {
-  return text.replaceAll("%CONTACT%", buildSettings.contactEmail).replaceAll("%ADRESSE%", buildSettings.postalAddress);
+  return text
+    .replaceAll("%CONTACT%", buildSettings.contactEmail)
+    .replaceAll("%ADRESSE%", buildSettings.postalAddress);
 }
 
 const loaded = new Map<LegalId, Promise<LegalDocument>>();

@@ -58,7 +58,9 @@ export function App() {
   const Screen = def.screen;
   return (
     <>
-      <div class={`vl-page${def.tabBar ? " vl-has-tabs" : ""}${def.cartBar && cartCount.value > 0 ? " vl-has-cart" : ""}`}>
+      <div
+        class={`vl-page${def.tabBar ? " vl-has-tabs" : ""}${def.cartBar && cartCount.value > 0 ? " vl-has-cart" : ""}`}
+      >
         <TestBanner show={!native && config.value?.sandbox === true} />
         <ErrorBoundary key={path}>
           <ScreenFrame>

@@ -16,7 +16,8 @@ function text(value: unknown): string {
 
 /** Whether a notice received in the foreground shows as a banner on this path. */
 export function showsBanner(notice: PushNotice, path: string): boolean {
-  if (notice.data.orderId !== undefined && notice.data.orderId !== null && notice.data.orderId !== "") return false;
+  if (notice.data.orderId !== undefined && notice.data.orderId !== null && notice.data.orderId !== "")
+    return false;
   const token = text(notice.data.orderToken);
   return !(token && path === `/o/${token}`);
 }

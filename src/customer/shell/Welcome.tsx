@@ -1,4 +1,5 @@
 import { useState } from "preact/hooks";
+import { webGet, webSet } from "../../shared/storage";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
 import { askLocation } from "./ask-location";
@@ -7,11 +8,7 @@ import { registerCustomerPush } from "./push-devices";
 export const WELCOMED_KEY = "vl.welcomed";
 
 export function welcomed(): boolean {
-  try {
-    return window.localStorage.getItem(WELCOMED_KEY) !== null;
-  } catch {
-    return true;
-  }
+  return webGet("local", WELCOMED_KEY) !== null;
 }
 
 const STEPS = {
@@ -42,11 +39,7 @@ export function Welcome({ onDone }: { onDone: () => void }) {
         setStep("place");
       } else {
         await askLocation();
-        try {
-          window.localStorage.setItem(WELCOMED_KEY, "1");
-        } catch {
-          // asked again next time
-        }
+        webSet("local", WELCOMED_KEY, "1");
         onDone();
       }
     } finally {

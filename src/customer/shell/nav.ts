@@ -81,7 +81,7 @@ function animatedChange(dir: NavDir, update: () => void): void {
 
 /** Only paths of this app are followed; anything else (another origin, "//host") goes home. */
 export function safeAppPath(address: string | null | undefined): string {
-  if (!address || !address.startsWith("/") || address.startsWith("//") || address.startsWith("/\\")) return "/";
+  if (!address?.startsWith("/") || address.startsWith("//") || address.startsWith("/\\")) return "/";
   return address;
 }
 

@@ -16,19 +16,84 @@ const Home = lazyScreen(() => import("./placeholders/HomeScreen").then((m) => m.
 
 export const routes: RouteDef[] = [
   { patterns: ["/"], screen: Home, tabBar: true, cartBar: true },
-  { patterns: ["/r/:slug"], screen: lazyScreen(() => import("./placeholders/RestaurantScreen").then((m) => m.RestaurantScreen)), tabBar: false, cartBar: true },
-  { patterns: ["/cart"], screen: lazyScreen(() => import("./placeholders/CheckoutScreen").then((m) => m.CheckoutScreen)), tabBar: false, cartBar: false },
-  { patterns: ["/o/:token"], screen: lazyScreen(() => import("./placeholders/OrderScreen").then((m) => m.OrderScreen)), tabBar: false, cartBar: false },
-  { patterns: ["/orders"], screen: lazyScreen(() => import("./placeholders/OrdersScreen").then((m) => m.OrdersScreen)), tabBar: true, cartBar: false },
-  { patterns: ["/account"], screen: lazyScreen(() => import("./placeholders/AccountScreen").then((m) => m.AccountScreen)), tabBar: true, cartBar: false },
-  { patterns: ["/account/cards"], screen: lazyScreen(() => import("./placeholders/CardsScreen").then((m) => m.CardsScreen)), tabBar: false, cartBar: false },
-  { patterns: ["/account/invite"], screen: lazyScreen(() => import("./placeholders/InviteFriendsScreen").then((m) => m.InviteFriendsScreen)), tabBar: false, cartBar: false },
-  { patterns: ["/compte/supprimer", "/account/delete"], screen: lazyScreen(() => import("./placeholders/AccountDeleteScreen").then((m) => m.AccountDeleteScreen)), tabBar: false, cartBar: false },
-  { patterns: ["/login"], screen: lazyScreen(() => import("./placeholders/SignInScreen").then((m) => m.SignInScreen)), tabBar: false, cartBar: false },
-  { patterns: ["/reset"], screen: lazyScreen(() => import("./placeholders/ResetScreen").then((m) => m.ResetScreen)), tabBar: false, cartBar: false },
-  { patterns: ["/business"], screen: lazyScreen(() => import("./placeholders/BusinessScreen").then((m) => m.BusinessScreen)), tabBar: false, cartBar: false },
-  { patterns: ["/legal/:doc"], screen: lazyScreen(() => import("../legal/LegalPage").then((m) => m.LegalPage)), tabBar: false, cartBar: false },
-  { patterns: ["/invite/:code"], screen: lazyScreen(() => import("./InviteCode").then((m) => m.InviteCode)), tabBar: false, cartBar: false },
+  {
+    patterns: ["/r/:slug"],
+    screen: lazyScreen(() => import("./placeholders/RestaurantScreen").then((m) => m.RestaurantScreen)),
+    tabBar: false,
+    cartBar: true,
+  },
+  {
+    patterns: ["/cart"],
+    screen: lazyScreen(() => import("./placeholders/CheckoutScreen").then((m) => m.CheckoutScreen)),
+    tabBar: false,
+    cartBar: false,
+  },
+  {
+    patterns: ["/o/:token"],
+    screen: lazyScreen(() => import("./placeholders/OrderScreen").then((m) => m.OrderScreen)),
+    tabBar: false,
+    cartBar: false,
+  },
+  {
+    patterns: ["/orders"],
+    screen: lazyScreen(() => import("./placeholders/OrdersScreen").then((m) => m.OrdersScreen)),
+    tabBar: true,
+    cartBar: false,
+  },
+  {
+    patterns: ["/account"],
+    screen: lazyScreen(() => import("./placeholders/AccountScreen").then((m) => m.AccountScreen)),
+    tabBar: true,
+    cartBar: false,
+  },
+  {
+    patterns: ["/account/cards"],
+    screen: lazyScreen(() => import("./placeholders/CardsScreen").then((m) => m.CardsScreen)),
+    tabBar: false,
+    cartBar: false,
+  },
+  {
+    patterns: ["/account/invite"],
+    screen: lazyScreen(() => import("./placeholders/InviteFriendsScreen").then((m) => m.InviteFriendsScreen)),
+    tabBar: false,
+    cartBar: false,
+  },
+  {
+    patterns: ["/compte/supprimer", "/account/delete"],
+    screen: lazyScreen(() => import("./placeholders/AccountDeleteScreen").then((m) => m.AccountDeleteScreen)),
+    tabBar: false,
+    cartBar: false,
+  },
+  {
+    patterns: ["/login"],
+    screen: lazyScreen(() => import("./placeholders/SignInScreen").then((m) => m.SignInScreen)),
+    tabBar: false,
+    cartBar: false,
+  },
+  {
+    patterns: ["/reset"],
+    screen: lazyScreen(() => import("./placeholders/ResetScreen").then((m) => m.ResetScreen)),
+    tabBar: false,
+    cartBar: false,
+  },
+  {
+    patterns: ["/business"],
+    screen: lazyScreen(() => import("./placeholders/BusinessScreen").then((m) => m.BusinessScreen)),
+    tabBar: false,
+    cartBar: false,
+  },
+  {
+    patterns: ["/legal/:doc"],
+    screen: lazyScreen(() => import("../legal/LegalPage").then((m) => m.LegalPage)),
+    tabBar: false,
+    cartBar: false,
+  },
+  {
+    patterns: ["/invite/:code"],
+    screen: lazyScreen(() => import("./InviteCode").then((m) => m.InviteCode)),
+    tabBar: false,
+    cartBar: false,
+  },
 ];
 
 /** Unknown paths show Home with both bars. */

@@ -48,7 +48,9 @@ export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
         live = false;
       };
     }, []);
-    return loaded ? createElement(loaded, props) : createElement("div", { class: "vl-screen-loading", "aria-busy": "true" });
+    return loaded
+      ? createElement(loaded, props)
+      : createElement("div", { class: "vl-screen-loading", "aria-busy": "true" });
   }
   Lazy.preload = preload;
   return Lazy;

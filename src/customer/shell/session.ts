@@ -7,7 +7,7 @@ import { computed, signal } from "@preact/signals";
 import { get, post, setAuthHooks } from "../../shared/backend/client";
 import { isNative } from "../../shared/device/bridge";
 import { pushToken } from "../../shared/device/push";
-import { prefGet, prefSet, secureGet, secureSet } from "../../shared/storage";
+import { prefGet, prefSet, secureGet, secureSet, webGet, webSet } from "../../shared/storage";
 import { type Cart, parseCart } from "../basket/cart-rules";
 
 export interface MeUser {
@@ -85,14 +85,14 @@ const LOGOUT_WAIT_MS = 5000;
 function readChannel(): SourceChannel {
   if (isNative()) return "app";
   try {
-    const query = new URLSearchParams(window.location.search);
-    if (query.get("src") === "site") window.sessionStorage.setItem("vl.src", "site");
-    if (window.sessionStorage.getItem("vl.as") === "app") return "app";
-    if (window.sessionStorage.getItem("vl.src") === "site") return "site";
-    return "web";
+    if (new URLSearchParams(window.location.search).get("src") === "site")
+      webSet("session", "vl.src", "site");
   } catch {
     return "web";
   }
+  if (webGet("session", "vl.as") === "app") return "app";
+  if (webGet("session", "vl.src") === "site") return "site";
+  return "web";
 }
 
 let channel: SourceChannel | null = null;
@@ -196,7 +196,7 @@ export function dropCached(path: string): void {
 
 export function guestOrders(): GuestOrder[] {
   try {
-    const list = JSON.parse(window.localStorage.getItem(GUEST_KEY) ?? "[]") as unknown;
+    const list = JSON.parse(webGet("local", GUEST_KEY) ?? "[]") as unknown;
     return Array.isArray(list) ? list.filter((e): e is GuestOrder => !!e && typeof e.token === "string") : [];
   } catch {
     return [];
@@ -205,11 +205,7 @@ export function guestOrders(): GuestOrder[] {
 
 export function addGuestOrder(entry: GuestOrder): void {
   const list = [entry, ...guestOrders().filter((e) => e.token !== entry.token)].slice(0, MAX_GUEST_ORDERS);
-  try {
-    window.localStorage.setItem(GUEST_KEY, JSON.stringify(list));
-  } catch {
-    // the list is a convenience
-  }
+  webSet("local", GUEST_KEY, JSON.stringify(list));
 }
 
 // ── the Backend's clock ───────────────────────────────────────────────────

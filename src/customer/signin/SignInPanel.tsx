@@ -45,7 +45,12 @@ export function SignInPanel(props: SignInPanelProps) {
   const model = useMemo(
     () =>
       createSignIn(
-        { prefill: props.prefill, update: props.update, verifyPhone: props.verifyPhone, onDone: () => props.onDone() },
+        {
+          prefill: props.prefill,
+          update: props.update,
+          verifyPhone: props.verifyPhone,
+          onDone: () => props.onDone(),
+        },
         props.deps ?? appSignInDeps(),
       ),
     [],
@@ -62,7 +67,9 @@ export function SignInPanel(props: SignInPanelProps) {
         {heading(step, props.title, Boolean(props.update))}
       </h1>
       {step === "start" && props.sub && <p class="vl-signin__sub">{props.sub}</p>}
-      {(step === "start" || step === "login" || step === "signup") && <EmailStep {...stepProps} social={props.social} />}
+      {(step === "start" || step === "login" || step === "signup") && (
+        <EmailStep {...stepProps} social={props.social} />
+      )}
       {step === "code" && <CodeStep {...stepProps} />}
       {step === "phone" && <PhoneStep {...stepProps} />}
       {step === "profile" && <ProfileStep {...stepProps} />}

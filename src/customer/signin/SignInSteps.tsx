@@ -21,7 +21,12 @@ const submit = (run: () => void) => (e: Event) => {
 };
 
 /** `start`, `login` and `signup`: the e-mail form. */
-export function EmailStep({ model, sandbox, openPath, social }: StepProps & { social?: preact.ComponentChildren }) {
+export function EmailStep({
+  model,
+  sandbox,
+  openPath,
+  social,
+}: StepProps & { social?: preact.ComponentChildren }) {
   const step = model.step.value;
   const errors = model.fieldErrors.value;
   const busy = model.busy.value;
@@ -68,12 +73,23 @@ export function EmailStep({ model, sandbox, openPath, social }: StepProps & { so
       )}
       {step === "signup" && <TermsFields model={model} />}
       <AlertLine text={model.error.value} />
-      <Button type="submit" size="lg" block busy={busy === "email"} disabled={busy !== null && busy !== "email"}>
+      <Button
+        type="submit"
+        size="lg"
+        block
+        busy={busy === "email"}
+        disabled={busy !== null && busy !== "email"}
+      >
         {step === "signup" ? "Créer mon compte" : step === "login" ? "Se connecter" : "Continuer"}
       </Button>
       {step === "login" && (
         <div class="vl-signin__forgot">
-          <Button type="button" variant="ghost" disabled={busy === "forgot"} onClick={() => void model.forgot()}>
+          <Button
+            type="button"
+            variant="ghost"
+            disabled={busy === "forgot"}
+            onClick={() => void model.forgot()}
+          >
             Mot de passe oublié
           </Button>
           {model.forgotLine.value && (
@@ -82,7 +98,11 @@ export function EmailStep({ model, sandbox, openPath, social }: StepProps & { so
             </p>
           )}
           {sandbox && model.forgotLink.value && (
-            <button type="button" class="vl-signin__test tap" onClick={() => openPath(model.forgotLink.value ?? "/")}>
+            <button
+              type="button"
+              class="vl-signin__test tap"
+              onClick={() => openPath(model.forgotLink.value ?? "/")}
+            >
               Version de test, aucun e-mail envoyé : touchez pour ouvrir le lien.
             </button>
           )}
@@ -146,7 +166,8 @@ export function CodeStep({ model, sandbox }: StepProps) {
   return (
     <form class="vl-signin__form" onSubmit={submit(() => void model.submitCode())} noValidate>
       <p class="vl-signin__lead">
-        Première connexion sur ce téléphone : entrez le code envoyé à {kept?.target ?? model.email.value.trim()}.
+        Première connexion sur ce téléphone : entrez le code envoyé à{" "}
+        {kept?.target ?? model.email.value.trim()}.
       </p>
       <CodeBox
         id="signin-code"
@@ -162,11 +183,22 @@ export function CodeStep({ model, sandbox }: StepProps) {
         </button>
       )}
       <AlertLine text={model.error.value} />
-      <Button type="submit" size="lg" block busy={busy === "code"} disabled={busy !== null && busy !== "code"}>
+      <Button
+        type="submit"
+        size="lg"
+        block
+        busy={busy === "code"}
+        disabled={busy !== null && busy !== "code"}
+      >
         Valider
       </Button>
       <div class="vl-signin__aside">
-        <Button type="button" variant="ghost" disabled={left > 0 || busy !== null} onClick={() => void model.resend()}>
+        <Button
+          type="button"
+          variant="ghost"
+          disabled={left > 0 || busy !== null}
+          onClick={() => void model.resend()}
+        >
           {left > 0 ? `Renvoyer (${left} s)` : "Renvoyer le code"}
         </Button>
         <Button type="button" variant="ghost" onClick={model.changeEmail}>
@@ -215,7 +247,11 @@ export function PhoneStep({ model, sandbox }: StepProps) {
       ? "Envoi du code par SMS…"
       : "Un code par SMS confirme votre numéro, une seule fois.";
   return (
-    <form class="vl-signin__form" onSubmit={submit(() => void model.confirmPhoneCode(model.code.value))} noValidate>
+    <form
+      class="vl-signin__form"
+      onSubmit={submit(() => void model.confirmPhoneCode(model.code.value))}
+      noValidate
+    >
       <p class="vl-signin__lead" role="status">
         {status}
       </p>
@@ -240,7 +276,12 @@ export function PhoneStep({ model, sandbox }: StepProps) {
         <Button type="button" variant="ghost" onClick={() => (model.editingPhone.value = "")}>
           Changer de numéro
         </Button>
-        <Button type="button" variant="ghost" disabled={left > 0 || busy !== null || !kept} onClick={model.resendSms}>
+        <Button
+          type="button"
+          variant="ghost"
+          disabled={left > 0 || busy !== null || !kept}
+          onClick={model.resendSms}
+        >
           {left > 0 ? `Renvoyer (${left} s)` : "Renvoyer le code"}
         </Button>
       </div>

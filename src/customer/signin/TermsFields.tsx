@@ -28,7 +28,11 @@ export function TermsFields({ model }: { model: SignIn }) {
         </button>
         .
       </Checkbox>
-      <Checkbox id="signin-offers" checked={model.offers.value} onChange={(checked: boolean) => (model.offers.value = checked)}>
+      <Checkbox
+        id="signin-offers"
+        checked={model.offers.value}
+        onChange={(checked: boolean) => (model.offers.value = checked)}
+      >
         Recevoir les offres Velumo par e-mail
       </Checkbox>
     </div>

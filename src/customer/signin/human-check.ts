@@ -55,7 +55,14 @@ export async function humanToken(siteKey: string | null | undefined): Promise<st
   if (!api) return null;
   const container = document.createElement("div");
   container.setAttribute("aria-hidden", "true");
-  Object.assign(container.style, { position: "fixed", left: "0", bottom: "0", width: "0", height: "0", overflow: "hidden" });
+  Object.assign(container.style, {
+    position: "fixed",
+    left: "0",
+    bottom: "0",
+    width: "0",
+    height: "0",
+    overflow: "hidden",
+  });
   document.body.appendChild(container);
   let widget: string | null = null;
   try {

@@ -27,7 +27,11 @@ export type PresencePurpose = "velumo-order" | "velumo-pay" | "velumo-delete";
  * Asks the customer to confirm with the phone's own screen lock and gives a signed proof for the Backend.
  * Outside the phone app there is nothing to confirm. A failing nonce request reaches the caller.
  */
-export async function confirmPresence(purpose: PresencePurpose, payload: string, reason: string): Promise<PresenceResult> {
+export async function confirmPresence(
+  purpose: PresencePurpose,
+  payload: string,
+  reason: string,
+): Promise<PresenceResult> {
   if (!isPhone()) return { ok: true };
   const plugin = await veluNative();
   if (!plugin) return { ok: true };
@@ -39,7 +43,11 @@ export async function confirmPresence(purpose: PresencePurpose, payload: string,
     return { ok: false, canceled: isCanceled(error) };
   }
   if (!answer.available) return { ok: true, noLock: true };
-  const presence: PresenceProof = { publicKey: answer.publicKey ?? "", signature: answer.signature ?? "", nonce };
+  const presence: PresenceProof = {
+    publicKey: answer.publicKey ?? "",
+    signature: answer.signature ?? "",
+    nonce,
+  };
   try {
     const attest = await plugin.attestAssert({ nonce });
     if (attest && Object.keys(attest).length > 0) presence.attest = attest;

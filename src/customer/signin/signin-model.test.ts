@@ -5,7 +5,11 @@ import { createSignIn, type SignInDeps, type SignInInput, type SignInUser } from
 type Handler = (body: Record<string, unknown>) => unknown;
 
 /** A panel over fake surroundings: `routes` answers posts and puts, `sent` records them. */
-function panel(routes: Record<string, Handler>, input: Partial<SignInInput> = {}, over: Partial<SignInDeps> = {}) {
+function panel(
+  routes: Record<string, Handler>,
+  input: Partial<SignInInput> = {},
+  over: Partial<SignInDeps> = {},
+) {
   const sent: { path: string; body: Record<string, unknown> }[] = [];
   let user: SignInUser | null = over.user?.() ?? null;
   let listenerCallback: ((code: string) => void) | null = null;
@@ -71,8 +75,16 @@ afterEach(() => vi.useRealTimers());
 describe("the e-mail path", () => {
   it.each([
     { name: "a password account → login", answer: { needsPassword: true }, step: "login" },
-    { name: "a restaurant account → business", answer: { needsPassword: true, business: true }, step: "business" },
-    { name: "a new device → code", answer: { needsCode: true, otpId: "o1", target: "m***@example.pf" }, step: "code" },
+    {
+      name: "a restaurant account → business",
+      answer: { needsPassword: true, business: true },
+      step: "business",
+    },
+    {
+      name: "a new device → code",
+      answer: { needsCode: true, otpId: "o1", target: "m***@example.pf" },
+      step: "code",
+    },
   ])("$name", async ({ answer, step }) => {
     const p = panel({ "/api/auth/email": () => answer });
     p.model.email.value = "Moana@Example.pf ";
@@ -128,10 +140,30 @@ describe("the e-mail path", () => {
 
 describe("actions", () => {
   it.each([
-    { name: "field errors go under their fields", error: new ApiError(400, "invalid", "x", { fields: { email: "Déjà pris." } }), general: "", field: "Déjà pris." },
-    { name: "a Backend message shows as the general error", error: new ApiError(429, "slow", "Trop d'essais.", {}), general: "Trop d'essais.", field: undefined },
-    { name: "anything else is a lost connection", error: new TypeError("boom"), general: "Connexion interrompue, réessayez.", field: undefined },
-    { name: "a cancelled system prompt shows nothing", error: new Error("canceled"), general: "", field: undefined },
+    {
+      name: "field errors go under their fields",
+      error: new ApiError(400, "invalid", "x", { fields: { email: "Déjà pris." } }),
+      general: "",
+      field: "Déjà pris.",
+    },
+    {
+      name: "a Backend message shows as the general error",
+      error: new ApiError(429, "slow", "Trop d'essais.", {}),
+      general: "Trop d'essais.",
+      field: undefined,
+    },
+    {
+      name: "anything else is a lost connection",
+      error: new TypeError("boom"),
+      general: "Connexion interrompue, réessayez.",
+      field: undefined,
+    },
+    {
+      name: "a cancelled system prompt shows nothing",
+      error: new Error("canceled"),
+      general: "",
+      field: undefined,
+    },
   ])("$name", async ({ error, general, field }) => {
     const p = panel({
       "/api/auth/email": () => {
@@ -162,7 +194,12 @@ describe("actions", () => {
 describe("the e-mail code", () => {
   async function atCode() {
     const p = panel({
-      "/api/auth/email": () => ({ needsCode: true, otpId: "o1", target: "m***@example.pf", devCode: "123456" }),
+      "/api/auth/email": () => ({
+        needsCode: true,
+        otpId: "o1",
+        target: "m***@example.pf",
+        devCode: "123456",
+      }),
       "/api/auth/verify": (body) => {
         if (body.code !== "123456") throw new ApiError(400, "bad_code", "Code incorrect.", {});
         return { token: "t1" };
@@ -225,7 +262,11 @@ describe("after the token", () => {
   });
 
   it("opens on the profile with `update`, and saving sends the terms", async () => {
-    const p = panel({ "/api/me/profile": () => ({}) }, { update: true }, { user: () => ({ ...fullUser, termsOk: false }) });
+    const p = panel(
+      { "/api/me/profile": () => ({}) },
+      { update: true },
+      { user: () => ({ ...fullUser, termsOk: false }) },
+    );
     expect(p.model.step.value).toBe("profile");
     expect(p.model.terms.value).toBe(false);
     expect(p.model.phone.value).toBe("87 12 34 56");
@@ -257,7 +298,10 @@ describe("the phone step", () => {
     expect(p.sent.at(-1)?.body.phone).toBeUndefined();
     p.model.setCode("654321");
     await vi.advanceTimersByTimeAsync(0);
-    expect(p.sent.at(-1)).toMatchObject({ path: "/api/me/phone/confirm", body: { otpId: "s1", code: "654321" } });
+    expect(p.sent.at(-1)).toMatchObject({
+      path: "/api/me/phone/confirm",
+      body: { otpId: "s1", code: "654321" },
+    });
     expect(p.deps.setUser).toHaveBeenCalled();
     expect(p.onDone).toHaveBeenCalledOnce();
     expect(p.stops).toHaveBeenCalled();
@@ -279,12 +323,19 @@ describe("the phone step", () => {
     expect(p.sent.map((s) => s.path)).toEqual(["/api/me/phone/send"]);
     answer({ otpId: "s9", target: "+68987123456" });
     await vi.advanceTimersByTimeAsync(0);
-    expect(p.sent.at(-1)).toMatchObject({ path: "/api/me/phone/confirm", body: { otpId: "s9", code: "111222" } });
+    expect(p.sent.at(-1)).toMatchObject({
+      path: "/api/me/phone/confirm",
+      body: { otpId: "s9", code: "111222" },
+    });
     expect(p.onDone).toHaveBeenCalledOnce();
   });
 
   it("finishes at once when the phone is already verified", async () => {
-    const p = panel({ "/api/me/phone/send": () => ({ already: true }) }, { verifyPhone: true }, { user: () => unverified });
+    const p = panel(
+      { "/api/me/phone/send": () => ({ already: true }) },
+      { verifyPhone: true },
+      { user: () => unverified },
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(p.deps.refreshMe).toHaveBeenCalled();
     expect(p.onDone).toHaveBeenCalledOnce();
@@ -328,7 +379,8 @@ describe("the phone step", () => {
 describe("restaurant accounts", () => {
   it("asks for the new password, then opens the console with the token", async () => {
     const p = panel({
-      "/api/auth/business": (body) => (body.newPassword ? { token: "partner-t" } : { needsNewPassword: true }),
+      "/api/auth/business": (body) =>
+        body.newPassword ? { token: "partner-t" } : { needsNewPassword: true },
     });
     p.model.step.value = "business";
     p.model.email.value = "nouveau@example.pf";
@@ -337,7 +389,12 @@ describe("restaurant accounts", () => {
     expect(p.model.newPassword.value).toBe("");
     p.model.newPassword.value = "une phrase de trois mots";
     await p.model.submitBusiness();
-    expect(p.sent.at(-1)?.body).toMatchObject({ email: "nouveau@example.pf", key: "ACTIVATION-2026", newPassword: "une phrase de trois mots", device: "test" });
+    expect(p.sent.at(-1)?.body).toMatchObject({
+      email: "nouveau@example.pf",
+      key: "ACTIVATION-2026",
+      newPassword: "une phrase de trois mots",
+      device: "test",
+    });
     expect(p.deps.openConsole).toHaveBeenCalledWith("partner-t");
     expect(p.deps.setSessionToken).not.toHaveBeenCalled();
   });

@@ -2,10 +2,17 @@ import { batch, signal } from "@preact/signals";
 import { ApiError } from "../../shared/backend/client";
 import { displayPhone, groupPhone, normalizePhone, phoneProblem } from "../../shared/format/phone";
 import { codeDigits } from "./code-box";
-import { checkFields, type FieldErrors, hasErrors, type SignInField, type SignInValues } from "./field-checks";
+import {
+  checkFields,
+  type FieldErrors,
+  hasErrors,
+  type SignInField,
+  type SignInValues,
+} from "./field-checks";
 import type { SmsListener, SmsListenerShape } from "./listen-for-sms-code";
 
-export type SignInStep = "start" | "login" | "signup" | "code" | "phone" | "profile" | "business" | "appleLink";
+export type SignInStep =
+  "start" | "login" | "signup" | "code" | "phone" | "profile" | "business" | "appleLink";
 
 export type SignInAction =
   | "email"
@@ -95,7 +102,9 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
   const password = signal("");
   /** Absent until the Backend asks for the restaurant's new password. */
   const newPassword = signal<string | null>(null);
-  const firstName = signal(input.update ? (account?.firstName ?? input.prefill?.firstName ?? "") : (input.prefill?.firstName ?? ""));
+  const firstName = signal(
+    input.update ? (account?.firstName ?? input.prefill?.firstName ?? "") : (input.prefill?.firstName ?? ""),
+  );
   const lastName = signal(input.update ? (account?.lastName ?? "") : "");
   const phone = signal(
     groupPhone(input.update && account?.phone ? displayPhone(account.phone) : (input.prefill?.phone ?? "")),
@@ -263,7 +272,11 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
           ...context,
         };
       } else {
-        body = { email: email.value, ...(current === "login" ? { password: password.value } : {}), ...context };
+        body = {
+          email: email.value,
+          ...(current === "login" ? { password: password.value } : {}),
+          ...context,
+        };
       }
       let answer: Record<string, unknown>;
       try {
@@ -361,7 +374,9 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
 
   async function forgot(): Promise<void> {
     await run("forgot", async () => {
-      const answer = await deps.post<{ devLink?: string }>("/api/auth/password/forgot", { email: email.value });
+      const answer = await deps.post<{ devLink?: string }>("/api/auth/password/forgot", {
+        email: email.value,
+      });
       batch(() => {
         forgotLine.value = `Un lien pour choisir un nouveau mot de passe part à ${email.value}.`;
         forgotLink.value = answer?.devLink ?? null;
@@ -486,7 +501,10 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
       await run("phoneCode", async () => {
         let answer: { user?: SignInUser } | undefined;
         try {
-          answer = await deps.post<{ user?: SignInUser }>("/api/me/phone/confirm", { otpId: kept.otpId, code: value });
+          answer = await deps.post<{ user?: SignInUser }>("/api/me/phone/confirm", {
+            otpId: kept.otpId,
+            code: value,
+          });
         } catch (e) {
           if (e instanceof ApiError) return codeRefused(e);
           throw e;

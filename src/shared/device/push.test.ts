@@ -31,8 +31,16 @@ describe("registerPush", () => {
   });
 
   it.each([
-    { name: "not ready", setup: (b: Awaited<ReturnType<typeof phone>>["bridge"]) => b.answer("VeluAuth", "pushReady", () => ({ ready: false })) },
-    { name: "failing", setup: (b: Awaited<ReturnType<typeof phone>>["bridge"]) => b.failWith("VeluAuth", "pushReady", new Error("no play services")) },
+    {
+      name: "not ready",
+      setup: (b: Awaited<ReturnType<typeof phone>>["bridge"]) =>
+        b.answer("VeluAuth", "pushReady", () => ({ ready: false })),
+    },
+    {
+      name: "failing",
+      setup: (b: Awaited<ReturnType<typeof phone>>["bridge"]) =>
+        b.failWith("VeluAuth", "pushReady", new Error("no play services")),
+    },
   ])("gives false on Android when VeluAuth pushReady is $name", async ({ setup }) => {
     const { bridge, registerPush } = await phone({ platform: "android" });
     setup(bridge);
@@ -64,7 +72,10 @@ describe("registerPush", () => {
       actionId: "tap",
       notification: { data: { orderToken: "tok-42" } },
     });
-    bridge.emit("PushNotifications", "pushNotificationActionPerformed", { actionId: "tap", notification: {} });
+    bridge.emit("PushNotifications", "pushNotificationActionPerformed", {
+      actionId: "tap",
+      notification: {},
+    });
     expect(first.onToken).not.toHaveBeenCalled();
     expect(first.onTap).not.toHaveBeenCalled();
     expect(second.onToken).toHaveBeenCalledWith("apns-2");
@@ -84,8 +95,16 @@ describe("registerPush", () => {
     },
     {
       name: "keeps its own title and body first",
-      notice: { title: "Nouveau message", body: "Bonjour", data: { title: "x", body: "y", screen: "messages" } },
-      shown: { title: "Nouveau message", body: "Bonjour", data: { title: "x", body: "y", screen: "messages" } },
+      notice: {
+        title: "Nouveau message",
+        body: "Bonjour",
+        data: { title: "x", body: "y", screen: "messages" },
+      },
+      shown: {
+        title: "Nouveau message",
+        body: "Bonjour",
+        data: { title: "x", body: "y", screen: "messages" },
+      },
     },
     { name: "without data gives an empty record", notice: { title: "Velumo" }, shown: { data: {} } },
   ])("a foreground notice $name", async ({ notice, shown }) => {

@@ -18,10 +18,27 @@ const LAND_MS = 700;
 
 const LOGO_FRAMES: Keyframe[] = [
   { offset: 0, transform: "translateY(0) rotate(0deg) scale(1, 1)", easing: "cubic-bezier(.33, 0, .67, 1)" },
-  { offset: 0.13, transform: "translateY(3%) rotate(0deg) scale(1.14, 0.86)", easing: "cubic-bezier(.12, .8, .3, 1)" },
-  { offset: 0.32, transform: "translateY(-12%) rotate(-6deg) scale(0.9, 1.12)", easing: "cubic-bezier(.5, 0, .8, .4)" },
-  { offset: 0.44, transform: "translateY(2%) rotate(2deg) scale(1.1, 0.9)", easing: "cubic-bezier(.2, 1.6, .4, 1)" },
-  { offset: 0.56, transform: "translateY(0) rotate(0deg) scale(1, 1)", opacity: 1, easing: "cubic-bezier(.55, 0, .9, .25)" },
+  {
+    offset: 0.13,
+    transform: "translateY(3%) rotate(0deg) scale(1.14, 0.86)",
+    easing: "cubic-bezier(.12, .8, .3, 1)",
+  },
+  {
+    offset: 0.32,
+    transform: "translateY(-12%) rotate(-6deg) scale(0.9, 1.12)",
+    easing: "cubic-bezier(.5, 0, .8, .4)",
+  },
+  {
+    offset: 0.44,
+    transform: "translateY(2%) rotate(2deg) scale(1.1, 0.9)",
+    easing: "cubic-bezier(.2, 1.6, .4, 1)",
+  },
+  {
+    offset: 0.56,
+    transform: "translateY(0) rotate(0deg) scale(1, 1)",
+    opacity: 1,
+    easing: "cubic-bezier(.55, 0, .9, .25)",
+  },
   { offset: 1, transform: "translateY(0) rotate(0deg) scale(8, 8)", opacity: 0 },
 ];
 
@@ -89,10 +106,13 @@ export async function playBoot(ready: Promise<unknown>): Promise<void> {
   clearTimeout(splashGuard);
 
   const waitStart = Date.now();
-  await Promise.race([ready.then(
-    () => {},
-    () => {},
-  ), sleep(READY_WAIT_MS)]);
+  await Promise.race([
+    ready.then(
+      () => {},
+      () => {},
+    ),
+    sleep(READY_WAIT_MS),
+  ]);
   const waited = Date.now() - waitStart;
   if (waited < MIN_WAIT_MS) await sleep(MIN_WAIT_MS - waited);
   await frames(1);
@@ -114,7 +134,11 @@ export async function playBoot(ready: Promise<unknown>): Promise<void> {
   }, 0.831 * LOGO_MS);
 
   await Promise.all([logoDone, wipeDone]);
-  await run(layer, [{ opacity: 1 }, { opacity: 0 }], { duration: FADE_MS, easing: "ease-out", fill: "forwards" });
+  await run(layer, [{ opacity: 1 }, { opacity: 0 }], {
+    duration: FADE_MS,
+    easing: "ease-out",
+    fill: "forwards",
+  });
   layer.remove();
   clearTimeout(layerGuard);
 }

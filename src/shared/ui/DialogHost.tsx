@@ -39,7 +39,11 @@ function DialogBody({ dialog }: { dialog: PendingDialog }) {
             type={field.type ?? "text"}
             inputMode={field.inputMode as "numeric" | undefined}
             autoComplete={
-              field.type === "password" ? "current-password" : field.inputMode === "numeric" ? "one-time-code" : "off"
+              field.type === "password"
+                ? "current-password"
+                : field.inputMode === "numeric"
+                  ? "one-time-code"
+                  : "off"
             }
           />
         </div>

@@ -4,7 +4,13 @@ import { TextField, type TextFieldProps } from "./TextField";
 export type PhoneFieldProps = Omit<TextFieldProps, "label"> & { label?: string };
 
 /** A phone number field that shows and gives the number grouped in pairs ("87 12 34 56"). */
-export function PhoneField({ label = "Téléphone", placeholder = "87 12 34 56", value, onValue, ...rest }: PhoneFieldProps) {
+export function PhoneField({
+  label = "Téléphone",
+  placeholder = "87 12 34 56",
+  value,
+  onValue,
+  ...rest
+}: PhoneFieldProps) {
   return (
     <TextField
       type="tel"

@@ -65,7 +65,10 @@ export function Sheet({ open, onClose, label, children, class: cls }: SheetProps
       setPresent(true);
       return;
     }
-    const timer = setTimeout(() => setPresent(false), draggedOut.current ? SHEET_DRAG_EXIT_MS : SHEET_EXIT_MS);
+    const timer = setTimeout(
+      () => setPresent(false),
+      draggedOut.current ? SHEET_DRAG_EXIT_MS : SHEET_EXIT_MS,
+    );
     return () => clearTimeout(timer);
   }, [open]);
 

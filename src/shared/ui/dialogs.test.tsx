@@ -108,7 +108,9 @@ describe("promptDialog", () => {
   it("answers the trimmed text, with « Annuler » as its second button and its limits on the field", async () => {
     const answer = vi.fn();
     act(() => {
-      promptDialog({ title: "Code", yes: "Valider", label: "Code reçu", inputMode: "numeric", max: 6 }).then(answer);
+      promptDialog({ title: "Code", yes: "Valider", label: "Code reçu", inputMode: "numeric", max: 6 }).then(
+        answer,
+      );
     });
     expect(screen.getByRole("button", { name: "Annuler" })).toBeTruthy();
     const box = screen.getByLabelText("Code reçu") as HTMLInputElement;

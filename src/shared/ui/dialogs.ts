@@ -46,7 +46,10 @@ export const pendingDialog = signal<PendingDialog | null>(null);
 
 let lastId = 0;
 
-function open(dialog: Omit<PendingDialog, "id" | "answer">, settle: (value: string | true | undefined) => void) {
+function open(
+  dialog: Omit<PendingDialog, "id" | "answer">,
+  settle: (value: string | true | undefined) => void,
+) {
   // One question at a time: the older one is answered as cancelled.
   pendingDialog.value?.answer(undefined);
   const id = ++lastId;
@@ -66,7 +69,13 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   if (options.danger) haptic("warning");
   return new Promise((resolve) => {
     open(
-      { title: options.title, text: options.text, yes: options.yes, no: options.no, danger: !!options.danger },
+      {
+        title: options.title,
+        text: options.text,
+        yes: options.yes,
+        no: options.no,
+        danger: !!options.danger,
+      },
       (value) => resolve(value !== undefined),
     );
   });

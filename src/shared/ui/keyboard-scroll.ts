@@ -6,7 +6,17 @@ const TOP_MARGIN = 72;
 const BOTTOM_MARGIN = 96;
 const FOCUS_DELAY_MS = 60;
 
-const NOT_TYPED = new Set(["button", "submit", "reset", "checkbox", "radio", "range", "color", "file", "image"]);
+const NOT_TYPED = new Set([
+  "button",
+  "submit",
+  "reset",
+  "checkbox",
+  "radio",
+  "range",
+  "color",
+  "file",
+  "image",
+]);
 
 function isTypingField(el: Element | null): el is HTMLElement {
   if (el instanceof HTMLInputElement) return !NOT_TYPED.has(el.type);

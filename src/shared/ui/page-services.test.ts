@@ -55,7 +55,17 @@ describe("installKeyboardScroll", () => {
 
   function focusAt(id: string, top: number, height = 48) {
     const el = document.getElementById(id)!;
-    el.getBoundingClientRect = () => ({ top, bottom: top + height, left: 0, right: 0, width: 0, height, x: 0, y: top, toJSON() {} });
+    el.getBoundingClientRect = () => ({
+      top,
+      bottom: top + height,
+      left: 0,
+      right: 0,
+      width: 0,
+      height,
+      x: 0,
+      y: top,
+      toJSON() {},
+    });
     const glide = vi.fn();
     el.scrollIntoView = glide;
     el.focus();

@@ -13,11 +13,46 @@ function drag(path: Array<[number, number]>, opts: { onHandle?: boolean; atTop?:
 
 describe("SheetDrag", () => {
   it.each([
-    { name: "a quick short flick closes", path: [[20, 120], [40, 160]] as Array<[number, number]>, end: "close" },
-    { name: "a slow short pull springs back", path: [[200, 130], [400, 160]] as Array<[number, number]>, end: "back" },
-    { name: "a slow pull past a quarter closes", path: [[500, 200], [1000, 251]] as Array<[number, number]>, end: "close" },
-    { name: "a slow pull of exactly a quarter springs back", path: [[500, 200], [1000, 250]] as Array<[number, number]>, end: "back" },
-    { name: "a pull that comes back to its start does nothing", path: [[50, 180], [900, 100]] as Array<[number, number]>, end: "none" },
+    {
+      name: "a quick short flick closes",
+      path: [
+        [20, 120],
+        [40, 160],
+      ] as Array<[number, number]>,
+      end: "close",
+    },
+    {
+      name: "a slow short pull springs back",
+      path: [
+        [200, 130],
+        [400, 160],
+      ] as Array<[number, number]>,
+      end: "back",
+    },
+    {
+      name: "a slow pull past a quarter closes",
+      path: [
+        [500, 200],
+        [1000, 251],
+      ] as Array<[number, number]>,
+      end: "close",
+    },
+    {
+      name: "a slow pull of exactly a quarter springs back",
+      path: [
+        [500, 200],
+        [1000, 250],
+      ] as Array<[number, number]>,
+      end: "back",
+    },
+    {
+      name: "a pull that comes back to its start does nothing",
+      path: [
+        [50, 180],
+        [900, 100],
+      ] as Array<[number, number]>,
+      end: "none",
+    },
   ])("$name", ({ path, end }) => {
     expect(drag(path).end).toBe(end);
   });
@@ -34,7 +69,13 @@ describe("SheetDrag", () => {
     expect(d.speed()).toBeCloseTo(12 / 80);
     expect(end).toBe("back");
     // the same last movement, fast
-    expect(drag([[300, 110], [1000, 120], [1040, 150]]).end).toBe("close");
+    expect(
+      drag([
+        [300, 110],
+        [1000, 120],
+        [1040, 150],
+      ]).end,
+    ).toBe("close");
   });
 
   it("damps an upward pull from the handle to at most 24 px, then springs back", () => {

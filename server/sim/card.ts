@@ -1,0 +1,163 @@
+import { readFileSync } from "node:fs";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { formatMoney } from "../../src/shared/format/money";
+import type { AppContext } from "../context";
+import { fail } from "../http/errors";
+import { applyCardPayment, SIM_BASE } from "../orders/payment-flow";
+import { paymentByFormToken } from "../orders/payments";
+import { orderById } from "../orders/store";
+import { orderRestaurant } from "../orders/views";
+
+const library = readFileSync(new URL("./card/kr-payment-form.js", import.meta.url), "utf8").replace(
+  "__API__",
+  SIM_BASE,
+);
+const styles = readFileSync(new URL("./card/neon-reset.css", import.meta.url), "utf8");
+/** The provider's theme script: our form needs none, so it only marks the page. */
+const theme = "document.documentElement.setAttribute('data-kr-theme', 'neon');\n";
+
+const escape = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+interface CardInput {
+  formToken: string;
+  pan: string;
+  exp: string;
+  cvc: string;
+  holder?: string;
+}
+
+function checkCard(input: Partial<CardInput>): { pan: string; exp: string } | string {
+  const pan = String(input.pan ?? "").replace(/\D/g, "");
+  const exp = String(input.exp ?? "").replace(/\s/g, "");
+  if (pan.length < 13 || pan.length > 19) return "Numéro de carte invalide.";
+  if (!/^(0[1-9]|1[0-2])\/\d{2}$/.test(exp)) return "Date d'expiration invalide (MM/AA).";
+  if (!/^\d{3,4}$/.test(String(input.cvc ?? ""))) return "Cryptogramme invalide.";
+  return { pan, exp };
+}
+
+function page(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .code(status)
+    .type("text/html; charset=utf-8")
+    .send(`<!doctype html>
+<html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escape(title)}</title><link rel="stylesheet" href="${SIM_BASE}/static/js/krypton-client/V4.0/ext/neon-reset.min.css"></head>
+<body class="kr-sim-page"><main>
+<p class="kr-sim-badge">Simulation de paiement (bac à sable) : aucune carte réelle n'est débitée.</p>
+${body}
+</main></body></html>`);
+}
+
+function hostedForm(ctx: AppContext, formToken: string, error = ""): { status: number; title: string; body: string } {
+  const payment = paymentByFormToken(ctx, formToken);
+  const order = payment ? orderById(ctx, payment.orderId) : null;
+  if (!payment || !order) {
+    return { status: 404, title: "Paiement introuvable", body: "<h1>Ce paiement n'existe pas ou n'est plus valable.</h1>" };
+  }
+  const back = `<p><a href="/o/${encodeURIComponent(order.token)}">Revenir à la commande</a></p>`;
+  if (order.status !== "pending_payment" || payment.status === "held") {
+    return { status: 200, title: "Paiement accepté", body: `<h1>Paiement accepté</h1>${back}` };
+  }
+  const restaurant = orderRestaurant(ctx, order.restaurantId)?.name ?? "Velumo";
+  return {
+    status: error ? 422 : 200,
+    title: "Paiement sécurisé",
+    body: `<h1>Commande N° ${order.number} · ${escape(restaurant)}</h1>
+<p class="kr-sim-amount">À payer : ${escape(formatMoney(payment.amount))}</p>
+<form method="post" action="${SIM_BASE}/pay/${encodeURIComponent(formToken)}" class="kr-sim">
+<div class="kr-pan"><label><span>Numéro de carte</span><input name="pan" inputmode="numeric" autocomplete="cc-number" required></label></div>
+<div class="kr-sim-row">
+<div class="kr-expiry"><label><span>Expiration (MM/AA)</span><input name="exp" autocomplete="cc-exp" required></label></div>
+<div class="kr-security-code"><label><span>Cryptogramme</span><input name="cvc" inputmode="numeric" autocomplete="cc-csc" required></label></div>
+</div>
+<div class="kr-card-holder-name"><label><span>Titulaire de la carte</span><input name="holder" autocomplete="cc-name"></label></div>
+${error ? `<p class="kr-form-error" role="alert">${escape(error)}</p>` : ""}
+<button type="submit" class="kr-payment-button">Payer ${escape(formatMoney(payment.amount))}</button>
+</form>
+<details class="kr-sim-cards" open><summary>Cartes de test</summary><ul>
+<li>4970 1000 0000 0003 : acceptée</li><li>4970 1000 0000 0022 : acceptée, puis proposée à l'enregistrement</li>
+<li>4970 1000 0000 0014 : refusée par la banque</li><li>4970 1000 0000 0030 : acceptée, puis refusée au débit</li>
+</ul></details>${back}`,
+  };
+}
+
+/**
+ * The card provider's simulator (sandbox only): the form library the card form loads from `jsBase`, its
+ * stylesheet and theme, the payment endpoint the library calls, and a hosted payment page.
+ */
+export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext) {
+  await app.register(async (scope) => {
+    // the hosted page posts a plain HTML form
+    scope.addContentTypeParser(
+      "application/x-www-form-urlencoded",
+      { parseAs: "string", bodyLimit: 4096 },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(body))));
+      },
+    );
+
+    scope.get(`${SIM_BASE}/*`, async (request, reply) => {
+      const path = request.url.split("?")[0];
+      if (/kr-payment-form(\.min)?\.js$/.test(path)) {
+        return reply.type("text/javascript; charset=utf-8").header("cache-control", "no-cache").send(library);
+      }
+      if (/\.css$/.test(path)) return reply.type("text/css; charset=utf-8").send(styles);
+      if (/neon(\.min)?\.js$/.test(path)) return reply.type("text/javascript; charset=utf-8").send(theme);
+      return reply.code(404).send({ error: "not_found", message: "Adresse inconnue." });
+    });
+
+    scope.post<{ Body: CardInput }>(
+      `${SIM_BASE}/pay`,
+      {
+        schema: {
+          body: {
+            type: "object",
+            required: ["formToken", "pan", "exp", "cvc"],
+            additionalProperties: false,
+            properties: {
+              formToken: { type: "string", minLength: 20, maxLength: 200 },
+              pan: { type: "string", maxLength: 40 },
+              exp: { type: "string", maxLength: 10 },
+              cvc: { type: "string", maxLength: 8 },
+              holder: { type: "string", maxLength: 100 },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const payment = paymentByFormToken(ctx, request.body.formToken);
+        if (!payment) fail(404, "not_found", "Ce paiement n'existe pas ou n'est plus valable.");
+        const card = checkCard(request.body);
+        if (typeof card === "string") return { ok: false, code: "invalid_card", message: card };
+        const result = applyCardPayment(ctx, payment as NonNullable<typeof payment>, card);
+        if (!result.ok) return { ok: false, code: result.code, message: result.message };
+        return { ok: true, transaction: { status: "AUTHORISED", last4: card.pan.slice(-4) } };
+      },
+    );
+
+    scope.get<{ Params: { formToken: string } }>(`${SIM_BASE}/pay/:formToken`, async (request, reply) => {
+      const view = hostedForm(ctx, request.params.formToken);
+      return page(reply, view.status, view.title, view.body);
+    });
+
+    scope.post<{ Params: { formToken: string }; Body: Partial<CardInput> }>(
+      `${SIM_BASE}/pay/:formToken`,
+      async (request, reply) => {
+        const { formToken } = request.params;
+        const payment = paymentByFormToken(ctx, formToken);
+        if (!payment) {
+          const view = hostedForm(ctx, formToken);
+          return page(reply, view.status, view.title, view.body);
+        }
+        const card = checkCard(request.body ?? {});
+        const error =
+          typeof card === "string"
+            ? card
+            : ((r) => (r.ok ? "" : r.message))(applyCardPayment(ctx, payment, card));
+        const view = hostedForm(ctx, formToken, error);
+        return page(reply, view.status, view.title, view.body);
+      },
+    );
+  });
+}

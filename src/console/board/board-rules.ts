@@ -1,0 +1,119 @@
+import { notYetDue, timeLabel } from "../../shared/orders/order-actions";
+import { closedByRestaurant } from "../../shared/orders/order-derived";
+import { isFinalStatus, isLiveStatus, type OrderStatus } from "../../shared/orders/order-status";
+
+/** The fields of a console order the board itself reads; cards read more. */
+export interface BoardOrder {
+  id: string;
+  number: number;
+  status: OrderStatus;
+  acknowledged?: boolean;
+  asap?: boolean;
+  pickupAt?: number | null;
+  fireAt?: number | null;
+  placedAt?: number | null;
+  rejectReason?: string | null;
+  [field: string]: unknown;
+}
+
+export type Column = "placed" | "accepted" | "ready";
+
+export const COLUMNS: { status: Column; label: string; empty: string }[] = [
+  { status: "placed", label: "Nouvelles", empty: "Aucune nouvelle commande. Elles arrivent ici en direct." },
+  { status: "accepted", label: "En préparation", empty: "Rien pour le moment." },
+  { status: "ready", label: "Prêtes", empty: "Rien pour le moment." },
+];
+
+/** Earliest placed first; a missing `placedAt` counts as 0. The sort is stable. */
+export function sortByPlaced<T extends BoardOrder>(orders: T[]): T[] {
+  return [...orders].sort((a, b) => (a.placedAt ?? 0) - (b.placedAt ?? 0));
+}
+
+/**
+ * A reload's merge: an order with actions in flight keeps its local version (even when the answer
+ * lacks it); every other order is the answer's.
+ */
+export function mergeReload<T extends BoardOrder>(
+  current: T[],
+  answer: T[],
+  pending: ReadonlyMap<string, number>,
+  optimistic: ReadonlyMap<string, T>,
+): T[] {
+  const busy = (id: string) => (pending.get(id) ?? 0) > 0;
+  const kept = current.filter((o) => busy(o.id)).map((o) => optimistic.get(o.id) ?? o);
+  const keptIds = new Set(kept.map((o) => o.id));
+  return sortByPlaced([...kept, ...answer.filter((o) => !keptIds.has(o.id) && !busy(o.id))]);
+}
+
+export type LiveOutcome<T> =
+  { kind: "close"; order: T } | { kind: "ignore" } | { kind: "replace"; orders: T[] };
+
+/** What a live order message does to the board. */
+export function applyLiveOrder<T extends BoardOrder>(
+  orders: T[],
+  order: T,
+  pending: ReadonlyMap<string, number>,
+): LiveOutcome<T> {
+  if (isFinalStatus(order.status)) return { kind: "close", order };
+  if ((pending.get(order.id) ?? 0) > 0) return { kind: "ignore" };
+  const others = orders.filter((o) => o.id !== order.id);
+  return { kind: "replace", orders: sortByPlaced(isLiveStatus(order.status) ? [...others, order] : others) };
+}
+
+/**
+ * Whether a closing that arrived live is told: not when this screen closed it itself, only when the order
+ * was shown, and, for a closing by the restaurant's own staff, only to the screen that had its sheet open.
+ */
+export function tellClosing(
+  order: BoardOrder,
+  facts: { selfClosed: boolean; shown: boolean; sheetOpen: boolean },
+): boolean {
+  return !facts.selfClosed && facts.shown && (facts.sheetOpen || !closedByRestaurant(order));
+}
+
+const PRESELECT = [10, 15, 20, 30, 45, 60];
+
+/** The preparation time preselected when accepting: the listed value nearest to the restaurant's own. */
+export function preselectMinutes(prepMinutes: number | null | undefined): number {
+  const target = prepMinutes && prepMinutes > 0 ? prepMinutes : 15;
+  let held = 15;
+  for (const value of PRESELECT) {
+    if (Math.abs(value - target) < Math.abs(held - target)) held = value;
+  }
+  return held;
+}
+
+/** Placed, not yet seen, and due. */
+export function isRinging(order: BoardOrder, now: number): boolean {
+  return order.status === "placed" && order.acknowledged !== true && !notYetDue(order, now);
+}
+
+export function ringingOrders<T extends BoardOrder>(orders: T[], now: number): T[] {
+  return orders.filter((o) => isRinging(o, now));
+}
+
+/** The orders a column counts: its status, and not a preorder still waiting for its kitchen time. */
+export function columnOrders<T extends BoardOrder>(orders: T[], column: Column, now: number): T[] {
+  return orders.filter((o) => o.status === column && !notYetDue(o, now));
+}
+
+/** The ring screen's two lines. */
+export function ringTexts(ringing: BoardOrder[]): { title: string; sub: string } {
+  const first = ringing[0];
+  if (!first) return { title: "Nouvelle commande", sub: "" };
+  const batch = ringing.every(
+    (o) => o.asap === false && o.pickupAt === first.pickupAt && typeof o.pickupAt === "number",
+  );
+  if (batch) {
+    const n = ringing.length;
+    return {
+      title: "À préparer",
+      sub: `pour ${timeLabel(first.pickupAt)} · ${n} ${n > 1 ? "précommandes" : "précommande"}`,
+    };
+  }
+  const others = ringing.length - 1;
+  return {
+    title: "Nouvelle commande",
+    sub: others > 0 ? `et ${others} ${others >= 2 ? "autres" : "autre"}` : "",
+  };
+}

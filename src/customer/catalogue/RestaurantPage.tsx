@@ -1,0 +1,240 @@
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { haptic } from "../../shared/device/haptic";
+import { defaultLine, dishSummary } from "../../shared/menu/dish";
+import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
+import { AlertLine } from "../../shared/ui/AlertLine";
+import { EmptyState } from "../../shared/ui/EmptyState";
+import { Header } from "../../shared/ui/Header";
+import { Spinner } from "../../shared/ui/Spinner";
+import { announce, toast } from "../../shared/ui/toasts";
+import { addToCart, confirmRestaurantSwitch } from "../basket/cart";
+import { goBack } from "../shell/nav";
+import type { ScreenProps } from "../shell/screen";
+import { cachedGet, peekCached } from "../shell/session";
+import { CategoryBar } from "./CategoryBar";
+import { DishRow } from "./DishRow";
+import { loadDishSheet, loadedDishSheet } from "./dish-sheet-loader";
+import { FeaturedStrip } from "./FeaturedStrip";
+import { detailPath, patchDetail, useFollowRestaurant } from "./follow-restaurant";
+import { InfoSheet } from "./InfoSheet";
+import { LastOrderCard } from "./LastOrderCard";
+import { reorder } from "./reorder";
+import { RestaurantHead } from "./RestaurantHead";
+import { featuredStrip, menuCategories } from "./restaurant-rules";
+import { useReorderCandidate } from "./use-reorder-candidate";
+import "./RestaurantPage.css";
+
+/** The sheet plays its closing movement before the dish is dropped. */
+export const SHEET_DROP_MS = 320;
+
+/** The restaurant page: a new slug is a new page, with its own load and live subscription. */
+export function RestaurantPage({ params }: ScreenProps) {
+  const slug = params.slug ?? "";
+  return <RestaurantView key={slug} slug={slug} />;
+}
+
+function RestaurantView({ slug }: { slug: string }) {
+  const path = detailPath(slug);
+  const [detail, setDetail] = useState<RestaurantDetail | undefined>(() => peekCached<RestaurantDetail>(path));
+  const [error, setError] = useState("");
+  const [infoOpen, setInfoOpen] = useState(false);
+  const candidate = useReorderCandidate();
+
+  useEffect(() => {
+    let alive = true;
+    cachedGet<RestaurantDetail>(path, 0).then(
+      (fresh) => {
+        if (!alive) return;
+        setDetail(fresh);
+        setError("");
+      },
+      (e: { message?: string }) => {
+        if (alive) setError(e?.message || "Une erreur est survenue.");
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [path]);
+
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  useFollowRestaurant(slug, (e) => {
+    if (e.type === "menu") {
+      // a failed reload keeps what the page shows
+      cachedGet<RestaurantDetail>(path, 0).then(
+        (fresh) => alive.current && setDetail(fresh),
+        () => {},
+      );
+    } else setDetail((d) => (d ? patchDetail(d, e) : d));
+  });
+
+  const sheet = useDishSheet();
+
+  if (error) {
+    return (
+      <div class="rp rp--error">
+        <Header title="" onBack={() => goBack("/")} />
+        <div class="rp__error">
+          <AlertLine text={error} />
+        </div>
+      </div>
+    );
+  }
+  if (!detail) {
+    return (
+      <div class="rp rp--loading">
+        <Header title="" onBack={() => goBack("/")} transparent />
+        <div class="rp__spinner">
+          <Spinner />
+        </div>
+      </div>
+    );
+  }
+
+  const r = detail.restaurant;
+  return (
+    <div class="rp">
+      <RestaurantHead restaurant={r} onInfo={() => setInfoOpen(true)} />
+      {r.ordering?.canOrder && candidate && candidate.slug === slug ? (
+        <div class="rp__last">
+          <LastOrderCard candidate={candidate} onReorder={reorder} />
+        </div>
+      ) : null}
+      <MenuBody detail={detail} onOpen={sheet.open} />
+      <InfoSheet restaurant={r} open={infoOpen} onClose={() => setInfoOpen(false)} />
+      {sheet.render(detail)}
+    </div>
+  );
+}
+
+/** The dish sheet's opening, its closing movement, and its code loaded on first use. */
+function useDishSheet() {
+  const [dish, setDish] = useState<MenuItem | undefined>(undefined);
+  const [closing, setClosing] = useState(false);
+  const [opened, setOpened] = useState(0);
+  const [mod, setMod] = useState(loadedDishSheet);
+  const drop = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    // fetch the configurator once the page has settled, so the first tap opens it at once
+    const idle = setTimeout(() => {
+      loadDishSheet().then(setMod, () => {});
+    }, 1200);
+    return () => {
+      clearTimeout(idle);
+      clearTimeout(drop.current);
+    };
+  }, []);
+
+  const open = (next: MenuItem) => {
+    clearTimeout(drop.current);
+    setClosing(false);
+    setDish(next);
+    setOpened((n) => n + 1);
+    if (!mod) loadDishSheet().then(setMod, () => toast("Pas de connexion. Vérifiez le réseau et réessayez."));
+  };
+  const close = () => {
+    setClosing(true);
+    clearTimeout(drop.current);
+    drop.current = setTimeout(() => {
+      setDish(undefined);
+      setClosing(false);
+    }, SHEET_DROP_MS);
+  };
+  const render = (detail: RestaurantDetail) => {
+    if (!dish || !mod) return null;
+    // the sheet follows the live menu: the same dish, as today's detail describes it
+    const current = detail.menu.items.find((i) => i.id === dish.id) ?? dish;
+    const DishSheet = mod.DishSheet;
+    return <DishSheet key={opened} dish={current} detail={detail} onClose={close} open={!closing} />;
+  };
+  return { open, render };
+}
+
+function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen: (dish: MenuItem) => void }) {
+  const r = detail.restaurant;
+  const canOrder = !!r.ordering?.canOrder;
+  const cats = useMemo(() => menuCategories(detail), [detail.menu]);
+  const featured = useMemo(() => featuredStrip(detail), [detail.menu, detail.unavailable, detail.featured]);
+  const unavailable = useMemo(() => new Set(detail.unavailable ?? []), [detail.unavailable]);
+  const defaults = useMemo(() => {
+    const lines = new Map<string, ReturnType<typeof defaultLine>>();
+    for (const cat of cats) for (const dish of cat.items) lines.set(dish.id, defaultLine(dish, detail));
+    return lines;
+  }, [cats, detail.unavailable, detail.choicesOut]);
+
+  if (!cats.length) {
+    return (
+      <div class="rp__empty">
+        <EmptyState title="Carte en préparation" text="Le restaurant met sa carte en ligne." />
+      </div>
+    );
+  }
+
+  const quickAdd = (dish: MenuItem) => {
+    if (!canOrder || unavailable.has(dish.id)) return undefined;
+    if (!defaults.get(dish.id)) return undefined;
+    return async () => {
+      const fresh = defaultLine(dish, detail);
+      if (!fresh) return;
+      if (!(await confirmRestaurantSwitch(r.id))) return;
+      addToCart(
+        { id: r.id, slug: r.slug, name: r.name },
+        {
+          itemId: fresh.itemId,
+          variantId: fresh.variantId,
+          choices: fresh.choices,
+          qty: 1,
+          name: fresh.name,
+          summary: fresh.summary,
+          unit: fresh.unit,
+          img: dish.img,
+        },
+      );
+      haptic("tap");
+      announce(`${fresh.name} ajouté au panier`);
+    };
+  };
+
+  return (
+    <>
+      <CategoryBar cats={cats} />
+      {featured ? (
+        <FeaturedStrip
+          featured={featured}
+          restaurantId={r.id}
+          quickAdd={quickAdd}
+          onOpen={onOpen}
+        />
+      ) : null}
+      <div class="rp__menu" data-menu>
+        {cats.map((cat) => (
+          <section key={cat.id} id={`cat-${cat.id}`} class="rp__cat" aria-labelledby={`cat-h-${cat.id}`}>
+            <h2 id={`cat-h-${cat.id}`} class="rp__cat-title">
+              {cat.label}
+            </h2>
+            <ul class="rp__rows">
+              {cat.items.map((dish) => (
+                <DishRow
+                  key={dish.id}
+                  dish={dish}
+                  out={!canOrder || unavailable.has(dish.id)}
+                  summary={dish.desc || dishSummary(dish, detail)}
+                  restaurantId={r.id}
+                  onQuickAdd={quickAdd(dish)}
+                  onOpen={() => onOpen(dish)}
+                />
+              ))}
+            </ul>
+          </section>
+        ))}
+      </div>
+    </>
+  );
+}
