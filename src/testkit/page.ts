@@ -16,7 +16,10 @@ export function setPageVisible(next: boolean): void {
       state: Object.getOwnPropertyDescriptor(doc, "visibilityState"),
       hidden: Object.getOwnPropertyDescriptor(doc, "hidden"),
     };
-    Object.defineProperty(doc, "visibilityState", { configurable: true, get: () => (visible ? "visible" : "hidden") });
+    Object.defineProperty(doc, "visibilityState", {
+      configurable: true,
+      get: () => (visible ? "visible" : "hidden"),
+    });
     Object.defineProperty(doc, "hidden", { configurable: true, get: () => !visible });
     onTeardown(() => {
       installed = false;

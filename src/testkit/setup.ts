@@ -2,7 +2,12 @@
 import { afterEach } from "vitest";
 import { runTeardown } from "./teardown";
 
-// Fakes installed by a test (backend, sockets, bridge, rendered screens) are removed after it.
-afterEach(() => {
+afterEach(async () => {
+  // Fakes installed by the test (backend, sockets, bridge, screens rendered with renderUI) come off.
   runTeardown();
+  // Screens a test rendered with Testing Library's own `render` are unmounted too.
+  if (typeof document !== "undefined" && document.body?.childElementCount > 0) {
+    const { cleanup } = await import("@testing-library/preact");
+    cleanup();
+  }
 });

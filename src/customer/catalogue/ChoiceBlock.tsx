@@ -23,6 +23,7 @@ export function ChoiceBlock({ block, title, hint, highlighted, kind, children }:
         </h3>
         <span class="ds-block__hint">{hint}</span>
       </div>
+      {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is radiogroup or group, both named by their heading */}
       <div role={kind === "radio" ? "radiogroup" : "group"} aria-labelledby={headingId} class="ds-rows">
         {children}
       </div>
@@ -45,6 +46,7 @@ export interface ChoiceRowProps {
 
 export function ChoiceRow({ kind, label, aside, on, pop, disabled, out, onTap }: ChoiceRowProps) {
   return (
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is radio or checkbox, both carry aria-checked
     <button
       type="button"
       role={kind}

@@ -64,7 +64,8 @@ const detail = (over: Partial<RestaurantDetail> = {}): RestaurantDetail => ({
 });
 
 const main = () => screen.getByRole("button", { name: /^(Ajouter|Valider|Épuisé|Commandes)/ });
-const hintOf = (heading: string) => screen.getByRole("heading", { name: heading }).nextElementSibling?.textContent;
+const hintOf = (heading: string) =>
+  screen.getByRole("heading", { name: heading }).nextElementSibling?.textContent;
 
 beforeEach(() => {
   cart.value = null;
@@ -137,7 +138,12 @@ describe("DishSheet", () => {
 
   it("asks inside the sheet before replacing another restaurant's basket", () => {
     const other = { key: "x", itemId: "crepe", choices: {}, qty: 1, name: "Crêpe", summary: "", unit: 800 };
-    cart.value = { restaurantId: "r_vaitea", slug: "creperie-vaitea", name: "Crêperie Vaitea", lines: [other] };
+    cart.value = {
+      restaurantId: "r_vaitea",
+      slug: "creperie-vaitea",
+      name: "Crêperie Vaitea",
+      lines: [other],
+    };
     let closed = 0;
     render(<DishSheet dish={chao} detail={detail()} onClose={() => closed++} />);
     fireEvent.click(screen.getByRole("radio", { name: /Moyen/ }));
@@ -157,7 +163,16 @@ describe("DishSheet", () => {
   });
 
   it("edits a basket line in place", () => {
-    const line = { key: "chao|m|sauce=soja|", itemId: "chao", variantId: "m", choices: { sauce: ["soja"] }, qty: 2, name: "Chao men", summary: "Moyen · Soja", unit: 1500 };
+    const line = {
+      key: "chao|m|sauce=soja|",
+      itemId: "chao",
+      variantId: "m",
+      choices: { sauce: ["soja"] },
+      qty: 2,
+      name: "Chao men",
+      summary: "Moyen · Soja",
+      unit: 1500,
+    };
     cart.value = { restaurantId: "r_teva", slug: "chez-teva", name: "Roulotte Chez Teva", lines: [line] };
     render(<DishSheet dish={chao} detail={detail()} onClose={() => {}} line={line} />);
     expect(main().textContent).toBe("Valider · 3\u202f000\u202fF");

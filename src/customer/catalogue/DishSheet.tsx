@@ -64,7 +64,13 @@ function DishConfigurator({ dish, detail, onClose, line }: Omit<DishSheetProps, 
     () =>
       validateLine(
         menu,
-        { itemId: dish.id, variantId: picks.variantId, choices: picks.choices, qty: picks.qty, note: picks.note },
+        {
+          itemId: dish.id,
+          variantId: picks.variantId,
+          choices: picks.choices,
+          qty: picks.qty,
+          note: picks.note,
+        },
         detail.unavailable ?? [],
       ),
     [menu, dish.id, picks, detail.unavailable],
@@ -168,7 +174,12 @@ function DishConfigurator({ dish, detail, onClose, line }: Omit<DishSheetProps, 
           <FadeImage src={img} alt="" />
         </div>
       ) : null}
-      <button type="button" class={`ds-close tap${img ? "" : " ds-close--plain"}`} aria-label="Fermer" onClick={onClose}>
+      <button
+        type="button"
+        class={`ds-close tap${img ? "" : " ds-close--plain"}`}
+        aria-label="Fermer"
+        onClick={onClose}
+      >
         <Icon name="close" size={20} />
       </button>
       <div class="ds-head">
@@ -247,8 +258,8 @@ function DishConfigurator({ dish, detail, onClose, line }: Omit<DishSheetProps, 
           }}
         />
         <p class="ds-note__allergy">
-          Allergies :{" "}
-          {phone ? <a href={`tel:${phone}`}>appelez le restaurant</a> : "appelez le restaurant"} avant de commander.
+          Allergies : {phone ? <a href={`tel:${phone}`}>appelez le restaurant</a> : "appelez le restaurant"}{" "}
+          avant de commander.
         </p>
       </div>
 
@@ -304,4 +315,3 @@ function DishConfigurator({ dish, detail, onClose, line }: Omit<DishSheetProps, 
     </div>
   );
 }
-

@@ -25,7 +25,9 @@ interface ListAnswer {
 
 /** The home screen: search, credit, the last order and the restaurants, favourites first. */
 export function Home() {
-  const [list, setList] = useState<Restaurant[] | undefined>(() => peekCached<ListAnswer>(LIST_PATH)?.restaurants);
+  const [list, setList] = useState<Restaurant[] | undefined>(
+    () => peekCached<ListAnswer>(LIST_PATH)?.restaurants,
+  );
   const [error, setError] = useState("");
   const [search, setSearch] = useState("");
   const [overrides, setOverrides] = useState<Record<string, boolean>>({});

@@ -60,7 +60,8 @@ export function InfoSheet({ restaurant: r, open, onClose }: InfoSheetProps) {
             </Row>
           ))}
           <Row icon="alert">
-            Allergies : {tel ? <a href={tel}>appelez le restaurant</a> : "appelez le restaurant"} avant de commander.
+            Allergies : {tel ? <a href={tel}>appelez le restaurant</a> : "appelez le restaurant"} avant de
+            commander.
           </Row>
         </ul>
         {r.hours?.length ? (

@@ -35,7 +35,9 @@ export function RestaurantPage({ params }: ScreenProps) {
 
 function RestaurantView({ slug }: { slug: string }) {
   const path = detailPath(slug);
-  const [detail, setDetail] = useState<RestaurantDetail | undefined>(() => peekCached<RestaurantDetail>(path));
+  const [detail, setDetail] = useState<RestaurantDetail | undefined>(() =>
+    peekCached<RestaurantDetail>(path),
+  );
   const [error, setError] = useState("");
   const [infoOpen, setInfoOpen] = useState(false);
   const candidate = useReorderCandidate();
@@ -206,12 +208,7 @@ function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen: (dish:
     <>
       <CategoryBar cats={cats} />
       {featured ? (
-        <FeaturedStrip
-          featured={featured}
-          restaurantId={r.id}
-          quickAdd={quickAdd}
-          onOpen={onOpen}
-        />
+        <FeaturedStrip featured={featured} restaurantId={r.id} quickAdd={quickAdd} onOpen={onOpen} />
       ) : null}
       <div class="rp__menu" data-menu>
         {cats.map((cat) => (

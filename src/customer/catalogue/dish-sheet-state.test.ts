@@ -81,7 +81,9 @@ describe("dish sheet initial state", () => {
       qty: 1,
       note: "",
     });
-    expect(initialPicks(chao, detail({ choicesOut: ["boisson:coca"] })).choices).toEqual({ extras: ["oeuf"] });
+    expect(initialPicks(chao, detail({ choicesOut: ["boisson:coca"] })).choices).toEqual({
+      extras: ["oeuf"],
+    });
   });
 
   it("takes the only variant of a dish with one size", () => {
@@ -100,12 +102,36 @@ describe("dish sheet initial state", () => {
 
 describe("choosing", () => {
   it.each([
-    { name: "single optional: tapping the chosen one empties it", g: boisson, from: ["coca"], tap: "coca", want: [] },
+    {
+      name: "single optional: tapping the chosen one empties it",
+      g: boisson,
+      from: ["coca"],
+      tap: "coca",
+      want: [],
+    },
     { name: "single optional: another replaces it", g: boisson, from: ["coca"], tap: "eau", want: ["eau"] },
-    { name: "single required: tapping the chosen one keeps it", g: sauce, from: ["soja"], tap: "soja", want: ["soja"] },
+    {
+      name: "single required: tapping the chosen one keeps it",
+      g: sauce,
+      from: ["soja"],
+      tap: "soja",
+      want: ["soja"],
+    },
     { name: "multi: a new one is added", g: extras, from: ["oeuf"], tap: "poulet", want: ["oeuf", "poulet"] },
-    { name: "multi at its max: a third does nothing", g: extras, from: ["oeuf", "poulet"], tap: "crevettes", want: ["oeuf", "poulet"] },
-    { name: "multi: a chosen one is removed", g: extras, from: ["oeuf", "poulet"], tap: "oeuf", want: ["poulet"] },
+    {
+      name: "multi at its max: a third does nothing",
+      g: extras,
+      from: ["oeuf", "poulet"],
+      tap: "crevettes",
+      want: ["oeuf", "poulet"],
+    },
+    {
+      name: "multi: a chosen one is removed",
+      g: extras,
+      from: ["oeuf", "poulet"],
+      tap: "oeuf",
+      want: ["poulet"],
+    },
   ])("$name", ({ g, from, tap, want }) => {
     expect(tapChoice({ [g.id]: from }, g, tap)[g.id]).toEqual(want);
   });
@@ -135,7 +161,9 @@ describe("missing blocks and the main button", () => {
     expect(firstMissing(chao, menu, picks({}))).toBe("variant");
     expect(firstMissing(chao, menu, picks({ variantId: "g" }))).toBe("sauce");
     expect(firstMissing(chao, menu, picks({ variantId: "g", choices: { sauce: ["soja"] } }))).toBeUndefined();
-    expect(firstMissing(chao, menu, picks({ variantId: "zz", choices: { sauce: ["soja"] } }))).toBe("variant");
+    expect(firstMissing(chao, menu, picks({ variantId: "zz", choices: { sauce: ["soja"] } }))).toBe(
+      "variant",
+    );
   });
 
   const base = {
@@ -161,12 +189,20 @@ describe("missing blocks and the main button", () => {
     },
     {
       name: "editing replaces the line",
-      o: { picks: picks({ variantId: "g", choices: { sauce: ["soja"] } }), check: { ok: true as const }, editing: true },
+      o: {
+        picks: picks({ variantId: "g", choices: { sauce: ["soja"] } }),
+        check: { ok: true as const },
+        editing: true,
+      },
       want: { kind: "replace" },
     },
     {
       name: "another restaurant's basket asks first",
-      o: { picks: picks({ variantId: "g", choices: { sauce: ["soja"] } }), check: { ok: true as const }, basketRestaurantId: "r2" },
+      o: {
+        picks: picks({ variantId: "g", choices: { sauce: ["soja"] } }),
+        check: { ok: true as const },
+        basketRestaurantId: "r2",
+      },
       want: { kind: "ask-switch" },
     },
     {
@@ -181,7 +217,11 @@ describe("missing blocks and the main button", () => {
     },
     {
       name: "the same restaurant's basket adds",
-      o: { picks: picks({ variantId: "g", choices: { sauce: ["soja"] } }), check: { ok: true as const }, basketRestaurantId: "r1" },
+      o: {
+        picks: picks({ variantId: "g", choices: { sauce: ["soja"] } }),
+        check: { ok: true as const },
+        basketRestaurantId: "r1",
+      },
       want: { kind: "add", clearFirst: false },
     },
   ])("$name", ({ o, want }) => {
@@ -191,10 +231,16 @@ describe("missing blocks and the main button", () => {
   it("reads the state of the dish and the restaurant on the main button", () => {
     expect(mainButton(chao, detail(), false)).toEqual({ disabled: false, verb: "Ajouter" });
     expect(mainButton(chao, detail(), true)).toEqual({ disabled: false, verb: "Valider" });
-    expect(mainButton(chao, detail({ unavailable: ["chao"] }), false)).toEqual({ disabled: true, text: "Épuisé aujourd'hui" });
+    expect(mainButton(chao, detail({ unavailable: ["chao"] }), false)).toEqual({
+      disabled: true,
+      text: "Épuisé aujourd'hui",
+    });
     const closed = detail();
     closed.restaurant.ordering.canOrder = false;
-    expect(mainButton(chao, { ...closed, unavailable: ["chao"] }, false)).toEqual({ disabled: true, text: "Commandes fermées" });
+    expect(mainButton(chao, { ...closed, unavailable: ["chao"] }, false)).toEqual({
+      disabled: true,
+      text: "Commandes fermées",
+    });
   });
 
   it("shows the valid unit, else the chosen size's price, else the dish price", () => {
@@ -204,12 +250,12 @@ describe("missing blocks and the main button", () => {
   });
 
   it("writes the block hints", () => {
-    expect([groupHint(sauce, false), groupHint(extras, false), groupHint(boisson, false), groupHint(boisson, true)]).toEqual([
-      "Obligatoire",
-      "Facultatif, jusqu'à 2",
-      "Facultatif",
-      "À choisir",
-    ]);
+    expect([
+      groupHint(sauce, false),
+      groupHint(extras, false),
+      groupHint(boisson, false),
+      groupHint(boisson, true),
+    ]).toEqual(["Obligatoire", "Facultatif, jusqu'à 2", "Facultatif", "À choisir"]);
     expect(groupHint("variant", false)).toBe("Obligatoire");
   });
 });

@@ -85,10 +85,14 @@ export function followWith(open: OpenLive, slug: string | undefined, onEvent: (e
   };
 }
 
-const openLiveChannel: OpenLive = (path, onMessage, onStatus) => new LiveChannel(liveUrl(path), onMessage, onStatus);
+const openLiveChannel: OpenLive = (path, onMessage, onStatus) =>
+  new LiveChannel(liveUrl(path), onMessage, onStatus);
 
 /** The live subscription of a restaurant, keeping its cached detail patched. Returns the stop function. */
-export function followRestaurant(slug: string | undefined, onEvent: (e: RestaurantEvent) => void): () => void {
+export function followRestaurant(
+  slug: string | undefined,
+  onEvent: (e: RestaurantEvent) => void,
+): () => void {
   return followWith(openLiveChannel, slug, onEvent);
 }
 

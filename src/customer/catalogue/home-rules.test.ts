@@ -4,7 +4,14 @@ import { openLabel } from "./open-label";
 
 describe("open label", () => {
   it.each([
-    { name: "open and ordering", open: true, canOrder: true, preorder: false, label: "x", want: "Ouvert · prêt en 20 min" },
+    {
+      name: "open and ordering",
+      open: true,
+      canOrder: true,
+      preorder: false,
+      label: "x",
+      want: "Ouvert · prêt en 20 min",
+    },
     {
       name: "closed, two sentences",
       open: false,
@@ -21,8 +28,22 @@ describe("open label", () => {
       label: "Fermé. Ouvre demain à 10h30.",
       want: "Fermé · Précommande",
     },
-    { name: "preorder flag without ordering", open: false, canOrder: false, preorder: true, label: "Pause", want: "Pause" },
-    { name: "open but paused", open: true, canOrder: false, preorder: false, label: "En pause.", want: "En pause" },
+    {
+      name: "preorder flag without ordering",
+      open: false,
+      canOrder: false,
+      preorder: true,
+      label: "Pause",
+      want: "Pause",
+    },
+    {
+      name: "open but paused",
+      open: true,
+      canOrder: false,
+      preorder: false,
+      label: "En pause.",
+      want: "En pause",
+    },
   ])("$name", ({ open, canOrder, preorder, label, want }) => {
     expect(openLabel({ prepMinutes: 20, ordering: { open, canOrder, preorder, label } })).toBe(want);
   });
@@ -54,6 +75,11 @@ describe("home list", () => {
   });
 
   it("writes the quantity only above one, with no-break spaces", () => {
-    expect(linesSummary([{ name: "Chao men", qty: 2 }, { name: "Coca", qty: 1 }])).toBe("2\u00a0×\u00a0Chao men, Coca");
+    expect(
+      linesSummary([
+        { name: "Chao men", qty: 2 },
+        { name: "Coca", qty: 1 },
+      ]),
+    ).toBe("2\u00a0×\u00a0Chao men, Coca");
   });
 });

@@ -10,7 +10,9 @@ interface Listed {
 export function matchesSearch(restaurant: Listed, search: string): boolean {
   const text = search.trim().toLowerCase();
   if (!text) return true;
-  const haystack = [restaurant.name, restaurant.cuisine ?? "", restaurant.commune ?? ""].join(" ").toLowerCase();
+  const haystack = [restaurant.name, restaurant.cuisine ?? "", restaurant.commune ?? ""]
+    .join(" ")
+    .toLowerCase();
   return haystack.includes(text);
 }
 
@@ -20,7 +22,11 @@ export function favouritesFirst<T extends Listed>(list: readonly T[], favourites
 }
 
 /** The heart shows on when the user's tap says so, else when the restaurant is a saved favourite. */
-export function heartOn(id: string, favourites: readonly string[] | undefined, overrides: Record<string, boolean>): boolean {
+export function heartOn(
+  id: string,
+  favourites: readonly string[] | undefined,
+  overrides: Record<string, boolean>,
+): boolean {
   if (id in overrides) return overrides[id];
   return favourites?.includes(id) ?? false;
 }

@@ -36,7 +36,11 @@ describe("reorder candidate", () => {
 
   it("signed in: the first qualifying order of the account's list", async () => {
     const cachedGet = vi.fn(async () => ({
-      orders: [{ ...base, token: "x", isTest: true }, { ...base, token: "y" }, { ...base, token: "z" }],
+      orders: [
+        { ...base, token: "x", isTest: true },
+        { ...base, token: "y" },
+        { ...base, token: "z" },
+      ],
     }));
     const found = await findReorderCandidate({
       signedIn: true,

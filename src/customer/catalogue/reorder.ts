@@ -20,7 +20,8 @@ export function linesForToday(detail: RestaurantDetail, lines: readonly ReorderL
       detail.unavailable ?? [],
     );
     const soldOutChoice =
-      check.ok && Object.entries(check.line.choices).some(([g, ids]) => ids.some((id) => out.has(choiceKey(g, id))));
+      check.ok &&
+      Object.entries(check.line.choices).some(([g, ids]) => ids.some((id) => out.has(choiceKey(g, id))));
     if (!check.ok || soldOutChoice) {
       skipped += 1;
       continue;

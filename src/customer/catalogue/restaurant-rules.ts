@@ -60,7 +60,13 @@ export function rowPrice(dish: MenuItem): { from: boolean; price: number } {
 }
 
 /** A maps link for the restaurant: its coordinates when known, else its written address. */
-export function mapsLink(r: { name: string; address?: string; commune?: string; lat?: number; lng?: number }) {
+export function mapsLink(r: {
+  name: string;
+  address?: string;
+  commune?: string;
+  lat?: number;
+  lng?: number;
+}) {
   const url = new URL("https://maps.google.com/");
   if (typeof r.lat === "number" && typeof r.lng === "number") {
     url.searchParams.set("q", r.name);
@@ -87,8 +93,13 @@ export function legalFooter(r: { legalName?: string; tahitiNumber?: string }): s
   return text;
 }
 
-export function clockRowText(r: { prepMinutes?: number; ordering?: { canOrder?: boolean; label?: string } }): string {
+export function clockRowText(r: {
+  prepMinutes?: number;
+  ordering?: { canOrder?: boolean; label?: string };
+}): string {
   const label = r.ordering?.label ?? "";
   // the label is a sentence that may already end with its full stop
-  return r.ordering?.canOrder ? `${label.replace(/\.\s*$/, "")}. Retrait sur place, prêt en ${r.prepMinutes ?? 15} min environ.` : label;
+  return r.ordering?.canOrder
+    ? `${label.replace(/\.\s*$/, "")}. Retrait sur place, prêt en ${r.prepMinutes ?? 15} min environ.`
+    : label;
 }

@@ -44,7 +44,12 @@ export function spyStep(f: SpyFrame, suspended: boolean): SpyResult {
 }
 
 /** Where the page scrolls so that a tapped section starts just below the stuck bar. */
-export function sectionScrollTarget(sectionTopOnScreen: number, scrollY: number, stickyTop: number, barHeight: number) {
+export function sectionScrollTarget(
+  sectionTopOnScreen: number,
+  scrollY: number,
+  stickyTop: number,
+  barHeight: number,
+) {
   return sectionTopOnScreen + scrollY - (stickyTop + barHeight);
 }
 

@@ -13,7 +13,7 @@ export const ORDER_STATUSES = [
 
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
-export const ORDER_STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
+export const STATUS_LABELS: Readonly<Record<OrderStatus, string>> = {
   pending_payment: "En attente du paiement",
   placed: "Envoyée au restaurant",
   accepted: "En préparation",
@@ -49,7 +49,7 @@ export function isOrderStatus(value: unknown): value is OrderStatus {
 
 /** The French label of a status; an unknown status is shown as it came. */
 export function statusLabel(status: string | undefined): string {
-  return isOrderStatus(status) ? ORDER_STATUS_LABELS[status] : (status ?? "");
+  return isOrderStatus(status) ? STATUS_LABELS[status] : (status ?? "");
 }
 
 export function isFinalStatus(status: string | undefined): boolean {

@@ -15,6 +15,7 @@ export interface CheckboxProps {
   class?: string;
 }
 
+/** A check box with a 44 px touch target; a tap on its label text toggles it, a tap on a link inside does not. */
 export function Checkbox({ checked, onChange, error, id, children, class: cls }: CheckboxProps) {
   const uid = useId();
   const boxId = id ?? `cb-${uid}`;
@@ -22,21 +23,25 @@ export function Checkbox({ checked, onChange, error, id, children, class: cls }:
   return (
     <div class={`vl-check${error ? " has-error" : ""}${cls ? ` ${cls}` : ""}`}>
       <div class="vl-check__row">
-        <button
-          type="button"
-          role="checkbox"
-          id={boxId}
-          class="vl-check__box"
-          aria-checked={checked ? "true" : "false"}
-          aria-invalid={error ? "true" : undefined}
-          aria-describedby={error ? errorId : undefined}
-          onClick={() => onChange(!checked)}
-        >
+        <span class="vl-check__hit">
+          <input
+            type="checkbox"
+            id={boxId}
+            class="vl-check__input"
+            checked={checked}
+            aria-invalid={error ? "true" : undefined}
+            aria-describedby={error ? errorId : undefined}
+            onChange={(e) => {
+              const next = e.currentTarget.checked;
+              // The caller owns the state: the box shows it once the caller has answered.
+              e.currentTarget.checked = checked;
+              onChange(next);
+            }}
+          />
           <span class="vl-check__square" aria-hidden="true">
             <Icon name="check" size={16} strokeWidth={3} />
           </span>
-        </button>
-        {/* A label of the button: a tap on its text toggles the box, a tap on a link inside does not. */}
+        </span>
         <label class="vl-check__label" for={boxId}>
           {children}
         </label>

@@ -44,12 +44,12 @@ export function FieldLabel({ label, error, hint, for: control, children, class: 
     );
   }
   return (
-    <div class={classes} role="group" aria-labelledby={labelId} aria-describedby={note ? noteId : undefined}>
-      <span class="vl-fieldlabel__label" id={labelId}>
+    <fieldset class={`${classes} vl-fieldlabel--group`} aria-describedby={note ? noteId : undefined}>
+      <legend class="vl-fieldlabel__label" id={labelId}>
         {label}
-      </span>
+      </legend>
       {children}
       {note}
-    </div>
+    </fieldset>
   );
 }

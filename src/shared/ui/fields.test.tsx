@@ -81,7 +81,7 @@ describe("Checkbox", () => {
       </Checkbox>,
     );
     const box = screen.getByRole("checkbox", { name: "J’accepte les conditions" });
-    expect(box.getAttribute("aria-checked")).toBe("false");
+    expect((box as HTMLInputElement).checked).toBe(false);
     fireEvent.click(box);
     fireEvent.click(screen.getByText(/J’accepte/));
     expect(onChange.mock.calls).toEqual([[true], [true]]);

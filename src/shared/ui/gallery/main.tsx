@@ -1,4 +1,8 @@
 import { render } from "preact";
+import { installPressFeedback } from "../press-feedback";
+import { Gallery } from "./Gallery";
+
+installPressFeedback();
 
 const root = document.getElementById("app");
-if (root) render(<h1>Galerie</h1>, root);
+if (root) render(<Gallery />, root);

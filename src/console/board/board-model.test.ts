@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiError, OFFLINE_MESSAGE } from "../../shared/backend/client";
+import { localInstant } from "../../shared/clock/local-clock";
+import type { ConsoleGateway } from "../shell/console-gateway";
+import { createBoard, NOTICE_MS } from "./board-model";
+import type { ConsoleOrder } from "./board-types";
+
+const NOON = localInstant("2026-12-23", 12 * 60);
+
+const order = (id: string, over: Partial<ConsoleOrder> = {}): ConsoleOrder => ({
+  id,
+  number: Number(id.replace(/\D/g, "")) || 1,
+  status: "placed",
+  acknowledged: false,
+  asap: true,
+  placedAt: NOON - 120_000,
+  total: 1500,
+  payMethod: "cash",
+  customerName: "Moana",
+  ...over,
+});
+
+type Post = (path: string, body: unknown) => Promise<unknown>;
+
+/** A gateway whose live list and action answers the test sets; `emit` plays a live message. */
+function fakeGateway(live: ConsoleOrder[], post: Post) {
+  let onMessage: (m: unknown) => void = () => {};
+  let onState: (up: boolean) => void = () => {};
+  const posts: { path: string; body: unknown }[] = [];
+  const gateway: ConsoleGateway = {
+    practice: false,
+    get: async <T>(path: string) => {
+      if (path.endsWith("/orders?scope=live")) return { orders: live } as T;
+      if (path.endsWith("/issues")) return { issues: [] } as T;
+      return { schedule: { prepMinutes: 20 } } as T;
+    },
+    post: async <T>(path: string, body?: unknown) => {
+      posts.push({ path, body });
+      return (await post(path, body)) as T;
+    },
+    put: async () => ({}) as never,
+    del: async () => ({}) as never,
+    live: (_rid, m, s) => {
+      onMessage = m;
+      onState = s ?? (() => {});
+      return { close: () => {} };
+    },
+  };
+  return { gateway, posts, emit: (m: unknown) => onMessage(m), connect: (up: boolean) => onState(up) };
+}
+
+async function boardWith(live: ConsoleOrder[], post: Post) {
+  const fake = fakeGateway(live, post);
+  const board = createBoard({ rid: "r1", gateway: fake.gateway, ringer: null, now: () => Date.now() });
+  const stop = board.start();
+  await board.firstLoad();
+  board.drawn(board.orders.value.map((o) => o.id));
+  return { board, stop, ...fake };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOON);
+});
+afterEach(() => vi.useRealTimers());
+
+describe("the board", () => {
+  it("is offline until the channel first connects, and reloads on each connection", async () => {
+    const t = await boardWith([order("o1")], async () => ({}));
+    expect(t.board.connected.value).toBe(false);
+    t.connect(true);
+    expect(t.board.connected.value).toBe(true);
+    expect(t.board.defaultMinutes.value).toBe(20);
+    t.stop();
+  });
+
+  it("accepting with 20 min at 12h00 promises 12h20 at once, before the answer", async () => {
+    let answer: (v: unknown) => void = () => {};
+    const t = await boardWith([order("o1")], () => new Promise((r) => (answer = r)));
+    void t.board.performAction(t.board.orders.value[0], "accept", { minutes: 20 });
+    const local = t.board.orders.value[0];
+    await vi.advanceTimersByTimeAsync(0);
+    expect(local.status).toBe("accepted");
+    expect(local.readyEta).toBe(NOON + 20 * 60_000);
+    // a live update while the action is in flight changes nothing
+    t.emit({ type: "order", order: order("o1", { status: "placed", acknowledged: true }) });
+    expect(t.board.orders.value[0].status).toBe("accepted");
+    answer({ order: { ...local, readyEta: NOON + 21 * 60_000 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.board.orders.value[0].readyEta).toBe(NOON + 21 * 60_000);
+    t.stop();
+  });
+
+  it("two quick +10 min move the promised time by 20 min at once, the requests one after the other", async () => {
+    const releases: ((v: unknown) => void)[] = [];
+    const t = await boardWith(
+      [order("o1", { status: "accepted", readyEta: NOON + 600_000 })],
+      () => new Promise((r) => releases.push(r)),
+    );
+    const first = t.board.orders.value[0];
+    t.board.act(first, "delay");
+    t.board.act(t.board.orders.value[0], "delay");
+    expect(t.board.orders.value[0].readyEta).toBe(NOON + 1_800_000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts).toHaveLength(1);
+    releases[0]({ order: { ...first, readyEta: NOON + 1_200_000 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts).toHaveLength(2);
+    // only the last answer replaces the local version
+    expect(t.board.orders.value[0].readyEta).toBe(NOON + 1_800_000);
+    releases[1]({ order: { ...first, readyEta: NOON + 1_800_000 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts.map((p) => p.body)).toEqual([{ minutes: 10 }, { minutes: 10 }]);
+    t.stop();
+  });
+
+  it("\u00ab Prête \u00bb while offline goes back, with the retry banner, and Réessayer sends it again", async () => {
+    let offline = true;
+    const t = await boardWith([order("o7", { status: "accepted" })], async () => {
+      if (offline) throw new ApiError(0, "offline", OFFLINE_MESSAGE, {});
+      return { order: order("o7", { status: "ready" }) };
+    });
+    await t.board.performAction(t.board.orders.value[0], "ready");
+    expect(t.board.orders.value[0].status).toBe("accepted");
+    const f = t.board.failure.value;
+    expect(f && `N° ${f.order.number} : « Prête » n'est pas passé. ${f.message}`).toBe(
+      "N° 7 : « Prête » n'est pas passé. Pas de connexion. Vérifiez le réseau et réessayez.",
+    );
+    offline = false;
+    t.board.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.board.orders.value[0].status).toBe("ready");
+    expect(t.board.failure.value).toBe(null);
+    t.stop();
+  });
+
+  it("an action on an order closed meanwhile removes it and tells why for 20 s", async () => {
+    const cancelled = order("o3", { status: "cancelled", rejectReason: "Annulée par le client" });
+    const live = [order("o3")];
+    const t = await boardWith(live, async () => {
+      live.length = 0;
+      throw new ApiError(409, "order_closed", "Commande N° 3 annulée par le client.", { order: cancelled });
+    });
+    await t.board.performAction(t.board.orders.value[0], "accept", { minutes: 15 });
+    expect(t.board.orders.value).toEqual([]);
+    expect(t.board.notice.value).toBe("Commande N° 3 annulée par le client.");
+    await vi.advanceTimersByTimeAsync(NOTICE_MS);
+    expect(t.board.notice.value).toBe(null);
+    t.stop();
+  });
+
+  it("tells a customer's cancellation, not another tablet's refusal", async () => {
+    const t = await boardWith([order("o1"), order("o2")], async () => ({}));
+    t.emit({ type: "order", order: order("o2", { status: "rejected", rejectReason: "Un plat est épuisé" }) });
+    expect(t.board.notice.value).toBe(null);
+    t.emit({
+      type: "order",
+      order: order("o1", { status: "cancelled", rejectReason: "Annulée par le client" }),
+    });
+    expect(t.board.orders.value).toEqual([]);
+    expect(t.board.notice.value).toMatch(/N° 1/);
+    t.stop();
+  });
+
+  it("sends vl-stock for stock messages and reloads after a refused charge", async () => {
+    const t = await boardWith([order("o1")], async () => ({}));
+    const heard = vi.fn();
+    document.addEventListener("vl-stock", (e) => heard((e as CustomEvent).detail));
+    t.emit({ type: "stock", out: ["i:chao"] });
+    expect(heard).toHaveBeenCalledWith(["i:chao"]);
+    t.emit({ type: "charge_failed", order: order("o1", { status: "cancelled" }) });
+    // the message's order is not applied: the reload decides
+    expect(t.board.orders.value.map((o) => o.id)).toEqual(["o1"]);
+    t.stop();
+  });
+
+  it("a touch of the ring screen acknowledges every ringing order", async () => {
+    const t = await boardWith([order("o1"), order("o2")], async (path) => ({
+      order: order(path.includes("o1") ? "o1" : "o2", { acknowledged: true }),
+    }));
+    expect(t.board.ringing.value).toHaveLength(2);
+    t.board.seen();
+    expect(t.board.ringing.value).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.posts.map((p) => p.path)).toEqual([
+      "/api/partner/r1/orders/o1/ack",
+      "/api/partner/r1/orders/o2/ack",
+    ]);
+    t.stop();
+  });
+});

@@ -1,0 +1,362 @@
+import { batch, computed, signal } from "@preact/signals";
+import { ApiError } from "../../shared/backend/client";
+import { haptic } from "../../shared/device/haptic";
+import { applyOptimistic, type OrderAction } from "../../shared/orders/order-actions";
+import { closedOrderNotice } from "../../shared/orders/closed-order-notice";
+import { isLiveStatus } from "../../shared/orders/order-status";
+import type { ConsoleGateway, LiveHandle } from "../shell/console-gateway";
+import {
+  applyLiveOrder,
+  type Column,
+  columnOrders,
+  mergeReload,
+  preselectMinutes,
+  ringingOrders,
+  sortByPlaced,
+  tellClosing,
+} from "./board-rules";
+import type { AnswerKind, ConsoleOrder, IssueReport } from "./board-types";
+import type { Ringer } from "./ringer";
+
+/** The board's clock moves every 15 s; its orders reload every 20 s. */
+export const CLOCK_MS = 15_000;
+export const RELOAD_MS = 20_000;
+/** A closed-order notice hides by itself after 20 s. */
+export const NOTICE_MS = 20_000;
+
+export const ACTION_LABELS: Record<OrderAction, string> = {
+  ack: "« J'ai vu »",
+  accept: "« Accepter »",
+  delay: "« +10 min »",
+  ready: "« Prête »",
+  complete: "« Récupérée »",
+  reject: "« Refuser »",
+  cancel: "« Annuler »",
+};
+
+export interface RetryBanner {
+  order: ConsoleOrder;
+  action: OrderAction;
+  body: Record<string, unknown>;
+  message: string;
+}
+
+export interface BoardOptions {
+  rid: string;
+  gateway: ConsoleGateway;
+  /** The page's ringer; none on the practice board, which never rings. */
+  ringer: Ringer | null;
+  /** Keeps the screen awake; a refusal is ignored. */
+  keepAwake?: () => void;
+  now?: () => number;
+}
+
+const SELF_CLOSING: OrderAction[] = ["reject", "cancel", "complete"];
+
+/** The live orders of one restaurant and everything done to them from this screen. */
+export function createBoard(options: BoardOptions) {
+  const { rid, gateway, ringer } = options;
+  const clock = options.now ?? (() => Date.now());
+  const base = `/api/partner/${encodeURIComponent(rid)}`;
+
+  const orders = signal<ConsoleOrder[]>([]);
+  const connected = signal(false);
+  const loadError = signal<string | null>(null);
+  const now = signal(clock());
+  const column = signal<Column>("placed");
+  const answer = signal<{ order: ConsoleOrder; kind: AnswerKind } | null>(null);
+  const failure = signal<RetryBanner | null>(null);
+  const armed = signal(ringer?.armed ?? true);
+  const soundOn = signal(ringer?.prefs.on ?? true);
+  const defaultMinutes = signal(15);
+  const notice = signal<string | null>(null);
+  const issues = signal<IssueReport[]>([]);
+  const issueAnswer = signal<{ issue: IssueReport; kind: "decline" | "refund" } | null>(null);
+
+  const pending = new Map<string, number>();
+  const optimistic = new Map<string, ConsoleOrder>();
+  const chain = new Map<string, Promise<void>>();
+  const generation = new Map<string, number>();
+  const selfClosed = new Set<string>();
+  /** Ids drawn at the last drawing; the view reports them. */
+  let onBoard = new Set<string>();
+  let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const ringing = computed(() => ringingOrders(orders.value, now.value));
+  const columns = computed(() => ({
+    placed: columnOrders(orders.value, "placed", now.value),
+    accepted: columnOrders(orders.value, "accepted", now.value),
+    ready: columnOrders(orders.value, "ready", now.value),
+  }));
+
+  function showNotice(text: string) {
+    notice.value = text;
+    if (noticeTimer) clearTimeout(noticeTimer);
+    noticeTimer = setTimeout(() => {
+      notice.value = null;
+      noticeTimer = null;
+    }, NOTICE_MS);
+  }
+
+  function hideNotice() {
+    notice.value = null;
+    if (noticeTimer) clearTimeout(noticeTimer);
+    noticeTimer = null;
+  }
+
+  function putOnBoard(order: ConsoleOrder) {
+    const others = orders.value.filter((o) => o.id !== order.id);
+    orders.value = sortByPlaced(isLiveStatus(order.status) ? [...others, order] : others);
+  }
+
+  /** Takes an order off the board and cancels what was queued for it. */
+  function remove(order: ConsoleOrder) {
+    generation.set(order.id, (generation.get(order.id) ?? 0) + 1);
+    pending.delete(order.id);
+    optimistic.delete(order.id);
+    batch(() => {
+      orders.value = orders.value.filter((o) => o.id !== order.id);
+      if (answer.value?.order.id === order.id) answer.value = null;
+      if (failure.value?.order.id === order.id) failure.value = null;
+    });
+  }
+
+  function removeWithNotice(order: ConsoleOrder) {
+    const sheetOpen = answer.value?.order.id === order.id;
+    const shown = onBoard.has(order.id) || sheetOpen;
+    const selfClosing = selfClosed.has(order.id);
+    remove(order);
+    if (tellClosing(order, { selfClosed: selfClosing, shown, sheetOpen }))
+      showNotice(closedOrderNotice(order));
+  }
+
+  let loading: Promise<void> | null = null;
+  async function reload(): Promise<void> {
+    const issuesLoad = loadIssues();
+    try {
+      const answerData = await gateway.get<{ orders?: ConsoleOrder[] }>(`${base}/orders?scope=live`);
+      orders.value = mergeReload(orders.value, answerData?.orders ?? [], pending, optimistic);
+    } catch (e) {
+      loadError.value = e instanceof ApiError ? e.message : "Une erreur est survenue.";
+    }
+    await issuesLoad;
+  }
+
+  async function loadIssues(): Promise<void> {
+    try {
+      const data = await gateway.get<{ issues?: IssueReport[] }>(`${base}/issues`);
+      issues.value = data?.issues ?? [];
+    } catch {
+      // the issue list waits for the next reload
+    }
+  }
+
+  function onMessage(raw: unknown) {
+    const message = raw as { type?: string; out?: unknown; order?: ConsoleOrder } | null;
+    if (!message || typeof message !== "object") return;
+    if (message.type === "stock") {
+      document.dispatchEvent(
+        new CustomEvent("vl-stock", { detail: Array.isArray(message.out) ? message.out : [] }),
+      );
+      return;
+    }
+    if (message.type === "issue") {
+      void loadIssues();
+      return;
+    }
+    if (!message.order || typeof message.order !== "object") return;
+    if (message.type === "charge_failed") {
+      void reload();
+      return;
+    }
+    const outcome = applyLiveOrder(orders.value, message.order, pending);
+    if (outcome.kind === "close") removeWithNotice(outcome.order);
+    else if (outcome.kind === "replace") orders.value = outcome.orders;
+  }
+
+  /** Sends one action, optimistically, queued behind the order's previous ones. */
+  function performAction(
+    order: ConsoleOrder,
+    action: OrderAction,
+    body: Record<string, unknown> = {},
+  ): Promise<void> {
+    batch(() => {
+      loadError.value = null;
+      failure.value = null;
+      answer.value = null;
+    });
+    if (SELF_CLOSING.includes(action)) selfClosed.add(order.id);
+    const before = optimistic.get(order.id) ?? order;
+    const local = applyOptimistic(before, action, body, clock());
+    optimistic.set(order.id, local);
+    putOnBoard(local);
+    if (action === "accept" || action === "ready" || action === "complete") haptic("success");
+    else if (action === "reject" || action === "cancel") haptic("warning");
+    else if (action === "delay") haptic("tap");
+    pending.set(order.id, (pending.get(order.id) ?? 0) + 1);
+    const noted = generation.get(order.id) ?? 0;
+
+    const send = async () => {
+      if ((generation.get(order.id) ?? 0) !== noted) return;
+      try {
+        const result = await gateway.post<{ order: ConsoleOrder }>(
+          `${base}/orders/${encodeURIComponent(order.id)}/${action}`,
+          body,
+        );
+        const left = (pending.get(order.id) ?? 1) - 1;
+        if (left > 0) {
+          pending.set(order.id, left);
+          return;
+        }
+        pending.delete(order.id);
+        optimistic.delete(order.id);
+        if (result?.order) putOnBoard(result.order);
+      } catch (e) {
+        const error = e instanceof ApiError ? e : null;
+        if (error?.code === "order_closed") {
+          selfClosed.delete(order.id);
+          remove(((error.data as { order?: ConsoleOrder }).order as ConsoleOrder | undefined) ?? order);
+          showNotice(error.message);
+          void reload();
+          return;
+        }
+        if (SELF_CLOSING.includes(action)) selfClosed.delete(order.id);
+        generation.set(order.id, noted + 1);
+        pending.delete(order.id);
+        optimistic.delete(order.id);
+        putOnBoard(before);
+        failure.value = {
+          order: before,
+          action,
+          body,
+          message: error ? error.message : "Une erreur est survenue.",
+        };
+        void reload();
+      }
+    };
+    const queued = (chain.get(order.id) ?? Promise.resolve()).then(send);
+    chain.set(order.id, queued);
+    return queued;
+  }
+
+  /** The card's buttons, routed: some act at once, others ask first. */
+  function act(order: ConsoleOrder, action: OrderAction) {
+    if (
+      action === "accept" &&
+      order.asap === false &&
+      typeof order.pickupAt === "number" &&
+      order.pickupAt > clock()
+    ) {
+      void performAction(order, "accept");
+      return;
+    }
+    if (action === "accept" || action === "reject" || action === "cancel") {
+      answer.value = { order, kind: action };
+      return;
+    }
+    if (action === "delay") void performAction(order, "delay", { minutes: 10 });
+    else void performAction(order, action);
+  }
+
+  function retry() {
+    const f = failure.value;
+    if (f) void performAction(f.order, f.action, f.body);
+  }
+
+  function arm() {
+    ringer?.arm();
+    armed.value = true;
+    options.keepAwake?.();
+  }
+
+  /** The ring screen was touched: arm, acknowledge every ringing order, show the new ones. */
+  function seen() {
+    if (ringer && !armed.value) arm();
+    for (const order of ringing.value) void performAction(order, "ack");
+    column.value = "placed";
+  }
+
+  function syncRinger() {
+    if (!ringer) return;
+    if (ringing.value.length > 0 && (armed.value || !soundOn.value)) ringer.start();
+    else ringer.stop();
+  }
+
+  /** Changes whenever what decides the ringing changes. */
+  const ringingCount = computed(() => `${ringing.value.length}|${armed.value}|${soundOn.value}`);
+
+  /** Starts the channel, timers and subscriptions; gives back the function that takes it all down. */
+  function start(): () => void {
+    const timers: ReturnType<typeof setInterval>[] = [];
+    let handle: LiveHandle | null = null;
+    let unsubscribe = () => {};
+    let ringEffect = () => {};
+    if (ringer) {
+      unsubscribe = ringer.subscribe(() => {
+        armed.value = ringer.armed;
+        soundOn.value = ringer.prefs.on;
+      });
+      ringEffect = ringingCount.subscribe(() => syncRinger());
+      options.keepAwake?.();
+    }
+    void gateway
+      .get<{ schedule?: { prepMinutes?: number } }>(`${base}/overview`)
+      .then((o) => {
+        defaultMinutes.value = preselectMinutes(o?.schedule?.prepMinutes);
+      })
+      .catch(() => {});
+    loading = reload();
+    handle = gateway.live(rid, onMessage, (up) => {
+      connected.value = up;
+      if (up) void reload();
+    });
+    timers.push(setInterval(() => (now.value = clock()), CLOCK_MS));
+    timers.push(setInterval(() => void reload(), RELOAD_MS));
+    return () => {
+      handle?.close();
+      for (const t of timers) clearInterval(t);
+      if (noticeTimer) clearTimeout(noticeTimer);
+      unsubscribe();
+      ringEffect();
+      ringer?.stop();
+    };
+  }
+
+  return {
+    rid,
+    practice: gateway.practice,
+    orders,
+    connected,
+    loadError,
+    now,
+    column,
+    answer,
+    failure,
+    armed,
+    soundOn,
+    defaultMinutes,
+    notice,
+    issues,
+    issueAnswer,
+    ringing,
+    columns,
+    start,
+    reload,
+    onMessage,
+    performAction,
+    act,
+    retry,
+    arm,
+    seen,
+    hideNotice,
+    loadIssues,
+    /** The view tells which orders it drew. */
+    drawn(ids: Iterable<string>) {
+      onBoard = new Set(ids);
+    },
+    /** Settles once the first load is done (tests). */
+    firstLoad: () => loading ?? Promise.resolve(),
+  };
+}
+
+export type Board = ReturnType<typeof createBoard>;

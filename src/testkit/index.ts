@@ -1,0 +1,12 @@
+// The shared test kit. DOM helpers live in `./render` and `./page` (import them from component tests only).
+export {
+  type FakeBackend,
+  type FakeRequest,
+  installFakeBackend,
+  NETWORK_ERROR,
+  reply,
+  replyText,
+} from "./fake-backend";
+export { type FakeBridge, type FakeBridgeOptions, installFakeBridge } from "./fake-bridge";
+export { type FakeSockets, FakeWebSocket, installFakeWebSocket } from "./fake-socket";
+export { onTeardown } from "./teardown";
