@@ -5,8 +5,8 @@ export const deviceContextProperties = {
   kind: { type: "string", maxLength: 20 },
   device: { type: "string", maxLength: 400 },
   // the platform's attestation proof, an object or a text as the phone's plugin gives it
-  app: { type: ["object", "string"] },
-  attest: { type: ["object", "string"] },
+  app: { anyOf: [{ type: "object" }, { type: "string" }] },
+  attest: { anyOf: [{ type: "object" }, { type: "string" }] },
   deviceKey: { type: "string", maxLength: 200 },
 } as const;
 

@@ -1,6 +1,6 @@
 import type { AppContext } from "../context";
 import { restaurantChanged } from "./live";
-import { type ServiceState } from "./schedule";
+import type { ServiceState } from "./schedule";
 import { setBusy, setPause } from "./service";
 import { replaceStock, setStockToken } from "./stock";
 

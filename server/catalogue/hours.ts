@@ -112,7 +112,13 @@ export function hoursLines(week: Record<string, unknown> | undefined): HoursLine
     const last = DAY_LABELS[MONDAY_FIRST[i - 1]].toLowerCase();
     const count = i - start;
     const day =
-      count === 7 ? "Tous les jours" : count === 1 ? first : count === 2 ? `${first} et ${last}` : `${first} au ${last}`;
+      count === 7
+        ? "Tous les jours"
+        : count === 1
+          ? first
+          : count === 2
+            ? `${first} et ${last}`
+            : `${first} au ${last}`;
     lines.push({ day, text: texts[start] });
     start = i;
   }

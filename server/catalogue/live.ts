@@ -73,7 +73,10 @@ export function restaurantChanged(ctx: AppContext, rid: string): void {
 export function menuChanged(ctx: AppContext, rid: string): void {
   const restaurant = loadRestaurant(ctx, rid);
   if (!restaurant) return;
-  ctx.live.publish(restaurantTopic(restaurant.slug), { type: "menu", version: currentMenu(ctx, rid).version });
+  ctx.live.publish(restaurantTopic(restaurant.slug), {
+    type: "menu",
+    version: currentMenu(ctx, rid).version,
+  });
   // the new menu may turn other dishes sold out; the next change compares against it
   const now = current(ctx, rid);
   if (now) {
@@ -110,7 +113,8 @@ export function installCatalogueJobs(ctx: AppContext): void {
   });
   ctx.jobs.register("catalogue:live", () => {
     for (const r of listRestaurants(ctx)) {
-      if (ctx.live.count(restaurantTopic(r.slug)) > 0 || feedOf(ctx).snapshots.has(r.id)) restaurantChanged(ctx, r.id);
+      if (ctx.live.count(restaurantTopic(r.slug)) > 0 || feedOf(ctx).snapshots.has(r.id))
+        restaurantChanged(ctx, r.id);
     }
   });
 }

@@ -23,10 +23,16 @@ function complete(raw: Partial<Menu>): Menu {
 /** The restaurant's latest published menu, hidden dishes included (pricing ignores them itself). */
 export function currentMenu(ctx: AppContext, rid: string): PublishedMenu {
   const row = ctx.db
-    .prepare("SELECT version, data, published_at FROM menus WHERE restaurant_id = ? ORDER BY version DESC LIMIT 1")
+    .prepare(
+      "SELECT version, data, published_at FROM menus WHERE restaurant_id = ? ORDER BY version DESC LIMIT 1",
+    )
     .get(rid) as { version: number; data: string; published_at: number } | undefined;
   if (!row) return { menu: EMPTY_MENU, version: 0, publishedAt: 0 };
-  return { menu: complete(parseJson<Partial<Menu>>(row.data, {})), version: row.version, publishedAt: row.published_at };
+  return {
+    menu: complete(parseJson<Partial<Menu>>(row.data, {})),
+    version: row.version,
+    publishedAt: row.published_at,
+  };
 }
 
 /** The menu as customers receive it: hidden dishes are not on it, the stock list stays in the console. */

@@ -18,7 +18,11 @@ export function setBookedCounter(ctx: AppContext, count: BookedCounter): void {
 }
 
 /** Ordering state, pickup slots and shown preparation time of a loaded restaurant at `now`. */
-export function restaurantSchedule(ctx: AppContext, restaurant: StoredRestaurant, now = ctx.clock.now()): Schedule {
+export function restaurantSchedule(
+  ctx: AppContext,
+  restaurant: StoredRestaurant,
+  now = ctx.clock.now(),
+): Schedule {
   const count = counters.get(ctx);
   return scheduleAt(
     restaurant.data,

@@ -73,7 +73,14 @@ interface Row {
   data: string;
 }
 
-const EMPTY: RestaurantData = { cuisine: "", commune: "", acceptsCard: true, acceptsCash: false, prepMinutes: 15, week: {} };
+const EMPTY: RestaurantData = {
+  cuisine: "",
+  commune: "",
+  acceptsCard: true,
+  acceptsCash: false,
+  prepMinutes: 15,
+  week: {},
+};
 
 function fromRow(row: Row): StoredRestaurant {
   const data = parseJson<Partial<RestaurantData>>(row.data, {});
@@ -90,7 +97,9 @@ export function loadRestaurant(ctx: AppContext, idOrSlug: string): StoredRestaur
 
 /** Every restaurant, in the order they joined. */
 export function listRestaurants(ctx: AppContext): StoredRestaurant[] {
-  const rows = ctx.db.prepare("SELECT id, slug, name, data FROM restaurants ORDER BY created_at, rowid").all() as Row[];
+  const rows = ctx.db
+    .prepare("SELECT id, slug, name, data FROM restaurants ORDER BY created_at, rowid")
+    .all() as Row[];
   return rows.map(fromRow);
 }
 

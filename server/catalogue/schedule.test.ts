@@ -5,7 +5,8 @@ import type { RestaurantData } from "./record";
 import { scheduleAt, type ServiceState } from "./schedule";
 
 // Monday 1 March 2027 … Sunday 7 March 2027, local time
-const at = (date: string, time: string) => localInstant(date, Number(time.slice(0, 2)) * 60 + Number(time.slice(3)));
+const at = (date: string, time: string) =>
+  localInstant(date, Number(time.slice(0, 2)) * 60 + Number(time.slice(3)));
 const MON = "2027-03-01";
 const TUE = "2027-03-02";
 const SAT = "2027-03-06";
@@ -19,7 +20,15 @@ const snack: RestaurantData = {
   acceptsCash: true,
   prepMinutes: 15,
   lastOrderMinutes: 15,
-  week: { "0": [], "1": lunchAndEvening, "2": lunchAndEvening, "3": lunchAndEvening, "4": lunchAndEvening, "5": lunchAndEvening, "6": lunchAndEvening },
+  week: {
+    "0": [],
+    "1": lunchAndEvening,
+    "2": lunchAndEvening,
+    "3": lunchAndEvening,
+    "4": lunchAndEvening,
+    "5": lunchAndEvening,
+    "6": lunchAndEvening,
+  },
   preorder: { on: false },
 };
 const idle: ServiceState = { pausedUntil: null, busyUntil: null, busyExtra: 0 };
@@ -27,8 +36,20 @@ const withPreorders = { ...snack, preorder: { on: true, days: 1 } };
 
 describe("ordering at chosen clock times", () => {
   it.each([
-    { name: "before opening", data: snack, now: at(MON, "09:00"), label: "Fermé. Ouvre aujourd'hui à 10h30.", flags: [false, false, false] },
-    { name: "during the lunch service", data: snack, now: at(MON, "12:00"), label: "Ouvert jusqu'à 14h.", flags: [true, true, false] },
+    {
+      name: "before opening",
+      data: snack,
+      now: at(MON, "09:00"),
+      label: "Fermé. Ouvre aujourd'hui à 10h30.",
+      flags: [false, false, false],
+    },
+    {
+      name: "during the lunch service",
+      data: snack,
+      now: at(MON, "12:00"),
+      label: "Ouvert jusqu'à 14h.",
+      flags: [true, true, false],
+    },
     {
       name: "after the last order, before closing",
       data: snack,
@@ -36,10 +57,34 @@ describe("ordering at chosen clock times", () => {
       label: "Dernières commandes passées, fermeture à 14h. Ouvre aujourd'hui à 18h.",
       flags: [false, false, false],
     },
-    { name: "between services", data: snack, now: at(MON, "15:00"), label: "Fermé. Ouvre aujourd'hui à 18h.", flags: [false, false, false] },
-    { name: "after closing", data: snack, now: at(MON, "22:00"), label: "Fermé. Ouvre demain à 10h30.", flags: [false, false, false] },
-    { name: "on Saturday night, closed on Sunday", data: snack, now: at(SAT, "23:00"), label: "Fermé. Ouvre lundi 8 à 10h30.", flags: [false, false, false] },
-    { name: "on Sunday", data: snack, now: at(SUN, "12:00"), label: "Fermé. Ouvre demain à 10h30.", flags: [false, false, false] },
+    {
+      name: "between services",
+      data: snack,
+      now: at(MON, "15:00"),
+      label: "Fermé. Ouvre aujourd'hui à 18h.",
+      flags: [false, false, false],
+    },
+    {
+      name: "after closing",
+      data: snack,
+      now: at(MON, "22:00"),
+      label: "Fermé. Ouvre demain à 10h30.",
+      flags: [false, false, false],
+    },
+    {
+      name: "on Saturday night, closed on Sunday",
+      data: snack,
+      now: at(SAT, "23:00"),
+      label: "Fermé. Ouvre lundi 8 à 10h30.",
+      flags: [false, false, false],
+    },
+    {
+      name: "on Sunday",
+      data: snack,
+      now: at(SUN, "12:00"),
+      label: "Fermé. Ouvre demain à 10h30.",
+      flags: [false, false, false],
+    },
     {
       name: "closed but taking preorders",
       data: withPreorders,
@@ -120,7 +165,10 @@ describe("ordering at chosen clock times", () => {
   it("adds the announced extra minutes to the preparation time while busy", () => {
     const busy = { pausedUntil: null, busyUntil: at(MON, "13:00"), busyExtra: 20 };
     expect(scheduleAt(snack, busy, at(MON, "12:00")).prepMinutes).toBe(35);
-    expect(scheduleAt(snack, busy, at(MON, "12:00")).slots[0]).toMatchObject({ asap: true, label: "Dès que possible (environ 35 min)" });
+    expect(scheduleAt(snack, busy, at(MON, "12:00")).slots[0]).toMatchObject({
+      asap: true,
+      label: "Dès que possible (environ 35 min)",
+    });
     expect(scheduleAt(snack, busy, at(MON, "13:00")).prepMinutes).toBe(15);
   });
 });
@@ -136,7 +184,13 @@ describe("pickup slots", () => {
   it("offers the asap slot, then every 15 min from prep time on, today and tomorrow", () => {
     const now = at(MON, "12:07");
     const { slots } = scheduleAt(roundTheClock, idle, now);
-    expect(slots[0]).toEqual({ at: at(MON, "12:22"), asap: true, label: "Dès que possible (environ 15 min)", date: MON, full: false });
+    expect(slots[0]).toEqual({
+      at: at(MON, "12:22"),
+      asap: true,
+      label: "Dès que possible (environ 15 min)",
+      date: MON,
+      full: false,
+    });
     expect(slots[1]).toEqual({
       at: at(MON, "12:30"),
       asap: false,
@@ -175,7 +229,11 @@ describe("pickup slots", () => {
   });
 
   it("marks a time full at its capacity, and takes no orders when every time is full", () => {
-    const data: RestaurantData = { ...snack, preorderOnly: true, preorder: { on: true, days: 0, times: ["12:30", "13:00"], cap: 2 } };
+    const data: RestaurantData = {
+      ...snack,
+      preorderOnly: true,
+      preorder: { on: true, days: 0, times: ["12:30", "13:00"], cap: 2 },
+    };
     const now = at(MON, "11:00");
     const some = scheduleAt(data, idle, now, (t) => (t === at(MON, "12:30") ? 2 : 1));
     expect(some.slots.map((s) => [s.label, s.full])).toEqual([

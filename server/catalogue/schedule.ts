@@ -1,4 +1,13 @@
-import { addDays, dayTimeLabel, hourLabel, localInstant, localParts, weekdayOf, whenLabel, WEEKDAY_NAMES } from "../../src/shared/clock/local-clock";
+import {
+  addDays,
+  dayTimeLabel,
+  hourLabel,
+  localInstant,
+  localParts,
+  weekdayOf,
+  whenLabel,
+  WEEKDAY_NAMES,
+} from "../../src/shared/clock/local-clock";
 import { normalizePreorder, prepMinutesOf } from "../../src/shared/clock/preorder-settings";
 import type { Ordering, PickupSlot } from "../../src/shared/menu/types";
 import { closingLabel, closureCovers, currentService, nextService, servicesOn } from "./hours";
@@ -71,7 +80,10 @@ function preorderSlots(
     }
     for (const t of times) {
       const at = localInstant(date, t);
-      const until = rules.cutoff === "eve" ? localInstant(addDays(date, -1), minutesOf(rules.eveAt)) : at - rules.beforeMin * MINUTE;
+      const until =
+        rules.cutoff === "eve"
+          ? localInstant(addDays(date, -1), minutesOf(rules.eveAt))
+          : at - rules.beforeMin * MINUTE;
       if (until <= now || at < now + prep * MINUTE || at < paused) continue;
       const slot: PickupSlot = {
         at,
@@ -109,7 +121,12 @@ export function scheduleAt(
     const after = closure.to ? nextService(data.week, localInstant(addDays(closure.to, 1), 0)) : null;
     const back = after ? ` Réouverture ${dayTimeLabel(after.start, now)}.` : "";
     return {
-      ordering: { open: false, canOrder: false, preorder: false, label: `Fermé pour ${closure.reason}.${back}` },
+      ordering: {
+        open: false,
+        canOrder: false,
+        preorder: false,
+        label: `Fermé pour ${closure.reason}.${back}`,
+      },
       slots: [],
       prepMinutes: prep,
     };
@@ -125,23 +142,38 @@ export function scheduleAt(
   const canPreorder = slots.some((s) => !s.full);
   if (asap) {
     const at = Math.ceil((now + prep * MINUTE) / MINUTE) * MINUTE;
-    slots.unshift({ at, asap: true, label: `Dès que possible (environ ${prep} min)`, date: today, full: false });
+    slots.unshift({
+      at,
+      asap: true,
+      label: `Dès que possible (environ ${prep} min)`,
+      date: today,
+      full: false,
+    });
   }
 
   const sentences: string[] = [];
-  if (current && paused) sentences.push(`Commandes en pause jusqu'à ${hourLabel(localParts(service.pausedUntil!).minutes)}.`);
-  else if (current && pastLastOrder) sentences.push(`Dernières commandes passées, fermeture à ${closingLabel(current.service.to)}.`);
+  if (current && paused)
+    sentences.push(`Commandes en pause jusqu'à ${hourLabel(localParts(service.pausedUntil!).minutes)}.`);
+  else if (current && pastLastOrder)
+    sentences.push(`Dernières commandes passées, fermeture à ${closingLabel(current.service.to)}.`);
   else if (current) sentences.push(`Ouvert jusqu'à ${closingLabel(current.service.to)}.`);
   else sentences.push("Fermé.");
   if (!current || pastLastOrder) {
-    const next = nextService(data.week, current ? current.end : now, (date) => closureCovers(data.closure, date));
+    const next = nextService(data.week, current ? current.end : now, (date) =>
+      closureCovers(data.closure, date),
+    );
     if (next) sentences.push(`Ouvre ${dayTimeLabel(next.start, now)}.`);
   }
   if (data.preorderOnly) sentences.push("Sur précommande uniquement.");
   else if (!asap && canPreorder) sentences.push("Précommandes ouvertes.");
 
   return {
-    ordering: { open: asap, canOrder: asap || canPreorder, preorder: !asap && canPreorder, label: sentences.join(" ") },
+    ordering: {
+      open: asap,
+      canOrder: asap || canPreorder,
+      preorder: !asap && canPreorder,
+      label: sentences.join(" "),
+    },
     slots,
     prepMinutes: prep,
   };

@@ -43,7 +43,9 @@ export function setStockToken(ctx: AppContext, rid: string, token: string, out: 
       .prepare("INSERT OR IGNORE INTO stock_out (restaurant_id, day, token, at) VALUES (?, ?, ?, ?)")
       .run(rid, stockDay(now), token, now);
   } else {
-    ctx.db.prepare("DELETE FROM stock_out WHERE restaurant_id = ? AND day = ? AND token = ?").run(rid, stockDay(now), token);
+    ctx.db
+      .prepare("DELETE FROM stock_out WHERE restaurant_id = ? AND day = ? AND token = ?")
+      .run(rid, stockDay(now), token);
   }
   return stockTokens(ctx, rid, now);
 }
@@ -54,7 +56,9 @@ export function replaceStock(ctx: AppContext, rid: string, tokens: string[]): st
   const day = stockDay(now);
   ctx.db.transaction(() => {
     ctx.db.prepare("DELETE FROM stock_out WHERE restaurant_id = ? AND day = ?").run(rid, day);
-    const insert = ctx.db.prepare("INSERT OR IGNORE INTO stock_out (restaurant_id, day, token, at) VALUES (?, ?, ?, ?)");
+    const insert = ctx.db.prepare(
+      "INSERT OR IGNORE INTO stock_out (restaurant_id, day, token, at) VALUES (?, ?, ?, ?)",
+    );
     for (const token of tokens) insert.run(rid, day, token, now);
   })();
   return stockTokens(ctx, rid, now);

@@ -31,7 +31,11 @@ export function restaurantCard(
 const OPTIONAL = ["tagline", "address", "lat", "lng", "phone", "legalName", "tahitiNumber"] as const;
 
 /** Everything the restaurant page, the dish sheet and the checkout read, at `now`. */
-export function restaurantDetail(ctx: AppContext, r: StoredRestaurant, now = ctx.clock.now()): RestaurantDetail & { version: number } {
+export function restaurantDetail(
+  ctx: AppContext,
+  r: StoredRestaurant,
+  now = ctx.clock.now(),
+): RestaurantDetail & { version: number } {
   const schedule = restaurantSchedule(ctx, r, now);
   const restaurant = restaurantCard(ctx, r, now, schedule);
   for (const key of OPTIONAL) {

@@ -66,7 +66,9 @@ export function cashStateOf(
   accountId: string,
 ): { cashOpen: CashOpen | null; cashOff: boolean } {
   const phone =
-    (ctx.db.prepare("SELECT phone FROM accounts WHERE id = ?").pluck().get(accountId) as string | undefined) || null;
+    (ctx.db.prepare("SELECT phone FROM accounts WHERE id = ?").pluck().get(accountId) as
+      | string
+      | undefined) || null;
   const who = { accountId, phone };
   return { cashOpen: cashOpenFor(ctx, who), cashOff: cashOffFor(ctx, who) };
 }

@@ -1,3 +1,4 @@
+import { CUSTOMER_CANCEL_REASON } from "../../src/shared/orders/reject-reasons";
 import type { AppContext } from "../context";
 import type { Session } from "../http/auth";
 import { fail, forbidden, notSignedIn } from "../http/errors";
@@ -8,8 +9,6 @@ import { currentPayment } from "./payments";
 import { publishOrder } from "./publish";
 import { logOrderEvent, orderById, type StoredOrder, saveOrder } from "./store";
 import { returnCredit } from "./transitions";
-
-export const CUSTOMER_CANCEL_REASON = "Annulée par le client";
 
 type Action = "check-payment" | "claim" | "keep-card" | "pay" | "cancel";
 
@@ -47,7 +46,12 @@ function cancel(ctx: AppContext, order: StoredOrder) {
 }
 
 /** Paying again an order that still waits for its payment: another card, a kept card, or on site. */
-function payAgain(ctx: AppContext, order: StoredOrder, body: Record<string, unknown>, session: Session | null) {
+function payAgain(
+  ctx: AppContext,
+  order: StoredOrder,
+  body: Record<string, unknown>,
+  session: Session | null,
+) {
   if (order.status !== "pending_payment") {
     fail(409, "not_pending", "Cette commande n'attend plus de paiement.");
   }
@@ -55,19 +59,33 @@ function payAgain(ctx: AppContext, order: StoredOrder, body: Record<string, unkn
   const brief = (o: StoredOrder) => ({ token: o.token, number: o.number, total: o.total, status: o.status });
   if (method === "cash") {
     const restaurant = loadRestaurant(ctx, order.restaurantId);
-    if (!order.asap) fail(409, "cash_needs_card", "Une précommande se paie par carte : rien n'est débité avant sa préparation.");
+    if (!order.asap)
+      fail(
+        409,
+        "cash_needs_card",
+        "Une précommande se paie par carte : rien n'est débité avant sa préparation.",
+      );
     if (restaurant?.data.acceptsCash === false) {
       fail(409, "cash_needs_card", "Ce restaurant ne prend pas le paiement sur place : payez par carte.");
     }
     const who = { accountId: order.accountId, phone: order.customerPhone };
     if (cashOffFor(ctx, who)) {
-      fail(409, "cash_off", "Une commande à payer sur place n'a pas été récupérée : vos prochaines commandes se paient par carte.");
+      fail(
+        409,
+        "cash_off",
+        "Une commande à payer sur place n'a pas été récupérée : vos prochaines commandes se paient par carte.",
+      );
     }
     const cashOpen = cashOpenFor(ctx, who);
     if (cashOpen) {
-      fail(409, "cash_open", "Une commande à payer sur place est déjà en cours : celle-ci se paie par carte.", {
-        cashOpen,
-      });
+      fail(
+        409,
+        "cash_open",
+        "Une commande à payer sur place est déjà en cours : celle-ci se paie par carte.",
+        {
+          cashOpen,
+        },
+      );
     }
     const now = ctx.clock.now();
     const next: StoredOrder = {
@@ -96,7 +114,9 @@ function payAgain(ctx: AppContext, order: StoredOrder, body: Record<string, unkn
       fail(409, "card_unknown", "Cette carte n'est plus disponible. Choisissez-en une autre.");
     }
     const row = ctx.db
-      .prepare("SELECT id, brand, last4, exp, test_outcome FROM cards WHERE id = ? AND account_id = ? AND usable = 1")
+      .prepare(
+        "SELECT id, brand, last4, exp, test_outcome FROM cards WHERE id = ? AND account_id = ? AND usable = 1",
+      )
       .get(cardId, order.accountId) as
       | { id: string; brand: string; last4: string; exp: string; test_outcome: string }
       | undefined;
@@ -105,7 +125,9 @@ function payAgain(ctx: AppContext, order: StoredOrder, body: Record<string, unkn
     const paid = payWithSavedCard(ctx, order, { ...card, testOutcome: card.test_outcome });
     const current = orderById(ctx, order.id) ?? order;
     publishOrder(ctx, current, paid.ok ? "order" : "payment_failed");
-    return paid.ok ? { order: brief(current) } : { order: brief(current), checkout: { kind: "failed", reason: paid.message } };
+    return paid.ok
+      ? { order: brief(current) }
+      : { order: brief(current), checkout: { kind: "failed", reason: paid.message } };
   }
   const checkout = startCardCheckout(ctx, order, {
     holder: order.customerName,
@@ -129,7 +151,9 @@ export function customerAction(
       if (session?.kind !== "customer") notSignedIn();
       const s = session as Session;
       if (order.accountId === null) {
-        ctx.db.prepare("UPDATE orders SET account_id = ? WHERE id = ? AND account_id IS NULL").run(s.accountId, order.id);
+        ctx.db
+          .prepare("UPDATE orders SET account_id = ? WHERE id = ? AND account_id IS NULL")
+          .run(s.accountId, order.id);
         logOrderEvent(ctx, order.id, "claimed", s.accountId);
         return { ok: true, claimed: true };
       }

@@ -1,3 +1,4 @@
+import { NO_ANSWER_REASON, UNPAID_REASON } from "../../src/shared/orders/reject-reasons";
 import type { AppContext } from "../context";
 import { publishOrder } from "./publish";
 import { logOrderEvent, ordersWhere, type StoredOrder, saveOrder } from "./store";
@@ -8,10 +9,12 @@ export const ANSWER_WINDOW_MS = 15 * 60_000;
 /** A card order whose payment was never finished is dropped after this time. */
 export const PAYMENT_WINDOW_MS = 30 * 60_000;
 
-export const UNANSWERED_REASON = "Le restaurant n'a pas répondu à temps";
-export const UNPAID_REASON = "Paiement non terminé";
-
-function closeBySystem(ctx: AppContext, order: StoredOrder, status: "rejected" | "cancelled", reason: string) {
+function closeBySystem(
+  ctx: AppContext,
+  order: StoredOrder,
+  status: "rejected" | "cancelled",
+  reason: string,
+) {
   const now = ctx.clock.now();
   const next: StoredOrder = {
     ...order,
@@ -52,8 +55,12 @@ export function runOrderJobs(ctx: AppContext, now: number): void {
       "status = 'placed' AND fire_at IS NULL AND COALESCE(due_at, placed_at, created_at) <= ?",
       now - ANSWER_WINDOW_MS,
     );
-    for (const order of unanswered) changed.push(closeBySystem(ctx, order, "rejected", UNANSWERED_REASON));
-    const unpaid = ordersWhere(ctx, "status = 'pending_payment' AND created_at <= ?", now - PAYMENT_WINDOW_MS);
+    for (const order of unanswered) changed.push(closeBySystem(ctx, order, "rejected", NO_ANSWER_REASON));
+    const unpaid = ordersWhere(
+      ctx,
+      "status = 'pending_payment' AND created_at <= ?",
+      now - PAYMENT_WINDOW_MS,
+    );
     for (const order of unpaid) changed.push(closeBySystem(ctx, order, "cancelled", UNPAID_REASON));
   })();
   for (const order of changed) publishOrder(ctx, order);

@@ -16,7 +16,6 @@ export const TEST_CARDS: Record<string, CardOutcome> = {
 };
 
 export const DECLINED = "Refusée par votre banque";
-export const CHARGE_DECLINED = "Paiement refusé par la banque";
 
 /** Where the simulator lives on this server: the form library's base and the hosted page. */
 export const SIM_BASE = "/api/sim/card";
@@ -102,7 +101,12 @@ export function applyCardPayment(
     if (order.status !== "pending_payment" || current?.id !== payment.id || payment.status === "held") {
       return { ok: false, code: "payment_closed", message: "Ce paiement n'est plus attendu." };
     }
-    const details = { brand: brandOf(card.pan), last4: card.pan.slice(-4), exp: card.exp, testOutcome: outcome };
+    const details = {
+      brand: brandOf(card.pan),
+      last4: card.pan.slice(-4),
+      exp: card.exp,
+      testOutcome: outcome,
+    };
     if (outcome === "decline") {
       updatePayment(ctx, payment.id, { ...details, status: "failed", declineReason: DECLINED });
       logOrderEvent(ctx, order.id, "payment_failed", "card");
@@ -132,7 +136,8 @@ export interface SavedCard {
  * waiting for a payment, with the card still kept so the bank can confirm it again.
  */
 export function payWithSavedCard(ctx: AppContext, order: StoredOrder, card: SavedCard): CardResult {
-  const outcome = (card.testOutcome as CardOutcome) in OUTCOMES ? (card.testOutcome as CardOutcome) : "accept";
+  const outcome =
+    (card.testOutcome as CardOutcome) in OUTCOMES ? (card.testOutcome as CardOutcome) : "accept";
   const { payment } = createPayment(ctx, order.id, order.total, {
     cardId: card.id,
     brand: card.brand,
@@ -161,7 +166,7 @@ const OUTCOMES: Record<CardOutcome, true> = { accept: true, keep: true, decline:
  */
 export function captureHeldCard(ctx: AppContext, order: StoredOrder): "captured" | "declined" | "none" {
   const payment = currentPayment(ctx, order.id);
-  if (!payment || payment.status !== "held") return "none";
+  if (payment?.status !== "held") return "none";
   if (payment.testOutcome === "charge_fail") {
     updatePayment(ctx, payment.id, { status: "failed", declineReason: DECLINED });
     logOrderEvent(ctx, order.id, "charge_failed", "card");

@@ -7,7 +7,12 @@ import type { AppContext } from "../context";
 import { fail, failFields } from "../http/errors";
 import { newId, newToken } from "../http/secrets";
 import { cashOffFor } from "./cash-state";
-import { type CheckoutInstruction, payWithSavedCard, type SavedCard, startCardCheckout } from "./payment-flow";
+import {
+  type CheckoutInstruction,
+  payWithSavedCard,
+  type SavedCard,
+  startCardCheckout,
+} from "./payment-flow";
 import { publishOrder } from "./publish";
 import { chosenSlot, type PayMethod, priceBasket } from "./quote";
 import {
@@ -64,7 +69,11 @@ function answerOf(order: StoredOrder, checkout?: CheckoutInstruction): PlaceAnsw
   };
 }
 
-function savedCardOf(ctx: AppContext, accountId: string | null, cardId: string | undefined): SavedCard | null {
+function savedCardOf(
+  ctx: AppContext,
+  accountId: string | null,
+  cardId: string | undefined,
+): SavedCard | null {
   if (!accountId || !cardId) return null;
   const row = ctx.db
     .prepare(
@@ -108,7 +117,11 @@ export function placeOrder(
     const known = orderByIdempotency(ctx, idem.scope, idem.key);
     if (known) {
       if (known.hash !== hash) {
-        fail(422, "idempotency_mismatch", "Cette demande a déjà été envoyée avec un autre contenu. Rechargez la page et réessayez.");
+        fail(
+          422,
+          "idempotency_mismatch",
+          "Cette demande a déjà été envoyée avec un autre contenu. Rechargez la page et réessayez.",
+        );
       }
       const order = known.order;
       const checkout =
@@ -142,12 +155,22 @@ export function placeOrder(
 
   const priced = priceBasket(
     ctx,
-    { restaurantId: body.restaurantId, payMethod: body.payMethod, phone: phone ?? undefined, lines: body.lines },
+    {
+      restaurantId: body.restaurantId,
+      payMethod: body.payMethod,
+      phone: phone ?? undefined,
+      lines: body.lines,
+    },
     accountId,
   );
   const { restaurant, schedule, totals } = priced;
   if (priced.error) {
-    fail(409, priced.error.code, priced.error.message, priced.error.itemId ? { itemId: priced.error.itemId } : {});
+    fail(
+      409,
+      priced.error.code,
+      priced.error.message,
+      priced.error.itemId ? { itemId: priced.error.itemId } : {},
+    );
   }
 
   const slots = schedule.slots;
@@ -163,7 +186,12 @@ export function placeOrder(
   const who = { accountId, phone };
   const card = body.payMethod === "saved_card" ? savedCardOf(ctx, accountId, body.cardId) : null;
   if (body.payMethod === "cash") {
-    if (preorder) fail(409, "cash_needs_card", "Une précommande se paie par carte : rien n'est débité avant sa préparation.");
+    if (preorder)
+      fail(
+        409,
+        "cash_needs_card",
+        "Une précommande se paie par carte : rien n'est débité avant sa préparation.",
+      );
     if (restaurant.data.acceptsCash === false) {
       fail(409, "cash_needs_card", "Ce restaurant ne prend pas le paiement sur place : payez par carte.");
     }
@@ -175,9 +203,14 @@ export function placeOrder(
       );
     }
     if (priced.cashOpen) {
-      fail(409, "cash_open", "Une commande à payer sur place est déjà en cours : celle-ci se paie par carte.", {
-        cashOpen: priced.cashOpen,
-      });
+      fail(
+        409,
+        "cash_open",
+        "Une commande à payer sur place est déjà en cours : celle-ci se paie par carte.",
+        {
+          cashOpen: priced.cashOpen,
+        },
+      );
     }
   } else {
     if (restaurant.data.acceptsCard === false) {

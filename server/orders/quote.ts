@@ -2,7 +2,12 @@ import type { PickupSlot } from "../../src/shared/menu/types";
 import { type LineRequest, type ValidLine, validateLine } from "../../src/shared/menu/validate-line";
 import { normalizePhone } from "../../src/shared/format/phone";
 import { currentMenu } from "../catalogue/menu-store";
-import { activePromotions, loadRestaurant, type StoredPromotion, type StoredRestaurant } from "../catalogue/record";
+import {
+  activePromotions,
+  loadRestaurant,
+  type StoredPromotion,
+  type StoredRestaurant,
+} from "../catalogue/record";
 import { type Schedule, scheduleAt } from "../catalogue/schedule";
 import { serviceState } from "../catalogue/service";
 import { soldOutToday } from "../catalogue/stock";
@@ -111,7 +116,9 @@ export function priceBasket(ctx: AppContext, req: BasketRequest, accountId: stri
       : null;
 
   const available = accountId
-    ? ((ctx.db.prepare("SELECT credit FROM accounts WHERE id = ?").pluck().get(accountId) as number | undefined) ?? 0)
+    ? ((ctx.db.prepare("SELECT credit FROM accounts WHERE id = ?").pluck().get(accountId) as
+        | number
+        | undefined) ?? 0)
     : 0;
   const credit = Math.max(0, Math.min(available, subtotal - discount));
   const totals: Totals = {
@@ -164,7 +171,9 @@ export function chosenSlot(slots: PickupSlot[], pickupAt: number | undefined): P
 export function quoteAnswer(ctx: AppContext, req: BasketRequest, accountId: string | null) {
   const priced = priceBasket(ctx, req, accountId);
   const same =
-    typeof req.pickupAt === "number" ? samePreorder(ctx, priced.restaurant.id, req.pickupAt, accountId) : null;
+    typeof req.pickupAt === "number"
+      ? samePreorder(ctx, priced.restaurant.id, req.pickupAt, accountId)
+      : null;
   return {
     ok: priced.error === null,
     totals: priced.totals,

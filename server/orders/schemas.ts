@@ -13,7 +13,7 @@ const line = {
       additionalProperties: {
         type: "array",
         maxItems: 50,
-        items: { type: ["string", "number"], maxLength: 100 },
+        items: { anyOf: [{ type: "string", maxLength: 100 }, { type: "number" }] },
       },
     },
     qty: { type: "number" },

@@ -170,7 +170,9 @@ export function orderByIdempotency(
   key: string,
 ): { order: StoredOrder; hash: string } | null {
   const row = ctx.db
-    .prepare(`${SELECT.replace(" FROM orders", ", idem_hash FROM orders")} WHERE idem_scope = ? AND idem_key = ?`)
+    .prepare(
+      `${SELECT.replace(" FROM orders", ", idem_hash FROM orders")} WHERE idem_scope = ? AND idem_key = ?`,
+    )
     .get(scope, key) as Record<string, unknown> | undefined;
   return row ? { order: orderFromRow(row), hash: String(row.idem_hash ?? "") } : null;
 }

@@ -14,7 +14,12 @@ export async function orderTestApp(at = MONDAY_10H): Promise<TestApp & { clock: 
 }
 
 export const sashimi = (qty = 1) => ({ itemId: "sashimi", qty });
-export const chaoMen = (qty = 1) => ({ itemId: "chao-men", variantId: "petit", choices: { viande: ["crevettes"] }, qty });
+export const chaoMen = (qty = 1) => ({
+  itemId: "chao-men",
+  variantId: "petit",
+  choices: { viande: ["crevettes"] },
+  qty,
+});
 
 export interface PlaceOptions {
   restaurantId?: string;
@@ -77,7 +82,14 @@ export function orderIdOf(t: TestApp, token: string): string {
   return t.ctx.db.prepare("SELECT id FROM orders WHERE token = ?").pluck().get(token) as string;
 }
 
-export function act(t: TestApp, rid: string, id: string, action: string, body: unknown = {}, account = "a_teva") {
+export function act(
+  t: TestApp,
+  rid: string,
+  id: string,
+  action: string,
+  body: unknown = {},
+  account = "a_teva",
+) {
   return t.call({
     method: "POST",
     url: `/api/partner/${rid}/orders/${id}/${action}`,

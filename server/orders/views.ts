@@ -151,12 +151,19 @@ export function customerAnswer(ctx: AppContext, order: StoredOrder) {
       "SELECT status, refunded, answer FROM order_issues WHERE order_id = ? ORDER BY created_at DESC LIMIT 1",
     )
     .get(order.id) as { status: string; refunded: number; answer: string | null } | undefined;
-  const offer = order.keepOffer && payment?.last4 ? { brand: payment.brand ?? "", last4: payment.last4 } : null;
+  const offer =
+    order.keepOffer && payment?.last4 ? { brand: payment.brand ?? "", last4: payment.last4 } : null;
   return {
     order: customerOrder(order, now, restaurant),
     ...(payment ? { payment: paymentView(payment) } : {}),
     ...(issue
-      ? { issue: { status: issue.status, refunded: issue.refunded, ...(issue.answer ? { answer: issue.answer } : {}) } }
+      ? {
+          issue: {
+            status: issue.status,
+            refunded: issue.refunded,
+            ...(issue.answer ? { answer: issue.answer } : {}),
+          },
+        }
       : {}),
     ...(order.status === "completed" && order.completedAt !== null
       ? { issueUntil: order.completedAt + ISSUE_WINDOW_MS }

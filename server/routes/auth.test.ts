@@ -405,6 +405,12 @@ describe("logout, nonce and housekeeping", () => {
     expect(t.ctx.db.prepare("SELECT COUNT(*) FROM devices WHERE token = 'push-1'").pluck().get()).toBe(0);
   });
 
+  it("ends the session of a request without a body", async () => {
+    const token = t.tokenFor("a_moana");
+    expect((await t.call({ method: "POST", url: "/api/auth/logout", token })).status).toBe(200);
+    expect((await t.call({ method: "GET", url: "/api/me", token })).status).toBe(401);
+  });
+
   it("drops codes a day after they expire", async () => {
     const { otpId } = (await post("/api/auth/email", { ...MOANA, ...web("sweep") })).body;
     const count = () => t.ctx.db.prepare("SELECT COUNT(*) FROM auth_codes WHERE id = ?").pluck().get(otpId);

@@ -280,7 +280,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
         await verifyPassword(key, await standIn());
         return refuse();
       }
-      if (!sameSecret(hashToken(key.trim()), activation)) refuse();
+      if (!sameSecret(hashToken(key.trim()), activation)) {
+        await verifyPassword(key, await standIn());
+        refuse();
+      }
       if (newPassword === undefined || newPassword === "") return { needsNewPassword: true };
       if (newPassword.length < PARTNER_PASSWORD_MIN) {
         failFields({ newPassword: "10 caractères au moins." }, "weak_password");
@@ -362,6 +365,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     {
       schema: {
         body: { type: "object", properties: { pushToken: { type: "string", maxLength: 4096 } } },
+      },
+      // signing out must work even when a client sends no body at all
+      preValidation: async (request) => {
+        request.body ??= {};
       },
     },
     async (request) => {

@@ -83,7 +83,8 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
     const restaurants = new Map<string, ReturnType<typeof orderRestaurant>>();
     return {
       orders: orders.map((o) => {
-        if (!restaurants.has(o.restaurantId)) restaurants.set(o.restaurantId, orderRestaurant(ctx, o.restaurantId));
+        if (!restaurants.has(o.restaurantId))
+          restaurants.set(o.restaurantId, orderRestaurant(ctx, o.restaurantId));
         return customerOrder(o, now, restaurants.get(o.restaurantId));
       }),
       serverTime: now,
@@ -145,7 +146,13 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
       `/api/orders/:token/${action}`,
       { schema: { params: tokenParams, body } },
       async (request) =>
-        customerAction(ctx, action, byToken(request.params.token), request.body ?? {}, sessionOf(ctx, request)),
+        customerAction(
+          ctx,
+          action,
+          byToken(request.params.token),
+          request.body ?? {},
+          sessionOf(ctx, request),
+        ),
     );
   }
 

@@ -38,7 +38,13 @@ const LIVE = "status IN ('placed', 'accepted', 'ready', 'out_for_delivery') AND 
 /** The console's order board: live orders, order actions, issues, test orders, overview. */
 export async function partnerOrdersRoutes(app: FastifyInstance, ctx: AppContext) {
   /** Runs an action on an order of the restaurant (or of any restaurant for the sandbox hook). */
-  const act = (rid: string | null, id: string, action: string, body: ActionRequest["Body"], actor: string) => {
+  const act = (
+    rid: string | null,
+    id: string,
+    action: string,
+    body: ActionRequest["Body"],
+    actor: string,
+  ) => {
     const order = ordersWhere(ctx, "id = ?", id)[0];
     if (!order || (rid !== null && order.restaurantId !== rid) || order.placedAt === null) {
       notFound("Commande introuvable.");

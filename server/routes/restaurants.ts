@@ -27,7 +27,10 @@ export async function restaurantsRoutes(app: FastifyInstance, ctx: AppContext) {
     const now = ctx.clock.now();
     const cards = listRestaurants(ctx).map((r) => restaurantCard(ctx, r, now));
     // those taking orders now come first, each group in the order the restaurants joined
-    const restaurants = [...cards.filter((c) => c.ordering.canOrder), ...cards.filter((c) => !c.ordering.canOrder)];
+    const restaurants = [
+      ...cards.filter((c) => c.ordering.canOrder),
+      ...cards.filter((c) => !c.ordering.canOrder),
+    ];
     return { restaurants, serverTime: now };
   });
 
@@ -41,21 +44,34 @@ export async function restaurantsRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.get<{ Params: { slug: string } }>("/api/restaurants/:slug/live", { websocket: true }, (socket, request) => {
-    const restaurant = loadRestaurant(ctx, String(request.params.slug ?? ""));
-    if (!restaurant || restaurant.slug !== request.params.slug) {
-      socket.close(4404, "Restaurant introuvable");
-      return;
-    }
-    attachRestaurantFeed(ctx, socket, restaurant.id, restaurant.slug);
-  });
+  app.get<{ Params: { slug: string } }>(
+    "/api/restaurants/:slug/live",
+    { websocket: true },
+    (socket, request) => {
+      const restaurant = loadRestaurant(ctx, String(request.params.slug ?? ""));
+      if (!restaurant || restaurant.slug !== request.params.slug) {
+        socket.close(4404, "Restaurant introuvable");
+        return;
+      }
+      attachRestaurantFeed(ctx, socket, restaurant.id, restaurant.slug);
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: { on: boolean } }>(
     "/api/me/favorites/:id",
     {
       schema: {
-        params: { type: "object", required: ["id"], properties: { id: { type: "string", minLength: 1, maxLength: 80 } } },
-        body: { type: "object", required: ["on"], additionalProperties: false, properties: { on: { type: "boolean" } } },
+        params: {
+          type: "object",
+          required: ["id"],
+          properties: { id: { type: "string", minLength: 1, maxLength: 80 } },
+        },
+        body: {
+          type: "object",
+          required: ["on"],
+          additionalProperties: false,
+          properties: { on: { type: "boolean" } },
+        },
       },
     },
     async (request) => {

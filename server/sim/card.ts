@@ -16,8 +16,7 @@ const styles = readFileSync(new URL("./card/neon-reset.css", import.meta.url), "
 /** The provider's theme script: our form needs none, so it only marks the page. */
 const theme = "document.documentElement.setAttribute('data-kr-theme', 'neon');\n";
 
-const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 interface CardInput {
   formToken: string;
@@ -42,18 +41,26 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
     .type("text/html; charset=utf-8")
     .send(`<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escape(title)}</title><link rel="stylesheet" href="${SIM_BASE}/static/js/krypton-client/V4.0/ext/neon-reset.min.css"></head>
+<title>${escapeHtml(title)}</title><link rel="stylesheet" href="${SIM_BASE}/static/js/krypton-client/V4.0/ext/neon-reset.min.css"></head>
 <body class="kr-sim-page"><main>
 <p class="kr-sim-badge">Simulation de paiement (bac à sable) : aucune carte réelle n'est débitée.</p>
 ${body}
 </main></body></html>`);
 }
 
-function hostedForm(ctx: AppContext, formToken: string, error = ""): { status: number; title: string; body: string } {
+function hostedForm(
+  ctx: AppContext,
+  formToken: string,
+  error = "",
+): { status: number; title: string; body: string } {
   const payment = paymentByFormToken(ctx, formToken);
   const order = payment ? orderById(ctx, payment.orderId) : null;
   if (!payment || !order) {
-    return { status: 404, title: "Paiement introuvable", body: "<h1>Ce paiement n'existe pas ou n'est plus valable.</h1>" };
+    return {
+      status: 404,
+      title: "Paiement introuvable",
+      body: "<h1>Ce paiement n'existe pas ou n'est plus valable.</h1>",
+    };
   }
   const back = `<p><a href="/o/${encodeURIComponent(order.token)}">Revenir à la commande</a></p>`;
   if (order.status !== "pending_payment" || payment.status === "held") {
@@ -63,8 +70,8 @@ function hostedForm(ctx: AppContext, formToken: string, error = ""): { status: n
   return {
     status: error ? 422 : 200,
     title: "Paiement sécurisé",
-    body: `<h1>Commande N° ${order.number} · ${escape(restaurant)}</h1>
-<p class="kr-sim-amount">À payer : ${escape(formatMoney(payment.amount))}</p>
+    body: `<h1>Commande N° ${order.number} · ${escapeHtml(restaurant)}</h1>
+<p class="kr-sim-amount">À payer : ${escapeHtml(formatMoney(payment.amount))}</p>
 <form method="post" action="${SIM_BASE}/pay/${encodeURIComponent(formToken)}" class="kr-sim">
 <div class="kr-pan"><label><span>Numéro de carte</span><input name="pan" inputmode="numeric" autocomplete="cc-number" required></label></div>
 <div class="kr-sim-row">
@@ -72,8 +79,8 @@ function hostedForm(ctx: AppContext, formToken: string, error = ""): { status: n
 <div class="kr-security-code"><label><span>Cryptogramme</span><input name="cvc" inputmode="numeric" autocomplete="cc-csc" required></label></div>
 </div>
 <div class="kr-card-holder-name"><label><span>Titulaire de la carte</span><input name="holder" autocomplete="cc-name"></label></div>
-${error ? `<p class="kr-form-error" role="alert">${escape(error)}</p>` : ""}
-<button type="submit" class="kr-payment-button">Payer ${escape(formatMoney(payment.amount))}</button>
+${error ? `<p class="kr-form-error" role="alert">${escapeHtml(error)}</p>` : ""}
+<button type="submit" class="kr-payment-button">Payer ${escapeHtml(formatMoney(payment.amount))}</button>
 </form>
 <details class="kr-sim-cards" open><summary>Cartes de test</summary><ul>
 <li>4970 1000 0000 0003 : acceptée</li><li>4970 1000 0000 0022 : acceptée, puis proposée à l'enregistrement</li>

@@ -38,7 +38,9 @@
   }
 
   function field(cls, label, input) {
-    return el("div", { className: cls }, [el("label", {}, [el("span", { text: label }), el("input", input)])]);
+    return el("div", { className: cls }, [
+      el("label", {}, [el("span", { text: label }), el("input", input)]),
+    ]);
   }
 
   function payLabel(container) {
@@ -96,7 +98,10 @@
         return;
       }
       form.error.textContent = "";
-      const event = { clientAnswer: { orderStatus: "PAID", transactions: [answer.transaction] }, KR: window.KR };
+      const event = {
+        clientAnswer: { orderStatus: "PAID", transactions: [answer.transaction] },
+        KR: window.KR,
+      };
       let proceed = true;
       for (const handler of state.submitHandlers) {
         try {
@@ -120,7 +125,10 @@
     button.textContent = payLabel(container);
     const error = el("p", { className: "kr-form-error", role: "alert" });
     const children = [
-      el("p", { className: "kr-sim-badge", text: "Simulation de paiement : aucune carte réelle n'est débitée." }),
+      el("p", {
+        className: "kr-sim-badge",
+        text: "Simulation de paiement : aucune carte réelle n'est débitée.",
+      }),
       field("kr-pan", "Numéro de carte", {
         name: "kr-pan",
         inputmode: "numeric",
@@ -128,7 +136,11 @@
         placeholder: "4970 1000 0000 0003",
       }),
       el("div", { className: "kr-sim-row" }, [
-        field("kr-expiry", "Expiration (MM/AA)", { name: "kr-expiry", autocomplete: "cc-exp", placeholder: "12/30" }),
+        field("kr-expiry", "Expiration (MM/AA)", {
+          name: "kr-expiry",
+          autocomplete: "cc-exp",
+          placeholder: "12/30",
+        }),
         field("kr-security-code", "Cryptogramme", {
           name: "kr-security-code",
           inputmode: "numeric",
@@ -156,7 +168,11 @@
         ]),
       );
     }
-    const root = el("div", { className: "kr-sim", role: "group", "aria-label": "Carte bancaire (simulation)" }, children);
+    const root = el(
+      "div",
+      { className: "kr-sim", role: "group", "aria-label": "Carte bancaire (simulation)" },
+      children,
+    );
     const form = { container, root, button, error };
     button.addEventListener("click", () => pay(form));
     root.addEventListener("keydown", (e) => {
@@ -186,7 +202,8 @@
     setFormConfig(config) {
       const next = config || {};
       if (typeof next["kr-language"] === "string") state.language = next["kr-language"];
-      if (typeof next["kr-hide-debug-toolbar"] === "boolean") state.hideToolbar = next["kr-hide-debug-toolbar"];
+      if (typeof next["kr-hide-debug-toolbar"] === "boolean")
+        state.hideToolbar = next["kr-hide-debug-toolbar"];
       if (typeof next.formToken === "string" && next.formToken !== state.formToken) {
         if (!/^[A-Za-z0-9_-]{20,200}$/.test(next.formToken)) {
           return Promise.reject(cardError("Jeton de formulaire invalide.", "CLIENT_100"));

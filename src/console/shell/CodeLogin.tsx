@@ -47,10 +47,9 @@ export function CodeLogin({ session }: { session: ConsoleSession }) {
             inputMode="numeric"
             autoComplete="one-time-code"
             pattern="[0-9]*"
-            maxLength={6}
             value={code}
             onInput={(e) => {
-              // Only digits stay, even those pasted with spaces or dashes.
+              // Only digits stay, even those pasted with spaces or dashes (no maxLength: it would cut them first).
               e.currentTarget.value = codeDigits(e.currentTarget.value);
             }}
             onValue={(v) => setCode(codeDigits(v))}

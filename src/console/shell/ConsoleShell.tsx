@@ -11,6 +11,7 @@ import { ConsoleLogin } from "./ConsoleLogin";
 import { backendGateway, type ConsoleGateway, GatewayContext } from "./console-gateway";
 import type { ConsoleSession } from "./console-session";
 import { PanelSlot } from "./PanelSlot";
+import { ScreenBoundary } from "./ScreenBoundary";
 import { createShellState, type ShellEnv, type ShellState } from "./shell-state";
 import { TabBar } from "./TabBar";
 import { TabScreen } from "./TabScreen";
@@ -39,17 +40,24 @@ function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGate
       <div class="cs-shell" data-practice={practice ? "" : undefined}>
         {!practice && <ConsoleHeader state={state} />}
         <div class="cs-body">
-          <BoardSlot key={rid} rid={rid} visible={tab === "board" && !panel && !practice} />
+          <ScreenBoundary key={`board:${rid}`}>
+            <BoardSlot rid={rid} visible={tab === "board" && !panel && !practice} />
+          </ScreenBoundary>
           {!practice && panel && (
-            <PanelSlot
-              key={`${rid}:${panel}`}
-              panel={panel}
-              rid={rid}
-              onBack={state.closePanel}
-              onMessages={() => state.openPanel("messages")}
-            />
+            <ScreenBoundary key={`${rid}:${panel}`}>
+              <PanelSlot
+                panel={panel}
+                rid={rid}
+                onBack={state.closePanel}
+                onMessages={() => state.openPanel("messages")}
+              />
+            </ScreenBoundary>
           )}
-          {!practice && !panel && tab !== "board" && <TabScreen key={`${rid}:${tab}`} tab={tab} rid={rid} />}
+          {!practice && !panel && tab !== "board" && (
+            <ScreenBoundary key={`${rid}:${tab}`}>
+              <TabScreen tab={tab} rid={rid} />
+            </ScreenBoundary>
+          )}
         </div>
         {!practice && <TabBar current={panel ? null : tab} onSelect={state.selectTab} />}
       </div>

@@ -1,9 +1,7 @@
 /**
- * The first-run steps whose screens exist: the onboarding, tutorial and news screens switch theirs on as
- * they arrive. Until then the shell takes no first-run step.
+ * First-run steps whose screens exist. The onboarding issue switches `onboarding` on with its panel; the
+ * tutorial and its news add their own steps to `runFirstRunStep` (shell-state.ts).
  */
 export const firstRunScreens = {
   onboarding: false,
-  tutorial: false,
-  news: false,
 };

@@ -7,6 +7,7 @@ import { type ConsoleSession, messageOf } from "./console-session";
 import type { ConsolePanel, ConsoleTabId } from "./console-tabs";
 import { type FirstRunStep, firstRunStep } from "./first-run";
 import { createPushChannel } from "./push-channel";
+import { firstRunScreens } from "./shell-features";
 import { inOnboarding, type OnboardingRecord } from "./onboarding-record";
 import { type PartnerRestaurant, roleOf, selectRestaurant } from "./restaurant-selection";
 
@@ -43,6 +44,11 @@ function tutorialStarted(): boolean {
   }
 }
 
+/** Takes a first-run step when its screen exists. */
+export function runFirstRunStep(step: FirstRunStep, state: ShellState): void {
+  if (step === "onboarding" && firstRunScreens.onboarding && state.panel.peek() === null) state.openPanel("start");
+}
+
 export type ShellState = ReturnType<typeof createShellState>;
 
 /**
@@ -56,7 +62,7 @@ export function createShellState(
 ) {
   const env: ShellEnv = {
     automated: options.automated ?? browserAutomated(),
-    onFirstRun: options.onFirstRun ?? (() => {}),
+    onFirstRun: options.onFirstRun ?? runFirstRunStep,
     push: options.push ?? isNative(),
   };
   const query = new URLSearchParams(globalThis.location?.search ?? "");

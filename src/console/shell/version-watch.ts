@@ -37,7 +37,8 @@ async function fetchFresh(url: string): Promise<string> {
  * visible. Gives the function that stops watching.
  */
 export function watchNewVersion(options: VersionWatchOptions = {}): () => void {
-  const pageUrl = options.pageUrl ?? location.pathname;
+  // The console's own page: any other address would answer with the customer app and reload for ever.
+  const pageUrl = options.pageUrl ?? new URL("console.html", document.baseURI).pathname;
   const running = options.runningScript !== undefined ? options.runningScript : runningScriptName();
   const fetchText = options.fetchText ?? fetchFresh;
   const reload = options.reload ?? (() => location.reload());

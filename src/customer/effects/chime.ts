@@ -44,15 +44,18 @@ function unlock(): void {
   }
 }
 
+const UNLOCK_EVENTS = ["pointerdown", "touchstart", "click", "keydown"];
 let installed = false;
 
-/** Installed once at start-up: every touch or click may unlock the audio. */
-export function installChimeUnlock(): void {
-  if (installed || typeof document === "undefined") return;
+/** Installed once at start-up: every touch or click may unlock the audio. Returns the function that stops. */
+export function installChimeUnlock(): () => void {
+  if (installed || typeof document === "undefined") return () => {};
   installed = true;
-  for (const type of ["pointerdown", "touchstart", "click", "keydown"]) {
-    document.addEventListener(type, unlock, { capture: true, passive: true });
-  }
+  for (const type of UNLOCK_EVENTS) document.addEventListener(type, unlock, { capture: true, passive: true });
+  return () => {
+    installed = false;
+    for (const type of UNLOCK_EVENTS) document.removeEventListener(type, unlock, { capture: true });
+  };
 }
 
 /** Plays the chime once; false when the audio is not unlocked yet or anything fails. */

@@ -85,10 +85,12 @@ describe("loading at start-up", () => {
     const backend = installFakeBackend()
       .on("GET", "/api/config", () => ({}))
       .on("GET", "/api/me", () => me);
-    localStorage.setItem("vl.token", "t1");
+    localStorage.setItem("vl.token", "t-return");
     const store = await freshStore();
     await store.loadSession();
-    const calls = () => backend.calls("GET", "/api/me").length;
+    // stores of earlier tests still listen: count this one's requests only
+    const calls = () =>
+      backend.calls("GET", "/api/me").filter((r) => r.headers.authorization === "Bearer t-return").length;
     const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
     expect(calls()).toBe(1);
     setPageVisible(false);

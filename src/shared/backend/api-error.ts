@@ -30,3 +30,25 @@ export class ApiError extends Error {
 export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError || (value instanceof Error && value.name === "ApiError");
 }
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The parsed answer text: nothing when it is empty or not JSON. */
+export function parseAnswer(text: string): unknown {
+  if (text === "") return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The `ApiError` of an error answer (also for calls made outside `request`, such as raw uploads). */
+export function apiErrorOf(status: number, body: unknown): ApiError {
+  const data = isRecord(body) ? body : {};
+  const code = typeof data.error === "string" && data.error ? data.error : "error";
+  const message = typeof data.message === "string" && data.message ? data.message : GENERIC_MESSAGE;
+  return new ApiError(status, code, message, data);
+}

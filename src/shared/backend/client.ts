@@ -3,9 +3,9 @@
  * failure when repeating is safe, and turns every failure into an `ApiError`.
  */
 import { buildSettings } from "../build-settings";
-import { ApiError, GENERIC_MESSAGE } from "./api-error";
+import { ApiError, apiErrorOf, parseAnswer } from "./api-error";
 
-export { ApiError, GENERIC_MESSAGE, isApiError, OFFLINE_MESSAGE } from "./api-error";
+export { ApiError, apiErrorOf, GENERIC_MESSAGE, isApiError, OFFLINE_MESSAGE, parseAnswer } from "./api-error";
 
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
 
@@ -45,19 +45,6 @@ export function liveUrl(path: string): string {
 export function newIdempotencyKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function parse(text: string): unknown {
-  if (text === "") return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -100,10 +87,11 @@ export async function request<T = unknown>(
   } catch {
     // A body lost on the way reads as an empty answer.
   }
-  const parsed = parse(text);
+  const parsed = parseAnswer(text);
   if (response.ok) return parsed as T;
 
-  const error = isRecord(parsed) ? parsed.error : undefined;
+  const error =
+    typeof parsed === "object" && parsed !== null ? (parsed as { error?: unknown }).error : undefined;
   if (response.status === 401 && token && (!error || error === "unauthorized")) {
     try {
       onUnauthorized();
@@ -111,10 +99,7 @@ export async function request<T = unknown>(
       // The caller still gets its ApiError.
     }
   }
-  const data = isRecord(parsed) ? parsed : {};
-  const code = typeof error === "string" && error ? error : "error";
-  const message = typeof data.message === "string" && data.message ? data.message : GENERIC_MESSAGE;
-  throw new ApiError(response.status, code, message, data);
+  throw apiErrorOf(response.status, parsed);
 }
 
 export function get<T = unknown>(path: string): Promise<T> {

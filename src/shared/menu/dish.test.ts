@@ -17,7 +17,13 @@ const menu: Menu = {
         { id: "soja", label: "Soja" },
       ],
     },
-    viande: { id: "viande", label: "Viande", type: "single", required: true, choices: [{ id: "porc", label: "Porc" }] },
+    viande: {
+      id: "viande",
+      label: "Viande",
+      type: "single",
+      required: true,
+      choices: [{ id: "porc", label: "Porc" }],
+    },
     accomp: {
       id: "accomp",
       label: "Accompagnement",
@@ -33,7 +39,13 @@ const menu: Menu = {
   items: [],
 };
 
-const dish = (over: Partial<MenuItem>): MenuItem => ({ id: "d", cat: "c", name: "Plat", price: 1000, ...over });
+const dish = (over: Partial<MenuItem>): MenuItem => ({
+  id: "d",
+  cat: "c",
+  name: "Plat",
+  price: 1000,
+  ...over,
+});
 const detail = (over: Partial<DetailForDish> = {}): DetailForDish => ({
   menu,
   unavailable: [],
@@ -62,7 +74,15 @@ describe("defaultLine", () => {
   });
 
   it.each([
-    { name: "two sizes", d: dish({ variants: [{ id: "p", label: "Petit", price: 1 }, { id: "g", label: "Grand", price: 2 }] }) },
+    {
+      name: "two sizes",
+      d: dish({
+        variants: [
+          { id: "p", label: "Petit", price: 1 },
+          { id: "g", label: "Grand", price: 2 },
+        ],
+      }),
+    },
     { name: "a required group", d: dish({ groups: ["accomp", "sauce"] }) },
     { name: "a dish sold out", d: dish({ id: "d" }), out: ["d"] },
     { name: "a hidden dish", d: dish({ hidden: true }) },
@@ -78,10 +98,20 @@ describe("defaultLine", () => {
 
 describe("dishSummary", () => {
   it.each([
-    { name: "the description first", d: dish({ desc: "Thon frais, lait de coco", groups: ["sauce"] }), text: "Thon frais, lait de coco" },
+    {
+      name: "the description first",
+      d: dish({ desc: "Thon frais, lait de coco", groups: ["sauce"] }),
+      text: "Thon frais, lait de coco",
+    },
     {
       name: "two sizes and one required group",
-      d: dish({ variants: [{ id: "p", label: "Petite", price: 1 }, { id: "g", label: "Grande", price: 2 }], groups: ["sauce", "accomp"] }),
+      d: dish({
+        variants: [
+          { id: "p", label: "Petite", price: 1 },
+          { id: "g", label: "Grande", price: 2 },
+        ],
+        groups: ["sauce", "accomp"],
+      }),
       text: "Petite ou grande, sauce au choix",
     },
     {
@@ -91,7 +121,10 @@ describe("dishSummary", () => {
     },
     {
       name: "four sizes with their name",
-      d: dish({ variantLabel: "portion", variants: ["A", "B", "C", "D"].map((label) => ({ id: label, label, price: 1 })) }),
+      d: dish({
+        variantLabel: "portion",
+        variants: ["A", "B", "C", "D"].map((label) => ({ id: label, label, price: 1 })),
+      }),
       text: "Portion au choix",
     },
     {
@@ -99,7 +132,11 @@ describe("dishSummary", () => {
       d: dish({ variants: ["A", "B", "C", "D"].map((label) => ({ id: label, label, price: 1 })) }),
       text: "Taille au choix",
     },
-    { name: "two required groups", d: dish({ groups: ["viande", "sauce", "gone"] }), text: "Viande et sauce au choix" },
+    {
+      name: "two required groups",
+      d: dish({ groups: ["viande", "sauce", "gone"] }),
+      text: "Viande et sauce au choix",
+    },
     {
       name: "three required groups",
       d: dish({ groups: ["viande", "sauce", "x"] }),
@@ -118,7 +155,11 @@ describe("choiceLabels and the day's stock", () => {
   });
 
   it("derives the sold-out choices and the dishes an ingredient takes with it", () => {
-    const items = [dish({ id: "cru", ing: ["coco"] }), dish({ id: "cache", ing: ["coco"], hidden: true }), dish({ id: "ok" })];
+    const items = [
+      dish({ id: "cru", ing: ["coco"] }),
+      dish({ id: "cache", ing: ["coco"], hidden: true }),
+      dish({ id: "ok" }),
+    ];
     const m = { ...menu, items };
     expect(choicesOutOf(m, ["coco", "riz"])).toEqual(["sauce:coco", "accomp:riz"]);
     expect(expandUnavailable(m, ["coco"]).sort()).toEqual(["coco", "cru"]);

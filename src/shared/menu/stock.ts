@@ -9,7 +9,11 @@ export type UnavailableSet = ReadonlySet<string>;
 /** A set from the list a detail carries (or a set already); anything else is empty. */
 export function unavailableSet(value: Iterable<string> | null | undefined): UnavailableSet {
   if (value instanceof Set) return value;
-  if (value === null || value === undefined || typeof (value as Iterable<string>)[Symbol.iterator] !== "function") {
+  if (
+    value === null ||
+    value === undefined ||
+    typeof (value as Iterable<string>)[Symbol.iterator] !== "function"
+  ) {
     return new Set();
   }
   return new Set(Array.from(value, String));
@@ -33,7 +37,8 @@ export function isDishUnavailable(menu: Menu, dish: MenuItem, unavailable: Itera
     const group = menu.groups?.[groupId];
     if (!group?.required) continue;
     const choices = Array.isArray(group.choices) ? group.choices : [];
-    if (choices.every((c) => c.ing !== undefined && c.ing !== null && c.ing !== "" && out.has(c.ing))) return true;
+    if (choices.every((c) => c.ing !== undefined && c.ing !== null && c.ing !== "" && out.has(c.ing)))
+      return true;
   }
   return false;
 }

@@ -46,7 +46,14 @@ const menu: Menu = {
   items: [
     chaoMen,
     { id: "frites", cat: "plats", name: "Frites", price: 400, groups: ["sauces", "ghost"] },
-    { id: "brochette", cat: "plats", name: "Brochette du jour", price: 1500, ing: ["mahi", "thon"], ingAll: true },
+    {
+      id: "brochette",
+      cat: "plats",
+      name: "Brochette du jour",
+      price: 1500,
+      ing: ["mahi", "thon"],
+      ingAll: true,
+    },
     { id: "cru", cat: "plats", name: "Poisson cru", price: 1600, ing: ["thon", "coco"] },
     { id: "secret", cat: "plats", name: "Plat caché", price: 900, hidden: true },
   ],
@@ -62,27 +69,109 @@ const line = (over: Partial<LineRequest>): LineRequest => ({
 
 describe("validateLine failures, in the order of the checks", () => {
   it.each([
-    { name: "an unknown dish", req: line({ itemId: "pizza" }), code: "unknown_item", message: "Ce plat n'existe plus à la carte." },
-    { name: "a hidden dish", req: line({ itemId: "secret", variantId: undefined, choices: {} }), code: "unknown_item", message: "Ce plat n'existe plus à la carte." },
+    {
+      name: "an unknown dish",
+      req: line({ itemId: "pizza" }),
+      code: "unknown_item",
+      message: "Ce plat n'existe plus à la carte.",
+    },
+    {
+      name: "a hidden dish",
+      req: line({ itemId: "secret", variantId: undefined, choices: {} }),
+      code: "unknown_item",
+      message: "Ce plat n'existe plus à la carte.",
+    },
     // sold out wins over a bad quantity
-    { name: "a sold-out dish", req: line({ qty: 0 }), out: ["nouilles"], code: "item_unavailable", message: "Chao men : épuisé pour aujourd'hui." },
+    {
+      name: "a sold-out dish",
+      req: line({ qty: 0 }),
+      out: ["nouilles"],
+      code: "item_unavailable",
+      message: "Chao men : épuisé pour aujourd'hui.",
+    },
     { name: "a quantity of 21", req: line({ qty: 21 }), code: "bad_qty", message: "Quantité invalide." },
     { name: "a quantity of 0.9", req: line({ qty: 0.9 }), code: "bad_qty", message: "Quantité invalide." },
-    { name: "a quantity that is no number", req: line({ qty: "deux" }), code: "bad_qty", message: "Quantité invalide." },
-    { name: "an infinite quantity", req: line({ qty: Number.POSITIVE_INFINITY }), code: "bad_qty", message: "Quantité invalide." },
+    {
+      name: "a quantity that is no number",
+      req: line({ qty: "deux" }),
+      code: "bad_qty",
+      message: "Quantité invalide.",
+    },
+    {
+      name: "an infinite quantity",
+      req: line({ qty: Number.POSITIVE_INFINITY }),
+      code: "bad_qty",
+      message: "Quantité invalide.",
+    },
     // the variant is checked before the groups
-    { name: "no size", req: line({ variantId: undefined, choices: {} }), code: "variant_required", message: "Chao men : choisissez une taille." },
-    { name: "a size of another dish", req: line({ variantId: "moyen" }), code: "variant_required", message: "Chao men : choisissez une taille." },
-    { name: "a size on a dish without sizes", req: line({ itemId: "frites", variantId: "grand", choices: {} }), code: "bad_variant", message: "Option invalide." },
+    {
+      name: "no size",
+      req: line({ variantId: undefined, choices: {} }),
+      code: "variant_required",
+      message: "Chao men : choisissez une taille.",
+    },
+    {
+      name: "a size of another dish",
+      req: line({ variantId: "moyen" }),
+      code: "variant_required",
+      message: "Chao men : choisissez une taille.",
+    },
+    {
+      name: "a size on a dish without sizes",
+      req: line({ itemId: "frites", variantId: "grand", choices: {} }),
+      code: "bad_variant",
+      message: "Option invalide.",
+    },
     // a group the dish does not offer fails before the empty required group is looked at
-    { name: "a group the dish does not offer", req: line({ choices: { boisson: ["coca"] } }), code: "bad_group", message: "Option invalide." },
-    { name: "a required group left empty", req: line({ choices: { sauces: ["soja"] } }), code: "choice_required", message: "Chao men : viande à choisir." },
-    { name: "an empty list in a required group", req: line({ choices: { viande: [] } }), code: "choice_required", message: "Chao men : viande à choisir." },
-    { name: "two choices in a single group", req: line({ choices: { viande: ["porc", "poulet"] } }), code: "too_many", message: "Chao men : trop de choix pour viande." },
-    { name: "three choices where 2 are allowed", req: line({ choices: { viande: ["porc"], sauces: ["soja", "piment", "1"] } }), code: "too_many", message: "Chao men : trop de choix pour sauces." },
-    { name: "a choice the group does not have", req: line({ choices: { viande: ["boeuf"] } }), code: "bad_choice", message: "Option invalide." },
-    { name: "a choice that is no id", req: line({ choices: { viande: [{ id: "porc" }] } }), code: "bad_choice", message: "Option invalide." },
-    { name: "a choice whose ingredient is out", req: line({ choices: { viande: ["crevettes"] } }), out: ["crevettes"], code: "choice_unavailable", message: "Crevettes : épuisé pour aujourd'hui." },
+    {
+      name: "a group the dish does not offer",
+      req: line({ choices: { boisson: ["coca"] } }),
+      code: "bad_group",
+      message: "Option invalide.",
+    },
+    {
+      name: "a required group left empty",
+      req: line({ choices: { sauces: ["soja"] } }),
+      code: "choice_required",
+      message: "Chao men : viande à choisir.",
+    },
+    {
+      name: "an empty list in a required group",
+      req: line({ choices: { viande: [] } }),
+      code: "choice_required",
+      message: "Chao men : viande à choisir.",
+    },
+    {
+      name: "two choices in a single group",
+      req: line({ choices: { viande: ["porc", "poulet"] } }),
+      code: "too_many",
+      message: "Chao men : trop de choix pour viande.",
+    },
+    {
+      name: "three choices where 2 are allowed",
+      req: line({ choices: { viande: ["porc"], sauces: ["soja", "piment", "1"] } }),
+      code: "too_many",
+      message: "Chao men : trop de choix pour sauces.",
+    },
+    {
+      name: "a choice the group does not have",
+      req: line({ choices: { viande: ["boeuf"] } }),
+      code: "bad_choice",
+      message: "Option invalide.",
+    },
+    {
+      name: "a choice that is no id",
+      req: line({ choices: { viande: [{ id: "porc" }] } }),
+      code: "bad_choice",
+      message: "Option invalide.",
+    },
+    {
+      name: "a choice whose ingredient is out",
+      req: line({ choices: { viande: ["crevettes"] } }),
+      out: ["crevettes"],
+      code: "choice_unavailable",
+      message: "Crevettes : épuisé pour aujourd'hui.",
+    },
   ])("refuses $name", ({ req, out, code, message }) => {
     const check = validateLine(menu, req, out ?? []);
     expect(check).toEqual({ ok: false, error: { code, message, itemId: req.itemId } });
@@ -99,7 +188,11 @@ describe("validateLine on a valid line", () => {
   it("prices the size and every supplement and builds summary and details", () => {
     const check = validateLine(
       menu,
-      line({ choices: { viande: ["crevettes"], sauces: ["piment", "soja"] }, qty: 2, note: "  bien\tchaud \n merci " }),
+      line({
+        choices: { viande: ["crevettes"], sauces: ["piment", "soja"] },
+        qty: 2,
+        note: "  bien\tchaud \n merci ",
+      }),
       [],
     );
     expect(check).toEqual({
@@ -133,7 +226,11 @@ describe("validateLine on a valid line", () => {
   });
 
   it("counts a repeated id once, whether given as a number or as text", () => {
-    const check = validateLine(menu, line({ choices: { viande: ["porc", "porc"], sauces: [1, "1", "soja"] } }), []);
+    const check = validateLine(
+      menu,
+      line({ choices: { viande: ["porc", "porc"], sauces: [1, "1", "soja"] } }),
+      [],
+    );
     expect(check.ok).toBe(true);
     if (!check.ok) return;
     expect(check.line.choices).toEqual({ viande: ["porc"], sauces: ["1", "soja"] });
@@ -167,9 +264,24 @@ describe("isDishUnavailable", () => {
     { name: "both ingredients out with ingAll", dish: "brochette", out: ["mahi", "thon"], expected: true },
     { name: "one of two ingredients out without ingAll", dish: "cru", out: ["coco"], expected: true },
     { name: "the dish itself out", dish: "frites", out: ["frites"], expected: true },
-    { name: "every choice of a required group out", dish: "chao-men", out: ["poulet", "porc", "crevettes"], expected: true },
-    { name: "two of three choices of a required group out", dish: "chao-men", out: ["poulet", "porc"], expected: false },
-    { name: "every ingredient choice of an optional group out", dish: "frites", out: ["coco"], expected: false },
+    {
+      name: "every choice of a required group out",
+      dish: "chao-men",
+      out: ["poulet", "porc", "crevettes"],
+      expected: true,
+    },
+    {
+      name: "two of three choices of a required group out",
+      dish: "chao-men",
+      out: ["poulet", "porc"],
+      expected: false,
+    },
+    {
+      name: "every ingredient choice of an optional group out",
+      dish: "frites",
+      out: ["coco"],
+      expected: false,
+    },
   ])("$name: $expected", ({ dish, out, expected }) => {
     const item = menu.items.find((d) => d.id === dish)!;
     expect(isDishUnavailable(menu, item, out)).toBe(expected);

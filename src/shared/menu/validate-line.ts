@@ -99,7 +99,8 @@ export function validateLine(menu: Menu, request: LineRequest, unavailable: Iter
 
   const dish = (menu?.items ?? []).find((d) => d.id === itemId && !d.hidden);
   if (!dish) return failure("unknown_item", "Ce plat n'existe plus à la carte.");
-  if (isDishUnavailable(menu, dish, out)) return failure("item_unavailable", `${dish.name} : épuisé pour aujourd'hui.`);
+  if (isDishUnavailable(menu, dish, out))
+    return failure("item_unavailable", `${dish.name} : épuisé pour aujourd'hui.`);
 
   const qty = Math.floor(Number(request.qty));
   if (!Number.isFinite(qty) || qty < 1 || qty > QTY_MAX) return failure("bad_qty", "Quantité invalide.");
@@ -108,7 +109,8 @@ export function validateLine(menu: Menu, request: LineRequest, unavailable: Iter
   let variant: (typeof variants)[number] | undefined;
   if (variants.length > 0) {
     variant = given(request.variantId) ? variants.find((v) => v.id === String(request.variantId)) : undefined;
-    if (!variant) return failure("variant_required", `${dish.name} : choisissez ${dish.variantLabel || "une taille"}.`);
+    if (!variant)
+      return failure("variant_required", `${dish.name} : choisissez ${dish.variantLabel || "une taille"}.`);
   } else if (given(request.variantId)) {
     return failure("bad_variant", INVALID);
   }
@@ -121,20 +123,25 @@ export function validateLine(menu: Menu, request: LineRequest, unavailable: Iter
   let unit = variant ? francs(variant.price) : francs(dish.price);
   const choices: Record<string, string[]> = {};
   const summary: string[] = variant ? [variant.label] : [];
-  const details: LineDetail[] = variant ? [{ label: dish.variantLabel || "Taille", value: variant.label }] : [];
+  const details: LineDetail[] = variant
+    ? [{ label: dish.variantLabel || "Taille", value: variant.label }]
+    : [];
 
   for (const groupId of offered) {
     const group = menu.groups?.[groupId];
     if (!group) continue;
     const label = String(group.label ?? "").toLowerCase();
     const ids = requestedIds(requested[groupId]);
-    if (group.required && ids.length === 0) return failure("choice_required", `${dish.name} : ${label} à choisir.`);
-    if (ids.length > allowed(group)) return failure("too_many", `${dish.name} : trop de choix pour ${label}.`);
+    if (group.required && ids.length === 0)
+      return failure("choice_required", `${dish.name} : ${label} à choisir.`);
+    if (ids.length > allowed(group))
+      return failure("too_many", `${dish.name} : trop de choix pour ${label}.`);
     const chosen: string[] = [];
     for (const id of ids) {
       const choice = id === null ? undefined : (group.choices ?? []).find((c) => String(c.id) === id);
       if (!choice || id === null) return failure("bad_choice", INVALID);
-      if (choice.ing && out.has(choice.ing)) return failure("choice_unavailable", `${choice.label} : épuisé pour aujourd'hui.`);
+      if (choice.ing && out.has(choice.ing))
+        return failure("choice_unavailable", `${choice.label} : épuisé pour aujourd'hui.`);
       unit += francs(choice.delta);
       chosen.push(id);
     }

@@ -40,7 +40,13 @@ const FINAL: OrderStatus[] = ["completed", "rejected", "cancelled"];
 
 /** What each action does from each live status, with a reason and long enough after the ready time. */
 const TABLE: Record<OrderAction, Partial<Record<OrderStatus, OrderStatus | string>>> = {
-  ack: { pending_payment: "pending_payment", placed: "placed", accepted: "accepted", ready: "ready", out_for_delivery: "out_for_delivery" },
+  ack: {
+    pending_payment: "pending_payment",
+    placed: "placed",
+    accepted: "accepted",
+    ready: "ready",
+    out_for_delivery: "out_for_delivery",
+  },
   accept: { placed: "accepted" },
   delay: { accepted: "accepted" },
   ready: { accepted: "ready" },
@@ -51,13 +57,14 @@ const TABLE: Record<OrderAction, Partial<Record<OrderStatus, OrderStatus | strin
 
 describe("orderAction over statuses × actions", () => {
   const late = NOON + 60 * MIN;
-  const cases = ORDER_ACTIONS.flatMap((action) =>
-    [...LIVE, ...FINAL].map((status) => ({ action, status })),
-  );
+  const cases = ORDER_ACTIONS.flatMap((action) => [...LIVE, ...FINAL].map((status) => ({ action, status })));
 
   it.each(cases)("$action on $status", ({ action, status }) => {
     const o = order({ status, readyAt: NOON, paid: status === "ready" });
-    const body = { minutes: 20, reason: action === "cancel" && status === "ready" ? "Client pas venu" : "Problème technique" };
+    const body = {
+      minutes: 20,
+      reason: action === "cancel" && status === "ready" ? "Client pas venu" : "Problème technique",
+    };
     const r = orderAction(o, action, body, late);
     if (FINAL.includes(status)) {
       expect(r).toMatchObject({ ok: false, error: { status: 409, code: "order_closed" } });
@@ -87,18 +94,36 @@ describe("orderAction over statuses × actions", () => {
 
   it("checks the reason before the status", () => {
     for (const action of ["reject", "cancel"]) {
-      expect(orderAction(order({ status: "accepted" }), action === "reject" ? "reject" : "cancel", { reason: "  " }, NOON)).toMatchObject({
+      expect(
+        orderAction(
+          order({ status: "accepted" }),
+          action === "reject" ? "reject" : "cancel",
+          { reason: "  " },
+          NOON,
+        ),
+      ).toMatchObject({
         ok: false,
         error: { status: 400, code: "reason", message: "Choisissez une raison, le client la verra." },
       });
     }
-    expect(orderAction(order({ status: "accepted" }), "reject", {}, NOON)).toMatchObject({ error: { code: "reason" } });
+    expect(orderAction(order({ status: "accepted" }), "reject", {}, NOON)).toMatchObject({
+      error: { code: "reason" },
+    });
   });
 
   it("answers a second refusal with the closed-order sentence", () => {
     const first = orderAction(order(), "reject", { reason: " Un plat est épuisé " }, NOON);
-    expect(first.ok && first.order).toMatchObject({ status: "rejected", rejectReason: "Un plat est épuisé", cardHeld: false });
-    const second = orderAction(first.ok ? first.order : null, "reject", { reason: "Problème technique" }, NOON);
+    expect(first.ok && first.order).toMatchObject({
+      status: "rejected",
+      rejectReason: "Un plat est épuisé",
+      cardHeld: false,
+    });
+    const second = orderAction(
+      first.ok ? first.order : null,
+      "reject",
+      { reason: "Problème technique" },
+      NOON,
+    );
     expect(second).toMatchObject({
       ok: false,
       error: { code: "order_closed", message: "Commande N° 42 déjà refusée (Un plat est épuisé)." },
@@ -116,7 +141,12 @@ describe("accept", () => {
     { minutes: Number.NaN, eta: NOON + 15 * MIN },
   ])("with $minutes minutes promises the right time", ({ minutes, eta }) => {
     const r = orderAction(order(), "accept", { minutes }, NOON);
-    expect(r.ok && r.order).toMatchObject({ status: "accepted", readyEta: eta, acknowledged: true, cardHeld: false });
+    expect(r.ok && r.order).toMatchObject({
+      status: "accepted",
+      readyEta: eta,
+      acknowledged: true,
+      cardHeld: false,
+    });
   });
 
   it("promises a preorder's own pickup time unless minutes are given", () => {
@@ -144,7 +174,12 @@ describe("accept", () => {
 
 describe("delay", () => {
   it("moves the promised time 10 min past the later of itself and now", () => {
-    const r1 = orderAction(order({ status: "accepted", readyEta: NOON + 20 * MIN }), "delay", { minutes: 45 }, NOON);
+    const r1 = orderAction(
+      order({ status: "accepted", readyEta: NOON + 20 * MIN }),
+      "delay",
+      { minutes: 45 },
+      NOON,
+    );
     expect(r1.ok && r1.order.readyEta).toBe(NOON + 30 * MIN);
     const r2 = orderAction(order({ status: "accepted", readyEta: NOON - 5 * MIN }), "delay", {}, NOON);
     expect(r2.ok && r2.order.readyEta).toBe(NOON + 10 * MIN);
@@ -157,7 +192,11 @@ describe("cancel of a ready order (no-show)", () => {
   it("needs the no-show reason", () => {
     expect(orderAction(ready, "cancel", { reason: "Problème technique" }, NOON + 60 * MIN)).toMatchObject({
       ok: false,
-      error: { status: 400, code: "ready_cancel", message: "Une commande prête ne s'annule que si le client n'est pas venu." },
+      error: {
+        status: 400,
+        code: "ready_cancel",
+        message: "Une commande prête ne s'annule que si le client n'est pas venu.",
+      },
     });
   });
 
@@ -165,7 +204,11 @@ describe("cancel of a ready order (no-show)", () => {
     expect(noShowFrom(ready)).toBe(NOON + 25 * MIN);
     expect(orderAction(ready, "cancel", { reason: "Client pas venu" }, NOON + 24 * MIN)).toMatchObject({
       ok: false,
-      error: { status: 409, code: "too_soon", message: "Le client a jusqu'à 12h25 : « Pas venu » s'active à ce moment-là." },
+      error: {
+        status: 409,
+        code: "too_soon",
+        message: "Le client a jusqu'à 12h25 : « Pas venu » s'active à ce moment-là.",
+      },
     });
   });
 
@@ -173,8 +216,17 @@ describe("cancel of a ready order (no-show)", () => {
     const at = NOON + 25 * MIN;
     const card = orderAction(ready, "cancel", { reason: "Client pas venu" }, at);
     expect(card.ok && card.order).toMatchObject({ status: "completed", noShow: true, rejectReason: null });
-    const cash = orderAction({ ...ready, payMethod: "cash", paid: false }, "cancel", { reason: "Client pas venu" }, at);
-    expect(cash.ok && cash.order).toMatchObject({ status: "cancelled", noShow: true, rejectReason: "Client pas venu" });
+    const cash = orderAction(
+      { ...ready, payMethod: "cash", paid: false },
+      "cancel",
+      { reason: "Client pas venu" },
+      at,
+    );
+    expect(cash.ok && cash.order).toMatchObject({
+      status: "cancelled",
+      noShow: true,
+      rejectReason: "Client pas venu",
+    });
   });
 });
 

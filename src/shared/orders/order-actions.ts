@@ -1,6 +1,7 @@
 import { clampInt, hourLabel, localParts } from "../clock/local-clock";
 import { closedOrderNotice } from "./closed-order-notice";
 import { isFinalStatus, type OrderStatus } from "./order-status";
+import { NO_SHOW_REASON } from "./reject-reasons";
 
 /** The seven things staff can do to an order. */
 export type OrderAction = "ack" | "accept" | "delay" | "ready" | "complete" | "reject" | "cancel";
@@ -14,9 +15,6 @@ export const ORDER_ACTIONS: readonly OrderAction[] = [
   "reject",
   "cancel",
 ];
-
-/** The reason a ready order is closed with when its customer never came. */
-export const NO_SHOW_REASON = "Client pas venu";
 
 /** The order fields the state machine reads and writes; both the backend's and the console's records fit. */
 export interface ActionOrder {

@@ -1,5 +1,4 @@
-import { NO_SHOW_REASON } from "./order-actions";
-import { REJECT_REASONS } from "./reject-reasons";
+import { NO_SHOW_REASON, REJECT_REASONS } from "./reject-reasons";
 
 /** True when the restaurant itself closed the order: handed over, refused or cancelled with its own reason. */
 export function closedByRestaurant(order: { status: string; rejectReason?: string | null }): boolean {

@@ -15,7 +15,6 @@ export function Placeholder({ title, parent, children }: PlaceholderProps) {
     <div class="vl-placeholder">
       <Header title={title} onBack={parent !== undefined ? () => goBack(parent) : undefined} />
       <div class="vl-placeholder-body">
-        <h1 class="vl-placeholder-title">{title}</h1>
         <p>Cet écran arrive bientôt.</p>
         {children}
       </div>

@@ -1,0 +1,104 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** The menu row of a dish, by its exact name. */
+const row = (page: Page, name: string) =>
+  page.locator("li.dr").filter({ has: page.locator(".dr__name", { hasText: new RegExp(`^${name}$`) }) });
+
+describe("the catalogue on a phone", () => {
+  it("lists the restaurants on the home screen", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.goto(backend.url + "/");
+    await page.getByRole("heading", { name: "Roulotte Chez Teva" }).waitFor({ timeout: 15_000 });
+    await page.waitForSelector("#boot", { state: "detached", timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, "catalogue-home");
+    await page.getByRole("searchbox", { name: "Rechercher" }).fill("moorea");
+    await expect.poll(() => page.locator(".rc").count()).toBeGreaterThan(0);
+    const names = await page.locator(".rc__name").allTextContents();
+    expect(names).not.toContain("Roulotte Chez Teva");
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("configures a dish with a required choice into the basket, and follows the stock live", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.goto(backend.url + "/r/chez-teva");
+    await page.getByRole("heading", { name: "Roulotte Chez Teva", level: 1 }).waitFor({ timeout: 15_000 });
+    await page.waitForSelector("#boot", { state: "detached", timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, "catalogue-restaurant");
+
+    await row(page, "Chao men").locator("button.dr__open").click();
+    const sheet = page.getByRole("dialog", { name: "Chao men" });
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "catalogue-sheet");
+
+    // nothing chosen: the size block is pointed at, then the required meat
+    const main = sheet.getByRole("button", { name: /^Ajouter · / });
+    await main.click();
+    const sizeBlock = sheet.locator('[data-block="variant"]');
+    await expect.poll(() => sizeBlock.getAttribute("class")).toContain("is-missing");
+    expect(await sizeBlock.locator(".ds-block__hint").textContent()).toBe("À choisir");
+    await sheet.getByRole("radio", { name: /Grand/ }).click();
+    await main.click();
+    const meat = sheet.locator('[data-block="viande"]');
+    await expect.poll(() => meat.getAttribute("class")).toContain("is-missing");
+    await page.waitForTimeout(500);
+    await screenshot(page, "catalogue-sheet-missing");
+    await sheet.getByRole("radio", { name: "Poulet" }).click();
+    expect(await meat.getAttribute("class")).not.toContain("is-missing");
+    await main.click();
+    await sheet.waitFor({ state: "detached" });
+
+    await expect.poll(() => row(page, "Chao men").textContent()).toContain("· 1 au panier");
+    const bar = page.getByRole("link", { name: /^Voir le panier, 1 article$/ });
+    await bar.waitFor({ timeout: 5000 });
+    await screenshot(page, "catalogue-added");
+
+    // the kitchen runs out of maa tinito: the row turns without a reload
+    const before = await page.evaluate(() => performance.getEntriesByType("navigation").length);
+    const answer = await page.evaluate(async () => {
+      const res = await fetch("/api/dev/restaurants/chez-teva/stock", {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ token: "maa-tinito", out: true }),
+      });
+      return res.status;
+    });
+    expect(answer).toBe(200);
+    await expect.poll(() => row(page, "Maa tinito").textContent(), { timeout: 5000 }).toContain("Épuisé aujourd'hui");
+    expect(await row(page, "Maa tinito").getByRole("button", { name: "Ajouter Maa tinito" }).count()).toBe(0);
+    expect(await page.evaluate(() => performance.getEntriesByType("navigation").length)).toBe(before);
+    await row(page, "Maa tinito").scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await screenshot(page, "catalogue-sold-out");
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("opens the information sheet", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.goto(backend.url + "/r/chez-teva");
+    await page.getByRole("button", { name: "Infos" }).click({ timeout: 15_000 });
+    const info = page.getByRole("dialog", { name: "Infos, Roulotte Chez Teva" });
+    await info.waitFor();
+    expect(await info.getByRole("link", { name: "appelez le restaurant" }).getAttribute("href")).toBe("tel:+68987201010");
+    await page.waitForTimeout(400);
+    await screenshot(page, "catalogue-info");
+    await context.close();
+  });
+});

@@ -1,0 +1,149 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+async function signIn(page: Page, email: string, key: string) {
+  await page.getByLabel("E-mail").fill(email);
+  await page.getByLabel("Mot de passe ou code d'activation").fill(key);
+  await page.getByRole("button", { name: "Se connecter" }).click();
+}
+
+const tabs = (page: Page) => page.getByRole("navigation", { name: "Sections" }).getByRole("button");
+
+describe("the console shell in Chromium", () => {
+  it("signs the owner of Chez Teva in and shows the restaurant and its tabs", async () => {
+    const { context, page } = await newPage(browser, "tablet");
+    await page.goto(`${backend.url}/console.html`);
+    await page.getByRole("heading", { name: "Velumo Restaurant" }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("type"))).toBe("email");
+    await screenshot(page, "console-login-tablet");
+
+    await signIn(page, "teva@example.pf", "cuisine-de-teva");
+    await page.getByText("Roulotte Chez Teva").waitFor();
+    expect(await tabs(page).allTextContents()).toEqual(["Commandes", "Épuisé", "Carte", "Caisse", "Réglages"]);
+    expect(await page.getByRole("button", { name: "Commandes" }).getAttribute("aria-current")).toBe("page");
+    await page.getByRole("button", { name: "Messages" }).waitFor();
+    await screenshot(page, "console-shell-teva-tablet");
+
+    await page.getByRole("button", { name: "Carte" }).click();
+    expect(await page.getByRole("button", { name: "Carte" }).getAttribute("aria-current")).toBe("page");
+
+    // The session survives a reload; the tab starts again on the board.
+    await page.reload();
+    await page.getByText("Roulotte Chez Teva").waitFor();
+    expect(await page.getByRole("button", { name: "Commandes" }).getAttribute("aria-current")).toBe("page");
+
+    await page.getByRole("button", { name: "Se déconnecter" }).click();
+    await page.getByText("Les nouvelles commandes ne sonneront plus ici.").waitFor();
+    await page.waitForTimeout(350);
+    await screenshot(page, "console-signout-tablet");
+    await page.getByRole("dialog").getByRole("button", { name: "Se déconnecter" }).click();
+    await page.getByRole("button", { name: "Se connecter" }).waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("vl.partner"))).toBeNull();
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("lets the manager of two restaurants switch between them", async () => {
+    const { context, page } = await newPage(browser, "tablet");
+    await page.goto(`${backend.url}/console.html`);
+    await signIn(page, "gerant@example.pf", "deux-restos-2026");
+    const choice = page.getByRole("combobox", { name: "Restaurant" });
+    await choice.waitFor();
+    const names = await choice.locator("option").allTextContents();
+    expect(names.sort()).toEqual(["Le Truck à Hinano", "Snack Moana"]);
+    const first = await choice.inputValue();
+    const other = await choice.locator("option").evaluateAll(
+      (options, current) => (options as HTMLOptionElement[]).find((o) => o.value !== current)?.value ?? "",
+      first,
+    );
+    await choice.selectOption(other);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("vl.partner.rid"))).toBe(other);
+    await screenshot(page, "console-shell-manager-tablet");
+
+    await page.reload();
+    await page.getByRole("combobox", { name: "Restaurant" }).waitFor();
+    expect(await page.getByRole("combobox", { name: "Restaurant" }).inputValue()).toBe(other);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("activates a new account: activation code, then a new password", async () => {
+    // Crêperie Vaitea is still registering: one step done out of five.
+    backend.ctx.db
+      .prepare(
+        "INSERT OR REPLACE INTO onboarding (restaurant_id, status, steps, updated_at) VALUES (?, 'draft', ?, 0)",
+      )
+      .run("r_creperie_vaitea", JSON.stringify({ info: { done: true } }));
+    const { context, page } = await newPage(browser, "tablet");
+    await page.goto(`${backend.url}/console.html`);
+    await signIn(page, "nouveau@example.pf", "ACTIVATION-2026");
+    await page.getByRole("heading", { name: "Votre mot de passe" }).waitFor();
+    const save = page.getByRole("button", { name: "Enregistrer et ouvrir" });
+    await page.getByLabel("Nouveau mot de passe").fill("123456789");
+    expect(await save.isDisabled()).toBe(true);
+    await page.getByLabel("Nouveau mot de passe").fill("vanille coco tiare");
+    await screenshot(page, "console-new-password-tablet");
+    await save.click();
+    const signUp = page.getByRole("button", { name: "Inscription · 4 étapes" });
+    await signUp.waitFor();
+    // Under automation the onboarding does not open by itself.
+    expect(await page.getByRole("heading", { name: "Inscription" }).count()).toBe(0);
+    await screenshot(page, "console-shell-nouveau-tablet");
+    await signUp.click();
+    await page.getByRole("heading", { name: "Inscription" }).waitFor();
+    expect(await page.locator("[aria-current=page]").count()).toBe(0);
+    await screenshot(page, "console-panel-tablet");
+    await page.getByRole("button", { name: "Retour" }).click();
+    expect(await page.getByRole("button", { name: "Commandes" }).getAttribute("aria-current")).toBe("page");
+
+    // The code is spent: the new password is the way in now.
+    await page.evaluate(() => localStorage.removeItem("vl.partner"));
+    await page.reload();
+    await signIn(page, "nouveau@example.pf", "ACTIVATION-2026");
+    await page.getByText("E-mail, mot de passe ou code d'activation incorrect.").waitFor();
+    await page.getByLabel("Mot de passe ou code d'activation").fill("vanille coco tiare");
+    await page.getByRole("button", { name: "Se connecter" }).click();
+    await page.getByRole("navigation", { name: "Sections" }).waitFor();
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("signs in with an e-mailed code, and with the link of that e-mail, on a phone", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.goto(`${backend.url}/console.html`);
+    await page.getByRole("button", { name: "Recevoir plutôt un code par e-mail" }).click();
+    await page.getByLabel("E-mail").fill("cuisine@example.pf");
+    await page.getByRole("button", { name: "Recevoir un code" }).click();
+    await page.getByText(/^Code envoyé au /).waitFor();
+    const outbox = await page.evaluate(async () =>
+      (await fetch("/api/dev/outbox?to=cuisine@example.pf")).json(),
+    );
+    const mail = outbox.messages[0].data as { code: string; link: string };
+    await page.getByLabel("Code").fill(`${mail.code.slice(0, 3)} ${mail.code.slice(3)}`);
+    expect(await page.getByLabel("Code").inputValue()).toBe(mail.code);
+    await screenshot(page, "console-code-phone");
+    await page.getByRole("button", { name: "Entrer" }).click();
+    await page.getByText("Roulotte Chez Teva").waitFor();
+    await screenshot(page, "console-shell-phone");
+    await context.close();
+
+    const second = await newPage(browser, "phone");
+    await second.page.goto(`${backend.url}${mail.link}`);
+    await second.page.getByText("Roulotte Chez Teva").waitFor();
+    expect(await second.page.evaluate(() => location.hash)).toBe("");
+    expect(pageErrors(second.page)).toEqual([]);
+    await second.context.close();
+  });
+});

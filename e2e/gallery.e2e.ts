@@ -1,0 +1,126 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type Backend,
+  launchBrowser,
+  newPage,
+  pageErrors,
+  type ProfileName,
+  screenshot,
+  startBackend,
+} from "./harness";
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** Serious and critical accessibility faults of the page as it stands, as readable lines. */
+async function axeFaults(page: Page): Promise<string[]> {
+  // Evaluated through the debugging protocol, so the page's security policy does not block it.
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<AxeResult> } })
+      .axe;
+    type AxeResult = {
+      violations: Array<{ id: string; impact: string; help: string; nodes: Array<{ target: string[] }> }>;
+    };
+    const result = await axe.run(document, { resultTypes: ["violations"] });
+    return result.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map((v) => `${v.impact} ${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  });
+}
+
+async function openGallery(profile: ProfileName) {
+  const { context, page } = await newPage(browser, profile);
+  await page.goto(`${backend.url}/gallery.html`);
+  await page.getByRole("heading", { name: "Galerie du kit Velumo" }).waitFor();
+  return { context, page };
+}
+
+/** Waits for the sheet's entry or exit to end before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(450);
+
+describe("the kit gallery", () => {
+  it.each(["phone", "tablet"] as const)(
+    "shows every element on the %s, with no serious or critical accessibility fault",
+    async (profile) => {
+      const { context, page } = await openGallery(profile);
+      await screenshot(page, `gallery-${profile}-top`);
+      for (const id of ["buttons", "layers", "fields", "states", "icons"]) {
+        await page.locator(`#${id}`).evaluate((el) => el.scrollIntoView({ block: "start" }));
+        await screenshot(page, `gallery-${profile}-${id}`);
+      }
+      expect(await axeFaults(page)).toEqual([]);
+
+      await page.getByRole("button", { name: "Ouvrir la feuille" }).click();
+      const sheet = page.getByRole("dialog", { name: "Poisson cru au lait de coco" });
+      await sheet.waitFor();
+      await settle(page);
+      await screenshot(page, `gallery-${profile}-sheet`);
+      expect(await axeFaults(page)).toEqual([]);
+      await page.keyboard.press("Escape");
+      await sheet.waitFor({ state: "detached" });
+
+      await page.getByRole("button", { name: "Question dangereuse" }).click();
+      const question = page.getByRole("dialog", { name: "Refuser la commande n° 42 ?" });
+      await question.waitFor();
+      await settle(page);
+      await screenshot(page, `gallery-${profile}-confirm`);
+      expect(await axeFaults(page)).toEqual([]);
+      await page.getByRole("button", { name: "Retour" }).click();
+      await expect.poll(() => page.locator(".gal-answer strong").textContent()).toBe("gardée");
+
+      await page.getByRole("button", { name: "Message avec action" }).click();
+      await page.getByText("Plat retiré du panier").waitFor();
+      await settle(page);
+      await screenshot(page, `gallery-${profile}-toast`);
+
+      expect(pageErrors(page)).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it("keeps yes disabled for a prompt of spaces, answers the trimmed text, and gives the focus back", async () => {
+    const { context, page } = await openGallery("phone");
+    const opener = page.getByRole("button", { name: "Demander un texte" });
+    await opener.click();
+    const dialog = page.getByRole("dialog", { name: "Une précision pour la cuisine ?" });
+    const note = dialog.getByLabel("Note");
+    await expect.poll(() => note.evaluate((el) => el === document.activeElement)).toBe(true);
+    await note.fill("   ");
+    expect(await dialog.getByRole("button", { name: "Ajouter" }).isDisabled()).toBe(true);
+    await note.press("Enter");
+    expect(await dialog.isVisible()).toBe(true);
+    await note.fill("  Sans piment ");
+    await settle(page);
+    await screenshot(page, "gallery-phone-prompt");
+    await note.press("Enter");
+    await expect.poll(() => page.locator(".gal-answer strong").textContent()).toBe("Sans piment");
+    await dialog.waitFor({ state: "detached" });
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    await context.close();
+  });
+
+  it("toggles a check box from its label text but not from a link inside it", async () => {
+    const { context, page } = await openGallery("tablet");
+    const box = page.getByRole("checkbox", { name: /J’accepte les conditions générales/ });
+    expect(await box.isChecked()).toBe(false);
+    await page.locator("#gal-cgu").click();
+    expect(await box.isChecked()).toBe(false);
+    await page.getByText("de Velumo").click();
+    expect(await box.isChecked()).toBe(true);
+    await context.close();
+  });
+});

@@ -1,0 +1,163 @@
+import { useEffect, useLayoutEffect, useMemo } from "preact/hooks";
+import { Button } from "../../shared/ui/Button";
+import { AlertLine } from "../../shared/ui/AlertLine";
+import { Icon } from "../../shared/ui/Icon";
+import { useGateway } from "../shell/console-gateway";
+import { AnswerSheet } from "./AnswerSheet";
+import { type Column, COLUMNS } from "./board-rules";
+import { ACTION_LABELS, createBoard } from "./board-model";
+import { IssueReports } from "./IssueReports";
+import { OrderCard } from "./OrderCard";
+import { RingScreen } from "./RingScreen";
+import type { Ringer } from "./ringer";
+import { keepScreenAwake } from "./wake-lock";
+import "./OrderBoard.css";
+
+export interface OrderBoardProps {
+  rid: string;
+  /** Hidden boards keep running: only their ring screen shows. */
+  visible: boolean;
+  /** The ring screen was touched: the console shows the board tab. */
+  onSeen: () => void;
+  /** The page's ringer; none on the practice board. */
+  ringer: Ringer | null;
+}
+
+/** The live orders in three columns; a new order turns the whole screen red and rings. */
+export function OrderBoard({ rid, visible, onSeen, ringer }: OrderBoardProps) {
+  const gateway = useGateway();
+  const board = useMemo(
+    () =>
+      createBoard({
+        rid,
+        gateway,
+        ringer: gateway.practice ? null : ringer,
+        keepAwake: gateway.practice ? undefined : keepScreenAwake,
+      }),
+    [rid, gateway, ringer],
+  );
+  useEffect(() => board.start(), [board]);
+
+  const now = board.now.value;
+  const columns = board.columns.value;
+  const shownColumn = board.column.value;
+  const practice = board.practice;
+
+  // the closed-order notice needs to know which orders were on screen
+  useLayoutEffect(() => {
+    board.drawn(visible ? [...columns.placed, ...columns.accepted, ...columns.ready].map((o) => o.id) : []);
+  });
+
+  const failure = board.failure.value;
+  const notice = board.notice.value;
+  return (
+    <div class="ob">
+      <div class="ob-main" hidden={!visible}>
+        {!board.connected.value && (
+          <p class="ob-offline" role="status" data-tuto="offline">
+            <Icon name="alert" size={18} /> Connexion perdue, nouvel essai en cours
+          </p>
+        )}
+        {!practice && !board.soundOn.value && (
+          <button type="button" class="ob-banner" onClick={() => ringer?.set({ on: true })}>
+            <Icon name="mute" /> <strong>Son coupé</strong>{" "}
+            <span class="ob-banner__action">Remettre le son</span>
+          </button>
+        )}
+        {!practice && board.soundOn.value && !board.armed.value && (
+          <button type="button" class="ob-banner is-arm" onClick={board.arm}>
+            <Icon name="volume" />
+            <span>
+              <strong>Touchez pour activer la sonnerie</strong>
+              <span class="ob-banner__sub">
+                Le téléphone ou la tablette sonnera à chaque commande et restera allumé.
+              </span>
+            </span>
+          </button>
+        )}
+        <AlertLine text={board.loadError.value ?? ""} />
+        <IssueReports
+          issues={board.issues.value}
+          now={now}
+          onAnswer={(issue, kind) => (board.issueAnswer.value = { issue, kind })}
+        />
+        <div class="ob-tabs" role="tablist" aria-label="Colonnes">
+          {COLUMNS.map((c) => (
+            <button
+              key={c.status}
+              type="button"
+              role="tab"
+              aria-selected={shownColumn === c.status}
+              class="ob-tab"
+              data-tuto={`col-${c.status}`}
+              onClick={() => (board.column.value = c.status as Column)}
+            >
+              {c.label} <span class="ob-count">{columns[c.status].length}</span>
+            </button>
+          ))}
+        </div>
+        <div class="ob-columns">
+          {COLUMNS.map((c) => {
+            const list = columns[c.status];
+            return (
+              <section
+                key={c.status}
+                class={`ob-column${shownColumn === c.status ? " is-shown" : ""}`}
+                aria-label={c.label}
+              >
+                <h2 class="ob-column__head">
+                  {c.label} <span class="ob-count">{list.length}</span>
+                </h2>
+                {list.length === 0 && <p class="ob-column__empty">{c.empty}</p>}
+                {list.map((order) => (
+                  <OrderCard key={order.id} order={order} now={now} onAct={board.act} practice={practice} />
+                ))}
+              </section>
+            );
+          })}
+        </div>
+        <div class="ob-bottom">
+          {failure && (
+            <div class="ob-retry" role="alert">
+              <Icon name="alert" size={18} />
+              <span>
+                N° {failure.order.number} : {ACTION_LABELS[failure.action]} n'est pas passé. {failure.message}
+              </span>
+              <Button size="md" data-tuto="retry" onClick={board.retry}>
+                Réessayer
+              </Button>
+              <Button size="md" variant="ghost" onClick={() => (board.failure.value = null)}>
+                Fermer
+              </Button>
+            </div>
+          )}
+          {notice && (
+            <div class="ob-notice" role="status" data-tuto="notice">
+              <Icon name="alert" size={18} />
+              <span>{notice}</span>
+              <Button size="md" variant="ghost" onClick={board.hideNotice}>
+                Fermer
+              </Button>
+            </div>
+          )}
+        </div>
+      </div>
+      <RingScreen
+        ringing={board.ringing.value}
+        armed={board.armed.value}
+        practice={practice}
+        onTouch={() => {
+          board.seen();
+          onSeen();
+        }}
+      />
+      <AnswerSheet
+        answer={board.answer.value}
+        defaultMinutes={board.defaultMinutes.value}
+        loadError={board.loadError.value}
+        onClose={() => (board.answer.value = null)}
+        onSend={(order, action, body) => void board.performAction(order, action, body)}
+      />
+    </div>
+  );
+}

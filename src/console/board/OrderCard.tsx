@@ -1,0 +1,176 @@
+import { displayPhone } from "../../shared/format/phone";
+import { MoneyText } from "../../shared/format/MoneyText";
+import { noShowFrom, type OrderAction, timeLabel } from "../../shared/orders/order-actions";
+import { minutesSince, restaurantShare } from "../../shared/orders/order-derived";
+import { Button } from "../../shared/ui/Button";
+import { Icon } from "../../shared/ui/Icon";
+import type { ConsoleOrder } from "./board-types";
+
+export interface OrderCardProps {
+  order: ConsoleOrder;
+  now: number;
+  onAct: (order: ConsoleOrder, action: OrderAction) => void;
+  /** In the practice mode the phone number is plain text. */
+  practice?: boolean;
+}
+
+function timing(order: ConsoleOrder, now: number): { title: string; line: string; late: boolean } {
+  const title =
+    order.status === "accepted"
+      ? `Prête à ${timeLabel(order.readyEta)}`
+      : order.status === "ready"
+        ? "Prête"
+        : order.asap === false
+          ? `Pour ${timeLabel(order.pickupAt)}`
+          : "Au plus vite";
+  if (order.status === "accepted" && typeof order.readyEta === "number" && order.readyEta < now) {
+    return { title, line: `En retard de ${minutesSince(order.readyEta, now)} min`, late: true };
+  }
+  if (order.status === "ready")
+    return { title, line: `depuis ${minutesSince(order.readyAt, now)} min`, late: false };
+  return { title, line: `Reçue il y a ${minutesSince(order.placedAt, now)} min`, late: false };
+}
+
+/** One order on the board, with the buttons that fit its status and timing. */
+export function OrderCard({ order, now, onAct, practice = false }: OrderCardProps) {
+  const t = timing(order, now);
+  const lines = order.lines ?? [];
+  const count = lines.reduce((sum, l) => sum + (l.qty || 0), 0);
+  const card = order.payMethod !== "cash";
+  const tone = order.chargeFailed ? " is-alarm" : order.status === "placed" ? " is-strong" : "";
+  const phone = order.customerPhone ? displayPhone(order.customerPhone) : "";
+  const noShowAt = noShowFrom(order);
+  const noShowOpen = now >= noShowAt;
+  return (
+    <article class={`ob-card${tone}`} data-tuto-order={order.id} aria-label={`Commande N° ${order.number}`}>
+      <header class="ob-card__head">
+        <div class="ob-card__who">
+          <div class="ob-card__number">
+            N° {order.number}
+            {order.isTest && <span class="ob-card__test">Test, ne pas préparer</span>}
+          </div>
+          <div class="ob-card__name">
+            {order.pickupName ? `Pour ${order.pickupName}` : order.customerName}
+          </div>
+          {order.pickupName && <div class="ob-card__by">Commandé par {order.customerName}</div>}
+          {phone &&
+            (practice ? (
+              <span class="ob-card__phone">{phone}</span>
+            ) : (
+              <a class="ob-card__phone" href={`tel:${order.customerPhone}`}>
+                {phone}
+              </a>
+            ))}
+        </div>
+        <div class={`ob-card__time${t.late ? " is-late" : ""}`}>
+          <div class="ob-card__time-title">
+            <Icon name="clock" size={18} /> {t.title}
+          </div>
+          <div class="ob-card__time-line">{t.line}</div>
+        </div>
+      </header>
+      {order.chargeFailed && (
+        <p class="ob-card__alert" role="alert" data-tuto="charge-failed">
+          <Icon name="alert" size={18} /> Carte refusée : à encaisser avant de la remettre.
+        </p>
+      )}
+      <ul class="ob-card__lines" data-tuto="lines">
+        {lines.map((line, i) => (
+          <li key={i} class="ob-line">
+            <span class="ob-line__qty">
+              <span aria-hidden="true">{line.qty}</span>
+              <span class="vl-sr-only">{line.qty} fois</span>
+            </span>
+            <div class="ob-line__body">
+              <div class="ob-line__name">{line.name}</div>
+              {line.details && line.details.length > 0
+                ? line.details.map((d, j) => (
+                    <div key={j} class="ob-line__detail">
+                      {d.label} : {d.value}
+                    </div>
+                  ))
+                : line.summary && <div class="ob-line__detail">{line.summary}</div>}
+              {line.note && <div class="ob-line__note">« {line.note} »</div>}
+            </div>
+          </li>
+        ))}
+      </ul>
+      {order.note && <p class="ob-card__note">Note du client : {order.note}</p>}
+      <div class="ob-card__pay" data-tuto="pay">
+        <Icon name={order.chargeFailed ? "alert" : card ? "card" : "cash"} size={18} />
+        <span class="ob-card__pay-how">
+          {order.chargeFailed
+            ? "Carte refusée : à encaisser"
+            : card
+              ? "Carte en ligne"
+              : "Sur place · à encaisser"}
+        </span>
+        <span class="ob-card__pay-count">
+          {count} {count > 1 ? "articles" : "article"}
+        </span>
+        <MoneyText class="ob-card__pay-amount" value={card ? restaurantShare(order) : order.total} />
+      </div>
+      <CardButtons order={order} onAct={onAct} noShowOpen={noShowOpen} noShowAt={noShowAt} />
+    </article>
+  );
+}
+
+function CardButtons({
+  order,
+  onAct,
+  noShowOpen,
+  noShowAt,
+}: {
+  order: ConsoleOrder;
+  onAct: OrderCardProps["onAct"];
+  noShowOpen: boolean;
+  noShowAt: number;
+}) {
+  const press = (action: OrderAction) => () => onAct(order, action);
+  if (order.status === "placed") {
+    return (
+      <div class="ob-card__buttons">
+        <Button variant="secondary" size="lg" data-tuto="reject" onClick={press("reject")}>
+          Refuser
+        </Button>
+        <Button size="lg" data-tuto="accept" onClick={press("accept")}>
+          Accepter
+        </Button>
+      </div>
+    );
+  }
+  if (order.status === "accepted") {
+    return (
+      <div class="ob-card__buttons">
+        <Button variant="ghost" size="lg" data-tuto="cancel" onClick={press("cancel")}>
+          Annuler
+        </Button>
+        <Button size="lg" data-tuto="ready" onClick={press("ready")}>
+          Prête
+        </Button>
+        <Button
+          variant="secondary"
+          size="lg"
+          class="ob-card__wide"
+          data-tuto="delay"
+          onClick={press("delay")}
+        >
+          Un peu de retard : +10 min
+        </Button>
+      </div>
+    );
+  }
+  if (order.status === "ready") {
+    return (
+      <div class="ob-card__buttons">
+        <Button variant="ghost" size="lg" data-tuto="noshow" disabled={!noShowOpen} onClick={press("cancel")}>
+          {noShowOpen ? "Pas venu" : `Pas venu (dès ${timeLabel(noShowAt)})`}
+        </Button>
+        <Button size="lg" data-tuto="complete" onClick={press("complete")}>
+          Récupérée
+        </Button>
+      </div>
+    );
+  }
+  return null;
+}

@@ -1,0 +1,38 @@
+import { Icon } from "../../shared/ui/Icon";
+import { ringTexts } from "./board-rules";
+import type { ConsoleOrder } from "./board-types";
+
+export interface RingScreenProps {
+  ringing: ConsoleOrder[];
+  armed: boolean;
+  onTouch: () => void;
+  practice: boolean;
+}
+
+/** The whole screen turns into one red button while a new order waits for someone to look at it. */
+export function RingScreen({ ringing, armed, onTouch, practice }: RingScreenProps) {
+  if (ringing.length === 0) return null;
+  const { title, sub } = ringTexts(ringing);
+  return (
+    <button
+      type="button"
+      class={`ob-ring${practice ? " is-practice" : ""}`}
+      role="alertdialog"
+      aria-label={`Nouvelle commande N° ${ringing[0].number}. Touchez l'écran pour la voir.`}
+      data-tuto="ring"
+      data-tuto-free={practice ? undefined : ""}
+      onClick={onTouch}
+    >
+      <span class="ob-ring__bell" aria-hidden="true">
+        <Icon name="bell" size={96} strokeWidth={1.75} />
+      </span>
+      <span class="ob-ring__title">{title}</span>
+      {sub && <span class="ob-ring__sub">{sub}</span>}
+      <span class="ob-ring__hint">
+        {armed
+          ? "Touchez l'écran pour la voir"
+          : "Touchez l'écran : la commande s'affiche et la sonnerie s'active"}
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
+import { installFakeBackend, installFakeWebSocket, reply } from "../../testkit";
+import { setPageVisible } from "../../testkit/page";
+import { fireEvent, renderUI, screen, settle, waitFor, within } from "../../testkit/render";
+import { cart, dropCached, peekCached } from "../shell/session";
+import { RestaurantPage } from "./RestaurantPage";
+
+const ordering = { open: true, canOrder: true, preorder: false, label: "Ouvert jusqu'à 22h." };
+const items: MenuItem[] = [
+  {
+    id: "chao",
+    cat: "plats",
+    name: "Chao men",
+    price: 1500,
+    variants: [
+      { id: "m", label: "Moyen", price: 1500 },
+      { id: "g", label: "Grand", price: 1900 },
+    ],
+  },
+  { id: "frites", cat: "plats", name: "Frites", price: 500 },
+  { id: "coco", cat: "boissons", name: "Coco frais", price: 400, desc: "Bien frais." },
+];
+const detail = (over: Partial<RestaurantDetail> = {}): RestaurantDetail => ({
+  restaurant: {
+    id: "r_teva",
+    slug: "teva",
+    name: "Roulotte Chez Teva",
+    cuisine: "Chao men",
+    commune: "Papeete",
+    prepMinutes: 20,
+    promotions: [],
+    ordering,
+  },
+  menu: {
+    cats: [
+      { id: "plats", label: "Plats" },
+      { id: "vide", label: "Vide" },
+      { id: "boissons", label: "Boissons" },
+    ],
+    items,
+    groups: {},
+  },
+  unavailable: [],
+  choicesOut: [],
+  slots: [],
+  ...over,
+});
+
+const PATH = "/api/restaurants/teva";
+const row = (name: string) => screen.getByText(name, { selector: ".dr__name" }).closest("li") as HTMLElement;
+
+beforeEach(() => {
+  dropCached(PATH);
+  cart.value = null;
+});
+
+async function openPage(answer: RestaurantDetail = detail()) {
+  const backend = installFakeBackend();
+  backend.on("GET", PATH, () => answer);
+  backend.on("GET", "/api/orders/:token", () => reply(404, {}));
+  const sockets = installFakeWebSocket();
+  const view = renderUI(<RestaurantPage params={{ slug: "teva" }} />);
+  await waitFor(() => screen.getByRole("heading", { name: "Roulotte Chez Teva", level: 1 }));
+  return { backend, sockets, view };
+}
+
+describe("restaurant page", () => {
+  it("shows the menu by category, leaving empty ones out, with the status line", async () => {
+    const { sockets } = await openPage();
+    expect(sockets.last().url).toMatch(/^ws:.*\/api\/restaurants\/teva\/live$/);
+    expect(screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual([
+      "Plats",
+      "Boissons",
+    ]);
+    expect(within(screen.getByRole("navigation", { name: "Catégories" })).getAllByRole("button").length).toBe(
+      2,
+    );
+    expect(screen.getByText("Ouvert · prêt en 20 min")).toBeTruthy();
+    expect(row("Chao men").textContent).toContain("dès 1\u202f500\u202fF");
+    expect(row("Chao men").textContent).toContain("Moyen ou grand");
+    // two sizes: no quick add; a plain dish has one
+    expect(screen.queryByRole("button", { name: "Ajouter Chao men" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Ajouter Frites" }));
+    await settle();
+    expect(cart.value?.lines.map((l) => [l.itemId, l.qty, l.unit])).toEqual([["frites", 1, 500]]);
+    expect(row("Frites").textContent).toContain("· 1 au panier");
+  });
+
+  it("patches the page and the cached detail from a stock message, seen again when coming back", async () => {
+    const { backend, sockets, view } = await openPage();
+    sockets.last().open();
+    sockets
+      .last()
+      .message({ type: "stock", unavailable: ["frites"], choicesOut: ["sauce:piment"], ordering });
+    await settle();
+    expect(row("Frites").textContent).toContain("Épuisé aujourd'hui");
+    expect(row("Frites").querySelector("button")?.hasAttribute("disabled")).toBe(true);
+    expect(screen.queryByRole("button", { name: "Ajouter Frites" })).toBeNull();
+    expect(peekCached<RestaurantDetail>(PATH)?.unavailable).toEqual(["frites"]);
+
+    // leave, and come back while the fresh answer is still on its way: the patched copy shows at once
+    view.unmount();
+    backend.on("GET", PATH, () => new Promise(() => {}));
+    renderUI(<RestaurantPage params={{ slug: "teva" }} />);
+    expect(row("Frites").textContent).toContain("Épuisé aujourd'hui");
+    expect(row("Coco frais").textContent).toContain("400");
+  });
+
+  it("turns every row out when the restaurant stops taking orders, and ignores malformed messages", async () => {
+    const { sockets } = await openPage();
+    sockets.last().open();
+    sockets.last().message({ type: "stock", unavailable: "frites" });
+    sockets.last().message({ type: "other", unavailable: [], choicesOut: [], ordering });
+    await settle();
+    expect(row("Frites").textContent).not.toContain("Épuisé");
+    sockets.last().message({
+      type: "ordering",
+      unavailable: [],
+      choicesOut: [],
+      ordering: { open: false, canOrder: false, preorder: false, label: "En pause. Reprise à 19h." },
+    });
+    await settle();
+    for (const name of ["Chao men", "Frites", "Coco frais"])
+      expect(row(name).textContent).toContain("Épuisé aujourd'hui");
+    expect(screen.queryAllByRole("button", { name: /^Ajouter / })).toEqual([]);
+    expect(screen.getByText("En pause")).toBeTruthy();
+  });
+
+  it("reloads after a menu message, a reconnection and a return to the app; a failed reload keeps the page", async () => {
+    const { backend, sockets } = await openPage();
+    const loads = () => backend.calls("GET", PATH).length;
+    expect(loads()).toBe(1);
+    sockets.last().open();
+    await settle();
+    expect(loads()).toBe(1);
+
+    const renamed = detail();
+    renamed.menu = {
+      ...renamed.menu,
+      items: [...items, { id: "firifiri", cat: "boissons", name: "Firifiri", price: 300 }],
+    };
+    backend.once("GET", PATH, () => renamed);
+    sockets.last().message({ type: "menu" });
+    await waitFor(() => row("Firifiri"));
+    expect(loads()).toBe(2);
+
+    sockets.last().drop();
+    await waitFor(() => expect(sockets.instances.length).toBe(2), { timeout: 2000 });
+    backend.once("GET", PATH, () => reply(500, { error: "x", message: "Panne." }));
+    sockets.last().open();
+    await settle();
+    expect(loads()).toBe(3);
+    expect(screen.queryByText("Panne.")).toBeNull();
+    expect(row("Chao men")).toBeTruthy();
+
+    setPageVisible(false);
+    setPageVisible(true);
+    await settle();
+    expect(loads()).toBe(4);
+  });
+
+  it("shows only the failure's message when the first load fails", async () => {
+    const backend = installFakeBackend();
+    backend.on("GET", PATH, () => reply(404, { error: "not_found", message: "Restaurant introuvable." }));
+    installFakeWebSocket();
+    renderUI(<RestaurantPage params={{ slug: "teva" }} />);
+    await waitFor(() => screen.getByRole("alert"));
+    expect(screen.getByRole("alert").textContent).toContain("Restaurant introuvable.");
+    expect(screen.queryByRole("navigation", { name: "Catégories" })).toBeNull();
+  });
+
+  it("says the menu is being prepared when no category has dishes", async () => {
+    const empty = detail();
+    empty.menu = { ...empty.menu, items: [] };
+    await openPage(empty);
+    expect(screen.getByText("Carte en préparation")).toBeTruthy();
+    expect(screen.queryByRole("navigation", { name: "Catégories" })).toBeNull();
+  });
+
+  it("opens a dish in its sheet and drops it after the closing movement", async () => {
+    await openPage();
+    fireEvent.click(row("Chao men").querySelector("button")!);
+    const sheet = await screen.findByRole("dialog", { name: "Chao men" });
+    expect(within(sheet).getByRole("radiogroup", { name: "Taille" })).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole("button", { name: "Fermer" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Chao men" })).toBeNull(), {
+      timeout: 1000,
+    });
+  });
+});
