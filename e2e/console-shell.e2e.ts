@@ -31,7 +31,13 @@ describe("the console shell in Chromium", () => {
 
     await signIn(page, "teva@example.pf", "cuisine-de-teva");
     await page.getByText("Roulotte Chez Teva").waitFor();
-    expect(await tabs(page).allTextContents()).toEqual(["Commandes", "Épuisé", "Carte", "Caisse", "Réglages"]);
+    expect(await tabs(page).allTextContents()).toEqual([
+      "Commandes",
+      "Épuisé",
+      "Carte",
+      "Caisse",
+      "Réglages",
+    ]);
     expect(await page.getByRole("button", { name: "Commandes" }).getAttribute("aria-current")).toBe("page");
     await page.getByRole("button", { name: "Messages" }).waitFor();
     await screenshot(page, "console-shell-teva-tablet");
@@ -64,10 +70,12 @@ describe("the console shell in Chromium", () => {
     const names = await choice.locator("option").allTextContents();
     expect(names.sort()).toEqual(["Le Truck à Hinano", "Snack Moana"]);
     const first = await choice.inputValue();
-    const other = await choice.locator("option").evaluateAll(
-      (options, current) => (options as HTMLOptionElement[]).find((o) => o.value !== current)?.value ?? "",
-      first,
-    );
+    const other = await choice
+      .locator("option")
+      .evaluateAll(
+        (options, current) => (options as HTMLOptionElement[]).find((o) => o.value !== current)?.value ?? "",
+        first,
+      );
     await choice.selectOption(other);
     await expect.poll(() => page.evaluate(() => localStorage.getItem("vl.partner.rid"))).toBe(other);
     await screenshot(page, "console-shell-manager-tablet");

@@ -105,6 +105,17 @@ describe("POST /api/quote", () => {
     expect(out.body.error).toMatchObject({ code: "item_unavailable", itemId: "sashimi" });
   });
 
+  it("tells why a closed restaurant cannot take the order", async () => {
+    const q = await quote({ restaurantId: "r_creperie_vaitea", payMethod: "card", lines: [] });
+    expect(q.body.ok).toBe(false);
+    expect(q.body.error.code).toBe("empty");
+    const menu = t.ctx.db.prepare("SELECT data FROM menus WHERE restaurant_id = 'r_creperie_vaitea'").pluck().get() as string;
+    const itemId = JSON.parse(menu).items[0].id;
+    const closed = await quote({ restaurantId: "r_creperie_vaitea", payMethod: "card", lines: [{ itemId, qty: 1 }] });
+    expect(closed.body.error.code).toBe("closed");
+    expect(closed.body.error.message).toMatch(/^Fermé/);
+  });
+
   it("refuses a malformed body with a French 400", async () => {
     const q = await quote({ restaurantId: "r_chez_teva", lines: "sashimi" });
     expect(q.status).toBe(400);
@@ -393,6 +404,46 @@ describe("card payment through the simulator", () => {
     expect(posted.body).toContain("Paiement accepté");
     const view = await t.call({ method: "GET", url: `/api/orders/${res.body.order.token}` });
     expect(view.body.order.status).toBe("placed");
+  });
+});
+
+describe("paying again an order that waits for its payment", () => {
+  const pay = (token: string, payload: Record<string, unknown>, auth?: string) =>
+    t.call({ method: "POST", url: `/api/orders/${token}/pay`, payload, token: auth });
+
+  it("opens a new card form, or sends the order to be paid on site", async () => {
+    const res = await place(t, { payMethod: "card" });
+    const token = res.body.order.token;
+    const card = await pay(token, { payMethod: "card" });
+    expect(card.body.checkout).toMatchObject({ kind: "embedded" });
+    expect(card.body.checkout.formToken).not.toBe(res.body.checkout.formToken);
+    // the first form is no longer the one awaited
+    expect((await payForm(t, res.body.checkout.formToken)).body.ok).toBe(false);
+
+    const cash = await pay(token, { payMethod: "cash" });
+    expect(cash.body.order).toMatchObject({ status: "placed" });
+    const view = await t.call({ method: "GET", url: `/api/orders/${token}` });
+    expect(view.body.order).toMatchObject({ status: "placed", payMethod: "cash", total: 3600 - 360 });
+    expect((await pay(token, { payMethod: "card" })).body.error).toBe("not_pending");
+  });
+
+  it("asks the bank again with the kept card after a refusal", async () => {
+    const auth = t.tokenFor("a_moana");
+    t.ctx.db
+      .prepare(
+        "INSERT INTO cards (id, account_id, brand, last4, exp, test_outcome, usable, created_at) VALUES ('card_x', 'a_moana', 'VISA', '0014', '12/30', 'decline', 1, 0)",
+      )
+      .run();
+    const res = await place(t, { payMethod: "saved_card", token: auth, phone: "87123456", extra: { cardId: "card_x" } });
+    expect(res.body.order.status).toBe("pending_payment");
+    expect(res.body.checkout).toEqual({ kind: "failed", reason: "Refusée par votre banque" });
+    const view = await t.call({ method: "GET", url: `/api/orders/${res.body.order.token}`, token: auth });
+    expect(view.body.payment).toMatchObject({ status: "failed", keptCard: true, last4: "0014" });
+    // someone holding only the token cannot spend the customer's card
+    expect((await pay(res.body.order.token, { payMethod: "saved_card", confirm: true })).body.error).toBe("card_unknown");
+    t.ctx.db.prepare("UPDATE cards SET test_outcome = 'accept' WHERE id = 'card_x'").run();
+    const again = await pay(res.body.order.token, { payMethod: "saved_card", confirm: true }, auth);
+    expect(again.body.order.status).toBe("placed");
   });
 });
 

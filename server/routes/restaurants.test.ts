@@ -48,6 +48,7 @@ describe("GET /api/restaurants", () => {
       cuisine: "Chao men · Poisson cru",
       commune: "Papeete",
       cover: "/img/cover-chez-teva.svg",
+      logo: "/img/logo-chez-teva.svg",
       prepMinutes: 15,
       promotions: [
         {

@@ -14,25 +14,30 @@ export function RingScreen({ ringing, armed, onTouch, practice }: RingScreenProp
   if (ringing.length === 0) return null;
   const { title, sub } = ringTexts(ringing);
   return (
-    <button
-      type="button"
+    <div
       class={`ob-ring${practice ? " is-practice" : ""}`}
       role="alertdialog"
-      aria-label={`Nouvelle commande N° ${ringing[0].number}. Touchez l'écran pour la voir.`}
+      aria-label="Nouvelle commande"
       data-tuto="ring"
       data-tuto-free={practice ? undefined : ""}
-      onClick={onTouch}
     >
-      <span class="ob-ring__bell" aria-hidden="true">
-        <Icon name="bell" size={96} strokeWidth={1.75} />
-      </span>
-      <span class="ob-ring__title">{title}</span>
-      {sub && <span class="ob-ring__sub">{sub}</span>}
-      <span class="ob-ring__hint">
-        {armed
-          ? "Touchez l'écran pour la voir"
-          : "Touchez l'écran : la commande s'affiche et la sonnerie s'active"}
-      </span>
-    </button>
+      <button
+        type="button"
+        class="ob-ring__touch"
+        aria-label={`Nouvelle commande N° ${ringing[0].number}. Touchez l'écran pour la voir.`}
+        onClick={onTouch}
+      >
+        <span class="ob-ring__bell" aria-hidden="true">
+          <Icon name="bell" size={96} strokeWidth={1.75} />
+        </span>
+        <span class="ob-ring__title">{title}</span>
+        {sub && <span class="ob-ring__sub">{sub}</span>}
+        <span class="ob-ring__hint">
+          {armed
+            ? "Touchez l'écran pour la voir"
+            : "Touchez l'écran : la commande s'affiche et la sonnerie s'active"}
+        </span>
+      </button>
+    </div>
   );
 }

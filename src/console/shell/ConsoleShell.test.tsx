@@ -114,7 +114,9 @@ describe("header, panels and the onboarding record", () => {
     expect(mail.textContent).toBe("2");
 
     record = { ...record, unread: 1 };
-    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(30_000);
+    });
     expect(await screen.findByRole("button", { name: "Messages, 1 non lu" })).toBeTruthy();
 
     backend.on("GET", "/api/partner/:rid/onboarding", () => reply(500, {}));

@@ -11,7 +11,7 @@ interface BoundaryState {
 export class ScreenBoundary extends Component<{ children: ComponentChildren }, BoundaryState> {
   override state: BoundaryState = { failed: false };
 
-  static getDerivedStateFromError(): BoundaryState {
+  static override getDerivedStateFromError(): BoundaryState {
     return { failed: true };
   }
 

@@ -46,7 +46,8 @@ function tutorialStarted(): boolean {
 
 /** Takes a first-run step when its screen exists. */
 export function runFirstRunStep(step: FirstRunStep, state: ShellState): void {
-  if (step === "onboarding" && firstRunScreens.onboarding && state.panel.peek() === null) state.openPanel("start");
+  if (step === "onboarding" && firstRunScreens.onboarding && state.panel.peek() === null)
+    state.openPanel("start");
 }
 
 export type ShellState = ReturnType<typeof createShellState>;

@@ -1,0 +1,139 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+const basket = {
+  restaurantId: "r_chez_teva",
+  slug: "chez-teva",
+  name: "Roulotte Chez Teva",
+  lines: [
+    { key: "chao|||", itemId: "chao", choices: {}, qty: 2, name: "Chao men", summary: "", unit: 1200 },
+    { key: "frites|||", itemId: "frites", choices: {}, qty: 1, name: "Frites", summary: "", unit: 400 },
+  ],
+};
+
+/** Records every value the root's `data-nav` takes, from the first script on. */
+async function recordNav(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { navSeen: string[] }).navSeen = seen;
+    new MutationObserver(() => {
+      const dir = document.documentElement.dataset.nav;
+      if (dir) seen.push(dir);
+    }).observe(document.documentElement, { attributes: true, attributeFilter: ["data-nav"] });
+  });
+}
+
+const navSeen = (page: Page) => page.evaluate(() => (window as unknown as { navSeen: string[] }).navSeen);
+
+describe("the customer shell on a phone", () => {
+  it("boots, and the tab bar moves between tabs with the tab animation", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await recordNav(page);
+    await page.goto(backend.url + "/");
+    await page.waitForSelector("#boot", { state: "detached", timeout: 10_000 });
+    const tabs = page.getByRole("navigation", { name: "Navigation" });
+    await tabs.waitFor();
+    expect(await page.getByRole("heading", { name: "Restaurants" }).isVisible()).toBe(true);
+    expect(await tabs.getByRole("link", { name: "Accueil" }).getAttribute("aria-current")).toBe("page");
+    await screenshot(page, "customer-shell-home");
+
+    await tabs.getByRole("link", { name: "Commandes" }).click();
+    await page.getByRole("heading", { name: "Commandes" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/orders");
+    expect(await navSeen(page)).toEqual(["tab"]);
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.nav ?? null)).toBeNull();
+    expect(await tabs.getByRole("link", { name: "Commandes" }).getAttribute("aria-current")).toBe("page");
+    const mark = await page.locator(".vl-tab-mark").evaluate((el) => getComputedStyle(el).transform);
+    expect(mark).not.toBe("none");
+    await screenshot(page, "customer-shell-orders");
+
+    await tabs.getByRole("link", { name: "Compte" }).click();
+    await page.getByRole("heading", { name: "Compte" }).waitFor();
+    await page.goBack();
+    await page.getByRole("heading", { name: "Commandes" }).waitFor();
+    expect(await navSeen(page)).toEqual(["tab", "tab", "tab"]);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("goes back from a restaurant opened directly to Home with the back animation", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await recordNav(page);
+    await page.goto(backend.url + "/r/chez-teva");
+    await page.getByRole("heading", { name: "Restaurant" }).waitFor();
+    expect(await page.getByRole("navigation", { name: "Navigation" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Retour" }).click();
+    await page.getByRole("heading", { name: "Restaurants" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(await navSeen(page)).toEqual(["back"]);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("shows a stored basket in the basket bar, empties it and puts it back with Annuler", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.goto(backend.url + "/");
+    await page.evaluate((cart) => localStorage.setItem("vl.cart", JSON.stringify(cart)), basket);
+    await page.reload();
+    const bar = page.getByRole("link", { name: "Voir le panier, 3 articles" });
+    await bar.waitFor();
+    expect((await bar.textContent())?.replace(/\s/g, " ")).toMatch(/3\s*Panier\s*2 800 F/);
+    await screenshot(page, "customer-shell-basket");
+
+    await page.getByRole("button", { name: "Vider le panier" }).click();
+    await bar.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => localStorage.getItem("vl.cart"))).toBeNull();
+    await page.getByText("Panier vidé").waitFor();
+    await screenshot(page, "customer-shell-basket-emptied");
+    await page.getByRole("button", { name: "Annuler" }).click();
+    await bar.waitFor();
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("vl.cart"))) ?? "null")).toEqual(basket);
+
+    await page.reload();
+    await bar.waitFor();
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("plays the boot animation with boot-preview and lands on the app", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.goto(backend.url + "/?boot-preview");
+    await page.waitForTimeout(900);
+    await screenshot(page, "customer-shell-boot");
+    await page.waitForSelector("#boot", { state: "detached", timeout: 9_000 });
+    await page.getByRole("navigation", { name: "Navigation" }).waitFor();
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("renders the privacy policy with its tables as cards, loaded on first use", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    const texts: string[] = [];
+    page.on("request", (r) => {
+      if (/confidentialite|cgu|commande|mentions/.test(r.url())) texts.push(r.url());
+    });
+    await page.goto(backend.url + "/");
+    await page.getByRole("navigation", { name: "Navigation" }).waitFor();
+    expect(texts).toEqual([]);
+    await page.goto(backend.url + "/legal/confidentialite");
+    await page.getByRole("heading", { name: "2. Les données que nous utilisons" }).waitFor();
+    expect(await page.locator(".vl-legal-card").count()).toBeGreaterThan(10);
+    expect(await page.getByText("{{").count()).toBe(0);
+    await page.getByRole("heading", { name: "4. Qui les reçoit" }).scrollIntoViewIfNeeded();
+    await screenshot(page, "customer-shell-legal");
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+});
