@@ -7,6 +7,7 @@ import { cashOffFor, cashOpenFor } from "./cash-state";
 import { keepCardOf, payWithSavedCard, releasePayment, startCardCheckout } from "./payment-flow";
 import { currentPayment } from "./payments";
 import { publishOrder } from "./publish";
+import { priceBasket } from "./quote";
 import { logOrderEvent, orderById, type StoredOrder, saveOrder } from "./store";
 import { returnCredit } from "./transitions";
 
@@ -43,6 +44,35 @@ function cancel(ctx: AppContext, order: StoredOrder) {
   })();
   publishOrder(ctx, next);
   return { ok: true, order: { token: next.token, number: next.number, status: next.status } };
+}
+
+/** On site the menu price applies: card-only promotions fall away, the credit already used stays. */
+function cashPrices(
+  ctx: AppContext,
+  order: StoredOrder,
+): Pick<StoredOrder, "discount" | "promoLabel" | "total"> {
+  const priced = priceBasket(
+    ctx,
+    {
+      restaurantId: order.restaurantId,
+      payMethod: "cash",
+      lines: order.lines.map((l) => ({
+        itemId: l.itemId,
+        variantId: l.variantId,
+        choices: l.choices,
+        qty: l.qty,
+        note: l.note,
+      })),
+    },
+    null,
+  );
+  const same = priced.error === null || priced.error.code === "closed";
+  const discount = same && priced.totals.subtotal === order.subtotal ? priced.totals.discount : 0;
+  return {
+    discount,
+    promoLabel: discount > 0 ? priced.totals.promoLabel : null,
+    total: Math.max(0, order.subtotal - discount - order.credit),
+  };
 }
 
 /** Paying again an order that still waits for its payment: another card, a kept card, or on site. */
@@ -90,6 +120,7 @@ function payAgain(
     const now = ctx.clock.now();
     const next: StoredOrder = {
       ...order,
+      ...cashPrices(ctx, order),
       status: "placed",
       payMethod: "cash",
       restaurantAmount: null,

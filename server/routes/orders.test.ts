@@ -109,9 +109,16 @@ describe("POST /api/quote", () => {
     const q = await quote({ restaurantId: "r_creperie_vaitea", payMethod: "card", lines: [] });
     expect(q.body.ok).toBe(false);
     expect(q.body.error.code).toBe("empty");
-    const menu = t.ctx.db.prepare("SELECT data FROM menus WHERE restaurant_id = 'r_creperie_vaitea'").pluck().get() as string;
+    const menu = t.ctx.db
+      .prepare("SELECT data FROM menus WHERE restaurant_id = 'r_creperie_vaitea'")
+      .pluck()
+      .get() as string;
     const itemId = JSON.parse(menu).items[0].id;
-    const closed = await quote({ restaurantId: "r_creperie_vaitea", payMethod: "card", lines: [{ itemId, qty: 1 }] });
+    const closed = await quote({
+      restaurantId: "r_creperie_vaitea",
+      payMethod: "card",
+      lines: [{ itemId, qty: 1 }],
+    });
     expect(closed.body.error.code).toBe("closed");
     expect(closed.body.error.message).toMatch(/^Fermé/);
   });
@@ -423,7 +430,8 @@ describe("paying again an order that waits for its payment", () => {
     const cash = await pay(token, { payMethod: "cash" });
     expect(cash.body.order).toMatchObject({ status: "placed" });
     const view = await t.call({ method: "GET", url: `/api/orders/${token}` });
-    expect(view.body.order).toMatchObject({ status: "placed", payMethod: "cash", total: 3600 - 360 });
+    // on site the card-only promotion no longer applies
+    expect(view.body.order).toMatchObject({ status: "placed", payMethod: "cash", discount: 0, total: 3600 });
     expect((await pay(token, { payMethod: "card" })).body.error).toBe("not_pending");
   });
 
@@ -434,13 +442,20 @@ describe("paying again an order that waits for its payment", () => {
         "INSERT INTO cards (id, account_id, brand, last4, exp, test_outcome, usable, created_at) VALUES ('card_x', 'a_moana', 'VISA', '0014', '12/30', 'decline', 1, 0)",
       )
       .run();
-    const res = await place(t, { payMethod: "saved_card", token: auth, phone: "87123456", extra: { cardId: "card_x" } });
+    const res = await place(t, {
+      payMethod: "saved_card",
+      token: auth,
+      phone: "87123456",
+      extra: { cardId: "card_x" },
+    });
     expect(res.body.order.status).toBe("pending_payment");
     expect(res.body.checkout).toEqual({ kind: "failed", reason: "Refusée par votre banque" });
     const view = await t.call({ method: "GET", url: `/api/orders/${res.body.order.token}`, token: auth });
     expect(view.body.payment).toMatchObject({ status: "failed", keptCard: true, last4: "0014" });
     // someone holding only the token cannot spend the customer's card
-    expect((await pay(res.body.order.token, { payMethod: "saved_card", confirm: true })).body.error).toBe("card_unknown");
+    expect((await pay(res.body.order.token, { payMethod: "saved_card", confirm: true })).body.error).toBe(
+      "card_unknown",
+    );
     t.ctx.db.prepare("UPDATE cards SET test_outcome = 'accept' WHERE id = 'card_x'").run();
     const again = await pay(res.body.order.token, { payMethod: "saved_card", confirm: true }, auth);
     expect(again.body.order.status).toBe("placed");

@@ -44,10 +44,13 @@ export async function restaurantsRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.get<{ Params: { slug: string } }>(
-    "/api/restaurants/:slug/live",
-    { websocket: true },
-    (socket, request) => {
+  app.route<{ Params: { slug: string } }>({
+    method: "GET",
+    url: "/api/restaurants/:slug/live",
+    // a plain request without the upgrade gets the contract's JSON error, not an empty 404
+    handler: async (_request, reply) =>
+      reply.code(426).send({ error: "upgrade_required", message: "Ce flux s'ouvre en WebSocket." }),
+    wsHandler: (socket, request) => {
       const restaurant = loadRestaurant(ctx, String(request.params.slug ?? ""));
       if (!restaurant || restaurant.slug !== request.params.slug) {
         socket.close(4404, "Restaurant introuvable");
@@ -55,7 +58,7 @@ export async function restaurantsRoutes(app: FastifyInstance, ctx: AppContext) {
       }
       attachRestaurantFeed(ctx, socket, restaurant.id, restaurant.slug);
     },
-  );
+  });
 
   app.post<{ Params: { id: string }; Body: { on: boolean } }>(
     "/api/me/favorites/:id",

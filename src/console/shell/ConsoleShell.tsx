@@ -41,7 +41,7 @@ function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGate
         {!practice && <ConsoleHeader state={state} />}
         <div class="cs-body">
           <ScreenBoundary key={`board:${rid}`}>
-            <BoardSlot rid={rid} visible={tab === "board" && !panel && !practice} />
+            <BoardSlot rid={rid} visible={tab === "board" && !panel && !practice} onSeen={state.showBoard} />
           </ScreenBoundary>
           {!practice && panel && (
             <ScreenBoundary key={`${rid}:${panel}`}>

@@ -90,6 +90,13 @@ export function createShellState(
       panel.value = null;
       tab.value = id;
     });
+  // A real order's ring screen was touched: practice ends and the board shows.
+  const showBoard = () =>
+    batch(() => {
+      practice.value = false;
+      panel.value = null;
+      tab.value = "board";
+    });
   const openPanel = (next: ConsolePanel) => {
     panel.value = next;
   };
@@ -268,6 +275,7 @@ export function createShellState(
     onboarding,
     checkLink,
     selectTab,
+    showBoard,
     openPanel,
     closePanel,
     selectRestaurant: selectRestaurantId,

@@ -33,8 +33,10 @@ export function DishRow({ dish, out, summary, restaurantId, onQuickAdd, onOpen }
               "Épuisé aujourd'hui"
             ) : (
               <>
-                {price.from ? "dès " : ""}
-                <MoneyText value={price.price} />
+                <span class="dr__amount">
+                  {price.from ? "dès " : ""}
+                  <MoneyText value={price.price} />
+                </span>
                 {inCart > 0 ? <span class="dr__in"> · {inCart} au panier</span> : null}
               </>
             )}

@@ -66,19 +66,19 @@ export const routes: RouteDef[] = [
   },
   {
     patterns: ["/login"],
-    screen: lazyScreen(() => import("./placeholders/SignInScreen").then((m) => m.SignInScreen)),
+    screen: lazyScreen(() => import("../signin/LoginScreen").then((m) => m.LoginScreen)),
     tabBar: false,
     cartBar: false,
   },
   {
     patterns: ["/reset"],
-    screen: lazyScreen(() => import("./placeholders/ResetScreen").then((m) => m.ResetScreen)),
+    screen: lazyScreen(() => import("../signin/ResetScreen").then((m) => m.ResetScreen)),
     tabBar: false,
     cartBar: false,
   },
   {
     patterns: ["/business"],
-    screen: lazyScreen(() => import("./placeholders/BusinessScreen").then((m) => m.BusinessScreen)),
+    screen: lazyScreen(() => import("../signin/BusinessScreen").then((m) => m.BusinessScreen)),
     tabBar: false,
     cartBar: false,
   },
