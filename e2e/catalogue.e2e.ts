@@ -80,7 +80,9 @@ describe("the catalogue on a phone", () => {
       return res.status;
     });
     expect(answer).toBe(200);
-    await expect.poll(() => row(page, "Maa tinito").textContent(), { timeout: 5000 }).toContain("Épuisé aujourd'hui");
+    await expect
+      .poll(() => row(page, "Maa tinito").textContent(), { timeout: 5000 })
+      .toContain("Épuisé aujourd'hui");
     expect(await row(page, "Maa tinito").getByRole("button", { name: "Ajouter Maa tinito" }).count()).toBe(0);
     expect(await page.evaluate(() => performance.getEntriesByType("navigation").length)).toBe(before);
     await row(page, "Maa tinito").scrollIntoViewIfNeeded();
@@ -96,7 +98,9 @@ describe("the catalogue on a phone", () => {
     await page.getByRole("button", { name: "Infos" }).click({ timeout: 15_000 });
     const info = page.getByRole("dialog", { name: "Infos, Roulotte Chez Teva" });
     await info.waitFor();
-    expect(await info.getByRole("link", { name: "appelez le restaurant" }).getAttribute("href")).toBe("tel:+68987201010");
+    expect(await info.getByRole("link", { name: "appelez le restaurant" }).getAttribute("href")).toBe(
+      "tel:+68987201010",
+    );
     await page.waitForTimeout(400);
     await screenshot(page, "catalogue-info");
     await context.close();

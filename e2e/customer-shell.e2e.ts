@@ -28,10 +28,11 @@ async function recordNav(page: Page) {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { navSeen: string[] }).navSeen = seen;
+    // the document's root element is made after init scripts run: watch the whole document
     new MutationObserver(() => {
       const dir = document.documentElement.dataset.nav;
       if (dir) seen.push(dir);
-    }).observe(document.documentElement, { attributes: true, attributeFilter: ["data-nav"] });
+    }).observe(document, { attributes: true, subtree: true, attributeFilter: ["data-nav"] });
   });
 }
 
@@ -99,7 +100,9 @@ describe("the customer shell on a phone", () => {
     await screenshot(page, "customer-shell-basket-emptied");
     await page.getByRole("button", { name: "Annuler" }).click();
     await bar.waitFor();
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("vl.cart"))) ?? "null")).toEqual(basket);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("vl.cart"))) ?? "null")).toEqual(
+      basket,
+    );
 
     await page.reload();
     await bar.waitFor();

@@ -79,7 +79,7 @@ describe("the kit gallery", () => {
       await settle(page);
       await screenshot(page, `gallery-${profile}-confirm`);
       expect(await axeFaults(page)).toEqual([]);
-      await page.getByRole("button", { name: "Retour" }).click();
+      await question.getByRole("button", { name: "Retour" }).click();
       await expect.poll(() => page.locator(".gal-answer strong").textContent()).toBe("gardée");
 
       await page.getByRole("button", { name: "Message avec action" }).click();
@@ -119,7 +119,8 @@ describe("the kit gallery", () => {
     expect(await box.isChecked()).toBe(false);
     await page.locator("#gal-cgu").click();
     expect(await box.isChecked()).toBe(false);
-    await page.getByText("de Velumo").click();
+    // the label's first letters, well away from its link
+    await page.getByText("de Velumo").click({ position: { x: 4, y: 12 } });
     expect(await box.isChecked()).toBe(true);
     await context.close();
   });

@@ -10,6 +10,7 @@ import {
 } from "playwright-core";
 import { buildApp } from "../server/app";
 import type { AppContext } from "../server/context";
+import type { Settings } from "../server/settings";
 
 /** Where screenshots land; look at them. */
 export const ARTIFACTS = join(import.meta.dirname, ".artifacts");
@@ -57,11 +58,13 @@ export interface Backend {
 }
 
 /** The real local backend on a free port, a fresh in-memory database with the demo seed, serving dist/. */
-export async function startBackend(): Promise<Backend> {
+export async function startBackend(settings: Partial<Settings> = {}): Promise<Backend> {
   if (!existsSync(join(process.cwd(), "dist", "index.html"))) {
     throw new Error("dist/ manque : lancez « npm run build » avant les tests navigateur.");
   }
-  const { app, ctx } = await buildApp({ settings: { dbFile: ":memory:", distDir: "dist", sandbox: true } });
+  const { app, ctx } = await buildApp({
+    settings: { dbFile: ":memory:", distDir: "dist", sandbox: true, ...settings },
+  });
   ctx.jobs.start(250);
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();

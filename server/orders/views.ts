@@ -67,7 +67,8 @@ export function liveTexts(
         step: 2,
       };
     case "completed":
-      return { label: "Récupérée", detail: order.noShow ? "Non récupérée" : "Bon appétit !", step: 3 };
+      if (order.noShow) return { label: "Non récupérée", detail: "Elle reste payée", step: 3 };
+      return { label: "Récupérée", detail: "Bon appétit !", step: 3 };
     default:
       return { label: STATUS_LABELS[order.status], detail: order.rejectReason ?? "", step: 0 };
   }
@@ -165,7 +166,7 @@ export function customerAnswer(ctx: AppContext, order: StoredOrder) {
           },
         }
       : {}),
-    ...(order.status === "completed" && order.completedAt !== null
+    ...(order.status === "completed" && !order.noShow && order.completedAt !== null
       ? { issueUntil: order.completedAt + ISSUE_WINDOW_MS }
       : {}),
     ...(offer ? { keepOffer: offer } : {}),

@@ -1,3 +1,4 @@
+import { connect } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { localInstant } from "../../src/shared/clock/local-clock";
 import { saveRestaurantData, loadRestaurant } from "../catalogue/record";
@@ -274,6 +275,44 @@ describe("POST /api/orders", () => {
       expect(countOrders()).toBe(1);
     });
 
+    it("holds over a real connection cut before the answer, then ten retries", async () => {
+      await t.app.listen({ port: 0, host: "127.0.0.1" });
+      const address = t.app.server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      const q = await quote({ restaurantId: "r_chez_teva", payMethod: "card", phone: "87112233", lines: [sashimi(2)] });
+      const body = JSON.stringify({
+        restaurantId: "r_chez_teva",
+        channel: "web",
+        lines: [sashimi(2)],
+        fulfillment: "pickup",
+        customer: { name: "Hina", phone: "87 11 22 33" },
+        payMethod: "card",
+        expectTotal: q.body.totals.total,
+      });
+      const headers = { "content-type": "application/json", "idempotency-key": "k-cut" };
+      // the phone sends, and the network drops the connection before any answer comes back
+      await new Promise<void>((resolve) => {
+        const socket = connect(port, "127.0.0.1", () => {
+          socket.write(
+            `POST /api/orders HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\nidempotency-key: k-cut\r\ncontent-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+          );
+          setTimeout(() => {
+            socket.destroy();
+            resolve();
+          }, 5);
+        });
+      });
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          fetch(`http://127.0.0.1:${port}/api/orders`, { method: "POST", headers, body }).then((r) => r.json()),
+        ),
+      );
+      const tokens = new Set(answers.map((a) => a.order?.token));
+      expect(tokens.size).toBe(1);
+      expect([...tokens][0]).toEqual(expect.any(String));
+      expect(countOrders()).toBe(1);
+    });
+
     it("ten concurrent first sends make one order", async () => {
       const q = await quote({
         restaurantId: "r_chez_teva",
@@ -517,6 +556,27 @@ describe("the customer's order", () => {
       live: { label: "Envoyée au restaurant", step: 0 },
     });
     expect((await t.call({ method: "GET", url: "/api/me/orders" })).status).toBe(401);
+  });
+
+  it("keeps the live-activity reports, start tokens and the notification wish", async () => {
+    const diag = await t.call({
+      method: "POST",
+      url: "/api/live/diag",
+      payload: { event: "follow_error", detail: "x".repeat(300), order: "abcdef" },
+    });
+    expect(diag.status).toBe(200);
+    const row = t.ctx.db.prepare("SELECT event, detail, order_prefix FROM live_diag").get() as Record<string, string>;
+    expect(row).toEqual({ event: "follow_error", detail: "x".repeat(200), order_prefix: "abcdef" });
+
+    const token = t.tokenFor("a_moana");
+    expect((await t.call({ method: "POST", url: "/api/me/live-start", payload: { token: "start-1" } })).status).toBe(401);
+    await t.call({ method: "POST", url: "/api/me/live-start", token, payload: { token: "start-1" } });
+    await t.call({ method: "POST", url: "/api/me/live-start", token, payload: { token: "start-2" } });
+    expect(t.ctx.db.prepare("SELECT token FROM live_start_tokens").pluck().all()).toEqual(["start-2"]);
+
+    const on = await t.call({ method: "PUT", url: "/api/me/notifications", token, payload: { on: true } });
+    expect(on.body).toEqual({ ok: true, on: true });
+    expect(t.ctx.db.prepare("SELECT push_on FROM accounts WHERE id = 'a_moana'").pluck().get()).toBe(1);
   });
 
   it("answers an unknown token with 404", async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { localInstant } from "../../src/shared/clock/local-clock";
 import { buildApp, type BuiltApp } from "../app";
+import { setBookedCounter } from "../catalogue/ordering";
 import { Clock } from "../clock";
 import { testApp, type TestApp } from "../testing/test-app";
 
@@ -121,6 +122,30 @@ describe("GET /api/restaurants/{slug}", () => {
     expect(body.slots[1]).toMatchObject({ asap: false, label: "12h30" });
   });
 
+  it("offers only preorder times at a restaurant taking preorders only, full ones marked", async () => {
+    setBookedCounter(t.ctx, (rid, when) =>
+      rid === "r_truck_hinano" && when === at("2027-03-01", "13:00") ? 12 : 0,
+    );
+    const body = await detail("truck-hinano");
+    setBookedCounter(t.ctx, () => 0);
+    expect(body.restaurant).toMatchObject({
+      acceptsCard: true,
+      acceptsCash: false,
+      ordering: { preorder: true },
+    });
+    // 12:00 and 12:30 close 45 min before pickup; 13:00 is at its capacity of 12
+    expect(
+      body.slots
+        .slice(0, 3)
+        .map((s: { label: string; full: boolean; day?: string }) => [s.label, s.full, s.day]),
+    ).toEqual([
+      ["13h", true, undefined],
+      ["18h", false, undefined],
+      ["18h30", false, undefined],
+    ]);
+    expect(body.slots.some((s: { asap: boolean }) => s.asap)).toBe(false);
+  });
+
   it("answers an unknown restaurant with a French 404 and a malformed slug with a 400", async () => {
     expect(await t.call({ method: "GET", url: "/api/restaurants/nulle-part" })).toMatchObject({
       status: 404,
@@ -128,6 +153,10 @@ describe("GET /api/restaurants/{slug}", () => {
     });
     // an id is not a slug
     expect((await t.call({ method: "GET", url: "/api/restaurants/r_chez_teva" })).status).toBe(400);
+    expect(await t.call({ method: "GET", url: "/api/restaurants/chez-teva/live" })).toMatchObject({
+      status: 426,
+      body: { error: "upgrade_required" },
+    });
   });
 });
 
@@ -359,6 +388,14 @@ describe("the restaurant feed /api/restaurants/{slug}/live", () => {
     liveClock.advance(60_000);
     await new Promise((r) => setTimeout(r, 100));
     expect(client.messages).toHaveLength(4);
+
+    // the next morning the stock comes back by itself, and the listeners hear it
+    liveClock.set(at("2027-03-02", "04:00"), true);
+    expect(JSON.parse(await client.next(5))).toMatchObject({
+      type: "stock",
+      unavailable: [],
+      choicesOut: [],
+    });
     client.socket.close();
   });
 

@@ -5,6 +5,7 @@ import { installFakeBackend, reply } from "../../testkit/fake-backend";
 import { setPageVisible } from "../../testkit/page";
 import { ConsoleShell } from "./ConsoleShell";
 import { ConsoleSession } from "./console-session";
+import { firstRunScreens } from "./shell-features";
 
 const teva = { id: "r_teva", name: "Roulotte Chez Teva", role: "owner" };
 const moana = { id: "r_moana", name: "Snack Moana", role: "manager" };
@@ -157,4 +158,36 @@ describe("header, panels and the onboarding record", () => {
     expect(backend.calls("POST", "/api/auth/logout")).toHaveLength(1);
     expect(localStorage.getItem("vl.partner")).toBeNull();
   });
+});
+
+describe("first run", () => {
+  const draft = {
+    restricted: false,
+    complete: false,
+    restaurant: { status: "draft" },
+    remaining: "5 étapes",
+  };
+  beforeEach(() => {
+    firstRunScreens.onboarding = true;
+  });
+  afterEach(() => {
+    firstRunScreens.onboarding = false;
+  });
+
+  it.each([
+    { who: "an owner", role: "owner", automated: false, opens: true },
+    { who: "a manager", role: "manager", automated: false, opens: true },
+    { who: "staff", role: "staff", automated: false, opens: false },
+    { who: "an owner under automation", role: "owner", automated: true, opens: false },
+  ])(
+    "takes $who of a registering restaurant to the onboarding: $opens",
+    async ({ role, automated, opens }) => {
+      const backend = signedIn([{ ...teva, role }]);
+      backend.on("GET", "/api/partner/:rid/onboarding", () => ({ ...draft, restricted: role === "staff" }));
+      render(<ConsoleShell session={new ConsoleSession()} env={{ automated }} watchVersion={false} />);
+      // The messages button shows once the record is loaded, which is when the decision is taken.
+      await screen.findByRole("button", { name: "Messages" });
+      expect(screen.queryByRole("heading", { name: "Inscription" }) !== null).toBe(opens);
+    },
+  );
 });

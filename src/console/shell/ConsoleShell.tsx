@@ -37,9 +37,9 @@ function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGate
   const practice = state.practice.value;
   return (
     <GatewayContext.Provider value={gateway}>
-      <div class="cs-shell" data-practice={practice ? "" : undefined}>
+      <div class="cs-shell">
         {!practice && <ConsoleHeader state={state} />}
-        <div class="cs-body">
+        <main class="cs-body">
           <ScreenBoundary key={`board:${rid}`}>
             <BoardSlot rid={rid} visible={tab === "board" && !panel && !practice} onSeen={state.showBoard} />
           </ScreenBoundary>
@@ -58,7 +58,7 @@ function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGate
               <TabScreen tab={tab} rid={rid} />
             </ScreenBoundary>
           )}
-        </div>
+        </main>
         {!practice && <TabBar current={panel ? null : tab} onSelect={state.selectTab} />}
       </div>
     </GatewayContext.Provider>

@@ -121,6 +121,8 @@ export function createShellState(
       const token = session.token.value;
       if (!linkChecked.value) return;
       const generation = ++meGeneration;
+      // A failed link's message belongs to the sign-in that followed it, not to a later sign-out.
+      if (token) linkError.value = null;
       batch(() => {
         restaurants.value = null;
         restaurantsError.value = null;

@@ -9,7 +9,7 @@ export function LoginScreen(_props: ScreenProps) {
   const next = new URLSearchParams(location.search).get("next");
   return (
     <div class="vl-signin-page">
-      <Header title="Connexion" onBack={() => goBack("/")} />
+      <Header title="" onBack={() => goBack("/")} />
       <SignInPanel
         title="Connexion"
         sub="Connectez-vous ou créez votre compte."

@@ -1,0 +1,111 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  // phone verification required, so a new customer goes through the SMS step
+  [backend, browser] = await Promise.all([startBackend({ phoneCheck: true }), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** The newest 6-digit code the sandbox outbox holds for an address or a number. */
+async function codeFor(page: Page, to: string): Promise<string> {
+  let code = "";
+  await expect
+    .poll(async () => {
+      const box = await page.evaluate(
+        async (who) => (await fetch(`/api/dev/outbox?to=${encodeURIComponent(who)}`)).json(),
+        to,
+      );
+      const text = (box.messages as { body: string }[]).map((m) => m.body).join("\n");
+      code = /\b(\d{6})\b/.exec(text)?.[1] ?? "";
+      return code;
+    })
+    .not.toBe("");
+  return code;
+}
+
+describe("signing in", () => {
+  it("signs up with the e-mailed code, confirms the phone, signs out and back in with the password", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.goto(`${backend.url}/login?next=/orders`);
+    await page.getByLabel("E-mail").fill("Tiare.Tetuanui@Example.pf");
+    await page.getByRole("button", { name: "Continuer" }).click();
+    await page.getByRole("heading", { name: "Créer votre compte" }).waitFor();
+    await page.getByLabel("Prénom").fill("Tiare");
+    await page.getByLabel("Nom", { exact: true }).fill("Tetuanui");
+    await page.getByLabel("Téléphone").fill("87654321");
+    await page.getByLabel("Mot de passe").fill("vanille-de-tahaa");
+    await page.getByRole("checkbox").first().check();
+    await screenshot(page, "signin-signup-phone");
+    await page.getByRole("button", { name: "Créer mon compte" }).click();
+
+    await page.getByRole("heading", { name: "Vérification" }).waitFor();
+    await page.getByLabel("Code à 6 chiffres").fill(await codeFor(page, "tiare.tetuanui@example.pf"));
+
+    // a complete profile with an unverified phone goes straight to the SMS, sent without a tap
+    await page.getByRole("heading", { name: "Votre numéro" }).waitFor();
+    await page.getByText("Entrez le code reçu par SMS au 87 65 43 21.").waitFor();
+    await page.getByLabel("Code reçu par SMS, 6 chiffres").fill(await codeFor(page, "+68987654321"));
+    await page.waitForURL(/\/orders$/);
+
+    const me = await page.evaluate(async () => {
+      const token = localStorage.getItem("vl.token");
+      return (await fetch("/api/me", { headers: { authorization: `Bearer ${token}` } })).json();
+    });
+    expect(me.user).toMatchObject({ firstName: "Tiare", phoneVerified: true, termsOk: true });
+
+    // signed out on this device, the password alone signs in again
+    await page.evaluate(async () => {
+      const token = localStorage.getItem("vl.token");
+      await fetch("/api/auth/logout", { method: "POST", headers: { authorization: `Bearer ${token}` } });
+      localStorage.removeItem("vl.token");
+    });
+    await page.goto(`${backend.url}/login`);
+    await page.getByLabel("E-mail").fill("tiare.tetuanui@example.pf");
+    await page.getByRole("button", { name: "Continuer" }).click();
+    await page.getByLabel("Mot de passe").fill("vanille-de-tahaa");
+    await page.getByRole("button", { name: "Se connecter" }).click();
+    await page.waitForURL(/\/account$/);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("shows the Backend's refusal of a wrong password under the field", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.goto(`${backend.url}/login`);
+    await page.getByLabel("E-mail").fill("moana@example.pf");
+    await page.getByRole("button", { name: "Continuer" }).click();
+    await page.getByLabel("Mot de passe").fill("pas-le-bon");
+    await page.getByRole("button", { name: "Se connecter" }).click();
+    await page.locator("#signin-password-err").waitFor();
+    expect(await page.locator("#signin-password").getAttribute("aria-invalid")).toBe("true");
+    await context.close();
+  });
+
+  it("opens the console from /business with the activation code and a new password", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.goto(`${backend.url}/business`);
+    const open = page.getByRole("button", { name: "Ouvrir l'espace restaurant" });
+    await page.getByLabel("E-mail").fill("nouveau@example.pf");
+    await expect.poll(() => open.isDisabled()).toBe(true);
+    await page.getByLabel("Mot de passe ou code d'activation").fill("ACTIVATION-2026");
+    await open.click();
+    await page.getByText("Choisissez le mot de passe de votre restaurant", { exact: false }).waitFor();
+    const save = page.getByRole("button", { name: "Enregistrer et ouvrir" });
+    await page.getByLabel("Nouveau mot de passe").fill("court");
+    expect(await save.isDisabled()).toBe(true);
+    await page.getByLabel("Nouveau mot de passe").fill("les crepes de vaitea");
+    await save.click();
+    await page.waitForURL(/\/console\.html/);
+    expect(await page.evaluate(() => localStorage.getItem("vl.partner"))).toBeTruthy();
+    await screenshot(page, "signin-business-console");
+    await context.close();
+  });
+});
