@@ -74,7 +74,7 @@ describe("the kit gallery", () => {
       await sheet.waitFor({ state: "detached" });
 
       await page.getByRole("button", { name: "Question dangereuse" }).click();
-      const question = page.getByRole("dialog", { name: "Refuser la commande n° 42 ?" });
+      const question = page.getByRole("dialog", { name: "Refuser la commande n°\u00a042\u202f?" });
       await question.waitFor();
       await settle(page);
       await screenshot(page, `gallery-${profile}-confirm`);
@@ -96,7 +96,7 @@ describe("the kit gallery", () => {
     const { context, page } = await openGallery("phone");
     const opener = page.getByRole("button", { name: "Demander un texte" });
     await opener.click();
-    const dialog = page.getByRole("dialog", { name: "Une précision pour la cuisine ?" });
+    const dialog = page.getByRole("dialog", { name: "Une précision pour la cuisine\u202f?" });
     const note = dialog.getByLabel("Note");
     await expect.poll(() => note.evaluate((el) => el === document.activeElement)).toBe(true);
     await note.fill("   ");

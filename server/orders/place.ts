@@ -1,5 +1,4 @@
 import { createHash } from "node:crypto";
-import { normalizePreorder } from "../../src/shared/clock/preorder-settings";
 import { normalizePhone, phoneProblem } from "../../src/shared/format/phone";
 import { cleanText } from "../../src/shared/format/text";
 import type { LineRequest } from "../../src/shared/menu/validate-line";
@@ -14,7 +13,7 @@ import {
   startCardCheckout,
 } from "./payment-flow";
 import { publishOrder } from "./publish";
-import { chosenSlot, type PayMethod, priceBasket } from "./quote";
+import { chosenSlot, type PayMethod, preorderTimes, priceBasket, slotsWithLock } from "./quote";
 import {
   insertOrder,
   logOrderEvent,
@@ -46,8 +45,6 @@ export interface PlaceAnswer {
   order: { token: string; number: number; total: number; status: string };
   checkout?: CheckoutInstruction;
 }
-
-const MINUTE = 60_000;
 
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
@@ -175,12 +172,17 @@ export function placeOrder(
 
   const slots = schedule.slots;
   const slot = chosenSlot(slots, body.pickupAt);
+  const lockedSlots = slotsWithLock(restaurant.data, slots, ctx.clock.now());
   if (!slot) {
     if (body.pickupAt === undefined) fail(409, "pick_time", "Choisissez l'heure de retrait.", { slots });
-    fail(409, "bad_time", "Cette heure n'est plus proposée. Choisissez-en une autre.", { slots });
+    fail(409, "bad_time", "Cette heure n'est plus proposée. Choisissez-en une autre.", {
+      slots: lockedSlots,
+    });
   }
   const pickup = slot as NonNullable<typeof slot>;
-  if (pickup.full) fail(409, "slot_full", "Cette heure est complète. Choisissez-en une autre.", { slots });
+  if (pickup.full) {
+    fail(409, "slot_full", "Cette heure est complète. Choisissez-en une autre.", { slots: lockedSlots });
+  }
   const preorder = !pickup.asap;
 
   const who = { accountId, phone };
@@ -226,9 +228,9 @@ export function placeOrder(
   }
 
   const now = ctx.clock.now();
-  const rules = normalizePreorder(restaurant.data);
-  const fireAt = preorder ? Math.max(now, pickup.at - rules.lead * MINUTE) : null;
-  const lockAt = preorder ? Math.min(pickup.until ?? pickup.at, fireAt ?? pickup.at) : null;
+  const times = preorder ? preorderTimes(restaurant.data, pickup, now) : null;
+  const fireAt = times?.fireAt ?? null;
+  const lockAt = times?.lockAt ?? null;
   const cash = body.payMethod === "cash";
   const commissionBps = Number((restaurant.data as { commissionBps?: unknown }).commissionBps) || 0;
   const share = totals.total + totals.credit;

@@ -1,3 +1,5 @@
+import { whenLabel } from "../../src/shared/clock/local-clock";
+import { normalizePreorder } from "../../src/shared/clock/preorder-settings";
 import type { PickupSlot } from "../../src/shared/menu/types";
 import { type LineRequest, type ValidLine, validateLine } from "../../src/shared/menu/validate-line";
 import { normalizePhone } from "../../src/shared/format/phone";
@@ -161,6 +163,28 @@ export function samePreorder(
   return row ?? null;
 }
 
+/**
+ * A preorder's kitchen time (its pickup time less the lead) and the moment until which the customer may
+ * cancel it: the ordering deadline of its slot, or the kitchen time when that comes first.
+ */
+export function preorderTimes(
+  data: RestaurantData,
+  slot: PickupSlot,
+  now: number,
+): { fireAt: number; lockAt: number } {
+  const fireAt = Math.max(now, slot.at - normalizePreorder(data).lead * 60_000);
+  return { fireAt, lockAt: Math.min(slot.until ?? slot.at, fireAt) };
+}
+
+/** The offered slots, each preorder slot naming its cancel deadline when it differs from the ordering one. */
+export function slotsWithLock(data: RestaurantData, slots: PickupSlot[], now: number): PickupSlot[] {
+  return slots.map((slot) => {
+    if (slot.asap || slot.lockLabel) return slot;
+    const { lockAt } = preorderTimes(data, slot, now);
+    return lockAt === slot.until ? slot : { ...slot, lockLabel: whenLabel(lockAt, now) };
+  });
+}
+
 /** The slot of a pickup time among the offered ones: the asap slot without a time. */
 export function chosenSlot(slots: PickupSlot[], pickupAt: number | undefined): PickupSlot | undefined {
   if (pickupAt === undefined) return slots.find((s) => s.asap);
@@ -178,7 +202,7 @@ export function quoteAnswer(ctx: AppContext, req: BasketRequest, accountId: stri
     ok: priced.error === null,
     totals: priced.totals,
     ...(priced.offers ? { offers: priced.offers } : {}),
-    slots: priced.schedule.slots,
+    slots: slotsWithLock(priced.restaurant.data, priced.schedule.slots, ctx.clock.now()),
     cashOpen: priced.cashOpen,
     ...(same ? { samePre: same } : {}),
     ...(priced.error ? { error: priced.error } : {}),

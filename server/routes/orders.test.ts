@@ -279,7 +279,12 @@ describe("POST /api/orders", () => {
       await t.app.listen({ port: 0, host: "127.0.0.1" });
       const address = t.app.server.address();
       const port = typeof address === "object" && address ? address.port : 0;
-      const q = await quote({ restaurantId: "r_chez_teva", payMethod: "card", phone: "87112233", lines: [sashimi(2)] });
+      const q = await quote({
+        restaurantId: "r_chez_teva",
+        payMethod: "card",
+        phone: "87112233",
+        lines: [sashimi(2)],
+      });
       const body = JSON.stringify({
         restaurantId: "r_chez_teva",
         channel: "web",
@@ -304,7 +309,9 @@ describe("POST /api/orders", () => {
       });
       const answers = await Promise.all(
         Array.from({ length: 10 }, () =>
-          fetch(`http://127.0.0.1:${port}/api/orders`, { method: "POST", headers, body }).then((r) => r.json()),
+          fetch(`http://127.0.0.1:${port}/api/orders`, { method: "POST", headers, body }).then((r) =>
+            r.json(),
+          ),
         ),
       );
       const tokens = new Set(answers.map((a) => a.order?.token));
@@ -565,11 +572,16 @@ describe("the customer's order", () => {
       payload: { event: "follow_error", detail: "x".repeat(300), order: "abcdef" },
     });
     expect(diag.status).toBe(200);
-    const row = t.ctx.db.prepare("SELECT event, detail, order_prefix FROM live_diag").get() as Record<string, string>;
+    const row = t.ctx.db.prepare("SELECT event, detail, order_prefix FROM live_diag").get() as Record<
+      string,
+      string
+    >;
     expect(row).toEqual({ event: "follow_error", detail: "x".repeat(200), order_prefix: "abcdef" });
 
     const token = t.tokenFor("a_moana");
-    expect((await t.call({ method: "POST", url: "/api/me/live-start", payload: { token: "start-1" } })).status).toBe(401);
+    expect(
+      (await t.call({ method: "POST", url: "/api/me/live-start", payload: { token: "start-1" } })).status,
+    ).toBe(401);
     await t.call({ method: "POST", url: "/api/me/live-start", token, payload: { token: "start-1" } });
     await t.call({ method: "POST", url: "/api/me/live-start", token, payload: { token: "start-2" } });
     expect(t.ctx.db.prepare("SELECT token FROM live_start_tokens").pluck().all()).toEqual(["start-2"]);

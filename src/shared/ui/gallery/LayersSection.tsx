@@ -41,7 +41,7 @@ export function LayersSection() {
           variant="secondary"
           onClick={async () => {
             const yes = await confirmDialog({
-              title: "Vider le panier ?",
+              title: "Vider le panier\u202f?",
               text: "Les 3 plats choisis chez Roulotte Chez Teva seront retirés.",
               yes: "Vider",
               no: "Garder",
@@ -55,7 +55,7 @@ export function LayersSection() {
           variant="danger"
           onClick={async () => {
             const yes = await confirmDialog({
-              title: "Refuser la commande n° 42 ?",
+              title: "Refuser la commande n°\u00a042\u202f?",
               text: "Le client sera remboursé et prévenu.",
               yes: "Refuser la commande",
               no: "Retour",
@@ -70,7 +70,7 @@ export function LayersSection() {
           variant="secondary"
           onClick={async () => {
             const text = await promptDialog({
-              title: "Une précision pour la cuisine ?",
+              title: "Une précision pour la cuisine\u202f?",
               yes: "Ajouter",
               label: "Note",
               value: "",
