@@ -7,6 +7,7 @@ import { currentMenu } from "../catalogue/menu-store";
 import {
   activePromotions,
   loadRestaurant,
+  type RestaurantData,
   type StoredPromotion,
   type StoredRestaurant,
 } from "../catalogue/record";

@@ -141,6 +141,13 @@ describe("header, panels and the onboarding record", () => {
     expect(await screen.findByRole("heading", { name: "Inscription" })).toBeTruthy();
   });
 
+  it("opens the onboarding at once on return from the contract signing", async () => {
+    signedIn([teva]);
+    history.replaceState(null, "", "/console.html?signed=1");
+    show();
+    expect(await screen.findByRole("heading", { name: "Inscription" })).toBeTruthy();
+  });
+
   it("signs out after the confirmation only", async () => {
     const backend = signedIn([teva]);
     backend.on("POST", "/api/auth/logout", () => undefined);
