@@ -84,16 +84,24 @@ export function benchDetail(): RestaurantDetail {
   };
 }
 
-/** Resolves, as `window.__menuShown`, at the second frame after the first dish row is in the page. */
+/**
+ * `window.__menuShown` resolves at the second frame after the first dish row is in the page,
+ * `window.__menuFull` at the second frame after all 300 are.
+ */
 const WATCH_MENU = `
-  window.__menuShown = new Promise((resolve) => {
-    const found = () => document.querySelector("[data-menu] .dr");
-    const done = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+  (() => {
+    const twoFrames = (resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
+    let shown, full;
+    window.__menuShown = new Promise((r) => { shown = r; });
+    window.__menuFull = new Promise((r) => { full = r; });
+    let first = true;
     const watch = new MutationObserver(() => {
-      if (found()) { watch.disconnect(); done(); }
+      const rows = document.querySelectorAll("[data-menu] .dr").length;
+      if (rows > 0 && first) { first = false; twoFrames(shown); }
+      if (rows >= 300) { watch.disconnect(); twoFrames(full); }
     });
     watch.observe(document, { childList: true, subtree: true });
-  });
+  })();
 `;
 
 const median = (values: number[]) => {
@@ -124,7 +132,8 @@ async function benchPage(browser: Browser, backend: Backend, detail: RestaurantD
   const url = staticHtml === undefined ? `${backend.url}/r/${SLUG}` : `${backend.url}/bench-static.html`;
   await page.goto(url, { waitUntil: "commit" });
   const ms = (await page.evaluate("window.__menuShown")) as number;
-  return { context, page, ms };
+  const full = (await page.evaluate("window.__menuFull")) as number;
+  return { context, page, ms, full };
 }
 
 /** The page's drawn markup as a static page: same stylesheets, same elements, no script. */
@@ -137,6 +146,32 @@ async function staticCopy(page: Page): Promise<string> {
     const app = document.getElementById("app")?.innerHTML ?? "";
     return `<!doctype html><html lang="fr" class="native"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">${links}${styles}</head><body><div id="app">${app}</div></body></html>`;
   });
+}
+
+/** From a tap on the home screen (an in-app navigation) to the second frame after the menu shows. */
+async function inAppOpening(browser: Browser, backend: Backend, detail: RestaurantDetail): Promise<number> {
+  const { context, page } = await newPage(browser, "phone");
+  await page.route(`**/api/restaurants/${SLUG}`, (route) =>
+    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(detail) }),
+  );
+  await page.routeWebSocket(`**/api/restaurants/${SLUG}/live`, () => {});
+  await page.goto(`${backend.url}/`);
+  await page.locator(".rc").first().waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(300);
+  // the history moves to the long menu, as the shell's own navigation does
+  const ms = (await page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector("[data-menu] .dr")) return;
+      watch.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+    });
+    watch.observe(document, { childList: true, subtree: true });
+    history.pushState({}, "", "/r/${SLUG}");
+    dispatchEvent(new PopStateEvent("popstate", { state: {} }));
+  })`)) as number;
+  await context.close();
+  return ms;
 }
 
 async function spyBundle(): Promise<string> {
@@ -192,18 +227,22 @@ export async function runCatalogueBench(): Promise<Record<string, number | strin
     const detail = benchDetail();
     // one warm-up of the app, which also gives the markup of the static twin
     const first = await benchPage(browser, backend, detail);
-    await first.page.waitForTimeout(300);
+    await first.page.waitForTimeout(200);
     const html = await staticCopy(first.page);
     const rows = await first.page.locator("[data-menu] .dr").count();
     await first.context.close();
     if (rows !== 300) throw new Error(`la carte d'essai montre ${rows} plats au lieu de 300`);
 
     const app: number[] = [];
+    const appFull: number[] = [];
     const still: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       for (const kind of i % 2 ? ["static", "app"] : ["app", "static"]) {
         const run = await benchPage(browser, backend, detail, kind === "static" ? html : undefined);
-        (kind === "app" ? app : still).push(run.ms);
+        if (kind === "app") {
+          app.push(run.ms);
+          appFull.push(run.full);
+        } else still.push(run.ms);
         await run.context.close();
       }
     }
@@ -219,12 +258,17 @@ export async function runCatalogueBench(): Promise<Record<string, number | strin
       await run.context.close();
     }
 
+    const inApp: number[] = [];
+    for (let i = 0; i < RUNS; i++) inApp.push(await inAppOpening(browser, backend, detail));
+
     const appMs = median(app);
     const staticMs = median(still);
     return {
       "restaurant page, 300 dishes: to 2nd frame (ms)": round(appMs),
       "same markup, static page (ms)": round(staticMs),
       "restaurant page / static (goal ≤ 1.25)": round(appMs / staticMs, 2),
+      "restaurant page, all 300 rows drawn (ms)": round(median(appFull)),
+      "opened from the home screen: to 2nd frame (ms)": round(median(inApp)),
       "scroll-spy per frame, median (ms, goal < 1)": round(median(spyRuns), 3),
       "scroll-spy per frame, p95 (ms)": round(median(spyP95), 3),
     };

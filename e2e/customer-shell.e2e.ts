@@ -62,6 +62,7 @@ describe("the customer shell on a phone", () => {
 
     await tabs.getByRole("link", { name: "Compte" }).click();
     await page.getByRole("heading", { name: "Compte" }).waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.nav ?? null)).toBeNull();
     await page.goBack();
     await page.getByRole("heading", { name: "Commandes" }).waitFor();
     expect(await navSeen(page)).toEqual(["tab", "tab", "tab"]);

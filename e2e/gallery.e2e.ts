@@ -113,6 +113,41 @@ describe("the kit gallery", () => {
     await context.close();
   });
 
+  it("follows a real finger: an upward pull stops at 24 px, a quick downward flick closes the sheet", async () => {
+    const { context, page } = await openGallery("phone");
+    await page.getByRole("button", { name: "Ouvrir la feuille" }).click();
+    const sheet = page.getByRole("dialog", { name: "Poisson cru au lait de coco" });
+    await sheet.waitFor();
+    await settle(page);
+    const box = await sheet.locator(".vl-sheet__handle").boundingBox();
+    if (!box) throw new Error("poignée introuvable");
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await context.newCDPSession(page);
+    const finger = (type: "touchStart" | "touchMove" | "touchEnd", at?: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: at === undefined ? [] : [{ x, y: at }],
+      });
+
+    await finger("touchStart", y);
+    await finger("touchMove", y - 100);
+    await finger("touchMove", y - 300);
+    expect(await sheet.evaluate((el) => el.style.transform)).toBe("translateY(-24px)");
+    await finger("touchEnd");
+    await settle(page);
+    expect(await sheet.isVisible()).toBe(true);
+
+    await finger("touchStart", y);
+    for (const step of [20, 45, 70]) {
+      await finger("touchMove", y + step);
+    }
+    await finger("touchEnd");
+    await sheet.waitFor({ state: "detached", timeout: 2000 });
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
   it("toggles a check box from its label text but not from a link inside it", async () => {
     const { context, page } = await openGallery("tablet");
     const box = page.getByRole("checkbox", { name: /J’accepte les conditions générales/ });

@@ -11,8 +11,8 @@ import {
   type StoredPromotion,
   type StoredRestaurant,
 } from "../catalogue/record";
-import { type Schedule, scheduleAt } from "../catalogue/schedule";
-import { serviceState } from "../catalogue/service";
+import { restaurantSchedule } from "../catalogue/ordering";
+import type { Schedule } from "../catalogue/schedule";
 import { soldOutToday } from "../catalogue/stock";
 import type { AppContext } from "../context";
 import { notFound } from "../http/errors";
@@ -54,15 +54,15 @@ export interface PricedBasket {
   error: QuoteError | null;
 }
 
-/** How many orders already hold a preorder pickup time at a restaurant. */
-export function slotCounter(ctx: AppContext, rid: string): (at: number) => number {
+/** How many orders already hold a preorder pickup time (the catalogue marks a slot full from it). */
+export function bookedCounter(ctx: AppContext): (rid: string, at: number) => number {
   const stmt = ctx.db
     .prepare(
       `SELECT COUNT(*) FROM orders WHERE restaurant_id = ? AND pickup_at = ? AND asap = 0 AND is_test = 0
          AND status IN ('pending_payment', 'placed', 'accepted', 'ready')`,
     )
     .pluck();
-  return (at) => stmt.get(rid, at) as number;
+  return (rid, at) => stmt.get(rid, at) as number;
 }
 
 /** A new customer has never collected an order (by account, else by phone). */
@@ -132,7 +132,7 @@ export function priceBasket(ctx: AppContext, req: BasketRequest, accountId: stri
     total: subtotal - discount - credit,
   };
 
-  const schedule = scheduleAt(r.data, serviceState(ctx, r.id, now), now, slotCounter(ctx, r.id));
+  const schedule = restaurantSchedule(ctx, r, now);
   if (!schedule.ordering.canOrder) error ??= { code: "closed", message: schedule.ordering.label };
 
   return {

@@ -64,6 +64,17 @@ describe("POST /api/quote", () => {
     expect(cash.body.offers).toEqual({ card: { percentOff: 10, tag: "-10 %" } });
   });
 
+  it("names the cancel deadline of a preorder slot when the kitchen gets it before ordering closes", async () => {
+    // Chez Teva: ordering closes 15 min before pickup, the kitchen receives it 20 min before
+    const q = await quote({ restaurantId: "r_chez_teva", payMethod: "card", lines: [sashimi()] });
+    const noon = q.body.slots.find((s: { at: number }) => s.at === localInstant("2026-03-02", 12 * 60));
+    expect(noon).toMatchObject({
+      asap: false,
+      untilLabel: "aujourd'hui à 11h45",
+      lockLabel: "aujourd'hui à 11h40",
+    });
+  });
+
   it("uses the signed-in customer's credit, never beyond the amount due", async () => {
     t.ctx.db.prepare("UPDATE accounts SET credit = 500 WHERE id = 'a_moana'").run();
     const token = t.tokenFor("a_moana");
@@ -176,6 +187,9 @@ describe("POST /api/orders", () => {
       expect(noTime.body.error).toBe("pick_time");
       expect(noTime.body.slots.length).toBeGreaterThan(0);
       expect(noTime.body.slots.every((s: { asap: boolean }) => !s.asap)).toBe(true);
+      // orders close 45 min before pickup, the kitchen gets them 30 min before: the earlier one locks it
+      expect(noTime.body.slots[0]).toMatchObject({ at: TRUCK_1130, until: TRUCK_1130 - 45 * MIN });
+      expect(noTime.body.slots[0].lockLabel).toBeUndefined();
 
       const badTime = await place(t, { ...truck, pickupAt: TRUCK_1130 + 7 * MIN, expectTotal: 0 });
       expect(badTime.body).toMatchObject({ error: "bad_time" });

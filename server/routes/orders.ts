@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { setBookedCounter } from "../catalogue/ordering";
 import type { AppContext } from "../context";
 import { bearerOf, requireCustomer, type Session, sessionOf } from "../http/auth";
 import { notFound, notSignedIn } from "../http/errors";
 import { customerAction } from "../orders/customer-actions";
 import { registerOrderJobs } from "../orders/jobs";
 import { type PlaceBody, placeOrder } from "../orders/place";
-import { type BasketRequest, quoteAnswer } from "../orders/quote";
+import { type BasketRequest, bookedCounter, quoteAnswer } from "../orders/quote";
 import { emptyBody, payBody, placeBody, quoteBody, tokenParams } from "../orders/schemas";
 import { orderByToken, ordersWhere } from "../orders/store";
 import { customerAnswer, customerOrder, orderRestaurant } from "../orders/views";
@@ -24,6 +25,7 @@ function customerOrGuest(ctx: AppContext, request: FastifyRequest): Session | nu
 /** Quotes, orders, the order feed, payment checks and the card simulator. */
 export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
   registerOrderJobs(ctx);
+  setBookedCounter(ctx, bookedCounter(ctx));
   if (ctx.settings.sandbox) await cardSimulatorRoutes(app, ctx);
 
   const byToken = (token: string) => {

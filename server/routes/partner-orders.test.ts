@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { Clock } from "../clock";
+import { localInstant } from "../../src/shared/clock/local-clock";
 import { act, MIN, orderIdOf, orderTestApp, payForm, place, sashimi } from "../orders/test-helpers";
+
+const TRUCK_1130 = localInstant("2026-03-02", 11 * 60 + 30);
 import { type TestApp, testApp } from "../testing/test-app";
 
 let t: TestApp & { clock: Clock };
@@ -135,6 +138,65 @@ describe("the console's order view", () => {
   });
 });
 
+describe("preorders of one pickup time", () => {
+  const truckPreorder = async (phone: string) => {
+    const res = await place(t, {
+      restaurantId: "r_truck_hinano",
+      lines: [{ itemId: "limonade", qty: 1 }],
+      payMethod: "card",
+      pickupAt: TRUCK_1130,
+      phone,
+    });
+    await payForm(t, res.body.checkout.formToken);
+    return res.body.order.number as number;
+  };
+  const post = (path: string, payload: Record<string, unknown>) =>
+    t.call({
+      method: "POST",
+      url: `/api/partner/r_truck_hinano/preorders/${path}`,
+      token: t.tokenFor("a_gerant", "partner"),
+      payload,
+    });
+
+  it("start together once they reached the kitchen, promised for their pickup time and charged", async () => {
+    const numbers = [await truckPreorder("87000001"), await truckPreorder("87000002")];
+    expect((await post("start", { pickupAt: TRUCK_1130 })).body).toEqual({
+      started: [],
+      refused: [],
+      notYet: 2,
+    });
+    t.clock.set(TRUCK_1130 - 30 * MIN, true);
+    expect((await post("start", { pickupAt: TRUCK_1130 })).body).toEqual({
+      started: numbers,
+      refused: [],
+      notYet: 0,
+    });
+    const live = await t.call({
+      method: "GET",
+      url: "/api/partner/r_truck_hinano/orders?scope=live",
+      token: t.tokenFor("a_gerant", "partner"),
+    });
+    for (const o of live.body.orders)
+      expect(o).toMatchObject({ status: "accepted", readyEta: TRUCK_1130, paid: true });
+  });
+
+  it("cancel a whole slot with a reason, due or not, nothing charged", async () => {
+    await truckPreorder("87000001");
+    await truckPreorder("87000002");
+    expect((await post("cancel", { pickupAt: TRUCK_1130, reason: "ok" })).body).toMatchObject({
+      error: "reason",
+      message: "Choisissez une raison, les clients la verront.",
+    });
+    expect((await post("cancel", { pickupAt: TRUCK_1130, reason: "Fermeture exceptionnelle" })).body).toEqual(
+      {
+        cancelled: 2,
+      },
+    );
+    const held = t.ctx.db.prepare("SELECT DISTINCT status FROM payments").pluck().all();
+    expect(held).toEqual(["cancelled"]);
+  });
+});
+
 /** A socket on the listening app that keeps every JSON message it receives. */
 async function listen(url: string) {
   const socket = new WebSocket(url);
@@ -196,6 +258,26 @@ describe("live feeds", () => {
     });
     board.socket.close();
     phone.socket.close();
+  });
+
+  it("brings the customer's cancellation to the board as a final order", async () => {
+    await t.app.listen({ port: 0, host: "127.0.0.1" });
+    const address = t.app.server.address();
+    const base = `ws://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+    const placed = await place(t);
+    const ticket = await t.call({
+      method: "POST",
+      url: "/api/partner/r_chez_teva/ws-ticket",
+      token: t.tokenFor("a_cuisine", "partner"),
+      payload: {},
+    });
+    const board = await listen(`${base}/api/partner/r_chez_teva/live?ticket=${ticket.body.ticket}`);
+    await t.call({ method: "POST", url: `/api/orders/${placed.body.order.token}/cancel`, payload: {} });
+    expect((await board.next(1))[0]).toMatchObject({
+      type: "order",
+      order: { number: placed.body.order.number, status: "cancelled", rejectReason: "Annulée par le client" },
+    });
+    board.socket.close();
   });
 
   it("refuses the order feed of an unknown token before opening it", async () => {

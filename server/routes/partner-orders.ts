@@ -120,6 +120,80 @@ export async function partnerOrdersRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
+  app.post<{ Params: { rid: string }; Body: { pickupAt: number } }>(
+    "/api/partner/:rid/preorders/start",
+    {
+      schema: {
+        params: ridParams,
+        body: {
+          type: "object",
+          required: ["pickupAt"],
+          additionalProperties: false,
+          properties: { pickupAt: { type: "number", minimum: 0 } },
+        },
+      },
+    },
+    async (request) => {
+      const { rid } = request.params;
+      const session = requirePartner(ctx, request, rid);
+      const group = ordersWhere(
+        ctx,
+        "restaurant_id = ? AND status = 'placed' AND asap = 0 AND pickup_at = ? ORDER BY placed_at, rowid",
+        rid,
+        request.body.pickupAt,
+      );
+      const started: number[] = [];
+      const refused: { number: number; reason: string }[] = [];
+      let notYet = 0;
+      for (const order of group) {
+        // a preorder starts only once it has reached the kitchen
+        if (order.fireAt !== null) {
+          notYet += 1;
+          continue;
+        }
+        const result = runOrderAction(ctx, order.id, "accept", {}, session.accountId);
+        if (result.ok) started.push(order.number);
+        else refused.push({ number: order.number, reason: result.error.message });
+      }
+      return { started, refused, notYet };
+    },
+  );
+
+  app.post<{ Params: { rid: string }; Body: { pickupAt: number; reason: string } }>(
+    "/api/partner/:rid/preorders/cancel",
+    {
+      schema: {
+        params: ridParams,
+        body: {
+          type: "object",
+          required: ["pickupAt", "reason"],
+          additionalProperties: false,
+          properties: {
+            pickupAt: { type: "number", minimum: 0 },
+            reason: { type: "string", maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { rid } = request.params;
+      const session = requirePartner(ctx, request, rid);
+      const reason = request.body.reason.trim();
+      if (reason.length < 3) fail(400, "reason", "Choisissez une raison, les clients la verront.");
+      const group = ordersWhere(
+        ctx,
+        "restaurant_id = ? AND status = 'placed' AND asap = 0 AND pickup_at = ?",
+        rid,
+        request.body.pickupAt,
+      );
+      let cancelled = 0;
+      for (const order of group) {
+        if (runOrderAction(ctx, order.id, "reject", { reason }, session.accountId).ok) cancelled += 1;
+      }
+      return { cancelled };
+    },
+  );
+
   app.get<{ Params: { rid: string } }>(
     "/api/partner/:rid/issues",
     { schema: { params: ridParams } },

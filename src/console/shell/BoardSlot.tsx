@@ -1,3 +1,5 @@
+import { OrderBoard } from "../board/OrderBoard";
+import { pageRinger } from "../board/page-ringer";
 import "./console-shell.css";
 
 export interface BoardSlotProps {
@@ -8,7 +10,14 @@ export interface BoardSlotProps {
   onSeen: () => void;
 }
 
-/** The order board's place: always present, rebuilt for each restaurant, shown only on the board tab. */
-export function BoardSlot({ visible }: BoardSlotProps) {
-  return <section class="cs-screen" aria-label="Commandes" hidden={!visible} />;
+/**
+ * The order board's place: always present, rebuilt for each restaurant. Off its tab only the ring screen
+ * shows, above everything else the console draws.
+ */
+export function BoardSlot({ rid, visible, onSeen }: BoardSlotProps) {
+  return (
+    <section class="cs-screen cs-board" aria-label="Commandes" aria-hidden={visible ? undefined : "true"}>
+      <OrderBoard rid={rid} visible={visible} onSeen={onSeen} ringer={pageRinger()} />
+    </section>
+  );
 }

@@ -18,7 +18,15 @@ import {
 
 const teva = { id: "r_teva", slug: "chez-teva", name: "Roulotte Chez Teva" };
 const moana = { id: "r_moana", slug: "snack-moana", name: "Snack Moana" };
-const chao: NewLine = { itemId: "chao", variantId: null, choices: {}, qty: 2, name: "Chao men", summary: "", unit: 1200 };
+const chao: NewLine = {
+  itemId: "chao",
+  variantId: null,
+  choices: {},
+  qty: 2,
+  name: "Chao men",
+  summary: "",
+  unit: 1200,
+};
 const frites: NewLine = { itemId: "frites", choices: {}, qty: 1, name: "Frites", summary: "", unit: 400 };
 
 const saved = () => {
@@ -76,7 +84,7 @@ describe("confirmRestaurantSwitch", () => {
     expect(pendingDialog.value).toBeNull();
   });
 
-  it("asks before another restaurant; \"Garder\" leaves the basket untouched", async () => {
+  it('asks before another restaurant; "Garder" leaves the basket untouched', async () => {
     addToCart(teva, chao);
     const before = cart.value;
     const answer = confirmRestaurantSwitch("r_moana");
@@ -92,7 +100,7 @@ describe("confirmRestaurantSwitch", () => {
     expect(saved()).toEqual(before);
   });
 
-  it("empties the basket on \"Vider et ajouter\"", async () => {
+  it('empties the basket on "Vider et ajouter"', async () => {
     addToCart(teva, chao);
     const answer = confirmRestaurantSwitch("r_moana");
     pendingDialog.value!.answer(true);

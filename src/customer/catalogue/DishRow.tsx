@@ -1,6 +1,5 @@
 import { MoneyText } from "../../shared/format/MoneyText";
 import type { MenuItem } from "../../shared/menu/types";
-import { Icon } from "../../shared/ui/Icon";
 import { qtyInCart } from "../basket/cart";
 import { LazyPicture } from "./LazyPicture";
 import { assetUrl, rowPrice } from "./restaurant-rules";
@@ -46,7 +45,7 @@ export function DishRow({ dish, out, summary, restaurantId, onQuickAdd, onOpen }
       </button>
       {onQuickAdd && !out ? (
         <button type="button" class="dr__add tap" aria-label={`Ajouter ${dish.name}`} onClick={onQuickAdd}>
-          <Icon name="plus" size={20} strokeWidth={2.6} />
+          <span class="dr__plus" aria-hidden="true" />
         </button>
       ) : null}
     </li>

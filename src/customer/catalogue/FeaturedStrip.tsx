@@ -1,6 +1,5 @@
 import { MoneyText } from "../../shared/format/MoneyText";
 import type { MenuItem } from "../../shared/menu/types";
-import { Icon } from "../../shared/ui/Icon";
 import { qtyInCart } from "../basket/cart";
 import { LazyPicture } from "./LazyPicture";
 import { assetUrl, cardPrice, type Featured } from "./restaurant-rules";
@@ -38,7 +37,7 @@ export function FeaturedStrip({ featured, restaurantId, quickAdd, onOpen }: Feat
               </button>
               {add ? (
                 <button type="button" class="fs__add tap" aria-label={`Ajouter ${dish.name}`} onClick={add}>
-                  <Icon name="plus" size={18} strokeWidth={2.6} />
+                  <span class="dr__plus" aria-hidden="true" />
                 </button>
               ) : null}
             </li>

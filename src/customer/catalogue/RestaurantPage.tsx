@@ -21,11 +21,30 @@ import { LastOrderCard } from "./LastOrderCard";
 import { reorder } from "./reorder";
 import { RestaurantHead } from "./RestaurantHead";
 import { featuredStrip, menuCategories } from "./restaurant-rules";
+import { useMenuSlices } from "./use-menu-slices";
 import { useReorderCandidate } from "./use-reorder-candidate";
 import "./RestaurantPage.css";
 
 /** The sheet plays its closing movement before the dish is dropped. */
 export const SHEET_DROP_MS = 320;
+
+/**
+ * Opened straight on a restaurant's address, the page's code arrives while nothing else waits for it: the
+ * detail is asked for as soon as the code runs, before the page is drawn.
+ */
+let earlyDetail: { path: string; answer: Promise<RestaurantDetail> } | undefined;
+const opening = typeof location === "undefined" ? null : /^\/r\/([^/]+)\/?$/.exec(location.pathname);
+if (opening) {
+  const path = detailPath(decodeURIComponent(opening[1]));
+  earlyDetail = { path, answer: cachedGet<RestaurantDetail>(path, 0) };
+  earlyDetail.answer.catch(() => {});
+}
+
+function takeEarlyDetail(path: string): Promise<RestaurantDetail> | undefined {
+  const early = earlyDetail;
+  earlyDetail = undefined;
+  return early?.path === path ? early.answer : undefined;
+}
 
 /** The restaurant page: a new slug is a new page, with its own load and live subscription. */
 export function RestaurantPage({ params }: ScreenProps) {
@@ -35,19 +54,19 @@ export function RestaurantPage({ params }: ScreenProps) {
 
 function RestaurantView({ slug }: { slug: string }) {
   const path = detailPath(slug);
-  const [detail, setDetail] = useState<RestaurantDetail | undefined>(() =>
-    peekCached<RestaurantDetail>(path),
-  );
+  const [detail, setDetail] = useState<RestaurantDetail | undefined>(() => peekCached<RestaurantDetail>(path));
   const [error, setError] = useState("");
   const [infoOpen, setInfoOpen] = useState(false);
+  // asked while the page is first drawn, not after: the answer is on its way a frame earlier
+  const [fresh] = useState(() => takeEarlyDetail(path) ?? cachedGet<RestaurantDetail>(path, 0));
   const candidate = useReorderCandidate();
 
   useEffect(() => {
     let alive = true;
-    cachedGet<RestaurantDetail>(path, 0).then(
-      (fresh) => {
+    fresh.then(
+      (answer) => {
         if (!alive) return;
-        setDetail(fresh);
+        setDetail(answer);
         setError("");
       },
       (e: { message?: string }) => {
@@ -57,7 +76,7 @@ function RestaurantView({ slug }: { slug: string }) {
     return () => {
       alive = false;
     };
-  }, [path]);
+  }, [fresh]);
 
   const alive = useRef(true);
   useEffect(
@@ -170,6 +189,7 @@ function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen: (dish:
     for (const cat of cats) for (const dish of cat.items) lines.set(dish.id, defaultLine(dish, detail));
     return lines;
   }, [cats, detail.unavailable, detail.choicesOut]);
+  const drawn = useMenuSlices(cats);
 
   if (!cats.length) {
     return (
@@ -211,7 +231,7 @@ function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen: (dish:
         <FeaturedStrip featured={featured} restaurantId={r.id} quickAdd={quickAdd} onOpen={onOpen} />
       ) : null}
       <div class="rp__menu" data-menu>
-        {cats.map((cat) => (
+        {cats.slice(0, drawn).map((cat) => (
           <section key={cat.id} id={`cat-${cat.id}`} class="rp__cat" aria-labelledby={`cat-h-${cat.id}`}>
             <h2 id={`cat-h-${cat.id}`} class="rp__cat-title">
               {cat.label}

@@ -143,11 +143,12 @@ describe("burst", () => {
   it("spreads pieces evenly all around when not upward, and in a fan centred on up otherwise", async () => {
     const { burst } = await fresh();
     const around = Array.from({ length: 14 }, (_, i) => burst.pieceAngle(i, 14, false, 0));
-    around.forEach((a, i) => expect(a).toBeCloseTo((2 * Math.PI * i) / 14, 9));
-    const fan = Array.from({ length: 14 }, (_, i) => burst.pieceAngle(i, 14, true, 0.5));
-    const middle = (fan[0] + fan[13]) / 2 + (1.15 * Math.PI) / 28;
-    expect(middle).toBeCloseTo(-Math.PI / 2 - 0.575 * Math.PI + (0.4 * 1.15 * Math.PI) / 14 + (14 * 1.15 * Math.PI) / 28, 9);
-    expect(fan[13] - fan[0]).toBeCloseTo((13 * 1.15 * Math.PI) / 14, 9);
+    for (const [i, a] of around.entries()) expect(a).toBeCloseTo((2 * Math.PI * i) / 14, 9);
+    const step = (1.15 * Math.PI) / 14;
+    const fan = Array.from({ length: 14 }, (_, i) => burst.pieceAngle(i, 14, true, 0));
+    for (let i = 1; i < 14; i++) expect(fan[i] - fan[i - 1]).toBeCloseTo(step, 9);
+    // the fan spans 1.15π, centred on straight up (−π/2)
+    expect(fan[0] + (1.15 * Math.PI) / 2).toBeCloseTo(-Math.PI / 2, 9);
   });
 
   it("moves a piece along its direction and pulls it down, fading on the last keys", async () => {
@@ -164,9 +165,7 @@ describe("burst", () => {
     vi.useFakeTimers();
     const { burst } = await fresh();
     const pending = new Promise<void>(() => {});
-    Element.prototype.animate = function () {
-      return { finished: pending } as unknown as Animation;
-    };
+    Element.prototype.animate = () => ({ finished: pending }) as unknown as Animation;
     burst.burst(100, 200, { count: 9, delay: 100 });
     const layer = document.querySelector(".vl-burst");
     expect(layer?.querySelectorAll(".vl-fry")).toHaveLength(9);

@@ -34,12 +34,13 @@ describe("the four texts", () => {
     expect(doc.version).toMatch(/^Version du /);
     const sections = headings(doc.blocks, "h2");
     expect(sections).toHaveLength(want.sections);
-    if (want.numbered) sections.forEach((text, i) => expect(text.startsWith(`${i + 1}. `)).toBe(true));
-    else sections.forEach((text) => expect(text).not.toMatch(/^\d/));
+    const numbers = sections.map((text) => /^(\d+)\. /.exec(text)?.[1] ?? null);
+    expect(numbers).toEqual(want.numbered ? sections.map((_, i) => String(i + 1)) : sections.map(() => null));
     expect(headings(doc.blocks, "h3")).toHaveLength(want.subs);
     expect(doc.blocks.filter((b) => b.kind === "table")).toHaveLength(want.tables);
     const all = JSON.stringify(doc);
-    for (const leftover of ["{{", "}}", "<!--", "-->", "%CONTACT%", "%ADRESSE%"]) expect(all).not.toContain(leftover);
+    for (const leftover of ["{{", "}}", "<!--", "-->", "%CONTACT%", "%ADRESSE%"])
+      expect(all).not.toContain(leftover);
   });
 
   it("names the privacy tables' columns", async () => {

@@ -63,13 +63,14 @@ describe("the shell", () => {
     await shellAt("/r/chez-teva");
     await screen.findByRole("heading", { level: 1, name: "Restaurant" });
     const footer = screen.getByRole("contentinfo");
-    expect(within(footer).getAllByRole("link").map((a) => a.getAttribute("href"))).toEqual([
-      "/legal/mentions",
-      "/legal/cgu",
-      "/legal/commande",
-      "/legal/confidentialite",
-    ]);
-    expect(footer.textContent).toContain("Velumo conclut les ventes au nom des restaurants, comme mandataire.");
+    expect(
+      within(footer)
+        .getAllByRole("link")
+        .map((a) => a.getAttribute("href")),
+    ).toEqual(["/legal/mentions", "/legal/cgu", "/legal/commande", "/legal/confidentialite"]);
+    expect(footer.textContent).toContain(
+      "Velumo conclut les ventes au nom des restaurants, comme mandataire.",
+    );
   });
 
   it("shows a legal document under its own title, the terms of use for an unknown one", async () => {
@@ -93,7 +94,7 @@ describe("the basket bar", () => {
     expect(session.cart.value).toBeNull();
     expect(localStorage.getItem("vl.cart")).toBeNull();
     expect(await screen.findByText("Panier vidé")).toBeTruthy();
-    await act(() => fireEvent.click(screen.getByRole("button", { name: "Annuler" })));
+    act(() => void fireEvent.click(screen.getByRole("button", { name: "Annuler" })));
     expect(session.cart.value).toEqual(basket);
     expect(JSON.parse(localStorage.getItem("vl.cart") ?? "null")).toEqual(basket);
     expect(await screen.findByRole("link", { name: "Voir le panier, 3 articles" })).toBeTruthy();

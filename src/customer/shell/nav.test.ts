@@ -4,7 +4,8 @@ import { matchRoute } from "./match-route";
 import { goBack, linkTo, navigate, navMark, route, safeAppPath, watchHistory } from "./nav";
 import { resolveRoute } from "./routes";
 
-type Doc = Document & { startViewTransition?: unknown };
+/** The page, with view transitions that a test may fake or take away. */
+const doc = document as unknown as { startViewTransition?: unknown };
 
 function goTo(address: string) {
   window.history.replaceState(null, "", address);
@@ -16,7 +17,7 @@ beforeEach(() => {
   navMark.value = { dir: null, at: 0 };
 });
 afterEach(() => {
-  delete (document as Doc).startViewTransition;
+  delete doc.startViewTransition;
   delete document.documentElement.dataset.nav;
 });
 
@@ -75,7 +76,7 @@ describe("animated page changes", () => {
   function fakeTransitions() {
     const started: string[] = [];
     let finish!: () => void;
-    (document as Doc).startViewTransition = (update: () => Promise<void>) => {
+    doc.startViewTransition = (update: () => Promise<void>) => {
       started.push(document.documentElement.dataset.nav ?? "");
       const done = update();
       const finished = new Promise<void>((resolve) => {
@@ -111,7 +112,7 @@ describe("animated page changes", () => {
   });
 
   it("runs the update directly when the browser refuses to start the animation", () => {
-    (document as Doc).startViewTransition = () => {
+    doc.startViewTransition = () => {
       throw new Error("InvalidStateError");
     };
     navigate("/orders");

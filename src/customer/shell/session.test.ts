@@ -28,10 +28,18 @@ describe("loading at start-up", () => {
     const backend = installFakeBackend()
       .on("GET", "/api/config", () => ({ sandbox: true }))
       .on("GET", "/api/me", () => me);
-    const cart = { restaurantId: "r1", slug: "chez-teva", name: "Chez Teva", lines: [{ key: "k", itemId: "i", choices: {}, qty: 2, name: "Chao", summary: "", unit: 900 }] };
+    const cart = {
+      restaurantId: "r1",
+      slug: "chez-teva",
+      name: "Chez Teva",
+      lines: [{ key: "k", itemId: "i", choices: {}, qty: 2, name: "Chao", summary: "", unit: 900 }],
+    };
     localStorage.setItem("vl.token", "t1");
     localStorage.setItem("vl.cart", JSON.stringify(cart));
-    localStorage.setItem("vl.me", JSON.stringify({ name: "Moana", phone: "87123456", email: "m@example.pf" }));
+    localStorage.setItem(
+      "vl.me",
+      JSON.stringify({ name: "Moana", phone: "87123456", email: "m@example.pf" }),
+    );
     localStorage.setItem("vl.ref", "TEVA10");
     const store = await freshStore();
     await store.loadSession();
@@ -155,7 +163,9 @@ describe("small stores", () => {
     store.rememberContact("Moana", "87123456", "m@example.pf");
     store.rememberContact("Moana T.", "87000000");
     expect(store.remembered.value).toEqual({ name: "Moana T.", phone: "87000000", email: "m@example.pf" });
-    await vi.waitFor(() => expect(JSON.parse(localStorage.getItem("vl.me") ?? "{}").email).toBe("m@example.pf"));
+    await vi.waitFor(() =>
+      expect(JSON.parse(localStorage.getItem("vl.me") ?? "{}").email).toBe("m@example.pf"),
+    );
   });
 
   it("stores the referral code and removes it when cleared", async () => {
@@ -169,7 +179,8 @@ describe("small stores", () => {
 
   it("keeps 20 guest orders, newest first, one per token", async () => {
     const store = await freshStore();
-    for (let i = 1; i <= 21; i++) store.addGuestOrder({ token: `o${i}`, restaurant: "Chez Teva", number: i, total: 1000, at: i });
+    for (let i = 1; i <= 21; i++)
+      store.addGuestOrder({ token: `o${i}`, restaurant: "Chez Teva", number: i, total: 1000, at: i });
     let list = store.guestOrders();
     expect(list).toHaveLength(20);
     expect(list[0].token).toBe("o21");

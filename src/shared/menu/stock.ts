@@ -9,6 +9,7 @@ export type UnavailableSet = ReadonlySet<string>;
 /** A set from the list a detail carries (or a set already); anything else is empty. */
 export function unavailableSet(value: Iterable<string> | null | undefined): UnavailableSet {
   if (value instanceof Set) return value;
+  if (typeof value === "string") return new Set([value]);
   if (
     value === null ||
     value === undefined ||

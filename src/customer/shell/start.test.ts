@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakeBackend } from "../../testkit/fake-backend";
+
+async function startWith(options: { phone?: "ios" | "android"; secure?: Record<string, string> } = {}) {
+  vi.resetModules();
+  const { installFakeBridge } = await import("../../testkit/fake-bridge");
+  // an installation that has run before: its secure store is kept
+  const preferences = { "vl.installed": "1" };
+  const phone = installFakeBridge(
+    options.phone ? { platform: options.phone, secure: options.secure, preferences } : {},
+  );
+  const { start } = await import("./start");
+  return { phone, start };
+}
+
+beforeEach(() => {
+  document.body.innerHTML =
+    '<div id="boot"><div id="boot-wipe"></div><img id="boot-logo" alt="" /></div><div id="app"></div>';
+  localStorage.clear();
+  window.history.replaceState(null, "", "/");
+  installFakeBackend().on("GET", "/api/config", () => ({}));
+});
+afterEach(() => {
+  document.body.innerHTML = "";
+});
+
+describe("start", () => {
+  it("hands a phone with a console session over to the console without mounting", async () => {
+    const replace = vi.fn();
+    vi.spyOn(window, "location", "get").mockReturnValue({
+      href: "http://localhost:3000/",
+      pathname: "/",
+      search: "",
+      hash: "",
+      replace,
+    } as unknown as Location);
+    const { start } = await startWith({ phone: "android", secure: { "vl.partner": "console-token" } });
+    await start();
+    expect(replace).toHaveBeenCalledWith("/console.html");
+    expect(document.getElementById("app")?.innerHTML).toBe("");
+  });
+
+  it("mounts the shell on the web and lifts the boot layer at once", async () => {
+    const { start } = await startWith();
+    await start();
+    expect(document.getElementById("boot")).toBeNull();
+    await vi.waitFor(() => expect(document.getElementById("app")?.innerHTML).not.toBe(""));
+  });
+
+  it("asks for portrait and dark status-bar text on a phone, and keeps the boot layer for its animation", async () => {
+    const { phone, start } = await startWith({ phone: "ios" });
+    await start();
+    expect(document.getElementById("boot")).not.toBeNull();
+    await vi.waitFor(() => expect(phone.callsOf("VeluAuth", "orientation")).toEqual([{ mode: "portrait" }]));
+    await vi.waitFor(() => expect(phone.callsOf("StatusBar", "setStyle")).toHaveLength(1));
+  });
+});
