@@ -12,7 +12,16 @@ import { type Backend, launchBrowser, newPage, startBackend } from "../e2e/harne
 const SLUG = "bench-menu";
 const RUNS = 9;
 const SPY_FRAMES = 240;
-const PICTURES = ["chao-men", "maa-tinito", "poulet-fafa", "poisson-cru-coco", "frites", "burger", "crepe", "galette"];
+const PICTURES = [
+  "chao-men",
+  "maa-tinito",
+  "poulet-fafa",
+  "poisson-cru-coco",
+  "frites",
+  "burger",
+  "crepe",
+  "galette",
+];
 
 /** 12 categories of 25 dishes: sizes, options, descriptions and pictures mixed as on a real menu. */
 export function benchDetail(): RestaurantDetail {

@@ -105,4 +105,52 @@ describe("the catalogue on a phone", () => {
     await screenshot(page, "catalogue-info");
     await context.close();
   });
+
+  it("follows the scrolling in the category bar, and scrolls to a tapped category", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.goto(backend.url + "/r/chez-teva");
+    const bar = page.getByRole("navigation", { name: "Catégories" });
+    await bar.waitFor({ timeout: 15_000 });
+    const buttons = bar.getByRole("button");
+    const last = buttons.nth((await buttons.count()) - 1);
+    const lastName = (await last.textContent()) ?? "";
+    await last.click();
+    await expect.poll(() => last.getAttribute("aria-current")).toBe("true");
+    await page.waitForTimeout(1200);
+    // once the glide is over the tapped category is still the active one, its heading under the bar
+    expect(await last.getAttribute("aria-current")).toBe("true");
+    const heading = page.getByRole("heading", { name: lastName, level: 2 });
+    const [barBox, headingBox] = await Promise.all([bar.boundingBox(), heading.boundingBox()]);
+    expect(headingBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height - 2);
+    expect(await bar.getAttribute("class")).toContain("is-stuck");
+    await screenshot(page, "catalogue-category");
+
+    const first = buttons.first();
+    await page.evaluate(() => document.getElementById("app")?.scrollTo({ top: 0 }));
+    await page.mouse.wheel(0, 10);
+    await page.waitForTimeout(200);
+    expect(await first.getAttribute("aria-current")).toBeNull();
+    expect(await bar.getAttribute("class")).not.toContain("is-stuck");
+    await context.close();
+  });
+});
+
+describe("the catalogue on a tablet", () => {
+  it("lays the restaurants out in columns and the menu in the middle", async () => {
+    const { context, page } = await newPage(browser, "tablet");
+    await page.goto(backend.url + "/");
+    await page.getByRole("heading", { name: "Roulotte Chez Teva" }).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, "catalogue-home-tablet");
+    const [a, b] = await page
+      .locator(".rc")
+      .evaluateAll((cards) => cards.slice(0, 2).map((c) => c.getBoundingClientRect().top));
+    expect(a).toBe(b);
+    await page.goto(backend.url + "/r/chez-teva");
+    await page.getByRole("heading", { name: "Roulotte Chez Teva", level: 1 }).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, "catalogue-restaurant-tablet");
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
 });

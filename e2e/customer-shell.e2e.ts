@@ -101,6 +101,12 @@ describe("the customer shell on a phone", () => {
     await screenshot(page, "customer-shell-basket-emptied");
     await page.getByRole("button", { name: "Annuler" }).click();
     await bar.waitFor();
+    // the count rose: fry-shaped confetti spring from the badge, then their layer goes
+    await page.locator(".vl-burst .vl-fry").first().waitFor({ timeout: 2000 });
+    expect(await page.locator(".vl-burst .vl-fry").count()).toBe(9);
+    await page.waitForTimeout(250);
+    await screenshot(page, "customer-shell-basket-burst");
+    await page.locator(".vl-burst").waitFor({ state: "detached", timeout: 4000 });
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem("vl.cart"))) ?? "null")).toEqual(
       basket,
     );
@@ -137,6 +143,19 @@ describe("the customer shell on a phone", () => {
     expect(await page.getByText("{{").count()).toBe(0);
     await page.getByRole("heading", { name: "4. Qui les reçoit" }).scrollIntoViewIfNeeded();
     await screenshot(page, "customer-shell-legal");
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("keeps the bars centred on a tablet in landscape", async () => {
+    const { context, page } = await newPage(browser, "tablet");
+    await page.goto(backend.url + "/");
+    await page.evaluate((cart) => localStorage.setItem("vl.cart", JSON.stringify(cart)), basket);
+    await page.reload();
+    await page.getByRole("link", { name: "Voir le panier, 3 articles" }).waitFor();
+    const box = await page.locator(".vl-cartbar").boundingBox();
+    expect(box && Math.abs(box.x + box.width / 2 - 640)).toBeLessThan(2);
+    await screenshot(page, "customer-shell-tablet");
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });

@@ -58,9 +58,20 @@ describe("the kit gallery", () => {
     async (profile) => {
       const { context, page } = await openGallery(profile);
       await screenshot(page, `gallery-${profile}-top`);
-      for (const id of ["buttons", "layers", "fields", "states", "icons"]) {
-        await page.locator(`#${id}`).evaluate((el) => el.scrollIntoView({ block: "start" }));
-        await screenshot(page, `gallery-${profile}-${id}`);
+      const views = {
+        buttons: "#buttons",
+        layers: "#layers",
+        fields: "#fields",
+        choices: "#fields .vl-check",
+        states: "#states",
+        icons: "#icons",
+      };
+      for (const [name, selector] of Object.entries(views)) {
+        await page
+          .locator(selector)
+          .first()
+          .evaluate((el) => el.scrollIntoView({ block: "start" }));
+        await screenshot(page, `gallery-${profile}-${name}`);
       }
       expect(await axeFaults(page)).toEqual([]);
 

@@ -1,3 +1,4 @@
+import { Component } from "preact";
 import { displayPhone } from "../../shared/format/phone";
 import { MoneyText } from "../../shared/format/MoneyText";
 import { noShowFrom, type OrderAction, timeLabel } from "../../shared/orders/order-actions";
@@ -31,8 +32,24 @@ function timing(order: ConsoleOrder, now: number): { title: string; line: string
   return { title, line: `Reçue il y a ${minutesSince(order.placedAt, now)} min`, late: false };
 }
 
-/** One order on the board, with the buttons that fit its status and timing. */
-export function OrderCard({ order, now, onAct, practice = false }: OrderCardProps) {
+/**
+ * One order on the board, drawn again only when its own props change: a live message about one order of
+ * a busy board redraws that card alone.
+ */
+export class OrderCard extends Component<OrderCardProps> {
+  override shouldComponentUpdate(next: OrderCardProps): boolean {
+    const p = this.props;
+    return (
+      next.order !== p.order || next.now !== p.now || next.onAct !== p.onAct || next.practice !== p.practice
+    );
+  }
+
+  override render() {
+    return <OrderCardView {...this.props} />;
+  }
+}
+
+function OrderCardView({ order, now, onAct, practice = false }: OrderCardProps) {
   const t = timing(order, now);
   const lines = order.lines ?? [];
   const count = lines.reduce((sum, l) => sum + (l.qty || 0), 0);

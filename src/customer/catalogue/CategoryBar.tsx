@@ -8,10 +8,12 @@ export const TAP_HOLD_MS = 900;
 
 export interface CategoryBarProps {
   cats: readonly { id: string; label: string }[];
+  /** Draws every section now: a tapped one may not be drawn yet on a long menu. */
+  drawAll?: () => void;
 }
 
 /** The sticky bar of menu categories; it follows the scrolling and scrolls the page to a tapped one. */
-export function CategoryBar({ cats }: CategoryBarProps) {
+export function CategoryBar({ cats, drawAll }: CategoryBarProps) {
   const bar = useRef<HTMLElement>(null);
   const track = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
@@ -62,6 +64,13 @@ export function CategoryBar({ cats }: CategoryBarProps) {
     if (id !== active) haptic("select");
     spy.current?.hold(id, TAP_HOLD_MS);
     setActive(id);
+    if (!document.getElementById(`cat-${id}`) && drawAll) {
+      drawAll();
+      requestAnimationFrame(() => scrollToSection(id));
+    } else scrollToSection(id);
+  };
+
+  const scrollToSection = (id: string) => {
     const section = document.getElementById(`cat-${id}`);
     const el = bar.current;
     if (!section || !el) return;

@@ -136,6 +136,22 @@ describe("DishSheet", () => {
     expect(main().hasAttribute("disabled")).toBe(true);
   });
 
+  it("refuses a chosen choice that sold out while the sheet was open, and lets it be removed", () => {
+    const { rerender } = render(<DishSheet dish={chao} detail={detail()} onClose={() => {}} />);
+    fireEvent.click(screen.getByRole("radio", { name: /Moyen/ }));
+    fireEvent.click(screen.getByRole("radio", { name: "Soja" }));
+    rerender(<DishSheet dish={chao} detail={detail({ choicesOut: ["extras:oeuf"] })} onClose={() => {}} />);
+    fireEvent.click(main());
+    expect(currentToast.value?.text).toBe("Œuf : épuisé pour aujourd'hui.");
+    expect(cart.value).toBeNull();
+    const egg = screen.getByRole("checkbox", { name: /Œuf/ });
+    expect(egg.hasAttribute("disabled")).toBe(false);
+    fireEvent.click(egg);
+    expect(screen.getByRole("checkbox", { name: /Œuf/ }).hasAttribute("disabled")).toBe(true);
+    fireEvent.click(main());
+    expect(cart.value?.lines[0].choices).toEqual({ sauce: ["soja"] });
+  });
+
   it("asks inside the sheet before replacing another restaurant's basket", () => {
     const other = { key: "x", itemId: "crepe", choices: {}, qty: 1, name: "Crêpe", summary: "", unit: 800 };
     cart.value = {

@@ -2,8 +2,8 @@ import { useMemo, useRef, useState } from "preact/hooks";
 import { formatMoney } from "../../shared/format/money";
 import { groupsOf } from "../../shared/menu/dish";
 import { choiceKey } from "../../shared/menu/stock";
-import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
-import { NOTE_MAX, validateLine } from "../../shared/menu/validate-line";
+import type { Menu, MenuItem, RestaurantDetail } from "../../shared/menu/types";
+import { type LineCheck, NOTE_MAX, validateLine } from "../../shared/menu/validate-line";
 import { haptic } from "../../shared/device/haptic";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
@@ -28,6 +28,26 @@ import {
 } from "./dish-sheet-state";
 import { assetUrl } from "./restaurant-rules";
 import "./DishSheet.css";
+
+/** A chosen choice that sold out while the sheet was open refuses the line, as the kitchen could not make it. */
+function withChoicesOut(check: LineCheck, menu: Menu, out: ReadonlySet<string>): LineCheck {
+  if (!check.ok) return check;
+  for (const [groupId, ids] of Object.entries(check.line.choices)) {
+    for (const id of ids) {
+      if (!out.has(choiceKey(groupId, id))) continue;
+      const label = menu.groups[groupId]?.choices.find((c) => c.id === id)?.label ?? id;
+      return {
+        ok: false,
+        error: {
+          code: "choice_unavailable",
+          message: `${label} : épuisé pour aujourd'hui.`,
+          itemId: check.line.itemId,
+        },
+      };
+    }
+  }
+  return check;
+}
 
 export interface DishSheetProps {
   dish: MenuItem;
@@ -128,7 +148,7 @@ function DishConfigurator({ dish, detail, onClose, line }: Omit<DishSheetProps, 
       dish,
       menu,
       picks,
-      check,
+      check: withChoicesOut(check, menu, out),
       editing,
       basketRestaurantId: cart.value?.lines.length ? cart.value.restaurantId : undefined,
       restaurantId: restaurant.id,
@@ -231,7 +251,7 @@ function DishConfigurator({ dish, detail, onClose, line }: Omit<DishSheetProps, 
                   aside={c.delta ? `+${formatMoney(c.delta)}` : undefined}
                   on={chosen.includes(c.id)}
                   pop={pops[choiceKey(g.id, c.id)] ?? 0}
-                  disabled={soldOut}
+                  disabled={soldOut && !chosen.includes(c.id)}
                   out={soldOut}
                   onTap={() => chooseChoice(g.id, c.id)}
                 />

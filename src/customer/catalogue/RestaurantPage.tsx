@@ -20,6 +20,7 @@ import { InfoSheet } from "./InfoSheet";
 import { LastOrderCard } from "./LastOrderCard";
 import { reorder } from "./reorder";
 import { RestaurantHead } from "./RestaurantHead";
+import { takeEarlyDetail } from "./restaurant-route";
 import { featuredStrip, menuCategories } from "./restaurant-rules";
 import { useMenuSlices } from "./use-menu-slices";
 import { useReorderCandidate } from "./use-reorder-candidate";
@@ -27,24 +28,6 @@ import "./RestaurantPage.css";
 
 /** The sheet plays its closing movement before the dish is dropped. */
 export const SHEET_DROP_MS = 320;
-
-/**
- * Opened straight on a restaurant's address, the page's code arrives while nothing else waits for it: the
- * detail is asked for as soon as the code runs, before the page is drawn.
- */
-let earlyDetail: { path: string; answer: Promise<RestaurantDetail> } | undefined;
-const opening = typeof location === "undefined" ? null : /^\/r\/([^/]+)\/?$/.exec(location.pathname);
-if (opening) {
-  const path = detailPath(decodeURIComponent(opening[1]));
-  earlyDetail = { path, answer: cachedGet<RestaurantDetail>(path, 0) };
-  earlyDetail.answer.catch(() => {});
-}
-
-function takeEarlyDetail(path: string): Promise<RestaurantDetail> | undefined {
-  const early = earlyDetail;
-  earlyDetail = undefined;
-  return early?.path === path ? early.answer : undefined;
-}
 
 /** The restaurant page: a new slug is a new page, with its own load and live subscription. */
 export function RestaurantPage({ params }: ScreenProps) {
@@ -54,7 +37,9 @@ export function RestaurantPage({ params }: ScreenProps) {
 
 function RestaurantView({ slug }: { slug: string }) {
   const path = detailPath(slug);
-  const [detail, setDetail] = useState<RestaurantDetail | undefined>(() => peekCached<RestaurantDetail>(path));
+  const [detail, setDetail] = useState<RestaurantDetail | undefined>(() =>
+    peekCached<RestaurantDetail>(path),
+  );
   const [error, setError] = useState("");
   const [infoOpen, setInfoOpen] = useState(false);
   // asked while the page is first drawn, not after: the answer is on its way a frame earlier
@@ -189,7 +174,7 @@ function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen: (dish:
     for (const cat of cats) for (const dish of cat.items) lines.set(dish.id, defaultLine(dish, detail));
     return lines;
   }, [cats, detail.unavailable, detail.choicesOut]);
-  const drawn = useMenuSlices(cats);
+  const [drawn, drawAll] = useMenuSlices(cats);
 
   if (!cats.length) {
     return (
@@ -226,7 +211,7 @@ function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen: (dish:
 
   return (
     <>
-      <CategoryBar cats={cats} />
+      <CategoryBar cats={cats} drawAll={drawAll} />
       {featured ? (
         <FeaturedStrip featured={featured} restaurantId={r.id} quickAdd={quickAdd} onOpen={onOpen} />
       ) : null}

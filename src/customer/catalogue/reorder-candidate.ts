@@ -36,7 +36,7 @@ export const REORDER_MAX_AGE_MS = 5_184_000_000;
 const GUEST_LOOKUPS = 3;
 
 export function toCandidate(order: PastOrder | undefined | null, now: number): ReorderCandidate | undefined {
-  if (!order || order.status !== "completed" || order.noShow || order.isTest) return undefined;
+  if (order?.status !== "completed" || order.noShow || order.isTest) return undefined;
   if (!order.restaurant || !order.lines?.length) return undefined;
   if (!(now - order.createdAt < REORDER_MAX_AGE_MS)) return undefined;
   return {

@@ -87,7 +87,11 @@ export function linesBody(lines: CartLine[]) {
 }
 
 /** The chosen slot once a quote answered: the first free slot when only preorders are taken. */
-export function slotAfterQuote(chosen: number | null, slots: PickupSlot[], preorderOnly: boolean): number | null {
+export function slotAfterQuote(
+  chosen: number | null,
+  slots: PickupSlot[],
+  preorderOnly: boolean,
+): number | null {
   const firstFree = slots.find((s) => !s.full);
   if (chosen === null) return preorderOnly && firstFree ? firstFree.at : null;
   if (slots.some((s) => s.at === chosen && !s.full)) return chosen;
@@ -116,7 +120,10 @@ export function tileLabel(title: string, tag: string | undefined): string {
 }
 
 /** Whether a line may be re-configured: the dish is still shown and has something to change. */
-export function canEditLine(line: Pick<CartLine, "itemId" | "note">, menu: Menu | undefined): MenuItem | null {
+export function canEditLine(
+  line: Pick<CartLine, "itemId" | "note">,
+  menu: Menu | undefined,
+): MenuItem | null {
   const dish = menu?.items.find((d) => d.id === line.itemId);
   if (!dish || dish.hidden) return null;
   const editable = (dish.variants?.length ?? 0) > 1 || (dish.groups?.length ?? 0) > 0 || !!line.note;

@@ -44,7 +44,7 @@ function unlock(): void {
   }
 }
 
-const UNLOCK_EVENTS = ["pointerdown", "touchstart", "click", "keydown"];
+const UNLOCK_EVENTS = ["pointerdown", "touchstart", "click"];
 let installed = false;
 
 /** Installed once at start-up: every touch or click may unlock the audio. Returns the function that stops. */

@@ -4,7 +4,6 @@
  */
 import { apiBase, post } from "../../shared/backend/client";
 import { isNative, platform, veluNative } from "../../shared/device/bridge";
-import type { ListenerHandle } from "../../shared/device/plugins";
 import type { CustomerOrder } from "./order-types";
 
 function onIos(): boolean {
@@ -66,7 +65,7 @@ export async function followLiveActivity(order: CustomerOrder): Promise<void> {
 }
 
 let lastStartToken: string | null = null;
-let listening: Promise<ListenerHandle | null> | null = null;
+let subscribed = false;
 let signedInNow = false;
 
 function sendStartToken(startToken: string | undefined): void {
@@ -88,9 +87,14 @@ export async function registerLiveStart(signedIn: boolean): Promise<void> {
   try {
     const native = await veluNative();
     if (!native) return;
-    listening ??= native
-      .addListener("liveStartToken", (event) => sendStartToken(event?.token))
-      .catch(() => null);
+    if (!subscribed) {
+      subscribed = true;
+      native
+        .addListener("liveStartToken", (event) => sendStartToken(event?.token))
+        .catch(() => {
+          subscribed = false;
+        });
+    }
     const answer = await native.liveSetup({ api: apiBase() });
     sendStartToken(answer?.startToken);
   } catch {
@@ -102,6 +106,6 @@ export async function registerLiveStart(signedIn: boolean): Promise<void> {
 export function resetLiveActivity(): void {
   followed.clear();
   lastStartToken = null;
-  listening = null;
+  subscribed = false;
   signedInNow = false;
 }

@@ -4,7 +4,7 @@
  * keep-card offer, the reactions to status changes, paying again and cancelling.
  */
 import { effect, signal } from "@preact/signals";
-import { ApiError, get, isApiError, liveUrl, post } from "../../shared/backend/client";
+import { GENERIC_MESSAGE, get, isApiError, liveUrl, post } from "../../shared/backend/client";
 import { LiveChannel } from "../../shared/backend/live-channel";
 import { isPhone, veluNative } from "../../shared/device/bridge";
 import { closeBrowser, openBrowser } from "../../shared/device/browser";
@@ -64,7 +64,7 @@ function visible(): boolean {
 }
 
 function messageOf(error: unknown): string {
-  return isApiError(error) ? error.message : new ApiError(0, "error", "Une erreur est survenue.").message;
+  return isApiError(error) ? error.message : GENERIC_MESSAGE;
 }
 
 export type OrderModel = ReturnType<typeof createOrderModel>;
@@ -127,7 +127,8 @@ export function createOrderModel(orderToken: string, payerr = "") {
   }
 
   function askReview(o: CustomerOrder): void {
-    const alreadyAsked = webGet("local", "vl.review.asked") !== null || webGet("local", "vl.review.at") !== null;
+    const alreadyAsked =
+      webGet("local", "vl.review.asked") !== null || webGet("local", "vl.review.at") !== null;
     const wanted = reviewWanted({
       phone: isPhone(),
       visible: visible(),

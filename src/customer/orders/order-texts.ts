@@ -74,7 +74,8 @@ export function paymentLine(order: CustomerOrder, payment: OrderPayment | undefi
   const Means = upperFirst(means);
   if (final) {
     const status = payment?.status;
-    if (status === "cancelled" || (status === "paid" && order.cardHeld)) return `${Means} : rien n'a été débité`;
+    if (status === "cancelled" || (status === "paid" && order.cardHeld))
+      return `${Means} : rien n'a été débité`;
     if (status === "refunded") return wallet ? `Remboursé via ${wallet}` : `Remboursé sur votre ${means}`;
     if (status === "paid")
       return wallet ? `Remboursement en cours via ${wallet}` : `Remboursement en cours sur votre ${means}`;

@@ -20,7 +20,7 @@ export interface OrderLine {
   note?: string;
   total: number;
   itemId?: string;
-  variantId?: string | number;
+  variantId?: string;
   choices?: Record<string, string[]>;
 }
 

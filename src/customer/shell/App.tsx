@@ -30,6 +30,12 @@ function Waiting() {
 
 const PRELOAD_AFTER_MS = 1200;
 
+/** Toasts float just above whichever bars show. */
+function toastBottomFor(tabs: boolean, cartBar: boolean): string {
+  const px = tabs && cartBar ? 140 : cartBar ? 80 : tabs ? 76 : 24;
+  return `calc(${px}px + var(--vl-safe-bottom))`;
+}
+
 function preloadScreens() {
   for (const def of routes) void def.screen.preload();
 }
@@ -51,16 +57,21 @@ export function App() {
     if (native && isSignedIn) void registerCustomerPush();
   }, [isSignedIn]);
 
-  if (!isReady) return <Waiting />;
-
   const { path } = route.value;
   const { def, params } = resolveRoute(path);
+  const withCart = def.cartBar && cartCount.value > 0;
+  const toastBottom = toastBottomFor(isReady && def.tabBar, isReady && withCart);
+
+  useEffect(() => {
+    document.documentElement.style.setProperty("--vl-toast-bottom", toastBottom);
+  }, [toastBottom]);
+
+  if (!isReady) return <Waiting />;
+
   const Screen = def.screen;
   return (
     <>
-      <div
-        class={`vl-page${def.tabBar ? " vl-has-tabs" : ""}${def.cartBar && cartCount.value > 0 ? " vl-has-cart" : ""}`}
-      >
+      <div class={`vl-page${def.tabBar ? " vl-has-tabs" : ""}${withCart ? " vl-has-cart" : ""}`}>
         <TestBanner show={!native && config.value?.sandbox === true} />
         <ErrorBoundary key={path}>
           <ScreenFrame>

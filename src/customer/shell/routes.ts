@@ -1,9 +1,10 @@
 /**
- * The route table, tried in order; the first match wins. Each screen is named by one import: replacing a
- * placeholder is a change of that line only.
+ * The route table, tried in order; the first match wins: pattern(s), screen (from `screens.ts`), tab bar,
+ * basket bar.
  */
 import { matchRoute, type RouteParams } from "./match-route";
-import { type LazyScreen, lazyScreen } from "./screen";
+import type { LazyScreen } from "./screen";
+import * as S from "./screens";
 
 export interface RouteDef {
   patterns: string[];
@@ -12,88 +13,28 @@ export interface RouteDef {
   cartBar: boolean;
 }
 
-const Home = lazyScreen(() => import("./placeholders/HomeScreen").then((m) => m.HomeScreen));
+const route = (patterns: string[], screen: LazyScreen, tabBar: boolean, cartBar: boolean): RouteDef => ({
+  patterns,
+  screen,
+  tabBar,
+  cartBar,
+});
 
 export const routes: RouteDef[] = [
-  { patterns: ["/"], screen: Home, tabBar: true, cartBar: true },
-  {
-    patterns: ["/r/:slug"],
-    screen: lazyScreen(() => import("./placeholders/RestaurantScreen").then((m) => m.RestaurantScreen)),
-    tabBar: false,
-    cartBar: true,
-  },
-  {
-    patterns: ["/cart"],
-    screen: lazyScreen(() => import("./placeholders/CheckoutScreen").then((m) => m.CheckoutScreen)),
-    tabBar: false,
-    cartBar: false,
-  },
-  {
-    patterns: ["/o/:token"],
-    screen: lazyScreen(() => import("./placeholders/OrderScreen").then((m) => m.OrderScreen)),
-    tabBar: false,
-    cartBar: false,
-  },
-  {
-    patterns: ["/orders"],
-    screen: lazyScreen(() => import("./placeholders/OrdersScreen").then((m) => m.OrdersScreen)),
-    tabBar: true,
-    cartBar: false,
-  },
-  {
-    patterns: ["/account"],
-    screen: lazyScreen(() => import("./placeholders/AccountScreen").then((m) => m.AccountScreen)),
-    tabBar: true,
-    cartBar: false,
-  },
-  {
-    patterns: ["/account/cards"],
-    screen: lazyScreen(() => import("./placeholders/CardsScreen").then((m) => m.CardsScreen)),
-    tabBar: false,
-    cartBar: false,
-  },
-  {
-    patterns: ["/account/invite"],
-    screen: lazyScreen(() => import("./placeholders/InviteFriendsScreen").then((m) => m.InviteFriendsScreen)),
-    tabBar: false,
-    cartBar: false,
-  },
-  {
-    patterns: ["/compte/supprimer", "/account/delete"],
-    screen: lazyScreen(() => import("./placeholders/AccountDeleteScreen").then((m) => m.AccountDeleteScreen)),
-    tabBar: false,
-    cartBar: false,
-  },
-  {
-    patterns: ["/login"],
-    screen: lazyScreen(() => import("../signin/LoginScreen").then((m) => m.LoginScreen)),
-    tabBar: false,
-    cartBar: false,
-  },
-  {
-    patterns: ["/reset"],
-    screen: lazyScreen(() => import("../signin/ResetScreen").then((m) => m.ResetScreen)),
-    tabBar: false,
-    cartBar: false,
-  },
-  {
-    patterns: ["/business"],
-    screen: lazyScreen(() => import("../signin/BusinessScreen").then((m) => m.BusinessScreen)),
-    tabBar: false,
-    cartBar: false,
-  },
-  {
-    patterns: ["/legal/:doc"],
-    screen: lazyScreen(() => import("../legal/LegalPage").then((m) => m.LegalPage)),
-    tabBar: false,
-    cartBar: false,
-  },
-  {
-    patterns: ["/invite/:code"],
-    screen: lazyScreen(() => import("./InviteCode").then((m) => m.InviteCode)),
-    tabBar: false,
-    cartBar: false,
-  },
+  route(["/"], S.HomeScreen, true, true),
+  route(["/r/:slug"], S.RestaurantScreen, false, true),
+  route(["/cart"], S.CheckoutScreen, false, false),
+  route(["/o/:token"], S.OrderScreen, false, false),
+  route(["/orders"], S.OrdersScreen, true, false),
+  route(["/account"], S.AccountScreen, true, false),
+  route(["/account/cards"], S.CardsScreen, false, false),
+  route(["/account/invite"], S.InviteFriendsScreen, false, false),
+  route(["/compte/supprimer", "/account/delete"], S.AccountDeleteScreen, false, false),
+  route(["/login"], S.SignInScreen, false, false),
+  route(["/reset"], S.ResetScreen, false, false),
+  route(["/business"], S.BusinessScreen, false, false),
+  route(["/legal/:doc"], S.LegalScreen, false, false),
+  route(["/invite/:code"], S.InviteCodeScreen, false, false),
 ];
 
 /** Unknown paths show Home with both bars. */

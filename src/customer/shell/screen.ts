@@ -2,6 +2,8 @@
 import type { FunctionComponent } from "preact";
 import { createElement } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { OFFLINE_MESSAGE } from "../../shared/backend/api-error";
+import { Button } from "../../shared/ui/Button";
 import type { RouteParams } from "./match-route";
 
 export interface ScreenProps {
@@ -17,8 +19,8 @@ export interface LazyScreen extends Screen {
 }
 
 /**
- * A screen whose code loads the first time it is drawn (or preloaded). A failed load is retried on the next
- * draw; meanwhile an empty area keeps the layout.
+ * A screen whose code loads the first time it is drawn (or preloaded); meanwhile an empty area keeps the
+ * layout. A failed load (no network) says so and offers to try again.
  */
 export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
   let loaded: Screen | null = null;
@@ -37,20 +39,39 @@ export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
     return pending;
   };
   function Lazy(props: ScreenProps) {
-    const [, setReady] = useState(0);
+    const [state, setState] = useState<"wait" | "failed">("wait");
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       if (loaded) return;
       let live = true;
       preload().then((screen) => {
-        if (live && screen) setReady((n) => n + 1);
+        if (live) setState(screen ? "wait" : "failed");
+        if (live && screen) setAttempt((n) => n + 1);
       });
       return () => {
         live = false;
       };
-    }, []);
-    return loaded
-      ? createElement(loaded, props)
-      : createElement("div", { class: "vl-screen-loading", "aria-busy": "true" });
+    }, [attempt]);
+    if (loaded) return createElement(loaded, props);
+    if (state === "failed") {
+      return createElement(
+        "div",
+        { class: "vl-screen-error", role: "alert" },
+        createElement("p", null, OFFLINE_MESSAGE),
+        createElement(
+          Button,
+          {
+            variant: "secondary",
+            onClick: () => {
+              setState("wait");
+              setAttempt((n) => n + 1);
+            },
+          },
+          "Réessayer",
+        ),
+      );
+    }
+    return createElement("div", { class: "vl-screen-loading", "aria-busy": "true" });
   }
   Lazy.preload = preload;
   return Lazy;

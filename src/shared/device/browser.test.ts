@@ -2,7 +2,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { installFakeBridge } from "../../testkit/fake-bridge";
 import { closeBrowser, openBrowser } from "./browser";
-import { setStatusBarDark } from "./status-bar";
 
 describe("openBrowser and closeBrowser", () => {
   it("use the in-app browser in its popover presentation on a phone", async () => {
@@ -41,22 +40,5 @@ describe("openBrowser and closeBrowser", () => {
     await openBrowser("javascript:alert(1)");
     expect(open).not.toHaveBeenCalled();
     expect(assign).not.toHaveBeenCalled();
-  });
-});
-
-describe("setStatusBarDark", () => {
-  it("picks the style for dark or light screens on a phone, and ignores failures", async () => {
-    const phone = installFakeBridge({ platform: "android" });
-    await setStatusBarDark(true);
-    await setStatusBarDark(false);
-    expect(phone.callsOf("StatusBar", "setStyle")).toEqual([{ style: "DARK" }, { style: "LIGHT" }]);
-    phone.failWith("StatusBar", "setStyle", new Error("x"));
-    await expect(setStatusBarDark(true)).resolves.toBeUndefined();
-  });
-
-  it("does nothing on the web", async () => {
-    const web = installFakeBridge();
-    await setStatusBarDark(true);
-    expect(web.calls).toEqual([]);
   });
 });

@@ -1,0 +1,80 @@
+import { normalizePhone, phoneProblem } from "../../shared/format/phone";
+import { Icon } from "../../shared/ui/Icon";
+import { PhoneField } from "../../shared/ui/PhoneField";
+import { TextField } from "../../shared/ui/TextField";
+import { token } from "../shell/session";
+import type { CheckoutModel } from "./checkout-model";
+
+/** The customer's first name and phone: a form, or a row once both are right. */
+export function ContactForm({ m }: { m: CheckoutModel }) {
+  const errors = m.fieldErrors.value;
+  if (!m.contactOpen.value) {
+    return (
+      <button
+        type="button"
+        class="co-row tap"
+        aria-label="Changer le prénom ou le téléphone"
+        onClick={() => {
+          m.contactOpen.value = true;
+        }}
+      >
+        <Icon name="user" size={20} />
+        <span class="co-row__text">
+          <span class="co-row__main">
+            {m.firstName.value} · {m.phone.value}
+          </span>
+        </span>
+        <Icon name="edit" size={18} />
+      </button>
+    );
+  }
+  const setError = (field: "name" | "phone", text: string | undefined) => {
+    m.fieldErrors.value = { ...m.fieldErrors.peek(), [field]: text };
+  };
+  return (
+    <div class="co-contact">
+      <TextField
+        label="Prénom"
+        autoComplete="given-name"
+        autoCapitalize="words"
+        maxLength={40}
+        value={m.firstName.value}
+        error={errors.name}
+        onValue={(v) => {
+          m.firstName.value = v;
+          if (m.fieldErrors.peek().name) setError("name", undefined);
+        }}
+        onBlur={() => {
+          const v = m.firstName.peek().trim();
+          if (v !== "" && v.length < 2) setError("name", "Votre prénom.");
+        }}
+      />
+      <PhoneField
+        value={m.phone.value}
+        error={errors.phone}
+        onValue={(v) => {
+          m.phone.value = v;
+          if (m.fieldErrors.peek().phone) setError("phone", undefined);
+        }}
+        onBlur={() => {
+          const v = m.phone.peek();
+          if (v.trim() !== "" && !normalizePhone(v)) setError("phone", phoneProblem(v) ?? undefined);
+        }}
+      />
+      {token.value === null && (
+        <p class="co-help">
+          Votre prénom et votre numéro sont transmis au restaurant pour cette commande.{" "}
+          <button
+            type="button"
+            class="co-link"
+            onClick={() => {
+              m.legal.value = "confidentialite";
+            }}
+          >
+            Confidentialité
+          </button>
+        </p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+import { formatMoney } from "../../shared/format/money";
+import { AlertLine } from "../../shared/ui/AlertLine";
+import { Button } from "../../shared/ui/Button";
+import { Header } from "../../shared/ui/Header";
+import { Icon } from "../../shared/ui/Icon";
+import { TextField } from "../../shared/ui/TextField";
+import { linkTo } from "../shell/nav";
+import { config, token } from "../shell/session";
+import type { CheckoutModel } from "./checkout-model";
+import { basketSummary, mainButtonText, shownSlot, slotText } from "./checkout-rules";
+import { ContactForm } from "./ContactForm";
+import { PaymentBlock } from "./PaymentBlock";
+import { PickupNameRow } from "./PickupNameRow";
+import { TermsLine } from "./TermsLine";
+import { TotalsBlock } from "./TotalsBlock";
+
+const NOTE_MAX = 200;
+
+/** Step 2, "Votre commande": time, who, contact, payment, note, totals and the main button. */
+export function OrderStep({ m, onPlace }: { m: CheckoutModel; onPlace: () => void }) {
+  const lines = m.lines.value;
+  const slots = m.slots.value;
+  const slot = shownSlot(slots, m.slotAt.value);
+  const preorder = m.preorder.value;
+  const same = preorder ? m.quote.value?.samePre : null;
+  const canOrder = m.restaurant.value?.ordering?.canOrder !== false;
+  const totals = m.totals.value;
+  const text = mainButtonText({
+    canOrder,
+    total: totals?.total,
+    effective: m.effective.value,
+    wallets: config.value?.wallets === true,
+    channel: m.channel,
+    hasError: !!m.quoteError.value,
+    money: formatMoney,
+  });
+  const showContact = !(m.channel === "app" && token.value === null);
+
+  return (
+    <>
+      <Header title="Votre commande" onBack={() => m.goStep(1)} />
+      <main class="co-page">
+        <button type="button" class="co-row tap" aria-label="Modifier le panier" onClick={() => m.goStep(1)}>
+          <Icon name="bag" size={20} />
+          <span class="co-row__text">
+            <span class="co-row__main">{basketSummary(lines)}</span>
+          </span>
+          <span class="co-link">Modifier</span>
+        </button>
+
+        <button
+          type="button"
+          class="co-row tap"
+          aria-label="Changer l'heure de retrait"
+          onClick={() => {
+            if (slots.length > 1) m.timeOpen.value = true;
+          }}
+        >
+          <Icon name="clock" size={20} />
+          <span class="co-row__text">
+            <span class="co-row__main">{slotText(slot)}</span>
+            {preorder && slot && (
+              <span class="co-row__sub">
+                Précommande · annulable jusqu'à {slot.lockLabel || slot.untilLabel}
+              </span>
+            )}
+          </span>
+          {slots.length > 1 && <Icon name="chevron" size={18} />}
+        </button>
+
+        {preorder && (
+          <PickupNameRow
+            value={m.pickupName.value}
+            firstName={m.firstName.value}
+            onValue={(v) => {
+              m.pickupName.value = v;
+            }}
+          />
+        )}
+        {same && (
+          <p class="co-note">
+            Déjà la précommande N° {same.number}
+            {same.name ? ` pour ${same.name}` : ""} à cette heure-là.{" "}
+            {same.token && (
+              <a
+                class="co-link"
+                href={`/o/${encodeURIComponent(same.token)}`}
+                onClick={linkTo(`/o/${encodeURIComponent(same.token)}`)}
+              >
+                Voir
+              </a>
+            )}
+          </p>
+        )}
+
+        {showContact && <ContactForm m={m} />}
+        <PaymentBlock m={m} />
+
+        {m.noteOpen.value || m.note.value !== "" ? (
+          <TextField
+            label="Un mot pour le restaurant"
+            maxLength={NOTE_MAX}
+            value={m.note.value}
+            autoFocus={m.note.value === ""}
+            onValue={(v) => {
+              m.note.value = v.slice(0, NOTE_MAX);
+            }}
+            onBlur={() => {
+              if (m.note.peek() === "") m.noteOpen.value = false;
+            }}
+          />
+        ) : (
+          <button
+            type="button"
+            class="co-link co-note-open"
+            onClick={() => {
+              m.noteOpen.value = true;
+            }}
+          >
+            <Icon name="edit" size={16} /> Un mot pour le restaurant
+          </button>
+        )}
+
+        <TotalsBlock m={m} />
+
+        <div class="co-bottom">
+          <AlertLine text={m.bottomError.value} />
+          <TermsLine m={m} />
+          <Button size="lg" block busy={m.busy.value} disabled={!canOrder || !totals} onClick={onPlace}>
+            {text}
+          </Button>
+        </div>
+      </main>
+    </>
+  );
+}

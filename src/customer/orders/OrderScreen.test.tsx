@@ -1,0 +1,298 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type FakeBackend,
+  type FakeSockets,
+  installFakeBackend,
+  installFakeBridge,
+  installFakeWebSocket,
+} from "../../testkit";
+import { setPageVisible } from "../../testkit/page";
+import { act, renderUI, screen, settle } from "../../testkit/render";
+import { pendingDialog } from "../../shared/ui/dialogs";
+import { currentToast } from "../../shared/ui/toasts";
+import { celebration } from "../effects/celebrate";
+import { me, token } from "../shell/session";
+import { resetLiveActivity } from "./live-activity";
+import { OrderScreen } from "./OrderScreen";
+import type { CustomerOrder, OrderAnswer } from "./order-types";
+
+vi.mock("../effects/chime", () => ({ chimeOnce: vi.fn(() => true), playChime: vi.fn(() => true) }));
+vi.mock("../effects/burst", () => ({ burstFrom: vi.fn(), burst: vi.fn() }));
+const { chimeOnce } = await import("../effects/chime");
+const { burstFrom } = await import("../effects/burst");
+
+// the page runs for the phone app's web view: keep-card offers apply
+sessionStorage.setItem("vl.as", "app");
+
+const TOKEN = "tok_abcdefghijklmnopqrstuvwx";
+const MIN = 60_000;
+
+function orderOf(fields: Partial<CustomerOrder> = {}): CustomerOrder {
+  return {
+    id: "o1",
+    token: TOKEN,
+    number: 42,
+    status: "placed",
+    statusLabel: "Envoyée au restaurant",
+    total: 2400,
+    payMethod: "cash",
+    asap: true,
+    preorder: false,
+    placedAt: Date.now(),
+    createdAt: Date.now(),
+    customerName: "Hina",
+    restaurant: { name: "Chez Teva", slug: "chez-teva", phone: "40 50 60 70" },
+    lines: [{ qty: 2, name: "Chao men", summary: "Grand", total: 2400, itemId: "chao" }],
+    live: { label: "Envoyée au restaurant", detail: "", step: 0 },
+    ...fields,
+  };
+}
+
+let backend: FakeBackend;
+let sockets: FakeSockets;
+let answer: OrderAnswer;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(chimeOnce).mockClear();
+  vi.mocked(burstFrom).mockClear();
+  localStorage.clear();
+  token.value = null;
+  me.value = null;
+  celebration.value = null;
+  answer = { order: orderOf(), serverTime: Date.now() };
+  backend = installFakeBackend()
+    .on("GET", "/api/orders/:token", () => answer)
+    .on("POST", "/api/orders/:token/claim", () => undefined)
+    .on("POST", "/api/orders/:token/check-payment", () => ({ status: answer.order.status }))
+    .on("POST", "/api/live/diag", () => undefined);
+  sockets = installFakeWebSocket();
+  installFakeBridge();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetLiveActivity();
+  pendingDialog.value = null;
+});
+
+async function open() {
+  const view = renderUI(<OrderScreen params={{ token: TOKEN }} />);
+  await settle();
+  return view;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function feed(order: Partial<CustomerOrder>, type = "order") {
+  act(() => sockets.last().message({ type, order: { token: TOKEN, ...order } }));
+}
+
+describe("OrderScreen", () => {
+  it("follows the order live, keeps the restaurant, and shows the lost connection", async () => {
+    await open();
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Envoyée au restaurant");
+    expect(screen.getByText("En attente du restaurant")).toBeTruthy();
+    expect(screen.getByRole("progressbar", { name: "Étape 1 sur 4" })).toBeTruthy();
+    act(() => sockets.last().open());
+
+    const eta = Date.now() + 15 * MIN;
+    feed({ status: "accepted", readyEta: eta, restaurant: undefined });
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("En préparation");
+    expect(screen.getByText(/^Prête vers \d+h/)).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Chez Teva");
+    expect(screen.getByRole("link", { name: /Appeler Chez Teva/ }).getAttribute("href")).toBe("tel:40506070");
+
+    act(() => sockets.last().drop());
+    expect(screen.getByText("Hors ligne, nouvel essai…")).toBeTruthy();
+    const loads = backend.calls("GET", "/api/orders/:token").length;
+    await advance(600);
+    act(() => sockets.last().open());
+    await settle();
+    expect(screen.queryByText("Hors ligne, nouvel essai…")).toBeNull();
+    // what was missed while offline is caught up
+    expect(backend.calls("GET", "/api/orders/:token").length).toBe(loads + 1);
+  });
+
+  it("claims a guest order once when the guest signs in on the screen", async () => {
+    await open();
+    expect(backend.calls("POST", "/api/orders/:token/claim")).toHaveLength(0);
+    act(() => {
+      token.value = "session-1";
+    });
+    await settle();
+    act(() => {
+      me.value = { user: { id: "u1" } };
+    });
+    await settle();
+    act(() => {
+      me.value = { user: { id: "u1", firstName: "Hina" } };
+    });
+    await settle();
+    expect(backend.calls("POST", "/api/orders/:token/claim")).toHaveLength(1);
+  });
+
+  it("shows a preorder past its lock time as validated, without a cancel button", async () => {
+    answer.order = orderOf({
+      asap: false,
+      preorder: true,
+      payMethod: "card",
+      cardHeld: true,
+      pickupAt: Date.now() + 3 * 60 * MIN,
+      fireAt: Date.now() + 2 * 60 * MIN,
+      lockAt: Date.now() - MIN,
+    });
+    await open();
+    expect(screen.getByText(/^Pour Hina\. Validée : elle sera prête à \d+h/)).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /Annuler/ })).toBeNull();
+  });
+
+  it("frames a refused charge and cancels a placed order after confirmation", async () => {
+    answer.order = orderOf({ status: "accepted", chargeFailed: true, readyEta: Date.now() + 10 * MIN });
+    answer.payment = { status: "failed", declineReason: "Fonds insuffisants" };
+    const { unmount } = await open();
+    expect(screen.getByRole("note").textContent).toBe(
+      "Carte refusée (fonds insuffisants) : à payer sur place, 2\u202f400\u202fF.",
+    );
+    unmount();
+
+    answer = { order: orderOf({ payMethod: "card", cardHeld: true }), serverTime: Date.now() };
+    backend.on("POST", "/api/orders/:token/cancel", () => {
+      answer.order = { ...answer.order, status: "cancelled", statusLabel: "Annulée", cardHeld: false };
+      return { ok: true };
+    });
+    const { user } = await open();
+    await user.click(screen.getByRole("button", { name: "Annuler la commande" }));
+    expect(pendingDialog.value).toMatchObject({
+      title: "Annuler cette commande ?",
+      text: "Le restaurant ne la prépare pas et rien n'est débité sur votre carte.",
+      yes: "Oui, annuler la commande",
+      no: "Garder la commande",
+      danger: true,
+    });
+    await act(async () => pendingDialog.value?.answer(true));
+    await settle();
+    expect(backend.calls("POST", "/api/orders/:token/cancel")).toHaveLength(1);
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Annulée");
+    expect(currentToast.value?.text).toBe("Commande annulée");
+  });
+
+  it("plays no chime nor confetti for a change that happened while hidden, nor on return", async () => {
+    answer.order = orderOf({ status: "accepted" });
+    await open();
+    act(() => sockets.last().open());
+    setPageVisible(false);
+    feed({ status: "ready" });
+    await advance(500);
+    answer.order = orderOf({ status: "ready" });
+    setPageVisible(true);
+    await advance(500);
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Prête !");
+    expect(chimeOnce).not.toHaveBeenCalled();
+    expect(burstFrom).not.toHaveBeenCalled();
+
+    // seen in the foreground, the same change chimes once and bursts from the third segment
+    feed({ status: "accepted" });
+    feed({ status: "ready" });
+    await advance(200);
+    expect(chimeOnce).toHaveBeenCalledWith(TOKEN, "ready");
+    expect(burstFrom).toHaveBeenCalledWith(document.querySelector('[data-seg="2"]'), {
+      count: 16,
+      power: 1.1,
+      size: 1.1,
+    });
+  });
+
+  it("asks for a store review once per installation", async () => {
+    const phone = installFakeBridge({ platform: "ios" });
+    answer.order = orderOf({ status: "ready" });
+    const first = await open();
+    feed({ status: "completed" });
+    await advance(2600);
+    expect(phone.callsOf("VeluAuth", "requestReview")).toHaveLength(1);
+    expect(localStorage.getItem("vl.review.asked")).toMatch(/^\d+$/);
+    first.unmount();
+
+    answer.order = orderOf({ status: "ready", token: TOKEN, number: 43 });
+    await open();
+    feed({ status: "completed", number: 43 });
+    await advance(2600);
+    expect(phone.callsOf("VeluAuth", "requestReview")).toHaveLength(1);
+  });
+
+  it("offers to keep the card once the payment is through, and keeps it", async () => {
+    token.value = "session-1";
+    me.value = { user: { id: "u1" } };
+    answer.order = orderOf({ payMethod: "card", cardHeld: true });
+    answer.payment = { status: "paid", last4: "0022", brand: "VISA" };
+    answer.keepOffer = { brand: "VISA", last4: "0022" };
+    backend.on("POST", "/api/orders/:token/keep-card", () => ({ ok: true }));
+    const { user } = await open();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await advance(900);
+    expect(
+      screen.getByRole("dialog", { name: "Garder cette carte pour la prochaine commande ?" }),
+    ).toBeTruthy();
+    expect(screen.getByText("VISA •••• 0022")).toBeTruthy();
+    await user.click(screen.getByRole("button", { name: "Garder" }));
+    await settle();
+    expect(backend.last("POST", "/api/orders/:token/keep-card").body).toEqual({ keep: true });
+    expect(currentToast.value?.text).toBe("Carte gardée pour la prochaine commande");
+    await advance(20_000);
+    expect(backend.calls("POST", "/api/orders/:token/keep-card")).toHaveLength(1);
+  });
+
+  it("lets a refused payment be confirmed again or paid on site, checking the payment every 4 s", async () => {
+    answer.order = orderOf({ status: "pending_payment", payMethod: "card", placedAt: null });
+    answer.payment = { status: "failed", keptCard: true, last4: "0014", declineReason: "Fonds insuffisants" };
+    backend.on("POST", "/api/orders/:token/pay", () => {
+      answer.order = { ...answer.order, status: "placed", payMethod: "cash", placedAt: Date.now() };
+      return { order: { status: "placed" } };
+    });
+    const { user } = await open();
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Pas encore envoyée");
+    expect(screen.getByText("Carte •••• 0014 refusée : fonds insuffisants.")).toBeTruthy();
+    expect(screen.getAllByRole("button").map((b) => b.textContent || b.getAttribute("aria-label"))).toEqual([
+      "Retour",
+      "Confirmer avec ma banque",
+      "Une autre carte",
+      "Payer sur place",
+      "Annuler la commande",
+    ]);
+    await advance(4000);
+    expect(backend.calls("POST", "/api/orders/:token/check-payment")).toHaveLength(1);
+
+    await user.click(screen.getByRole("button", { name: "Payer sur place" }));
+    await settle();
+    expect(backend.last("POST", "/api/orders/:token/pay").body).toEqual({ payMethod: "cash" });
+    // the status left "pending_payment" in the foreground: the order-sent celebration
+    expect(celebration.value?.number).toBe(42);
+    await advance(1800);
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Envoyée au restaurant");
+    await user.click(screen.getByRole("button", { name: "Détail · 2 articles · 2\u202f400\u202fF" }));
+    expect(screen.getByText("À payer sur place, au retrait")).toBeTruthy();
+    expect(
+      screen.getByText(/^Commande N° 42 du \d\d\/\d\d\/\d{4} \d\d:\d\d\. Vente conclue au nom de Chez Teva/),
+    ).toBeTruthy();
+  });
+
+  it("shows a load failure without an order, and keeps the order shown when offline later", async () => {
+    backend.offline = true;
+    await open();
+    await advance(800);
+    expect(screen.getByRole("alert").textContent).toBe("Pas de connexion. Vérifiez le réseau et réessayez.");
+    backend.offline = false;
+    await advance(20_000);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByText("N° 42")).toBeTruthy();
+    backend.offline = true;
+    await advance(20_800);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByText("N° 42")).toBeTruthy();
+  });
+});

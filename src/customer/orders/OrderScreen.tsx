@@ -1,0 +1,212 @@
+import { useEffect, useMemo } from "preact/hooks";
+import { AlertLine } from "../../shared/ui/AlertLine";
+import { Button } from "../../shared/ui/Button";
+import { Header } from "../../shared/ui/Header";
+import { Icon } from "../../shared/ui/Icon";
+import { Spinner } from "../../shared/ui/Spinner";
+import { reorder } from "../catalogue/reorder";
+import type { ReorderLine } from "../catalogue/reorder-candidate";
+import { OrderSentCelebration } from "../effects/OrderSentCelebration";
+import { navigate, route } from "../shell/nav";
+import type { ScreenProps } from "../shell/screen";
+import { serverNow, signedIn } from "../shell/session";
+import { CardFormPane } from "./CardFormPane";
+import { KeepCardSheet } from "./KeepCardSheet";
+import { NotifyCard } from "./NotifyCard";
+import { OrderDetail } from "./OrderDetail";
+import { createOrderModel, type OrderModel } from "./order-model";
+import { headline, isCancellable, isFinalOrder, paymentLine, progressOf, subLine } from "./order-texts";
+import type { CustomerOrder, OrderIssue } from "./order-types";
+import { PendingPayment } from "./PendingPayment";
+import { ProgressBar } from "./ProgressBar";
+import "./OrderScreen.css";
+
+function issueTitle(issue: OrderIssue, order: CustomerOrder): string {
+  if (issue.status === "open") return "Signalement envoyé";
+  if (issue.status === "refunded") {
+    return order.payMethod === "cash"
+      ? "Réglé au comptoir"
+      : `Remboursé : ${issue.refunded ?? 0} F sur votre carte`;
+  }
+  return "Réponse du restaurant";
+}
+
+function OrderHeader({ model }: { model: OrderModel }) {
+  const name = model.order.value?.restaurant?.name;
+  const back = () => navigate(signedIn.value ? "/orders" : "/", { replace: true });
+  return (
+    <Header
+      title={name || "Commande"}
+      onBack={back}
+      right={
+        model.connected.value ? null : (
+          <span class="vl-ord-offline" role="status">
+            Hors ligne, nouvel essai…
+          </span>
+        )
+      }
+    />
+  );
+}
+
+function OrderMain({ model, order }: { model: OrderModel; order: CustomerOrder }) {
+  model.clock.value; // redraw the time-based texts on every tick
+  const now = serverNow();
+  const payment = model.payment.value;
+  const issue = model.issue.value;
+  const final = isFinalOrder(order);
+  const pay = paymentLine(order, payment);
+  const sub = subLine(order, payment, now, Date.now());
+  const progress = progressOf(order);
+  const ready = order.status === "ready";
+  const completed = order.status === "completed";
+  const restaurant = order.restaurant;
+  const cancelling = model.action.value === "cancel";
+  const revealed = model.readyAt.value !== null && ready;
+  const marked = model.completedAt.value !== null && completed;
+
+  const heroClass = [
+    "vl-ord-hero",
+    ready ? "is-ready" : "",
+    revealed ? "is-revealed" : "",
+    marked ? "is-done" : "",
+  ]
+    .filter(Boolean)
+    .join(" ");
+
+  return (
+    <div class="vl-ord-main">
+      <section class={heroClass} aria-live="polite">
+        <p class="vl-ord-number">
+          {completed && !order.noShow ? (
+            <span class="vl-ord-donemark">
+              <Icon name="check" size={16} strokeWidth={3} />
+            </span>
+          ) : null}
+          N° {order.number}
+        </p>
+        <h2 class="vl-ord-headline">{headline(order, now)}</h2>
+        {sub ? <p class="vl-ord-sub">{sub}</p> : null}
+        {order.chargeFailed && !final && pay ? (
+          <p class="vl-ord-framed" role="note">
+            <Icon name="card" size={20} />
+            <span>{pay}.</span>
+          </p>
+        ) : null}
+        {progress ? <ProgressBar progress={progress} /> : null}
+      </section>
+
+      <AlertLine text={model.error.value} class="vl-ord-error" />
+
+      {order.status === "placed" || order.status === "accepted" ? <NotifyCard orderId={order.id} /> : null}
+
+      {restaurant?.phone && !final && !completed ? (
+        <a class="vl-ord-card vl-ord-call tap" href={`tel:${restaurant.phone.replace(/[^\d+]/g, "")}`}>
+          <span class="vl-ord-call-icon">
+            <Icon name="phone" size={20} />
+          </span>
+          <span class="vl-ord-grow">Appeler {restaurant.name}</span>
+          <Icon name="chevron" size={20} class="vl-ord-chev" />
+        </a>
+      ) : null}
+
+      {issue ? (
+        <section class="vl-ord-card vl-ord-issue">
+          <h3>{issueTitle(issue, order)}</h3>
+          <p>{issue.status === "open" ? "Le restaurant vous répond ici." : `« ${issue.answer ?? ""} »`}</p>
+        </section>
+      ) : null}
+
+      <OrderDetail
+        order={order}
+        paymentLine={pay}
+        open={model.detailOpen.value}
+        onToggle={() => {
+          model.detailOpen.value = !model.detailOpen.value;
+        }}
+      />
+
+      <div class="vl-ord-actions">
+        {(completed || final) && restaurant?.slug ? (
+          <Button
+            variant="primary"
+            block
+            onClick={() =>
+              void reorder({ slug: restaurant.slug as string, lines: (order.lines ?? []) as ReorderLine[] })
+            }
+          >
+            Commander à nouveau
+          </Button>
+        ) : null}
+        {isCancellable(order, now) ? (
+          <Button
+            variant="ghost"
+            block
+            busy={cancelling}
+            disabled={cancelling}
+            onClick={() => void model.cancel()}
+          >
+            {order.preorder ? "Annuler la précommande" : "Annuler la commande"}
+          </Button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function OrderView({ model }: { model: OrderModel }) {
+  const order = model.order.value;
+  const celebration = model.celebration.value;
+  const request = model.cardRequest.value;
+  if (!order) {
+    return (
+      <>
+        <OrderHeader model={model} />
+        <div class="vl-ord-loading">
+          {model.error.value ? <AlertLine text={model.error.value} /> : <Spinner size={32} />}
+        </div>
+      </>
+    );
+  }
+  if (celebration) return <OrderSentCelebration number={celebration.number} onSkip={model.skipCelebration} />;
+  if (request) {
+    return (
+      <CardFormPane
+        request={request}
+        onPaid={model.cardPaid}
+        onFallback={model.cardFallback}
+        onBack={() => {
+          model.cardRequest.value = null;
+        }}
+      />
+    );
+  }
+  return (
+    <>
+      <OrderHeader model={model} />
+      {order.status === "pending_payment" ? (
+        <PendingPayment model={model} order={order} />
+      ) : (
+        <OrderMain model={model} order={order} />
+      )}
+      <KeepCardSheet
+        open={model.keepSheet.value}
+        offer={model.keepOffer.value}
+        busy={model.keepBusy.value}
+        onAnswer={(keep) => void model.answerKeep(keep)}
+      />
+    </>
+  );
+}
+
+/** The order screen `/o/{token}`: one order followed live from placement to pickup. */
+export function OrderScreen({ params }: ScreenProps) {
+  const orderToken = params.token ?? "";
+  const model = useMemo(() => createOrderModel(orderToken, route.peek().query.payerr ?? ""), [orderToken]);
+  useEffect(() => model.start(), [model]);
+  return (
+    <div class="vl-ord">
+      <OrderView model={model} />
+    </div>
+  );
+}

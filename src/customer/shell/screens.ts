@@ -1,0 +1,37 @@
+/**
+ * Every screen of the app, one line each, loaded on first use. A screen still to be built points at its
+ * placeholder; its engineer replaces that one line with the real screen's import (a named export taking
+ * `ScreenProps`) and deletes the placeholder file.
+ */
+import { lazyScreen } from "./screen";
+
+export const HomeScreen = lazyScreen(() => import("./placeholders/HomeScreen").then((m) => m.HomeScreen));
+export const RestaurantScreen = lazyScreen(() =>
+  import("./placeholders/RestaurantScreen").then((m) => m.RestaurantScreen),
+);
+export const CheckoutScreen = lazyScreen(() =>
+  import("./placeholders/CheckoutScreen").then((m) => m.CheckoutScreen),
+);
+export const OrderScreen = lazyScreen(() => import("./placeholders/OrderScreen").then((m) => m.OrderScreen));
+export const OrdersScreen = lazyScreen(() =>
+  import("./placeholders/OrdersScreen").then((m) => m.OrdersScreen),
+);
+export const AccountScreen = lazyScreen(() =>
+  import("./placeholders/AccountScreen").then((m) => m.AccountScreen),
+);
+export const CardsScreen = lazyScreen(() => import("./placeholders/CardsScreen").then((m) => m.CardsScreen));
+export const InviteFriendsScreen = lazyScreen(() =>
+  import("./placeholders/InviteFriendsScreen").then((m) => m.InviteFriendsScreen),
+);
+export const AccountDeleteScreen = lazyScreen(() =>
+  import("./placeholders/AccountDeleteScreen").then((m) => m.AccountDeleteScreen),
+);
+export const SignInScreen = lazyScreen(() =>
+  import("./placeholders/SignInScreen").then((m) => m.SignInScreen),
+);
+export const ResetScreen = lazyScreen(() => import("./placeholders/ResetScreen").then((m) => m.ResetScreen));
+export const BusinessScreen = lazyScreen(() =>
+  import("./placeholders/BusinessScreen").then((m) => m.BusinessScreen),
+);
+export const LegalScreen = lazyScreen(() => import("../legal/LegalPage").then((m) => m.LegalPage));
+export const InviteCodeScreen = lazyScreen(() => import("./InviteCode").then((m) => m.InviteCode));
