@@ -16,40 +16,58 @@ afterAll(async () => {
 
 const CHAO = { itemId: "chao-men", variantId: "petit", qty: 2, choices: { viande: ["poulet"] } };
 
-/** A customer's cash order at Chez Teva, placed as the checkout does: quote, then the order with its key. */
-async function placeCashOrder(
+async function call(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(backend.url + path, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+  const data = await res.json();
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(data)}`);
+  return data;
+}
+
+/**
+ * A customer's order at Chez Teva, placed as the checkout does: quote, then the order with its key; a card
+ * order is then paid with the simulator's accepting test card, which holds it until the kitchen accepts.
+ */
+async function placeOrder(
+  payMethod: "cash" | "card",
   name = "Hina",
   phone = "87 11 22 33",
 ): Promise<{ token: string; number: number }> {
-  const call = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
-    const res = await fetch(backend.url + path, {
-      method: "POST",
-      headers: { "content-type": "application/json", ...headers },
-      body: JSON.stringify(body),
-    });
-    const data = await res.json();
-    if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(data)}`);
-    return data;
-  };
-  const quote = await call("/api/quote", { restaurantId: "r_chez_teva", payMethod: "cash", lines: [CHAO] });
+  const quote = await call("/api/quote", { restaurantId: "r_chez_teva", payMethod, lines: [CHAO] });
   const placed = await call(
     "/api/orders",
     {
       restaurantId: "r_chez_teva",
       channel: "web",
       fulfillment: "pickup",
-      payMethod: "cash",
+      payMethod,
       lines: [CHAO],
       customer: { name, phone },
       expectTotal: quote.totals.total,
     },
     { "idempotency-key": `e2e-${name}-${Date.now()}` },
   );
+  if (payMethod === "card") {
+    const paid = await call("/api/sim/card/pay", {
+      formToken: placed.checkout.formToken,
+      pan: "4970100000000003",
+      exp: "12/30",
+      cvc: "123",
+    });
+    if (!paid.ok) throw new Error(`card refused: ${JSON.stringify(paid)}`);
+  }
   return placed.order;
 }
 
 async function customerView(token: string) {
   return (await (await fetch(`${backend.url}/api/orders/${token}`)).json()).order ?? {};
+}
+
+async function customerPayment(token: string) {
+  return (await (await fetch(`${backend.url}/api/orders/${token}`)).json()).payment ?? {};
 }
 
 /** The console of Chez Teva's owner, signed in, on the tablet. */
@@ -66,14 +84,21 @@ async function openConsole(): Promise<{ context: BrowserContext; page: Page }> {
 }
 
 describe("the order board", () => {
-  it("rings for a new order, and takes it from acceptance to pickup while the customer follows", async () => {
+  it.each([
+    { payMethod: "cash" as const, name: "Hina", phone: "87 11 22 33" },
+    { payMethod: "card" as const, name: "Vaimiti", phone: "87 22 33 44" },
+  ])("rings for a new $payMethod order, and takes it from acceptance to pickup while the customer follows", async ({
+    payMethod,
+    name,
+    phone,
+  }) => {
     const { context, page } = await openConsole();
     await page.getByText("Connexion perdue, nouvel essai en cours").waitFor({ state: "detached" });
-    const order = await placeCashOrder();
+    const order = await placeOrder(payMethod, name, phone);
 
     const ring = page.getByRole("alertdialog", { name: "Nouvelle commande" });
     await ring.waitFor();
-    await screenshot(page, "board-ring-tablet");
+    await screenshot(page, `board-ring-${payMethod}`);
     await page
       .getByRole("button", { name: `Nouvelle commande N° ${order.number}. Touchez l'écran pour la voir.` })
       .click();
@@ -86,7 +111,7 @@ describe("the order board", () => {
     await page.getByRole("heading", { name: "Prête dans combien de temps ?" }).waitFor();
     await page.getByRole("button", { name: "20 min" }).click();
     await card.getByText(/Prête à \d+h/).waitFor();
-    await screenshot(page, "board-accepted-tablet");
+    await screenshot(page, `board-accepted-${payMethod}`);
     await expect.poll(async () => (await customerView(order.token)).status).toBe("accepted");
 
     await card.getByRole("button", { name: "Prête", exact: true }).click();
@@ -95,9 +120,11 @@ describe("the order board", () => {
       .getByRole("region", { name: "Prêtes" })
       .getByRole("article", { name: `Commande N° ${order.number}` })
       .waitFor();
+    await card.getByText(payMethod === "card" ? "Carte en ligne" : "Sur place · à encaisser").waitFor();
     await page.getByRole("button", { name: "Récupérée" }).click();
     await card.waitFor({ state: "detached" });
     await expect.poll(async () => (await customerView(order.token)).status).toBe("completed");
+    if (payMethod === "card") expect((await customerPayment(order.token)).status).toBe("paid");
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });
@@ -109,7 +136,7 @@ describe("the order board", () => {
     await page.route("**/ws-ticket", (route) => route.abort());
     backend.ctx.live.closeAll("partner:r_chez_teva");
     await page.getByText("Connexion perdue, nouvel essai en cours").waitFor();
-    const order = await placeCashOrder("Teiki", "89 44 55 66");
+    const order = await placeOrder("cash", "Teiki", "89 44 55 66");
     await page
       .getByRole("button", { name: `Nouvelle commande N° ${order.number}. Touchez l'écran pour la voir.` })
       .waitFor({ timeout: 25_000 });

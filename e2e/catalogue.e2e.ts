@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createSession } from "../server/http/auth";
 import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
 
 let backend: Backend;
@@ -131,6 +132,28 @@ describe("the catalogue on a phone", () => {
     await page.waitForTimeout(200);
     expect(await first.getAttribute("aria-current")).toBeNull();
     expect(await bar.getAttribute("class")).not.toContain("is-stuck");
+    await context.close();
+  });
+});
+
+describe("favourites", () => {
+  it("keeps a tapped heart, and puts that restaurant first when the list loads again", async () => {
+    const token = createSession(backend.ctx, "a_moana", "customer");
+    const { context, page } = await newPage(browser, "phone");
+    await context.addInitScript((t) => window.localStorage.setItem("vl.token", t), token);
+    await page.goto(backend.url + "/");
+    const card = page.locator(".rc").filter({ hasText: "Snack Moana" });
+    const heart = card.getByRole("button", { name: "Ajouter aux favoris" });
+    await heart.click({ timeout: 15_000 });
+    const on = card.getByRole("button", { name: "Retirer des favoris" });
+    expect(await on.getAttribute("aria-pressed")).toBe("true");
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll(".fav.is-on").length)).toBe(1);
+    await page.waitForTimeout(500);
+    await screenshot(page, "catalogue-favourite");
+    await page.reload();
+    await page.locator(".rc").first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator(".rc__name").first().textContent()).toBe("Snack Moana");
+    expect(pageErrors(page)).toEqual([]);
     await context.close();
   });
 });

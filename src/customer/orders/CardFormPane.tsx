@@ -1,6 +1,8 @@
-import { useEffect } from "preact/hooks";
+import type { FunctionComponent } from "preact";
+import { useEffect, useState } from "preact/hooks";
 import { Header } from "../../shared/ui/Header";
 import { Spinner } from "../../shared/ui/Spinner";
+import type { CardFormProps } from "../checkout/CardForm";
 import { config, sourceChannel } from "../shell/session";
 import type { CardFormRequest } from "./order-types";
 
@@ -18,21 +20,37 @@ export function cardFormTitle(request: CardFormRequest): string {
   return request.label || "Ajouter une carte";
 }
 
-/**
- * Paying again by card, in place of the screen. The checkout's `CardForm` (provider form, bank check,
- * `onPaid`/`onFallback`) mounts here once it exists; until then the provider's own page takes over at once.
- */
+let loaded: FunctionComponent<CardFormProps> | null = null;
+
+/** Paying again by card, in place of the screen; the checkout's card form loads on first use. */
 export function CardFormPane({ request, onPaid, onFallback, onBack }: CardFormPaneProps) {
+  const [Form, setForm] = useState(() => loaded);
   useEffect(() => {
-    // no embedded form yet: the provider's hosted page, then the order screen's checks, tell the outcome
-    onFallback();
-  }, [request.formToken]);
-  void onPaid;
+    if (Form) return;
+    let live = true;
+    import("../checkout/CardForm").then(
+      (m) => {
+        loaded = m.CardForm;
+        if (live) setForm(() => m.CardForm);
+      },
+      () => {
+        // the form's code cannot load: the provider's own page takes over
+        if (live) onFallback();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <div class="vl-ord-cardform">
       <Header title={cardFormTitle(request)} onBack={onBack} />
-      <div id="vl-card" class="vl-ord-cardform-body">
-        <Spinner />
+      <div class="vl-ord-cardform-body">
+        {Form ? (
+          <Form key={request.formToken} request={request} onPaid={onPaid} onFallback={onFallback} />
+        ) : (
+          <Spinner />
+        )}
       </div>
     </div>
   );

@@ -90,28 +90,4 @@ export interface OrderAnswer {
   serverTime?: number;
 }
 
-/** How the Backend tells the app to take a card payment. */
-export interface CheckoutInstruction {
-  kind: "embedded" | "redirect" | "failed" | (string & {});
-  formToken?: string;
-  publicKey?: string;
-  jsBase?: string;
-  url?: string;
-  holder?: string;
-  reason?: string;
-}
-
-/** What the order screen hands the card form. */
-export interface CardFormRequest {
-  formToken: string;
-  publicKey: string;
-  jsBase: string;
-  url?: string;
-  orderToken?: string;
-  number?: number | string;
-  amount?: number;
-  holder?: string;
-  checkUrl?: string;
-  label?: string;
-  note?: string;
-}
+export type { CardFormRequest, CheckoutInstruction } from "../checkout/checkout-types";

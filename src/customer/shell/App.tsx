@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { isNative } from "../../shared/device/bridge";
+import { isNative, platform } from "../../shared/device/bridge";
 import { DialogHost } from "../../shared/ui/DialogHost";
 import { TestBanner } from "../../shared/ui/TestBanner";
 import { ToastHost } from "../../shared/ui/ToastHost";
@@ -55,6 +55,12 @@ export function App() {
 
   useEffect(() => {
     if (native && isSignedIn) void registerCustomerPush();
+  }, [isSignedIn]);
+
+  // iOS live activities: start tokens follow the signed-in customer (nothing loads on the web)
+  useEffect(() => {
+    if (native && platform() === "ios")
+      void import("../orders/live-activity").then((m) => m.registerLiveStart(isSignedIn));
   }, [isSignedIn]);
 
   const { path } = route.value;

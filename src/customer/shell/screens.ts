@@ -5,17 +5,15 @@
  */
 import { lazyScreen } from "./screen";
 
-export const HomeScreen = lazyScreen(() => import("./placeholders/HomeScreen").then((m) => m.HomeScreen));
+export const HomeScreen = lazyScreen(() => import("../catalogue/Home").then((m) => m.Home));
 export const RestaurantScreen = lazyScreen(() =>
-  import("./placeholders/RestaurantScreen").then((m) => m.RestaurantScreen),
+  import("../catalogue/RestaurantPage").then((m) => m.RestaurantPage),
 );
 export const CheckoutScreen = lazyScreen(() =>
-  import("./placeholders/CheckoutScreen").then((m) => m.CheckoutScreen),
+  import("../checkout/CheckoutScreen").then((m) => m.CheckoutScreen),
 );
-export const OrderScreen = lazyScreen(() => import("./placeholders/OrderScreen").then((m) => m.OrderScreen));
-export const OrdersScreen = lazyScreen(() =>
-  import("./placeholders/OrdersScreen").then((m) => m.OrdersScreen),
-);
+export const OrderScreen = lazyScreen(() => import("../orders/OrderScreen").then((m) => m.OrderScreen));
+export const OrdersScreen = lazyScreen(() => import("../orders/OrdersScreen").then((m) => m.OrdersScreen));
 export const AccountScreen = lazyScreen(() =>
   import("./placeholders/AccountScreen").then((m) => m.AccountScreen),
 );
@@ -26,12 +24,10 @@ export const InviteFriendsScreen = lazyScreen(() =>
 export const AccountDeleteScreen = lazyScreen(() =>
   import("./placeholders/AccountDeleteScreen").then((m) => m.AccountDeleteScreen),
 );
-export const SignInScreen = lazyScreen(() =>
-  import("./placeholders/SignInScreen").then((m) => m.SignInScreen),
-);
-export const ResetScreen = lazyScreen(() => import("./placeholders/ResetScreen").then((m) => m.ResetScreen));
+export const SignInScreen = lazyScreen(() => import("../signin/LoginScreen").then((m) => m.LoginScreen));
+export const ResetScreen = lazyScreen(() => import("../signin/ResetScreen").then((m) => m.ResetScreen));
 export const BusinessScreen = lazyScreen(() =>
-  import("./placeholders/BusinessScreen").then((m) => m.BusinessScreen),
+  import("../signin/BusinessScreen").then((m) => m.BusinessScreen),
 );
 export const LegalScreen = lazyScreen(() => import("../legal/LegalPage").then((m) => m.LegalPage));
 export const InviteCodeScreen = lazyScreen(() => import("./InviteCode").then((m) => m.InviteCode));

@@ -1,0 +1,159 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createSession } from "../server/http/auth";
+import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+
+/** A customer follows a cash order at Chez Teva live on the phone, from placement to pickup. */
+
+let backend: Backend;
+let browser: Browser;
+
+beforeAll(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+const CHAO = { itemId: "chao-men", variantId: "petit", qty: 2, choices: { viande: ["poulet"] } };
+
+/** Quote, then the order with its key, sent from the page as the checkout does. */
+async function placeCashOrder(page: Page, session = ""): Promise<{ token: string; number: number }> {
+  return page.evaluate(
+    async ({ line, session }) => {
+      const send = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+        const res = await fetch(path, {
+          method: "POST",
+          headers: {
+            "content-type": "application/json",
+            ...(session ? { authorization: `Bearer ${session}` } : {}),
+            ...headers,
+          },
+          body: JSON.stringify(body),
+        });
+        const data = await res.json();
+        if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(data)}`);
+        return data;
+      };
+      const quote = await send("/api/quote", {
+        restaurantId: "r_chez_teva",
+        payMethod: "cash",
+        lines: [line],
+      });
+      const placed = await send(
+        "/api/orders",
+        {
+          restaurantId: "r_chez_teva",
+          channel: "web",
+          fulfillment: "pickup",
+          payMethod: "cash",
+          lines: [line],
+          customer: { name: "Hina", phone: "87 11 22 33" },
+          expectTotal: quote.totals.total,
+        },
+        { "idempotency-key": `e2e-tracking-${Date.now()}` },
+      );
+      return placed.order;
+    },
+    { line: CHAO, session },
+  );
+}
+
+/** The restaurant's side, through the sandbox hook that runs the console's own order actions. */
+async function staff(token: string, action: string, body: unknown = {}) {
+  const { order } = await (await fetch(`${backend.url}/api/orders/${token}`)).json();
+  const res = await fetch(`${backend.url}/api/dev/orders/${order.id}/${action}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${action}: ${res.status} ${await res.text()}`);
+}
+
+describe("order tracking", () => {
+  it("follows a cash order live to pickup, and shows the lost connection until it comes back", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.goto(`${backend.url}/`);
+    const order = await placeCashOrder(page);
+    await page.goto(`${backend.url}/o/${order.token}`);
+
+    const headline = page.getByRole("heading", { level: 2 });
+    await expect.poll(() => headline.textContent()).toBe("Envoyée au restaurant");
+    await page.getByText("En attente du restaurant", { exact: true }).waitFor();
+    await page.getByRole("progressbar", { name: "Étape 1 sur 4" }).waitFor();
+    await expect.poll(() => backend.ctx.live.count(`order:${order.token}`)).toBe(1);
+    // a mark on the page: it must survive every change, proving that nothing reloads the page
+    await page.evaluate(() => {
+      (window as unknown as { stayed: boolean }).stayed = true;
+    });
+    await page.waitForTimeout(1400);
+    await screenshot(page, "order-tracking-placed");
+
+    await staff(order.token, "accept", { minutes: 15 });
+    await expect.poll(() => headline.textContent()).toBe("En préparation");
+    await page.getByText(/^Prête vers \d{1,2}h(\d\d)?$/).waitFor();
+    await page.getByRole("progressbar", { name: "Étape 2 sur 4" }).waitFor();
+    await page.getByRole("button", { name: /^Détail · 2 articles · / }).click();
+    await page.waitForTimeout(1400);
+    await screenshot(page, "order-tracking-accepted");
+
+    await staff(order.token, "ready");
+    await expect.poll(() => headline.textContent()).toBe("Prête !");
+    await page.waitForTimeout(900);
+    await screenshot(page, "order-tracking-ready");
+
+    await staff(order.token, "complete");
+    await expect.poll(() => headline.textContent()).toBe("Récupérée");
+    await page.getByText("Bon appétit !").waitFor();
+    await page.getByRole("button", { name: "Commander à nouveau" }).waitFor();
+    expect(await page.getByRole("button", { name: "Annuler la commande" }).count()).toBe(0);
+    await page.waitForTimeout(900);
+    await screenshot(page, "order-tracking-completed");
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+
+    // the network goes and the Backend drops the feed: the header says so until the socket is back
+    const offline = page.getByText("Hors ligne, nouvel essai…");
+    await context.setOffline(true);
+    backend.ctx.live.closeAll(`order:${order.token}`);
+    await offline.waitFor();
+    await screenshot(page, "order-tracking-offline");
+    await context.setOffline(false);
+    await offline.waitFor({ state: "detached", timeout: 20_000 });
+    await expect.poll(() => backend.ctx.live.count(`order:${order.token}`)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  }, 60_000);
+
+  it("lists a signed-in customer's order under way above the past ones, and follows it", async () => {
+    const session = createSession(backend.ctx, "a_moana", "customer");
+    const { context, page } = await newPage(browser, "phone");
+    await context.addInitScript((t) => window.localStorage.setItem("vl.token", t), session);
+    await page.goto(`${backend.url}/`);
+    const past = await placeCashOrder(page, session);
+    for (const action of ["accept", "ready", "complete"]) await staff(past.token, action);
+    const current = await placeCashOrder(page, session);
+
+    await page.goto(`${backend.url}/orders`);
+    const card = page.getByRole("link", {
+      name: `Commande en cours, Roulotte Chez Teva, numéro ${current.number}, Envoyée au restaurant`,
+    });
+    await card.waitFor();
+    await page.getByRole("heading", { name: "Passées" }).waitFor();
+    await page.getByRole("link", { name: new RegExp(`N° ${past.number} · Récupérée`) }).waitFor();
+    await screenshot(page, "order-tracking-list");
+
+    // the list reloads itself every 15 s while an order is under way
+    await staff(current.token, "accept", { minutes: 10 });
+    const accepted = page.getByRole("link", {
+      name: `Commande en cours, Roulotte Chez Teva, numéro ${current.number}, En préparation`,
+    });
+    await accepted.waitFor({ timeout: 20_000 });
+    await accepted.click();
+    await expect.poll(() => page.getByRole("heading", { level: 2 }).textContent()).toBe("En préparation");
+    expect(new URL(page.url()).pathname).toBe(`/o/${current.token}`);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  }, 60_000);
+});
