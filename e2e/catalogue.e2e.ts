@@ -136,6 +136,36 @@ describe("the catalogue on a phone", () => {
   });
 });
 
+describe("a basket of another restaurant", () => {
+  it("asks inside the dish sheet before starting a new basket", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    const kept = {
+      restaurantId: "r_chez_teva",
+      slug: "chez-teva",
+      name: "Roulotte Chez Teva",
+      lines: [
+        { key: "coca|||", itemId: "coca", choices: {}, qty: 1, name: "Coca-Cola", summary: "", unit: 300 },
+      ],
+    };
+    await context.addInitScript((cart) => window.localStorage.setItem("vl.cart", cart), JSON.stringify(kept));
+    await page.goto(backend.url + "/r/truck-hinano");
+    await row(page, "Limonade maison").locator("button.dr__open").click({ timeout: 15_000 });
+    const sheet = page.getByRole("dialog", { name: "Limonade maison" });
+    await sheet.getByRole("button", { name: /^Ajouter · / }).click();
+    const ask = page.getByRole("dialog", { name: "Changer de restaurant" });
+    await ask.waitFor();
+    expect(await ask.textContent()).toContain("Votre panier contient des plats de Roulotte Chez Teva.");
+    await page.waitForTimeout(400);
+    await screenshot(page, "catalogue-switch");
+    await ask.getByRole("button", { name: "Vider et ajouter" }).click();
+    await sheet.waitFor({ state: "detached" });
+    const saved = await page.evaluate(() => JSON.parse(window.localStorage.getItem("vl.cart") ?? "null"));
+    expect(saved.slug).toBe("truck-hinano");
+    expect(saved.lines.map((l: { itemId: string }) => l.itemId)).toEqual(["limonade"]);
+    await context.close();
+  });
+});
+
 describe("favourites", () => {
   it("keeps a tapped heart, and puts that restaurant first when the list loads again", async () => {
     const token = createSession(backend.ctx, "a_moana", "customer");

@@ -38,7 +38,10 @@ async function basketWith(page: Page, slug: string, dish: string, times = 1): Pr
   await page.goto(`${backend.url}/r/${slug}`);
   await page.waitForSelector("#boot", { state: "detached", timeout: 15_000 });
   const add = page.getByRole("button", { name: `Ajouter ${dish}`, exact: true });
-  await add.waitFor({ timeout: 15_000 });
+  await add.waitFor({ timeout: 15_000 }).catch(async (error) => {
+    await screenshot(page, `checkout-missing-${slug}`);
+    throw error;
+  });
   for (let i = 0; i < times; i++) await add.click();
   await page.getByRole("link", { name: /^Voir le panier/ }).click();
   await page.getByRole("button", { name: "Continuer" }).waitFor({ timeout: 10_000 });

@@ -1,3 +1,4 @@
+import { SettingsScreen } from "../settings/SettingsScreen";
 import { ConsoleTabs, type ConsoleTabId } from "./console-tabs";
 import "./console-shell.css";
 
@@ -9,5 +10,9 @@ export interface TabScreenProps {
 /** The screen of a tab other than the board; each section arrives with its own screen. */
 export function TabScreen({ tab }: TabScreenProps) {
   const label = ConsoleTabs.find((t) => t.id === tab)?.label ?? "";
-  return <section class="cs-screen" aria-label={label} />;
+  return (
+    <section class="cs-screen" aria-label={label}>
+      {tab === "settings" && <SettingsScreen />}
+    </section>
+  );
 }

@@ -36,7 +36,9 @@ export function RestaurantCard({ restaurant: r, favourite, onFavourite }: Restau
         <div class="rc__body">
           <h2 class="rc__name">{r.name}</h2>
           <p class="rc__line">
-            <span class={closed ? "rc__open is-dim" : "rc__open"}>{openLabel(r)}</span>
+            <span class={`rc__open${closed ? " is-dim" : r.ordering?.open ? "" : " is-pre"}`}>
+              {openLabel(r)}
+            </span>
             {r.commune ? ` · ${r.commune}` : ""}
           </p>
           {!cover && promo ? (

@@ -29,7 +29,7 @@ export function RestaurantHead({ restaurant: r, onInfo }: RestaurantHeadProps) {
           <h1 class="rh__name">{r.name}</h1>
         </div>
         <div class="rh__status">
-          <span class={`rh__state${canOrder ? " is-open" : ""}`}>
+          <span class={`rh__state${canOrder ? (r.ordering?.open ? " is-open" : " is-pre") : ""}`}>
             <Icon name={canOrder ? "clock" : "pause"} size={16} strokeWidth={2.4} />
             <span>{openLabel(r)}</span>
           </span>

@@ -1,0 +1,17 @@
+import { pageRinger } from "../board/page-ringer";
+import { SoundSettings } from "../board/SoundSettings";
+import "./SettingsScreen.css";
+
+/** The "Réglages" tab: for now the ring of this screen; the service controls and manager sections follow. */
+export function SettingsScreen() {
+  return (
+    <div class="st">
+      <section class="st-section" aria-labelledby="st-sound">
+        <h2 id="st-sound" class="st-title">
+          Sonnerie
+        </h2>
+        <SoundSettings ringer={pageRinger()} />
+      </section>
+    </div>
+  );
+}
