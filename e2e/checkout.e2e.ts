@@ -187,7 +187,10 @@ describe("the checkout on a phone", () => {
       const button = document.querySelector<HTMLButtonElement>(".co-bottom .vl-btn--lg");
       for (let i = 0; i < 10; i++) button?.click();
     });
-    await page.waitForURL(/\/o\/[^/]+$/, { timeout: 20_000 });
+    await page.waitForURL(/\/o\/[^/]+$/, { timeout: 20_000 }).catch(async (error) => {
+      await screenshot(page, "checkout-duplicate-stuck");
+      throw error;
+    });
     const orders = ordersOf("r_chez_teva");
     expect(orders).toHaveLength(before + 1);
     const token = page.url().split("/o/")[1];

@@ -156,4 +156,69 @@ describe("order tracking", () => {
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   }, 60_000);
+
+  it("offers a refused card order the ways to pay again, and pays it with another card", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.goto(`${backend.url}/`);
+    const placed = await page.evaluate(async (line) => {
+      const send = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+        const res = await fetch(path, {
+          method: "POST",
+          headers: { "content-type": "application/json", ...headers },
+          body: JSON.stringify(body),
+        });
+        return res.json();
+      };
+      const quote = await send("/api/quote", {
+        restaurantId: "r_chez_teva",
+        payMethod: "card",
+        lines: [line],
+      });
+      const order = await send(
+        "/api/orders",
+        {
+          restaurantId: "r_chez_teva",
+          channel: "web",
+          fulfillment: "pickup",
+          payMethod: "card",
+          lines: [line],
+          customer: { name: "Vaimiti", phone: "87 22 33 44" },
+          expectTotal: quote.totals.total,
+        },
+        { "idempotency-key": `e2e-refused-${Date.now()}` },
+      );
+      // the bank refuses the first card
+      await send("/api/sim/card/pay", {
+        formToken: order.checkout.formToken,
+        pan: "4970100000000014",
+        exp: "12/30",
+        cvc: "123",
+      });
+      return order.order as { token: string; number: number };
+    }, CHAO);
+
+    await page.goto(`${backend.url}/o/${placed.token}`);
+    const headline = page.getByRole("heading", { level: 2 });
+    await expect.poll(() => headline.textContent()).toBe("Pas encore envoyée");
+    await page.getByText(`Commande N° ${placed.number}`).waitFor();
+    await page.getByText(/^Carte refusée : /).waitFor();
+    await page.getByRole("button", { name: "Payer sur place" }).waitFor();
+    await page.getByRole("button", { name: "Annuler la commande" }).waitFor();
+    await screenshot(page, "order-tracking-pending");
+
+    await page.getByRole("button", { name: "Ajouter une carte" }).click();
+    const form = page.locator("#vl-card .kr-smart-form");
+    await form.getByLabel("Numéro de carte").fill("4970 1000 0000 0003");
+    await form.getByLabel("Expiration (MM/AA)").fill("12/30");
+    await form.getByLabel("Cryptogramme").fill("123");
+    await screenshot(page, "order-tracking-card-form");
+    await form.locator(".kr-payment-button").click();
+    await page.getByText("Commande envoyée").waitFor();
+    await expect.poll(() => headline.textContent(), { timeout: 10_000 }).toBe("Envoyée au restaurant");
+    await page.getByRole("button", { name: "Annuler la commande" }).waitFor();
+    await page.waitForTimeout(1200);
+    await screenshot(page, "order-tracking-paid");
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  }, 60_000);
 });
