@@ -60,6 +60,14 @@ async function fillContact(page: Page, name: string, phone: string): Promise<voi
   await page.getByLabel("Téléphone").blur();
 }
 
+/** Chooses to pay on site and waits for the quote of that method. */
+async function chooseCash(page: Page): Promise<void> {
+  const quoted = page.waitForResponse((r) => r.url().endsWith("/api/quote") && r.request().method() === "POST");
+  await page.getByRole("button", { name: "Sur place" }).click();
+  await quoted;
+  await expect.poll(() => mainButton(page).textContent(), { timeout: 10_000 }).toMatch(/^Commander · /);
+}
+
 const mainButton = (page: Page) => page.locator(".co-bottom .vl-btn--lg");
 
 async function payInForm(page: Page, pan: string): Promise<void> {
@@ -79,8 +87,7 @@ describe("the checkout on a phone", () => {
     await screenshot(page, "checkout-basket");
     await toOrderStep(page);
     await fillContact(page, "Moana", "87 12 34 56");
-    await page.getByRole("button", { name: "Sur place" }).click();
-    await expect.poll(() => mainButton(page).textContent(), { timeout: 10_000 }).toMatch(/^Commander · /);
+    await chooseCash(page);
     await page.waitForTimeout(300);
     await screenshot(page, "checkout-order-step-cash");
 
@@ -180,8 +187,7 @@ describe("the checkout on a phone", () => {
     await basketWith(page, "chez-teva", "Sashimi de thon");
     await toOrderStep(page);
     await fillContact(page, "Hina", "87 99 88 77");
-    await page.getByRole("button", { name: "Sur place" }).click();
-    await expect.poll(() => mainButton(page).textContent(), { timeout: 10_000 }).toMatch(/^Commander · /);
+    await chooseCash(page);
 
     await page.evaluate(() => {
       const button = document.querySelector<HTMLButtonElement>(".co-bottom .vl-btn--lg");

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { RestaurantDetail } from "../../shared/menu/types";
 import { setPageVisible } from "../../testkit/page";
-import { dropCached, peekCached } from "../shell/session";
+import { installFakeBackend } from "../../testkit";
+import { cachedGet, dropCached, peekCached } from "../shell/session";
 import { followWith, type OpenLive, type RestaurantEvent } from "./follow-restaurant";
 
 const PATH = "/api/restaurants/teva";
@@ -67,6 +68,17 @@ describe("followRestaurant", () => {
     const { live, open } = fakeLive();
     followWith(open, "teva", () => {});
     live.message({ type: "stock", unavailable: ["chao"], choicesOut: [], ordering });
+    expect(peekCached<RestaurantDetail>(PATH)).toBeUndefined();
+
+    installFakeBackend().on("GET", PATH, () => ({
+      restaurant: { ordering },
+      unavailable: [],
+      choicesOut: [],
+    }));
+    await cachedGet(PATH);
+    live.message({ type: "stock", unavailable: ["chao"], choicesOut: ["sauce:soja"], ordering });
+    expect(peekCached<RestaurantDetail>(PATH)?.choicesOut).toEqual(["sauce:soja"]);
+    live.message({ type: "menu" });
     expect(peekCached<RestaurantDetail>(PATH)).toBeUndefined();
   });
 });

@@ -3,6 +3,22 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBackend } from "../../testkit/fake-backend";
 
+// The screens themselves have their own tests: here each is a stub showing its title.
+vi.mock("./screens", async (importActual) => {
+  const actual = await importActual<typeof import("./screens")>();
+  const { lazyScreen } = await import("./screen");
+  const stub = (title: string) => lazyScreen(async () => () => <h1>{title}</h1>);
+  return {
+    ...actual,
+    HomeScreen: stub("Restaurants"),
+    RestaurantScreen: stub("Restaurant"),
+    CheckoutScreen: stub("Panier"),
+    OrderScreen: stub("Commande"),
+    OrdersScreen: stub("Commandes"),
+    SignInScreen: stub("Connexion"),
+  };
+});
+
 const basket = {
   restaurantId: "r_teva",
   slug: "chez-teva",
