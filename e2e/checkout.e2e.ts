@@ -174,6 +174,10 @@ describe("the checkout on a phone", () => {
     const { context, page } = await newPage(browser, "phone");
     const before = ordersOf("r_chez_teva").length;
     let posts = 0;
+    page.on("requestfinished", async (r) => {
+      if (r.url().includes("/api/")) console.log("DBG", r.method(), r.url(), r.postData()?.slice(0, 300), (await r.response())?.status());
+    });
+    page.on("requestfailed", (r) => console.log("DBG failed", r.method(), r.url()));
     await page.route("**/api/orders", async (route) => {
       if (route.request().method() !== "POST") return route.continue();
       posts++;
