@@ -23,7 +23,9 @@ afterAll(async () => {
 
 const ordersOf = (restaurantId: string) =>
   backend.ctx.db
-    .prepare("SELECT token, status, pay_method, pickup_at, asap, customer_name FROM orders WHERE restaurant_id = ?")
+    .prepare(
+      "SELECT token, status, pay_method, pickup_at, asap, customer_name FROM orders WHERE restaurant_id = ?",
+    )
     .all(restaurantId) as {
     token: string;
     status: string;
@@ -60,11 +62,13 @@ async function fillContact(page: Page, name: string, phone: string): Promise<voi
   await page.getByLabel("Téléphone").blur();
 }
 
-/** Chooses to pay on site and waits for the quote of that method. */
+const shownTotal = (page: Page) => page.locator(".co-total--main dd").textContent({ timeout: 10_000 });
+
+/** Chooses to pay on site and waits for its total: Chez Teva's card promotion no longer applies. */
 async function chooseCash(page: Page): Promise<void> {
-  const quoted = page.waitForResponse((r) => r.url().endsWith("/api/quote") && r.request().method() === "POST");
+  const withCard = await shownTotal(page);
   await page.getByRole("button", { name: "Sur place" }).click();
-  await quoted;
+  await expect.poll(() => shownTotal(page), { timeout: 10_000 }).not.toBe(withCard);
   await expect.poll(() => mainButton(page).textContent(), { timeout: 10_000 }).toMatch(/^Commander · /);
 }
 
@@ -93,6 +97,7 @@ describe("the checkout on a phone", () => {
 
     await mainButton(page).click();
     await page.getByText("Commande envoyée").waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(850);
     await screenshot(page, "checkout-celebration");
     await page.waitForURL(/\/o\/[^/]+$/, { timeout: 10_000 });
     const orders = ordersOf("r_chez_teva");
@@ -174,10 +179,6 @@ describe("the checkout on a phone", () => {
     const { context, page } = await newPage(browser, "phone");
     const before = ordersOf("r_chez_teva").length;
     let posts = 0;
-    page.on("requestfinished", async (r) => {
-      if (r.url().includes("/api/")) console.log("DBG", r.method(), r.url(), r.postData()?.slice(0, 300), (await r.response())?.status());
-    });
-    page.on("requestfailed", (r) => console.log("DBG failed", r.method(), r.url()));
     await page.route("**/api/orders", async (route) => {
       if (route.request().method() !== "POST") return route.continue();
       posts++;

@@ -46,7 +46,7 @@ describe("the customer shell on a phone", () => {
     await page.waitForSelector("#boot", { state: "detached", timeout: 10_000 });
     const tabs = page.getByRole("navigation", { name: "Navigation" });
     await tabs.waitFor();
-    expect(await page.getByRole("heading", { name: "Restaurants" }).isVisible()).toBe(true);
+    await page.getByRole("heading", { name: "Velumo" }).waitFor();
     expect(await tabs.getByRole("link", { name: "Accueil" }).getAttribute("aria-current")).toBe("page");
     await screenshot(page, "customer-shell-home");
 
@@ -74,10 +74,10 @@ describe("the customer shell on a phone", () => {
     const { context, page } = await newPage(browser, "phone");
     await recordNav(page);
     await page.goto(backend.url + "/r/chez-teva");
-    await page.getByRole("heading", { name: "Restaurant" }).waitFor();
+    await page.getByRole("heading", { name: "Roulotte Chez Teva" }).waitFor();
     expect(await page.getByRole("navigation", { name: "Navigation" }).count()).toBe(0);
     await page.getByRole("button", { name: "Retour" }).click();
-    await page.getByRole("heading", { name: "Restaurants" }).waitFor();
+    await page.getByRole("heading", { name: "Velumo" }).waitFor();
     expect(new URL(page.url()).pathname).toBe("/");
     expect(await navSeen(page)).toEqual(["back"]);
     expect(pageErrors(page)).toEqual([]);

@@ -74,6 +74,7 @@ async function staff(token: string, action: string, body: unknown = {}) {
 describe("order tracking", () => {
   it("follows a cash order live to pickup, and shows the lost connection until it comes back", async () => {
     const { context, page } = await newPage(browser, "phone");
+    page.setDefaultTimeout(15_000);
     await page.goto(`${backend.url}/`);
     const order = await placeCashOrder(page);
     await page.goto(`${backend.url}/o/${order.token}`);
@@ -129,6 +130,7 @@ describe("order tracking", () => {
   it("lists a signed-in customer's order under way above the past ones, and follows it", async () => {
     const session = createSession(backend.ctx, "a_moana", "customer");
     const { context, page } = await newPage(browser, "phone");
+    page.setDefaultTimeout(15_000);
     await context.addInitScript((t) => window.localStorage.setItem("vl.token", t), session);
     await page.goto(`${backend.url}/`);
     const past = await placeCashOrder(page, session);
@@ -159,6 +161,7 @@ describe("order tracking", () => {
 
   it("offers a refused card order the ways to pay again, and pays it with another card", async () => {
     const { context, page } = await newPage(browser, "phone");
+    page.setDefaultTimeout(15_000);
     await page.goto(`${backend.url}/`);
     const placed = await page.evaluate(async (line) => {
       const send = async (path: string, body: unknown, headers: Record<string, string> = {}) => {

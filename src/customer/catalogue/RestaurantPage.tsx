@@ -18,12 +18,11 @@ import { FeaturedStrip } from "./FeaturedStrip";
 import { detailPath, patchDetail, useFollowRestaurant } from "./follow-restaurant";
 import { InfoSheet } from "./InfoSheet";
 import { LastOrderCard } from "./LastOrderCard";
-import { reorder } from "./reorder";
 import { RestaurantHead } from "./RestaurantHead";
 import { takeEarlyDetail } from "./restaurant-route";
 import { featuredStrip, menuCategories } from "./restaurant-rules";
 import { useMenuSlices } from "./use-menu-slices";
-import { useReorderCandidate } from "./use-reorder-candidate";
+import { reorderLater, useReorderCandidate } from "./use-reorder-candidate";
 import "./RestaurantPage.css";
 
 /** The sheet plays its closing movement before the dish is dropped. */
@@ -109,7 +108,7 @@ function RestaurantView({ slug }: { slug: string }) {
       <RestaurantHead restaurant={r} onInfo={() => setInfoOpen(true)} />
       {r.ordering?.canOrder && candidate && candidate.slug === slug ? (
         <div class="rp__last">
-          <LastOrderCard candidate={candidate} onReorder={reorder} />
+          <LastOrderCard candidate={candidate} onReorder={reorderLater} />
         </div>
       ) : null}
       <MenuBody detail={detail} onOpen={sheet.open} />

@@ -7,7 +7,7 @@ import type { RestaurantDetail } from "../../shared/menu/types";
 import { type LazyScreen, lazyScreen } from "../shell/screen";
 import { cachedGet } from "../shell/session";
 
-export const restaurantScreen: LazyScreen = lazyScreen(() =>
+export const RestaurantScreen: LazyScreen = lazyScreen(() =>
   import("./RestaurantPage").then((m) => m.RestaurantPage),
 );
 
@@ -26,7 +26,7 @@ export function openingOn(pathname: string): void {
   const path = `/api/restaurants/${encodeURIComponent(slug)}`;
   early = { path, answer: cachedGet<RestaurantDetail>(path, 0) };
   early.answer.catch(() => {});
-  void restaurantScreen.preload();
+  void RestaurantScreen.preload();
 }
 
 /** The detail asked for at start, once, when it is this page's. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PickupSlot, RestaurantDetail } from "../../shared/menu/types";
-import { installFakeBackend, NETWORK_ERROR, reply } from "../../testkit";
+import { installFakeBackend, installFakeBridge, NETWORK_ERROR, reply } from "../../testkit";
 import { lineKey } from "../basket/cart-rules";
 import { route } from "../shell/nav";
 import { cart, config, me, token } from "../shell/session";
@@ -9,7 +9,16 @@ import { createCheckout } from "./checkout-model";
 import type { Quote } from "./checkout-types";
 import { CELEBRATION_MS, placeOrder, TOTAL_CHANGED } from "./place-order";
 
-const line = { itemId: "sashimi", variantId: null, choices: {}, qty: 2, note: null, name: "Sashimi", summary: "", unit: 1800 };
+const line = {
+  itemId: "sashimi",
+  variantId: null,
+  choices: {},
+  qty: 2,
+  note: null,
+  name: "Sashimi",
+  summary: "",
+  unit: 1800,
+};
 const asap: PickupSlot = { at: 1000, asap: true, label: "Dès que possible", date: "2026-12-24", full: false };
 const later: PickupSlot = { at: 5000, asap: false, label: "12h00", date: "2026-12-24", full: false };
 
@@ -43,7 +52,12 @@ const okQuote = (total = 3600): Quote => ({
 
 /** A checkout on the order step with a fresh quote, the contact typed in. */
 function ready(options: { quote?: Quote; detail?: RestaurantDetail; channel?: "web" | "app" } = {}) {
-  cart.value = { restaurantId: "r1", slug: "chez-teva", name: "Chez Teva", lines: [{ ...line, key: lineKey(line) }] };
+  cart.value = {
+    restaurantId: "r1",
+    slug: "chez-teva",
+    name: "Chez Teva",
+    lines: [{ ...line, key: lineKey(line) }],
+  };
   const m = createCheckout(options.channel ?? "web");
   m.detail.value = options.detail ?? detail();
   m.quote.value = options.quote ?? okQuote();
@@ -114,13 +128,24 @@ describe("placing an order", () => {
 
     backend.on("POST", "/api/orders", () => ({
       order: { token: "tok2", number: 7, total: 3600, status: "pending_payment" },
-      checkout: { kind: "embedded", formToken: "f".repeat(24), publicKey: "pk", jsBase: "/sim", url: "/sim/pay" },
+      checkout: {
+        kind: "embedded",
+        formToken: "f".repeat(24),
+        publicKey: "pk",
+        jsBase: "/sim",
+        url: "/sim/pay",
+      },
     }));
     await placeOrder(m);
     const calls = backend.calls("POST", "/api/orders");
     expect(new Set(calls.map((c) => c.headers["idempotency-key"]))).toEqual(new Set([key]));
     expect(m.idem.peek()).not.toBe(key);
-    expect(m.cardForm.peek()).toMatchObject({ formToken: "f".repeat(24), orderToken: "tok2", holder: "Moana", amount: 3600 });
+    expect(m.cardForm.peek()).toMatchObject({
+      formToken: "f".repeat(24),
+      orderToken: "tok2",
+      holder: "Moana",
+      amount: 3600,
+    });
   });
 
   it("re-quotes when the method changed since the last quote, and stops on a new total", async () => {
@@ -128,7 +153,10 @@ describe("placing an order", () => {
     m.chooseMethod("cash");
     backend.on("POST", "/api/quote", () => okQuote(4000));
     await placeOrder(m);
-    expect(backend.calls("POST", "/api/quote")[0].body).toMatchObject({ payMethod: "cash", restaurantId: "r1" });
+    expect(backend.calls("POST", "/api/quote")[0].body).toMatchObject({
+      payMethod: "cash",
+      restaurantId: "r1",
+    });
     expect(backend.calls("POST", "/api/orders")).toHaveLength(0);
     expect(m.bottomError.peek()).toBe(TOTAL_CHANGED);
     expect(m.totals.peek()?.total).toBe(4000);
@@ -143,13 +171,18 @@ describe("placing an order", () => {
   });
 
   it("sends a preorder slot with its pickup name", async () => {
-    backend.on("POST", "/api/orders", () => ({ order: { token: "t", number: 1, total: 3600, status: "pending_payment" } }));
+    backend.on("POST", "/api/orders", () => ({
+      order: { token: "t", number: 1, total: 3600, status: "pending_payment" },
+    }));
     const m = ready();
     m.slotAt.value = later.at;
     m.pickupName.value = "  Tama ";
     m.lastKey.value = m.currentKey.peek();
     await placeOrder(m);
-    expect(backend.last("POST", "/api/orders").body).toMatchObject({ pickupAt: later.at, pickupName: "Tama" });
+    expect(backend.last("POST", "/api/orders").body).toMatchObject({
+      pickupAt: later.at,
+      pickupName: "Tama",
+    });
     expect(route.value.path).toBe("/o/t");
   });
 
@@ -172,6 +205,38 @@ describe("placing an order", () => {
     await placeOrder(m);
     expect(m.account.peek()).toEqual({});
     expect(backend.calls("POST", "/api/orders")).toHaveLength(0);
+  });
+
+  it("sends a cash order with noLock from a phone without a screen lock, and refuses a saved card there", async () => {
+    installFakeBridge({
+      platform: "android",
+      plugins: { VeluAuth: { presence: () => ({ available: false }) } },
+    });
+    token.value = "t1";
+    me.value = { user: { id: "u1", termsOk: true, firstName: "Moana", phone: "+68987123456" } };
+    backend.on("GET", "/api/auth/nonce", () => ({ nonce: "n1" }));
+    backend.on("POST", "/api/orders", () => ({
+      order: { token: "t", number: 1, total: 3600, status: "placed" },
+    }));
+    const cash = ready({ channel: "app" });
+    cash.chooseMethod("cash");
+    cash.lastKey.value = cash.currentKey.peek();
+    await placeOrder(cash);
+    expect(backend.last("POST", "/api/orders").body).toMatchObject({
+      payMethod: "cash",
+      noLock: true,
+      channel: "app",
+    });
+
+    const saved = ready({ channel: "app" });
+    saved.cards.value = [{ id: "c1", last4: "4242", usable: true }];
+    saved.chooseMethod("saved_card", "c1");
+    saved.lastKey.value = saved.currentKey.peek();
+    await placeOrder(saved);
+    expect(saved.bottomError.peek()).toBe(
+      "Pour payer par carte, activez un verrouillage (empreinte ou code) sur ce téléphone. Sur place reste possible.",
+    );
+    expect(backend.calls("POST", "/api/orders")).toHaveLength(1);
   });
 
   it("leads a failed payment start to the order with its reason", async () => {
@@ -221,7 +286,11 @@ describe("the reactions to a refused order", () => {
     {
       name: "cash_open blocks cash and goes back to the card",
       status: 409,
-      body: { error: "cash_open", message: "Une commande à la fois.", cashOpen: { mine: true, number: 12, token: "o12" } },
+      body: {
+        error: "cash_open",
+        message: "Une commande à la fois.",
+        cashOpen: { mine: true, number: 12, token: "o12" },
+      },
       check: (m: ReturnType<typeof ready>) => {
         expect(m.cashBlock.peek()).toMatchObject({ number: 12 });
         expect(m.effective.peek()).toBe("card");

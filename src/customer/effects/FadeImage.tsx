@@ -14,14 +14,14 @@ export interface FadeImageProps {
 
 type Phase = "wait" | "in" | "now";
 
+/**
+ * Pictures this page has already shown. Asking the browser instead (a probe `Image` with the address)
+ * would start every download at once and defeat lazy loading.
+ */
+const loaded = new Set<string>();
+
 function loadedAlready(src: string): boolean {
-  try {
-    const probe = new Image();
-    probe.src = src;
-    return probe.complete && probe.naturalWidth > 0;
-  } catch {
-    return false;
-  }
+  return loaded.has(src);
 }
 
 /** A picture that fades in once loaded; one already in the browser's cache shows at once. */
@@ -43,7 +43,10 @@ function Picture({ src, alt, settle, lazy, class: className, width, height }: Fa
       class={classes}
       decoding="async"
       loading={lazy ? "lazy" : "eager"}
-      onLoad={() => setPhase((p) => (p === "wait" ? "in" : p))}
+      onLoad={() => {
+        loaded.add(src);
+        setPhase((p) => (p === "wait" ? "in" : p));
+      }}
       onError={() => setPhase("now")}
     />
   );

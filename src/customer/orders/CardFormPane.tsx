@@ -21,6 +21,22 @@ export function cardFormTitle(request: CardFormRequest): string {
 }
 
 let loaded: FunctionComponent<CardFormProps> | null = null;
+let loading: Promise<FunctionComponent<CardFormProps> | null> | null = null;
+
+/** Fetches the card form's code once; a failed load is tried again next time. */
+export function preloadCardForm(): Promise<FunctionComponent<CardFormProps> | null> {
+  loading ??= import("../checkout/CardForm").then(
+    (m) => {
+      loaded = m.CardForm;
+      return loaded;
+    },
+    () => {
+      loading = null;
+      return null;
+    },
+  );
+  return loading;
+}
 
 /** Paying again by card, in place of the screen; the checkout's card form loads on first use. */
 export function CardFormPane({ request, onPaid, onFallback, onBack }: CardFormPaneProps) {
@@ -28,16 +44,12 @@ export function CardFormPane({ request, onPaid, onFallback, onBack }: CardFormPa
   useEffect(() => {
     if (Form) return;
     let live = true;
-    import("../checkout/CardForm").then(
-      (m) => {
-        loaded = m.CardForm;
-        if (live) setForm(() => m.CardForm);
-      },
-      () => {
-        // the form's code cannot load: the provider's own page takes over
-        if (live) onFallback();
-      },
-    );
+    void preloadCardForm().then((component) => {
+      if (!live) return;
+      // the form's code cannot load: the provider's own page takes over
+      if (component) setForm(() => component);
+      else onFallback();
+    });
     return () => {
       live = false;
     };

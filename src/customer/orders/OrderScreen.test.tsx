@@ -13,14 +13,20 @@ import { pendingDialog } from "../../shared/ui/dialogs";
 import { currentToast } from "../../shared/ui/toasts";
 import { celebration } from "../effects/celebrate";
 import { me, token } from "../shell/session";
+import { preloadCardForm } from "./CardFormPane";
 import { resetLiveActivity } from "./live-activity";
 import { OrderScreen } from "./OrderScreen";
 import type { CustomerOrder, OrderAnswer } from "./order-types";
 
 vi.mock("../effects/chime", () => ({ chimeOnce: vi.fn(() => true), playChime: vi.fn(() => true) }));
 vi.mock("../effects/burst", () => ({ burstFrom: vi.fn(), burst: vi.fn() }));
+vi.mock("../checkout/CardForm", () => ({
+  CardForm: ({ request }: { request: { label?: string } }) => <p>Formulaire {request.label}</p>,
+}));
 const { chimeOnce } = await import("../effects/chime");
 const { burstFrom } = await import("../effects/burst");
+// loaded ahead with real timers, as the pending-payment view does
+await preloadCardForm();
 
 // the page runs for the phone app's web view: keep-card offers apply
 sessionStorage.setItem("vl.as", "app");
@@ -294,5 +300,31 @@ describe("OrderScreen", () => {
     await advance(20_800);
     expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.getByText("N° 42")).toBeTruthy();
+  });
+
+  it("opens the card form to pay again, and drops it once the order feed says the payment went through", async () => {
+    // well after the celebration of the test before
+    vi.setSystemTime(Date.now() + 60_000);
+    answer.order = orderOf({ status: "pending_payment", payMethod: "card", placedAt: null, preorder: true });
+    answer.payment = { status: "failed" };
+    backend.on("POST", "/api/orders/:token/pay", () => ({
+      checkout: { kind: "embedded", formToken: "ft1", publicKey: "pk", jsBase: "/sim", url: "/sim/pay/ft1" },
+    }));
+    const { user } = await open();
+    expect(screen.getByText("Carte refusée : refusée par votre banque.")).toBeTruthy();
+    // a preorder is paid by card only
+    expect(screen.queryByRole("button", { name: "Payer sur place" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Ajouter une carte" }));
+    await settle();
+    expect(backend.last("POST", "/api/orders/:token/pay").body).toEqual({ payMethod: "card" });
+    expect(screen.getByText("Formulaire Ajouter une carte")).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Ajouter une carte");
+
+    answer.order = { ...answer.order, status: "placed", cardHeld: true, placedAt: Date.now() };
+    feed({ status: "placed", cardHeld: true });
+    expect(celebration.value?.number).toBe(42);
+    await advance(1800);
+    expect(screen.queryByText("Formulaire Ajouter une carte")).toBeNull();
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Envoyée au restaurant");
   });
 });

@@ -1,5 +1,7 @@
+import { useEffect } from "preact/hooks";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
+import { preloadCardForm } from "./CardFormPane";
 import type { OrderModel, PayKind } from "./order-model";
 import type { CustomerOrder, OrderPayment } from "./order-types";
 
@@ -43,6 +45,8 @@ export function PendingPayment({ model, order }: { model: OrderModel; order: Cus
   const action = model.action.value;
   const decline = declineText(payment);
   const buttons = payButtons(order, payment, model.applePay.value);
+  // most ways out of here open the card form: its code comes while the customer reads
+  useEffect(() => void preloadCardForm(), []);
   return (
     <div class="vl-ord-pending">
       <section class="vl-ord-hero">

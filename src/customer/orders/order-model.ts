@@ -153,6 +153,8 @@ export function createOrderModel(orderToken: string, payerr = "") {
       void closeBrowser();
       error.value = "";
       errorOffline = false;
+      // the payment went through (the order feed may say so before the card form does)
+      cardRequest.value = null;
     }
     if (r.celebrate) startCelebration(o.number, false);
     if (r.successHaptic) haptic("success");

@@ -6,9 +6,8 @@
 import { lazyScreen } from "./screen";
 
 export const HomeScreen = lazyScreen(() => import("../catalogue/Home").then((m) => m.Home));
-export const RestaurantScreen = lazyScreen(() =>
-  import("../catalogue/RestaurantPage").then((m) => m.RestaurantPage),
-);
+// the restaurant page's route asks for the detail and the code together when the app opens on it
+export { RestaurantScreen } from "../catalogue/restaurant-route";
 export const CheckoutScreen = lazyScreen(() =>
   import("../checkout/CheckoutScreen").then((m) => m.CheckoutScreen),
 );
