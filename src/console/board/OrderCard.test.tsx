@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from "vitest";
+import { localInstant } from "../../shared/clock/local-clock";
+import { fireEvent, renderUI, screen } from "../../testkit/render";
+import type { ConsoleOrder } from "./board-types";
+import { OrderCard } from "./OrderCard";
+
+const at = (h: number, m: number) => localInstant("2026-12-23", h * 60 + m);
+
+const base: ConsoleOrder = {
+  id: "o1",
+  number: 12,
+  status: "placed",
+  acknowledged: true,
+  asap: true,
+  placedAt: at(12, 0),
+  customerName: "Moana",
+  customerPhone: "+68987123456",
+  lines: [
+    { qty: 2, name: "Chao men", summary: "Petit · Poulet", details: [{ label: "Viande", value: "Poulet" }] },
+  ],
+  payMethod: "cash",
+  total: 2400,
+};
+
+function card(over: Partial<ConsoleOrder>, now: number, onAct = vi.fn()) {
+  renderUI(<OrderCard order={{ ...base, ...over }} now={now} onAct={onAct} />);
+  return onAct;
+}
+
+describe("OrderCard", () => {
+  it.each([
+    {
+      name: "a placed order as soon as possible",
+      over: {},
+      now: at(12, 4),
+      title: "Au plus vite",
+      line: "Reçue il y a 4 min",
+    },
+    {
+      name: "a preorder",
+      over: { asap: false, pickupAt: at(12, 30) },
+      now: at(12, 4),
+      title: "Pour 12h30",
+      line: "Reçue il y a 4 min",
+    },
+    {
+      name: "an accepted order on time",
+      over: { status: "accepted" as const, readyEta: at(12, 20) },
+      now: at(12, 10),
+      title: "Prête à 12h20",
+      line: "Reçue il y a 10 min",
+    },
+    {
+      name: "an accepted order running late",
+      over: { status: "accepted" as const, readyEta: at(12, 20) },
+      now: at(12, 27),
+      title: "Prête à 12h20",
+      line: "En retard de 7 min",
+    },
+    {
+      name: "a ready order",
+      over: { status: "ready" as const, readyAt: at(12, 15) },
+      now: at(12, 18),
+      title: "Prête",
+      line: "depuis 3 min",
+    },
+  ])("times $name", ({ over, now, title, line }) => {
+    card(over, now);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it("offers the no-show only from 20 min after the later of ready and pickup time", () => {
+    const ready = { status: "ready" as const, pickupAt: at(12, 0), readyAt: at(12, 5) };
+    card(ready, at(12, 24));
+    expect((screen.getByRole("button", { name: "Pas venu (dès 12h25)" }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+    const onAct = card(ready, at(12, 25));
+    fireEvent.click(screen.getByRole("button", { name: "Pas venu" }));
+    expect(onAct).toHaveBeenCalledWith(expect.objectContaining({ id: "o1" }), "cancel");
+  });
+
+  it.each([
+    { name: "cash: the total, to collect", over: {}, how: "Sur place · à encaisser", amount: "2 400 F" },
+    {
+      name: "card: what the restaurant gets",
+      over: { payMethod: "card", restaurantAmount: 2100 },
+      how: "Carte en ligne",
+      amount: "2 100 F",
+    },
+    {
+      name: "card without its amount: total and credit",
+      over: { payMethod: "card", credit: 300 },
+      how: "Carte en ligne",
+      amount: "2 700 F",
+    },
+    {
+      name: "a refused card",
+      over: { payMethod: "card", chargeFailed: true },
+      how: "Carte refusée : à encaisser",
+      amount: "2 400 F",
+    },
+  ])("pays $name", ({ over, how, amount }) => {
+    card(over, at(12, 1));
+    expect(screen.getByText(how)).toBeTruthy();
+    expect(screen.getByText(amount)).toBeTruthy();
+    expect(screen.getByText("2 articles")).toBeTruthy();
+  });
+
+  it("shows the details of a line rather than its summary, and the quantity to screen readers", () => {
+    card({ lines: [{ qty: 1, name: "Frites", summary: "Grand", note: "bien salées" }] }, at(12, 1));
+    expect(screen.getByText("Grand")).toBeTruthy();
+    expect(screen.getByText("« bien salées »")).toBeTruthy();
+    expect(screen.getByText("1 article")).toBeTruthy();
+    card({}, at(12, 1));
+    expect(screen.getByText("Viande : Poulet")).toBeTruthy();
+    expect(screen.queryByText("Petit · Poulet")).toBeNull();
+    expect(screen.getByText("2 fois")).toBeTruthy();
+  });
+});
