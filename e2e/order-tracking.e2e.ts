@@ -202,9 +202,6 @@ describe("order tracking", () => {
 
     await page.goto(`${backend.url}/o/${placed.token}`);
     const headline = page.getByRole("heading", { level: 2 });
-    await page.waitForTimeout(3000);
-    console.log("PLACED", JSON.stringify(placed));
-    console.log("BODY", (await page.evaluate(() => document.body.innerText)).replace(/\n/g, " | "));
     await expect.poll(() => headline.textContent()).toBe("Pas encore envoyée");
     await page.getByText(`Commande N° ${placed.number}`).waitFor();
     await page.getByText(/^Carte refusée : /).waitFor();

@@ -1,20 +1,13 @@
 import { notYetDue, timeLabel } from "../../shared/orders/order-actions";
 import { closedByRestaurant } from "../../shared/orders/order-derived";
-import { isFinalStatus, isLiveStatus, type OrderStatus } from "../../shared/orders/order-status";
+import { isFinalStatus, isLiveStatus } from "../../shared/orders/order-status";
+import type { ConsoleOrder } from "./board-types";
 
 /** The fields of a console order the board itself reads; cards read more. */
-export interface BoardOrder {
-  id: string;
-  number: number;
-  status: OrderStatus;
-  acknowledged?: boolean;
-  asap?: boolean;
-  pickupAt?: number | null;
-  fireAt?: number | null;
-  placedAt?: number | null;
-  rejectReason?: string | null;
-  [field: string]: unknown;
-}
+export type BoardOrder = Pick<
+  ConsoleOrder,
+  "id" | "number" | "status" | "acknowledged" | "asap" | "pickupAt" | "fireAt" | "placedAt" | "rejectReason"
+>;
 
 export type Column = "placed" | "accepted" | "ready";
 

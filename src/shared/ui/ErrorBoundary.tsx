@@ -1,0 +1,44 @@
+import { Component, type ComponentChildren } from "preact";
+import { GENERIC_MESSAGE } from "../backend/api-error";
+import { Button } from "./Button";
+
+export interface ErrorBoundaryProps {
+  children?: ComponentChildren;
+  /** The way out offered under "Une erreur est survenue." */
+  actionLabel: string;
+  /** Runs the way out; `reset` draws the children again. */
+  onAction: (reset: () => void) => void;
+  class?: string;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/** Keeps an app alive when one screen throws: the failure becomes a message with a way out. */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
+  override state: State = { failed: false };
+
+  static override getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error(error);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div class={this.props.class} role="alert">
+        <p>{GENERIC_MESSAGE}</p>
+        <Button
+          variant="secondary"
+          onClick={() => this.props.onAction(() => this.setState({ failed: false }))}
+        >
+          {this.props.actionLabel}
+        </Button>
+      </div>
+    );
+  }
+}
