@@ -55,8 +55,8 @@ function resolveSpecifier(from: string, specifier: string): string | null {
 export function importsOf(source: string): string[] {
   const out: string[] = [];
   for (const m of source.matchAll(IMPORT_RE)) {
-    const spec = m[1] ?? m[2] ?? m[3];
-    if (spec) out.push(spec);
+    const named = m[1] ?? m[2] ?? m[3];
+    if (named) out.push(named);
   }
   return out;
 }
