@@ -144,7 +144,8 @@ describe("the kit gallery", () => {
     await finger("touchStart", y);
     await finger("touchMove", y - 100);
     await finger("touchMove", y - 300);
-    expect(await sheet.evaluate((el) => el.style.transform)).toBe("translateY(-24px)");
+    // the moves reach the page a frame later: wait for the last one
+    await expect.poll(() => sheet.evaluate((el) => el.style.transform)).toBe("translateY(-24px)");
     await finger("touchEnd");
     await settle(page);
     expect(await sheet.isVisible()).toBe(true);
