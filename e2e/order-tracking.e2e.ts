@@ -224,4 +224,71 @@ describe("order tracking", () => {
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   }, 60_000);
+
+  it("offers the phone app's customer to keep the card the bank kept, and keeps it", async () => {
+    const session = createSession(backend.ctx, "a_moana", "customer");
+    const { context, page } = await newPage(browser, "phone");
+    page.setDefaultTimeout(15_000);
+    await context.addInitScript((t) => {
+      window.localStorage.setItem("vl.token", t);
+      // the page as the phone app's web view opens it
+      window.sessionStorage.setItem("vl.as", "app");
+    }, session);
+    await page.goto(`${backend.url}/`);
+    const placed = await page.evaluate(
+      async ({ line, session }) => {
+        const send = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
+          const res = await fetch(path, {
+            method: "POST",
+            headers: { "content-type": "application/json", authorization: `Bearer ${session}`, ...headers },
+            body: JSON.stringify(body),
+          });
+          return res.json();
+        };
+        const quote = await send("/api/quote", {
+          restaurantId: "r_chez_teva",
+          payMethod: "card",
+          lines: [line],
+        });
+        const order = await send(
+          "/api/orders",
+          {
+            restaurantId: "r_chez_teva",
+            channel: "app",
+            fulfillment: "pickup",
+            payMethod: "card",
+            lines: [line],
+            customer: { name: "Moana", phone: "87 33 44 55" },
+            expectTotal: quote.totals.total,
+          },
+          { "idempotency-key": `e2e-keep-${Date.now()}` },
+        );
+        // the simulator's card that the provider keeps
+        await send("/api/sim/card/pay", {
+          formToken: order.checkout.formToken,
+          pan: "4970100000000022",
+          exp: "12/30",
+          cvc: "123",
+        });
+        return order.order as { token: string; number: number };
+      },
+      { line: CHAO, session },
+    );
+
+    await page.goto(`${backend.url}/o/${placed.token}`);
+    const sheet = page.getByRole("dialog", { name: "Garder cette carte pour la prochaine commande ?" });
+    await sheet.waitFor();
+    await sheet.getByText(/•••• 0022$/).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, "order-tracking-keep-card");
+    await sheet.getByRole("button", { name: "Garder" }).click();
+    await page.getByText("Carte gardée pour la prochaine commande").waitFor();
+    await sheet.waitFor({ state: "detached" });
+    const cards = await (
+      await fetch(`${backend.url}/api/me/cards`, { headers: { authorization: `Bearer ${session}` } })
+    ).json();
+    expect(cards.cards.map((c: { last4: string }) => c.last4)).toContain("0022");
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  }, 60_000);
 });

@@ -1,5 +1,6 @@
 import type { FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { formatMoney } from "../../shared/format/money";
 import { Header } from "../../shared/ui/Header";
 import { Spinner } from "../../shared/ui/Spinner";
 import type { CardFormProps } from "../checkout/CardForm";
@@ -58,6 +59,12 @@ export function CardFormPane({ request, onPaid, onFallback, onBack }: CardFormPa
     <div class="vl-ord-cardform">
       <Header title={cardFormTitle(request)} onBack={onBack} />
       <div class="vl-ord-cardform-body">
+        {request.number !== undefined ? (
+          <p class="vl-ord-cardform-what">
+            Commande N° {request.number}
+            {typeof request.amount === "number" ? <> · {formatMoney(request.amount)}</> : null}
+          </p>
+        ) : null}
         {Form ? (
           <Form key={request.formToken} request={request} onPaid={onPaid} onFallback={onFallback} />
         ) : (

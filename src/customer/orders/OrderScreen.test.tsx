@@ -95,7 +95,9 @@ async function advance(ms: number) {
   });
 }
 
+/** The Backend's order changes and the feed says so. */
 function feed(order: Partial<CustomerOrder>, type = "order") {
+  answer.order = { ...answer.order, ...order };
   act(() => sockets.last().message({ type, order: { token: TOKEN, ...order } }));
 }
 
@@ -114,6 +116,7 @@ describe("OrderScreen", () => {
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Chez Teva");
     expect(screen.getByRole("link", { name: /Appeler Chez Teva/ }).getAttribute("href")).toBe("tel:40506070");
 
+    await settle();
     act(() => sockets.last().drop());
     expect(screen.getByText("Hors ligne, nouvel essai…")).toBeTruthy();
     const loads = backend.calls("GET", "/api/orders/:token").length;
@@ -195,7 +198,6 @@ describe("OrderScreen", () => {
     setPageVisible(false);
     feed({ status: "ready" });
     await advance(500);
-    answer.order = orderOf({ status: "ready" });
     setPageVisible(true);
     await advance(500);
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Prête !");
@@ -326,5 +328,40 @@ describe("OrderScreen", () => {
     await advance(1800);
     expect(screen.queryByText("Formulaire Ajouter une carte")).toBeNull();
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Envoyée au restaurant");
+  });
+
+  it("reads a refusal of a held card as nothing charged, with the payment as it stands after the change", async () => {
+    answer.order = orderOf({ payMethod: "card", cardHeld: true });
+    answer.payment = { status: "paid", last4: "4242" };
+    await open();
+    act(() => sockets.last().open());
+    answer.payment = { status: "cancelled", last4: "4242" };
+    feed({
+      status: "rejected",
+      statusLabel: "Refusée par le restaurant",
+      rejectReason: "Un plat est épuisé",
+      cardHeld: false,
+    });
+    await settle();
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Refusée par le restaurant");
+    expect(screen.getByText("Un plat est épuisé. Carte •••• 4242 : rien n'a été débité.")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.queryByRole("link", { name: /Appeler/ })).toBeNull();
+    expect(screen.getByRole("button", { name: "Commander à nouveau" })).toBeTruthy();
+  });
+
+  it("drops a reload answer that left before a newer live message", async () => {
+    await open();
+    act(() => sockets.last().open());
+    let release: (value: OrderAnswer) => void = () => {};
+    backend.once("GET", "/api/orders/:token", () => new Promise<OrderAnswer>((r) => (release = r)));
+    const stale: OrderAnswer = { order: orderOf(), serverTime: Date.now() };
+    await advance(20_000);
+    // the reload that follows the message gets no answer: only the stale one comes back
+    backend.offline = true;
+    feed({ status: "accepted", readyEta: Date.now() + 10 * MIN });
+    release(stale);
+    await settle();
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("En préparation");
   });
 });

@@ -76,7 +76,7 @@ function OrderMain({ model, order }: { model: OrderModel; order: CustomerOrder }
 
   return (
     <div class="vl-ord-main">
-      <section class={heroClass} aria-live="polite">
+      <section class={heroClass}>
         <p class="vl-ord-number">
           {completed && !order.noShow ? (
             <span class="vl-ord-donemark">
@@ -85,8 +85,10 @@ function OrderMain({ model, order }: { model: OrderModel; order: CustomerOrder }
           ) : null}
           N° {order.number}
         </p>
-        <h2 class="vl-ord-headline">{headline(order, now)}</h2>
-        {sub ? <p class="vl-ord-sub">{sub}</p> : null}
+        <div aria-live="polite">
+          <h2 class="vl-ord-headline">{headline(order, now)}</h2>
+          {sub ? <p class="vl-ord-sub">{sub}</p> : null}
+        </div>
         {order.chargeFailed && !final && pay ? (
           <p class="vl-ord-framed" role="note">
             <Icon name="card" size={20} />

@@ -6,20 +6,16 @@
 import { effect, signal } from "@preact/signals";
 import { GENERIC_MESSAGE, get, isApiError, liveUrl, post } from "../../shared/backend/client";
 import { LiveChannel } from "../../shared/backend/live-channel";
-import { isPhone, veluNative } from "../../shared/device/bridge";
-import { closeBrowser, openBrowser } from "../../shared/device/browser";
+import { openBrowser } from "../../shared/device/browser";
 import { haptic } from "../../shared/device/haptic";
 import { walletReady } from "../../shared/device/wallet";
-import { webGet, webSet } from "../../shared/storage";
 import { confirmDialog } from "../../shared/ui/dialogs";
 import { toast } from "../../shared/ui/toasts";
-import { burstFrom } from "../effects/burst";
 import { CELEBRATION_GAP_MS, isCelebrating } from "../effects/celebrate";
-import { chimeOnce } from "../effects/chime";
 import { config, setServerTime, signedIn, sourceChannel, token as sessionToken } from "../shell/session";
-import { humanToken } from "../signin/human-check";
-import { confirmPresence } from "../signin/presence";
 import { followLiveActivity } from "./live-activity";
+import { cardFormOf, type PayKind, payBody } from "./pay-again";
+import { pageVisible, playStatusChange, type StatusHooks } from "./status-effects";
 import type {
   CardFormRequest,
   CheckoutInstruction,
@@ -29,7 +25,6 @@ import type {
   OrderIssue,
   OrderPayment,
 } from "./order-types";
-import { reviewWanted, statusReactions } from "./status-reactions";
 
 export const RELOAD_EVERY_MS = 20_000;
 export const PAYMENT_CHECK_MS = 4000;
@@ -37,11 +32,8 @@ export const PAYMENT_CHECK_MS = 4000;
 export const PAID_CELEBRATION_MS = 1300;
 const OFFER_WAIT_MS = 900;
 const OFFER_RECHECK_MS = 300;
-const READY_BURST_AFTER_MS = 140;
-const DONE_BURST_AFTER_MS = 260;
-const REVIEW_AFTER_MS = 2500;
 
-export type PayKind = "confirm" | "card" | "apple_pay" | "cash";
+export type { PayKind } from "./pay-again";
 export type ActionKind = PayKind | "cancel";
 
 /** A live message's fields over the order shown; the restaurant stays when the message has none. */
@@ -57,10 +49,6 @@ export function cancelText(order: CustomerOrder | null): string {
     return "Le restaurant ne la prépare pas et rien n'est débité sur votre carte.";
   }
   return "Le restaurant ne la prépare pas et vous êtes remboursé sur votre carte.";
-}
-
-function visible(): boolean {
-  return typeof document === "undefined" || document.visibilityState !== "hidden";
 }
 
 function messageOf(error: unknown): string {
@@ -122,54 +110,24 @@ export function createOrderModel(orderToken: string, payerr = "") {
     });
   }
 
-  function segment(i: number): Element | null {
-    return typeof document === "undefined" ? null : document.querySelector(`[data-seg="${i}"]`);
-  }
-
-  function askReview(o: CustomerOrder): void {
-    const alreadyAsked =
-      webGet("local", "vl.review.asked") !== null || webGet("local", "vl.review.at") !== null;
-    const wanted = reviewWanted({
-      phone: isPhone(),
-      visible: visible(),
-      noShow: o.noShow,
-      chargeFailed: o.chargeFailed,
-      hasIssue: issue.peek() !== undefined,
-      paymentStatus: payment.peek()?.status,
-      alreadyAsked,
-    });
-    if (!wanted) return;
-    webSet("local", "vl.review.asked", String(Date.now()));
-    later(REVIEW_AFTER_MS, () => {
-      veluNative()
-        .then((native) => native?.requestReview())
-        .catch(() => {});
-    });
-  }
-
-  function react(before: string | null, o: CustomerOrder): void {
-    const r = statusReactions(before, o.status, visible(), o.noShow === true);
-    if (r.paid) {
-      void closeBrowser();
+  const statusHooks: StatusHooks = {
+    later,
+    paid() {
       error.value = "";
       errorOffline = false;
       // the payment went through (the order feed may say so before the card form does)
       cardRequest.value = null;
-    }
-    if (r.celebrate) startCelebration(o.number, false);
-    if (r.successHaptic) haptic("success");
-    for (const step of r.chime) chimeOnce(o.token, step);
-    if (r.readyReveal) {
+    },
+    celebrate: (number) => startCelebration(number, false),
+    markReady() {
       readyAt.value = Date.now();
-      later(READY_BURST_AFTER_MS, () => burstFrom(segment(2), { count: 16, power: 1.1, size: 1.1 }));
-    }
-    if (r.completedMark) {
+    },
+    markCompleted() {
       completedAt.value = Date.now();
-      later(DONE_BURST_AFTER_MS, () => burstFrom(segment(3), { count: 8, power: 0.7, size: 0.85 }));
-    }
-    if (r.tapHaptic) haptic("tap");
-    if (r.completed) askReview(o);
-  }
+    },
+    hasIssue: () => issue.peek() !== undefined,
+    paymentStatus: () => payment.peek()?.status,
+  };
 
   function show(next: CustomerOrder): void {
     order.value = next;
@@ -177,7 +135,7 @@ export function createOrderModel(orderToken: string, payerr = "") {
     previous = next.status;
     if (next.status === "pending_payment") seenPending = true;
     if (before !== next.status) {
-      react(before, next);
+      playStatusChange(before, next, statusHooks);
       if (before === "pending_payment" && seenPending && sourceChannel() === "app" && signedIn.peek()) {
         // the Backend proposes to keep the card once the payment is through
         void load();
@@ -229,8 +187,20 @@ export function createOrderModel(orderToken: string, payerr = "") {
   function onMessage(raw: unknown): void {
     const message = raw as { type?: string; order?: CustomerOrder } | null;
     if (!message || typeof message !== "object") return;
-    if (message.order && typeof message.order === "object") show(mergeOrder(order.peek(), message.order));
-    if (message.type === "payment_failed" || message.type === "charge_failed" || message.type === "issue") {
+    const before = order.peek()?.status;
+    if (message.order && typeof message.order === "object") {
+      // a reload already on its way may carry the order as it was before this message
+      appliedSeq = ++loadSeq;
+      show(mergeOrder(order.peek(), message.order));
+    }
+    // the feed carries the order alone: a new status may come with a released or refunded payment
+    const moved = message.order?.status !== undefined && message.order.status !== before;
+    if (
+      moved ||
+      message.type === "payment_failed" ||
+      message.type === "charge_failed" ||
+      message.type === "issue"
+    ) {
       void load();
     }
   }
@@ -265,36 +235,17 @@ export function createOrderModel(orderToken: string, payerr = "") {
     action.value = kind;
     error.value = "";
     try {
-      let body: Record<string, unknown>;
-      if (kind === "confirm") {
-        const proof = await confirmPresence("velumo-pay", o.token, "Confirmer le paiement");
-        if (!proof.ok) {
-          if (!proof.canceled) error.value = "Non confirmé : rien n'est envoyé.";
-          return;
-        }
-        body = { payMethod: "saved_card", confirm: true, presence: proof.presence ?? null };
-      } else if (kind === "apple_pay") {
-        body = { payMethod: "card", wallet: "apple_pay" };
-      } else {
-        const human = kind === "cash" ? await humanToken(config.peek()?.human) : null;
-        body = { payMethod: kind, ...(human ? { human } : {}) };
+      const request = await payBody(kind, o, config.peek()?.human);
+      if ("stop" in request) {
+        if (request.stop) error.value = request.stop;
+        return;
       }
-      const answer = await post<{ checkout?: CheckoutInstruction }>(`${path}/pay`, body);
+      const answer = await post<{ checkout?: CheckoutInstruction }>(`${path}/pay`, request.body);
       if (stopped) return;
       const checkout = answer?.checkout;
-      const current = order.peek();
-      if (checkout?.kind === "embedded" && checkout.formToken && current) {
-        cardRequest.value = {
-          formToken: checkout.formToken,
-          publicKey: checkout.publicKey ?? "",
-          jsBase: checkout.jsBase ?? "",
-          url: checkout.url,
-          orderToken: current.token,
-          number: current.number,
-          amount: current.total,
-          holder: checkout.holder,
-          label: kind === "confirm" ? "Confirmer avec ma banque" : "Ajouter une carte",
-        };
+      const form = cardFormOf(checkout, order.peek(), kind);
+      if (form) {
+        cardRequest.value = form;
         return;
       }
       if (checkout?.kind === "redirect" && checkout.url) void openBrowser(checkout.url);
@@ -359,13 +310,13 @@ export function createOrderModel(orderToken: string, payerr = "") {
     });
     const reload = setInterval(() => {
       clock.value = Date.now();
-      if (visible()) void load();
+      if (pageVisible()) void load();
     }, RELOAD_EVERY_MS);
     const check = setInterval(() => {
-      if (visible() && order.peek()?.status === "pending_payment") void checkPayment();
+      if (pageVisible() && order.peek()?.status === "pending_payment") void checkPayment();
     }, PAYMENT_CHECK_MS);
     const onVisibility = () => {
-      if (!visible()) return;
+      if (!pageVisible()) return;
       clock.value = Date.now();
       void load();
       if (order.peek()?.status === "pending_payment") void checkPayment();

@@ -1,0 +1,47 @@
+/** Paying again an order still waiting for its payment: the request body, and the card form it may open. */
+import { humanToken } from "../signin/human-check";
+import { confirmPresence } from "../signin/presence";
+import type { CardFormRequest, CheckoutInstruction, CustomerOrder } from "./order-types";
+
+export type PayKind = "confirm" | "card" | "apple_pay" | "cash";
+
+export const NOT_CONFIRMED = "Non confirmé : rien n'est envoyé.";
+
+/**
+ * The body of POST /pay for this way of paying; or `stop` when nothing is to be sent (the presence was not
+ * confirmed: with the message to show, or none when the customer dismissed the prompt).
+ */
+export async function payBody(
+  kind: PayKind,
+  order: CustomerOrder,
+  humanKey: string | undefined,
+): Promise<{ body: Record<string, unknown> } | { stop: string | null }> {
+  if (kind === "confirm") {
+    const proof = await confirmPresence("velumo-pay", order.token, "Confirmer le paiement");
+    if (!proof.ok) return { stop: proof.canceled ? null : NOT_CONFIRMED };
+    return { body: { payMethod: "saved_card", confirm: true, presence: proof.presence ?? null } };
+  }
+  if (kind === "apple_pay") return { body: { payMethod: "card", wallet: "apple_pay" } };
+  const human = kind === "cash" ? await humanToken(humanKey) : null;
+  return { body: { payMethod: kind, ...(human ? { human } : {}) } };
+}
+
+/** The card form to open for an "embedded" checkout; null for any other answer. */
+export function cardFormOf(
+  checkout: CheckoutInstruction | undefined,
+  order: CustomerOrder | null,
+  kind: PayKind,
+): CardFormRequest | null {
+  if (checkout?.kind !== "embedded" || !checkout.formToken || !order) return null;
+  return {
+    formToken: checkout.formToken,
+    publicKey: checkout.publicKey ?? "",
+    jsBase: checkout.jsBase ?? "",
+    url: checkout.url,
+    orderToken: order.token,
+    number: order.number,
+    amount: order.total,
+    holder: checkout.holder,
+    label: kind === "confirm" ? "Confirmer avec ma banque" : "Ajouter une carte",
+  };
+}
