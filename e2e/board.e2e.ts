@@ -87,47 +87,62 @@ describe("the order board", () => {
   it.each([
     { payMethod: "cash" as const, name: "Hina", phone: "87 11 22 33" },
     { payMethod: "card" as const, name: "Vaimiti", phone: "87 22 33 44" },
-  ])("rings for a new $payMethod order, and takes it from acceptance to pickup while the customer follows", async ({
-    payMethod,
-    name,
-    phone,
-  }) => {
-    const { context, page } = await openConsole();
-    await page.getByText("Connexion perdue, nouvel essai en cours").waitFor({ state: "detached" });
-    const order = await placeOrder(payMethod, name, phone);
+  ])(
+    "rings for a new $payMethod order, and takes it from acceptance to pickup while the customer follows",
+    async ({ payMethod, name, phone }) => {
+      const { context, page } = await openConsole();
+      await page.getByText("Connexion perdue, nouvel essai en cours").waitFor({ state: "detached" });
+      const order = await placeOrder(payMethod, name, phone);
+      // the customer follows on a phone, beside the kitchen's tablet
+      const customer = await newPage(browser, "phone");
+      const follow = customer.page;
+      await follow.goto(`${backend.url}/o/${order.token}`);
+      await follow.getByText("Envoyée au restaurant").first().waitFor();
 
-    const ring = page.getByRole("alertdialog", { name: "Nouvelle commande" });
-    await ring.waitFor();
-    await screenshot(page, `board-ring-${payMethod}`);
-    await page
-      .getByRole("button", { name: `Nouvelle commande N° ${order.number}. Touchez l'écran pour la voir.` })
-      .click();
-    await ring.waitFor({ state: "detached" });
+      const ring = page.getByRole("alertdialog", { name: "Nouvelle commande" });
+      await ring.waitFor();
+      await screenshot(page, `board-ring-${payMethod}`);
+      await page
+        .getByRole("button", { name: `Nouvelle commande N° ${order.number}. Touchez l'écran pour la voir.` })
+        .click();
+      await ring.waitFor({ state: "detached" });
 
-    const card = page.getByRole("article", { name: `Commande N° ${order.number}` });
-    await card.getByText("Au plus vite").waitFor();
-    await expect.poll(async () => (await customerView(order.token)).acknowledged ?? true).toBeTruthy();
-    await card.getByRole("button", { name: "Accepter" }).click();
-    await page.getByRole("heading", { name: "Prête dans combien de temps ?" }).waitFor();
-    await page.getByRole("button", { name: "20 min" }).click();
-    await card.getByText(/Prête à \d+h/).waitFor();
-    await screenshot(page, `board-accepted-${payMethod}`);
-    await expect.poll(async () => (await customerView(order.token)).status).toBe("accepted");
+      const card = page.getByRole("article", { name: `Commande N° ${order.number}` });
+      await card.getByText("Au plus vite").waitFor();
+      await expect.poll(async () => (await customerView(order.token)).acknowledged ?? true).toBeTruthy();
+      await card.getByRole("button", { name: "Accepter" }).click();
+      await page.getByRole("heading", { name: "Prête dans combien de temps ?" }).waitFor();
+      await page.getByRole("button", { name: "20 min" }).click();
+      await card.getByText(/Prête à \d+h/).waitFor();
+      await screenshot(page, `board-accepted-${payMethod}`);
+      await expect.poll(async () => (await customerView(order.token)).status).toBe("accepted");
+      await follow.getByText("En préparation").first().waitFor();
+      await follow
+        .getByText(/Prête vers \d+h/)
+        .first()
+        .waitFor();
 
-    await card.getByRole("button", { name: "Prête", exact: true }).click();
-    await expect.poll(async () => (await customerView(order.token)).status).toBe("ready");
-    await page
-      .getByRole("region", { name: "Prêtes" })
-      .getByRole("article", { name: `Commande N° ${order.number}` })
-      .waitFor();
-    await card.getByText(payMethod === "card" ? "Carte en ligne" : "Sur place · à encaisser").waitFor();
-    await page.getByRole("button", { name: "Récupérée" }).click();
-    await card.waitFor({ state: "detached" });
-    await expect.poll(async () => (await customerView(order.token)).status).toBe("completed");
-    if (payMethod === "card") expect((await customerPayment(order.token)).status).toBe("paid");
-    expect(pageErrors(page)).toEqual([]);
-    await context.close();
-  });
+      await card.getByRole("button", { name: "Prête", exact: true }).click();
+      await expect.poll(async () => (await customerView(order.token)).status).toBe("ready");
+      await follow.getByText("Prête !").first().waitFor();
+      await page
+        .getByRole("region", { name: "Prêtes" })
+        .getByRole("article", { name: `Commande N° ${order.number}` })
+        .waitFor();
+      await card.getByText(payMethod === "card" ? "Carte en ligne" : "Sur place · à encaisser").waitFor();
+      await page.getByRole("button", { name: "Récupérée" }).click();
+      await card.waitFor({ state: "detached" });
+      await expect.poll(async () => (await customerView(order.token)).status).toBe("completed");
+      await follow.getByText("Récupérée").first().waitFor();
+      await follow.getByText("Bon appétit !").first().waitFor();
+      await screenshot(follow, `board-customer-completed-${payMethod}`);
+      if (payMethod === "card") expect((await customerPayment(order.token)).status).toBe("paid");
+      expect(pageErrors(follow)).toEqual([]);
+      await customer.context.close();
+      expect(pageErrors(page)).toEqual([]);
+      await context.close();
+    },
+  );
 
   it("still rings an order placed while its live feed is cut, at the next reload", async () => {
     const { context, page } = await openConsole();
