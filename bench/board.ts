@@ -166,28 +166,7 @@ async function measureApply(
     (window as unknown as { __applied: number[] }).__applied = [];
   });
   for (const [i, o] of orders.entries()) {
-    if (process.env.BENCH_DEBUG)
-      console.log(
-        await page.evaluate(
-          (id) => document.querySelector(`[data-tuto-order="${id}"]`)?.textContent?.slice(0, 80),
-          o.id,
-        ),
-      );
     await change(o.id);
-    if (process.env.BENCH_DEBUG) {
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: "e2e/.artifacts/bench-debug.png" });
-      console.log(
-        await page.evaluate((id) =>
-          JSON.stringify({
-            a: (window as any).__applied.length,
-            r: (window as any).__arrived,
-            card: document.querySelector(`[data-tuto-order="${id}"]`)?.textContent?.slice(0, 80),
-          }),
-        ),
-        o.id,
-      );
-    }
     await page.waitForFunction(
       (n) => (window as unknown as { __applied: number[] }).__applied.length >= n,
       i + 1,
