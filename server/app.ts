@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { readFile, stat } from "node:fs/promises";
+import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -36,6 +37,67 @@ const areas: RouteArea[] = [
   partnerOrdersRoutes,
   devRoutes,
 ];
+
+/** The restaurant page's module: opened on a restaurant's address, the page asks for its code and styles at once. */
+const RESTAURANT_PAGE = "src/customer/catalogue/RestaurantPage.tsx";
+/** The customer app's restaurant address; only plain slugs also get their detail asked for early. */
+const RESTAURANT_PATH = /^\/r\/[^/]+\/?$/;
+const PLAIN_SLUG = /^\/r\/([A-Za-z0-9_-]{1,100})\/?$/;
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+}
+
+/**
+ * The preload tags of a restaurant's address: the page's chunk, the chunks it imports and their styles that
+ * `html` does not load already, and the restaurant's detail when the slug is a plain one.
+ */
+export function restaurantHints(manifest: Record<string, ManifestChunk>, html: string, path: string): string {
+  if (!RESTAURANT_PATH.test(path) || !manifest[RESTAURANT_PAGE]) return "";
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  visit(RESTAURANT_PAGE);
+  const chunks = [...seen].map((key) => manifest[key]);
+  const fresh = (file: string) => !html.includes(`"/${file}"`);
+  const tags = [
+    ...chunks.map((c) => c.file).filter(fresh).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+    ...[...new Set(chunks.flatMap((c) => c.css ?? []))]
+      .filter(fresh)
+      .map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+  ];
+  const slug = PLAIN_SLUG.exec(path)?.[1];
+  // the same request the page makes first (no token, same mode), so the browser hands it over
+  if (slug) tags.unshift(`<link rel="preload" as="fetch" crossorigin href="/api/restaurants/${slug}">`);
+  return tags.join("");
+}
+
+/** index.html with the restaurant page's hints, read again whenever a build rewrites it. */
+function restaurantPageHtml(dist: string): (path: string) => Promise<string | null> {
+  let built: { at: number; html: string; manifest: Record<string, ManifestChunk> } | null = null;
+  return async (path) => {
+    try {
+      const at = (await stat(join(dist, "index.html"))).mtimeMs;
+      if (built?.at !== at) {
+        const [html, manifest] = await Promise.all([
+          readFile(join(dist, "index.html"), "utf8"),
+          readFile(join(dist, ".vite", "manifest.json"), "utf8").then(JSON.parse),
+        ]);
+        built = { at, html, manifest };
+      }
+      const hints = restaurantHints(built.manifest, built.html, path);
+      return hints ? built.html.replace("</head>", `${hints}</head>`) : null;
+    } catch {
+      // no manifest (an older build): the plain page
+      return null;
+    }
+  };
+}
 
 export interface BuildOptions {
   settings?: Partial<Settings>;
@@ -86,10 +148,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const dist = resolve(settings.distDir);
   const serving = existsSync(dist);
   if (serving) await app.register(fastifyStatic, { root: dist, wildcard: false, index: ["index.html"] });
-  app.setNotFoundHandler((request, reply) => {
+  const withHints = restaurantPageHtml(dist);
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split("?")[0];
     // any other page path is the customer app's: its router takes over
     if (serving && request.method === "GET" && !path.startsWith("/api/") && !/\.[a-z0-9]+$/i.test(path)) {
+      const page = RESTAURANT_PATH.test(path) ? await withHints(path) : null;
+      if (page) return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(page);
       return reply.type("text/html").sendFile("index.html");
     }
     return reply.code(404).send({ error: "not_found", message: "Adresse inconnue." });

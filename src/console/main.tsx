@@ -2,6 +2,7 @@ import { render } from "preact";
 import { isNative, veluNative } from "../shared/device/bridge";
 import { installKeyboardScroll } from "../shared/ui/keyboard-scroll";
 import { installPressFeedback } from "../shared/ui/press-feedback";
+import { pageRinger } from "./board/page-ringer";
 import { ConsoleShell } from "./shell/ConsoleShell";
 import { ConsoleSession } from "./shell/console-session";
 
@@ -13,6 +14,9 @@ if (isNative()) {
     .then((native) => native?.orientation({ mode: "all" }))
     .catch(() => {});
 }
+
+// In a browser the ringer listens from the page's load: the touches of the sign-in already unlock the sound.
+if (!isNative()) pageRinger();
 
 const session = new ConsoleSession();
 

@@ -115,15 +115,17 @@ function OrderCardView({ order, now, onAct, practice = false }: OrderCardProps) 
       {order.note && <p class="ob-card__note">Note du client : {order.note}</p>}
       <div class="ob-card__pay" data-tuto="pay">
         <Icon name={order.chargeFailed ? "alert" : card ? "card" : "cash"} size={18} />
-        <span class="ob-card__pay-how">
-          {order.chargeFailed
-            ? "Carte refusée : à encaisser"
-            : card
-              ? "Carte en ligne"
-              : "Sur place · à encaisser"}
-        </span>
-        <span class="ob-card__pay-count">
-          {count} {count > 1 ? "articles" : "article"}
+        <span class="ob-card__pay-text">
+          <span class="ob-card__pay-how">
+            {order.chargeFailed
+              ? "Carte refusée : à encaisser"
+              : card
+                ? "Carte en ligne"
+                : "Sur place · à encaisser"}
+          </span>{" "}
+          <span class="ob-card__pay-count">
+            {count} {count > 1 ? "articles" : "article"}
+          </span>
         </span>
         <MoneyText class="ob-card__pay-amount" value={card ? restaurantShare(order) : order.total} />
       </div>

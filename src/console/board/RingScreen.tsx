@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "preact/hooks";
 import { Icon } from "../../shared/ui/Icon";
 import { ringTexts } from "./board-rules";
 import type { ConsoleOrder } from "./board-types";
@@ -11,7 +12,13 @@ export interface RingScreenProps {
 
 /** The whole screen turns into one red button while a new order waits for someone to look at it. */
 export function RingScreen({ ringing, armed, onTouch, practice }: RingScreenProps) {
-  if (ringing.length === 0) return null;
+  const touch = useRef<HTMLButtonElement>(null);
+  const shown = ringing.length > 0;
+  // the alert takes the focus, so a keyboard or a screen reader lands on it rather than behind it
+  useEffect(() => {
+    if (shown) touch.current?.focus();
+  }, [shown]);
+  if (!shown) return null;
   const { title, sub } = ringTexts(ringing);
   return (
     <div
@@ -22,6 +29,7 @@ export function RingScreen({ ringing, armed, onTouch, practice }: RingScreenProp
       data-tuto-free={practice ? undefined : ""}
     >
       <button
+        ref={touch}
         type="button"
         class="ob-ring__touch"
         aria-label={`Nouvelle commande N° ${ringing[0].number}. Touchez l'écran pour la voir.`}

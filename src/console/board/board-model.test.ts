@@ -5,6 +5,7 @@ import { localInstant } from "../../shared/clock/local-clock";
 import type { ConsoleGateway } from "../shell/console-gateway";
 import { createBoard, NOTICE_MS } from "./board-model";
 import type { ConsoleOrder } from "./board-types";
+import type { Ringer } from "./ringer";
 
 const NOON = localInstant("2026-12-23", 12 * 60);
 
@@ -24,14 +25,14 @@ const order = (id: string, over: Partial<ConsoleOrder> = {}): ConsoleOrder => ({
 type Post = (path: string, body: unknown) => Promise<unknown>;
 
 /** A gateway whose live list and action answers the test sets; `emit` plays a live message. */
-function fakeGateway(live: ConsoleOrder[], post: Post) {
+function fakeGateway(live: ConsoleOrder[], post: Post, serverTime?: number) {
   let onMessage: (m: unknown) => void = () => {};
   let onState: (up: boolean) => void = () => {};
   const posts: { path: string; body: unknown }[] = [];
   const gateway: ConsoleGateway = {
     practice: false,
     get: async <T>(path: string) => {
-      if (path.endsWith("/orders?scope=live")) return { orders: live } as T;
+      if (path.endsWith("/orders?scope=live")) return { orders: live, serverTime } as T;
       if (path.endsWith("/issues")) return { issues: [] } as T;
       return { schedule: { prepMinutes: 20 } } as T;
     },
@@ -50,8 +51,8 @@ function fakeGateway(live: ConsoleOrder[], post: Post) {
   return { gateway, posts, emit: (m: unknown) => onMessage(m), connect: (up: boolean) => onState(up) };
 }
 
-async function boardWith(live: ConsoleOrder[], post: Post) {
-  const fake = fakeGateway(live, post);
+async function boardWith(live: ConsoleOrder[], post: Post, serverTime?: number) {
+  const fake = fakeGateway(live, post, serverTime);
   const board = createBoard({ rid: "r1", gateway: fake.gateway, ringer: null, now: () => Date.now() });
   const stop = board.start();
   await board.firstLoad();
@@ -188,5 +189,43 @@ describe("the board", () => {
       "/api/partner/r1/orders/o2/ack",
     ]);
     t.stop();
+  });
+
+  it("times everything by the Backend's clock, not the tablet's", async () => {
+    // the Backend is 25 min ahead (a tablet set wrong, or the sandbox's clock moved)
+    const ahead = NOON + 25 * 60_000;
+    const t = await boardWith([order("o2")], async () => ({}), ahead);
+    expect(t.board.now.value).toBe(ahead);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(t.board.now.value).toBe(ahead + 15_000);
+    // an accept promises its minutes from the Backend's now
+    void t.board.performAction(t.board.orders.value[0], "accept", { minutes: 20 });
+    expect(t.board.orders.value[0].readyEta).toBe(ahead + 15_000 + 20 * 60_000);
+    t.stop();
+  });
+
+  it("starts from the ringer's state at the time it starts, not only from later changes", async () => {
+    const listeners = new Set<() => void>();
+    const ringer = {
+      armed: false,
+      prefs: { on: true, volume: 1 },
+      subscribe: (l: () => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      start: vi.fn(),
+      stop: vi.fn(),
+      arm: vi.fn(),
+    };
+    const fake = fakeGateway([order("o1")], async () => ({}));
+    const board = createBoard({ rid: "r1", gateway: fake.gateway, ringer: ringer as unknown as Ringer });
+    expect(board.armed.value).toBe(false);
+    // the audio unlocked after the board was made, before it subscribed: nobody was told
+    ringer.armed = true;
+    const stop = board.start();
+    await board.firstLoad();
+    expect(board.armed.value).toBe(true);
+    expect(ringer.start).toHaveBeenCalled();
+    stop();
   });
 });

@@ -56,7 +56,10 @@ const SELF_CLOSING: OrderAction[] = ["reject", "cancel", "complete"];
 /** The live orders of one restaurant and everything done to them from this screen. */
 export function createBoard(options: BoardOptions) {
   const { rid, gateway, ringer } = options;
-  const clock = options.now ?? (() => Date.now());
+  const deviceClock = options.now ?? (() => Date.now());
+  // The Backend's clock decides every timing rule; the tablet's own may be off (or the sandbox's moved).
+  let serverOffset = 0;
+  const clock = () => deviceClock() + serverOffset;
   const base = `/api/partner/${encodeURIComponent(rid)}`;
 
   const orders = signal<ConsoleOrder[]>([]);
@@ -130,11 +133,23 @@ export function createBoard(options: BoardOptions) {
       showNotice(closedOrderNotice(order));
   }
 
+  /** Takes the Backend's time; a drift of a second or less is not worth redrawing every card. */
+  function followServerTime(serverTime: unknown) {
+    if (typeof serverTime !== "number" || !Number.isFinite(serverTime)) return;
+    const offset = serverTime - deviceClock();
+    if (Math.abs(offset - serverOffset) <= 1000) return;
+    serverOffset = offset;
+    now.value = clock();
+  }
+
   let loading: Promise<void> | null = null;
   async function reload(): Promise<void> {
     const issuesLoad = loadIssues();
     try {
-      const answerData = await gateway.get<{ orders?: ConsoleOrder[] }>(`${base}/orders?scope=live`);
+      const answerData = await gateway.get<{ orders?: ConsoleOrder[]; serverTime?: unknown }>(
+        `${base}/orders?scope=live`,
+      );
+      followServerTime(answerData?.serverTime);
       orders.value = mergeReload(orders.value, answerData?.orders ?? [], pending, optimistic);
     } catch (e) {
       loadError.value = e instanceof ApiError ? e.message : "Une erreur est survenue.";
@@ -292,10 +307,13 @@ export function createBoard(options: BoardOptions) {
     let unsubscribe = () => {};
     let ringEffect = () => {};
     if (ringer) {
-      unsubscribe = ringer.subscribe(() => {
+      const follow = () => {
         armed.value = ringer.armed;
         soundOn.value = ringer.prefs.on;
-      });
+      };
+      unsubscribe = ringer.subscribe(follow);
+      // the ringer may have changed between this board's creation and now (an audio unlock resolving)
+      follow();
       ringEffect = ringingCount.subscribe(() => syncRinger());
       options.keepAwake?.();
     }

@@ -16,7 +16,8 @@ export interface BoardSlotProps {
  */
 export function BoardSlot({ rid, visible, onSeen }: BoardSlotProps) {
   return (
-    <section class="cs-screen cs-board" aria-label="Commandes" aria-hidden={visible ? undefined : "true"}>
+    // Off its tab the board's own content is hidden; its ring screen must stay within reach of screen readers.
+    <section class={`cs-screen cs-board${visible ? "" : " is-off"}`} aria-label={visible ? "Commandes" : undefined}>
       <OrderBoard rid={rid} visible={visible} onSeen={onSeen} ringer={pageRinger()} />
     </section>
   );

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { haptic } from "../../shared/device/haptic";
 import { confirmDialog } from "../../shared/ui/dialogs";
 import { Icon } from "../../shared/ui/Icon";
@@ -44,11 +45,35 @@ function RestaurantChoice({ state }: { state: ShellState }) {
   return <p class="cs-name">{state.restaurant.value?.name ?? ""}</p>;
 }
 
+/**
+ * Tells the shell how tall the sticky header is (`--cs-header-h`), so that what sticks below it (the
+ * board's column tabs on a phone) is not hidden under it; on a phone the header wraps to two rows.
+ */
+function useHeaderHeight() {
+  const ref = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const header = ref.current;
+    const shell = header?.parentElement;
+    if (!header || !shell) return;
+    const measure = () => shell.style.setProperty("--cs-header-h", `${header.offsetHeight}px`);
+    measure();
+    if (typeof ResizeObserver === "undefined") return () => shell.style.removeProperty("--cs-header-h");
+    const observer = new ResizeObserver(measure);
+    observer.observe(header);
+    return () => {
+      observer.disconnect();
+      shell.style.removeProperty("--cs-header-h");
+    };
+  }, []);
+  return ref;
+}
+
 export function ConsoleHeader({ state }: { state: ShellState }) {
   const record = state.record.value;
   const unread = unreadCount(record);
+  const ref = useHeaderHeight();
   return (
-    <header class="cs-header">
+    <header class="cs-header" ref={ref}>
       <img class="cs-brand" src="/brand/icon-192.png" alt="" width={40} height={40} />
       <RestaurantChoice state={state} />
       <div class="cs-actions">
