@@ -62,6 +62,21 @@ async function placeOrder(
   return placed.order;
 }
 
+/** Closes whatever earlier journeys left on Chez Teva's board, so that a journey rings for its own orders. */
+async function clearBoard() {
+  const token = createSession(backend.ctx, "a_teva", "partner");
+  const res = await fetch(`${backend.url}/api/partner/r_chez_teva/orders?scope=live`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { orders } = (await res.json()) as { orders: { id: string; status: string }[] };
+  for (const o of orders) {
+    if (o.status === "placed") await call(`/api/dev/orders/${o.id}/reject`, { reason: "Problème technique" });
+    if (o.status === "accepted")
+      await call(`/api/dev/orders/${o.id}/cancel`, { reason: "Problème technique" });
+    if (o.status === "ready") await call(`/api/dev/orders/${o.id}/complete`, {});
+  }
+}
+
 async function customerView(token: string) {
   return (await (await fetch(`${backend.url}/api/orders/${token}`)).json()).order ?? {};
 }
@@ -71,9 +86,11 @@ async function customerPayment(token: string) {
 }
 
 /** The console of Chez Teva's owner, signed in, on the tablet. */
-async function openConsole(): Promise<{ context: BrowserContext; page: Page }> {
+async function openConsole(
+  profile: "tablet" | "phone" = "tablet",
+): Promise<{ context: BrowserContext; page: Page }> {
   const token = createSession(backend.ctx, "a_teva", "partner");
-  const { context, page } = await newPage(browser, "tablet");
+  const { context, page } = await newPage(browser, profile);
   await context.addInitScript((t) => {
     localStorage.setItem("vl.partner", t);
     localStorage.setItem("vl.partner.rid", "r_chez_teva");
@@ -159,6 +176,128 @@ describe("the order board", () => {
     await page
       .getByText("Connexion perdue, nouvel essai en cours")
       .waitFor({ state: "detached", timeout: 20_000 });
+    await context.close();
+  }, 60_000);
+
+  it("rings over the Réglages tab for screen readers too, and that tab keeps its room", async () => {
+    await clearBoard();
+    const { context, page } = await openConsole();
+    await page.getByText("Connexion perdue, nouvel essai en cours").waitFor({ state: "detached" });
+    // this browser lets the page play sound at once: the board follows the unlocked ringer untouched
+    await expect.poll(() => page.getByText("Touchez pour activer la sonnerie").count()).toBe(0);
+    await page.getByRole("button", { name: "Réglages" }).click();
+    const section = page.getByRole("region", { name: "Sonnerie" });
+    await section.waitFor();
+    const headerBottom = await page.locator(".cs-header").evaluate((e) => e.getBoundingClientRect().bottom);
+    const sectionTop = await section.evaluate((e) => e.getBoundingClientRect().top);
+    expect(sectionTop - headerBottom).toBeLessThan(40);
+
+    const order = await placeOrder("cash", "Mareva", "87 55 66 77");
+    const ring = page.getByRole("alertdialog", { name: "Nouvelle commande" });
+    await ring.waitFor();
+    const label = `Nouvelle commande N° ${order.number}. Touchez l'écran pour la voir.`;
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe(label);
+    await screenshot(page, "board-ring-over-settings");
+    await page.keyboard.press("Enter");
+    await ring.waitFor({ state: "detached" });
+    expect(await page.getByRole("button", { name: "Commandes" }).getAttribute("aria-current")).toBe("page");
+    await page.getByRole("article", { name: `Commande N° ${order.number}` }).waitFor();
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("arms the ring with the touches of the sign-in when the browser holds the sound back", async () => {
+    const { context, page } = await newPage(browser, "tablet");
+    // as most browsers do before a first touch: the page's audio stays suspended until a gesture
+    await context.addInitScript(() => {
+      Object.defineProperty(AudioContext.prototype, "state", { get: () => "suspended" });
+      AudioContext.prototype.resume = () => Promise.resolve();
+    });
+    await page.goto(`${backend.url}/console.html`);
+    await page.getByLabel("E-mail").fill("teva@example.pf");
+    await page.getByLabel("Mot de passe ou code d'activation").fill("cuisine-de-teva");
+    await page.getByRole("button", { name: "Se connecter" }).click();
+    await page.getByRole("region", { name: "Nouvelles" }).waitFor();
+    expect(await page.getByText("Touchez pour activer la sonnerie").count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("on a phone, keeps the column tabs below the header and each payment text on one line", async () => {
+    await clearBoard();
+    const { context, page } = await openConsole("phone");
+    const orders = [
+      await placeOrder("cash", "Heiata", "87 61 62 63"),
+      await placeOrder("card", "Tehani", "87 64 65 66"),
+      await placeOrder("cash", "Manava", "87 67 68 69"),
+    ];
+    await page.getByText("et 2 autres").waitFor();
+    await page.getByRole("button", { name: /^Nouvelle commande N° / }).tap();
+    await page.getByRole("article", { name: `Commande N° ${orders[2].number}` }).waitFor();
+    await page.locator("#app").evaluate((app) => app.scrollBy(0, 900));
+    await page.waitForTimeout(200);
+    await screenshot(page, "board-phone-scrolled");
+    const headerBottom = await page.locator(".cs-header").evaluate((e) => e.getBoundingClientRect().bottom);
+    const tabsTop = await page
+      .getByRole("tablist", { name: "Colonnes" })
+      .evaluate((e) => e.getBoundingClientRect().top);
+    expect(tabsTop).toBeGreaterThanOrEqual(headerBottom - 1);
+    const lineCounts = await page
+      .locator(".ob-card__pay-how, .ob-card__pay-count")
+      .evaluateAll((els) => els.map((e) => e.getClientRects().length));
+    expect(lineCounts.length).toBeGreaterThanOrEqual(6);
+    expect(lineCounts.every((n) => n === 1)).toBe(true);
+    // the minutes of the accept sheet stay on one line each
+    await page
+      .getByRole("article", { name: `Commande N° ${orders[0].number}` })
+      .getByRole("button", { name: "Accepter" })
+      .tap();
+    await page.getByRole("heading", { name: "Prête dans combien de temps ?" }).waitFor();
+    const minuteLines = await page.locator(".ob-answer__minutes button").evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const range = document.createRange();
+        range.selectNodeContents(b);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      }),
+    );
+    expect(minuteLines).toEqual([1, 1, 1, 1, 1, 1]);
+    await screenshot(page, "board-phone-accept");
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  // moves the Backend's clock: keep it last
+  it("opens « Pas venu » once the Backend's clock has passed its time, and closes the order", async () => {
+    await clearBoard();
+    const { context, page } = await openConsole();
+    const order = await placeOrder("cash", "Titaua", "87 71 72 73");
+    await page
+      .getByRole("button", { name: `Nouvelle commande N° ${order.number}. Touchez l'écran pour la voir.` })
+      .click();
+    const card = page.getByRole("article", { name: `Commande N° ${order.number}` });
+    await card.getByRole("button", { name: "Accepter" }).click();
+    await page.getByRole("button", { name: "10 min" }).click();
+    await card.getByRole("button", { name: "Prête", exact: true }).click();
+    const noShow = card.getByRole("button", { name: /^Pas venu/ });
+    await card.getByRole("button", { name: /^Pas venu \(dès \d+h\d*\)$/ }).waitFor();
+    expect(await noShow.isDisabled()).toBe(true);
+    // asap: pickup time 15 min after placing, the no-show 20 min after that
+    await call("/api/dev/clock", { advance: 40 * 60_000 });
+    // the board takes the Backend's time at its next reload
+    await card.getByRole("button", { name: "Pas venu", exact: true }).waitFor({ timeout: 25_000 });
+    await noShow.click();
+    await page.getByRole("heading", { name: "Le client n'est pas venu ?" }).waitFor();
+    await page
+      .getByText("Elle est annulée, et ce client devra payer par carte ses prochaines commandes.", {
+        exact: false,
+      })
+      .waitFor();
+    await page.getByRole("button", { name: "Oui, pas venu" }).click();
+    await card.waitFor({ state: "detached" });
+    await expect.poll(async () => (await customerView(order.token)).status).toBe("cancelled");
+    expect(pageErrors(page)).toEqual([]);
     await context.close();
   }, 60_000);
 });

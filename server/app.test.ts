@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "./context";
 import { requireCustomer } from "./http/auth";
+import { fail } from "./http/errors";
 import { testApp, type TestApp } from "./testing/test-app";
 
 let t: TestApp;
@@ -22,6 +23,15 @@ async function probeRoutes(app: FastifyInstance, ctx: AppContext) {
       return { n: request.body.n, count, who: session.accountId };
     },
   );
+  // takes a while to answer and refuses its first request, as a placement refused once and then retried
+  let slow = 0;
+  app.post<{ Body: { n: number } }>("/api/probe-slow", async (request) => {
+    slow += 1;
+    const mine = slow;
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    if (mine === 1) fail(409, "not_yet", "Pas encore.");
+    return { n: request.body.n, call: mine };
+  });
 }
 
 beforeAll(async () => {
@@ -147,6 +157,27 @@ describe("validation, sign-in and idempotency", () => {
     expect(new Set(answers.map((a) => a.body.count)).size).toBe(1);
   });
 
+  it("still serves a key one request at a time after a refused first request", async () => {
+    const send = () =>
+      p.call({
+        method: "POST",
+        url: "/api/probe-slow",
+        payload: { n: 1 },
+        headers: { "idempotency-key": "refused-first" },
+      });
+    const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    const first = send();
+    await pause(5);
+    const second = send();
+    expect((await first).status).toBe(409);
+    // arrives while the second request, which took over the key, is still running
+    await pause(5);
+    const third = send();
+    const answers = await Promise.all([second, third]);
+    expect(answers.map((a) => a.body.call)).toEqual([2, 2]);
+    expect(answers[1].headers["idempotent-replay"]).toBe("true");
+  });
+
   it("does not keep a refusal, so a corrected retry may reuse the key", async () => {
     const token = p.tokenFor("a_moana");
     const bad = await p.call({
@@ -175,6 +206,20 @@ describe("sandbox hooks", () => {
     expect(moved.body.now - before).toBeGreaterThanOrEqual(3_600_000);
     const box = await t.call({ method: "GET", url: "/api/dev/outbox" });
     expect(box.body).toEqual({ sandbox: true, messages: [] });
+  });
+
+  it.each([
+    { name: "a time past what dates can show", payload: { at: 8.64e15 + 1 } },
+    { name: "a huge move", payload: { advance: 1e308 } },
+    { name: "a move before 2000", payload: { advance: -Date.now() } },
+    { name: "a time before 2000", payload: { at: 0 } },
+  ])("refuses $name and keeps answering", async ({ payload }) => {
+    const before = (await t.call({ method: "GET", url: "/api/dev/clock" })).body.now;
+    const res = await t.call({ method: "POST", url: "/api/dev/clock", payload });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toMatch(/^Requête invalide/);
+    expect((await t.call({ method: "GET", url: "/api/dev/clock" })).body.now - before).toBeLessThan(60_000);
+    expect((await t.call({ method: "GET", url: "/api/restaurants" })).status).toBe(200);
   });
 
   it("does not exist outside the sandbox", async () => {

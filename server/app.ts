@@ -10,6 +10,7 @@ import { type Db, migrate, openDatabase } from "./db/db";
 import { migrations } from "./db/migrations";
 import { installErrorHandling } from "./http/errors";
 import { installIdempotency } from "./http/idempotency";
+import { requestLogSerializers } from "./http/log-path";
 import { installSecurityHeaders } from "./http/security";
 import { Jobs } from "./jobs";
 import { LiveHub } from "./live/hub";
@@ -51,8 +52,8 @@ interface ManifestChunk {
 }
 
 /**
- * The preload tags of a restaurant's address: the page's chunk, the chunks it imports and their styles that
- * `html` does not load already, and the restaurant's detail when the slug is a plain one.
+ * The tags a restaurant's address adds to the page: the page's chunk, the chunks it imports and their styles
+ * that `html` does not load already, and the restaurant's detail when the slug is a plain one.
  */
 export function restaurantHints(manifest: Record<string, ManifestChunk>, html: string, path: string): string {
   if (!RESTAURANT_PATH.test(path) || !manifest[RESTAURANT_PAGE]) return "";
@@ -66,10 +67,14 @@ export function restaurantHints(manifest: Record<string, ManifestChunk>, html: s
   const chunks = [...seen].map((key) => manifest[key]);
   const fresh = (file: string) => !html.includes(`"/${file}"`);
   const tags = [
-    ...chunks.map((c) => c.file).filter(fresh).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+    ...chunks
+      .map((c) => c.file)
+      .filter(fresh)
+      .map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
     ...[...new Set(chunks.flatMap((c) => c.css ?? []))]
       .filter(fresh)
-      .map((f) => `<link rel="preload" as="style" crossorigin href="/${f}">`),
+      // linked, not only preloaded: the page's import then finds them in place and does not wait for their load
+      .map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
   ];
   const slug = PLAIN_SLUG.exec(path)?.[1];
   // the same request the page makes first (no token, same mode), so the browser hands it over
@@ -107,6 +112,8 @@ export interface BuildOptions {
   seed?: boolean;
   /** More routes, for tests of the shared conventions. */
   extraAreas?: RouteArea[];
+  /** Where the request log goes when `settings.log` is on (standard output by default); for tests. */
+  logStream?: { write: (line: string) => void };
 }
 
 export interface BuiltApp {
@@ -126,11 +133,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     logger: settings.log
       ? {
           level: "info",
-          // paths only: query strings may carry tickets and reset links, headers carry tokens
-          serializers: {
-            req: (req) => ({ method: req.method, path: String(req.url).split("?")[0] }),
-            res: (res) => ({ statusCode: res.statusCode }),
-          },
+          // never query strings (tickets, reset links), headers (tokens) nor secrets in paths
+          serializers: requestLogSerializers,
+          ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
     bodyLimit: 12 * 1024 * 1024,

@@ -48,11 +48,15 @@ export function readSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
 ): Settings {
+  const sandbox = overrides.sandbox ?? flag(env.VELUMO_SANDBOX, true);
+  // the demo's published passwords and activation code only ever open a test deployment; elsewhere an
+  // account without its setting gets no password (and no activation code) at all
+  const demo = (value: string | undefined, published: string) => value || (sandbox ? published : "");
   return {
     port: Number.parseInt(env.PORT ?? "", 10) || 8080,
     host: env.HOST || "0.0.0.0",
     dbFile: env.VELUMO_DB || "data/velumo.sqlite",
-    sandbox: flag(env.VELUMO_SANDBOX, true),
+    sandbox,
     distDir: env.VELUMO_DIST || "dist",
     cardOrigin: originOf(env.VELUMO_CARD_URL),
     humanOrigin: originOf(env.VELUMO_HUMAN_URL),
@@ -61,11 +65,11 @@ export function readSettings(
     phoneCheck: flag(env.VELUMO_PHONE_CHECK, false),
     log: flag(env.VELUMO_LOG, false),
     seed: {
-      customerPassword: env.VELUMO_SEED_CUSTOMER_PASSWORD || "demo-velumo-2026",
-      ownerPassword: env.VELUMO_SEED_OWNER_PASSWORD || "cuisine-de-teva",
-      staffPassword: env.VELUMO_SEED_STAFF_PASSWORD || "equipe-chez-teva",
-      managerPassword: env.VELUMO_SEED_MANAGER_PASSWORD || "deux-restos-2026",
-      activationCode: env.VELUMO_SEED_ACTIVATION_CODE || "ACTIVATION-2026",
+      customerPassword: demo(env.VELUMO_SEED_CUSTOMER_PASSWORD, "demo-velumo-2026"),
+      ownerPassword: demo(env.VELUMO_SEED_OWNER_PASSWORD, "cuisine-de-teva"),
+      staffPassword: demo(env.VELUMO_SEED_STAFF_PASSWORD, "equipe-chez-teva"),
+      managerPassword: demo(env.VELUMO_SEED_MANAGER_PASSWORD, "deux-restos-2026"),
+      activationCode: demo(env.VELUMO_SEED_ACTIVATION_CODE, "ACTIVATION-2026"),
     },
     ...overrides,
   };

@@ -54,15 +54,18 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext): void 
       reply.header("idempotent-replay", "true");
       return reply.code(row.status).type("application/json").send(row.body);
     }
-    let release = () => {};
-    inFlight.set(slot, new Promise<void>((resolve) => (release = resolve)));
+    let resolve = () => {};
+    const mine = new Promise<void>((done) => (resolve = done));
+    inFlight.set(slot, mine);
     request.idempotency = {
       key,
       scope,
       hash,
+      // called from several hooks (a refusal passes through onError, then onResponse): only the first
+      // call counts, and it never frees a slot that a later request of the key has taken since
       release: () => {
-        inFlight.delete(slot);
-        release();
+        if (inFlight.get(slot) === mine) inFlight.delete(slot);
+        resolve();
       },
     };
   });

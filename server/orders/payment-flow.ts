@@ -16,6 +16,7 @@ export const TEST_CARDS: Record<string, CardOutcome> = {
 };
 
 export const DECLINED = "Refusée par votre banque";
+export const CARD_UNAVAILABLE = "Le paiement par carte n'est pas disponible pour le moment.";
 
 /** Where the simulator lives on this server: the form library's base and the hosted page. */
 export const SIM_BASE = "/api/sim/card";
@@ -44,9 +45,7 @@ export function startCardCheckout(
   order: StoredOrder,
   options: { holder?: string; wallet?: string | null } = {},
 ): CheckoutInstruction {
-  if (!ctx.settings.sandbox) {
-    return { kind: "failed", reason: "Le paiement par carte n'est pas disponible pour le moment." };
-  }
+  if (!ctx.settings.sandbox) return { kind: "failed", reason: CARD_UNAVAILABLE };
   const wallet = options.wallet === "apple_pay" ? "APPLE_PAY" : null;
   const { formToken } = createPayment(ctx, order.id, order.total, { wallet }, true);
   const url = `${SIM_BASE}/pay/${formToken}`;
@@ -136,6 +135,8 @@ export interface SavedCard {
  * waiting for a payment, with the card still kept so the bank can confirm it again.
  */
 export function payWithSavedCard(ctx: AppContext, order: StoredOrder, card: SavedCard): CardResult {
+  // the simulated bank answers only in the sandbox; without a card provider nothing may read as paid
+
   const outcome =
     (card.testOutcome as CardOutcome) in OUTCOMES ? (card.testOutcome as CardOutcome) : "accept";
   const { payment } = createPayment(ctx, order.id, order.total, {

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
+import { fail } from "../http/errors";
 import { readOutbox } from "../sim/outbox";
+
+/** The sandbox clock stays between 2000 and 2100: dates beyond what `Date` can show would break every later answer. */
+const EARLIEST = Date.UTC(2000, 0, 1);
+const LATEST = Date.UTC(2100, 0, 1);
 
 /**
  * Sandbox-only hooks for tests and demos: move the clock, read the outbox. They do not exist outside
@@ -19,8 +24,8 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext) {
           type: "object",
           additionalProperties: false,
           properties: {
-            at: { type: "number", minimum: 0 },
-            advance: { type: "number" },
+            at: { type: "number", minimum: EARLIEST, maximum: LATEST },
+            advance: { type: "number", minimum: EARLIEST - LATEST, maximum: LATEST - EARLIEST },
             freeze: { type: "boolean" },
           },
         },
@@ -28,6 +33,14 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const { at, advance, freeze } = request.body ?? {};
+      const target = (typeof at === "number" ? at : ctx.clock.now()) + (advance ?? 0);
+      if (target < EARLIEST || target > LATEST) {
+        fail(
+          400,
+          "invalid_request",
+          "Requête invalide : l'heure demandée est hors des limites (2000 à 2100).",
+        );
+      }
       if (typeof at === "number") ctx.clock.set(at, freeze === true);
       if (typeof advance === "number") ctx.clock.advance(advance);
       return { now: ctx.clock.now() };

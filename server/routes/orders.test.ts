@@ -14,8 +14,8 @@ import {
   place,
   sashimi,
 } from "../orders/test-helpers";
-import type { Clock } from "../clock";
-import type { TestApp } from "../testing/test-app";
+import { Clock } from "../clock";
+import { type TestApp, testApp } from "../testing/test-app";
 
 let t: TestApp & { clock: Clock };
 beforeEach(async () => {
@@ -471,6 +471,77 @@ describe("card payment through the simulator", () => {
     expect(posted.body).toContain("Paiement accepté");
     const view = await t.call({ method: "GET", url: `/api/orders/${res.body.order.token}` });
     expect(view.body.order.status).toBe("placed");
+  });
+});
+
+describe("outside the sandbox", () => {
+  it("never takes a card as paid without a card provider, not even a kept card", async () => {
+    const clock = new Clock();
+    clock.set(MONDAY_10H, true);
+    const prod = await testApp({ clock, settings: { sandbox: false } });
+    try {
+      const token = prod.tokenFor("a_moana");
+      prod.ctx.db
+        .prepare(
+          "INSERT INTO cards (id, account_id, brand, last4, exp, test_outcome, usable, created_at) VALUES ('card_old', 'a_moana', 'VISA', '0003', '12/30', 'accept', 1, 0)",
+        )
+        .run();
+      for (const payMethod of ["card", "saved_card"] as const) {
+        const res = await place(prod, { payMethod, token, phone: "87123456", extra: { cardId: "card_old" } });
+        expect(res.body.checkout).toEqual({
+          kind: "failed",
+          reason: "Le paiement par carte n'est pas disponible pour le moment.",
+        });
+        expect(res.body.order.status).toBe("pending_payment");
+      }
+    } finally {
+      await prod.close();
+    }
+  });
+});
+
+describe("the hosted card page of a payment that is no longer awaited", () => {
+  it.each([
+    {
+      name: "the order then paid on site",
+      close: (token: string) =>
+        t.call({ method: "POST", url: `/api/orders/${token}/pay`, payload: { payMethod: "cash" } }),
+    },
+    {
+      name: "a newer card form",
+      close: (token: string) =>
+        t.call({ method: "POST", url: `/api/orders/${token}/pay`, payload: { payMethod: "card" } }),
+    },
+    {
+      name: "the order dropped unpaid after 30 minutes",
+      close: async () => t.clock.advance(31 * MIN),
+    },
+  ])("never says the payment went through after $name", async ({ close }) => {
+    const res = await place(t, { payMethod: "card" });
+    await close(res.body.order.token);
+    const hosted = await t.app.inject({ method: "GET", url: res.body.checkout.url });
+    expect(hosted.statusCode).toBe(410);
+    expect(hosted.body).toContain("Ce paiement n'est plus attendu.");
+    expect(hosted.body).not.toContain("Paiement accepté");
+    const posted = await t.app.inject({
+      method: "POST",
+      url: res.body.checkout.url,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: "pan=4970100000000003&exp=12%2F30&cvc=123",
+    });
+    expect(posted.body).not.toContain("Paiement accepté");
+  });
+
+  it("refuses a hosted form post with unexpected fields in French", async () => {
+    const res = await place(t, { payMethod: "card" });
+    const posted = await t.call({
+      method: "POST",
+      url: res.body.checkout.url,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: `pan=4970100000000003&exp=12%2F30&cvc=123&extra=${"x".repeat(50)}`,
+    });
+    expect(posted.status).toBe(400);
+    expect(posted.body.message).toMatch(/^Requête invalide/);
   });
 });
 

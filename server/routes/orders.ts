@@ -97,20 +97,20 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
     customerAnswer(ctx, byToken(request.params.token)),
   );
 
-  app.get<TokenParams>(
-    "/api/orders/:token/live",
-    {
-      websocket: true,
-      schema: { params: tokenParams },
-      // runs before the upgrade: no socket for an unknown order
-      preValidation: async (request) => {
-        byToken((request.params as { token: string }).token);
-      },
+  app.route<TokenParams>({
+    method: "GET",
+    url: "/api/orders/:token/live",
+    schema: { params: tokenParams },
+    // runs after validation and before the upgrade: no socket for an unknown order
+    preHandler: async (request) => {
+      byToken(request.params.token);
     },
-    (socket, request) => {
+    handler: async (_request, reply) =>
+      reply.code(426).send({ error: "upgrade_required", message: "Ce flux s'ouvre en WebSocket." }),
+    wsHandler: (socket, request) => {
       ctx.live.attach(socket, `order:${request.params.token}`);
     },
-  );
+  });
 
   app.post<TokenParams & { Body: { pushToken: string } }>(
     "/api/orders/:token/live",

@@ -280,6 +280,13 @@ describe("live feeds", () => {
     board.socket.close();
   });
 
+  it("answers a plain request to an order feed with the JSON error", async () => {
+    const placed = await place(t);
+    const plain = await t.call({ method: "GET", url: `/api/orders/${placed.body.order.token}/live` });
+    expect(plain.status).toBe(426);
+    expect(plain.body.message).toBe("Ce flux s'ouvre en WebSocket.");
+  });
+
   it("refuses the order feed of an unknown token before opening it", async () => {
     await t.app.listen({ port: 0, host: "127.0.0.1" });
     const address = t.app.server.address();

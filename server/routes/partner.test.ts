@@ -129,6 +129,24 @@ describe("the partner live feed", () => {
     expect(await connect("r_snack_moana", await ticketFor())).toBe(401);
   });
 
+  it("answers a plain request with the JSON error, leaving the ticket for its socket", async () => {
+    const ticket = await ticketFor();
+    const plain = await t.call({ method: "GET", url: `/api/partner/r_chez_teva/live?ticket=${ticket}` });
+    expect(plain.status).toBe(426);
+    expect(plain.body).toEqual({ error: "upgrade_required", message: "Ce flux s'ouvre en WebSocket." });
+    ((await connect("r_chez_teva", ticket)) as WebSocket).close();
+  });
+
+  it("refuses a ticket given twice in the address with a 400, before any socket", async () => {
+    const socket = new WebSocket(`${base}/api/partner/r_chez_teva/live?ticket=a&ticket=b`);
+    const status = await new Promise<number>((resolve, reject) => {
+      socket.once("open", () => resolve(101));
+      socket.once("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+      socket.once("error", reject);
+    });
+    expect(status).toBe(400);
+  });
+
   it("refuses a ticket once the account no longer works at the restaurant", async () => {
     const ticket = await ticketFor();
     t.ctx.db.prepare("DELETE FROM partner_roles WHERE account_id = 'a_teva'").run();

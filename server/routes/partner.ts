@@ -53,25 +53,28 @@ export async function partnerRoutes(app: FastifyInstance, ctx: AppContext) {
     },
   );
 
-  app.get<{ Params: { rid: string }; Querystring: { ticket?: string } }>(
-    "/api/partner/:rid/live",
-    {
-      websocket: true,
-      schema: {
-        params: ridParams,
-        querystring: { type: "object", properties: { ticket: { type: "string", maxLength: 200 } } },
-      },
-      // runs before the upgrade: without a fresh ticket for this restaurant the socket is never opened
-      preValidation: async (request) => {
-        const { rid } = request.params as { rid: string };
-        const { ticket } = request.query as { ticket?: string };
-        if (!ticket || !takeTicket(ctx, ticket, rid)) {
-          fail(401, "ticket", "Ce ticket de connexion n'est plus valable.");
-        }
-      },
+  app.route<{ Params: { rid: string }; Querystring: { ticket?: string } }>({
+    method: "GET",
+    url: "/api/partner/:rid/live",
+    schema: {
+      params: ridParams,
+      querystring: { type: "object", properties: { ticket: { type: "string", maxLength: 200 } } },
     },
-    (socket, request) => {
+    // runs after validation and before the upgrade: without a fresh ticket for this restaurant the socket
+    // is never opened
+    preHandler: async (request) => {
+      // a plain request gets the error below and leaves the ticket for the socket it was meant for
+      if (!request.ws) return;
+      const { rid } = request.params;
+      const { ticket } = request.query;
+      if (!ticket || !takeTicket(ctx, ticket, rid)) {
+        fail(401, "ticket", "Ce ticket de connexion n'est plus valable.");
+      }
+    },
+    handler: async (_request, reply) =>
+      reply.code(426).send({ error: "upgrade_required", message: "Ce flux s'ouvre en WebSocket." }),
+    wsHandler: (socket, request) => {
       ctx.live.attach(socket, `partner:${request.params.rid}`);
     },
-  );
+  });
 }

@@ -4,7 +4,7 @@ import { formatMoney } from "../../src/shared/format/money";
 import type { AppContext } from "../context";
 import { fail } from "../http/errors";
 import { applyCardPayment, SIM_BASE } from "../orders/payment-flow";
-import { paymentByFormToken } from "../orders/payments";
+import { currentPayment, paymentByFormToken } from "../orders/payments";
 import { orderById } from "../orders/store";
 import { orderRestaurant } from "../orders/views";
 
@@ -63,8 +63,16 @@ function hostedForm(
     };
   }
   const back = `<p><a href="/o/${encodeURIComponent(order.token)}">Revenir à la commande</a></p>`;
-  if (order.status !== "pending_payment" || payment.status === "held") {
+  if (payment.status === "held" || payment.status === "captured" || payment.status === "refunded") {
     return { status: 200, title: "Paiement accepté", body: `<h1>Paiement accepté</h1>${back}` };
+  }
+  // the order was paid another way, cancelled, or a newer form replaced this one: nothing was paid here
+  if (order.status !== "pending_payment" || currentPayment(ctx, order.id)?.id !== payment.id) {
+    return {
+      status: 410,
+      title: "Paiement clos",
+      body: `<h1>Ce paiement n'est plus attendu.</h1><p>Aucun montant n'a été débité avec ce formulaire.</p>${back}`,
+    };
   }
   const restaurant = orderRestaurant(ctx, order.restaurantId)?.name ?? "Velumo";
   return {
@@ -143,13 +151,39 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
       },
     );
 
-    scope.get<{ Params: { formToken: string } }>(`${SIM_BASE}/pay/:formToken`, async (request, reply) => {
-      const view = hostedForm(ctx, request.params.formToken);
-      return page(reply, view.status, view.title, view.body);
-    });
+    const formParams = {
+      type: "object",
+      required: ["formToken"],
+      properties: { formToken: { type: "string", minLength: 1, maxLength: 200 } },
+    } as const;
+
+    scope.get<{ Params: { formToken: string } }>(
+      `${SIM_BASE}/pay/:formToken`,
+      { schema: { params: formParams } },
+      async (request, reply) => {
+        const view = hostedForm(ctx, request.params.formToken);
+        return page(reply, view.status, view.title, view.body);
+      },
+    );
 
     scope.post<{ Params: { formToken: string }; Body: Partial<CardInput> }>(
       `${SIM_BASE}/pay/:formToken`,
+      {
+        schema: {
+          params: formParams,
+          // the hosted page's own form; a missing field is answered on the page, in French
+          body: {
+            type: "object",
+            additionalProperties: false,
+            properties: {
+              pan: { type: "string", maxLength: 40 },
+              exp: { type: "string", maxLength: 10 },
+              cvc: { type: "string", maxLength: 8 },
+              holder: { type: "string", maxLength: 100 },
+            },
+          },
+        },
+      },
       async (request, reply) => {
         const { formToken } = request.params;
         const payment = paymentByFormToken(ctx, formToken);

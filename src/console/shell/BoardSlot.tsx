@@ -17,7 +17,10 @@ export interface BoardSlotProps {
 export function BoardSlot({ rid, visible, onSeen }: BoardSlotProps) {
   return (
     // Off its tab the board's own content is hidden; its ring screen must stay within reach of screen readers.
-    <section class={`cs-screen cs-board${visible ? "" : " is-off"}`} aria-label={visible ? "Commandes" : undefined}>
+    <section
+      class={`cs-screen cs-board${visible ? "" : " is-off"}`}
+      aria-label={visible ? "Commandes" : undefined}
+    >
       <OrderBoard rid={rid} visible={visible} onSeen={onSeen} ringer={pageRinger()} />
     </section>
   );

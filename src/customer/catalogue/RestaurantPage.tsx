@@ -21,7 +21,7 @@ import { LastOrderCard } from "./LastOrderCard";
 import { RestaurantHead } from "./RestaurantHead";
 import { takeEarlyDetail } from "./restaurant-route";
 import { featuredStrip, menuCategories } from "./restaurant-rules";
-import { useMenuSlices } from "./use-menu-slices";
+import { drawnItems, useMenuSlices } from "./use-menu-slices";
 import { reorderLater, useReorderCandidate } from "./use-reorder-candidate";
 import "./RestaurantPage.css";
 
@@ -168,12 +168,16 @@ function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen: (dish:
   const cats = useMemo(() => menuCategories(detail), [detail.menu]);
   const featured = useMemo(() => featuredStrip(detail), [detail.menu, detail.unavailable, detail.featured]);
   const unavailable = useMemo(() => new Set(detail.unavailable ?? []), [detail.unavailable]);
+  // worked out for the rows drawn only, once each: a long menu's first screen does not wait for the others
   const defaults = useMemo(() => {
     const lines = new Map<string, ReturnType<typeof defaultLine>>();
-    for (const cat of cats) for (const dish of cat.items) lines.set(dish.id, defaultLine(dish, detail));
-    return lines;
+    return (dish: MenuItem) => {
+      if (!lines.has(dish.id)) lines.set(dish.id, defaultLine(dish, detail));
+      return lines.get(dish.id);
+    };
   }, [cats, detail.unavailable, detail.choicesOut]);
   const [drawn, drawAll] = useMenuSlices(cats);
+  const shown = drawnItems(cats, drawn);
 
   if (!cats.length) {
     return (
@@ -185,7 +189,7 @@ function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen: (dish:
 
   const quickAdd = (dish: MenuItem) => {
     if (!canOrder || unavailable.has(dish.id)) return undefined;
-    if (!defaults.get(dish.id)) return undefined;
+    if (!defaults(dish)) return undefined;
     return async () => {
       const fresh = defaultLine(dish, detail);
       if (!fresh) return;
@@ -215,26 +219,28 @@ function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen: (dish:
         <FeaturedStrip featured={featured} restaurantId={r.id} quickAdd={quickAdd} onOpen={onOpen} />
       ) : null}
       <div class="rp__menu" data-menu>
-        {cats.slice(0, drawn).map((cat) => (
-          <section key={cat.id} id={`cat-${cat.id}`} class="rp__cat" aria-labelledby={`cat-h-${cat.id}`}>
-            <h2 id={`cat-h-${cat.id}`} class="rp__cat-title">
-              {cat.label}
-            </h2>
-            <ul class="rp__rows">
-              {cat.items.map((dish) => (
-                <DishRow
-                  key={dish.id}
-                  dish={dish}
-                  out={!canOrder || unavailable.has(dish.id)}
-                  summary={dish.desc || dishSummary(dish, detail)}
-                  restaurantId={r.id}
-                  onQuickAdd={quickAdd(dish)}
-                  onOpen={() => onOpen(dish)}
-                />
-              ))}
-            </ul>
-          </section>
-        ))}
+        {cats.map((cat, i) =>
+          shown[i].length ? (
+            <section key={cat.id} id={`cat-${cat.id}`} class="rp__cat" aria-labelledby={`cat-h-${cat.id}`}>
+              <h2 id={`cat-h-${cat.id}`} class="rp__cat-title">
+                {cat.label}
+              </h2>
+              <ul class="rp__rows">
+                {shown[i].map((dish) => (
+                  <DishRow
+                    key={dish.id}
+                    dish={dish}
+                    out={!canOrder || unavailable.has(dish.id)}
+                    summary={dish.desc || dishSummary(dish, detail)}
+                    restaurantId={r.id}
+                    onQuickAdd={quickAdd(dish)}
+                    onOpen={() => onOpen(dish)}
+                  />
+                ))}
+              </ul>
+            </section>
+          ) : null,
+        )}
       </div>
     </>
   );

@@ -10,10 +10,25 @@ import { installKeyboardScroll } from "../../shared/ui/keyboard-scroll";
 import { installPressFeedback } from "../../shared/ui/press-feedback";
 import { installChimeUnlock } from "../effects/chime";
 import { App } from "./App";
-import { navigate, watchHistory } from "./nav";
+import { navigate, route, watchHistory } from "./nav";
+import { resolveRoute } from "./routes";
 import { loadSession } from "./session";
 
 export const CONSOLE_PAGE = "/console.html";
+/** The first drawing waits at most this long for the first screen's code, so that it draws the screen itself. */
+export const FIRST_SCREEN_WAIT_MS = 300;
+
+/** The opening screen's code, asked for now; settles when it is here, has failed, or after the wait. */
+function firstScreenCode(): Promise<void> {
+  const code = resolveRoute(route.value.path).def.screen.preload();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
+    void code.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
 
 function phoneSetup(): void {
   installKeyboardScroll();
@@ -35,9 +50,11 @@ export async function start(): Promise<void> {
   }
 
   const loading = loadSession();
+  const firstScreen = firstScreenCode();
   watchHistory();
   installChimeUnlock();
   onAppUrl((path) => navigate(path));
+  await firstScreen;
   const root = document.getElementById("app");
   if (root) render(createElement(App, null), root);
 
