@@ -119,6 +119,9 @@ describe("order tracking", () => {
     backend.ctx.live.closeAll(`order:${order.token}`);
     await offline.waitFor();
     await screenshot(page, "order-tracking-offline");
+    // on the 360 px phone the marker leaves the restaurant's name whole
+    const title = page.locator(".vl-header__title");
+    expect(await title.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
     await context.setOffline(false);
     await offline.waitFor({ state: "detached", timeout: 20_000 });
     await expect.poll(() => backend.ctx.live.count(`order:${order.token}`)).toBe(1);

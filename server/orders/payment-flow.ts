@@ -136,7 +136,7 @@ export interface SavedCard {
  */
 export function payWithSavedCard(ctx: AppContext, order: StoredOrder, card: SavedCard): CardResult {
   // the simulated bank answers only in the sandbox; without a card provider nothing may read as paid
-
+  if (!ctx.settings.sandbox) return { ok: false, code: "card_unavailable", message: CARD_UNAVAILABLE };
   const outcome =
     (card.testOutcome as CardOutcome) in OUTCOMES ? (card.testOutcome as CardOutcome) : "accept";
   const { payment } = createPayment(ctx, order.id, order.total, {

@@ -355,7 +355,10 @@ describe("POST /api/auth/business", () => {
   it("outside the sandbox, opens nothing with the demo's published secrets, only with configured ones", async () => {
     const prod = await testApp({ settings: { sandbox: false } });
     const configured = await testApp({
-      settings: { sandbox: false, seed: { ...prod.ctx.settings.seed, ownerPassword: "mot-de-passe-du-site" } },
+      settings: {
+        sandbox: false,
+        seed: { ...prod.ctx.settings.seed, ownerPassword: "mot-de-passe-du-site" },
+      },
     });
     const signIn = (app: TestApp, email: string, key: string) =>
       app.call({ method: "POST", url: "/api/auth/business", payload: { email, key } });
@@ -363,7 +366,9 @@ describe("POST /api/auth/business", () => {
       expect((await signIn(prod, "teva@example.pf", "cuisine-de-teva")).status).toBe(401);
       expect((await signIn(prod, "nouveau@example.pf", "ACTIVATION-2026")).status).toBe(401);
       const secrets = prod.ctx.db
-        .prepare("SELECT COUNT(*) FROM accounts WHERE password_hash IS NOT NULL OR activation_hash IS NOT NULL")
+        .prepare(
+          "SELECT COUNT(*) FROM accounts WHERE password_hash IS NOT NULL OR activation_hash IS NOT NULL",
+        )
         .pluck()
         .get();
       expect(secrets).toBe(0);

@@ -147,6 +147,35 @@ describe("the partner live feed", () => {
     expect(status).toBe(400);
   });
 
+  it("outlives garbage, oversized messages and cut connections, then still answers ping", async () => {
+    const rawOf = (ws: WebSocket) => (ws as unknown as { _socket: import("node:net").Socket })._socket;
+    const quiet = async () => {
+      const ws = (await connect("r_chez_teva", await ticketFor())) as WebSocket;
+      ws.on("error", () => {});
+      return ws;
+    };
+    const a = await quiet();
+    a.send(Buffer.from([0xff, 0xfe, 0x00]), { binary: true });
+    a.send(JSON.stringify({ type: "hello", ping: [1, 2] }));
+    a.send("x".repeat(70_000));
+    const b = await quiet();
+    // a masked text frame that is not UTF-8, then bytes that are no frame at all
+    rawOf(b).write(Buffer.from([0x81, 0x82, 0, 0, 0, 0, 0xc3, 0x28]));
+    rawOf(b).write("pas une trame");
+    const c = await quiet();
+    rawOf(c).destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    t.ctx.live.publish("partner:r_chez_teva", { type: "order", id: "o_2" });
+
+    const d = (await connect("r_chez_teva", await ticketFor())) as WebSocket;
+    const pong = nextMessage(d);
+    d.send("ping");
+    expect(await pong).toBe("pong");
+    d.close();
+    a.terminate();
+    b.terminate();
+  });
+
   it("refuses a ticket once the account no longer works at the restaurant", async () => {
     const ticket = await ticketFor();
     t.ctx.db.prepare("DELETE FROM partner_roles WHERE account_id = 'a_teva'").run();

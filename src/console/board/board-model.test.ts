@@ -228,4 +228,42 @@ describe("the board", () => {
     expect(ringer.start).toHaveBeenCalled();
     stop();
   });
+
+  it("a reload asked before a live order or an action's answer does not undo them when it answers late", async () => {
+    const answers: ((v: unknown) => void)[] = [];
+    const fake = fakeGateway([], async (path) => ({
+      order: order("o1", { status: path.endsWith("/ready") ? "ready" : "accepted" }),
+    }));
+    const board = createBoard({ rid: "r1", gateway: fake.gateway, ringer: null });
+    // every reload waits for the test to answer it with the list as it stood when it was asked
+    fake.gateway.get = (<T>(path: string) =>
+      path.endsWith("/orders?scope=live")
+        ? new Promise<T>((r) => answers.push(r as (v: unknown) => void))
+        : Promise.resolve({ issues: [] } as T)) as ConsoleGateway["get"];
+    const stop = board.start();
+    answers.shift()?.({ orders: [order("o1", { status: "accepted" })] });
+    await vi.advanceTimersByTimeAsync(0);
+
+    // reconnection: a reload leaves, then a new order arrives live and "Prête" is answered
+    fake.connect(true);
+    fake.emit({ type: "order", order: order("o2", { placedAt: NOON }) });
+    await board.performAction(board.orders.value[0], "ready");
+    expect(board.orders.value.map((o) => [o.id, o.status])).toEqual([
+      ["o1", "ready"],
+      ["o2", "placed"],
+    ]);
+    answers.shift()?.({ orders: [order("o1", { status: "accepted" })] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(board.orders.value.map((o) => [o.id, o.status])).toEqual([
+      ["o1", "ready"],
+      ["o2", "placed"],
+    ]);
+    expect(board.ringing.value.map((o) => o.id)).toEqual(["o2"]);
+    // the next reload is the Backend's word again
+    await vi.advanceTimersByTimeAsync(20_000);
+    answers.shift()?.({ orders: [order("o1", { status: "ready" })] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(board.orders.value.map((o) => o.id)).toEqual(["o1"]);
+    stop();
+  });
 });

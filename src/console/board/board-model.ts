@@ -10,6 +10,7 @@ import {
   type Column,
   columnOrders,
   mergeReload,
+  overlayNews,
   preselectMinutes,
   ringingOrders,
   sortByPlaced,
@@ -107,7 +108,24 @@ export function createBoard(options: BoardOptions) {
     noticeTimer = null;
   }
 
+  /**
+   * What changed orders while reloads were on their way, with the order of each change: an answer must
+   * not undo what arrived after its request left. Cleared once no reload is in flight.
+   */
+  const news = new Map<string, { seq: number; order: ConsoleOrder | null }>();
+  let newsSeq = 0;
+  let reloadsInFlight = 0;
+  function note(id: string, order: ConsoleOrder | null) {
+    if (reloadsInFlight > 0) news.set(id, { seq: ++newsSeq, order });
+  }
+  function newsSince(seq: number): Map<string, ConsoleOrder | null> {
+    const since = new Map<string, ConsoleOrder | null>();
+    for (const [id, entry] of news) if (entry.seq > seq) since.set(id, entry.order);
+    return since;
+  }
+
   function putOnBoard(order: ConsoleOrder) {
+    note(order.id, order);
     const others = orders.value.filter((o) => o.id !== order.id);
     orders.value = sortByPlaced(isLiveStatus(order.status) ? [...others, order] : others);
   }
@@ -117,6 +135,7 @@ export function createBoard(options: BoardOptions) {
     generation.set(order.id, (generation.get(order.id) ?? 0) + 1);
     pending.delete(order.id);
     optimistic.delete(order.id);
+    note(order.id, null);
     batch(() => {
       orders.value = orders.value.filter((o) => o.id !== order.id);
       if (answer.value?.order.id === order.id) answer.value = null;
@@ -145,14 +164,20 @@ export function createBoard(options: BoardOptions) {
   let loading: Promise<void> | null = null;
   async function reload(): Promise<void> {
     const issuesLoad = loadIssues();
+    const since = newsSeq;
+    reloadsInFlight += 1;
     try {
       const answerData = await gateway.get<{ orders?: ConsoleOrder[]; serverTime?: unknown }>(
         `${base}/orders?scope=live`,
       );
       followServerTime(answerData?.serverTime);
-      orders.value = mergeReload(orders.value, answerData?.orders ?? [], pending, optimistic);
+      const answer = overlayNews(answerData?.orders ?? [], newsSince(since));
+      orders.value = mergeReload(orders.value, answer, pending, optimistic);
     } catch (e) {
       loadError.value = e instanceof ApiError ? e.message : "Une erreur est survenue.";
+    } finally {
+      reloadsInFlight -= 1;
+      if (reloadsInFlight === 0) news.clear();
     }
     await issuesLoad;
   }
@@ -186,7 +211,10 @@ export function createBoard(options: BoardOptions) {
     }
     const outcome = applyLiveOrder(orders.value, message.order, pending);
     if (outcome.kind === "close") removeWithNotice(outcome.order);
-    else if (outcome.kind === "replace") orders.value = outcome.orders;
+    else if (outcome.kind === "replace") {
+      note(message.order.id, message.order);
+      orders.value = outcome.orders;
+    }
   }
 
   /** Sends one action, optimistically, queued behind the order's previous ones. */

@@ -5,6 +5,7 @@ import {
   type BoardOrder,
   columnOrders,
   mergeReload,
+  overlayNews,
   preselectMinutes,
   ringingOrders,
   ringTexts,
@@ -40,6 +41,23 @@ describe("reload merge", () => {
 
   it("lets an order absent from the answer leave when nothing is in flight", () => {
     expect(mergeReload([order("o1")], [], new Map(), new Map())).toEqual([]);
+  });
+});
+
+describe("news that came while a reload was on its way", () => {
+  it("wins over the answer: a new order is added, a changed one replaced, a closed one dropped", () => {
+    const answer = [order("o1"), order("o2"), order("o3")];
+    const news = new Map<string, BoardOrder | null>([
+      ["o1", order("o1", { status: "ready" })],
+      ["o2", null],
+      ["o4", order("o4")],
+      ["o5", order("o5", { status: "completed" })],
+    ]);
+    expect(overlayNews(answer, news).map((o) => [o.id, o.status])).toEqual([
+      ["o3", "placed"],
+      ["o1", "ready"],
+      ["o4", "placed"],
+    ]);
   });
 });
 

@@ -38,6 +38,17 @@ export function mergeReload<T extends BoardOrder>(
   return sortByPlaced([...kept, ...answer.filter((o) => !keptIds.has(o.id) && !busy(o.id))]);
 }
 
+/**
+ * A reload's answer corrected by what this screen learnt while it was on its way (live messages, action
+ * answers, closings): that news is newer than the answer. `null` means the order left the board.
+ */
+export function overlayNews<T extends BoardOrder>(answer: T[], news: ReadonlyMap<string, T | null>): T[] {
+  if (news.size === 0) return answer;
+  const kept = answer.filter((o) => !news.has(o.id));
+  for (const order of news.values()) if (order && isLiveStatus(order.status)) kept.push(order);
+  return kept;
+}
+
 export type LiveOutcome<T> =
   { kind: "close"; order: T } | { kind: "ignore" } | { kind: "replace"; orders: T[] };
 

@@ -28,6 +28,8 @@ export function BasketStep({ m }: { m: CheckoutModel }) {
   const forget = useRef<ReturnType<typeof setTimeout>>();
   useEffect(() => () => clearTimeout(forget.current), []);
   const restaurantPath = `/r/${encodeURIComponent(m.cartSlug.value)}`;
+  // an error that names no line here (no network, closed restaurant) would otherwise leave "Continuer" greyed without a reason
+  const unplaced = error && !c.some((line) => error.itemId && error.itemId === line.itemId) ? error.message : "";
 
   const edit = (line: CartLine, dish: MenuItem) => {
     clearTimeout(forget.current);
@@ -104,7 +106,7 @@ export function BasketStep({ m }: { m: CheckoutModel }) {
           <Icon name="plus" size={18} /> Ajouter des plats
         </a>
         <div class="co-bottom">
-          <AlertLine text={m.bottomError.value} />
+          <AlertLine text={m.bottomError.value || unplaced} />
           <Button size="lg" block disabled={!!error} onClick={() => m.goStep(2)}>
             Continuer
           </Button>

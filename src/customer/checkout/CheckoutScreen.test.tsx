@@ -154,12 +154,15 @@ describe("the basket step", () => {
     let fail = true;
     const view = await show(detailOf(), () => (fail ? NETWORK_ERROR : okQuote()));
     expect((screen.getByRole("button", { name: "Continuer" }) as HTMLButtonElement).disabled).toBe(true);
+    // the failure names no dish: it shows above the greyed button
+    expect(screen.getByRole("alert").textContent).toBe("Pas de connexion. Vérifiez le réseau et réessayez.");
     fail = false;
     await view.user.click(screen.getByRole("button", { name: "Moins" }));
     await vi.advanceTimersByTimeAsync(250);
     await settle();
     expect(cart.value?.lines[0].qty).toBe(1);
     expect((screen.getByRole("button", { name: "Continuer" }) as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });
 
