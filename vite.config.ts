@@ -13,11 +13,18 @@ export default defineConfig({
   build: {
     target: "es2020",
     sourcemap: false,
+    // the chunk list per module: the local backend links a restaurant page's chunk from the page itself
+    manifest: true,
     rollupOptions: {
       input: {
         customer: resolve(import.meta.dirname, "index.html"),
         console: resolve(import.meta.dirname, "console.html"),
         ...(withGallery ? { gallery: resolve(import.meta.dirname, "gallery.html") } : {}),
+      },
+      output: {
+        // small shared chunks are copied into the chunks that use them (one module state still): a screen
+        // then loads as one file instead of a dozen queued behind the browser's six connections
+        codeSplitting: { inlineChunks: { maxSize: 20_000 } },
       },
     },
   },
