@@ -28,8 +28,9 @@ export function BasketStep({ m }: { m: CheckoutModel }) {
   const forget = useRef<ReturnType<typeof setTimeout>>();
   useEffect(() => () => clearTimeout(forget.current), []);
   const restaurantPath = `/r/${encodeURIComponent(m.cartSlug.value)}`;
-  // an error that names no line here (no network, closed restaurant) would otherwise leave "Continuer" greyed without a reason
-  const unplaced = error && !c.some((line) => error.itemId && error.itemId === line.itemId) ? error.message : "";
+  // an error naming no line here (no network, closed restaurant) would leave "Continuer" greyed without a reason
+  const unplaced =
+    error && !c.some((line) => error.itemId && error.itemId === line.itemId) ? error.message : "";
 
   const edit = (line: CartLine, dish: MenuItem) => {
     clearTimeout(forget.current);

@@ -222,6 +222,17 @@ describe("the order step", () => {
     expect(quotes.at(-1)).toMatchObject({ pickupAt: tomorrow.at });
   });
 
+  it("takes the focus to the first wrong contact field when the main button stops on it", async () => {
+    const view = await show(detailOf(), () => okQuote());
+    await toOrderStep(view);
+    await view.user.type(screen.getByLabelText("Téléphone"), "87 12 34 56");
+    await view.user.click(screen.getByRole("button", { name: "Ajouter une carte" }));
+    await settle();
+    expect(screen.getByText("Votre prénom.")).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByLabelText("Prénom"));
+    expect(backend.calls("POST", "/api/orders")).toHaveLength(0);
+  });
+
   it("offers no saved card on the web, where the method stays the new card", async () => {
     token.value = "t1";
     me.value = { user: { id: "u1", firstName: "Moana", phone: "+68987123456", termsOk: true } };

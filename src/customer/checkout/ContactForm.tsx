@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "preact/hooks";
 import { normalizePhone, phoneProblem } from "../../shared/format/phone";
 import { Icon } from "../../shared/ui/Icon";
 import { PhoneField } from "../../shared/ui/PhoneField";
@@ -8,6 +9,13 @@ import type { CheckoutModel } from "./checkout-model";
 /** The customer's first name and phone: a form, or a row once both are right. */
 export function ContactForm({ m }: { m: CheckoutModel }) {
   const errors = m.fieldErrors.value;
+  const box = useRef<HTMLDivElement>(null);
+  const ask = m.contactAsk.value;
+  // the main button sits far below the form on a phone: bring the wrong field into view, with the focus
+  useEffect(() => {
+    if (ask === 0) return;
+    box.current?.querySelector<HTMLInputElement>('input[aria-invalid="true"]')?.focus();
+  }, [ask]);
   if (!m.contactOpen.value) {
     return (
       <button
@@ -32,7 +40,7 @@ export function ContactForm({ m }: { m: CheckoutModel }) {
     m.fieldErrors.value = { ...m.fieldErrors.peek(), [field]: text };
   };
   return (
-    <div class="co-contact">
+    <div class="co-contact" ref={box}>
       <TextField
         label="Prénom"
         autoComplete="given-name"

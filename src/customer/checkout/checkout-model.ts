@@ -71,6 +71,8 @@ export function createCheckout(channel: SourceChannel = sourceChannel()) {
     stepDir: signal<"fwd" | "back" | null>(null),
     contactOpen: signal(!(firstName0 !== "" && normalizePhone(phone0))),
     fieldErrors: signal<{ name?: string; phone?: string }>({}),
+    /** Bumped when placing stops on the contact: the form then takes the focus to its first wrong field. */
+    contactAsk: signal(0),
     timeOpen: signal(false),
     chooserOpen: signal(false),
     account: signal<AccountSheetMode | null>(null),

@@ -56,6 +56,7 @@ export async function placeOrder(m: CheckoutModel): Promise<void> {
     batch(() => {
       m.fieldErrors.value = errors;
       m.contactOpen.value = true;
+      m.contactAsk.value++;
     });
     haptic("warning");
     return;
@@ -315,8 +316,11 @@ export function react(m: CheckoutModel, error: unknown): void {
       if (data.fields && typeof data.fields === "object") {
         const fields = data.fields as { name?: string; phone?: string };
         if (fields.name || fields.phone) {
-          m.fieldErrors.value = { name: fields.name, phone: fields.phone };
-          m.contactOpen.value = true;
+          batch(() => {
+            m.fieldErrors.value = { name: fields.name, phone: fields.phone };
+            m.contactOpen.value = true;
+            m.contactAsk.value++;
+          });
         }
       }
       warn();
