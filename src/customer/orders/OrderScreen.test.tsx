@@ -6,6 +6,7 @@ import {
   installFakeBackend,
   installFakeBridge,
   installFakeWebSocket,
+  reply,
 } from "../../testkit";
 import { setPageVisible } from "../../testkit/page";
 import { act, renderUI, screen, settle } from "../../testkit/render";
@@ -159,6 +160,17 @@ describe("OrderScreen", () => {
     await open();
     expect(screen.getByText(/^Pour Hina\. Validée : elle sera prête à \d+h/)).toBeTruthy();
     expect(screen.queryByRole("button", { name: /Annuler/ })).toBeNull();
+  });
+
+  it("shows a wrong link's refusal without claiming the connection is lost", async () => {
+    backend.on("GET", "/api/orders/:token", () =>
+      reply(404, { error: "not_found", message: "Commande introuvable." }),
+    );
+    await open();
+    act(() => sockets.last().drop());
+    await settle();
+    expect(screen.getByText("Commande introuvable.")).toBeTruthy();
+    expect(screen.queryByText("Hors ligne, nouvel essai…")).toBeNull();
   });
 
   it("frames a refused charge and cancels a placed order after confirmation", async () => {

@@ -39,7 +39,8 @@ function OrderHeader({ model }: { model: OrderModel }) {
       title={name || "Commande"}
       onBack={back}
       right={
-        model.connected.value ? null : (
+        // without an order (a wrong link) the feed is refused: the error line says why, not "Hors ligne"
+        model.connected.value || !model.order.value ? null : (
           <span class="vl-ord-offline" role="status">
             Hors ligne, nouvel essai…
           </span>

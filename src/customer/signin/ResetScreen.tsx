@@ -10,6 +10,10 @@ import { setSessionToken } from "../shell/session";
 import { deviceContext } from "./device-context";
 import "./SignInPanel.css";
 
+/** What the Backend answers for a used link; said at once when the page was opened without its token. */
+export const LINK_INVALID =
+  "Ce lien n'est plus valable : demandez-en un nouveau avec « Mot de passe oublié ».";
+
 /** Read once: the link's token leaves the address bar at once so it is not kept in history. */
 function takeResetToken(): string {
   const t = new URLSearchParams(location.search).get("t") ?? "";
@@ -32,6 +36,10 @@ export function ResetScreen(_props: ScreenProps) {
     if (busy.value) return;
     if (password.value.length < 8) {
       error.value = "Au moins 8 caractères.";
+      return;
+    }
+    if (!token.current) {
+      error.value = LINK_INVALID;
       return;
     }
     busy.value = true;
