@@ -111,6 +111,15 @@ describe("the customer shell on a phone", () => {
       basket,
     );
 
+    // by keyboard: emptying takes the focus to "Annuler", which puts the basket back
+    await page.getByRole("button", { name: "Vider le panier" }).focus();
+    await page.keyboard.press("Enter");
+    await bar.waitFor({ state: "detached" });
+    const undo = page.getByRole("button", { name: "Annuler" });
+    await expect.poll(() => undo.evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.press("Enter");
+    await bar.waitFor();
+
     await page.reload();
     await bar.waitFor();
     expect(pageErrors(page)).toEqual([]);

@@ -15,11 +15,16 @@ export function cartLabel(n: number): string {
   return `Voir le panier, ${n} article${n > 1 ? "s" : ""}`;
 }
 
-function emptyBasket() {
+function emptyBasket(event: Event) {
   haptic("tap");
   const saved = cart.value;
+  const hadFocus = document.activeElement === event.currentTarget;
   clearCart();
   toast("Panier vidé", { label: "Annuler", run: () => restoreCart(saved) });
+  // the focused button goes with the bar: a keyboard user lands on "Annuler", not on the top of the page
+  if (hadFocus) {
+    requestAnimationFrame(() => document.querySelector<HTMLElement>(".vl-toast__action")?.focus());
+  }
 }
 
 /** The bar over the tab bar while the basket holds dishes; it bumps and bursts when the count rises. */
