@@ -91,7 +91,8 @@ export const emptyBody = { type: "object", additionalProperties: false, maxPrope
 export const tokenParams = {
   type: "object",
   required: ["token"],
-  properties: { token: { type: "string", minLength: 20, maxLength: 100, pattern: "^[A-Za-z0-9_-]+$" } },
+  // a mistyped link is simply an order that does not exist: the lookup answers "Commande introuvable."
+  properties: { token: { type: "string", maxLength: 200 } },
 } as const;
 
 export const actionBody = {

@@ -676,8 +676,12 @@ describe("the customer's order", () => {
     expect(t.ctx.db.prepare("SELECT push_on FROM accounts WHERE id = 'a_moana'").pluck().get()).toBe(1);
   });
 
-  it("answers an unknown token with 404", async () => {
-    const res = await t.call({ method: "GET", url: `/api/orders/${"x".repeat(43)}` });
+  it.each([
+    { name: "an unknown token", token: "x".repeat(43) },
+    { name: "a short mistyped link", token: "abc" },
+    { name: "a link with stray signs", token: "abc%20def.%27" },
+  ])("answers $name with 404 Commande introuvable.", async ({ token }) => {
+    const res = await t.call({ method: "GET", url: `/api/orders/${token}` });
     expect(res.status).toBe(404);
     expect(res.body.message).toBe("Commande introuvable.");
   });
