@@ -229,3 +229,41 @@ describe("sandbox hooks", () => {
     expect(res.status).toBe(404);
   });
 });
+
+describe("the restaurant page's hints", () => {
+  const manifest = {
+    "index.html": { file: "assets/customer-1.js", imports: ["_money.js"], css: ["assets/customer-1.css"] },
+    "_money.js": { file: "assets/money-2.js" },
+    "src/customer/catalogue/RestaurantPage.tsx": {
+      file: "assets/RestaurantPage-3.js",
+      imports: ["_money.js", "_sheet.js"],
+      css: ["assets/RestaurantPage-3.css"],
+    },
+    "_sheet.js": { file: "assets/sheet-4.js", css: ["assets/sheet-4.css"] },
+  };
+  const html = `<script type="module" src="/assets/customer-1.js"></script><link rel="modulepreload" href="/assets/money-2.js">`;
+
+  it("adds the page's chunk, what it imports and its styles, and its detail, leaving out what the page loads", async () => {
+    const { restaurantHints } = await import("./app");
+    const hints = restaurantHints(manifest, html, "/r/chez-teva");
+    expect(hints).toContain('rel="modulepreload" crossorigin href="/assets/RestaurantPage-3.js"');
+    expect(hints).toContain('href="/assets/sheet-4.js"');
+    expect(hints).toContain('rel="stylesheet" crossorigin href="/assets/RestaurantPage-3.css"');
+    expect(hints).toContain('rel="stylesheet" crossorigin href="/assets/sheet-4.css"');
+    expect(hints).toContain('rel="preload" as="fetch" crossorigin href="/api/restaurants/chez-teva"');
+    expect(hints).not.toContain("money-2.js");
+  });
+
+  it.each([
+    { path: "/r/a%22%3E", api: false, any: true },
+    { path: "/orders", api: false, any: false },
+    { path: "/r/x/y", api: false, any: false },
+  ])("gives $path code hints: $any, a detail hint: $api", async ({ path, api, any }) => {
+    const { restaurantHints } = await import("./app");
+    const hints = restaurantHints(manifest, html, path);
+    expect(hints.includes("/api/")).toBe(api);
+    expect(hints !== "").toBe(any);
+    // nothing of the address itself reaches the page
+    expect(hints).not.toContain("%22");
+  });
+});
