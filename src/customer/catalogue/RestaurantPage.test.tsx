@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
-import { installFakeBackend, installFakeWebSocket, reply } from "../../testkit";
+import { installFakeBackend, installFakeWebSocket, NETWORK_ERROR, reply } from "../../testkit";
 import { setPageVisible } from "../../testkit/page";
 import { fireEvent, renderUI, screen, settle, waitFor, within } from "../../testkit/render";
 import { cart, dropCached, peekCached } from "../shell/session";
@@ -169,6 +169,24 @@ describe("restaurant page", () => {
     await waitFor(() => screen.getByRole("alert"));
     expect(screen.getByRole("alert").textContent).toContain("Restaurant introuvable.");
     expect(screen.queryByRole("navigation", { name: "Catégories" })).toBeNull();
+  });
+
+  it("loads again by itself when the network comes back after a failed first load", async () => {
+    const backend = installFakeBackend();
+    backend.once("GET", PATH, () => NETWORK_ERROR);
+    backend.once("GET", PATH, () => NETWORK_ERROR);
+    backend.on("GET", PATH, () => detail());
+    installFakeWebSocket();
+    renderUI(<RestaurantPage params={{ slug: "teva" }} />);
+    await waitFor(() => screen.getByText("Pas de connexion. Vérifiez le réseau et réessayez."), {
+      timeout: 3000,
+    });
+    // the page listens once its error shows; the browser says "online" when the network is back
+    await waitFor(() => {
+      window.dispatchEvent(new Event("online"));
+      row("Chao men");
+    });
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("says the menu is being prepared when no category has dishes", async () => {

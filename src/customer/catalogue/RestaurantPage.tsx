@@ -3,6 +3,7 @@ import { haptic } from "../../shared/device/haptic";
 import { defaultLine, dishSummary } from "../../shared/menu/dish";
 import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
 import { AlertLine } from "../../shared/ui/AlertLine";
+import { Button } from "../../shared/ui/Button";
 import { EmptyState } from "../../shared/ui/EmptyState";
 import { Header } from "../../shared/ui/Header";
 import { Spinner } from "../../shared/ui/Spinner";
@@ -81,12 +82,32 @@ function RestaurantView({ slug }: { slug: string }) {
 
   const sheet = useDishSheet();
 
+  // a page that could not load tries again by itself when the network comes back, or on "Réessayer"
+  const retry = () => {
+    cachedGet<RestaurantDetail>(path, 0).then(
+      (answer) => {
+        if (!alive.current) return;
+        setDetail(answer);
+        setError("");
+      },
+      (e: { message?: string }) => alive.current && setError(e?.message || "Une erreur est survenue."),
+    );
+  };
+  useEffect(() => {
+    if (!error) return;
+    window.addEventListener("online", retry);
+    return () => window.removeEventListener("online", retry);
+  }, [error]);
+
   if (error) {
     return (
       <div class="rp rp--error">
         <Header title="" onBack={() => goBack("/")} />
         <div class="rp__error">
           <AlertLine text={error} />
+          <Button variant="secondary" onClick={retry}>
+            Réessayer
+          </Button>
         </div>
       </div>
     );
