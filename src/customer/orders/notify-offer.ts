@@ -1,7 +1,7 @@
 /** The offer to be told when the order is ready: whether to ask, and what "Activer" does. */
-import type { PushNotificationsPlugin } from "@capacitor/push-notifications";
 import { put } from "../../shared/backend/client";
-import { hostPlugin, isPhone, veluNative } from "../../shared/device/bridge";
+import { isPhone, veluNative } from "../../shared/device/bridge";
+import { pushGranted } from "../../shared/device/push";
 import { askKey, webGet, webSet } from "../../shared/storage";
 import { registerCustomerPush } from "../shell/push-devices";
 
@@ -13,14 +13,9 @@ export async function notifyState(
   pushOn: boolean | undefined,
 ): Promise<NotifyState> {
   if (!isPhone() || !orderId || webGet("local", askKey(orderId)) !== null) return "done";
-  try {
-    const push = await hostPlugin<PushNotificationsPlugin>("PushNotifications");
-    if (!push) return "done";
-    const permission = await push.checkPermissions();
-    return permission.receive === "granted" && pushOn !== false ? "done" : "ask";
-  } catch {
-    return "done";
-  }
+  const granted = await pushGranted();
+  if (granted === null) return "done";
+  return granted && pushOn !== false ? "done" : "ask";
 }
 
 /** "Activer": registers for push, turns the notices back on, or opens the settings when refused. */

@@ -110,3 +110,15 @@ export async function registerPush(onToken: TokenHandler, onTap: TapHandler): Pr
     return false;
   }
 }
+
+/** Whether this phone lets the app show notices; null off the phone or when the question fails. */
+export async function pushGranted(): Promise<boolean | null> {
+  if (!isNative()) return null;
+  try {
+    const push = await hostPlugin<PushNotificationsPlugin>("PushNotifications");
+    if (!push) return null;
+    return (await push.checkPermissions()).receive === "granted";
+  } catch {
+    return null;
+  }
+}
