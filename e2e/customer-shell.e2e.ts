@@ -52,6 +52,9 @@ describe("the customer shell on a phone", () => {
 
     await tabs.getByRole("link", { name: "Commandes" }).click();
     await page.getByRole("heading", { name: "Commandes" }).waitFor();
+    // keyboard and screen-reader users land on the new screen's title, not on the tab they left
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe("H1");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Commandes");
     expect(new URL(page.url()).pathname).toBe("/orders");
     expect(await navSeen(page)).toEqual(["tab"]);
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.nav ?? null)).toBeNull();
