@@ -19,12 +19,14 @@ export function focusScreenTitle(frame: HTMLElement): () => void {
   let done = false;
   const tryFocus = () => {
     if (done) return true;
-    if (focusInside(frame)) return (done = true);
     const title = focusable(frame);
-    if (!title) return false;
-    if (!title.hasAttribute("tabindex")) title.setAttribute("tabindex", "-1");
-    title.focus({ preventScroll: true });
-    return (done = true);
+    if (!focusInside(frame)) {
+      if (!title) return false;
+      if (!title.hasAttribute("tabindex")) title.setAttribute("tabindex", "-1");
+      title.focus({ preventScroll: true });
+    }
+    done = true;
+    return true;
   };
   // the screen's own effects run first: give them a frame to take the focus
   const first = setTimeout(() => {
