@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "../context";
 import { sessionOf } from "./auth";
+import { canonicalJson } from "./canonical-json";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -11,15 +12,6 @@ declare module "fastify" {
 
 /** Keys and answers are kept for a day: long enough for every retry of one attempt. */
 const KEEP_MS = 86_400_000;
-
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
-  if (value && typeof value === "object") {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(",")}}`;
-  }
-  return JSON.stringify(value ?? null);
-}
 
 /**
  * `idempotency-key`: the first successful answer of a key (per account when signed in) is stored and
@@ -36,7 +28,7 @@ export function installIdempotency(app: FastifyInstance, ctx: AppContext): void 
     const key = raw.slice(0, 200);
     const scope = sessionOf(ctx, request)?.accountId ?? "";
     const hash = createHash("sha256")
-      .update(`${request.method} ${request.url.split("?")[0]} ${canonical(request.body)}`)
+      .update(`${request.method} ${request.url.split("?")[0]} ${canonicalJson(request.body)}`)
       .digest("hex");
     const slot = `${scope}\u0000${key}`;
     while (inFlight.has(slot)) await inFlight.get(slot);

@@ -22,6 +22,7 @@ import {
   orderByIdempotency,
   type StoredOrder,
 } from "./store";
+import { canonicalJson } from "../http/canonical-json";
 
 export interface PlaceBody {
   restaurantId: string;
@@ -46,17 +47,8 @@ export interface PlaceAnswer {
   checkout?: CheckoutInstruction;
 }
 
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
-  if (value && typeof value === "object") {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : 1));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(",")}}`;
-  }
-  return JSON.stringify(value ?? null);
-}
-
 export function bodyHash(body: unknown): string {
-  return createHash("sha256").update(canonical(body)).digest("hex");
+  return createHash("sha256").update(canonicalJson(body)).digest("hex");
 }
 
 function answerOf(order: StoredOrder, checkout?: CheckoutInstruction): PlaceAnswer {

@@ -19,6 +19,7 @@ import { humanToken } from "../signin/human-check";
 import type { CheckoutModel } from "./checkout-model";
 import { isPreorderSlot, slotAfterRefusal } from "./checkout-rules";
 import type { CashOpen, PlaceAnswer, Quote, Totals } from "./checkout-types";
+import { cardFormRequest } from "./card-form-request";
 
 /** How long the celebration shows before the order screen. */
 export const CELEBRATION_MS = 1300;
@@ -204,17 +205,9 @@ function succeed(
   }
 
   const checkout = answer.checkout;
-  if (checkout?.kind === "embedded" && checkout.formToken) {
-    m.cardForm.value = {
-      formToken: checkout.formToken,
-      publicKey: checkout.publicKey ?? "",
-      jsBase: checkout.jsBase ?? "",
-      url: checkout.url,
-      orderToken: order.token,
-      number: order.number,
-      amount: order.total,
-      holder: checkout.holder || contact.name,
-    };
+  const form = cardFormRequest(checkout, order, checkout?.holder || contact.name);
+  if (form) {
+    m.cardForm.value = form;
     return;
   }
   if ((checkout?.kind === "redirect" || checkout?.kind === "embedded") && checkout.url) {

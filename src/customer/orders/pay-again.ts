@@ -1,4 +1,5 @@
 /** Paying again an order still waiting for its payment: the request body, and the card form it may open. */
+import { cardFormRequest } from "../checkout/card-form-request";
 import { humanToken } from "../signin/human-check";
 import { confirmPresence } from "../signin/presence";
 import type { CardFormRequest, CheckoutInstruction, CustomerOrder } from "./order-types";
@@ -32,16 +33,6 @@ export function cardFormOf(
   order: CustomerOrder | null,
   kind: PayKind,
 ): CardFormRequest | null {
-  if (checkout?.kind !== "embedded" || !checkout.formToken || !order) return null;
-  return {
-    formToken: checkout.formToken,
-    publicKey: checkout.publicKey ?? "",
-    jsBase: checkout.jsBase ?? "",
-    url: checkout.url,
-    orderToken: order.token,
-    number: order.number,
-    amount: order.total,
-    holder: checkout.holder,
-    label: kind === "confirm" ? "Confirmer avec ma banque" : "Ajouter une carte",
-  };
+  const form = order ? cardFormRequest(checkout, order, checkout?.holder) : null;
+  return form && { ...form, label: kind === "confirm" ? "Confirmer avec ma banque" : "Ajouter une carte" };
 }
