@@ -20,6 +20,8 @@ import { devRoutes } from "./routes/dev";
 import { meRoutes } from "./routes/me";
 import { ordersRoutes } from "./routes/orders";
 import { partnerRoutes } from "./routes/partner";
+import { partnerFilesRoutes } from "./routes/partner-files";
+import { partnerMenuRoutes } from "./routes/partner-menu";
 import { partnerOrdersRoutes } from "./routes/partner-orders";
 import { restaurantsRoutes } from "./routes/restaurants";
 import { seedIfEmpty } from "./seed/seed";
@@ -36,6 +38,8 @@ const areas: RouteArea[] = [
   ordersRoutes,
   partnerRoutes,
   partnerOrdersRoutes,
+  partnerMenuRoutes,
+  partnerFilesRoutes,
   devRoutes,
 ];
 

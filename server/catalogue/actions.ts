@@ -1,18 +1,20 @@
 import type { AppContext } from "../context";
-import { restaurantChanged } from "./live";
+import { partnerStockChanged, restaurantChanged } from "./live";
 import type { ServiceState } from "./schedule";
 import { setBusy, setPause } from "./service";
 import { replaceStock, setStockToken } from "./stock";
 
 /**
  * Changes to a restaurant's day that its customers must see at once: each stores, then tells the
- * restaurant feed. The console's stock and service routes and the sandbox hooks go through these.
+ * restaurant feed; stock changes also reach every console of the restaurant on its partner feed. The
+ * console's stock and service routes and the sandbox hooks go through these.
  */
 
 /** Marks a token (ingredient or dish id) sold out for today, or available again; gives today's tokens. */
 export function markStock(ctx: AppContext, rid: string, token: string, out: boolean): string[] {
   const tokens = setStockToken(ctx, rid, token, out);
   restaurantChanged(ctx, rid);
+  partnerStockChanged(ctx, rid);
   return tokens;
 }
 
@@ -20,6 +22,7 @@ export function markStock(ctx: AppContext, rid: string, token: string, out: bool
 export function setStockList(ctx: AppContext, rid: string, tokens: string[]): string[] {
   const list = replaceStock(ctx, rid, tokens);
   restaurantChanged(ctx, rid);
+  partnerStockChanged(ctx, rid);
   return list;
 }
 

@@ -4,7 +4,7 @@ import type { AppContext } from "../context";
 import { currentMenu } from "./menu-store";
 import { restaurantSchedule } from "./ordering";
 import { listRestaurants, loadRestaurant } from "./record";
-import { dropPastStock, soldOutToday, stockDay } from "./stock";
+import { dropPastStock, soldOutToday, stockDay, stockTokens } from "./stock";
 
 /** What the restaurant feed last told its listeners. */
 interface Snapshot {
@@ -29,6 +29,12 @@ function feedOf(ctx: AppContext): FeedState {
 }
 
 export const restaurantTopic = (slug: string) => `restaurant:${slug}`;
+export const partnerTopic = (rid: string) => `partner:${rid}`;
+
+/** Tells every console of the restaurant today's sold-out tokens (their stock screens follow). */
+export function partnerStockChanged(ctx: AppContext, rid: string): void {
+  ctx.live.publish(partnerTopic(rid), { type: "stock", out: stockTokens(ctx, rid) });
+}
 
 interface FeedMessage {
   [key: string]: unknown;
@@ -110,6 +116,10 @@ export function installCatalogueJobs(ctx: AppContext): void {
     if (day === feed.day) return;
     feed.day = day;
     dropPastStock(ctx, now);
+    // every console shows the list back in full, as customers see it
+    for (const r of listRestaurants(ctx)) {
+      if (ctx.live.count(partnerTopic(r.id)) > 0) partnerStockChanged(ctx, r.id);
+    }
   });
   ctx.jobs.register("catalogue:live", () => {
     for (const r of listRestaurants(ctx)) {

@@ -39,3 +39,31 @@ export function currentMenu(ctx: AppContext, rid: string): PublishedMenu {
 export function publicMenu(menu: Menu): Menu {
   return { cats: menu.cats, items: menu.items.filter((d) => !d.hidden), groups: menu.groups };
 }
+
+/** How many published versions of a menu are kept. */
+const KEPT_VERSIONS = 20;
+
+export type PublishOutcome = { ok: true; version: number } | { ok: false; version: number };
+
+/**
+ * Stores `menu` as the next version, only when the latest is still `baseVersion`: a tablet that loaded an
+ * older version would otherwise wipe what another one published since. The check and the write run in one
+ * transaction.
+ */
+export function publishMenu(ctx: AppContext, rid: string, menu: Menu, baseVersion: number): PublishOutcome {
+  return ctx.db.transaction((): PublishOutcome => {
+    const latest =
+      (ctx.db.prepare("SELECT MAX(version) FROM menus WHERE restaurant_id = ?").pluck().get(rid) as
+        | number
+        | null) ?? 0;
+    if (latest !== baseVersion) return { ok: false, version: latest };
+    ctx.db
+      .prepare("INSERT INTO menus (restaurant_id, version, data, published_at) VALUES (?, ?, ?, ?)")
+      .run(rid, latest + 1, JSON.stringify(menu), ctx.clock.now());
+    // a few earlier versions stay for a look back; nothing reads older ones
+    ctx.db
+      .prepare("DELETE FROM menus WHERE restaurant_id = ? AND version <= ?")
+      .run(rid, latest + 1 - KEPT_VERSIONS);
+    return { ok: true, version: latest + 1 };
+  })();
+}

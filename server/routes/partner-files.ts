@@ -1,0 +1,226 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Menu } from "../../src/shared/menu/types";
+import { menuChanged } from "../catalogue/live";
+import { currentMenu, publishMenu } from "../catalogue/menu-store";
+import { loadRestaurant } from "../catalogue/record";
+import type { AppContext } from "../context";
+import { type PartnerRole, requirePartner } from "../http/auth";
+import { fail, notFound } from "../http/errors";
+import { PICTURE_MIMES, type StoredMime, sniffMime } from "../files/sniff";
+import {
+  createLink,
+  deleteFile,
+  type FileContent,
+  type FileKind,
+  fileOfLink,
+  loadFile,
+  loadPicture,
+  MAX_FILE_BYTES,
+  saveFile,
+} from "../files/store";
+
+const RID = { type: "string", minLength: 1, maxLength: 100 } as const;
+const FILE_ID = { type: "string", pattern: "^f_[A-Za-z0-9_-]{10,40}$" } as const;
+const ridParams = { type: "object", required: ["rid"], properties: { rid: RID } } as const;
+const fileParams = {
+  type: "object",
+  required: ["rid", "id"],
+  properties: { rid: RID, id: FILE_ID },
+} as const;
+
+/** Bank-details scans are the managers' business; menu pages and message attachments are everyone's. */
+const MANAGERS: PartnerRole[] = ["owner", "manager"];
+const rolesFor = (kind: FileKind) => (kind === "rib" ? MANAGERS : undefined);
+
+const TOO_LARGE = "Fichier trop lourd : 10 Mo au plus.";
+const NOT_FOUND = "Ce fichier n'existe pas ou plus.";
+
+/** The bytes sent, of a type the service keeps; anything else is refused before it is stored. */
+function acceptedBytes(body: unknown, allowed?: readonly StoredMime[]): { data: Buffer; mime: StoredMime } {
+  if (!Buffer.isBuffer(body) || body.length === 0) fail(400, "no_file", "Aucun fichier reçu.");
+  const data = body as Buffer;
+  const mime = sniffMime(data);
+  if (!mime || (allowed && !allowed.includes(mime))) {
+    fail(
+      415,
+      "bad_type",
+      allowed
+        ? "Ce fichier n'est pas une photo : JPEG, PNG ou WebP seulement."
+        : "Ce type de fichier n'est pas accepté : une photo (JPEG, PNG, WebP, HEIC) ou un PDF seulement.",
+    );
+  }
+  return { data, mime: mime as StoredMime };
+}
+
+/** Sends a stored file as what it is, named for a download; the type was sniffed when it was stored. */
+function sendFile(reply: FastifyReply, file: FileContent) {
+  return reply
+    .type(file.mime)
+    .header("content-disposition", `inline; filename*=UTF-8''${encodeURIComponent(file.name)}`)
+    .send(file.data);
+}
+
+/**
+ * Files of the console: uploads of raw bytes (at most 10 MiB, the type sniffed from the bytes: JPEG, PNG,
+ * WebP, HEIC or PDF), reading them back with the restaurant's token, short-lived addresses that open them
+ * without a session, and the dish pictures customers see. The bytes are kept in the database, never
+ * beside the served pages.
+ */
+export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) {
+  /** A file sent by this restaurant's console that the signed-in role may see; 404 for any other. */
+  const readable = (request: FastifyRequest, rid: string, id: string): FileContent => {
+    const { role } = requirePartner(ctx, request, rid);
+    const file = loadFile(ctx, rid, id);
+    if (!file || file.kind === "dish" || !(rolesFor(file.kind) ?? [role]).includes(role)) notFound(NOT_FOUND);
+    return file as FileContent;
+  };
+
+  await app.register(async (scope) => {
+    scope.addContentTypeParser(
+      "application/octet-stream",
+      { parseAs: "buffer", bodyLimit: MAX_FILE_BYTES },
+      (_request, body, done) => done(null, body),
+    );
+    // the contract's message for a file over the limit; every other failure goes to the app's handler
+    scope.setErrorHandler((error: FastifyError, _request, reply) => {
+      if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
+        return reply.code(413).send({ error: "too_large", message: TOO_LARGE });
+      }
+      throw error;
+    });
+
+    scope.post<{ Params: { rid: string }; Querystring: { kind: "rib" | "menu" | "message"; name: string } }>(
+      "/api/partner/:rid/files",
+      {
+        schema: {
+          params: ridParams,
+          querystring: {
+            type: "object",
+            required: ["kind", "name"],
+            properties: {
+              kind: { enum: ["rib", "menu", "message"] },
+              name: { type: "string", minLength: 1, maxLength: 200 },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const { rid } = request.params;
+        const { kind, name } = request.query;
+        const session = requirePartner(ctx, request, rid, rolesFor(kind));
+        const { data, mime } = acceptedBytes(request.body);
+        const file = saveFile(ctx, {
+          restaurantId: rid,
+          kind,
+          name,
+          mime,
+          data,
+          accountId: session.accountId,
+        });
+        return { file };
+      },
+    );
+
+    if (!ctx.settings.sandbox) return;
+
+    // Until dish pictures have their own screen, demos and tests give a dish its picture here.
+    scope.post<{ Params: { slug: string; item: string } }>(
+      "/api/dev/restaurants/:slug/items/:item/picture",
+      {
+        schema: {
+          params: {
+            type: "object",
+            required: ["slug", "item"],
+            properties: {
+              slug: { type: "string", pattern: "^[a-z0-9][a-z0-9-]{0,63}$" },
+              item: { type: "string", pattern: "^[A-Za-z0-9_-]{1,64}$" },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const restaurant = loadRestaurant(ctx, request.params.slug);
+        if (!restaurant || restaurant.slug !== request.params.slug)
+          notFound("Ce restaurant n'existe pas ou plus.");
+        const rid = (restaurant as { id: string }).id;
+        const { menu, version } = currentMenu(ctx, rid);
+        const dish = menu.items.find((d) => d.id === request.params.item);
+        if (!dish) notFound("Ce plat n'est pas sur la carte.");
+        const { data, mime } = acceptedBytes(request.body, PICTURE_MIMES);
+        const file = saveFile(ctx, { restaurantId: rid, kind: "dish", name: `${dish?.id}`, mime, data });
+        const img = `/api/img/${file.id}`;
+        const next: Menu = { ...menu, items: menu.items.map((d) => (d.id === dish?.id ? { ...d, img } : d)) };
+        const outcome = publishMenu(ctx, rid, next, version);
+        menuChanged(ctx, rid);
+        return { sandbox: true, img, version: outcome.version };
+      },
+    );
+  });
+
+  app.get<{ Params: { rid: string; id: string } }>(
+    "/api/partner/:rid/files/:id",
+    { schema: { params: fileParams } },
+    async (request, reply) => {
+      const { rid, id } = request.params;
+      return sendFile(reply, readable(request, rid, id));
+    },
+  );
+
+  app.post<{ Params: { rid: string; id: string } }>(
+    "/api/partner/:rid/files/:id/link",
+    { schema: { params: fileParams } },
+    async (request) => {
+      const { rid, id } = request.params;
+      readable(request, rid, id);
+      const token = createLink(ctx, id);
+      // an address the phone's browser can open on its own
+      return { url: `${request.protocol}://${request.host}/api/files/link/${token}` };
+    },
+  );
+
+  app.delete<{ Params: { rid: string; id: string } }>(
+    "/api/partner/:rid/files/:id",
+    { schema: { params: fileParams } },
+    async (request, reply) => {
+      const { rid, id } = request.params;
+      readable(request, rid, id);
+      deleteFile(ctx, rid, id);
+      return reply.code(204).send();
+    },
+  );
+
+  app.get<{ Params: { token: string } }>(
+    "/api/files/link/:token",
+    {
+      schema: {
+        params: {
+          type: "object",
+          required: ["token"],
+          properties: { token: { type: "string", pattern: "^[A-Za-z0-9_-]{20,100}$" } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const file = fileOfLink(ctx, request.params.token);
+      if (!file) notFound("Ce lien a expiré : rouvrez le fichier depuis la console.");
+      return sendFile(reply, file as FileContent);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    "/api/img/:id",
+    {
+      schema: { params: { type: "object", required: ["id"], properties: { id: FILE_ID } } },
+      // a picture never changes under its id: phones keep it (this runs after the app's own headers)
+      onSend: async (_request, reply, payload) => {
+        if (reply.statusCode === 200) reply.header("cache-control", "public, max-age=31536000, immutable");
+        return payload;
+      },
+    },
+    async (request, reply) => {
+      const file = loadPicture(ctx, request.params.id);
+      if (!file) notFound("Cette photo n'existe pas ou plus.");
+      return sendFile(reply, file as FileContent);
+    },
+  );
+}
