@@ -1,3 +1,5 @@
+import { LazyMenuEditor } from "../menu/LazyMenuEditor";
+import { StockScreen } from "../menu/StockScreen";
 import { SettingsScreen } from "../settings/SettingsScreen";
 import { ConsoleTabs, type ConsoleTabId } from "./console-tabs";
 import "./console-shell.css";
@@ -8,10 +10,12 @@ export interface TabScreenProps {
 }
 
 /** The screen of a tab other than the board; each section arrives with its own screen. */
-export function TabScreen({ tab }: TabScreenProps) {
+export function TabScreen({ tab, rid }: TabScreenProps) {
   const label = ConsoleTabs.find((t) => t.id === tab)?.label ?? "";
   return (
     <section class="cs-screen" aria-label={label}>
+      {tab === "stock" && <StockScreen rid={rid} />}
+      {tab === "menu" && <LazyMenuEditor rid={rid} />}
       {tab === "settings" && <SettingsScreen />}
     </section>
   );

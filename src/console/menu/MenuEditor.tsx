@@ -1,0 +1,123 @@
+import { useEffect, useState } from "preact/hooks";
+import { AlertLine } from "../../shared/ui/AlertLine";
+import { Button } from "../../shared/ui/Button";
+import { Spinner } from "../../shared/ui/Spinner";
+import { useGateway } from "../shell/console-gateway";
+import { DishForm } from "./DishForm";
+import { MenuGroupsList } from "./MenuGroupsList";
+import { MenuItemsList } from "./MenuItemsList";
+import { OptionForm } from "./OptionForm";
+import { removeDish, saveDish, saveGroup } from "./menu-edits";
+import { createMenuEditor, type EditorTab, type MenuEditorModel } from "./menu-editor-model";
+import "./MenuEditor.css";
+
+export interface MenuEditorProps {
+  rid: string;
+}
+
+/** The tab "Carte": the menu changed here, and published in one press with "Enregistrer la carte". */
+export function MenuEditor({ rid }: MenuEditorProps) {
+  const gateway = useGateway();
+  const [model] = useState(() => createMenuEditor(gateway, rid));
+  useEffect(() => {
+    void model.load();
+  }, []);
+
+  const menu = model.menu.value;
+  if (!menu) {
+    return (
+      <div class="me me--center">
+        {model.loadError.value ? (
+          <div class="me-failed">
+            <AlertLine text={model.loadError.value} />
+            <Button variant="secondary" onClick={() => void model.load()}>
+              Réessayer
+            </Button>
+          </div>
+        ) : (
+          <Spinner size={36} />
+        )}
+      </div>
+    );
+  }
+
+  const tabs: { id: EditorTab; label: string }[] = [
+    { id: "items", label: `Plats (${menu.items.length})` },
+    { id: "groups", label: `Options (${Object.keys(menu.groups).length})` },
+  ];
+  const tab = model.tab.value;
+  return (
+    <div class="me">
+      <div class="me-tabs" role="tablist" aria-label="Carte">
+        {tabs.map((t) => (
+          <button
+            key={t.id}
+            type="button"
+            role="tab"
+            id={`me-tab-${t.id}`}
+            aria-controls="me-panel"
+            aria-selected={tab === t.id ? "true" : "false"}
+            class="me-tabs__tab tap"
+            onClick={() => {
+              model.tab.value = t.id;
+            }}
+          >
+            {t.label}
+          </button>
+        ))}
+      </div>
+      <div class="me-panel" id="me-panel" role="tabpanel" aria-labelledby={`me-tab-${tab}`}>
+        {tab === "items" ? (
+          <MenuItemsList menu={menu} onChange={model.change} onOpen={model.openDish} />
+        ) : (
+          <MenuGroupsList menu={menu} onOpen={model.openGroup} />
+        )}
+      </div>
+      <SaveBar model={model} />
+      <DishForm
+        open={model.dish.value}
+        menu={menu}
+        onClose={() => {
+          model.dish.value = null;
+        }}
+        onSave={(dish) => {
+          model.change(saveDish(model.menu.value ?? menu, dish));
+          model.dish.value = null;
+        }}
+        onDelete={(id) => model.change(removeDish(model.menu.value ?? menu, id))}
+      />
+      <OptionForm
+        open={model.group.value}
+        onClose={() => {
+          model.group.value = null;
+        }}
+        onSave={(group) => {
+          model.change(saveGroup(model.menu.value ?? menu, group));
+          model.group.value = null;
+        }}
+      />
+    </div>
+  );
+}
+
+/** Shown while changes wait to be published or something went wrong. */
+function SaveBar({ model }: { model: MenuEditorModel }) {
+  const dirty = model.dirty.value;
+  const error = model.error.value;
+  if (!dirty && !error) return null;
+  return (
+    <div class="me-bar">
+      <AlertLine text={error} />
+      {dirty && (
+        <div class="me-bar__actions">
+          <Button variant="secondary" busy={model.reloading.value} onClick={() => void model.revert()}>
+            Annuler les changements
+          </Button>
+          <Button data-tuto="menu-save" busy={model.busy.value} onClick={() => void model.publish()}>
+            Enregistrer la carte
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+}

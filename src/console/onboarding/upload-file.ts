@@ -1,0 +1,69 @@
+import { ApiError, parseAnswer } from "../../shared/backend/api-error";
+import { buildSettings } from "../../shared/build-settings";
+import type { PicturePlatform } from "./picture-platform";
+import { shrinkImage } from "./shrink-image";
+
+/** A file the Backend keeps: in upload answers, onboarding records and messages. */
+export interface StoredFile {
+  id: string;
+  name: string;
+  /** Bytes. */
+  size: number;
+  mime: string;
+}
+
+export type UploadKind = "rib" | "menu" | "message";
+
+/** The most an upload may weigh: 10 MiB, said "10 Mo". */
+export const UPLOAD_LIMIT = 10_485_760;
+export const TOO_LARGE_MESSAGE = "Fichier trop lourd : 10 Mo au plus.";
+
+export interface UploadOptions {
+  /** The picture decoder and encoder (tests give their own). */
+  pictures?: PicturePlatform;
+}
+
+/**
+ * Sends a chosen file, shrunk when it is a photo, as raw bytes; gives the stored file or fails with an
+ * `ApiError` like every Backend call. A file still over 10 MiB is refused here, without sending.
+ */
+export async function uploadFile(
+  rid: string,
+  kind: UploadKind,
+  file: File,
+  token?: string | null,
+  admin = false,
+  options: UploadOptions = {},
+): Promise<StoredFile> {
+  const body = await shrinkImage(file, options.pictures);
+  if (body.size > UPLOAD_LIMIT) throw new ApiError(413, "too_large", TOO_LARGE_MESSAGE);
+
+  const name = encodeURIComponent(file.name);
+  const path = admin
+    ? `/api/admin/partners/${encodeURIComponent(rid)}/files?name=${name}`
+    : `/api/partner/${encodeURIComponent(rid)}/files?kind=${kind}&name=${name}`;
+  const headers: Record<string, string> = { "content-type": "application/octet-stream" };
+  if (token) headers.authorization = `Bearer ${token}`;
+
+  let response: Response;
+  try {
+    response = await fetch(buildSettings.apiBase + path, { method: "POST", headers, body });
+  } catch {
+    throw ApiError.offline();
+  }
+  let text = "";
+  try {
+    text = await response.text();
+  } catch {
+    // a body lost on the way reads as none
+  }
+  const parsed = parseAnswer(text);
+  const answer = typeof parsed === "object" && parsed !== null ? (parsed as Record<string, unknown>) : null;
+  if (!response.ok) {
+    const code = typeof answer?.error === "string" && answer.error ? answer.error : "error";
+    const message =
+      typeof answer?.message === "string" && answer.message ? answer.message : "Envoi impossible, réessayez.";
+    throw new ApiError(response.status, code, message, answer ?? {});
+  }
+  return answer?.file as StoredFile;
+}
