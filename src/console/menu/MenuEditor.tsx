@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { Spinner } from "../../shared/ui/Spinner";
@@ -100,13 +100,37 @@ export function MenuEditor({ rid }: MenuEditorProps) {
   );
 }
 
+/** While the bar is shown, toasts float above it rather than over its buttons. */
+function useToastsAbove(bar: { current: HTMLElement | null }, shown: boolean) {
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!shown || !el) return;
+    const root = document.documentElement;
+    const place = () => {
+      const top = el.getBoundingClientRect().top;
+      root.style.setProperty("--vl-toast-bottom", `${Math.max(0, Math.round(window.innerHeight - top + 8))}px`);
+    };
+    place();
+    const watch = typeof ResizeObserver === "function" ? new ResizeObserver(place) : null;
+    watch?.observe(el);
+    window.addEventListener("resize", place);
+    return () => {
+      watch?.disconnect();
+      window.removeEventListener("resize", place);
+      root.style.removeProperty("--vl-toast-bottom");
+    };
+  }, [shown]);
+}
+
 /** Shown while changes wait to be published or something went wrong. */
 function SaveBar({ model }: { model: MenuEditorModel }) {
   const dirty = model.dirty.value;
   const error = model.error.value;
+  const bar = useRef<HTMLDivElement>(null);
+  useToastsAbove(bar, dirty || error !== null);
   if (!dirty && !error) return null;
   return (
-    <div class="me-bar">
+    <div class="me-bar" ref={bar}>
       <AlertLine text={error} />
       {dirty && (
         <div class="me-bar__actions">

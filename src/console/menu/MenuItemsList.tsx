@@ -68,13 +68,15 @@ export function MenuItemsList({ menu, onChange, onOpen }: MenuItemsListProps) {
               <h3 class="me-cat__title" id={headingId}>
                 {cat.label}
               </h3>
-              <Button variant="ghost" class="me-cat__btn" onClick={() => void rename(cat.id, cat.label)}>
-                Renommer
-              </Button>
-              <Button variant="secondary" class="me-cat__btn" onClick={() => onOpen(newDish(cat.id))}>
-                <Icon name="plus" size={20} />
-                Plat
-              </Button>
+              <span class="me-cat__tools">
+                <Button variant="ghost" class="me-cat__btn" onClick={() => void rename(cat.id, cat.label)}>
+                  Renommer
+                </Button>
+                <Button variant="secondary" class="me-cat__btn" onClick={() => onOpen(newDish(cat.id))}>
+                  <Icon name="plus" size={20} />
+                  Plat
+                </Button>
+              </span>
             </header>
             {dishes.length === 0 ? (
               <p class="me-empty">Aucun plat.</p>

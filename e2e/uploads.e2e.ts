@@ -1,0 +1,202 @@
+import { join } from "node:path";
+import { build } from "esbuild";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createSession } from "../server/http/auth";
+import type { ApiError } from "../src/shared/backend/api-error";
+import { type Backend, launchBrowser, pageErrors, profiles, startBackend } from "./harness";
+
+type Uploads = {
+  shrinkImage: typeof import("../src/console/onboarding/shrink-image").shrinkImage;
+  uploadFile: typeof import("../src/console/onboarding/upload-file").uploadFile;
+  fetchFileUrl: typeof import("../src/console/onboarding/fetch-file-url").fetchFileUrl;
+};
+
+let backend: Backend;
+let browser: Browser;
+/** The console's upload modules as one script, as the onboarding and messages screens will use them. */
+let script = "";
+
+beforeAll(async () => {
+  const bundled = build({
+    stdin: {
+      contents: `
+        export { shrinkImage } from "./shrink-image";
+        export { uploadFile } from "./upload-file";
+        export { fetchFileUrl } from "./fetch-file-url";`,
+      resolveDir: join(import.meta.dirname, "../src/console/onboarding"),
+      loader: "ts",
+    },
+    bundle: true,
+    format: "iife",
+    globalName: "vlUploads",
+    write: false,
+    logLevel: "silent",
+  });
+  const [out, started, launched] = await Promise.all([bundled, startBackend(), launchBrowser()]);
+  script = out.outputFiles[0].text;
+  backend = started;
+  browser = launched;
+});
+afterAll(async () => {
+  await browser?.close();
+  await backend?.close();
+});
+
+/** A blank page of the backend's origin holding the modules; `uploads` counts the upload requests sent. */
+async function openPage(): Promise<{
+  page: Page;
+  uploads: string[];
+  downloads: string[];
+  close: () => Promise<void>;
+}> {
+  const context = await browser.newContext({ ...profiles.tablet, locale: "fr-FR" });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  (page as Page & { errors?: string[] }).errors = errors;
+  await page.route(`${backend.url}/blank`, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>Envois</title>" }),
+  );
+  const uploads: string[] = [];
+  const downloads: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST" && r.url().includes("/files?")) uploads.push(r.url());
+    if (r.method() === "GET" && r.url().includes("/files/")) downloads.push(r.url());
+  });
+  await page.goto(`${backend.url}/blank`);
+  await page.addScriptTag({ content: script });
+  return { page, uploads, downloads, close: () => context.close() };
+}
+
+describe("uploads in a real browser", () => {
+  it("shrinks a 4000 × 3000 PNG to a 2200 × 1650 JPEG on white, and sends it under its own name", async () => {
+    const { page, uploads, close } = await openPage();
+    const token = createSession(backend.ctx, "a_teva", "partner");
+    const result = await page.evaluate(async (token) => {
+      const { shrinkImage, uploadFile } = (window as unknown as { vlUploads: Uploads }).vlUploads;
+      // the left half transparent, the right half a photo-like grain that PNG keeps large
+      const canvas = document.createElement("canvas");
+      canvas.width = 4000;
+      canvas.height = 3000;
+      const ctx = canvas.getContext("2d")!;
+      const half = ctx.createImageData(2000, 3000);
+      for (let i = 0; i < half.data.length; i += 4) {
+        const x = (i / 4) % 2000;
+        const y = Math.floor(i / 4 / 2000);
+        const grain = Math.random() * 24;
+        half.data[i] = 120 + 80 * Math.sin(x / 90) + grain;
+        half.data[i + 1] = 110 + 70 * Math.cos(y / 70) + grain;
+        half.data[i + 2] = 90 + grain;
+        half.data[i + 3] = 255;
+      }
+      ctx.putImageData(half, 2000, 0);
+      const png: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), "image/png"));
+      const chosen = new File([png], "carte été.png", { type: "image/png" });
+      const sent: Blob = await shrinkImage(chosen);
+      const bitmap = await createImageBitmap(sent);
+      const check = document.createElement("canvas");
+      check.width = bitmap.width;
+      check.height = bitmap.height;
+      const c = check.getContext("2d")!;
+      c.drawImage(bitmap, 0, 0);
+      const pixel = Array.from(c.getImageData(100, 100, 1, 1).data);
+      const stored = await uploadFile("r_chez_teva", "menu", chosen, token);
+      return {
+        pngSize: png.size,
+        type: sent.type,
+        size: sent.size,
+        width: bitmap.width,
+        height: bitmap.height,
+        pixel,
+        stored,
+      };
+    }, token);
+    expect(result.pngSize).toBeGreaterThan(result.size);
+    expect(result).toMatchObject({ type: "image/jpeg", width: 2200, height: 1650 });
+    for (const channel of result.pixel.slice(0, 3)) expect(channel).toBeGreaterThanOrEqual(250);
+    expect(result.stored).toMatchObject({ name: "carte été.png", mime: "image/jpeg", size: result.size });
+    expect(uploads).toEqual([
+      `${backend.url}/api/partner/r_chez_teva/files?kind=menu&name=carte%20%C3%A9t%C3%A9.png`,
+    ]);
+    expect(pageErrors(page)).toEqual([]);
+    await close();
+  });
+
+  it("sends a small JPEG untouched, refuses a 12 MB PDF before sending, and the backend refuses a renamed program", async () => {
+    const { page, uploads, close } = await openPage();
+    const token = createSession(backend.ctx, "a_cuisine", "partner");
+    const result = await page.evaluate(async (token) => {
+      const { shrinkImage, uploadFile } = (window as unknown as { vlUploads: Uploads }).vlUploads;
+      const canvas = document.createElement("canvas");
+      canvas.width = 1000;
+      canvas.height = 800;
+      const ctx = canvas.getContext("2d")!;
+      ctx.fillStyle = "#2a9d8f";
+      ctx.fillRect(0, 0, 1000, 800);
+      const jpeg: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), "image/jpeg", 0.9));
+      const photo = new File([jpeg], "photo.jpg", { type: "image/jpeg" });
+      const untouched = (await shrinkImage(photo)) === photo;
+
+      const pdf = new File([new Uint8Array(12_000_000)], "carte.pdf", { type: "application/pdf" });
+      const heavy = await uploadFile("r_chez_teva", "menu", pdf, token).catch((e: Error) => e);
+
+      const program = new Uint8Array(4096);
+      program.set([0x4d, 0x5a]);
+      const fake = new File([program], "photo.jpg", { type: "image/jpeg" });
+      const refused = await uploadFile("r_chez_teva", "message", fake, token).catch((e: Error) => e);
+      const pick = (e: unknown) => {
+        const { name, status, code, message } = e as ApiError;
+        return { name, status, code, message };
+      };
+      return { untouched, heavy: pick(heavy), refused: pick(refused) };
+    }, token);
+    expect(result.untouched).toBe(true);
+    expect(result.heavy).toEqual({
+      name: "ApiError",
+      status: 413,
+      code: "too_large",
+      message: "Fichier trop lourd : 10 Mo au plus.",
+    });
+    expect(result.refused).toEqual({
+      name: "ApiError",
+      status: 415,
+      code: "bad_type",
+      message:
+        "Ce type de fichier n'est pas accepté : une photo (JPEG, PNG, WebP, HEIC) ou un PDF seulement.",
+    });
+    // the heavy PDF never left: only the program was sent
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]).toContain("kind=message&name=photo.jpg");
+    await close();
+  });
+
+  it("downloads a protected picture once for two bubbles", async () => {
+    const { page, downloads, close } = await openPage();
+    const token = createSession(backend.ctx, "a_teva", "partner");
+    const urls = await page.evaluate(async (token) => {
+      const { uploadFile, fetchFileUrl } = (window as unknown as { vlUploads: Uploads }).vlUploads;
+      const canvas = document.createElement("canvas");
+      canvas.width = 64;
+      canvas.height = 64;
+      const png: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), "image/png"));
+      const stored = await uploadFile(
+        "r_chez_teva",
+        "message",
+        new File([png], "reçu.png", { type: "image/png" }),
+        token,
+      );
+      const path = `/api/partner/r_chez_teva/files/${stored.id}`;
+      const [a, b] = await Promise.all([fetchFileUrl(path, token), fetchFileUrl(path, token)]);
+      const img = new Image();
+      img.src = a;
+      await img.decode();
+      return { a, b, width: img.naturalWidth };
+    }, token);
+    expect(urls.a).toBe(urls.b);
+    expect(urls.a).toMatch(/^blob:/);
+    expect(urls.width).toBe(64);
+    expect(downloads).toHaveLength(1);
+    await close();
+  });
+});
