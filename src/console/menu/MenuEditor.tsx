@@ -108,7 +108,10 @@ function useToastsAbove(bar: { current: HTMLElement | null }, shown: boolean) {
     const root = document.documentElement;
     const place = () => {
       const top = el.getBoundingClientRect().top;
-      root.style.setProperty("--vl-toast-bottom", `${Math.max(0, Math.round(window.innerHeight - top + 8))}px`);
+      root.style.setProperty(
+        "--vl-toast-bottom",
+        `${Math.max(0, Math.round(window.innerHeight - top + 8))}px`,
+      );
     };
     place();
     const watch = typeof ResizeObserver === "function" ? new ResizeObserver(place) : null;
