@@ -145,6 +145,22 @@ describe("PUT /api/partner/{rid}/menu", () => {
     },
   );
 
+  it.each([
+    { rid: "r_chez_teva", account: "a_teva" },
+    { rid: "r_snack_moana", account: "a_gerant" },
+    { rid: "r_truck_hinano", account: "a_gerant" },
+    { rid: "r_creperie_vaitea", account: "a_nouveau" },
+  ])(
+    "takes back $rid's menu as it was loaded, every field the editor does not edit included",
+    async ({ rid, account }) => {
+      const token = t.tokenFor(account, "partner");
+      const url = `/api/partner/${rid}/menu`;
+      const loaded = (await t.call({ method: "GET", url, token })).body;
+      expect((await publish(loaded.menu, loaded.version, token, url)).status).toBe(200);
+      expect((await t.call({ method: "GET", url, token })).body.menu).toEqual(loaded.menu);
+    },
+  );
+
   it("refuses the second of two tablets that loaded the same version, keeps the first, and takes it after a reload", async () => {
     const a = await load();
     const b = await load(t.tokenFor("a_cuisine", "partner"));
