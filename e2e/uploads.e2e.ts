@@ -10,7 +10,20 @@ type Uploads = {
   shrinkImage: typeof import("../src/console/onboarding/shrink-image").shrinkImage;
   uploadFile: typeof import("../src/console/onboarding/upload-file").uploadFile;
   fetchFileUrl: typeof import("../src/console/onboarding/fetch-file-url").fetchFileUrl;
+  /** A picture of one colour, as the browser encodes it. */
+  flatPicture: (width: number, height: number, type: string, quality?: number) => Promise<Blob>;
 };
+
+/** Given to the page beside the modules. */
+const FLAT_PICTURE = `vlUploads.flatPicture = (width, height, type, quality) => new Promise((resolve) => {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext("2d");
+  ctx.fillStyle = "#2a9d8f";
+  ctx.fillRect(0, 0, width, height);
+  canvas.toBlob(resolve, type, quality);
+});`;
 
 let backend: Backend;
 let browser: Browser;
@@ -65,7 +78,7 @@ async function openPage(): Promise<{
     if (r.method() === "GET" && r.url().includes("/files/")) downloads.push(r.url());
   });
   await page.goto(`${backend.url}/blank`);
-  await page.addScriptTag({ content: script });
+  await page.addScriptTag({ content: `${script}\n${FLAT_PICTURE}` });
   return { page, uploads, downloads, close: () => context.close() };
 }
 
@@ -127,14 +140,9 @@ describe("uploads in a real browser", () => {
     const { page, uploads, close } = await openPage();
     const token = createSession(backend.ctx, "a_cuisine", "partner");
     const result = await page.evaluate(async (token) => {
-      const { shrinkImage, uploadFile } = (window as unknown as { vlUploads: Uploads }).vlUploads;
-      const canvas = document.createElement("canvas");
-      canvas.width = 1000;
-      canvas.height = 800;
-      const ctx = canvas.getContext("2d")!;
-      ctx.fillStyle = "#2a9d8f";
-      ctx.fillRect(0, 0, 1000, 800);
-      const jpeg: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), "image/jpeg", 0.9));
+      const { shrinkImage, uploadFile, flatPicture } = (window as unknown as { vlUploads: Uploads })
+        .vlUploads;
+      const jpeg = await flatPicture(1000, 800, "image/jpeg", 0.9);
       const photo = new File([jpeg], "photo.jpg", { type: "image/jpeg" });
       const untouched = (await shrinkImage(photo)) === photo;
 
@@ -175,11 +183,9 @@ describe("uploads in a real browser", () => {
     const { page, downloads, close } = await openPage();
     const token = createSession(backend.ctx, "a_teva", "partner");
     const urls = await page.evaluate(async (token) => {
-      const { uploadFile, fetchFileUrl } = (window as unknown as { vlUploads: Uploads }).vlUploads;
-      const canvas = document.createElement("canvas");
-      canvas.width = 64;
-      canvas.height = 64;
-      const png: Blob = await new Promise((r) => canvas.toBlob((b) => r(b!), "image/png"));
+      const { uploadFile, fetchFileUrl, flatPicture } = (window as unknown as { vlUploads: Uploads })
+        .vlUploads;
+      const png = await flatPicture(64, 64, "image/png");
       const stored = await uploadFile(
         "r_chez_teva",
         "message",

@@ -15,7 +15,7 @@ import {
   setFlag,
   setSize,
 } from "./menu-edits";
-import { AmountInput, MenuField, pictureUrl, TrashButton } from "./MenuField";
+import { AmountInput, AmountRow, MenuField, pictureUrl } from "./MenuField";
 
 export interface DishFormProps {
   /** The dish to edit and the opening it belongs to; nothing closes the sheet. */
@@ -141,23 +141,17 @@ function DishFormBody({
         <legend class="me-block__title">Tailles</legend>
         <p class="me-hint">Ex. entière et demie. Le prix de la taille remplace le prix du plat.</p>
         {(dish.variants ?? []).map((v, i) => (
-          <div class="me-row" key={v.id}>
-            <input
-              class="vl-field__input me-row__label"
-              aria-label="Taille"
-              value={v.label}
-              maxLength={60}
-              onInput={(e) => setDish(setSize(dish, i, { label: e.currentTarget.value }))}
-            />
-            <AmountInput
-              class="me-row__amount"
-              aria-label="Prix"
-              amount={v.price}
-              placeholder="0"
-              onText={(price) => setDish((d) => setSize(d, i, { price }))}
-            />
-            <TrashButton label="Retirer la taille" onClick={() => setDish(removeSize(dish, i))} />
-          </div>
+          <AmountRow
+            key={v.id}
+            names={{ label: "Taille", amount: "Prix", remove: "Retirer la taille" }}
+            label={v.label}
+            maxLength={60}
+            amount={v.price}
+            placeholder="0"
+            onLabel={(label) => setDish((d) => setSize(d, i, { label }))}
+            onAmount={(price) => setDish((d) => setSize(d, i, { price }))}
+            onRemove={() => setDish((d) => removeSize(d, i))}
+          />
         ))}
         <Button variant="ghost" class="me-add" onClick={() => setDish(addSize(dish))}>
           <Icon name="plus" size={20} />

@@ -1,10 +1,8 @@
 import type { FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { OFFLINE_MESSAGE } from "../../shared/backend/api-error";
-import { AlertLine } from "../../shared/ui/AlertLine";
-import { Button } from "../../shared/ui/Button";
-import { Spinner } from "../../shared/ui/Spinner";
 import type { MenuEditorProps } from "./MenuEditor";
+import { TabLoading } from "./TabLoading";
 
 let loaded: FunctionComponent<MenuEditorProps> | null = null;
 
@@ -31,23 +29,12 @@ export function LazyMenuEditor(props: MenuEditorProps) {
 
   if (Editor) return <Editor {...props} />;
   return (
-    <div class="cs-center">
-      {failed ? (
-        <div class="cs-notice">
-          <AlertLine text={OFFLINE_MESSAGE} />
-          <Button
-            variant="secondary"
-            onClick={() => {
-              setFailed(false);
-              setAttempt(attempt + 1);
-            }}
-          >
-            Réessayer
-          </Button>
-        </div>
-      ) : (
-        <Spinner size={36} />
-      )}
-    </div>
+    <TabLoading
+      error={failed ? OFFLINE_MESSAGE : null}
+      onRetry={() => {
+        setFailed(false);
+        setAttempt(attempt + 1);
+      }}
+    />
   );
 }

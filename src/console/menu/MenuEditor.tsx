@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
-import { Spinner } from "../../shared/ui/Spinner";
 import { useGateway } from "../shell/console-gateway";
+import { TabLoading } from "./TabLoading";
 import { DishForm } from "./DishForm";
 import { MenuGroupsList } from "./MenuGroupsList";
 import { MenuItemsList } from "./MenuItemsList";
@@ -24,22 +24,7 @@ export function MenuEditor({ rid }: MenuEditorProps) {
   }, []);
 
   const menu = model.menu.value;
-  if (!menu) {
-    return (
-      <div class="me me--center">
-        {model.loadError.value ? (
-          <div class="me-failed">
-            <AlertLine text={model.loadError.value} />
-            <Button variant="secondary" onClick={() => void model.load()}>
-              Réessayer
-            </Button>
-          </div>
-        ) : (
-          <Spinner size={36} />
-        )}
-      </div>
-    );
-  }
+  if (!menu) return <TabLoading error={model.loadError.value} onRetry={() => void model.load()} />;
 
   const tabs: { id: EditorTab; label: string }[] = [
     { id: "items", label: `Plats (${menu.items.length})` },
@@ -47,7 +32,7 @@ export function MenuEditor({ rid }: MenuEditorProps) {
   ];
   const tab = model.tab.value;
   return (
-    <div class="me">
+    <div class="mt-screen">
       <div class="me-tabs" role="tablist" aria-label="Carte">
         {tabs.map((t) => (
           <button

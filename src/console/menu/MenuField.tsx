@@ -64,12 +64,49 @@ export function AmountInput({ amount, onText, class: cls, ...rest }: AmountInput
   );
 }
 
-/** A remove button with a trash icon, named for what it removes. */
-export function TrashButton({ label, onClick }: { label: string; onClick: () => void }) {
+export interface AmountRowProps {
+  /** Accessible names of the row's label field, amount field and remove button. */
+  names: { label: string; amount: string; remove: string };
+  label: string;
+  maxLength: number;
+  amount: number | undefined;
+  placeholder: string;
+  onLabel: (text: string) => void;
+  onAmount: (text: string) => void;
+  onRemove: () => void;
+}
+
+/** One size or choice: its name, its francs, and a trash button that removes it. */
+export function AmountRow({
+  names,
+  label,
+  maxLength,
+  amount,
+  placeholder,
+  onLabel,
+  onAmount,
+  onRemove,
+}: AmountRowProps) {
   return (
-    <button type="button" class="me-icon-btn tap" aria-label={label} onClick={onClick}>
-      <Icon name="trash" size={20} />
-    </button>
+    <div class="me-row">
+      <input
+        class="vl-field__input me-row__label"
+        aria-label={names.label}
+        value={label}
+        maxLength={maxLength}
+        onInput={(e) => onLabel(e.currentTarget.value)}
+      />
+      <AmountInput
+        class="me-row__amount"
+        aria-label={names.amount}
+        amount={amount}
+        placeholder={placeholder}
+        onText={onAmount}
+      />
+      <button type="button" class="me-icon-btn tap" aria-label={names.remove} onClick={onRemove}>
+        <Icon name="trash" size={20} />
+      </button>
+    </div>
   );
 }
 

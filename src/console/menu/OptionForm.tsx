@@ -5,7 +5,7 @@ import { Icon } from "../../shared/ui/Icon";
 import { Sheet } from "../../shared/ui/Sheet";
 import { SwitchRow } from "../../shared/ui/SwitchRow";
 import { addChoice, groupIsComplete, removeChoice, setChoice } from "./menu-edits";
-import { AmountInput, MenuField, TrashButton } from "./MenuField";
+import { AmountRow, MenuField } from "./MenuField";
 
 export interface OptionFormProps {
   open: { item: OptionGroup; seq: number } | null;
@@ -55,23 +55,17 @@ function OptionFormBody({ initial, onSave }: { initial: OptionGroup; onSave: (gr
       <fieldset class="me-block">
         <legend class="me-block__title">Choix et supplément</legend>
         {group.choices.map((c, i) => (
-          <div class="me-row" key={c.id}>
-            <input
-              class="vl-field__input me-row__label"
-              aria-label="Choix"
-              value={c.label}
-              maxLength={80}
-              onInput={(e) => setGroup(setChoice(group, i, { label: e.currentTarget.value }))}
-            />
-            <AmountInput
-              class="me-row__amount"
-              aria-label="Supplément"
-              placeholder="+0"
-              amount={c.delta}
-              onText={(delta) => setGroup((g) => setChoice(g, i, { delta }))}
-            />
-            <TrashButton label="Retirer le choix" onClick={() => setGroup(removeChoice(group, i))} />
-          </div>
+          <AmountRow
+            key={c.id}
+            names={{ label: "Choix", amount: "Supplément", remove: "Retirer le choix" }}
+            label={c.label}
+            maxLength={80}
+            amount={c.delta}
+            placeholder="+0"
+            onLabel={(label) => setGroup((g) => setChoice(g, i, { label }))}
+            onAmount={(delta) => setGroup((g) => setChoice(g, i, { delta }))}
+            onRemove={() => setGroup((g) => removeChoice(g, i))}
+          />
         ))}
         <Button variant="ghost" class="me-add" onClick={() => setGroup(addChoice(group))}>
           <Icon name="plus" size={20} />

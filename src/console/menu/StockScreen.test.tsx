@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { Menu } from "../../shared/menu/types";
 import { ToastHost } from "../../shared/ui/ToastHost";
-import { installFakeBackend, NETWORK_ERROR, reply } from "../../testkit/fake-backend";
+import { type FakeBackend, installFakeBackend, NETWORK_ERROR, reply } from "../../testkit/fake-backend";
 import { act, renderUI, screen, settle, waitFor, within } from "../../testkit/render";
 import { StockScreen } from "./StockScreen";
 
@@ -29,6 +29,14 @@ function deferred<T>() {
     resolve = r;
   });
   return { promise, resolve };
+}
+
+/** The next `n` switches wait, each until the test answers it. */
+function holdToggles(backend: FakeBackend, n: number) {
+  const answers = Array.from({ length: n }, () => deferred<unknown>());
+  let next = 0;
+  backend.on("POST", "/api/partner/r1/stock/toggle", () => answers[next++].promise);
+  return answers;
 }
 
 function show(body: { menu: Menu; out: string[] } = { menu, out: [] }) {
@@ -70,9 +78,7 @@ describe("StockScreen", () => {
 
   it("shows two quick switches at once; only the answer that arrives last in flight replaces the list", async () => {
     const { backend, user } = show();
-    const answers = [deferred<unknown>(), deferred<unknown>()];
-    let n = 0;
-    backend.on("POST", "/api/partner/r1/stock/toggle", () => answers[n++].promise);
+    const answers = holdToggles(backend, 2);
     await screen.findByRole("switch", { name: "Thon rouge" });
     await user.click(row("Thon rouge"));
     await user.click(row("Lait de coco"));
@@ -99,9 +105,7 @@ describe("StockScreen", () => {
 
   it("puts back only the failed switch, whatever changed meanwhile, and shows why", async () => {
     const { backend, user } = show();
-    const answers = [deferred<unknown>(), deferred<unknown>()];
-    let n = 0;
-    backend.on("POST", "/api/partner/r1/stock/toggle", () => answers[n++].promise);
+    const answers = holdToggles(backend, 2);
     await screen.findByRole("switch", { name: "Thon rouge" });
     await user.click(row("Thon rouge"));
     await user.click(row("Firifiri"));

@@ -1,9 +1,9 @@
 import { useEffect, useState } from "preact/hooks";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
-import { Spinner } from "../../shared/ui/Spinner";
 import { SwitchRow } from "../../shared/ui/SwitchRow";
 import { useGateway } from "../shell/console-gateway";
+import { TabLoading } from "./TabLoading";
 import { createStock, type StockModel } from "./stock-model";
 import { soldOutCount, stockLists } from "./stock-rules";
 import "./StockScreen.css";
@@ -37,27 +37,12 @@ export function StockScreen({ rid }: StockScreenProps) {
   }, []);
 
   const menu = model.menu.value;
-  if (!menu) {
-    return (
-      <div class="sk sk--center">
-        {model.loadError.value ? (
-          <div class="sk-failed">
-            <AlertLine text={model.loadError.value} />
-            <Button variant="secondary" onClick={() => void model.load()}>
-              Réessayer
-            </Button>
-          </div>
-        ) : (
-          <Spinner size={36} />
-        )}
-      </div>
-    );
-  }
+  if (!menu) return <TabLoading error={model.loadError.value} onRetry={() => void model.load()} />;
 
   const { groups, others } = stockLists(menu);
   const count = model.out.value.size;
   return (
-    <div class="sk">
+    <div class="mt-screen">
       <p class="sk-intro">
         Ce que vous coupez ici disparaît de la carte en ligne tout de suite, et revient tout seul demain
         matin.

@@ -1,4 +1,4 @@
-import { ApiError, parseAnswer } from "../../shared/backend/api-error";
+import { ApiError, apiErrorOf, parseAnswer } from "../../shared/backend/api-error";
 import { buildSettings } from "../../shared/build-settings";
 import type { PicturePlatform } from "./picture-platform";
 import { shrinkImage } from "./shrink-image";
@@ -58,12 +58,12 @@ export async function uploadFile(
     // a body lost on the way reads as none
   }
   const parsed = parseAnswer(text);
-  const answer = typeof parsed === "object" && parsed !== null ? (parsed as Record<string, unknown>) : null;
   if (!response.ok) {
-    const code = typeof answer?.error === "string" && answer.error ? answer.error : "error";
-    const message =
-      typeof answer?.message === "string" && answer.message ? answer.message : "Envoi impossible, réessayez.";
-    throw new ApiError(response.status, code, message, answer ?? {});
+    const error = apiErrorOf(response.status, parsed);
+    // an answer without its own sentence gets the upload's, not the generic one
+    if (typeof error.data.message === "string" && error.data.message) throw error;
+    throw new ApiError(error.status, error.code, "Envoi impossible, réessayez.", error.data);
   }
+  const answer = typeof parsed === "object" && parsed !== null ? (parsed as { file?: StoredFile }) : null;
   return answer?.file as StoredFile;
 }
