@@ -30,11 +30,11 @@ const EXE = Buffer.concat([
   Buffer.from("This program cannot be run in DOS mode"),
 ]);
 
-function upload(bytes: Buffer, query: string, token: string | undefined = teva(), rid = "r_chez_teva") {
+function upload(bytes: Buffer, query: string, token: string | null = teva(), rid = "r_chez_teva") {
   return t.call({
     method: "POST",
     url: `/api/partner/${rid}/files?${query}`,
-    token,
+    token: token ?? undefined,
     headers: { "content-type": "application/octet-stream" },
     payload: bytes,
   });
@@ -120,6 +120,19 @@ describe("POST /api/partner/{rid}/files", () => {
     expect(heavy.body).toEqual({ error: "too_large", message: "Fichier trop lourd : 10 Mo au plus." });
     const exact = await upload(big.subarray(0, MAX_FILE_BYTES), "kind=menu&name=carte.pdf");
     expect(exact.status).toBe(200);
+  });
+
+  it("refuses strangers before reading what they send", async () => {
+    const big = Buffer.concat([PDF, Buffer.alloc(MAX_FILE_BYTES)]);
+    for (const [token, status] of [
+      [null, 401],
+      [t.tokenFor("a_moana"), 401],
+      [t.tokenFor("a_gerant", "partner"), 403],
+    ] as const) {
+      const res = await upload(big, "kind=menu&name=carte.pdf", token);
+      expect(res.status).toBe(status);
+      expect(res.body.message).toMatch(/^[A-Z]/);
+    }
   });
 
   it("keeps bank-details scans to the managers", async () => {

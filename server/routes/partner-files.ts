@@ -92,6 +92,11 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
     scope.post<{ Params: { rid: string }; Querystring: { kind: "rib" | "menu" | "message"; name: string } }>(
       "/api/partner/:rid/files",
       {
+        // the account is checked before a single byte is read: strangers cannot make the server take 10 MiB
+        onRequest: async (request) => {
+          const { kind } = request.query as { kind?: FileKind };
+          requirePartner(ctx, request, request.params.rid, rolesFor(kind ?? "message"));
+        },
         schema: {
           params: ridParams,
           querystring: {
