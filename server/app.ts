@@ -21,6 +21,7 @@ import { meRoutes } from "./routes/me";
 import { ordersRoutes } from "./routes/orders";
 import { partnerRoutes } from "./routes/partner";
 import { partnerOrdersRoutes } from "./routes/partner-orders";
+import { partnerReportsRoutes } from "./routes/partner-reports";
 import { restaurantsRoutes } from "./routes/restaurants";
 import { seedIfEmpty } from "./seed/seed";
 import { readSettings, type Settings } from "./settings";
@@ -36,6 +37,7 @@ const areas: RouteArea[] = [
   ordersRoutes,
   partnerRoutes,
   partnerOrdersRoutes,
+  partnerReportsRoutes,
   devRoutes,
 ];
 

@@ -3,6 +3,7 @@ import { authMigrations } from "./schema/auth";
 import { catalogueMigrations } from "./schema/catalogue";
 import { coreMigrations } from "./schema/core";
 import { ordersMigrations } from "./schema/orders";
+import { reportsMigrations } from "./schema/reports";
 
 /**
  * Every migration, in the order they apply. Each area keeps its own list in `schema/`; ids are never
@@ -13,4 +14,5 @@ export const migrations: Migration[] = [
   ...authMigrations,
   ...catalogueMigrations,
   ...ordersMigrations,
+  ...reportsMigrations,
 ];
