@@ -11,8 +11,10 @@ export interface TicketDetailProps {
 /** One closed ticket: back and print, then its report under the Backend's verdict and fingerprint. */
 export function TicketDetail({ ticket, onBack }: TicketDetailProps) {
   const top = useRef<HTMLDivElement>(null);
+  // a ticket opened from far down the list starts at its top, with the focus on its title
   useEffect(() => {
-    top.current?.querySelector<HTMLElement>(".zr-title")?.focus({ preventScroll: false });
+    top.current?.scrollIntoView({ block: "start" });
+    top.current?.querySelector<HTMLElement>(".zr-title")?.focus({ preventScroll: true });
   }, []);
   return (
     <div class="z-detail" ref={top}>
