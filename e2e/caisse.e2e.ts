@@ -4,6 +4,7 @@ import { localParts, localInstant, addDays } from "../src/shared/clock/local-clo
 import { createSession } from "../server/http/auth";
 import { setCommission } from "../server/reports/test-fixtures";
 import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+import { placeChezTevaOrder, postJson } from "./orders-kit";
 
 let backend: Backend;
 let browser: Browser;
@@ -18,46 +19,9 @@ afterAll(async () => {
   await backend?.close();
 });
 
-const CHAO = { itemId: "chao-men", variantId: "petit", qty: 2, choices: { viande: ["poulet"] } };
-
-async function call(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(backend.url + path, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...headers },
-    body: JSON.stringify(body),
-  });
-  const data = await res.json();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(data)}`);
-  return data;
-}
-
-/** A customer's order at Chez Teva, placed as the checkout does; a card order is paid by the simulator. */
-async function placeOrder(payMethod: "cash" | "card", name: string, phone: string) {
-  const quote = await call("/api/quote", { restaurantId: "r_chez_teva", payMethod, lines: [CHAO] });
-  const placed = await call(
-    "/api/orders",
-    {
-      restaurantId: "r_chez_teva",
-      channel: "web",
-      fulfillment: "pickup",
-      payMethod,
-      lines: [CHAO],
-      customer: { name, phone },
-      expectTotal: quote.totals.total,
-    },
-    { "idempotency-key": `caisse-${name}-${Date.now()}` },
-  );
-  if (payMethod === "card") {
-    await call("/api/sim/card/pay", {
-      formToken: placed.checkout.formToken,
-      pan: "4970100000000003",
-      exp: "12/30",
-      cvc: "123",
-    });
-  }
-  const id = backend.ctx.db.prepare("SELECT id FROM orders WHERE token = ?").pluck().get(placed.order.token);
-  return { id: id as string, number: placed.order.number as number, total: quote.totals.total as number };
-}
+const call = (path: string, body: unknown) => postJson(backend, path, body);
+const placeOrder = (payMethod: "cash" | "card", name: string, phone: string) =>
+  placeChezTevaOrder(backend, payMethod, name, phone);
 
 /** Takes an order from the kitchen to the customer's hands through the sandbox's order hook. */
 async function handOver(id: string) {
@@ -154,27 +118,24 @@ describe("the Caisse tab", () => {
     await screenshot(page, "caisse-ticket-print");
     await page.emulateMedia({ media: "screen" });
 
-    // a hand edit of the stored ticket reads ATTENTION on the next read
-    backend.ctx.db
-      .prepare("UPDATE z_reports SET sales = sales + 1000 WHERE restaurant_id = 'r_chez_teva' AND number = 1")
-      .run();
-    await page.getByRole("button", { name: "Retour" }).click();
-    await page.getByRole("button", { name: /Z N° 1/ }).click();
-    await page
-      .getByRole("article", { name: "Ticket Z N° 1" })
-      .getByText("ATTENTION : cette clôture ne correspond plus à son empreinte.")
-      .waitFor();
+    // a hand edit of the stored ticket reads ATTENTION on the next read; put back, it matches again
+    const editSales = (by: number) =>
+      backend.ctx.db
+        .prepare("UPDATE z_reports SET sales = sales + ? WHERE restaurant_id = 'r_chez_teva' AND number = 1")
+        .run(by);
+    const reopen = async (verdict: string) => {
+      await page.getByRole("button", { name: "Retour" }).click();
+      await page.getByRole("button", { name: /Z N° 1/ }).click();
+      await page
+        .getByRole("article", { name: "Ticket Z N° 1" })
+        .getByText(verdict, { exact: false })
+        .waitFor();
+    };
+    editSales(1000);
+    await reopen("ATTENTION : cette clôture ne correspond plus à son empreinte.");
     await screenshot(page, "caisse-ticket-tampered");
-    // put back as it was, the ticket matches its fingerprint again: the verdict is computed on every read
-    backend.ctx.db
-      .prepare("UPDATE z_reports SET sales = sales - 1000 WHERE restaurant_id = 'r_chez_teva' AND number = 1")
-      .run();
-    await page.getByRole("button", { name: "Retour" }).click();
-    await page.getByRole("button", { name: /Z N° 1/ }).click();
-    await page
-      .getByRole("article", { name: "Ticket Z N° 1" })
-      .getByText("Clôture intacte", { exact: false })
-      .waitFor();
+    editSales(-1000);
+    await reopen("Clôture intacte");
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });

@@ -20,6 +20,16 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
+/** A database file of its own, removed afterwards: the backend can be stopped and started again on it. */
+async function withDbFile(run: (file: string) => Promise<void>) {
+  const dir = mkdtempSync(join(tmpdir(), "velumo-z-"));
+  try {
+    await run(join(dir, "velumo.db"));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 const get = (url: string, token: string | undefined = owner) => t.call({ method: "GET", url, token });
 const close = (token: string | undefined = owner) =>
   t.call({ method: "POST", url: "/api/partner/r_chez_teva/z/close", token, payload: {} });
@@ -378,9 +388,7 @@ describe("tamper evidence", () => {
   });
 
   it("detects a hand edit of the SQLite file made while the backend is stopped", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "velumo-z-"));
-    const file = join(dir, "velumo.db");
-    try {
+    await withDbFile(async (file) => {
       const clock = new Clock();
       clock.set(at("11:00"), true);
       const first = await testApp({ clock, settings: { dbFile: file } });
@@ -411,9 +419,7 @@ describe("tamper evidence", () => {
       expect((await read(1)).data.handedOver).toBe(2);
       expect((await read(2)).intact).toBe(false);
       await second.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
 
@@ -453,9 +459,7 @@ describe("the midnight closing", () => {
   });
 
   it("at start-up, closes each missed day the backend was stopped across, one ticket per day", async () => {
-    const dir = mkdtempSync(join(tmpdir(), "velumo-z-"));
-    const file = join(dir, "velumo.db");
-    try {
+    await withDbFile(async (file) => {
       const clock = new Clock();
       clock.set(at("08:00"), true);
       const first = await testApp({ clock, settings: { dbFile: file } });
@@ -498,9 +502,7 @@ describe("the midnight closing", () => {
         },
       ]);
       await second.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });
 

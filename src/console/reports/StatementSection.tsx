@@ -43,9 +43,9 @@ export function StatementSection({ rid }: StatementSectionProps) {
   }, [rid, month, gateway]);
 
   return (
-    <section class="sm" aria-labelledby={titleId} data-tuto="statement">
+    <section class="st-section sm" aria-labelledby={titleId} data-tuto="statement">
       <div class="sm-head">
-        <h2 id={titleId} class="sm-title">
+        <h2 id={titleId} class="st-title">
           Relevé du mois
         </h2>
         <input
