@@ -26,6 +26,7 @@ export const PURE_SHARED = [
   "src/shared/clock",
   "src/shared/format",
   "src/shared/contract",
+  "src/shared/reports",
 ];
 
 const IMPORT_RE =

@@ -23,6 +23,7 @@ import { partnerRoutes } from "./routes/partner";
 import { partnerFilesRoutes } from "./routes/partner-files";
 import { partnerMenuRoutes } from "./routes/partner-menu";
 import { partnerOrdersRoutes } from "./routes/partner-orders";
+import { partnerReportsRoutes } from "./routes/partner-reports";
 import { restaurantsRoutes } from "./routes/restaurants";
 import { seedIfEmpty } from "./seed/seed";
 import { readSettings, type Settings } from "./settings";
@@ -40,6 +41,7 @@ const areas: RouteArea[] = [
   partnerOrdersRoutes,
   partnerMenuRoutes,
   partnerFilesRoutes,
+  partnerReportsRoutes,
   devRoutes,
 ];
 

@@ -4,6 +4,7 @@ import { catalogueMigrations } from "./schema/catalogue";
 import { coreMigrations } from "./schema/core";
 import { filesMigrations } from "./schema/files";
 import { ordersMigrations } from "./schema/orders";
+import { reportsMigrations } from "./schema/reports";
 
 /**
  * Every migration, in the order they apply. Each area keeps its own list in `schema/`; ids are never
@@ -15,4 +16,5 @@ export const migrations: Migration[] = [
   ...catalogueMigrations,
   ...ordersMigrations,
   ...filesMigrations,
+  ...reportsMigrations,
 ];
