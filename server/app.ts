@@ -21,6 +21,8 @@ import { meRoutes } from "./routes/me";
 import { ordersRoutes } from "./routes/orders";
 import { partnerRoutes } from "./routes/partner";
 import { partnerOrdersRoutes } from "./routes/partner-orders";
+import { partnerPromotionsRoutes } from "./routes/partner-promotions";
+import { partnerSettingsRoutes } from "./routes/partner-settings";
 import { restaurantsRoutes } from "./routes/restaurants";
 import { seedIfEmpty } from "./seed/seed";
 import { readSettings, type Settings } from "./settings";
@@ -36,6 +38,8 @@ const areas: RouteArea[] = [
   ordersRoutes,
   partnerRoutes,
   partnerOrdersRoutes,
+  partnerSettingsRoutes,
+  partnerPromotionsRoutes,
   devRoutes,
 ];
 
