@@ -8,11 +8,11 @@ export interface TabScreenProps {
 }
 
 /** The screen of a tab other than the board; each section arrives with its own screen. */
-export function TabScreen({ tab }: TabScreenProps) {
+export function TabScreen({ tab, rid }: TabScreenProps) {
   const label = ConsoleTabs.find((t) => t.id === tab)?.label ?? "";
   return (
     <section class="cs-screen" aria-label={label}>
-      {tab === "settings" && <SettingsScreen />}
+      {tab === "settings" && <SettingsScreen rid={rid} />}
     </section>
   );
 }

@@ -1,0 +1,148 @@
+import { useState } from "preact/hooks";
+import { haptic } from "../../shared/device/haptic";
+import { AlertLine } from "../../shared/ui/AlertLine";
+import { Button } from "../../shared/ui/Button";
+import { Icon } from "../../shared/ui/Icon";
+import { SwitchRow } from "../../shared/ui/SwitchRow";
+import { toast } from "../../shared/ui/toasts";
+import { useGateway } from "../shell/console-gateway";
+import { MinutesField } from "./MinutesField";
+import { saveSettings } from "./save-settings";
+import {
+  addService,
+  editTime,
+  lastOrderFromInput,
+  type Overview,
+  prepFromInput,
+  removeService,
+  serviceTimes,
+  setDayOpen,
+  WEEKDAYS,
+  type Week,
+} from "./settings-rules";
+import { messageOf } from "./use-overview";
+
+export interface HoursSectionProps {
+  rid: string;
+  overview: Overview;
+  onSaved: () => void;
+}
+
+/** "Horaires des commandes en ligne": the week's services, the minutes, cash; saved in one request. */
+export function HoursSection({ rid, overview, onSaved }: HoursSectionProps) {
+  const gateway = useGateway();
+  const [week, setWeek] = useState<Week>(() => ({ ...(overview.schedule.week ?? {}) }));
+  const [prep, setPrep] = useState(() => overview.schedule.prepMinutes ?? 15);
+  const [lastOrder, setLastOrder] = useState(() => overview.schedule.lastOrderMinutes ?? 0);
+  const [cash, setCash] = useState(() => overview.restaurant?.acceptsCash !== false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const save = async () => {
+    haptic("tap");
+    setBusy(true);
+    setError(null);
+    const days = Object.fromEntries(WEEKDAYS.map(({ key }) => [key, week[key] ?? []]));
+    try {
+      const outcome = await saveSettings(gateway, rid, {
+        week: days,
+        prepMinutes: prep,
+        lastOrderMinutes: lastOrder,
+        acceptsCash: cash,
+      });
+      if (outcome.saved) {
+        haptic("success");
+        toast(outcome.confirmed ? "Réglages enregistrés, clients prévenus" : "Réglages enregistrés");
+        onSaved();
+      }
+    } catch (e) {
+      haptic("error");
+      setError(messageOf(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <section class="st-section" aria-labelledby="st-hours" data-tuto="hours">
+      <h2 id="st-hours" class="st-title">
+        Horaires des commandes en ligne
+      </h2>
+      <div class="st-days">
+        {WEEKDAYS.map(({ key, label }) => {
+          const services = week[key] ?? [];
+          return (
+            <div class="st-day" key={key}>
+              <SwitchRow
+                checked={services.length > 0}
+                onChange={(open) => setWeek((w) => setDayOpen(w, key, open))}
+                label={label}
+                sub={services.length === 0 ? "Fermé" : undefined}
+              />
+              {services.map((service, index) => {
+                const [open, close] = serviceTimes(service);
+                return (
+                  <div class="st-service" key={`${key}-${index}`}>
+                    <input
+                      type="time"
+                      class="st-time"
+                      aria-label={`${label} ouverture`}
+                      value={open}
+                      onInput={(e) => {
+                        const time = e.currentTarget.value;
+                        setWeek((w) => editTime(w, key, index, "open", time));
+                      }}
+                    />
+                    <span class="st-service__to">à</span>
+                    <input
+                      type="time"
+                      class="st-time"
+                      aria-label={`${label} fermeture`}
+                      value={close}
+                      onInput={(e) => {
+                        const time = e.currentTarget.value;
+                        setWeek((w) => editTime(w, key, index, "close", time));
+                      }}
+                    />
+                    <button
+                      type="button"
+                      class="st-remove tap"
+                      aria-label="Retirer ce créneau"
+                      onClick={() => setWeek((w) => removeService(w, key, index))}
+                    >
+                      <Icon name="close" size={20} />
+                    </button>
+                  </div>
+                );
+              })}
+              {services.length === 1 && (
+                <button type="button" class="st-link tap" onClick={() => setWeek((w) => addService(w, key))}>
+                  <Icon name="plus" size={18} /> Ajouter un service (midi et soir)
+                </button>
+              )}
+            </div>
+          );
+        })}
+      </div>
+      <div class="st-pair">
+        <MinutesField label="Préparation (min)" value={prep} rule={prepFromInput} onValue={setPrep} />
+        <MinutesField
+          label="Dernière commande (min avant fermeture)"
+          value={lastOrder}
+          rule={lastOrderFromInput}
+          onValue={setLastOrder}
+        />
+      </div>
+      <SwitchRow
+        checked={cash}
+        onChange={setCash}
+        label="Paiement sur place accepté"
+        sub="Sinon, carte en ligne seulement."
+      />
+      <AlertLine text={error} />
+      <Button busy={busy} onClick={save}>
+        Enregistrer les réglages
+      </Button>
+    </section>
+  );
+}
