@@ -7,6 +7,7 @@ import { SwitchRow } from "../../shared/ui/SwitchRow";
 import { toast } from "../../shared/ui/toasts";
 import { useGateway } from "../shell/console-gateway";
 import { MinutesField } from "./MinutesField";
+import { TimeField } from "./TimeField";
 import { saveSettings } from "./save-settings";
 import {
   addService,
@@ -83,26 +84,16 @@ export function HoursSection({ rid, overview, onSaved }: HoursSectionProps) {
                 const [open, close] = serviceTimes(service);
                 return (
                   <div class="st-service" key={`${key}-${index}`}>
-                    <input
-                      type="time"
-                      class="st-time"
-                      aria-label={`${label} ouverture`}
+                    <TimeField
+                      label={`${label} ouverture`}
                       value={open}
-                      onInput={(e) => {
-                        const time = e.currentTarget.value;
-                        setWeek((w) => editTime(w, key, index, "open", time));
-                      }}
+                      onValue={(time) => setWeek((w) => editTime(w, key, index, "open", time))}
                     />
                     <span class="st-service__to">à</span>
-                    <input
-                      type="time"
-                      class="st-time"
-                      aria-label={`${label} fermeture`}
+                    <TimeField
+                      label={`${label} fermeture`}
                       value={close}
-                      onInput={(e) => {
-                        const time = e.currentTarget.value;
-                        setWeek((w) => editTime(w, key, index, "close", time));
-                      }}
+                      onValue={(time) => setWeek((w) => editTime(w, key, index, "close", time))}
                     />
                     <button
                       type="button"

@@ -8,6 +8,7 @@ import { SwitchRow } from "../../shared/ui/SwitchRow";
 import { toast } from "../../shared/ui/toasts";
 import { useGateway } from "../shell/console-gateway";
 import { saveSettings } from "./save-settings";
+import { TimeField } from "./TimeField";
 import {
   daysAheadLabel,
   digitsOnly,
@@ -126,18 +127,15 @@ export function PreorderSection({ rid, schedule, onSaved }: PreorderSectionProps
               <div class="st-list">
                 {d.times.map((time, i) => (
                   <div class="st-service" key={`t-${i}`}>
-                    <input
-                      type="time"
-                      class="st-time"
-                      aria-label={`Heure de retrait ${i + 1}`}
+                    <TimeField
+                      label={`Heure de retrait ${i + 1}`}
                       value={time}
-                      onInput={(e) => {
-                        const value = e.currentTarget.value;
+                      onValue={(value) =>
                         setDraft((old) => ({
                           ...old,
                           times: old.times.map((t, j) => (j === i ? value : t)),
-                        }));
-                      }}
+                        }))
+                      }
                     />
                     <button
                       type="button"
@@ -196,15 +194,10 @@ export function PreorderSection({ rid, schedule, onSaved }: PreorderSectionProps
               </Choice>
             </div>
             {d.cutoff === "eve" ? (
-              <label class="st-inline">
-                La veille à{" "}
-                <input
-                  type="time"
-                  class="st-time"
-                  value={d.eveAt}
-                  onInput={(e) => set({ eveAt: e.currentTarget.value })}
-                />
-              </label>
+              <div class="st-inline">
+                <span aria-hidden="true">La veille à</span>
+                <TimeField label="La veille à" value={d.eveAt} onValue={(eveAt) => set({ eveAt })} />
+              </div>
             ) : (
               <label class="st-inline">
                 <input
@@ -260,7 +253,7 @@ export function PreorderSection({ rid, schedule, onSaved }: PreorderSectionProps
                     du{" "}
                     <input
                       type="date"
-                      class="st-time"
+                      class="st-date"
                       aria-label="Du"
                       value={range.from}
                       onInput={(e) => change("from", e.currentTarget.value)}
@@ -268,7 +261,7 @@ export function PreorderSection({ rid, schedule, onSaved }: PreorderSectionProps
                     au{" "}
                     <input
                       type="date"
-                      class="st-time"
+                      class="st-date"
                       aria-label="Au"
                       value={range.to}
                       onInput={(e) => change("to", e.currentTarget.value)}

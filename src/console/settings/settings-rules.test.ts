@@ -4,6 +4,7 @@ import {
   addService,
   busyText,
   commissionLine,
+  completeTime,
   editTime,
   lastOrderFromInput,
   pauseLabel,
@@ -16,6 +17,7 @@ import {
   removeService,
   runningPromotions,
   setDayOpen,
+  timeFromInput,
   toggleWeekday,
   type Week,
 } from "./settings-rules";
@@ -43,6 +45,19 @@ describe("the week being edited", () => {
     expect(editTime(week, "3", 0, "open", "23:00")["3"]).toEqual(["23:00-14:00"]);
     // a missing service starts from the default
     expect(editTime({}, "3", 0, "open", "09:30")["3"]).toEqual(["09:30-14:00"]);
+  });
+
+  it.each([
+    { typed: "1", shown: "1", left: "01:00" },
+    { typed: "113", shown: "11:3", left: "01:13" },
+    { typed: "930", shown: "09:30", left: "09:30" },
+    { typed: "7", shown: "07", left: "07:00" },
+    { typed: "11h30", shown: "11:30", left: "11:30" },
+    { typed: "23:59", shown: "23:59", left: "23:59" },
+    { typed: "", shown: "", left: "" },
+  ])("types « $typed » as « $shown » on the 24-hour clock, « $left » once left", ({ typed, shown, left }) => {
+    expect(timeFromInput(typed)).toBe(shown);
+    expect(completeTime(typed)).toBe(left);
   });
 
   it.each([

@@ -253,3 +253,22 @@ export function promotionLine(p: Promotion): string {
     : "sans date de fin";
   return `${end}${p.cardOnly === false ? ", aussi sur place" : ""}${p.newCustomersOnly ? ", nouveaux clients" : ""}`;
 }
+
+// ——— times typed on a 24-hour clock ———
+
+/** The digits typed so far, a colon after the hour: "113" → "11:3", and "930" → "09:30" (no hour 93). */
+export function timeFromInput(text: string): string {
+  let digits = text.replace(/\D+/g, "");
+  if (digits.length > 0 && digits[0] > "2") digits = `0${digits}`;
+  digits = digits.slice(0, 4);
+  return digits.length > 2 ? `${digits.slice(0, 2)}:${digits.slice(2)}` : digits;
+}
+
+/** A time completed when its field is left: "9" → "09:00", "930" → "09:30"; an empty one stays empty. */
+export function completeTime(text: string): string {
+  const digits = text.replace(/\D+/g, "").slice(0, 4);
+  if (digits.length === 0) return "";
+  if (digits.length <= 2) return `${digits.padStart(2, "0")}:00`;
+  const padded = digits.padStart(4, "0");
+  return `${padded.slice(0, 2)}:${padded.slice(2)}`;
+}
