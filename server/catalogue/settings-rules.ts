@@ -145,7 +145,7 @@ export function applySettings(data: RestaurantData, body: SettingsBody): Setting
   if (body.week !== undefined) {
     const week: Record<string, string[]> = {};
     for (const [key, list] of Object.entries(body.week)) {
-      if (!(key in DAY_NAMES)) {
+      if (!Object.hasOwn(DAY_NAMES, key)) {
         fields.week = "Les jours vont de 0 (dimanche) à 6 (samedi).";
         continue;
       }

@@ -62,7 +62,7 @@ describe("who may change what", () => {
 });
 
 describe("PUT /api/partner/{rid}/settings", () => {
-  it.each([
+  const refusals: { name: string; body: Record<string, unknown>; field: string; message: string }[] = [
     {
       name: "a time out of range",
       body: { week: { "1": ["25:00-26:00"] } },
@@ -96,6 +96,12 @@ describe("PUT /api/partner/{rid}/settings", () => {
     {
       name: "an unknown day",
       body: { week: { "7": [] } },
+      field: "week",
+      message: "Les jours vont de 0 (dimanche) à 6 (samedi).",
+    },
+    {
+      name: "a day named after what every object has",
+      body: { week: { toString: ["11:00-14:00"] } },
       field: "week",
       message: "Les jours vont de 0 (dimanche) à 6 (samedi).",
     },
@@ -159,14 +165,18 @@ describe("PUT /api/partner/{rid}/settings", () => {
       field: "preorder.times",
       message: "Heures de retrait : de 00:00 à 23:59.",
     },
-  ])("refuses $name with a French field error and keeps the settings", async ({ body, field, message }) => {
-    const before = await overview("r_truck_hinano");
-    const res = await put("r_truck_hinano", { ...body, prepMinutes: body.prepMinutes ?? 25 });
-    expect(res.status).toBe(400);
-    expect(res.body.fields[field]).toBe(message);
-    expect(res.body.message).toBe(Object.values(res.body.fields)[0]);
-    expect((await overview("r_truck_hinano")).schedule).toEqual(before.schedule);
-  });
+  ];
+  it.each(refusals)(
+    "refuses $name with a French field error and keeps the settings",
+    async ({ body, field, message }) => {
+      const before = await overview("r_truck_hinano");
+      const res = await put("r_truck_hinano", { ...body, prepMinutes: body.prepMinutes ?? 25 });
+      expect(res.status).toBe(400);
+      expect(res.body.fields[field]).toBe(message);
+      expect(res.body.message).toBe(Object.values(res.body.fields)[0]);
+      expect((await overview("r_truck_hinano")).schedule).toEqual(before.schedule);
+    },
+  );
 
   it.each([
     { name: "a week that is not a map", body: { week: "lundi" } },
