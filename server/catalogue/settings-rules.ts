@@ -1,6 +1,6 @@
 import { localParts } from "../../src/shared/clock/local-clock";
 import { normalizePreorder } from "../../src/shared/clock/preorder-settings";
-import { currentService } from "./hours";
+import { currentService, DAY_LABELS } from "./hours";
 import type { RestaurantData } from "./record";
 
 /** What the console's settings may change in one request; every field is optional. */
@@ -16,15 +16,6 @@ export interface SettingsBody {
 export type SettingsCheck =
   { ok: true; data: RestaurantData } | { ok: false; fields: Record<string, string> };
 
-const DAY_NAMES: Record<string, string> = {
-  "0": "Dimanche",
-  "1": "Lundi",
-  "2": "Mardi",
-  "3": "Mercredi",
-  "4": "Jeudi",
-  "5": "Vendredi",
-  "6": "Samedi",
-};
 const TIME = /^(\d{2}):(\d{2})$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_SERVICES = 2;
@@ -49,7 +40,7 @@ const isWhole = (v: unknown): v is number => typeof v === "number" && Number.isI
 
 /** The services of one day, or the sentence saying what is wrong with them. "23:59" closes at midnight. */
 function checkDay(key: string, list: unknown): { services: string[] } | { error: string } {
-  const day = DAY_NAMES[key];
+  const day = DAY_LABELS[key];
   if (!Array.isArray(list)) return { error: `${day} : liste de services attendue.` };
   if (list.length > MAX_SERVICES) return { error: `${day} : deux services au plus.` };
   const spans: { from: number; to: number }[] = [];
@@ -145,7 +136,7 @@ export function applySettings(data: RestaurantData, body: SettingsBody): Setting
   if (body.week !== undefined) {
     const week: Record<string, string[]> = {};
     for (const [key, list] of Object.entries(body.week)) {
-      if (!Object.hasOwn(DAY_NAMES, key)) {
+      if (!Object.hasOwn(DAY_LABELS, key)) {
         fields.week = "Les jours vont de 0 (dimanche) à 6 (samedi).";
         continue;
       }

@@ -1,14 +1,11 @@
 import { useState } from "preact/hooks";
-import { haptic } from "../../shared/device/haptic";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
-import { Icon } from "../../shared/ui/Icon";
 import { SwitchRow } from "../../shared/ui/SwitchRow";
-import { toast } from "../../shared/ui/toasts";
-import { useGateway } from "../shell/console-gateway";
 import { MinutesField } from "./MinutesField";
+import { AddLink, RemoveButton } from "./RowControls";
 import { TimeField } from "./TimeField";
-import { saveSettings } from "./save-settings";
+import { useSettingsSave } from "./save-settings";
 import {
   addService,
   editTime,
@@ -21,7 +18,6 @@ import {
   WEEKDAYS,
   type Week,
 } from "./settings-rules";
-import { messageOf } from "./use-overview";
 
 export interface HoursSectionProps {
   rid: string;
@@ -31,38 +27,24 @@ export interface HoursSectionProps {
 
 /** "Horaires des commandes en ligne": the week's services, the minutes, cash; saved in one request. */
 export function HoursSection({ rid, overview, onSaved }: HoursSectionProps) {
-  const gateway = useGateway();
   const [week, setWeek] = useState<Week>(() => ({ ...(overview.schedule.week ?? {}) }));
   const [prep, setPrep] = useState(() => overview.schedule.prepMinutes ?? 15);
   const [lastOrder, setLastOrder] = useState(() => overview.schedule.lastOrderMinutes ?? 0);
   const [cash, setCash] = useState(() => overview.restaurant?.acceptsCash !== false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-
-  const save = async () => {
-    haptic("tap");
-    setBusy(true);
-    setError(null);
-    const days = Object.fromEntries(WEEKDAYS.map(({ key }) => [key, week[key] ?? []]));
-    try {
-      const outcome = await saveSettings(gateway, rid, {
-        week: days,
-        prepMinutes: prep,
-        lastOrderMinutes: lastOrder,
-        acceptsCash: cash,
-      });
-      if (outcome.saved) {
-        haptic("success");
-        toast(outcome.confirmed ? "Réglages enregistrés, clients prévenus" : "Réglages enregistrés");
-        onSaved();
-      }
-    } catch (e) {
-      haptic("error");
-      setError(messageOf(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const {
+    busy,
+    error,
+    save: send,
+  } = useSettingsSave(rid, onSaved, ({ confirmed }) =>
+    confirmed ? "Réglages enregistrés, clients prévenus" : "Réglages enregistrés",
+  );
+  const save = () =>
+    send({
+      week: Object.fromEntries(WEEKDAYS.map(({ key }) => [key, week[key] ?? []])),
+      prepMinutes: prep,
+      lastOrderMinutes: lastOrder,
+      acceptsCash: cash,
+    });
 
   return (
     <section class="st-section" aria-labelledby="st-hours" data-tuto="hours">
@@ -95,21 +77,17 @@ export function HoursSection({ rid, overview, onSaved }: HoursSectionProps) {
                       value={close}
                       onValue={(time) => setWeek((w) => editTime(w, key, index, "close", time))}
                     />
-                    <button
-                      type="button"
-                      class="st-remove tap"
-                      aria-label="Retirer ce créneau"
-                      onClick={() => setWeek((w) => removeService(w, key, index))}
-                    >
-                      <Icon name="close" size={20} />
-                    </button>
+                    <RemoveButton
+                      label="Retirer ce créneau"
+                      onPress={() => setWeek((w) => removeService(w, key, index))}
+                    />
                   </div>
                 );
               })}
               {services.length === 1 && (
-                <button type="button" class="st-link tap" onClick={() => setWeek((w) => addService(w, key))}>
-                  <Icon name="plus" size={18} /> Ajouter un service (midi et soir)
-                </button>
+                <AddLink onPress={() => setWeek((w) => addService(w, key))}>
+                  Ajouter un service (midi et soir)
+                </AddLink>
               )}
             </div>
           );

@@ -1,13 +1,11 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 import { useState } from "preact/hooks";
 import { haptic } from "../../shared/device/haptic";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
-import { Icon } from "../../shared/ui/Icon";
 import { SwitchRow } from "../../shared/ui/SwitchRow";
-import { toast } from "../../shared/ui/toasts";
-import { useGateway } from "../shell/console-gateway";
-import { saveSettings } from "./save-settings";
+import { useSettingsSave } from "./save-settings";
+import { AddLink, RemoveButton } from "./RowControls";
 import { TimeField } from "./TimeField";
 import {
   daysAheadLabel,
@@ -20,7 +18,6 @@ import {
   SHORT_WEEKDAYS,
   toggleWeekday,
 } from "./settings-rules";
-import { messageOf } from "./use-overview";
 
 const MAX_TIMES = 12;
 const MAX_RANGES = 30;
@@ -55,6 +52,27 @@ function Choice({
   );
 }
 
+/** A number typed as digits only; anything else is dropped as it is typed. */
+function DigitsInput({
+  value,
+  onValue,
+  ...rest
+}: { value: string; onValue: (digits: string) => void } & JSX.InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <input
+      {...rest}
+      class="vl-field__input st-short"
+      inputMode="numeric"
+      value={value}
+      onInput={(e) => {
+        const digits = digitsOnly(e.currentTarget.value);
+        e.currentTarget.value = digits;
+        onValue(digits);
+      }}
+    />
+  );
+}
+
 function Group({ label, children }: { label: string; children: ComponentChildren }) {
   return (
     <fieldset class="st-group">
@@ -66,36 +84,15 @@ function Group({ label, children }: { label: string; children: ComponentChildren
 
 /** "Précommandes": whether, when and how many customers may order for later. */
 export function PreorderSection({ rid, schedule, onSaved }: PreorderSectionProps) {
-  const gateway = useGateway();
   const [d, setDraft] = useState<PreorderDraft>(() => preorderDraft(schedule));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const set = (change: Partial<PreorderDraft>) => setDraft((old) => ({ ...old, ...change }));
-
-  const save = async () => {
-    haptic("tap");
-    setBusy(true);
-    setError(null);
-    try {
-      // the button is busy while a request runs, not while the owner thinks about the question
-      const outcome = await saveSettings(
-        gateway,
-        rid,
-        { preorder: preorderBody(d) },
-        { ask: () => setBusy(false), confirmed: () => setBusy(true) },
-      );
-      if (outcome.saved) {
-        haptic("success");
-        toast(preorderSavedToast(outcome.cancelled));
-        onSaved();
-      }
-    } catch (e) {
-      haptic("error");
-      setError(messageOf(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+  // the button is busy while a request runs, not while the owner thinks about the question
+  const {
+    busy,
+    error,
+    save: send,
+  } = useSettingsSave(rid, onSaved, ({ cancelled }) => preorderSavedToast(cancelled), true);
+  const save = () => send({ preorder: preorderBody(d) });
 
   return (
     <section class="st-section" aria-labelledby="st-pre" data-tuto="preorder-settings">
@@ -137,26 +134,18 @@ export function PreorderSection({ rid, schedule, onSaved }: PreorderSectionProps
                         }))
                       }
                     />
-                    <button
-                      type="button"
-                      class="st-remove tap"
-                      aria-label="Retirer cette heure"
-                      onClick={() =>
+                    <RemoveButton
+                      label="Retirer cette heure"
+                      onPress={() =>
                         setDraft((old) => ({ ...old, times: old.times.filter((_, j) => j !== i) }))
                       }
-                    >
-                      <Icon name="close" size={20} />
-                    </button>
+                    />
                   </div>
                 ))}
                 {d.times.length < MAX_TIMES && (
-                  <button
-                    type="button"
-                    class="st-link tap"
-                    onClick={() => setDraft((old) => ({ ...old, times: [...old.times, "12:00"] }))}
-                  >
-                    <Icon name="plus" size={18} /> Ajouter une heure (récré, midi, sortie)
-                  </button>
+                  <AddLink onPress={() => setDraft((old) => ({ ...old, times: [...old.times, "12:00"] }))}>
+                    Ajouter une heure (récré, midi, sortie)
+                  </AddLink>
                 )}
               </div>
             )}
@@ -166,18 +155,12 @@ export function PreorderSection({ rid, schedule, onSaved }: PreorderSectionProps
             <label class="vl-field__label" for="st-cap">
               Combien par heure de retrait
             </label>
-            <input
+            <DigitsInput
               id="st-cap"
-              class="vl-field__input st-short"
-              inputMode="numeric"
               placeholder="Sans limite"
               aria-describedby="st-cap-hint"
               value={d.cap}
-              onInput={(e) => {
-                const cap = digitsOnly(e.currentTarget.value);
-                e.currentTarget.value = cap;
-                set({ cap });
-              }}
+              onValue={(cap) => set({ cap })}
             />
             <p id="st-cap-hint" class="st-hint">
               Vide : sans limite. Une heure pleine affiche « Complet ».
@@ -199,17 +182,8 @@ export function PreorderSection({ rid, schedule, onSaved }: PreorderSectionProps
                 <TimeField label="La veille à" value={d.eveAt} onValue={(eveAt) => set({ eveAt })} />
               </div>
             ) : (
-              <label class="st-inline">
-                <input
-                  class="vl-field__input st-short"
-                  inputMode="numeric"
-                  value={d.beforeMin}
-                  onInput={(e) => {
-                    const beforeMin = digitsOnly(e.currentTarget.value);
-                    e.currentTarget.value = beforeMin;
-                    set({ beforeMin });
-                  }}
-                />{" "}
+              <label class="st-inline" for="st-before">
+                <DigitsInput id="st-before" value={d.beforeMin} onValue={(beforeMin) => set({ beforeMin })} />{" "}
                 min avant le retrait
               </label>
             )}
@@ -266,41 +240,25 @@ export function PreorderSection({ rid, schedule, onSaved }: PreorderSectionProps
                       value={range.to}
                       onInput={(e) => change("to", e.currentTarget.value)}
                     />
-                    <button
-                      type="button"
-                      class="st-remove tap"
-                      aria-label="Retirer ces dates"
-                      onClick={() => setDraft((old) => ({ ...old, off: old.off.filter((_, j) => j !== i) }))}
-                    >
-                      <Icon name="close" size={20} />
-                    </button>
+                    <RemoveButton
+                      label="Retirer ces dates"
+                      onPress={() => setDraft((old) => ({ ...old, off: old.off.filter((_, j) => j !== i) }))}
+                    />
                   </div>
                 );
               })}
               {d.off.length < MAX_RANGES && (
-                <button
-                  type="button"
-                  class="st-link tap"
-                  onClick={() => setDraft((old) => ({ ...old, off: [...old.off, { from: "", to: "" }] }))}
+                <AddLink
+                  onPress={() => setDraft((old) => ({ ...old, off: [...old.off, { from: "", to: "" }] }))}
                 >
-                  <Icon name="plus" size={18} /> Ajouter des dates
-                </button>
+                  Ajouter des dates
+                </AddLink>
               )}
             </div>
           </Group>
 
-          <label class="st-inline">
-            La cuisine la reçoit{" "}
-            <input
-              class="vl-field__input st-short"
-              inputMode="numeric"
-              value={d.lead}
-              onInput={(e) => {
-                const lead = digitsOnly(e.currentTarget.value);
-                e.currentTarget.value = lead;
-                set({ lead });
-              }}
-            />{" "}
+          <label class="st-inline" for="st-lead">
+            La cuisine la reçoit <DigitsInput id="st-lead" value={d.lead} onValue={(lead) => set({ lead })} />{" "}
             min avant le retrait
           </label>
         </div>

@@ -21,10 +21,11 @@ export function PromotionsSection({ rid, now }: PromotionsSectionProps) {
   const gateway = useGateway();
   const path = `/api/partner/${encodeURIComponent(rid)}/promotions`;
   const [list, setList] = useState<Promotion[]>([]);
-  const [percent, setPercent] = useState(10);
   const [percentText, setPercentText] = useState("10");
-  const [days, setDays] = useState(30);
   const [daysText, setDaysText] = useState("30");
+  // each field keeps what was typed; a field empty or holding no number counts as 0
+  const percent = numberFromInput(percentText);
+  const days = numberFromInput(daysText);
   const [cardOnly, setCardOnly] = useState(true);
   const [newOnly, setNewOnly] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -91,20 +92,14 @@ export function PromotionsSection({ rid, now }: PromotionsSectionProps) {
           type="number"
           inputMode="numeric"
           value={percentText}
-          onValue={(text) => {
-            setPercentText(text);
-            setPercent(numberFromInput(text));
-          }}
+          onValue={setPercentText}
         />
         <TextField
           label="Pendant (jours)"
           type="number"
           inputMode="numeric"
           value={daysText}
-          onValue={(text) => {
-            setDaysText(text);
-            setDays(numberFromInput(text));
-          }}
+          onValue={setDaysText}
         />
       </div>
       <SwitchRow
