@@ -186,7 +186,7 @@ describe("the order board", () => {
     // this browser lets the page play sound at once: the board follows the unlocked ringer untouched
     await expect.poll(() => page.getByText("Touchez pour activer la sonnerie").count()).toBe(0);
     await page.getByRole("button", { name: "Réglages" }).click();
-    const section = page.getByRole("region", { name: "Sonnerie" });
+    const section = page.getByRole("region", { name: "Pause" });
     await section.waitFor();
     const headerBottom = await page.locator(".cs-header").evaluate((e) => e.getBoundingClientRect().bottom);
     const sectionTop = await section.evaluate((e) => e.getBoundingClientRect().top);

@@ -24,6 +24,8 @@ import { partnerFilesRoutes } from "./routes/partner-files";
 import { partnerMenuRoutes } from "./routes/partner-menu";
 import { partnerOrdersRoutes } from "./routes/partner-orders";
 import { partnerReportsRoutes } from "./routes/partner-reports";
+import { partnerPromotionsRoutes } from "./routes/partner-promotions";
+import { partnerSettingsRoutes } from "./routes/partner-settings";
 import { restaurantsRoutes } from "./routes/restaurants";
 import { seedIfEmpty } from "./seed/seed";
 import { readSettings, type Settings } from "./settings";
@@ -42,6 +44,8 @@ const areas: RouteArea[] = [
   partnerMenuRoutes,
   partnerFilesRoutes,
   partnerReportsRoutes,
+  partnerSettingsRoutes,
+  partnerPromotionsRoutes,
   devRoutes,
 ];
 

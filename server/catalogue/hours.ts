@@ -84,7 +84,8 @@ export function closingLabel(minutes: number): string {
   return minutes % 1440 === 0 ? "minuit" : hourLabel(minutes);
 }
 
-const DAY_LABELS: Record<string, string> = {
+/** Weekday key ("0" Sunday … "6") to its name as a day of the week's hours. */
+export const DAY_LABELS: Record<string, string> = {
   "1": "Lundi",
   "2": "Mardi",
   "3": "Mercredi",

@@ -41,6 +41,8 @@ interface FeedMessage {
   unavailable: string[];
   choicesOut: string[];
   ordering: Ordering;
+  /** The preparation time shown now, a longer one announced by the kitchen included. */
+  prepMinutes: number;
 }
 
 function current(ctx: AppContext, rid: string): { slug: string; body: FeedMessage } | null {
@@ -48,23 +50,28 @@ function current(ctx: AppContext, rid: string): { slug: string; body: FeedMessag
   if (!restaurant) return null;
   const now = ctx.clock.now();
   const { unavailable, choicesOut } = soldOutToday(ctx, restaurant.id, currentMenu(ctx, restaurant.id).menu);
-  const { ordering } = restaurantSchedule(ctx, restaurant, now);
-  return { slug: restaurant.slug, body: { unavailable, choicesOut, ordering } };
+  const { ordering, prepMinutes } = restaurantSchedule(ctx, restaurant, now);
+  return { slug: restaurant.slug, body: { unavailable, choicesOut, ordering, prepMinutes } };
+}
+
+function snapshotOf(body: FeedMessage): Snapshot {
+  return {
+    stock: JSON.stringify([body.unavailable, body.choicesOut]),
+    ordering: JSON.stringify([body.ordering, body.prepMinutes]),
+  };
 }
 
 /**
  * Tells the restaurant's listeners what changed since they last heard: "stock" when the sold-out lists
- * changed (it carries the ordering too), else "ordering" when only the ordering state did.
+ * changed (it carries the ordering too), else "ordering" when only the ordering state or the shown
+ * preparation time did.
  */
 export function restaurantChanged(ctx: AppContext, rid: string): void {
   const now = current(ctx, rid);
   if (!now) return;
   const feed = feedOf(ctx);
   const topic = restaurantTopic(now.slug);
-  const next: Snapshot = {
-    stock: JSON.stringify([now.body.unavailable, now.body.choicesOut]),
-    ordering: JSON.stringify(now.body.ordering),
-  };
+  const next: Snapshot = snapshotOf(now.body);
   const last = feed.snapshots.get(rid);
   if (ctx.live.count(topic) === 0) {
     feed.snapshots.delete(rid);
@@ -86,10 +93,7 @@ export function menuChanged(ctx: AppContext, rid: string): void {
   // the new menu may turn other dishes sold out; the next change compares against it
   const now = current(ctx, rid);
   if (now) {
-    feedOf(ctx).snapshots.set(rid, {
-      stock: JSON.stringify([now.body.unavailable, now.body.choicesOut]),
-      ordering: JSON.stringify(now.body.ordering),
-    });
+    feedOf(ctx).snapshots.set(rid, snapshotOf(now.body));
   }
 }
 
@@ -98,10 +102,7 @@ export function attachRestaurantFeed(ctx: AppContext, socket: WebSocket, rid: st
   ctx.live.attach(socket, restaurantTopic(slug));
   const now = current(ctx, rid);
   if (now && !feedOf(ctx).snapshots.has(rid)) {
-    feedOf(ctx).snapshots.set(rid, {
-      stock: JSON.stringify([now.body.unavailable, now.body.choicesOut]),
-      ordering: JSON.stringify(now.body.ordering),
-    });
+    feedOf(ctx).snapshots.set(rid, snapshotOf(now.body));
   }
 }
 

@@ -146,18 +146,23 @@ describe("ordering at chosen clock times", () => {
     expect(ordering).toEqual({ open: flags[0], canOrder: flags[1], preorder: flags[2], label });
   });
 
-  it("pauses immediate orders until the pause ends, preorders after it still taken", () => {
+  it("stops every new order while paused, preorders included, and names the end across midnight", () => {
     const paused = { ...idle, pausedUntil: at(MON, "12:40") };
-    expect(scheduleAt(snack, paused, at(MON, "12:00")).ordering).toEqual({
+    const closed = {
       open: false,
       canOrder: false,
       preorder: false,
       label: "Commandes en pause jusqu'à 12h40.",
-    });
+    };
+    expect(scheduleAt(snack, paused, at(MON, "12:00")).ordering).toEqual(closed);
     const s = scheduleAt(withPreorders, paused, at(MON, "12:00"));
-    expect(s.ordering.label).toBe("Commandes en pause jusqu'à 12h40. Précommandes ouvertes.");
-    expect(s.ordering.preorder).toBe(true);
-    expect(s.slots[0]).toMatchObject({ asap: false, label: "12h45" });
+    expect(s.ordering).toEqual(closed);
+    expect(s.slots).toEqual([]);
+    // a pause begun at 23:50 for 2 h ends tomorrow
+    const late = { ...idle, pausedUntil: at(TUE, "01:50") };
+    expect(scheduleAt(withPreorders, late, at(MON, "23:50")).ordering.label).toBe(
+      "Commandes en pause jusqu'à demain à 1h50.",
+    );
     // the pause has passed: open again
     expect(scheduleAt(snack, paused, at(MON, "12:40")).ordering.open).toBe(true);
   });

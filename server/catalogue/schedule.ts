@@ -46,19 +46,12 @@ function dayName(date: string, today: string): string | undefined {
   return `${name.charAt(0).toUpperCase()}${name.slice(1)} ${Number(date.slice(8, 10))}`;
 }
 
-function preorderSlots(
-  data: RestaurantData,
-  service: ServiceState,
-  now: number,
-  prep: number,
-  count: SlotCounter,
-): PickupSlot[] {
+function preorderSlots(data: RestaurantData, now: number, prep: number, count: SlotCounter): PickupSlot[] {
   const rules = normalizePreorder(data);
   // a preorder is paid by card: without card payment there is nothing to pay it with
   if (!rules.on || data.acceptsCard === false) return [];
   const today = localParts(now).date;
   const lastOrder = Math.max(0, Number(data.lastOrderMinutes) || 0);
-  const paused = service.pausedUntil !== null && service.pausedUntil > now ? service.pausedUntil : 0;
   const slots: PickupSlot[] = [];
   for (let d = 0; d <= rules.days; d += 1) {
     const date = addDays(today, d);
@@ -84,7 +77,7 @@ function preorderSlots(
         rules.cutoff === "eve"
           ? localInstant(addDays(date, -1), minutesOf(rules.eveAt))
           : at - rules.beforeMin * MINUTE;
-      if (until <= now || at < now + prep * MINUTE || at < paused) continue;
+      if (until <= now || at < now + prep * MINUTE) continue;
       const slot: PickupSlot = {
         at,
         asap: false,
@@ -132,13 +125,29 @@ export function scheduleAt(
     };
   }
 
+  if (service.pausedUntil !== null && service.pausedUntil > now) {
+    // a pause stops every new online order, preorders included; those already taken stay valid
+    const until = service.pausedUntil;
+    const when =
+      localParts(until).date === today ? hourLabel(localParts(until).minutes) : dayTimeLabel(until, now);
+    return {
+      ordering: {
+        open: false,
+        canOrder: false,
+        preorder: false,
+        label: `Commandes en pause jusqu'à ${when}.`,
+      },
+      slots: [],
+      prepMinutes: prep,
+    };
+  }
+
   const current = currentService(data.week, now);
-  const paused = service.pausedUntil !== null && service.pausedUntil > now;
   const lastOrderAt = current ? current.end - Math.max(0, Number(data.lastOrderMinutes) || 0) * MINUTE : 0;
   const pastLastOrder = current !== null && now >= lastOrderAt;
-  const asap = current !== null && !paused && !data.preorderOnly && !pastLastOrder;
+  const asap = current !== null && !data.preorderOnly && !pastLastOrder;
 
-  const slots = preorderSlots(data, service, now, prep, count);
+  const slots = preorderSlots(data, now, prep, count);
   const canPreorder = slots.some((s) => !s.full);
   if (asap) {
     const at = Math.ceil((now + prep * MINUTE) / MINUTE) * MINUTE;
@@ -152,9 +161,7 @@ export function scheduleAt(
   }
 
   const sentences: string[] = [];
-  if (current && paused)
-    sentences.push(`Commandes en pause jusqu'à ${hourLabel(localParts(service.pausedUntil!).minutes)}.`);
-  else if (current && pastLastOrder)
+  if (current && pastLastOrder)
     sentences.push(`Dernières commandes passées, fermeture à ${closingLabel(current.service.to)}.`);
   else if (current) sentences.push(`Ouvert jusqu'à ${closingLabel(current.service.to)}.`);
   else sentences.push("Fermé.");

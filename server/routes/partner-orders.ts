@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { isOrderAction } from "../../src/shared/orders/order-actions";
 import { loadRestaurant, type StoredRestaurant } from "../catalogue/record";
 import { serviceState } from "../catalogue/service";
+import { scheduleView } from "../catalogue/settings-rules";
 import type { AppContext } from "../context";
 import { parseJson } from "../db/db";
 import { requirePartner } from "../http/auth";
@@ -71,12 +72,7 @@ export async function partnerOrdersRoutes(app: FastifyInstance, ctx: AppContext)
       return {
         role,
         ...serviceState(ctx, rid),
-        schedule: {
-          week: data.week ?? {},
-          prepMinutes: data.prepMinutes,
-          lastOrderMinutes: data.lastOrderMinutes ?? 0,
-          preorder: data.preorder ?? {},
-        },
+        schedule: scheduleView(data),
         restaurant: {
           id: rid,
           slug: (restaurant as StoredRestaurant).slug,

@@ -5,7 +5,7 @@ import type { AppContext } from "../context";
 import { requirePartner, requirePartnerSession } from "../http/auth";
 import { fail } from "../http/errors";
 
-const ridParams = {
+export const ridParams = {
   type: "object",
   required: ["rid"],
   properties: { rid: { type: "string", minLength: 1, maxLength: 100 } },

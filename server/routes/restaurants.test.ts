@@ -230,7 +230,7 @@ describe("the day's stock through the sandbox hook", () => {
 });
 
 describe("pause through the sandbox hook", () => {
-  it("stops immediate orders until the pause ends, preorders after it still open", async () => {
+  it("stops every new order, preorders included, until the pause ends", async () => {
     const res = await t.call({
       method: "POST",
       url: "/api/dev/restaurants/chez-teva/pause",
@@ -239,11 +239,11 @@ describe("pause through the sandbox hook", () => {
     expect(res.body.pausedUntil).toBe(MONDAY_NOON + 30 * 60_000);
     expect(bySlug(await list(), "chez-teva").ordering).toEqual({
       open: false,
-      canOrder: true,
-      preorder: true,
-      label: "Commandes en pause jusqu'à 12h30. Précommandes ouvertes.",
+      canOrder: false,
+      preorder: false,
+      label: "Commandes en pause jusqu'à 12h30.",
     });
-    expect((await detail()).slots[0]).toMatchObject({ asap: false, label: "12h30" });
+    expect((await detail()).slots).toEqual([]);
     expect(
       (
         await t.call({
@@ -373,7 +373,7 @@ describe("the restaurant feed /api/restaurants/{slug}/live", () => {
       unavailable: stock.unavailable,
       ordering: { open: false },
     });
-    expect(paused.ordering.label).toBe("Commandes en pause jusqu'à 12h15. Précommandes ouvertes.");
+    expect(paused.ordering.label).toBe("Commandes en pause jusqu'à 12h15.");
 
     // moving the clock runs the timed rules: the end of the pause reaches the listeners unasked
     liveClock.advance(15 * 60_000);

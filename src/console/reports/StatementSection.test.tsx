@@ -39,6 +39,19 @@ function show(get: (path: string) => Promise<unknown>, ui = <StatementSection ri
   return paths;
 }
 
+/** The settings tab's overview, as the Backend gives it to each role. */
+const overview = (role: "owner" | "manager" | "staff") => ({
+  role,
+  pausedUntil: null,
+  busyUntil: null,
+  busyExtra: 0,
+  schedule: { week: {}, prepMinutes: 15, lastOrderMinutes: 15, preorder: {} },
+  restaurant: { acceptsCash: true, name: "Chez Teva" },
+  commissionBps: 1250,
+  payoutCadence: "monthly",
+  serverTime: Date.now(),
+});
+
 const amountOf = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
 
 afterEach(() => {
@@ -122,8 +135,19 @@ describe("Relevé du mois", () => {
     { role: "manager" as const, shown: true },
     { role: "staff" as const, shown: false },
   ])("is part of the settings for $role: $shown", async ({ role, shown }) => {
-    const paths = show(async () => month(), <SettingsScreen rid="r_teva" role={role} />);
-    expect(screen.queryByRole("heading", { name: "Relevé du mois" }) !== null).toBe(shown);
-    expect(paths.length > 0).toBe(shown);
+    const paths = show(
+      async (path) =>
+        path.endsWith("/overview")
+          ? overview(role)
+          : path.includes("/promotions")
+            ? { promotions: [] }
+            : month(),
+      <SettingsScreen rid="r_teva" />,
+    );
+    await screen.findByRole("heading", { name: "Pause" });
+    if (shown) await screen.findByRole("region", { name: "Relevé du mois" });
+    else expect(screen.queryByRole("region", { name: "Relevé du mois" })).toBeNull();
+    if (shown) await waitFor(() => expect(paths.some((p) => p.includes("/statement"))).toBe(true));
+    else expect(paths.some((p) => p.includes("/statement"))).toBe(false);
   });
 });

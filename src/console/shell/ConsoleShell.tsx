@@ -55,7 +55,7 @@ function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGate
           )}
           {!practice && !panel && tab !== "board" && (
             <ScreenBoundary key={`${rid}:${tab}`}>
-              <TabScreen tab={tab} rid={rid} role={state.role.value} />
+              <TabScreen tab={tab} rid={rid} />
             </ScreenBoundary>
           )}
         </main>

@@ -3,24 +3,22 @@ import { StockScreen } from "../menu/StockScreen";
 import { ZScreen } from "../reports/ZScreen";
 import { SettingsScreen } from "../settings/SettingsScreen";
 import { ConsoleTabs, type ConsoleTabId } from "./console-tabs";
-import type { PartnerRole } from "./restaurant-selection";
 import "./console-shell.css";
 
 export interface TabScreenProps {
   tab: Exclude<ConsoleTabId, "board">;
   rid: string;
-  role: PartnerRole;
 }
 
 /** The screen of a tab other than the board; each section arrives with its own screen. */
-export function TabScreen({ tab, rid, role }: TabScreenProps) {
+export function TabScreen({ tab, rid }: TabScreenProps) {
   const label = ConsoleTabs.find((t) => t.id === tab)?.label ?? "";
   return (
     <section class="cs-screen" aria-label={label}>
       {tab === "stock" && <StockScreen rid={rid} />}
       {tab === "menu" && <LazyMenuEditor rid={rid} />}
       {tab === "z" && <ZScreen rid={rid} />}
-      {tab === "settings" && <SettingsScreen rid={rid} role={role} />}
+      {tab === "settings" && <SettingsScreen rid={rid} />}
     </section>
   );
 }

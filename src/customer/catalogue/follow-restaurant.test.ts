@@ -78,6 +78,11 @@ describe("followRestaurant", () => {
     await cachedGet(PATH);
     live.message({ type: "stock", unavailable: ["chao"], choicesOut: ["sauce:soja"], ordering });
     expect(peekCached<RestaurantDetail>(PATH)?.choicesOut).toEqual(["sauce:soja"]);
+    // a rush announced by the kitchen: the longer preparation time reaches the page's open label
+    live.message({ type: "ordering", unavailable: [], choicesOut: [], ordering, prepMinutes: 35 });
+    expect(peekCached<RestaurantDetail>(PATH)?.restaurant.prepMinutes).toBe(35);
+    live.message({ type: "ordering", unavailable: [], choicesOut: [], ordering, prepMinutes: "vite" });
+    expect(peekCached<RestaurantDetail>(PATH)?.restaurant.prepMinutes).toBe(35);
     live.message({ type: "menu" });
     expect(peekCached<RestaurantDetail>(PATH)).toBeUndefined();
   });

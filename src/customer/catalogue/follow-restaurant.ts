@@ -7,7 +7,14 @@ import { dropCached, updateCached } from "../shell/session";
 /** A message of the restaurant's live feed, once checked. */
 export type RestaurantEvent =
   | { type: "menu" }
-  | { type: "stock" | "ordering"; unavailable: string[]; choicesOut: string[]; ordering: Ordering };
+  | {
+      type: "stock" | "ordering";
+      unavailable: string[];
+      choicesOut: string[];
+      ordering: Ordering;
+      /** The preparation time shown now (longer while the kitchen announces a rush); absent from older feeds. */
+      prepMinutes?: number;
+    };
 
 const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === "string");
 
@@ -21,7 +28,14 @@ export function readRestaurantEvent(raw: unknown): RestaurantEvent | undefined {
   if (!isTextList(m.unavailable) || !isTextList(m.choicesOut) || !ordering || typeof ordering !== "object") {
     return undefined;
   }
-  return { type: m.type, unavailable: m.unavailable, choicesOut: m.choicesOut, ordering };
+  const event: RestaurantEvent = {
+    type: m.type,
+    unavailable: m.unavailable,
+    choicesOut: m.choicesOut,
+    ordering,
+  };
+  if (typeof m.prepMinutes === "number" && Number.isFinite(m.prepMinutes)) event.prepMinutes = m.prepMinutes;
+  return event;
 }
 
 /** A copy of the detail carrying the event's stock and ordering state. */
@@ -33,7 +47,11 @@ export function patchDetail(
     ...detail,
     unavailable: e.unavailable,
     choicesOut: e.choicesOut,
-    restaurant: { ...detail.restaurant, ordering: e.ordering },
+    restaurant: {
+      ...detail.restaurant,
+      ordering: e.ordering,
+      ...(e.prepMinutes !== undefined ? { prepMinutes: e.prepMinutes } : {}),
+    },
   };
 }
 
