@@ -79,7 +79,7 @@ export function sketchStyle() {
         source: "roads",
         filter: ["!", isFerry],
         layout: { "line-cap": "round", "line-join": "round" },
-        paint: { "line-color": "#d6cdbf", "line-width": byZoom(9, 1.5, 16, 14) },
+        paint: { "line-color": "#c9bca9", "line-width": byZoom(8, 1.4, 12, 4, 16, 14) },
       },
       {
         id: "roads",
@@ -89,7 +89,7 @@ export function sketchStyle() {
         layout: { "line-cap": "round", "line-join": "round" },
         paint: {
           "line-color": ["match", ["get", "kind"], "express", "#fbe3b8", "#ffffff"],
-          "line-width": byZoom(9, 0.8, 16, 11),
+          "line-width": byZoom(8, 0.6, 12, 2.4, 16, 11),
         },
       },
     ],
