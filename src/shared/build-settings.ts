@@ -13,6 +13,4 @@ export const buildSettings = {
   postalAddress: env.VITE_POSTAL_ADDRESS || "Velumo, BP 4410, 98713 Papeete, Tahiti, Polynésie française",
   /** Style of the vector map. */
   mapStyleUrl: env.VITE_MAP_STYLE_URL || "",
-  /** The maps application's web address, asked for directions ("Y aller"). */
-  mapsUrl: env.VITE_MAPS_URL || "https://maps.apple.com/",
 } as const;

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
-import { buildSettings } from "../../shared/build-settings";
 import { haptic } from "../../shared/device/haptic";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Icon } from "../../shared/ui/Icon";
 import type { CustomerOrder } from "./order-types";
+import { MAPS_URL } from "./map-library";
 import { createRouteModel, type RouteDeps, routeDeps } from "./route-model";
 import { mapsLink, type Place, routeLines } from "./route-rules";
 import "../../shared/ui/Button.css";
@@ -104,7 +104,7 @@ export function RouteMap({ orderToken, place, deps = routeDeps }: RouteMapProps)
         </p>
         <a
           class="vl-btn vl-btn--secondary vl-btn--md press vl-route__go"
-          href={mapsLink(buildSettings.mapsUrl, place)}
+          href={mapsLink(MAPS_URL, place)}
           target="_blank"
           rel="noopener noreferrer"
           onClick={() => haptic("tap")}

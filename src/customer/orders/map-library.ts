@@ -28,6 +28,14 @@ export function loadMapLibrary(): Promise<MapLibrary | null> {
   return loading;
 }
 
+const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+
+/**
+ * The maps application's web address, asked for directions ("Y aller"); a build setting read here rather
+ * than with the others, so that it weighs only on the order screen.
+ */
+export const MAPS_URL = env.VITE_MAPS_URL || "https://maps.apple.com/";
+
 /** The style setting when there is one, else the local backend's own sketch map. */
 export function mapStyleUrl(): string {
   const url = buildSettings.mapStyleUrl || `${buildSettings.apiBase}/api/map/style.json`;
