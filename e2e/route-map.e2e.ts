@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { placeCashOrder } from "./cash-order";
 import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
 
 /**
@@ -25,43 +26,10 @@ const MOVED = { latitude: -17.537, longitude: -149.5663, accuracy: 12 };
 const T0 = Date.parse("2026-03-02T20:00:00Z");
 
 let phones = 0;
-async function placeCashOrder(page: Page): Promise<{ token: string }> {
+/** A guest's cash order at Chez Teva, from a phone of its own. */
+function guestOrder(page: Page) {
   phones += 1;
-  return page.evaluate(
-    async ({ phone }) => {
-      const send = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
-        const res = await fetch(path, {
-          method: "POST",
-          headers: { "content-type": "application/json", ...headers },
-          body: JSON.stringify(body),
-        });
-        const data = await res.json();
-        if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(data)}`);
-        return data;
-      };
-      const line = { itemId: "chao-men", variantId: "petit", qty: 1, choices: { viande: ["poulet"] } };
-      const quote = await send("/api/quote", {
-        restaurantId: "r_chez_teva",
-        payMethod: "cash",
-        lines: [line],
-      });
-      const placed = await send(
-        "/api/orders",
-        {
-          restaurantId: "r_chez_teva",
-          channel: "web",
-          fulfillment: "pickup",
-          payMethod: "cash",
-          lines: [line],
-          customer: { name: "Hina", phone },
-          expectTotal: quote.totals.total,
-        },
-        { "idempotency-key": `e2e-route-${phone}-${Date.now()}` },
-      );
-      return placed.order;
-    },
-    { phone: `87 30 ${String(10 + phones)} 00` },
-  );
+  return placeCashOrder(page, { phone: `87 30 ${String(10 + phones)} 00` });
 }
 
 /** Refusals of the page's security policy, counted in the page itself. */
@@ -114,7 +82,7 @@ describe("route map", () => {
     });
 
     await page.goto(`${backend.url}/`);
-    const order = await placeCashOrder(page);
+    const order = await guestOrder(page);
     await page.goto(`${backend.url}/o/${order.token}`);
 
     const section = page.getByRole("region", { name: "Itinéraire vers le restaurant" });
@@ -186,7 +154,7 @@ describe("route map", () => {
     await context.grantPermissions(["geolocation"], { origin: backend.url });
     await context.setGeolocation(START);
     await page.goto(`${backend.url}/`);
-    const order = await placeCashOrder(page);
+    const order = await guestOrder(page);
     await page.goto(`${backend.url}/o/${order.token}`);
     await page.locator(".vl-route-me").waitFor();
     await expect.poll(() => page.locator(".vl-route__first").textContent()).toMatch(/ min · /);
@@ -200,7 +168,7 @@ describe("route map", () => {
     const { context, page } = await newPage(browser, "phone");
     page.setDefaultTimeout(20_000);
     await page.goto(`${backend.url}/`);
-    const order = await placeCashOrder(page);
+    const order = await guestOrder(page);
     await page.goto(`${backend.url}/o/${order.token}`);
     const section = page.getByRole("region", { name: "Itinéraire vers le restaurant" });
     await section
@@ -227,7 +195,7 @@ describe("route map", () => {
       await context.setGeolocation(START);
       await page.route(blocked, (route) => route.abort());
       await page.goto(`${backend.url}/`);
-      const order = await placeCashOrder(page);
+      const order = await guestOrder(page);
       await page.goto(`${backend.url}/o/${order.token}`);
       await page.locator(".vl-route-address").getByText("Place Vaiete, front de mer").waitFor();
       expect(await page.getByRole("region", { name: "Itinéraire vers le restaurant" }).count()).toBe(0);

@@ -5,13 +5,7 @@ import type { CustomerOrder } from "./order-types";
 import type { MapHooks, MapView } from "./route-map-view";
 import type { RouteDeps } from "./route-model";
 import { OrderRoute, RouteMap } from "./RouteMap";
-
-const TEVA = {
-  name: "Roulotte Chez Teva",
-  lat: -17.5353,
-  lng: -149.5696,
-  address: "Place Vaiete, front de mer",
-};
+import { CHEZ_TEVA } from "./route-fixtures";
 
 function fakeDeps() {
   let hooks: MapHooks | null = null;
@@ -30,7 +24,7 @@ function fakeDeps() {
     fetchRoute: async (_t, p) => ({
       coords: [
         [p.lng, p.lat],
-        [TEVA.lng, TEVA.lat],
+        [CHEZ_TEVA.lng, CHEZ_TEVA.lat],
       ],
       duration: 420,
       distance: 2350,
@@ -50,7 +44,7 @@ function fakeDeps() {
 describe("RouteMap", () => {
   it("draws the section, the time and distance, and enlarges the map to a dialog and back", async () => {
     const fake = fakeDeps();
-    const { user, unmount } = renderUI(<RouteMap orderToken="tok_1" place={TEVA} deps={fake.deps} />);
+    const { user, unmount } = renderUI(<RouteMap orderToken="tok_1" place={CHEZ_TEVA} deps={fake.deps} />);
     const section = screen.getByRole("region", { name: "Itinéraire vers le restaurant" });
     expect(section.textContent).toContain("Place Vaiete, front de mer");
     await settle();
@@ -83,7 +77,7 @@ describe("RouteMap", () => {
 
   it("gives way to the restaurant's address when no map can be shown", async () => {
     const fake = fakeDeps();
-    renderUI(<RouteMap orderToken="tok_1" place={TEVA} deps={fake.deps} />);
+    renderUI(<RouteMap orderToken="tok_1" place={CHEZ_TEVA} deps={fake.deps} />);
     await settle();
     await fake.fail();
     expect(screen.queryByRole("region", { name: "Itinéraire vers le restaurant" })).toBeNull();
@@ -93,7 +87,7 @@ describe("RouteMap", () => {
 });
 
 describe("OrderRoute", () => {
-  const order = (status: string, restaurant: CustomerOrder["restaurant"] = TEVA): CustomerOrder => ({
+  const order = (status: string, restaurant: CustomerOrder["restaurant"] = CHEZ_TEVA): CustomerOrder => ({
     token: "tok_1",
     number: 12,
     status,

@@ -1,31 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MapHooks, MapView } from "./route-map-view";
 import { createRouteModel, RESIZE_DELAY_MS, type RouteDeps } from "./route-model";
-import {
-  DENIED_TEXT,
-  type Place,
-  type Position,
-  type Route,
-  routeLines,
-  UNAVAILABLE_TEXT,
-} from "./route-rules";
+import { DENIED_TEXT, type Position, type Route, routeLines, UNAVAILABLE_TEXT } from "./route-rules";
+import { CHEZ_TEVA, northOfTeva } from "./route-fixtures";
 
-const TEVA: Place = {
-  name: "Roulotte Chez Teva",
-  lat: -17.5353,
-  lng: -149.5696,
-  address: "Place Vaiete, front de mer",
-};
-const METRES_PER_DEGREE = (12_742_000 * Math.PI) / 360;
-const north = (metres: number): Position => ({
-  lat: TEVA.lat + metres / METRES_PER_DEGREE,
-  lng: TEVA.lng,
-  accuracy: 10,
-});
 const routeFor = (p: Position): Route => ({
   coords: [
     [p.lng, p.lat],
-    [TEVA.lng, TEVA.lat],
+    [CHEZ_TEVA.lng, CHEZ_TEVA.lat],
   ],
   duration: 240,
   distance: 1260,
@@ -99,9 +81,9 @@ function surroundings() {
 }
 
 function started(s: ReturnType<typeof surroundings>) {
-  const model = createRouteModel("tok_1", TEVA, s.deps);
+  const model = createRouteModel("tok_1", CHEZ_TEVA, s.deps);
   const stop = model.start({} as HTMLElement);
-  const lines = () => routeLines(TEVA, model.position.value, model.route.value);
+  const lines = () => routeLines(CHEZ_TEVA, model.position.value, model.route.value);
   return { model, stop, lines };
 }
 
@@ -113,15 +95,15 @@ describe("the route model", () => {
   it("places the customer once the map is ready, asks a route and draws it under the time and distance", async () => {
     const s = surroundings();
     const { model, lines } = started(s);
-    s.at(north(480));
+    s.at(northOfTeva(480));
     expect(lines()).toEqual(["À 480 m", "Roulotte Chez Teva"]);
     // no map yet: nothing is asked
     expect(s.requests).toEqual([]);
     await s.open();
     expect(model.sketch.value).toBe(true);
-    expect(s.calls).toEqual([`me ${north(480).lat.toFixed(5)}`]);
-    expect(s.requests).toEqual([north(480)]);
-    await s.answer(routeFor(north(480)));
+    expect(s.calls).toEqual([`me ${northOfTeva(480).lat.toFixed(5)}`]);
+    expect(s.requests).toEqual([northOfTeva(480)]);
+    await s.answer(routeFor(northOfTeva(480)));
     expect(s.calls.at(-1)).toBe("route 2");
     expect(lines()).toEqual(["4 min · 1,3 km", "Roulotte Chez Teva"]);
   });
@@ -130,13 +112,13 @@ describe("the route model", () => {
     const s = surroundings();
     started(s);
     await s.open();
-    s.at(north(0));
-    await s.answer(routeFor(north(0)));
+    s.at(northOfTeva(0));
+    await s.answer(routeFor(northOfTeva(0)));
     s.later(9_000);
-    s.at(north(160));
+    s.at(northOfTeva(160));
     expect(s.requests).toHaveLength(1);
     s.later(2_000);
-    s.at(north(160));
+    s.at(northOfTeva(160));
     expect(s.requests).toHaveLength(2);
     await s.answer(new Error("offline"));
     expect(s.calls.filter((c) => c.startsWith("route"))).toHaveLength(1);
@@ -148,14 +130,14 @@ describe("the route model", () => {
     const s = surroundings();
     const { model, lines } = started(s);
     await s.open();
-    s.at(north(300));
-    await s.answer(routeFor(north(300)));
+    s.at(northOfTeva(300));
+    await s.answer(routeFor(northOfTeva(300)));
     s.problem("denied");
     expect(model.problem.value).toBe(DENIED_TEXT);
     expect(lines()).toEqual(["Roulotte Chez Teva", "Place Vaiete, front de mer"]);
     expect(s.calls.slice(-2)).toEqual(["me gone", "route 0"]);
     // a position again: a new route at once
-    s.at(north(300));
+    s.at(northOfTeva(300));
     expect(model.problem.value).toBe("");
     expect(s.requests).toHaveLength(2);
   });
@@ -163,7 +145,7 @@ describe("the route model", () => {
   it("keeps the last position through a passing problem", async () => {
     const s = surroundings();
     const { model, lines } = started(s);
-    s.at(north(480));
+    s.at(northOfTeva(480));
     s.problem("unavailable");
     expect(model.problem.value).toBe(UNAVAILABLE_TEXT);
     expect(lines()[0]).toBe("À 480 m");
@@ -197,7 +179,7 @@ describe("the route model", () => {
   it("removes the map and stops everything when the screen closes, even before the map has opened", async () => {
     const s = surroundings();
     const { model, stop } = started(s);
-    s.at(north(100));
+    s.at(northOfTeva(100));
     stop();
     expect(s.watching).toBe(false);
     await s.open();
@@ -209,9 +191,9 @@ describe("the route model", () => {
     const t = surroundings();
     const other = started(t);
     await t.open();
-    t.at(north(100));
+    t.at(northOfTeva(100));
     other.stop();
-    await t.answer(routeFor(north(100)));
+    await t.answer(routeFor(northOfTeva(100)));
     expect(other.model.route.value).toBeNull();
     expect(t.calls).toContain("remove");
   });

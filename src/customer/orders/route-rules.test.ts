@@ -8,25 +8,10 @@ import {
   locationProblemText,
   mapsLink,
   needsRoute,
-  type Place,
-  type Position,
   routeLines,
   UNAVAILABLE_TEXT,
 } from "./route-rules";
-
-const TEVA: Place = {
-  name: "Roulotte Chez Teva",
-  lat: -17.5353,
-  lng: -149.5696,
-  address: "Place Vaiete, front de mer",
-};
-
-/** A position `metres` north of Chez Teva (one degree of latitude is 12 742 000 · π / 360 m). */
-const north = (metres: number): Position => ({
-  lat: TEVA.lat + (metres / (12_742_000 * Math.PI)) * 360,
-  lng: TEVA.lng,
-  accuracy: 10,
-});
+import { CHEZ_TEVA, northOfTeva } from "./route-fixtures";
 
 describe("distanceMetres", () => {
   it("is the haversine distance on a sphere 12 742 km across", () => {
@@ -71,10 +56,10 @@ describe("formatDistance and formatDuration", () => {
 
 describe("needsRoute", () => {
   const at = 1_000_000;
-  const last = { at, position: north(0) };
+  const last = { at, position: northOfTeva(0) };
 
   it("asks for the first route at once", () => {
-    expect(needsRoute(null, at, north(0))).toBe(true);
+    expect(needsRoute(null, at, northOfTeva(0))).toBe(true);
   });
 
   it.each([
@@ -88,7 +73,7 @@ describe("needsRoute", () => {
     // the slow-walk clause: after 45 s, 30 m are enough
     { moved: "120 m and 60 s later", metres: 120, later: 60_000, asks: true },
   ])("a position $moved: asks $asks", ({ metres, later, asks }) => {
-    expect(needsRoute(last, at + later, north(metres))).toBe(asks);
+    expect(needsRoute(last, at + later, northOfTeva(metres))).toBe(asks);
   });
 });
 
@@ -96,10 +81,10 @@ describe("routeLines", () => {
   const route = { coords: [] as LngLat[], duration: 150, distance: 1260 };
 
   it("shows the route's time and distance, else the straight distance, else the name and address", () => {
-    expect(routeLines(TEVA, north(480), route)).toEqual(["3 min · 1,3 km", "Roulotte Chez Teva"]);
-    expect(routeLines(TEVA, north(480), null)).toEqual(["À 480 m", "Roulotte Chez Teva"]);
-    expect(routeLines(TEVA, null, route)).toEqual(["Roulotte Chez Teva", "Place Vaiete, front de mer"]);
-    expect(routeLines({ ...TEVA, address: undefined }, null, null)).toEqual(["Roulotte Chez Teva", ""]);
+    expect(routeLines(CHEZ_TEVA, northOfTeva(480), route)).toEqual(["3 min · 1,3 km", "Roulotte Chez Teva"]);
+    expect(routeLines(CHEZ_TEVA, northOfTeva(480), null)).toEqual(["À 480 m", "Roulotte Chez Teva"]);
+    expect(routeLines(CHEZ_TEVA, null, route)).toEqual(["Roulotte Chez Teva", "Place Vaiete, front de mer"]);
+    expect(routeLines({ ...CHEZ_TEVA, address: undefined }, null, null)).toEqual(["Roulotte Chez Teva", ""]);
   });
 });
 
@@ -113,14 +98,14 @@ describe("the location problem and the maps link", () => {
   });
 
   it("asks the maps application for driving directions to the restaurant", () => {
-    const link = new URL(mapsLink("https://maps.example.pf/", { ...TEVA, name: "Chez Teva & fils" }));
+    const link = new URL(mapsLink("https://maps.example.pf/", { ...CHEZ_TEVA, name: "Chez Teva & fils" }));
     expect(link.origin + link.pathname).toBe("https://maps.example.pf/");
     expect(Object.fromEntries(link.searchParams)).toEqual({
       daddr: "-17.5353,-149.5696",
       dirflg: "d",
       q: "Chez Teva & fils",
     });
-    expect(mapsLink("https://maps.example.pf/?hl=fr", TEVA)).toMatch(
+    expect(mapsLink("https://maps.example.pf/?hl=fr", CHEZ_TEVA)).toMatch(
       /^https:\/\/maps\.example\.pf\/\?hl=fr&daddr=/,
     );
   });
