@@ -81,7 +81,16 @@ describe("route map", () => {
       if (r.method() === "POST" && r.url().endsWith("/route")) routeCalls.push(r.postData() ?? "");
     });
 
+    const mapCode: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/maplibre-gl")) mapCode.push(r.url());
+    });
+    // the app preloads every screen's code soon after start, the order screen's too: not the map's
+    const orderScreenCode = page.waitForRequest(/\/assets\/OrderScreen-[^/]+\.js$/);
     await page.goto(`${backend.url}/`);
+    await orderScreenCode;
+    await page.waitForTimeout(500);
+    expect(mapCode).toEqual([]);
     const order = await guestOrder(page);
     await page.goto(`${backend.url}/o/${order.token}`);
 
@@ -98,6 +107,10 @@ describe("route map", () => {
     expect(routeCalls).toHaveLength(1);
     expect(JSON.parse(routeCalls[0])).toEqual({ lat: START.latitude, lng: START.longitude });
     await expect.poll(() => routePixels(page)).toBeGreaterThan(200);
+    // the library, its stylesheet and its worker, served by the site itself
+    expect(
+      mapCode.map((u) => u.replace(/-[\w-]{8}\.(m?js|css)$/, ".$1").replace(/^.*\//, "")).sort(),
+    ).toEqual(expect.arrayContaining(["maplibre-gl-worker.mjs", "maplibre-gl.css", "maplibre-gl.js"]));
     const go = section.getByRole("link", { name: "Y aller" });
     const href = new URL((await go.getAttribute("href")) ?? "");
     expect(href.searchParams.get("daddr")).toBe("-17.5353,-149.5696");
