@@ -1,6 +1,7 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
+import { CHAO, placeCashOrder } from "./cash-order";
 import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
 
 /** A customer follows a cash order at Chez Teva live on the phone, from placement to pickup. */
@@ -15,50 +16,6 @@ afterAll(async () => {
   await browser?.close();
   await backend?.close();
 });
-
-const CHAO = { itemId: "chao-men", variantId: "petit", qty: 2, choices: { viande: ["poulet"] } };
-
-/** Quote, then the order with its key, sent from the page as the checkout does. */
-async function placeCashOrder(page: Page, session = ""): Promise<{ token: string; number: number }> {
-  return page.evaluate(
-    async ({ line, session }) => {
-      const send = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
-        const res = await fetch(path, {
-          method: "POST",
-          headers: {
-            "content-type": "application/json",
-            ...(session ? { authorization: `Bearer ${session}` } : {}),
-            ...headers,
-          },
-          body: JSON.stringify(body),
-        });
-        const data = await res.json();
-        if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(data)}`);
-        return data;
-      };
-      const quote = await send("/api/quote", {
-        restaurantId: "r_chez_teva",
-        payMethod: "cash",
-        lines: [line],
-      });
-      const placed = await send(
-        "/api/orders",
-        {
-          restaurantId: "r_chez_teva",
-          channel: "web",
-          fulfillment: "pickup",
-          payMethod: "cash",
-          lines: [line],
-          customer: { name: "Hina", phone: "87 11 22 33" },
-          expectTotal: quote.totals.total,
-        },
-        { "idempotency-key": `e2e-tracking-${Date.now()}` },
-      );
-      return placed.order;
-    },
-    { line: CHAO, session },
-  );
-}
 
 /** The restaurant's side, through the sandbox hook that runs the console's own order actions. */
 async function staff(token: string, action: string, body: unknown = {}) {
@@ -136,9 +93,9 @@ describe("order tracking", () => {
     page.setDefaultTimeout(15_000);
     await context.addInitScript((t) => window.localStorage.setItem("vl.token", t), session);
     await page.goto(`${backend.url}/`);
-    const past = await placeCashOrder(page, session);
+    const past = await placeCashOrder(page, { session });
     for (const action of ["accept", "ready", "complete"]) await staff(past.token, action);
-    const current = await placeCashOrder(page, session);
+    const current = await placeCashOrder(page, { session });
 
     await page.goto(`${backend.url}/orders`);
     const card = page.getByRole("link", {

@@ -17,6 +17,7 @@ import { LiveHub } from "./live/hub";
 import { authRoutes } from "./routes/auth";
 import { configRoutes } from "./routes/config";
 import { devRoutes } from "./routes/dev";
+import { mapRoutes } from "./routes/map";
 import { meRoutes } from "./routes/me";
 import { ordersRoutes } from "./routes/orders";
 import { partnerRoutes } from "./routes/partner";
@@ -46,6 +47,7 @@ const areas: RouteArea[] = [
   partnerReportsRoutes,
   partnerSettingsRoutes,
   partnerPromotionsRoutes,
+  mapRoutes,
   devRoutes,
 ];
 

@@ -18,7 +18,7 @@ export function contentSecurityPolicy(settings: Settings): string {
     `font-src ${list("'self'", "data:", card, map)}`,
     `connect-src ${list("'self'", card, human, map)}`,
     `frame-src ${list("'self'", card, human)}`,
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     `form-action ${list("'self'", card)}`,

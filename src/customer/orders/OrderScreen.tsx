@@ -19,6 +19,7 @@ import { headline, isCancellable, isFinalOrder, paymentLine, progressOf, subLine
 import type { CustomerOrder, OrderIssue } from "./order-types";
 import { PendingPayment } from "./PendingPayment";
 import { ProgressBar } from "./ProgressBar";
+import { OrderRoute } from "./RouteMap";
 import "./OrderScreen.css";
 
 function issueTitle(issue: OrderIssue, order: CustomerOrder): string {
@@ -100,6 +101,8 @@ function OrderMain({ model, order }: { model: OrderModel; order: CustomerOrder }
       </section>
 
       <AlertLine text={model.error.value} class="vl-ord-error" />
+
+      <OrderRoute order={order} />
 
       {order.status === "placed" || order.status === "accepted" ? <NotifyCard orderId={order.id} /> : null}
 

@@ -97,6 +97,8 @@ describe("plugin failure helpers", () => {
 
   it.each([
     [{ code: "UNIMPLEMENTED", message: "" }, true],
+    [{ code: "unimplemented" }, true],
+    ["Not Implemented", true],
     [new Error("VeluLocation plugin is not implemented on android"), true],
     [{ code: "denied" }, false],
     [undefined, false],

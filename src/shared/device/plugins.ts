@@ -127,5 +127,5 @@ export function isCanceled(error: unknown): boolean {
 export function isNotImplemented(error: unknown): boolean {
   const e = error as { code?: unknown; message?: unknown } | null;
   const text = typeof error === "string" ? error : `${textOf(e?.code)} ${textOf(e?.message)}`;
-  return /not implemented/i.test(text) || text.includes("UNIMPLEMENTED");
+  return /not implemented|unimplemented/i.test(text);
 }

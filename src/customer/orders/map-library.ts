@@ -1,0 +1,47 @@
+/**
+ * The vector-map library (MapLibre GL JS), its stylesheet and its worker, loaded together on first use:
+ * none of it weighs on the app's start. The worker is served from the site itself, so the page's
+ * security policy needs no blob: workers. Gives null when the library cannot be loaded.
+ */
+import { buildSettings } from "../../shared/build-settings";
+
+export type MapLibrary = typeof import("maplibre-gl");
+
+let loading: Promise<MapLibrary | null> | null = null;
+
+export function loadMapLibrary(): Promise<MapLibrary | null> {
+  loading ??= Promise.all([
+    import("maplibre-gl"),
+    import("maplibre-gl/dist/maplibre-gl-worker.mjs?url"),
+    import("maplibre-gl/dist/maplibre-gl.css"),
+  ]).then(
+    ([lib, worker]) => {
+      lib.setWorkerUrl(worker.default);
+      return lib;
+    },
+    () => {
+      // a later map may try again (the network may be back)
+      loading = null;
+      return null;
+    },
+  );
+  return loading;
+}
+
+const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+
+/**
+ * The maps application's web address, asked for directions ("Y aller"); a build setting read here rather
+ * than with the others, so that it weighs only on the order screen.
+ */
+export const MAPS_URL = env.VITE_MAPS_URL || "https://maps.apple.com/";
+
+/** The style setting when there is one, else the local backend's own sketch map. */
+export function mapStyleUrl(): string {
+  const url = buildSettings.mapStyleUrl || `${buildSettings.apiBase}/api/map/style.json`;
+  try {
+    return new URL(url, globalThis.location?.href).href;
+  } catch {
+    return url;
+  }
+}
