@@ -2,6 +2,7 @@ import type { Migration } from "./db";
 import { authMigrations } from "./schema/auth";
 import { catalogueMigrations } from "./schema/catalogue";
 import { coreMigrations } from "./schema/core";
+import { limitsMigrations } from "./schema/limits";
 import { ordersMigrations } from "./schema/orders";
 
 /**
@@ -13,4 +14,5 @@ export const migrations: Migration[] = [
   ...authMigrations,
   ...catalogueMigrations,
   ...ordersMigrations,
+  ...limitsMigrations,
 ];

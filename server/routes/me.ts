@@ -3,6 +3,7 @@ import { normalizePhone, phoneProblem } from "../../src/shared/format/phone";
 import { cleanText } from "../../src/shared/format/text";
 import { type AccountRow, accountById, userOf } from "../auth/accounts";
 import { checkCode, issueCode } from "../auth/codes";
+import { codeAnswered, countSend } from "../auth/limit-rules";
 import { phoneCodeSms } from "../auth/messages";
 import { codeProperty, idProperty } from "../auth/schemas";
 import type { AppContext } from "../context";
@@ -155,6 +156,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       }
       const target = phone as string;
       if (target === account.phone && account.phone_verified === 1) return { already: true };
+      countSend(ctx, { channel: "sms", target, client: request.ip, accountId: account.id });
       const issued = issueCode(ctx, { accountId: account.id, purpose: "phone", target });
       const hash = client === "android-app" && appHash && APP_HASH.test(appHash) ? appHash : undefined;
       sendSms(ctx, target, phoneCodeSms(issued.code, hash), { kind: "phone-code", code: issued.code });
@@ -175,7 +177,8 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const account = signedInAccount(requireCustomer(ctx, request).accountId);
-      const record = checkCode(ctx, request.body.otpId, request.body.code, ["phone"], account.id);
+      const record = checkCode(ctx, request.body.otpId, request.body.code, ["phone"], account.id, request.ip);
+      codeAnswered(ctx, { channel: "sms", target: record.target, client: request.ip, accountId: account.id });
       ctx.db
         .prepare("UPDATE accounts SET phone = ?, phone_verified = 1 WHERE id = ?")
         .run(record.target, account.id);

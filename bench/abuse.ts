@@ -1,0 +1,396 @@
+/**
+ * `npm run bench:abuse`: the local backend under abuse, one line per probe. Each probe runs in-process
+ * against a fresh in-memory backend whose clock stands still and moves only as the attacker waits: the
+ * time each request takes, plus every `retryAfter` the backend asks for (a patient attacker). So the
+ * figures per minute and per hour are those an attacker gets, whatever the speed of the machine.
+ */
+import { WebSocket } from "ws";
+import { localInstant } from "../src/shared/clock/local-clock";
+import { safeNext } from "../src/customer/signin/safe-next";
+import { issueCode } from "../server/auth/codes";
+import { buildApp } from "../server/app";
+import { Clock } from "../server/clock";
+import { createSession } from "../server/http/auth";
+import { newId } from "../server/http/secrets";
+import type { Settings } from "../server/settings";
+import { type TestApp, testApp } from "../server/testing/test-app";
+
+/** Monday 2 March 2026, 10:00 in Tahiti: Chez Teva is open and takes cash. */
+const MONDAY_10H = localInstant("2026-03-02", 10 * 60);
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+/** Real time spent on one probe at most; the simulated hour usually ends first. */
+const BUDGET_MS = 3000;
+
+// biome-ignore lint/suspicious/noExplicitAny: answers of every shape
+type Answer = { status: number; body: any };
+
+async function app(settings: Partial<Settings> = {}): Promise<TestApp & { clock: Clock }> {
+  const clock = new Clock();
+  clock.set(MONDAY_10H, true);
+  const t = await testApp({ clock, settings });
+  return { ...t, clock };
+}
+
+const post = (t: TestApp, url: string, payload: object, token?: string) =>
+  t.call({ method: "POST", url, payload, token });
+
+interface Run {
+  /** Tries the backend answered (not refused by a limit) in the first simulated minute, and hour. */
+  minute: number;
+  hour: number;
+  /** Simulated time covered, ms. */
+  covered: number;
+}
+
+/**
+ * Fires `attempt` as an attacker would for a simulated hour (or the real-time budget): each request costs
+ * its real duration on the clock, each refusal with `retryAfter` is waited out. `counted` tells an answer
+ * that went through.
+ */
+async function attack(
+  t: TestApp & { clock: Clock },
+  attempt: (i: number) => Promise<Answer>,
+  counted: (a: Answer) => boolean,
+): Promise<Run> {
+  const start = t.clock.now();
+  const realStart = performance.now();
+  let minute = 0;
+  let hour = 0;
+  for (let i = 0; t.clock.now() - start < HOUR && performance.now() - realStart < BUDGET_MS; i++) {
+    const before = performance.now();
+    const answer = await attempt(i);
+    t.clock.advance(Math.max(1, Math.round(performance.now() - before)));
+    if (counted(answer)) {
+      if (t.clock.now() - start <= MINUTE) minute += 1;
+      hour += 1;
+    } else if (answer.status === 429 && typeof answer.body?.retryAfter === "number") {
+      t.clock.advance(answer.body.retryAfter * 1000);
+    } else if (answer.status === 429) {
+      t.clock.advance(MINUTE);
+    }
+  }
+  return { minute, hour, covered: t.clock.now() - start };
+}
+
+/** "N per minute, M per hour": the hour extrapolated when the real-time budget ended it early. */
+function rate(run: Run): string {
+  const perHour = run.covered >= HOUR ? run.hour : Math.round((run.hour * HOUR) / run.covered);
+  const perMinute = run.covered >= MINUTE ? run.minute : Math.round((run.minute * MINUTE) / run.covered);
+  return `${perMinute.toLocaleString("fr-FR")}/min, ${perHour.toLocaleString("fr-FR")}/h`;
+}
+
+const web = (deviceKey: string) => ({ kind: "web", device: "bench", deviceKey });
+
+async function wrongPasswords(): Promise<string> {
+  const t = await app();
+  const run = await attack(
+    t,
+    () => post(t, "/api/auth/email", { email: "moana@example.pf", password: "pas-le-bon", ...web("b") }),
+    (a) => a.body?.error === "wrong_password",
+  );
+  const right = await post(t, "/api/auth/email", {
+    email: "moana@example.pf",
+    password: "demo-velumo-2026",
+    ...web("b"),
+  });
+  await t.close();
+  const locked = right.status === 429 ? "; the right password refused while locked" : "; no lockout";
+  return `${rate(run)}${locked}`;
+}
+
+async function consoleSecrets(): Promise<string> {
+  const parts: string[] = [];
+  for (const [email, key] of [
+    ["teva@example.pf", "pas-le-bon-mot"],
+    ["nouveau@example.pf", "ACTIVATION-1999"],
+  ]) {
+    const t = await app();
+    const run = await attack(
+      t,
+      () => post(t, "/api/auth/business", { email, key }),
+      (a) => a.body?.error === "bad_credentials",
+    );
+    parts.push(rate(run));
+    await t.close();
+  }
+  return `passwords ${parts[0]} / activation codes ${parts[1]}`;
+}
+
+async function consoleCodes(): Promise<string> {
+  const t = await app();
+  let guessed = 0;
+  const run = await attack(
+    t,
+    async () => {
+      const sent = await post(t, "/api/auth/start", { channel: "email", target: "gerant@example.pf" });
+      if (sent.status !== 200) return sent;
+      // each code then takes its five wrong tries
+      for (let i = 0; i < 5; i++) {
+        const tried = await post(t, "/api/auth/verify", {
+          otpId: sent.body.otpId,
+          code: String(100000 + i),
+          kind: "partner",
+        });
+        if (tried.body?.error === "code_invalid" || tried.body?.error === "code_locked") guessed += 1;
+      }
+      return sent;
+    },
+    (a) => a.status === 200,
+  );
+  await t.close();
+  const perHour = run.covered >= HOUR ? guessed : Math.round((guessed * HOUR) / run.covered);
+  // chance that 14 minutes of guessing at this pace hits one 6-digit code
+  const in14 = Math.min(1, (perHour * 14) / 60 / 1e6);
+  return `${rate(run)} codes sent; ${perHour.toLocaleString("fr-FR")} guesses/h, ${(in14 * 100).toFixed(3)} % in 14 min`;
+}
+
+async function phoneCodesAndResets(): Promise<string> {
+  const t = await app();
+  const token = t.tokenFor("a_moana");
+  const sms = await attack(
+    t,
+    () => post(t, "/api/me/phone/send", { phone: "87 99 88 77", client: "web" }, token),
+    (a) => a.status === 200,
+  );
+  await t.close();
+  const u = await app();
+  const mails = await attack(
+    u,
+    () => post(u, "/api/auth/password/forgot", { email: "moana@example.pf" }),
+    (a) => a.status === 200,
+  );
+  await u.close();
+  return `SMS ${rate(sms)} / reset e-mails ${rate(mails)}`;
+}
+
+async function cashOrders(): Promise<string> {
+  const t = await app();
+  const quote = await post(t, "/api/quote", {
+    restaurantId: "r_chez_teva",
+    payMethod: "cash",
+    lines: [{ itemId: "sashimi", qty: 1 }],
+  });
+  const total = quote.body.totals.total;
+  const order = (phone: string, extra: object = {}) =>
+    t.call({
+      method: "POST",
+      url: "/api/orders",
+      headers: { "idempotency-key": newId("k") },
+      payload: {
+        restaurantId: "r_chez_teva",
+        channel: "web",
+        lines: [{ itemId: "sashimi", qty: 1 }],
+        customer: { name: "Robot", phone },
+        payMethod: "cash",
+        expectTotal: total,
+        ...extra,
+      },
+    });
+  const start = t.clock.now();
+  let in20s = 0;
+  const run = await attack(
+    t,
+    async (i) => {
+      const a = await order(
+        `87 ${String(100000 + i)
+          .slice(-6)
+          .replace(/(\d\d)(?=\d)/g, "$1 ")}`,
+      );
+      if (a.status === 200 && t.clock.now() - start <= 20_000) in20s += 1;
+      return a;
+    },
+    (a) => a.status === 200,
+  );
+  await t.close();
+
+  const h = await app({ humanSiteKey: "site-key" });
+  const hq = await post(h, "/api/quote", {
+    restaurantId: "r_chez_teva",
+    payMethod: "cash",
+    lines: [{ itemId: "sashimi", qty: 1 }],
+  });
+  const bare = await h.call({
+    method: "POST",
+    url: "/api/orders",
+    headers: { "idempotency-key": newId("k") },
+    payload: {
+      restaurantId: "r_chez_teva",
+      channel: "web",
+      lines: [{ itemId: "sashimi", qty: 1 }],
+      customer: { name: "Robot", phone: "87 12 12 12" },
+      payMethod: "cash",
+      expectTotal: hq.body.totals.total,
+    },
+  });
+  const card = await h.call({
+    method: "POST",
+    url: "/api/orders",
+    headers: { "idempotency-key": newId("k") },
+    payload: {
+      restaurantId: "r_chez_teva",
+      channel: "web",
+      lines: [{ itemId: "sashimi", qty: 1 }],
+      customer: { name: "Robot", phone: "87 12 12 13" },
+      payMethod: "card",
+      expectTotal: (
+        await post(h, "/api/quote", {
+          restaurantId: "r_chez_teva",
+          payMethod: "card",
+          lines: [{ itemId: "sashimi", qty: 1 }],
+        })
+      ).body.totals.total,
+    },
+  });
+  const pay = card.body?.order?.token
+    ? await post(h, `/api/orders/${card.body.order.token}/pay`, { payMethod: "cash" })
+    : { status: 0, body: null };
+  await h.close();
+  const said = (a: Answer) => `${a.status}${a.body?.error ? ` ${a.body.error}` : ""}`;
+  return `${in20s.toLocaleString("fr-FR")} in 20 s (${rate(run)}); site key set, no token: order ${said(bare)}, /pay ${said(pay)}`;
+}
+
+async function deepJson(): Promise<string> {
+  const t = await app();
+  const deep = `${"[".repeat(10_000)}${"]".repeat(10_000)}`;
+  const res = await t.app.inject({
+    method: "POST",
+    url: "/api/auth/logout",
+    headers: { "content-type": "application/json", "idempotency-key": "deep" },
+    payload: `{"pushToken":"x","deep":${deep}}`,
+  });
+  await t.close();
+  return `${res.statusCode} ${JSON.parse(res.body).error}`;
+}
+
+async function manyOldCodes(): Promise<string> {
+  const t = await app();
+  const insert = t.ctx.db.prepare(
+    `INSERT INTO auth_codes (id, account_id, purpose, target, code_hash, created_at, expires_at, used_at)
+     VALUES (?, 'a_moana', 'customer', 'moana@example.pf', 'x', ?, ?, ?)`,
+  );
+  const now = t.clock.now();
+  t.ctx.db.transaction(() => {
+    for (let i = 0; i < 60_000; i++) insert.run(`old-${i}`, now, now + MINUTE, now);
+  })();
+  const times: number[] = [];
+  for (let i = 0; i < 30; i++) {
+    const before = performance.now();
+    issueCode(t.ctx, { accountId: "a_moana", purpose: "customer", target: "moana@example.pf" });
+    times.push(performance.now() - before);
+  }
+  await t.close();
+  times.sort((a, b) => a - b);
+  return `${times[Math.floor(times.length / 2)].toFixed(2)} ms each (median of 30)`;
+}
+
+function nextPaths(): string {
+  return ["/.//evil.example", "/\t/evil.example", "/%2F/evil.example", "/cart"]
+    .map((next) => {
+      // where the browser goes when the app pushes the address
+      const url = new URL(safeNext(next), "https://velumo.example");
+      const lands = url.origin === "https://velumo.example" ? url.pathname : `another site, ${url.host}`;
+      return `${JSON.stringify(next)} → ${lands}`;
+    })
+    .join(", ");
+}
+
+async function feedAfterSignOut(): Promise<string> {
+  const clock = new Clock();
+  clock.set(MONDAY_10H, true);
+  const { app: server, ctx } = await buildApp({ clock, settings: { distDir: "/nonexistent" } });
+  await server.listen({ port: 0, host: "127.0.0.1" });
+  const address = server.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}`;
+  const token = createSession(ctx, "a_teva", "partner");
+  const ticket = (await (
+    await fetch(`${base}/api/partner/r_chez_teva/ws-ticket`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: "{}",
+    })
+  ).json()) as { ticket: string };
+  const socket = new WebSocket(
+    `ws://127.0.0.1:${port}/api/partner/r_chez_teva/live?ticket=${encodeURIComponent(ticket.ticket)}`,
+  );
+  const received: string[] = [];
+  let closed = false;
+  socket.on("message", (data) => received.push(data.toString()));
+  socket.on("close", () => (closed = true));
+  await new Promise((resolve, reject) => {
+    socket.once("open", resolve);
+    socket.once("error", reject);
+  });
+  await fetch(`${base}/api/auth/logout`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: "{}",
+  });
+  const quote = (await (
+    await fetch(`${base}/api/quote`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({
+        restaurantId: "r_chez_teva",
+        payMethod: "cash",
+        lines: [{ itemId: "sashimi", qty: 1 }],
+      }),
+    })
+  ).json()) as { totals: { total: number } };
+  await fetch(`${base}/api/orders`, {
+    method: "POST",
+    headers: { "content-type": "application/json", "idempotency-key": "feed" },
+    body: JSON.stringify({
+      restaurantId: "r_chez_teva",
+      channel: "web",
+      lines: [{ itemId: "sashimi", qty: 1 }],
+      customer: { name: "Hina", phone: "87 11 22 33" },
+      payMethod: "cash",
+      expectTotal: quote.totals.total,
+    }),
+  });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  socket.terminate();
+  await server.close();
+  const orders = received.filter((m) => m.includes("87")).length;
+  return `${closed ? "closed at sign-out" : "still open"}, ${orders} order message(s) with the phone delivered after`;
+}
+
+async function fastifyErrors(): Promise<string> {
+  const t = await app();
+  const probes = [`/api/orders/${"x".repeat(150)}`, "/api/orders/%E0%A4%A", "/api/partner/%ZZ/onboarding"];
+  const answers: string[] = [];
+  for (const url of probes) {
+    const res = await t.call({ method: "GET", url });
+    const echoes = JSON.stringify(res.body).includes("/api/");
+    answers.push(
+      `${res.status} ${res.body?.error}: « ${res.body?.message} »${echoes ? " (echoes the path)" : ""}`,
+    );
+  }
+  await t.close();
+  return answers.join(" | ");
+}
+
+const probes: [string, () => Promise<string> | string][] = [
+  ["wrong customer passwords on one account", wrongPasswords],
+  ["wrong console passwords / activation codes", consoleSecrets],
+  ["console sign-in codes sent to one address", consoleCodes],
+  ["phone codes to one number / reset e-mails", phoneCodesAndResets],
+  ["pay-on-site orders from one guest with made-up phones", cashOrders],
+  ["JSON nested 10 000 deep with an idempotency key", deepJson],
+  ["a new code when an account has 60 000 old ones", manyOldCodes],
+  ["/login next values", nextPaths],
+  ["an open partner feed after its session signed out", feedAfterSignOut],
+  ["a path parameter over 100 characters, bad URL encodings", fastifyErrors],
+];
+
+for (const [name, probe] of probes) {
+  let measured: string;
+  try {
+    measured = await probe();
+  } catch (error) {
+    measured = `probe failed: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  console.log(`${name}\n    ${measured}`);
+}
