@@ -93,6 +93,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["email"],
           properties: {
             email: emailProperty,
@@ -182,6 +183,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["otpId", "code"],
           properties: { otpId: idProperty, code: codeProperty, ...deviceContextProperties },
         },
@@ -210,7 +212,12 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     "/api/auth/password/forgot",
     {
       schema: {
-        body: { type: "object", required: ["email"], properties: { email: emailProperty } },
+        body: {
+          type: "object",
+          additionalProperties: false,
+          required: ["email"],
+          properties: { email: emailProperty },
+        },
       },
     },
     async (request) => {
@@ -233,6 +240,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["token", "password"],
           properties: { token: linkTokenProperty, password: passwordProperty, ...deviceContextProperties },
         },
@@ -267,6 +275,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["email", "key"],
           properties: {
             email: emailProperty,
@@ -335,6 +344,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["channel", "target"],
           properties: { channel: { type: "string", enum: ["email"] }, target: emailProperty },
         },
@@ -370,6 +380,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["token"],
           properties: { token: linkTokenProperty, device: deviceContextProperties.device },
         },
@@ -389,7 +400,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     "/api/auth/logout",
     {
       schema: {
-        body: { type: "object", properties: { pushToken: { type: "string", maxLength: 4096 } } },
+        body: {
+          type: "object",
+          additionalProperties: false,
+          properties: { pushToken: { type: "string", maxLength: 4096 } },
+        },
       },
       // signing out must work even when a client sends no body at all
       preValidation: async (request) => {

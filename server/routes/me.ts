@@ -64,6 +64,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           properties: {
             firstName: { type: "string", maxLength: 200 },
             lastName: { type: "string", maxLength: 200 },
@@ -135,6 +136,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           properties: {
             phone: { type: "string", maxLength: 40 },
             client: { type: "string", maxLength: 20 },
@@ -170,6 +172,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["otpId", "code"],
           properties: { otpId: idProperty, code: codeProperty },
         },
@@ -192,6 +195,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["platform", "kind", "token"],
           properties: {
             platform: { type: "string", maxLength: 20 },
