@@ -3,7 +3,7 @@ import { readFile, stat } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
 import { Clock } from "./clock";
 import type { AppContext } from "./context";
 import { type Db, migrate, openDatabase } from "./db/db";
@@ -114,6 +114,8 @@ export interface BuildOptions {
   seed?: boolean;
   /** More routes, for tests of the shared conventions. */
   extraAreas?: RouteArea[];
+  /** Sees every route as it is added, for tests of the shared conventions. */
+  onRoute?: (route: RouteOptions) => void;
   /** Checks human-check tokens outside the sandbox; without one, a check that is asked never passes. */
   humanVerifier?: HumanVerifier;
   /** Where the request log goes when `settings.log` is on (standard output by default); for tests. */
@@ -150,6 +152,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
 
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   installErrorHandling(app);
   installJsonBodies(app);
   installSecurityHeaders(app, settings);

@@ -31,13 +31,14 @@ const tooDeep = () =>
   new ApiFailure(400, "invalid_json", "Requête invalide : le contenu est imbriqué trop profondément.");
 
 /**
- * JSON bodies go through Fastify's own parser (which refuses `__proto__` and `constructor` keys), after
- * their nesting is checked on the text, so that no deep value ever reaches a route, a canonical form or a
- * stored column.
+ * Bodies are JSON (routes that take something else, such as uploads, add their own parser): they go through
+ * Fastify's own parser (which refuses `__proto__` and `constructor` keys) after their nesting is checked on
+ * the text, so that no deep value ever reaches a route, a canonical form or a stored column. Any other
+ * type is refused with 415.
  */
 export function installJsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser("error", "error");
-  app.removeContentTypeParser("application/json");
+  app.removeContentTypeParser(["application/json", "text/plain"]);
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (nestsDeeper(text, MAX_JSON_DEPTH)) {
