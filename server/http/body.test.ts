@@ -22,7 +22,7 @@ describe("JSON bodies", () => {
     ["/api/orders", `{"restaurantId":"r","presence":{"a":${nested(10_000)}}}`],
     ["/api/me/live-start", `{"token":${nested(100)}}`],
   ])("answers %s nested 10 000 deep with the French 400, an idempotency key or not", async (url, payload) => {
-    for (const headers of [{}, { "idempotency-key": `deep-${url}` }]) {
+    for (const headers of [{}, { "idempotency-key": `deep-${url}` }] as Record<string, string>[]) {
       const res = await json(url, payload, headers);
       expect(res.status).toBe(400);
       expect(res.body).toEqual({
