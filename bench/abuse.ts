@@ -82,21 +82,33 @@ function rate(run: Run): string {
 
 const web = (deviceKey: string) => ({ kind: "web", device: "bench", deviceKey });
 
+/**
+ * Whether the right secret is refused once the attacker has tried `tries` wrong ones (waiting out every
+ * `retryAfter` but the last), on a fresh backend.
+ */
+async function lockedAfter(url: string, wrong: object, right: object, tries = 30): Promise<string> {
+  const t = await app();
+  for (let i = 0; i < tries; i++) {
+    const a = await post(t, url, wrong);
+    if (a.status === 429 && a.body?.retryAfter >= 300) break;
+    if (a.status === 429) t.clock.advance(a.body.retryAfter * 1000);
+  }
+  const answer = await post(t, url, right);
+  await t.close();
+  return answer.status === 429 ? `locked, the right one refused (${answer.body.message})` : "no lockout";
+}
+
 async function wrongPasswords(): Promise<string> {
   const t = await app();
+  const wrong = { email: "moana@example.pf", password: "pas-le-bon", ...web("b") };
   const run = await attack(
     t,
-    () => post(t, "/api/auth/email", { email: "moana@example.pf", password: "pas-le-bon", ...web("b") }),
+    () => post(t, "/api/auth/email", wrong),
     (a) => a.body?.error === "wrong_password",
   );
-  const right = await post(t, "/api/auth/email", {
-    email: "moana@example.pf",
-    password: "demo-velumo-2026",
-    ...web("b"),
-  });
   await t.close();
-  const locked = right.status === 429 ? "; the right password refused while locked" : "; no lockout";
-  return `${rate(run)}${locked}`;
+  const right = { email: "moana@example.pf", password: "demo-velumo-2026", ...web("b") };
+  return `${rate(run)}; ${await lockedAfter("/api/auth/email", wrong, right)}`;
 }
 
 async function consoleSecrets(): Promise<string> {
@@ -114,7 +126,12 @@ async function consoleSecrets(): Promise<string> {
     parts.push(rate(run));
     await t.close();
   }
-  return `passwords ${parts[0]} / activation codes ${parts[1]}`;
+  const locked = await lockedAfter(
+    "/api/auth/business",
+    { email: "teva@example.pf", key: "pas-le-bon-mot" },
+    { email: "teva@example.pf", key: "cuisine-de-teva" },
+  );
+  return `passwords ${parts[0]} / activation codes ${parts[1]}; ${locked}`;
 }
 
 async function consoleCodes(): Promise<string> {
@@ -125,14 +142,20 @@ async function consoleCodes(): Promise<string> {
     async () => {
       const sent = await post(t, "/api/auth/start", { channel: "email", target: "gerant@example.pf" });
       if (sent.status !== 200) return sent;
-      // each code then takes its five wrong tries
-      for (let i = 0; i < 5; i++) {
+      // each code then takes its five wrong tries, the attacker waiting whenever asked to
+      for (let i = 0, waits = 0; i < 5 && waits < 10; ) {
         const tried = await post(t, "/api/auth/verify", {
           otpId: sent.body.otpId,
           code: String(100000 + i),
           kind: "partner",
         });
+        if (tried.status === 429 && tried.body?.error === "too_many_tries") {
+          t.clock.advance(tried.body.retryAfter * 1000);
+          waits += 1;
+          continue;
+        }
         if (tried.body?.error === "code_invalid" || tried.body?.error === "code_locked") guessed += 1;
+        i += 1;
       }
       return sent;
     },
@@ -141,8 +164,8 @@ async function consoleCodes(): Promise<string> {
   await t.close();
   const perHour = run.covered >= HOUR ? guessed : Math.round((guessed * HOUR) / run.covered);
   // chance that 14 minutes of guessing at this pace hits one 6-digit code
-  const in14 = Math.min(1, (perHour * 14) / 60 / 1e6);
-  return `${rate(run)} codes sent; ${perHour.toLocaleString("fr-FR")} guesses/h, ${(in14 * 100).toFixed(3)} % in 14 min`;
+  const in14 = 1 - (1 - 1e-6) ** ((perHour * 14) / 60);
+  return `${rate(run)} codes sent; ${perHour.toLocaleString("fr-FR")} guesses/h, ${(in14 * 100).toPrecision(2)} % in 14 min`;
 }
 
 async function phoneCodesAndResets(): Promise<string> {
