@@ -5,18 +5,16 @@
  * figures per minute and per hour are those an attacker gets, whatever the speed of the machine.
  */
 import { WebSocket } from "ws";
-import { localInstant } from "../src/shared/clock/local-clock";
 import { safeNext } from "../src/customer/signin/safe-next";
 import { issueCode } from "../server/auth/codes";
 import { buildApp } from "../server/app";
 import { Clock } from "../server/clock";
 import { createSession } from "../server/http/auth";
-import { newId } from "../server/http/secrets";
+// Monday 2 March 2026, 10:00 in Tahiti: Chez Teva is open and takes cash
+import { MONDAY_10H, place } from "../server/orders/test-helpers";
 import type { Settings } from "../server/settings";
 import { type TestApp, testApp } from "../server/testing/test-app";
 
-/** Monday 2 March 2026, 10:00 in Tahiti: Chez Teva is open and takes cash. */
-const MONDAY_10H = localInstant("2026-03-02", 10 * 60);
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 /** Real time spent on one probe at most; the simulated hour usually ends first. */
@@ -189,37 +187,17 @@ async function phoneCodesAndResets(): Promise<string> {
 
 async function cashOrders(): Promise<string> {
   const t = await app();
-  const quote = await post(t, "/api/quote", {
-    restaurantId: "r_chez_teva",
-    payMethod: "cash",
-    lines: [{ itemId: "sashimi", qty: 1 }],
-  });
-  const total = quote.body.totals.total;
-  const order = (phone: string, extra: object = {}) =>
-    t.call({
-      method: "POST",
-      url: "/api/orders",
-      headers: { "idempotency-key": newId("k") },
-      payload: {
-        restaurantId: "r_chez_teva",
-        channel: "web",
-        lines: [{ itemId: "sashimi", qty: 1 }],
-        customer: { name: "Robot", phone },
-        payMethod: "cash",
-        expectTotal: total,
-        ...extra,
-      },
-    });
+  // made-up numbers: 87 10 00 00, 87 10 00 01…
+  const phoneOf = (i: number) =>
+    `87 ${String(1_000_000 + i)
+      .slice(-6)
+      .replace(/(\d\d)(?=\d)/g, "$1 ")}`;
   const start = t.clock.now();
   let in20s = 0;
   const run = await attack(
     t,
     async (i) => {
-      const a = await order(
-        `87 ${String(100000 + i)
-          .slice(-6)
-          .replace(/(\d\d)(?=\d)/g, "$1 ")}`,
-      );
+      const a = await place(t, { phone: phoneOf(i) });
       if (a.status === 200 && t.clock.now() - start <= 20_000) in20s += 1;
       return a;
     },
@@ -228,43 +206,8 @@ async function cashOrders(): Promise<string> {
   await t.close();
 
   const h = await app({ humanSiteKey: "site-key" });
-  const hq = await post(h, "/api/quote", {
-    restaurantId: "r_chez_teva",
-    payMethod: "cash",
-    lines: [{ itemId: "sashimi", qty: 1 }],
-  });
-  const bare = await h.call({
-    method: "POST",
-    url: "/api/orders",
-    headers: { "idempotency-key": newId("k") },
-    payload: {
-      restaurantId: "r_chez_teva",
-      channel: "web",
-      lines: [{ itemId: "sashimi", qty: 1 }],
-      customer: { name: "Robot", phone: "87 12 12 12" },
-      payMethod: "cash",
-      expectTotal: hq.body.totals.total,
-    },
-  });
-  const card = await h.call({
-    method: "POST",
-    url: "/api/orders",
-    headers: { "idempotency-key": newId("k") },
-    payload: {
-      restaurantId: "r_chez_teva",
-      channel: "web",
-      lines: [{ itemId: "sashimi", qty: 1 }],
-      customer: { name: "Robot", phone: "87 12 12 13" },
-      payMethod: "card",
-      expectTotal: (
-        await post(h, "/api/quote", {
-          restaurantId: "r_chez_teva",
-          payMethod: "card",
-          lines: [{ itemId: "sashimi", qty: 1 }],
-        })
-      ).body.totals.total,
-    },
-  });
+  const bare = await place(h, { phone: "87 12 12 12" });
+  const card = await place(h, { phone: "87 12 12 13", payMethod: "card" });
   const pay = card.body?.order?.token
     ? await post(h, `/api/orders/${card.body.order.token}/pay`, { payMethod: "cash" })
     : { status: 0, body: null };
@@ -395,6 +338,22 @@ async function fastifyErrors(): Promise<string> {
   return answers.join(" | ");
 }
 
+/** The restaurant list, median time per request over 5 runs of 500 (after 200 to warm up). */
+async function restaurantList(): Promise<string> {
+  const t = await app();
+  const list = () => t.app.inject({ method: "GET", url: "/api/restaurants" });
+  for (let i = 0; i < 200; i++) await list();
+  const runs: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    const before = performance.now();
+    for (let i = 0; i < 500; i++) await list();
+    runs.push((performance.now() - before) / 500);
+  }
+  await t.close();
+  runs.sort((a, b) => a - b);
+  return `${runs[2].toFixed(3)} ms per request (median of 5 × 500)`;
+}
+
 const probes: [string, () => Promise<string> | string][] = [
   ["wrong customer passwords on one account", wrongPasswords],
   ["wrong console passwords / activation codes", consoleSecrets],
@@ -406,6 +365,7 @@ const probes: [string, () => Promise<string> | string][] = [
   ["/login next values", nextPaths],
   ["an open partner feed after its session signed out", feedAfterSignOut],
   ["a path parameter over 100 characters, bad URL encodings", fastifyErrors],
+  ["GET /api/restaurants, the 4 demo restaurants", restaurantList],
 ];
 
 for (const [name, probe] of probes) {
