@@ -268,6 +268,51 @@ describe("the order board", () => {
     await context.close();
   });
 
+  it("keeps a long unbroken name and notes inside the order's card, on the tablet and on the phone", async () => {
+    await clearBoard();
+    const tablet = await openConsole("tablet");
+    const line = { ...CHAO, note: `Sans${"oignon".repeat(60)}` };
+    const quote = await call("/api/quote", { restaurantId: "r_chez_teva", payMethod: "cash", lines: [line] });
+    const { order } = await call(
+      "/api/orders",
+      {
+        restaurantId: "r_chez_teva",
+        channel: "web",
+        payMethod: "cash",
+        lines: [line],
+        customer: { name: "Hinanuimoanateraimanutahiarii".repeat(2), phone: "87 71 72 73" },
+        note: `Appelez${"moi".repeat(60)}`,
+        expectTotal: quote.totals.total,
+      },
+      { "idempotency-key": `e2e-long-${Date.now()}` },
+    );
+    await tablet.page.getByRole("button", { name: /^Nouvelle commande N° / }).click();
+    const phone = await openConsole("phone");
+    for (const [profile, { context, page }] of [
+      ["tablet", tablet],
+      ["phone", phone],
+    ] as const) {
+      const card = page.getByRole("article", { name: `Commande N° ${order.number}` });
+      await card.getByText(/Appelez/).waitFor();
+      const overflow = await card.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const column = (el.closest(".ob-column") ?? document.body).getBoundingClientRect();
+        const widest = Math.max(...[...el.querySelectorAll("*")].map((e) => e.getBoundingClientRect().right));
+        return {
+          past: widest - box.right,
+          outOfColumn: box.right - column.right,
+          scroll: el.scrollWidth - el.clientWidth,
+        };
+      });
+      await screenshot(page, `board-long-words-${profile}`);
+      expect(overflow.past).toBeLessThanOrEqual(1);
+      expect(overflow.outOfColumn).toBeLessThanOrEqual(1);
+      expect(overflow.scroll).toBeLessThanOrEqual(0);
+      expect(pageErrors(page)).toEqual([]);
+      await context.close();
+    }
+  });
+
   // moves the Backend's clock: keep it last
   it("opens « Pas venu » once the Backend's clock has passed its time, and closes the order", async () => {
     await clearBoard();

@@ -3,12 +3,14 @@ import { readFile, stat } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
 import { Clock } from "./clock";
 import type { AppContext } from "./context";
 import { type Db, migrate, openDatabase } from "./db/db";
 import { migrations } from "./db/migrations";
-import { installErrorHandling } from "./http/errors";
+import { setHumanVerifier, type HumanVerifier } from "./auth/human-check";
+import { installJsonBodies, JSON_BODY_LIMIT } from "./http/body";
+import { frameworkErrors, installErrorHandling } from "./http/errors";
 import { installIdempotency } from "./http/idempotency";
 import { requestLogSerializers } from "./http/log-path";
 import { installSecurityHeaders } from "./http/security";
@@ -124,6 +126,10 @@ export interface BuildOptions {
   seed?: boolean;
   /** More routes, for tests of the shared conventions. */
   extraAreas?: RouteArea[];
+  /** Sees every route as it is added, for tests of the shared conventions. */
+  onRoute?: (route: RouteOptions) => void;
+  /** Checks human-check tokens outside the sandbox; without one, a check that is asked never passes. */
+  humanVerifier?: HumanVerifier;
   /** Where the request log goes when `settings.log` is on (standard output by default); for tests. */
   logStream?: { write: (line: string) => void };
 }
@@ -139,6 +145,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   migrate(db, migrations);
   const clock = options.clock ?? new Clock();
   const ctx: AppContext = { db, clock, settings, live: new LiveHub(), jobs: new Jobs(clock) };
+  if (options.humanVerifier) setHumanVerifier(ctx, options.humanVerifier);
   if (options.seed !== false) await seedIfEmpty(ctx);
 
   const app = Fastify({
@@ -150,12 +157,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
           ...(options.logStream ? { stream: options.logStream } : {}),
         }
       : false,
-    bodyLimit: 12 * 1024 * 1024,
+    // JSON in kilobytes; an upload route gives its own `bodyLimit` (UPLOAD_BODY_LIMIT)
+    bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    frameworkErrors,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
 
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   installErrorHandling(app);
+  installJsonBodies(app);
   installSecurityHeaders(app, settings);
   installIdempotency(app, ctx);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });

@@ -20,6 +20,30 @@ export interface Settings {
   log: boolean;
   /** Passwords and codes of the demo accounts, kept as settings rather than in code. */
   seed: SeedSecrets;
+  /** Limits on guessing and flooding; the sandbox keeps them too. */
+  limits: LimitSettings;
+}
+
+/** Counts of the limits on guessing and flooding (`server/auth/limit-rules.ts` turns them into limits). */
+export interface LimitSettings {
+  /** Wrong passwords or activation codes on one account before each further try waits (1 s, doubling). */
+  triesSlowAfter: number;
+  /** Wrong passwords or activation codes on one account within 15 min that lock it. */
+  triesLockAfter: number;
+  /** Wrong one-time codes on one account within 15 min that lock its codes (each code has 5 tries too). */
+  codeTriesLockAfter: number;
+  /** Wrong tries of any secret from one client address within 15 min that lock that address. */
+  clientTriesLockAfter: number;
+  /** How long a lock lasts, minutes. */
+  lockMinutes: number;
+  /** Codes, SMS and reset e-mails per address, number or account in an hour, answered codes given back. */
+  sendsPerHour: number;
+  /** The same from one client address in an hour. */
+  clientSendsPerHour: number;
+  /** Pay-on-site orders per phone number in an hour. */
+  cashPerPhoneHour: number;
+  /** Pay-on-site orders from one client address in an hour. */
+  cashPerClientHour: number;
 }
 
 export interface SeedSecrets {
@@ -33,6 +57,12 @@ export interface SeedSecrets {
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === "") return fallback;
   return value === "1" || value.toLowerCase() === "true";
+}
+
+/** A whole count of at least 1, else the default. */
+function count(value: string | undefined, fallback: number): number {
+  const n = Number.parseInt(value ?? "", 10);
+  return Number.isFinite(n) && n >= 1 ? n : fallback;
 }
 
 function originOf(url: string | undefined): string {
@@ -70,6 +100,17 @@ export function readSettings(
       staffPassword: demo(env.VELUMO_SEED_STAFF_PASSWORD, "equipe-chez-teva"),
       managerPassword: demo(env.VELUMO_SEED_MANAGER_PASSWORD, "deux-restos-2026"),
       activationCode: demo(env.VELUMO_SEED_ACTIVATION_CODE, "ACTIVATION-2026"),
+    },
+    limits: {
+      triesSlowAfter: count(env.VELUMO_TRIES_SLOW_AFTER, 3),
+      triesLockAfter: count(env.VELUMO_TRIES_LOCK_AFTER, 10),
+      codeTriesLockAfter: count(env.VELUMO_CODE_TRIES_LOCK_AFTER, 20),
+      clientTriesLockAfter: count(env.VELUMO_CLIENT_TRIES_LOCK_AFTER, 100),
+      lockMinutes: count(env.VELUMO_LOCK_MINUTES, 15),
+      sendsPerHour: count(env.VELUMO_SENDS_PER_HOUR, 6),
+      clientSendsPerHour: count(env.VELUMO_CLIENT_SENDS_PER_HOUR, 30),
+      cashPerPhoneHour: count(env.VELUMO_CASH_PER_PHONE_HOUR, 4),
+      cashPerClientHour: count(env.VELUMO_CASH_PER_CLIENT_HOUR, 20),
     },
     ...overrides,
   };

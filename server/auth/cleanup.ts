@@ -1,4 +1,5 @@
 import type { AppContext } from "../context";
+import { sweepLimits } from "../http/limits";
 
 /** Spent codes, links, tickets and nonces are kept a day for inquiries, then dropped. */
 const KEEP_MS = 86_400_000;
@@ -16,6 +17,7 @@ export function registerAuthCleanup(ctx: AppContext): void {
       ctx.db.prepare("DELETE FROM auth_links WHERE expires_at < ?").run(before);
       ctx.db.prepare("DELETE FROM ws_tickets WHERE expires_at < ?").run(before);
       ctx.db.prepare("DELETE FROM auth_nonces WHERE expires_at < ?").run(before);
+      sweepLimits(ctx, now);
     })();
   });
 }

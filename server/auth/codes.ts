@@ -1,6 +1,7 @@
 import type { AppContext } from "../context";
 import { fail, failFields } from "../http/errors";
 import { hashToken, newCode, newId, newToken, sameSecret } from "../http/secrets";
+import { codeTry } from "./limit-rules";
 
 /** Codes last 10 minutes and allow 5 wrong tries; after that only a new code helps. */
 export const CODE_TTL_MS = 10 * 60_000;
@@ -38,7 +39,10 @@ interface CodeRow {
 // the id salts the hash, so one code sent twice never gives the same stored value
 const codeHash = (id: string, code: string) => hashToken(`${id}:${code}`);
 
-/** Stores a new code for an account and gives it once; earlier unused codes of the same purpose stop working. */
+/**
+ * Stores a new code for an account and gives it once; earlier unused codes of the same purpose stop working
+ * (only those are read, through the index of live codes). Callers count the sending first (`countSend`).
+ */
 export function issueCode(
   ctx: AppContext,
   input: { accountId: string; purpose: CodePurpose; target: string; deviceHash?: string },
@@ -90,7 +94,9 @@ const locked = () => fail(429, "code_locked", "Trop d'essais : demandez un nouve
 
 /**
  * Checks a typed code against its record and uses it up. A wrong code counts one try; the fifth wrong
- * try locks the record, even for the right code. `accountId`, when given, must own the record.
+ * try locks the record, even for the right code. `accountId`, when given, must own the record. Every
+ * check that does not succeed also counts against the code's account and the client address `client`
+ * (`limit-rules.ts`), which lock after many failures across codes.
  */
 export function checkCode(
   ctx: AppContext,
@@ -98,11 +104,13 @@ export function checkCode(
   code: string,
   purposes: CodePurpose[],
   accountId?: string,
+  client?: string,
 ): CodeRecord {
   const typed = code.trim();
   if (!/^\d{6}$/.test(typed)) failFields({ code: "Le code a 6 chiffres." });
   const now = ctx.clock.now();
   const row = ctx.db.prepare("SELECT * FROM auth_codes WHERE id = ?").get(otpId) as CodeRow | undefined;
+  const attempt = codeTry(ctx, client, row ? (row.account_id ?? `target:${row.target}`) : null);
   if (!row || !purposes.includes(row.purpose)) return expired();
   if (accountId !== undefined && row.account_id !== accountId) return expired();
   if (row.tries >= CODE_MAX_TRIES) return locked();
@@ -111,6 +119,7 @@ export function checkCode(
   if (!row.account_id || !sameSecret(codeHash(row.id, typed), row.code_hash)) {
     const tries = row.tries + 1;
     ctx.db.prepare("UPDATE auth_codes SET tries = ? WHERE id = ?").run(tries, row.id);
+    attempt.failed();
     if (tries >= CODE_MAX_TRIES) return locked();
     const left = CODE_MAX_TRIES - tries;
     return fail(400, "code_invalid", `Code incorrect. Encore ${left} essai${left > 1 ? "s" : ""}.`);
@@ -120,6 +129,7 @@ export function checkCode(
     .prepare("UPDATE auth_codes SET used_at = ? WHERE id = ? AND used_at IS NULL")
     .run(now, row.id);
   if (taken.changes !== 1) return expired();
+  attempt.succeeded();
   return {
     id: row.id,
     accountId: row.account_id,

@@ -66,7 +66,7 @@ export interface StoredRestaurant {
   data: RestaurantData;
 }
 
-interface Row {
+export interface RestaurantRow {
   id: string;
   slug: string;
   name: string;
@@ -82,7 +82,8 @@ const EMPTY: RestaurantData = {
   week: {},
 };
 
-function fromRow(row: Row): StoredRestaurant {
+/** A restaurant from its stored row (`id`, `slug`, `name`, `data`). */
+export function fromRow(row: RestaurantRow): StoredRestaurant {
   const data = parseJson<Partial<RestaurantData>>(row.data, {});
   return { id: row.id, slug: row.slug, name: row.name, data: { ...EMPTY, ...data } };
 }
@@ -91,7 +92,7 @@ function fromRow(row: Row): StoredRestaurant {
 export function loadRestaurant(ctx: AppContext, idOrSlug: string): StoredRestaurant | null {
   const row = ctx.db
     .prepare("SELECT id, slug, name, data FROM restaurants WHERE id = ? OR slug = ? LIMIT 1")
-    .get(idOrSlug, idOrSlug) as Row | undefined;
+    .get(idOrSlug, idOrSlug) as RestaurantRow | undefined;
   return row ? fromRow(row) : null;
 }
 
@@ -99,7 +100,7 @@ export function loadRestaurant(ctx: AppContext, idOrSlug: string): StoredRestaur
 export function listRestaurants(ctx: AppContext): StoredRestaurant[] {
   const rows = ctx.db
     .prepare("SELECT id, slug, name, data FROM restaurants ORDER BY created_at, rowid")
-    .all() as Row[];
+    .all() as RestaurantRow[];
   return rows.map(fromRow);
 }
 

@@ -3,6 +3,7 @@ import { authMigrations } from "./schema/auth";
 import { catalogueMigrations } from "./schema/catalogue";
 import { coreMigrations } from "./schema/core";
 import { filesMigrations } from "./schema/files";
+import { limitsMigrations } from "./schema/limits";
 import { ordersMigrations } from "./schema/orders";
 import { reportsMigrations } from "./schema/reports";
 
@@ -17,4 +18,5 @@ export const migrations: Migration[] = [
   ...ordersMigrations,
   ...filesMigrations,
   ...reportsMigrations,
+  ...limitsMigrations,
 ];

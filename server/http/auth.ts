@@ -81,7 +81,40 @@ export function createSession(ctx: AppContext, accountId: string, kind: SessionK
   return token;
 }
 
-export function endSession(ctx: AppContext, request: FastifyRequest): void {
+/** The key of the request's session (its token's hash), or null without a bearer token. */
+export function sessionKeyOf(request: FastifyRequest): string | null {
   const token = bearerOf(request);
-  if (token) ctx.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(hashToken(token));
+  return token ? hashToken(token) : null;
+}
+
+/** Signs out the request's session and closes the feeds it opened. */
+export function endSession(ctx: AppContext, request: FastifyRequest): void {
+  const key = sessionKeyOf(request);
+  if (!key) return;
+  ctx.db.prepare("DELETE FROM sessions WHERE token_hash = ?").run(key);
+  ctx.live.closeSession(key);
+}
+
+/**
+ * Ends every session of an account, but the one whose key is `keep` (revoking the other sessions), and
+ * closes their open feeds at once. For a password reset, revoking other sessions, deleting the account.
+ */
+export function endAccountSessions(ctx: AppContext, accountId: string, keep?: string): number {
+  const ended = ctx.db
+    .prepare("DELETE FROM sessions WHERE account_id = ? AND token_hash != ? RETURNING token_hash")
+    .pluck()
+    .all(accountId, keep ?? "") as string[];
+  for (const key of ended) ctx.live.closeSession(key);
+  return ended.length;
+}
+
+/**
+ * Closes the feeds whose session no longer works, however it ended (expired, or removed by a path that
+ * did not close them). Run by the timed jobs.
+ */
+export function closeFeedsOfEndedSessions(ctx: AppContext, now = ctx.clock.now()): void {
+  const alive = ctx.db.prepare("SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?").pluck();
+  for (const key of ctx.live.openSessions()) {
+    if (alive.get(key, now) === undefined) ctx.live.closeSession(key);
+  }
 }

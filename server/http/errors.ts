@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 /** A refusal the contract names: sent as `{error, message, ...extra}` with its status. */
 export class ApiFailure extends Error {
@@ -105,4 +105,18 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: { message: error.message, stack: error.stack } }, "unexpected failure");
     return reply.code(500).send({ error: "server_error", message: "Une erreur est survenue." });
   });
+}
+
+/**
+ * Fastify's own refusals that happen before any route (a broken percent-encoding, a path parameter longer
+ * than the router takes): the contract's French error, never the request's path.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === "FST_ERR_MAX_PARAM_LENGTH") {
+    reply.code(414).send({ error: "uri_too_long", message: "Requête invalide : l'adresse est trop longue." });
+  } else if (error.code === "FST_ERR_BAD_URL") {
+    reply.code(400).send({ error: "bad_url", message: "Requête invalide : l'adresse est mal formée." });
+  } else {
+    reply.code(500).send({ error: "server_error", message: "Une erreur est survenue." });
+  }
 }

@@ -1,26 +1,26 @@
 import type { WebSocket } from "ws";
 
+/** The close code of a feed whose session ended (signed out, password reset, revoked, account deleted). */
+export const SESSION_ENDED = 4401;
+
 /**
  * The live feeds: sockets grouped by topic (`restaurant:{slug}`, `order:{token}`, `partner:{rid}`).
- * Every feed answers the text "ping" with "pong"; other messages from the apps are ignored.
+ * Every feed answers the text "ping" with "pong"; other messages from the apps are ignored. A feed that a
+ * session opened carries that session's key (its token hash), so that ending the session closes it.
  */
 export class LiveHub {
   private topics = new Map<string, Set<WebSocket>>();
+  private sessions = new Map<string, Set<WebSocket>>();
 
-  attach(socket: WebSocket, topic: string): void {
-    let set = this.topics.get(topic);
-    if (!set) {
-      set = new Set();
-      this.topics.set(topic, set);
-    }
-    set.add(socket);
+  attach(socket: WebSocket, topic: string, session?: string): void {
+    add(this.topics, topic, socket);
+    if (session) add(this.sessions, session, socket);
     socket.on("message", (data, isBinary) => {
       if (!isBinary && data.toString() === "ping") socket.send("pong");
     });
     socket.on("close", () => {
-      const current = this.topics.get(topic);
-      current?.delete(socket);
-      if (current && current.size === 0) this.topics.delete(topic);
+      remove(this.topics, topic, socket);
+      if (session) remove(this.sessions, session, socket);
     });
   }
 
@@ -42,9 +42,44 @@ export class LiveHub {
     return this.topics.get(topic)?.size ?? 0;
   }
 
+  /** The sessions that have feeds open. */
+  openSessions(): string[] {
+    return [...this.sessions.keys()];
+  }
+
+  /**
+   * Closes at once every feed a session opened; nothing reaches them afterwards, even before the close
+   * handshake ends. Returns how many were open.
+   */
+  closeSession(session: string): number {
+    const set = this.sessions.get(session);
+    if (!set) return 0;
+    this.sessions.delete(session);
+    for (const socket of set) {
+      for (const [topic, members] of this.topics) if (members.has(socket)) remove(this.topics, topic, socket);
+      socket.close(SESSION_ENDED, "session ended");
+    }
+    return set.size;
+  }
+
   /** Closes every socket of a topic, or of all topics (used when the server stops and by tests). */
   closeAll(topic?: string): void {
     const sets = topic ? [this.topics.get(topic)] : [...this.topics.values()];
     for (const set of sets) for (const socket of set ?? []) socket.close(1001, "closing");
   }
+}
+
+function add(map: Map<string, Set<WebSocket>>, key: string, socket: WebSocket): void {
+  let set = map.get(key);
+  if (!set) {
+    set = new Set();
+    map.set(key, set);
+  }
+  set.add(socket);
+}
+
+function remove(map: Map<string, Set<WebSocket>>, key: string, socket: WebSocket): void {
+  const set = map.get(key);
+  set?.delete(socket);
+  if (set && set.size === 0) map.delete(key);
 }

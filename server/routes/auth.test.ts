@@ -176,17 +176,15 @@ describe("sign-up", () => {
     expect(twice.body.error).toBe("exists");
   });
 
-  it("asks the human check on the web when a site key is set", async () => {
+  it("asks the human check on the web when a site key is set, and takes only the sandbox's own tokens", async () => {
     const h = await testApp({ settings: { humanSiteKey: "site-key" } });
     const body = { ...signup, email: "robot@example.pf" };
-    const without = await h.call({ method: "POST", url: "/api/auth/email", payload: body });
-    expect(without.body.error).toBe("human");
-    const withToken = await h.call({
-      method: "POST",
-      url: "/api/auth/email",
-      payload: { ...body, human: "tok" },
-    });
-    expect(withToken.body.needsCode).toBe(true);
+    const send = (human?: string) =>
+      h.call({ method: "POST", url: "/api/auth/email", payload: { ...body, ...(human ? { human } : {}) } });
+    expect((await send()).body.error).toBe("human");
+    expect((await send("made-up-token")).body.error).toBe("human");
+    const { token } = (await h.call({ method: "POST", url: "/api/dev/human", payload: {} })).body;
+    expect((await send(token)).body.needsCode).toBe(true);
     await h.close();
   });
 });

@@ -4,6 +4,7 @@ import { cleanText, normalizeEmail } from "../../src/shared/format/text";
 import { type AccountRow, accountByEmail, accountById } from "../auth/accounts";
 import { registerAuthCleanup } from "../auth/cleanup";
 import { checkCode, issueCode, issueStandInCode } from "../auth/codes";
+import { codeAnswered, countSend, secretTry } from "../auth/limit-rules";
 import { deviceHash, isKnownDevice, rememberDevice } from "../auth/devices";
 import { issueLink, takeLink } from "../auth/links";
 import { consoleCodeEmail, resetEmail, signInCodeEmail } from "../auth/messages";
@@ -19,10 +20,10 @@ import {
   passwordProperty,
 } from "../auth/schemas";
 import type { AppContext } from "../context";
-import { bearerOf, createSession, endSession, sessionOf } from "../http/auth";
+import { bearerOf, createSession, endAccountSessions, endSession, sessionOf } from "../http/auth";
 import { fail, failFields } from "../http/errors";
 import { hashPassword, hashToken, newId, sameSecret, verifyPassword } from "../http/secrets";
-import { humanPasses } from "../sim/human";
+import { humanPasses } from "../auth/human-check";
 import { sendEmail } from "../sim/outbox";
 
 /** Restaurant passwords are longer than customers': the console stays signed in on a shared tablet. */
@@ -64,7 +65,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
   registerAuthCleanup(ctx);
 
   /** Sends a sign-in code to the account's address; the answer the panel turns into its `code` step. */
-  function needsCode(account: AccountRow, dev: DeviceContext) {
+  function needsCode(account: AccountRow, dev: DeviceContext, client: string, counted = false) {
+    if (!counted) countSend(ctx, { channel: "email", target: account.email, client });
     const issued = issueCode(ctx, {
       accountId: account.id,
       purpose: "customer",
@@ -91,6 +93,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["email"],
           properties: {
             email: emailProperty,
@@ -109,6 +112,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request) => {
       const body = request.body;
       const email = emailOrFail(body.email);
+      const client = request.ip;
       const signup = body.acceptTerms !== undefined || body.firstName !== undefined;
       const account = accountByEmail(ctx, email);
 
@@ -129,9 +133,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
         }
         if (body.acceptTerms !== true) fields.terms = "Cochez la case pour continuer.";
         if (Object.keys(fields).length > 0) failFields(fields);
-        if (!humanPasses(ctx, body.human ?? undefined, body.kind)) {
+        if (!(await humanPasses(ctx, { token: body.human, kind: body.kind, client }))) {
           fail(400, "human", "La vérification anti-robot n'a pas abouti. Rechargez la page et réessayez.");
         }
+        // counted before the account exists, so that a refusal leaves nothing half made
+        countSend(ctx, { channel: "email", target: email, client });
         const id = newId("a");
         const hash = await hashPassword(password);
         const created = ctx.db
@@ -144,21 +150,28 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
           alreadyExists();
         }
         // the new account is used only once its address is proven by the e-mailed code
-        return needsCode(accountById(ctx, id) as AccountRow, body);
+        return needsCode(accountById(ctx, id) as AccountRow, body, client, true);
       }
 
       if (!account) {
-        if (body.password !== undefined) await verifyPassword(body.password, await standIn());
+        if (body.password !== undefined) {
+          const attempt = secretTry(ctx, client, email);
+          await verifyPassword(body.password, await standIn());
+          attempt.failed();
+        }
         fail(404, "profile", "Pas encore de compte avec cette adresse : créez le vôtre.");
       }
       const found = account as AccountRow;
       if (found.is_partner === 1) return { needsPassword: true, business: true };
-      if (!found.password_hash) return needsCode(found, body);
+      if (!found.password_hash) return needsCode(found, body, client);
       if (body.password === undefined) return { needsPassword: true, business: false };
+      const attempt = secretTry(ctx, client, email);
       if (!(await verifyPassword(body.password, found.password_hash))) {
+        attempt.failed();
         failFields({ password: "Mot de passe incorrect." }, "wrong_password", 401);
       }
-      if (!isKnownDevice(ctx, found.id, deviceHash(body.deviceKey))) return needsCode(found, body);
+      attempt.succeeded();
+      if (!isKnownDevice(ctx, found.id, deviceHash(body.deviceKey))) return needsCode(found, body, client);
       rememberDevice(ctx, found.id, deviceHash(body.deviceKey), body.kind ?? "", deviceLabel(body.device));
       return customerToken(found.id, body);
     },
@@ -170,6 +183,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["otpId", "code"],
           properties: { otpId: idProperty, code: codeProperty, ...deviceContextProperties },
         },
@@ -177,11 +191,17 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const body = request.body;
-      if (body.kind === "partner") {
-        const record = checkCode(ctx, body.otpId, body.code, ["partner"]);
-        return { token: createSession(ctx, record.accountId, "partner") };
-      }
-      const record = checkCode(ctx, body.otpId, body.code, ["customer"]);
+      const client = request.ip;
+      const record = checkCode(
+        ctx,
+        body.otpId,
+        body.code,
+        [body.kind === "partner" ? "partner" : "customer"],
+        undefined,
+        client,
+      );
+      codeAnswered(ctx, { channel: "email", target: record.target, client });
+      if (body.kind === "partner") return { token: createSession(ctx, record.accountId, "partner") };
       const hash = deviceHash(body.deviceKey) || record.deviceHash;
       rememberDevice(ctx, record.accountId, hash, body.kind ?? "", deviceLabel(body.device));
       return { token: createSession(ctx, record.accountId, "customer", hash) };
@@ -192,11 +212,18 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     "/api/auth/password/forgot",
     {
       schema: {
-        body: { type: "object", required: ["email"], properties: { email: emailProperty } },
+        body: {
+          type: "object",
+          additionalProperties: false,
+          required: ["email"],
+          properties: { email: emailProperty },
+        },
       },
     },
     async (request) => {
       const email = emailOrFail(request.body.email);
+      // counted for every address, so that the answer says nothing of the account
+      countSend(ctx, { channel: "reset", target: email, client: request.ip });
       const account = accountByEmail(ctx, email);
       // restaurant accounts recover through the console's e-mailed code; the answer is the same for all
       if (!account || account.is_partner === 1) return { sent: true };
@@ -213,6 +240,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["token", "password"],
           properties: { token: linkTokenProperty, password: passwordProperty, ...deviceContextProperties },
         },
@@ -232,11 +260,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       }
       const id = accountId as string;
       const hash = await hashPassword(body.password);
-      ctx.db.transaction(() => {
-        ctx.db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hash, id);
-        // whoever knew the old password is signed out everywhere
-        ctx.db.prepare("DELETE FROM sessions WHERE account_id = ?").run(id);
-      })();
+      ctx.db.prepare("UPDATE accounts SET password_hash = ? WHERE id = ?").run(hash, id);
+      // whoever knew the old password is signed out everywhere, their open feeds closed
+      endAccountSessions(ctx, id);
       // the link came by e-mail: this device has proven the address
       rememberDevice(ctx, id, deviceHash(body.deviceKey), body.kind ?? "", deviceLabel(body.device));
       return customerToken(id, body);
@@ -249,6 +275,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["email", "key"],
           properties: {
             email: emailProperty,
@@ -264,15 +291,19 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       const email = emailOrFail(request.body.email);
       const found = accountByEmail(ctx, email);
       const account = found?.is_partner === 1 ? found : undefined;
-      const refuse = () =>
-        failFields(
+      const attempt = secretTry(ctx, request.ip, email);
+      const refuse = () => {
+        attempt.failed();
+        return failFields(
           { password: "E-mail, mot de passe ou code d'activation incorrect." },
           "bad_credentials",
           401,
         );
+      };
 
       if (account?.password_hash) {
         if (!(await verifyPassword(key, account.password_hash))) refuse();
+        attempt.succeeded();
         return { token: createSession(ctx, account.id, "partner") };
       }
       const activation = account?.activation_hash;
@@ -284,6 +315,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
         await verifyPassword(key, await standIn());
         refuse();
       }
+      attempt.succeeded();
       if (newPassword === undefined || newPassword === "") return { needsNewPassword: true };
       if (newPassword.length < PARTNER_PASSWORD_MIN) {
         failFields({ newPassword: "10 caractères au moins." }, "weak_password");
@@ -312,6 +344,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["channel", "target"],
           properties: { channel: { type: "string", enum: ["email"] }, target: emailProperty },
         },
@@ -319,6 +352,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const email = emailOrFail(request.body.target, "target");
+      // counted for every address, so that the answer says nothing of the account
+      countSend(ctx, { channel: "email", target: email, client: request.ip });
       const account = accountByEmail(ctx, email);
       if (account?.is_partner !== 1) {
         return { otpId: issueStandInCode(ctx, "partner", email), target: email };
@@ -345,6 +380,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["token"],
           properties: { token: linkTokenProperty, device: deviceContextProperties.device },
         },
@@ -364,7 +400,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     "/api/auth/logout",
     {
       schema: {
-        body: { type: "object", properties: { pushToken: { type: "string", maxLength: 4096 } } },
+        body: {
+          type: "object",
+          additionalProperties: false,
+          properties: { pushToken: { type: "string", maxLength: 4096 } },
+        },
       },
       // signing out must work even when a client sends no body at all
       preValidation: async (request) => {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import { fail } from "../http/errors";
+import { emptyBody } from "../orders/schemas";
+import { simulatedHumanToken } from "../sim/human";
 import { readOutbox } from "../sim/outbox";
 
 /** The sandbox clock stays between 2000 and 2100: dates beyond what `Date` can show would break every later answer. */
@@ -46,6 +48,12 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext) {
       return { now: ctx.clock.now() };
     },
   );
+
+  // a token the sandbox's human check accepts once, within 5 minutes
+  app.post("/api/dev/human", { schema: { body: emptyBody } }, async () => ({
+    sandbox: true,
+    token: simulatedHumanToken(ctx),
+  }));
 
   app.get<{ Querystring: { to?: string } }>(
     "/api/dev/outbox",

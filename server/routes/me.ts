@@ -3,6 +3,7 @@ import { normalizePhone, phoneProblem } from "../../src/shared/format/phone";
 import { cleanText } from "../../src/shared/format/text";
 import { type AccountRow, accountById, userOf } from "../auth/accounts";
 import { checkCode, issueCode } from "../auth/codes";
+import { codeAnswered, countSend } from "../auth/limit-rules";
 import { phoneCodeSms } from "../auth/messages";
 import { codeProperty, idProperty } from "../auth/schemas";
 import type { AppContext } from "../context";
@@ -63,6 +64,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           properties: {
             firstName: { type: "string", maxLength: 200 },
             lastName: { type: "string", maxLength: 200 },
@@ -134,6 +136,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           properties: {
             phone: { type: "string", maxLength: 40 },
             client: { type: "string", maxLength: 20 },
@@ -155,6 +158,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       }
       const target = phone as string;
       if (target === account.phone && account.phone_verified === 1) return { already: true };
+      countSend(ctx, { channel: "sms", target, client: request.ip, accountId: account.id });
       const issued = issueCode(ctx, { accountId: account.id, purpose: "phone", target });
       const hash = client === "android-app" && appHash && APP_HASH.test(appHash) ? appHash : undefined;
       sendSms(ctx, target, phoneCodeSms(issued.code, hash), { kind: "phone-code", code: issued.code });
@@ -168,6 +172,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["otpId", "code"],
           properties: { otpId: idProperty, code: codeProperty },
         },
@@ -175,7 +180,8 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const account = signedInAccount(requireCustomer(ctx, request).accountId);
-      const record = checkCode(ctx, request.body.otpId, request.body.code, ["phone"], account.id);
+      const record = checkCode(ctx, request.body.otpId, request.body.code, ["phone"], account.id, request.ip);
+      codeAnswered(ctx, { channel: "sms", target: record.target, client: request.ip, accountId: account.id });
       ctx.db
         .prepare("UPDATE accounts SET phone = ?, phone_verified = 1 WHERE id = ?")
         .run(record.target, account.id);
@@ -189,6 +195,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       schema: {
         body: {
           type: "object",
+          additionalProperties: false,
           required: ["platform", "kind", "token"],
           properties: {
             platform: { type: "string", maxLength: 20 },

@@ -1,18 +1,33 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { normalizePhone } from "../../src/shared/format/phone";
+import { humanPasses } from "../auth/human-check";
+import { countCashOrder } from "../auth/limit-rules";
 import { setBookedCounter } from "../catalogue/ordering";
 import type { AppContext } from "../context";
 import { bearerOf, requireCustomer, type Session, sessionOf } from "../http/auth";
-import { notFound, notSignedIn } from "../http/errors";
+import { fail, notFound, notSignedIn } from "../http/errors";
 import { customerAction } from "../orders/customer-actions";
 import { registerOrderJobs } from "../orders/jobs";
 import { type PlaceBody, placeOrder } from "../orders/place";
 import { type BasketRequest, bookedCounter, quoteAnswer } from "../orders/quote";
 import { emptyBody, payBody, placeBody, quoteBody, tokenParams } from "../orders/schemas";
-import { orderByToken, ordersWhere } from "../orders/store";
+import { orderByIdempotency, orderByToken, ordersWhere } from "../orders/store";
 import { customerAnswer, customerOrder, orderRestaurant } from "../orders/views";
 import { cardSimulatorRoutes } from "../sim/card";
 
 type TokenParams = { Params: { token: string } };
+
+/** A pay-on-site order rings at once: with a site key set, it needs a good human-check token. */
+async function requireHuman(ctx: AppContext, request: FastifyRequest, token: unknown, channel?: string) {
+  const passes = await humanPasses(ctx, {
+    token: typeof token === "string" ? token : null,
+    kind: channel,
+    client: request.ip,
+  });
+  if (!passes) {
+    fail(400, "human", "La vérification anti-robot n'a pas abouti. Rechargez la page et réessayez.");
+  }
+}
 
 /** The customer behind the request, or null for a guest; a bearer token that no longer works is a 401. */
 function customerOrGuest(ctx: AppContext, request: FastifyRequest): Session | null {
@@ -44,7 +59,21 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
     const raw = request.headers["idempotency-key"];
     const key = typeof raw === "string" && raw !== "" ? raw.slice(0, 200) : null;
     const scope = session?.accountId ?? "";
-    return placeOrder(ctx, request.body, session?.accountId ?? null, key ? { scope, key } : null);
+    const idem = key ? { scope, key } : null;
+    const body = request.body;
+    // a retry of a placed order gets its answer again, without a new check or count
+    if (body.payMethod !== "cash" || (idem && orderByIdempotency(ctx, scope, idem.key))) {
+      return placeOrder(ctx, body, session?.accountId ?? null, idem);
+    }
+    await requireHuman(ctx, request, body.human, body.channel);
+    // from here on nothing waits, so the count and the placement cannot be overtaken
+    const undo = countCashOrder(ctx, normalizePhone(body.customer.phone), request.ip);
+    try {
+      return placeOrder(ctx, body, session?.accountId ?? null, idem);
+    } catch (refusal) {
+      undo();
+      throw refusal;
+    }
   });
 
   app.get("/api/me/cards", async (request) => {
@@ -147,14 +176,22 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
     app.post<TokenParams & { Body: Record<string, unknown> }>(
       `/api/orders/:token/${action}`,
       { schema: { params: tokenParams, body } },
-      async (request) =>
-        customerAction(
-          ctx,
-          action,
-          byToken(request.params.token),
-          request.body ?? {},
-          sessionOf(ctx, request),
-        ),
+      async (request) => {
+        const payload = request.body ?? {};
+        if (action === "pay" && payload.payMethod === "cash") {
+          const pending = byToken(request.params.token);
+          await requireHuman(ctx, request, payload.human, pending.channel);
+          const order = byToken(request.params.token);
+          const undo = countCashOrder(ctx, order.customerPhone, request.ip);
+          try {
+            return customerAction(ctx, action, order, payload, sessionOf(ctx, request));
+          } catch (refusal) {
+            undo();
+            throw refusal;
+          }
+        }
+        return customerAction(ctx, action, byToken(request.params.token), payload, sessionOf(ctx, request));
+      },
     );
   }
 

@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { endAccountSessions } from "../http/auth";
+import { hashToken } from "../http/secrets";
+import { SESSION_ENDED } from "../live/hub";
 import { type TestApp, testApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -81,8 +84,8 @@ describe("GET /api/partner/{rid}/onboarding", () => {
 });
 
 describe("the partner live feed", () => {
-  async function ticketFor(rid = "r_chez_teva") {
-    const res = await post(`/api/partner/${rid}/ws-ticket`, teva());
+  async function ticketFor(rid = "r_chez_teva", token = teva()) {
+    const res = await post(`/api/partner/${rid}/ws-ticket`, token);
     expect(res.body.ticket).toMatch(/^[\w-]{43}$/);
     return res.body.ticket as string;
   }
@@ -174,6 +177,42 @@ describe("the partner live feed", () => {
     d.close();
     a.terminate();
     b.terminate();
+  });
+
+  it("closes a session's feeds when that session ends, and only those", async () => {
+    const sessions = ["signs-out", "revoked", "kept", "asked-before"].map(() => teva());
+    const [out, revoked, kept, before] = sessions;
+    const feeds = await Promise.all(
+      [out, revoked, kept].map(
+        async (token) => (await connect("r_chez_teva", await ticketFor(undefined, token))) as WebSocket,
+      ),
+    );
+    const closes = feeds.map(
+      (ws) => new Promise<number>((resolve) => ws.once("close", (code) => resolve(code))),
+    );
+    const unusedTicket = await ticketFor(undefined, before);
+
+    await post("/api/auth/logout", out);
+    expect(await closes[0]).toBe(SESSION_ENDED);
+    const received = nextMessage(feeds[2]);
+    t.ctx.live.publish("partner:r_chez_teva", { type: "order", id: "o_3" });
+    expect(JSON.parse(await received)).toMatchObject({ id: "o_3" });
+
+    // "revoke my other sessions" from the kept one
+    const ended = endAccountSessions(t.ctx, "a_teva", hashToken(kept));
+    expect(ended).toBeGreaterThanOrEqual(2);
+    expect(await closes[1]).toBe(SESSION_ENDED);
+    expect(feeds[2].readyState).toBe(WebSocket.OPEN);
+    // a ticket its session asked before ending opens nothing
+    expect(await connect("r_chez_teva", unusedTicket)).toBe(401);
+    feeds[2].close();
+  });
+
+  it("closes a feed whose session expired, on the next check of the timed jobs", async () => {
+    const ws = (await connect("r_chez_teva", await ticketFor())) as WebSocket;
+    const closed = new Promise<number>((resolve) => ws.once("close", (code) => resolve(code)));
+    t.ctx.clock.advance(61 * 86_400_000);
+    expect(await closed).toBe(SESSION_ENDED);
   });
 
   it("refuses a ticket once the account no longer works at the restaurant", async () => {

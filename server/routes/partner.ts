@@ -1,8 +1,8 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { onboardingRecord } from "../auth/onboarding-record";
 import { issueTicket, takeTicket } from "../auth/tickets";
 import type { AppContext } from "../context";
-import { requirePartner, requirePartnerSession } from "../http/auth";
+import { closeFeedsOfEndedSessions, requirePartner, requirePartnerSession, sessionKeyOf } from "../http/auth";
 import { fail } from "../http/errors";
 
 export const ridParams = {
@@ -11,8 +11,19 @@ export const ridParams = {
   properties: { rid: { type: "string", minLength: 1, maxLength: 100 } },
 } as const;
 
+/** How often open feeds are checked against their sessions (expired ones, ended by any path). */
+const FEED_CHECK_MS = 30_000;
+
 /** The console: partner sign-in, restaurants of the account, tickets and the partner feed, onboarding record. */
 export async function partnerRoutes(app: FastifyInstance, ctx: AppContext) {
+  const feedSessions = new WeakMap<FastifyRequest, string>();
+  let checked = Number.NEGATIVE_INFINITY;
+  ctx.jobs.register("feed-sessions", (now) => {
+    if (now - checked < FEED_CHECK_MS && now >= checked) return;
+    checked = now;
+    closeFeedsOfEndedSessions(ctx, now);
+  });
+
   app.get("/api/partner/me", async (request) => {
     const session = requirePartnerSession(ctx, request);
     const account = ctx.db
@@ -49,7 +60,9 @@ export async function partnerRoutes(app: FastifyInstance, ctx: AppContext) {
     { schema: { params: ridParams } },
     async (request) => {
       const session = requirePartner(ctx, request, request.params.rid);
-      return { ticket: issueTicket(ctx, session.accountId, request.params.rid) };
+      return {
+        ticket: issueTicket(ctx, session.accountId, request.params.rid, sessionKeyOf(request) ?? ""),
+      };
     },
   );
 
@@ -67,14 +80,15 @@ export async function partnerRoutes(app: FastifyInstance, ctx: AppContext) {
       if (!request.ws) return;
       const { rid } = request.params;
       const { ticket } = request.query;
-      if (!ticket || !takeTicket(ctx, ticket, rid)) {
-        fail(401, "ticket", "Ce ticket de connexion n'est plus valable.");
-      }
+      const taken = ticket ? takeTicket(ctx, ticket, rid) : null;
+      if (!taken) fail(401, "ticket", "Ce ticket de connexion n'est plus valable.");
+      feedSessions.set(request, (taken as { sessionKey: string }).sessionKey);
     },
     handler: async (_request, reply) =>
       reply.code(426).send({ error: "upgrade_required", message: "Ce flux s'ouvre en WebSocket." }),
     wsHandler: (socket, request) => {
-      ctx.live.attach(socket, `partner:${request.params.rid}`);
+      // the feed belongs to the session that asked its ticket: it closes when that session ends
+      ctx.live.attach(socket, `partner:${request.params.rid}`, feedSessions.get(request));
     },
   });
 }

@@ -3,6 +3,8 @@ import WebSocket from "ws";
 import { localInstant } from "../../src/shared/clock/local-clock";
 import { buildApp, type BuiltApp } from "../app";
 import { setBookedCounter } from "../catalogue/ordering";
+import { loadRestaurant, saveRestaurantData, type StoredRestaurant } from "../catalogue/record";
+import { bookedCounter } from "../orders/quote";
 import { Clock } from "../clock";
 import { testApp, type TestApp } from "../testing/test-app";
 
@@ -86,6 +88,33 @@ describe("GET /api/restaurants", () => {
       canOrder: false,
       label: "Fermé. Ouvre demain à 10h30.",
     });
+  });
+
+  it("keeps each restaurant's schedule for the minute, unless its record or its pause changes", async () => {
+    const truck = async () => bySlug(await list(), "truck-hinano").ordering;
+    expect(await truck()).toMatchObject({ canOrder: true, preorder: true });
+    // every preorder time of the truck is now booked up
+    setBookedCounter(t.ctx, () => 99);
+    try {
+      expect(await truck()).toMatchObject({ canOrder: true });
+      expect((await detail("truck-hinano")).restaurant.ordering).toMatchObject({ canOrder: false });
+      clock.set(MONDAY_NOON + 60_000, true);
+      expect(await truck()).toMatchObject({ canOrder: false });
+    } finally {
+      setBookedCounter(t.ctx, bookedCounter(t.ctx));
+    }
+
+    const teva = loadRestaurant(t.ctx, "r_chez_teva") as StoredRestaurant;
+    expect(bySlug(await list(), "chez-teva").ordering).toMatchObject({ open: true });
+    saveRestaurantData(t.ctx, teva.id, { ...teva.data, preorderOnly: true });
+    try {
+      expect(bySlug(await list(), "chez-teva").ordering).toMatchObject({ open: false });
+    } finally {
+      saveRestaurantData(t.ctx, teva.id, teva.data);
+    }
+    expect(bySlug(await list(), "chez-teva").ordering).toMatchObject({ open: true });
+    await t.call({ method: "POST", url: "/api/dev/restaurants/chez-teva/pause", payload: { minutes: 30 } });
+    expect(bySlug(await list(), "chez-teva").ordering).toMatchObject({ open: false });
   });
 });
 

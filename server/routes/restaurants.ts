@@ -1,10 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { markStock, pauseOrders, setStockList } from "../catalogue/actions";
 import { attachRestaurantFeed, installCatalogueJobs } from "../catalogue/live";
-import { listRestaurants, loadRestaurant, type StoredRestaurant } from "../catalogue/record";
+import { listCards } from "../catalogue/list-cards";
+import { loadRestaurant, type StoredRestaurant } from "../catalogue/record";
 import { serviceState } from "../catalogue/service";
 import { soldOutToday } from "../catalogue/stock";
-import { restaurantCard, restaurantDetail } from "../catalogue/views";
+import { restaurantDetail } from "../catalogue/views";
 import type { AppContext } from "../context";
 import { requireCustomer } from "../http/auth";
 import { notFound } from "../http/errors";
@@ -25,7 +26,7 @@ export async function restaurantsRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get("/api/restaurants", async () => {
     const now = ctx.clock.now();
-    const cards = listRestaurants(ctx).map((r) => restaurantCard(ctx, r, now));
+    const cards = listCards(ctx, now);
     // those taking orders now come first, each group in the order the restaurants joined
     const restaurants = [
       ...cards.filter((c) => c.ordering.canOrder),

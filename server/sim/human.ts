@@ -1,14 +1,20 @@
 import type { AppContext } from "../context";
+import { issueNonce, takeNonce } from "../auth/nonces";
 
 /**
- * Stand-in for the human check's server side. Without a site key no check is asked. In the sandbox the
- * widget's token cannot be verified with the provider, so any token passes (test deployment only);
- * outside the sandbox there is no verifier here, so a check that is asked cannot pass.
+ * The sandbox's human check. The provider cannot be reached from a test deployment, so the sandbox
+ * accepts only its own simulated tokens: those `POST /api/dev/human` gives (each once, within 5 minutes)
+ * and the fixed token the provider's widget itself gives under its published test site keys.
  */
-export function humanPasses(ctx: AppContext, token: string | undefined, kind: string | undefined): boolean {
-  if (!ctx.settings.humanSiteKey) return true;
-  // the phone app does not run the web check; its requests carry the app's attestation instead
-  if (kind === "app") return ctx.settings.sandbox;
-  if (!token) return false;
-  return ctx.settings.sandbox;
+const PREFIX = "sim-human.";
+/** What the widget answers under the provider's test site keys (such as "1x00000000000000000000AA"). */
+export const PROVIDER_TEST_TOKEN = "XXXX.DUMMY.TOKEN.XXXX";
+
+export function simulatedHumanToken(ctx: AppContext): string {
+  return `${PREFIX}${issueNonce(ctx)}`;
+}
+
+export function simulatedHumanCheck(ctx: AppContext, token: string): boolean {
+  if (token === PROVIDER_TEST_TOKEN) return true;
+  return token.startsWith(PREFIX) && takeNonce(ctx, token.slice(PREFIX.length));
 }

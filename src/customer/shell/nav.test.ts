@@ -69,6 +69,9 @@ describe("navigate", () => {
     expect(safeAppPath("/o/abc?x=1")).toBe("/o/abc?x=1");
     navigate("//evil.example/r/x");
     expect(window.location.host).toBe("localhost:3000");
+    navigate("/.//evil.example");
+    expect(window.location.host).toBe("localhost:3000");
+    expect(window.location.pathname).toBe("/");
   });
 });
 

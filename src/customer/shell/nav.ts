@@ -3,6 +3,7 @@
  * (the browser's view transitions, the direction put on the root element as `data-nav`).
  */
 import { signal } from "@preact/signals";
+import { appPath } from "../../shared/format/app-path";
 import { scrollTo } from "../../shared/ui/scroll";
 import { historyDirection, type NavDir, navigateDirection, pathOf } from "./nav-direction";
 
@@ -79,10 +80,9 @@ function animatedChange(dir: NavDir, update: () => void): void {
   }
 }
 
-/** Only paths of this app are followed; anything else (another origin, "//host") goes home. */
+/** Only paths of this app are followed (`appPath`); anything else (another origin, "//host") goes home. */
 export function safeAppPath(address: string | null | undefined): string {
-  if (!address?.startsWith("/") || address.startsWith("//") || address.startsWith("/\\")) return "/";
-  return address;
+  return appPath(address) ?? "/";
 }
 
 export function navigate(address: string, options: { replace?: boolean } = {}): void {

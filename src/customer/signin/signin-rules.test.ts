@@ -72,7 +72,26 @@ describe("the next page after /login", () => {
     ["/\\evil", "/account"],
     ["https://evil.example", "/account"],
     [null, "/account"],
-  ])("%s leads to %s", (next, expected) => {
+    // what the browser would resolve or decode into another site
+    ["/.//evil.example", "/account"],
+    ["/a/..//evil.example", "/account"],
+    ["/a\\..\\\\evil.example", "/account"],
+    ["/\t/evil.example", "/account"],
+    ["/\n/evil.example", "/account"],
+    ["/%09/evil.example", "/account"],
+    ["/%2F/evil.example", "/account"],
+    ["/%5Cevil.example", "/account"],
+    ["/cart?x=%0A", "/account"],
+    ["/bad%ZZ", "/account"],
+    ["", "/account"],
+    // plain paths of the app, encoded or not
+    ["/r/caf%C3%A9", "/r/caf%C3%A9"],
+    [
+      "/o/abc?payerr=Refus%C3%A9e%20par%20votre%20banque",
+      "/o/abc?payerr=Refus%C3%A9e%20par%20votre%20banque",
+    ],
+    ["/./cart", "/./cart"],
+  ])("%j leads to %s", (next, expected) => {
     expect(safeNext(next)).toBe(expected);
   });
 });

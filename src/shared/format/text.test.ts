@@ -33,6 +33,9 @@ describe("cleanText", () => {
     ["a\u0000b\u007fc\u001fd", 100, "a b c d"],
     ["Poisson cru", 7, "Poisson"],
     ["é🙂🙂", 2, "é🙂"],
+    ["Hina\u202egnp.exe", 100, "Hinagnp.exe"],
+    ["\u2066Sans\u2069 \u202aoignon\u202c\u202b\u202d\u2067\u2068", 100, "Sans oignon"],
+    ["\u202e\u202eab", 1, "a"],
     [null, 10, ""],
     [undefined, 10, ""],
   ])("%j cut at %s gives %j", (text, max, expected) => {

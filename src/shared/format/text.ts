@@ -14,12 +14,23 @@ function isControl(code: number): boolean {
   return code <= 0x1f || code === 0x7f;
 }
 
-/** One line of text: control characters and runs of white space become one space, trimmed, cut to `max`. */
+/** Bidirectional embeddings, overrides and isolates: they could make a name or a note read backwards. */
+function isBidiControl(code: number): boolean {
+  return (code >= 0x202a && code <= 0x202e) || (code >= 0x2066 && code <= 0x2069);
+}
+
+/**
+ * One line of text: control characters and runs of white space become one space, bidirectional controls
+ * are dropped, trimmed, cut to `max`.
+ */
 export function cleanText(text: unknown, max: number): string {
   if (text === null || text === undefined) return "";
   const raw = typeof text === "string" ? text : String(text);
   let spaced = "";
-  for (const ch of raw) spaced += isControl(ch.charCodeAt(0)) ? " " : ch;
+  for (const ch of raw) {
+    const code = ch.charCodeAt(0);
+    if (!isBidiControl(code)) spaced += isControl(code) ? " " : ch;
+  }
   const tidy = spaced.replace(/\s+/g, " ").trim();
   // Cut by code points so a character outside the basic plane is never split in half.
   return Array.from(tidy).slice(0, Math.max(0, max)).join("");
