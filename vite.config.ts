@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { precompressPlugin } from "./scripts/precompress";
 
 /** Where `npm run dev` finds the local backend. */
 const backend = process.env.VELUMO_BACKEND ?? "http://127.0.0.1:8787";
@@ -9,7 +10,7 @@ const backend = process.env.VELUMO_BACKEND ?? "http://127.0.0.1:8787";
 const withGallery = process.env.VELUMO_GALLERY === "1";
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), precompressPlugin()],
   build: {
     target: "es2020",
     sourcemap: false,
