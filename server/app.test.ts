@@ -339,6 +339,19 @@ describe("the built pages", () => {
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
   });
 
+  it("compresses a large answer of the contract for a browser that accepts it", async () => {
+    const res = await site.app.inject({
+      url: "/api/restaurants/chez-teva",
+      headers: { "accept-encoding": "br" },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe("br");
+    expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString()).restaurant.slug).toBe("chez-teva");
+    const plain = await site.app.inject({ url: "/api/restaurants/chez-teva" });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(JSON.parse(plain.body).restaurant.slug).toBe("chez-teva");
+  });
+
   it("answers a changed file's old name with the French 404, never a cached page", async () => {
     const res = await site.call({ method: "GET", url: "/assets/customer-0000.js" });
     expect(res.status).toBe(404);

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { join, resolve } from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -147,6 +148,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   installErrorHandling(app);
   installSecurityHeaders(app, settings);
   installIdempotency(app, ctx);
+  // answers over 1 KB (menus, order lists, the restaurant pages) go out compressed; built files are sent
+  // as the build compressed them
+  await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   for (const area of [...areas, ...(options.extraAreas ?? [])]) await area(app, ctx);
