@@ -32,7 +32,8 @@ interface Report {
 async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
   const flags = ["--headless=new", "--disable-gpu", "--no-first-run"];
   if (process.getuid?.() === 0) flags.push("--no-sandbox");
-  const { stdout } = await run(
+  // a run Lighthouse cannot score still prints its report, with the reason, and exits with an error
+  const stdout = await run(
     bin,
     [
       url,
@@ -44,6 +45,12 @@ async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
       `--chrome-flags=${flags.join(" ")}`,
     ],
     { maxBuffer: 64 * 1024 * 1024 },
+  ).then(
+    (r) => r.stdout,
+    (e: { stdout?: string; message: string }) => {
+      if (e.stdout?.trimStart().startsWith("{")) return e.stdout;
+      throw new Error(e.message.split("\n").slice(-2).join(" ").trim());
+    },
   );
   const report = JSON.parse(stdout) as Report;
   const score = report.categories.performance.score;
@@ -61,10 +68,17 @@ async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
   };
 }
 
+export interface LighthouseMedians extends LighthouseFigures {
+  /** At least one run could be scored. */
+  scored: boolean;
+  /** The medians as one line, with the runs that could not be scored. */
+  text: string;
+}
+
 /** Medians over `RUNS` runs per page; a run that cannot be scored is counted and left out. */
-export async function runLighthouseBench(): Promise<Record<string, string>> {
+export async function runLighthouseBench(): Promise<Record<string, LighthouseMedians>> {
   const backend = await startBackend();
-  const rows: Record<string, string> = {};
+  const out: Record<string, LighthouseMedians> = {};
   try {
     for (const path of LIGHTHOUSE_PAGES) {
       const runs: LighthouseFigures[] = [];
@@ -76,27 +90,38 @@ export async function runLighthouseBench(): Promise<Record<string, string>> {
           failures.push(e instanceof Error ? e.message : String(e));
         }
       }
-      const label = `Lighthouse "${path}"`;
+      const unscored = failures.length
+        ? ` (${failures.length} of ${RUNS} runs not scored: ${failures[0]})`
+        : "";
       if (runs.length === 0) {
-        rows[label] = `not scored: ${failures[0]}`;
+        out[path] = { scored: false, perf: 0, lcpMs: 0, cls: 0, tbtMs: 0, text: `not scored${unscored}` };
         continue;
       }
       const m = (pick: (f: LighthouseFigures) => number) => median(runs.map(pick));
-      rows[label] =
-        `perf ${m((f) => f.perf)}, LCP ${(m((f) => f.lcpMs) / 1000).toFixed(2)} s, ` +
-        `CLS ${m((f) => f.cls).toFixed(3)}, TBT ${m((f) => f.tbtMs).toFixed(0)} ms` +
-        (failures.length ? ` (${failures.length} of ${RUNS} runs not scored: ${failures[0]})` : "");
+      const figures = {
+        perf: m((f) => f.perf),
+        lcpMs: m((f) => f.lcpMs),
+        cls: m((f) => f.cls),
+        tbtMs: m((f) => f.tbtMs),
+      };
+      out[path] = {
+        scored: true,
+        ...figures,
+        text:
+          `perf ${figures.perf}, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, CLS ${figures.cls.toFixed(3)}, ` +
+          `TBT ${figures.tbtMs.toFixed(0)} ms${unscored}`,
+      };
     }
   } finally {
     await backend.close();
   }
-  return rows;
+  return out;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   runLighthouseBench().then(
     (figures) => {
-      for (const [name, value] of Object.entries(figures)) console.log(`${name.padEnd(28)} ${value}`);
+      for (const [path, m] of Object.entries(figures)) console.log(`${path.padEnd(16)} ${m.text}`);
     },
     (e) => {
       console.error(e);
