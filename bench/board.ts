@@ -7,10 +7,10 @@
  * - the time from a customer's POST /api/orders to the ring screen being drawn on a console in another
  *   page (goal p95 ≤ 100 ms).
  */
-import type { CDPSession, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { createSession } from "../server/http/auth";
 import { launchBrowser, newPage, startBackend } from "../e2e/harness";
-import { median, percentile } from "./stats";
+import { percentile } from "./stats";
 
 const LINE = { itemId: "chao-men", variantId: "petit", qty: 1, choices: { viande: ["poulet"] } };
 const RID = "r_chez_teva";
@@ -56,7 +56,10 @@ const INSTRUMENT = `
 /**
  * The board's clock (15 s) and reload (20 s) timers are kept by the page instead of running: the bench
  * calls them when it measures (`window.__boardTimers[15000]()`), so no tick or reload falls at random into
- * another measurement. Plain JavaScript text, as above.
+ * another measurement. `__tickCost()` and `__reloadCost()` run one tick or one reload and give its script
+ * time in ms: from the timer's call (for a reload, from the moment its answer's text is in) until the
+ * page's work is done, that is the next task or the next frame's start, whichever comes first; the
+ * rendering itself is not counted. Plain JavaScript text, as above.
  */
 export const DRIVE_BOARD_TIMERS = `
 (() => {
@@ -68,50 +71,58 @@ export const DRIVE_BOARD_TIMERS = `
   const nativeClear = window.clearInterval.bind(window);
   window.setInterval = (fn, ms, ...args) => {
     if (!driven.has(ms) || typeof fn !== "function") return nativeSet(fn, ms, ...args);
-    kept[ms] = () => fn(...args);
     const id = next--;
-    kept[ms].id = id;
+    kept[ms] = Object.assign(() => fn(...args), { id });
     return id;
   };
   window.clearInterval = (id) => {
     for (const ms of Object.keys(kept)) if (kept[ms].id === id) delete kept[ms];
     if (typeof id === "number" && id >= 0) nativeClear(id);
   };
+  const settled = (t0) => new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      resolve(performance.now() - t0);
+    };
+    requestAnimationFrame(finish);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = finish;
+    channel.port2.postMessage(0);
+  });
+  let onLiveOrders = null;
+  const nativeText = Response.prototype.text;
+  Response.prototype.text = function () {
+    const url = this.url;
+    return nativeText.call(this).then((body) => {
+      if (onLiveOrders && url.includes("/orders?scope=live")) onLiveOrders(performance.now());
+      return body;
+    });
+  };
+  window.__tickCost = () => {
+    const t0 = performance.now();
+    kept[15000]();
+    return settled(t0);
+  };
+  window.__reloadCost = () => new Promise((resolve) => {
+    onLiveOrders = (t0) => {
+      onLiveOrders = null;
+      settled(t0).then(resolve);
+    };
+    kept[20000]();
+  });
 })();
 `;
 
-/** The page's script time so far, in ms (Chromium's own count, all tasks and microtasks). */
-export async function scriptMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  return (metrics.find((m) => m.name === "ScriptDuration")?.value ?? 0) * 1000;
-}
-
-/**
- * Script time of `act` and of everything the page does after it until `settled` resolves and it has been
- * idle 250 ms, less the cost of an empty call measured the same way.
- */
-async function scriptCost(
-  page: Page,
-  cdp: CDPSession,
-  act: string,
-  settled: () => Promise<unknown> = async () => {},
-): Promise<number[]> {
-  const once = async (code: string, wait: () => Promise<unknown>) => {
-    const before = await scriptMs(cdp);
-    const done = wait();
-    await page.evaluate(code);
-    await done;
-    await page.waitForTimeout(250);
-    return (await scriptMs(cdp)) - before;
-  };
-  const empty: number[] = [];
-  const costs: number[] = [];
+/** `TIMED_RUNS` runs of a page function giving a cost in ms, 300 ms apart. */
+async function costs(page: Page, fn: "__tickCost" | "__reloadCost"): Promise<number[]> {
+  const out: number[] = [];
   for (let i = 0; i < TIMED_RUNS; i++) {
-    empty.push(await once("void 0", async () => {}));
-    costs.push(await once(act, settled));
+    out.push((await page.evaluate(`window.${fn}()`)) as number);
+    await page.waitForTimeout(300);
   }
-  const base = median(empty);
-  return costs.map((c) => Math.max(0, c - base));
+  return out;
 }
 
 export async function runBoardBench(): Promise<Record<string, string>> {
@@ -149,7 +160,7 @@ export async function runBoardBench(): Promise<Record<string, string>> {
       };
     };
 
-    const { context, page } = await newPage(browser, "tablet");
+    const { page } = await newPage(browser, "tablet");
     await page.addInitScript({ content: INSTRUMENT });
     await page.addInitScript({ content: DRIVE_BOARD_TIMERS });
     await page.addInitScript((t) => {
@@ -206,18 +217,14 @@ export async function runBoardBench(): Promise<Record<string, string>> {
       post(`/api/partner/${RID}/orders/${id}/delay`, { minutes: 10 }, asPartner),
     );
 
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Performance.enable");
     const driven = await page.evaluate(() =>
       Object.keys((window as unknown as { __boardTimers: object }).__boardTimers),
     );
     if (!driven.includes("15000") || !driven.includes("20000")) {
       throw new Error(`the board's clock and reload timers were not found (${driven.join(", ")})`);
     }
-    const tick = await scriptCost(page, cdp, "window.__boardTimers[15000]()");
-    const reload = await scriptCost(page, cdp, "window.__boardTimers[20000]()", () =>
-      page.waitForResponse((r) => r.url().includes(`/api/partner/${RID}/orders?scope=live`)),
-    );
+    const tick = await costs(page, "__tickCost");
+    const reload = await costs(page, "__reloadCost");
     const ms = (values: number[], p: number) => `${percentile(values, p).toFixed(2)} ms`;
     return {
       "board, 200 orders: live message → DOM laid out (median)": ms(applied, 50),

@@ -213,7 +213,8 @@ async function spyBundle(): Promise<string> {
 
 /** Scrolls the long menu frame by frame and times each run of the scroll-spy (ms). */
 async function spyCost(page: Page, bundle: string): Promise<number[]> {
-  await page.addScriptTag({ content: bundle });
+  // evaluated, not added as a script tag: the page's security policy allows no inline script
+  await page.evaluate(`${bundle};\nwindow.VlScrollSpy = VlScrollSpy;\ntrue`);
   // written as text: the page runs it as it stands, without the helpers a Node transpiler would add
   const script = `(async () => {
     const nativeFrame = window.requestAnimationFrame.bind(window);
