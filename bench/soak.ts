@@ -34,7 +34,7 @@ export async function runSoak(log: (line: string) => void = () => {}): Promise<S
         headers: { "content-type": "application/json", ...headers },
         body: JSON.stringify(body),
       });
-      const answer = (await res.json()) as { error?: string; order?: { id: string } };
+      const answer = (await res.json()) as { error?: string; order?: { token: string } };
       return { ok: res.ok, answer };
     };
     let seq = 0;
@@ -58,7 +58,13 @@ export async function runSoak(log: (line: string) => void = () => {}): Promise<S
           },
           { "idempotency-key": `soak-${seq}` },
         );
-        if (ok && answer.order) return answer.order.id;
+        if (ok && answer.order) {
+          const view = await fetch(`${backend.url}/api/orders/${answer.order.token}`);
+          const found = (await view.json()) as { order?: { id: string }; id?: string };
+          const id = found.order?.id ?? found.id;
+          if (!id) throw new Error(`commande ${answer.order.token} introuvable`);
+          return id;
+        }
         // closed at this hour (the last orders before midnight): later, then
         if (answer.error === "closed") backend.ctx.clock.advance(30 * 60_000);
         else throw new Error(`commande refusée : ${JSON.stringify(answer)}`);
