@@ -2,22 +2,20 @@
  * The console's order board in real Chromium on the tablet profile, against the local backend:
  * - with 200 live orders on the board, the time from a live order message reaching the page to the board's
  *   DOM being updated and laid out (goal ≤ 8 ms);
+ * - with the same 200 orders, the script time of one tick of the board's clock (every 15 s) and of one
+ *   periodic reload (every 20 s), the page's timers being driven by the bench (goal ≤ 8 ms each);
  * - the time from a customer's POST /api/orders to the ring screen being drawn on a console in another
  *   page (goal p95 ≤ 100 ms).
  */
 import type { Page } from "playwright-core";
 import { createSession } from "../server/http/auth";
 import { launchBrowser, newPage, startBackend } from "../e2e/harness";
+import { percentile } from "./stats";
 
 const LINE = { itemId: "chao-men", variantId: "petit", qty: 1, choices: { viande: ["poulet"] } };
 const RID = "r_chez_teva";
 
-export function percentile(values: number[], p: number): number {
-  if (values.length === 0) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[rank];
-}
+const TIMED_RUNS = 9;
 
 /**
  * Records, in the page, when each live message arrives and when the DOM it changes is laid out. Plain
@@ -54,6 +52,78 @@ const INSTRUMENT = `
   else document.addEventListener("DOMContentLoaded", watch);
 })();
 `;
+
+/**
+ * The board's clock (15 s) and reload (20 s) timers are kept by the page instead of running: the bench
+ * calls them when it measures (`window.__boardTimers[15000]()`), so no tick or reload falls at random into
+ * another measurement. `__tickCost()` and `__reloadCost()` run one tick or one reload and give its script
+ * time in ms: from the timer's call (for a reload, from the moment its answer's text is in) until the
+ * page's work is done, that is the next task or the next frame's start, whichever comes first; the
+ * rendering itself is not counted. Plain JavaScript text, as above.
+ */
+export const DRIVE_BOARD_TIMERS = `
+(() => {
+  const driven = new Set([15000, 20000]);
+  const kept = {};
+  let next = -1;
+  window.__boardTimers = kept;
+  const nativeSet = window.setInterval.bind(window);
+  const nativeClear = window.clearInterval.bind(window);
+  window.setInterval = (fn, ms, ...args) => {
+    if (!driven.has(ms) || typeof fn !== "function") return nativeSet(fn, ms, ...args);
+    const id = next--;
+    kept[ms] = Object.assign(() => fn(...args), { id });
+    return id;
+  };
+  window.clearInterval = (id) => {
+    for (const ms of Object.keys(kept)) if (kept[ms].id === id) delete kept[ms];
+    if (typeof id === "number" && id >= 0) nativeClear(id);
+  };
+  const settled = (t0) => new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      resolve(performance.now() - t0);
+    };
+    requestAnimationFrame(finish);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = finish;
+    channel.port2.postMessage(0);
+  });
+  let onLiveOrders = null;
+  const nativeText = Response.prototype.text;
+  Response.prototype.text = function () {
+    const url = this.url;
+    return nativeText.call(this).then((body) => {
+      if (onLiveOrders && url.includes("/orders?scope=live")) onLiveOrders(performance.now());
+      return body;
+    });
+  };
+  window.__tickCost = () => {
+    const t0 = performance.now();
+    kept[15000]();
+    return settled(t0);
+  };
+  window.__reloadCost = () => new Promise((resolve) => {
+    onLiveOrders = (t0) => {
+      onLiveOrders = null;
+      settled(t0).then(resolve);
+    };
+    kept[20000]();
+  });
+})();
+`;
+
+/** `TIMED_RUNS` runs of a page function giving a cost in ms, 300 ms apart. */
+async function costs(page: Page, fn: "__tickCost" | "__reloadCost"): Promise<number[]> {
+  const out: number[] = [];
+  for (let i = 0; i < TIMED_RUNS; i++) {
+    out.push((await page.evaluate(`window.${fn}()`)) as number);
+    await page.waitForTimeout(300);
+  }
+  return out;
+}
 
 export async function runBoardBench(): Promise<Record<string, string>> {
   const backend = await startBackend();
@@ -92,6 +162,7 @@ export async function runBoardBench(): Promise<Record<string, string>> {
 
     const { page } = await newPage(browser, "tablet");
     await page.addInitScript({ content: INSTRUMENT });
+    await page.addInitScript({ content: DRIVE_BOARD_TIMERS });
     await page.addInitScript((t) => {
       localStorage.setItem("vl.partner", t);
       localStorage.setItem("vl.partner.rid", "r_chez_teva");
@@ -145,9 +216,23 @@ export async function runBoardBench(): Promise<Record<string, string>> {
     const applied = await measureApply(page, orders.slice(0, 40), (id) =>
       post(`/api/partner/${RID}/orders/${id}/delay`, { minutes: 10 }, asPartner),
     );
+
+    const driven = await page.evaluate(() =>
+      Object.keys((window as unknown as { __boardTimers: object }).__boardTimers),
+    );
+    if (!driven.includes("15000") || !driven.includes("20000")) {
+      throw new Error(`the board's clock and reload timers were not found (${driven.join(", ")})`);
+    }
+    const tick = await costs(page, "__tickCost");
+    const reload = await costs(page, "__reloadCost");
+    const ms = (values: number[], p: number) => `${percentile(values, p).toFixed(2)} ms`;
     return {
-      "board, 200 orders: live message → DOM laid out (median)": `${percentile(applied, 50).toFixed(2)} ms`,
-      "board, 200 orders: live message → DOM laid out (p95)": `${percentile(applied, 95).toFixed(2)} ms`,
+      "board, 200 orders: live message → DOM laid out (median)": ms(applied, 50),
+      "board, 200 orders: live message → DOM laid out (p95)": ms(applied, 95),
+      "board, 200 orders: clock tick, script (median)": ms(tick, 50),
+      "board, 200 orders: clock tick, script (p95)": ms(tick, 95),
+      "board, 200 orders: reload, script (median)": ms(reload, 50),
+      "board, 200 orders: reload, script (p95)": ms(reload, 95),
       "order placed → ring screen on the console (median)": `${percentile(ringTimes, 50).toFixed(0)} ms`,
       "order placed → ring screen on the console (p95)": `${percentile(ringTimes, 95).toFixed(0)} ms`,
     };

@@ -1,17 +1,29 @@
 /**
  * The restaurant page with a long menu (300 dishes in 12 categories), in real Chromium on the phone
- * profile: time from navigation to the second frame after the menu shows, beside a static page of the
- * very same markup in the same run; then the scroll-spy's cost per scroll frame on that markup.
+ * profile, beside a static page of the very same markup. Both are served by the local backend (same
+ * headers: security policy, opener policy, caching, compression), the menu being a restaurant of its
+ * database; each is opened from a page of the same site, as a visitor coming from the home screen would,
+ * so neither pays for a fresh browsing context. Figures: to the second frame after the first dish shows,
+ * and to the second frame after all 300 are drawn, medians of 9 runs in alternating order; then the
+ * scroll-spy's cost per scroll frame on that markup.
  */
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
-import type { MenuItem, OptionGroup, RestaurantDetail } from "../src/shared/menu/types";
+import type { AppContext } from "../server/context";
+import type { Menu, MenuItem, OptionGroup } from "../src/shared/menu/types";
 import { type Backend, launchBrowser, newPage, startBackend } from "../e2e/harness";
+import { median, percentile, round } from "./stats";
 
 const SLUG = "bench-menu";
+const RID = "r_bench_menu";
 const RUNS = 9;
 const SPY_FRAMES = 240;
+const STATIC_PAGE = "bench-static.html";
+/** The page each measured page is opened from. */
+const START_PAGE = "bench-start.html";
 const PICTURES = [
   "chao-men",
   "maa-tinito",
@@ -24,7 +36,7 @@ const PICTURES = [
 ];
 
 /** 12 categories of 25 dishes: sizes, options, descriptions and pictures mixed as on a real menu. */
-export function benchDetail(): RestaurantDetail {
+export function benchMenu(): Menu {
   const cats = Array.from({ length: 12 }, (_, c) => ({ id: `c${c}`, label: `Catégorie ${c + 1}` }));
   const groups: Record<string, OptionGroup> = {
     sauce: {
@@ -70,35 +82,39 @@ export function benchDetail(): RestaurantDetail {
     if (i % 7 === 0) item.popular = true;
     items.push(item);
   }
-  return {
-    restaurant: {
-      id: "r_bench",
-      slug: SLUG,
-      name: "Roulotte du banc d'essai",
-      cuisine: "Tout",
-      commune: "Papeete",
-      cover: "/img/cover-chez-teva.svg",
-      prepMinutes: 15,
-      promotions: [],
-      ordering: { open: true, canOrder: true, preorder: false, label: "Ouvert jusqu'à 22h." },
-      acceptsCard: true,
-      acceptsCash: true,
-      hours: [],
-    },
-    menu: { cats, items, groups },
-    unavailable: [],
-    choicesOut: [],
-    featured: { items: ["d0", "d3", "d6", "d9"] },
-    slots: [],
-  };
+  return { cats, items, groups };
+}
+
+/** The long menu as a restaurant of the backend's database: Chez Teva's record under another name. */
+function addBenchRestaurant(ctx: AppContext): void {
+  const base = ctx.db
+    .prepare("SELECT data FROM restaurants WHERE id = 'r_chez_teva'")
+    .pluck()
+    .get() as string;
+  const data = { ...JSON.parse(base), featured: { items: ["d0", "d3", "d6", "d9"] }, promotions: [] };
+  const now = ctx.clock.now();
+  ctx.db
+    .prepare("INSERT INTO restaurants (id, slug, name, data, created_at) VALUES (?, ?, ?, ?, ?)")
+    .run(RID, SLUG, "Roulotte du banc d'essai", JSON.stringify(data), now);
+  ctx.db
+    .prepare("INSERT INTO menus (restaurant_id, version, data, published_at) VALUES (?, 1, ?, ?)")
+    .run(RID, JSON.stringify(benchMenu()), now);
+}
+
+/** The local backend on a copy of the built pages (which the static twin joins), with the long menu. */
+async function benchBackend(dist: string): Promise<Backend> {
+  const backend = await startBackend({ distDir: dist });
+  addBenchRestaurant(backend.ctx);
+  return backend;
 }
 
 /**
  * `window.__menuShown` resolves at the second frame after the first dish row is in the page,
- * `window.__menuFull` at the second frame after all 300 are.
+ * `window.__menuFull` at the second frame after all 300 are (page time, from the navigation's start).
  */
 const WATCH_MENU = `
   (() => {
+    if (!location.pathname.startsWith("/r/") && !location.pathname.endsWith("/${STATIC_PAGE}")) return;
     const twoFrames = (resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
     let shown, full;
     window.__menuShown = new Promise((r) => { shown = r; });
@@ -113,36 +129,22 @@ const WATCH_MENU = `
   })();
 `;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
-};
-const round = (n: number, digits = 1) => Number(n.toFixed(digits));
+interface Opened {
+  page: Page;
+  close: () => Promise<void>;
+  shown: number;
+  full: number;
+}
 
-async function benchPage(browser: Browser, backend: Backend, detail: RestaurantDetail, staticHtml?: string) {
+/** Opens `path` from the site's start page in a fresh phone context. */
+async function openFromSite(browser: Browser, backend: Backend, path: string): Promise<Opened> {
   const { context, page } = await newPage(browser, "phone");
   await context.addInitScript(WATCH_MENU);
-  await page.route(`**/api/restaurants/${SLUG}`, (route) =>
-    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(detail) }),
-  );
-  await page.routeWebSocket(`**/api/restaurants/${SLUG}/live`, () => {
-    // an open feed that stays quiet
-  });
-  if (staticHtml !== undefined) {
-    await page.route("**/bench-static.html", (route) =>
-      route.fulfill({ status: 200, contentType: "text/html; charset=utf-8", body: staticHtml }),
-    );
-  }
-  const url = staticHtml === undefined ? `${backend.url}/r/${SLUG}` : `${backend.url}/bench-static.html`;
-  await page.goto(url, { waitUntil: "commit" });
-  const ms = (await page.evaluate("window.__menuShown")) as number;
+  await page.goto(`${backend.url}/${START_PAGE}`);
+  await page.goto(backend.url + path, { waitUntil: "commit" });
+  const shown = (await page.evaluate("window.__menuShown")) as number;
   const full = (await page.evaluate("window.__menuFull")) as number;
-  return { context, page, ms, full };
+  return { page, close: () => context.close(), shown, full };
 }
 
 /** The page's drawn markup as a static page: same stylesheets, same elements, no script. */
@@ -157,13 +159,26 @@ async function staticCopy(page: Page): Promise<string> {
   });
 }
 
-/** From a tap on the home screen (an in-app navigation) to the second frame after the menu shows. */
-async function inAppOpening(browser: Browser, backend: Backend, detail: RestaurantDetail): Promise<number> {
-  const { context, page } = await newPage(browser, "phone");
-  await page.route(`**/api/restaurants/${SLUG}`, (route) =>
-    route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(detail) }),
+/** The headers both pages must share for the comparison to hold. */
+const COMPARED_HEADERS = [
+  "content-security-policy",
+  "cross-origin-opener-policy",
+  "x-frame-options",
+  "permissions-policy",
+  "cache-control",
+];
+
+async function sameHeaders(backend: Backend): Promise<void> {
+  const [app, twin] = await Promise.all(
+    [`/r/${SLUG}`, `/${STATIC_PAGE}`].map((p) => fetch(backend.url + p).then((r) => r.headers)),
   );
-  await page.routeWebSocket(`**/api/restaurants/${SLUG}/live`, () => {});
+  const differ = COMPARED_HEADERS.filter((h) => app.get(h) !== twin.get(h));
+  if (differ.length) throw new Error(`the two pages differ in ${differ.join(", ")}`);
+}
+
+/** From a tap on the home screen (an in-app navigation) to the second frame after the menu shows. */
+async function inAppOpening(browser: Browser, backend: Backend): Promise<number> {
+  const { context, page } = await newPage(browser, "phone");
   await page.goto(`${backend.url}/`);
   await page.locator(".rc").first().waitFor({ timeout: 15_000 });
   await page.waitForTimeout(300);
@@ -198,7 +213,8 @@ async function spyBundle(): Promise<string> {
 
 /** Scrolls the long menu frame by frame and times each run of the scroll-spy (ms). */
 async function spyCost(page: Page, bundle: string): Promise<number[]> {
-  await page.addScriptTag({ content: bundle });
+  // evaluated, not added as a script tag: the page's security policy allows no inline script
+  await page.evaluate(`${bundle};\nwindow.VlScrollSpy = VlScrollSpy;\ntrue`);
   // written as text: the page runs it as it stands, without the helpers a Node transpiler would add
   const script = `(async () => {
     const nativeFrame = window.requestAnimationFrame.bind(window);
@@ -231,28 +247,36 @@ async function spyCost(page: Page, bundle: string): Promise<number[]> {
 }
 
 export async function runCatalogueBench(): Promise<Record<string, number | string>> {
-  const [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  const dist = mkdtempSync(join(tmpdir(), "velumo-bench-dist-"));
+  cpSync(join(import.meta.dirname, "..", "dist"), dist, { recursive: true });
+  writeFileSync(join(dist, START_PAGE), '<!doctype html><html lang="fr"><title>Velumo</title></html>');
+  const browser = await launchBrowser();
+  let backend: Backend | null = null;
   try {
-    const detail = benchDetail();
     // one warm-up of the app, which also gives the markup of the static twin
-    const first = await benchPage(browser, backend, detail);
+    backend = await benchBackend(dist);
+    const first = await openFromSite(browser, backend, `/r/${SLUG}`);
     await first.page.waitForTimeout(200);
     const html = await staticCopy(first.page);
     const rows = await first.page.locator("[data-menu] .dr").count();
-    await first.context.close();
+    await first.close();
+    await backend.close();
+    backend = null;
     if (rows !== 300) throw new Error(`la carte d'essai montre ${rows} plats au lieu de 300`);
+    // the backend serves the files it found at start: the twin joins them before the measured runs
+    writeFileSync(join(dist, STATIC_PAGE), html);
+    backend = await benchBackend(dist);
+    await sameHeaders(backend);
 
-    const app: number[] = [];
-    const appFull: number[] = [];
-    const still: number[] = [];
+    const app = { shown: [] as number[], full: [] as number[] };
+    const twin = { shown: [] as number[], full: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
       for (const kind of i % 2 ? ["static", "app"] : ["app", "static"]) {
-        const run = await benchPage(browser, backend, detail, kind === "static" ? html : undefined);
-        if (kind === "app") {
-          app.push(run.ms);
-          appFull.push(run.full);
-        } else still.push(run.ms);
-        await run.context.close();
+        const run = await openFromSite(browser, backend, kind === "app" ? `/r/${SLUG}` : `/${STATIC_PAGE}`);
+        const into = kind === "app" ? app : twin;
+        into.shown.push(run.shown);
+        into.full.push(run.full);
+        await run.close();
       }
     }
 
@@ -260,30 +284,32 @@ export async function runCatalogueBench(): Promise<Record<string, number | strin
     const spyRuns: number[] = [];
     const spyP95: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const run = await benchPage(browser, backend, detail, html);
+      const run = await openFromSite(browser, backend, `/${STATIC_PAGE}`);
       const costs = await spyCost(run.page, bundle);
       spyRuns.push(median(costs));
-      spyP95.push(percentile(costs, 0.95));
-      await run.context.close();
+      spyP95.push(percentile(costs, 95));
+      await run.close();
     }
 
     const inApp: number[] = [];
-    for (let i = 0; i < RUNS; i++) inApp.push(await inAppOpening(browser, backend, detail));
+    for (let i = 0; i < RUNS; i++) inApp.push(await inAppOpening(browser, backend));
 
-    const appMs = median(app);
-    const staticMs = median(still);
+    const m = (values: number[]) => round(median(values));
     return {
-      "restaurant page, 300 dishes: to 2nd frame (ms)": round(appMs),
-      "same markup, static page (ms)": round(staticMs),
-      "restaurant page / static (goal ≤ 1.25)": round(appMs / staticMs, 2),
-      "restaurant page, all 300 rows drawn (ms)": round(median(appFull)),
-      "opened from the home screen: to 2nd frame (ms)": round(median(inApp)),
-      "scroll-spy per frame, median (ms, goal < 1)": round(median(spyRuns), 3),
+      "restaurant page, 300 dishes: second frame (ms)": m(app.shown),
+      "static page of the same markup: second frame (ms)": m(twin.shown),
+      "restaurant page / static, second frame": round(median(app.shown) / median(twin.shown), 2),
+      "restaurant page, 300 dishes: all rows drawn (ms)": m(app.full),
+      "static page of the same markup: all rows drawn (ms)": m(twin.full),
+      "restaurant page / static, all rows drawn": round(median(app.full) / median(twin.full), 2),
+      "opened from the home screen: to 2nd frame (ms)": m(inApp),
+      "scroll-spy per frame, median (ms)": round(median(spyRuns), 3),
       "scroll-spy per frame, p95 (ms)": round(median(spyP95), 3),
     };
   } finally {
     await browser.close();
-    await backend.close();
+    await backend?.close();
+    rmSync(dist, { recursive: true, force: true });
   }
 }
 

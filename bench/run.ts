@@ -1,36 +1,111 @@
 /**
- * `npm run bench`: performance figures of the built product, printed as a table. Run on demand, never in
- * the test run. Timed benchmarks report medians (and p95 where a tail matters) over repeated runs.
+ * `npm run bench`: performance figures of the built product, printed as one table of figure, value and
+ * goal, then the measurements each figure comes from. Run on demand, never in the test run. Timed figures
+ * are medians (and p95 where a tail matters) over repeated runs.
  */
-import { join } from "node:path";
 import { runBoardBench } from "./board";
-import { entrySize } from "./bundle-size";
 import { runCatalogueBench } from "./catalogue";
+import { LIGHTHOUSE_PAGES, type LighthouseMedians, runLighthouseBench } from "./lighthouse";
+import { runSoak } from "./soak";
+import { runStartBench } from "./start-js";
 
-const dist = join(import.meta.dirname, "..", "dist");
 const KB = 1024;
+const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
 
-/** Gzipped JavaScript at start, per page. */
-const budgets: Record<string, number> = { "index.html": 35 * KB, "console.html": 60 * KB };
+/** Gzipped JavaScript fetched before the first screen, per page. */
+const START_BUDGETS: Record<string, number> = { "/": 35 * KB, "/console.html": 60 * KB };
 
-const rows: string[][] = [["figure", "value", "goal"]];
-const fmtKb = (n: number) => `${(n / KB).toFixed(1)} KB`;
+type Row = [figure: string, value: string, goal: string, met: boolean | null];
+const rows: Row[] = [];
+const details: [string, string][] = [];
+const step = (what: string) => console.error(`bench: ${what}…`);
 
-for (const page of Object.keys(budgets)) {
-  const size = entrySize(dist, page);
-  rows.push([`${page}: JS at start (gzip)`, fmtKb(size.js), `≤ ${fmtKb(budgets[page])}`]);
-  rows.push([`${page}: CSS at start (gzip)`, fmtKb(size.css), ""]);
+step("JS fetched before the first screen");
+const start = await runStartBench();
+for (const [path, { js, css }] of Object.entries(start)) {
+  const budget = START_BUDGETS[path];
+  rows.push([
+    `JS fetched by "${path}" before its first screen, gzip`,
+    `${kb(js.gzip)} (${js.files.length} files, ${kb(js.wire)} sent)`,
+    budget ? `≤ ${kb(budget)}` : "",
+    budget ? js.gzip <= budget : null,
+  ]);
+  details.push([`"${path}" scripts before the first screen`, js.files.join(" ")]);
+  details.push([
+    `"${path}" CSS before the first screen, gzip`,
+    `${kb(css.gzip)} (${css.files.length} files)`,
+  ]);
 }
 
-const goals: [RegExp, string][] = [
-  [/DOM laid out/, "≤ 8 ms"],
-  [/ring screen.*p95/, "≤ 100 ms"],
-];
-for (const figures of [await runCatalogueBench(), await runBoardBench()]) {
-  for (const [name, value] of Object.entries(figures)) {
-    rows.push([name, String(value), goals.find(([re]) => re.test(name))?.[1] ?? ""]);
+step("Lighthouse");
+const lighthouse = await runLighthouseBench();
+for (const path of LIGHTHOUSE_PAGES) {
+  const m: LighthouseMedians = lighthouse[path];
+  const goal = "perf ≥ 98, LCP ≤ 1.5 s, CLS ≤ 0.02, TBT ≤ 50 ms";
+  if (!m.scored) {
+    rows.push([`Lighthouse "${path}"`, m.text, goal, false]);
+    continue;
   }
+  rows.push([
+    `Lighthouse "${path}"`,
+    m.text,
+    goal,
+    m.perf >= 98 && m.lcpMs <= 1500 && m.cls <= 0.02 && m.tbtMs <= 50,
+  ]);
 }
 
-const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-for (const row of rows) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join("  "));
+step("the 300-dish page");
+const catalogue = await runCatalogueBench();
+const ratio = Number(catalogue["restaurant page / static, second frame"]);
+rows.push([
+  "300-dish page to its second frame, against a static page of the same markup",
+  `${ratio}× (${catalogue["restaurant page, 300 dishes: second frame (ms)"]} ms vs ${catalogue["static page of the same markup: second frame (ms)"]} ms)`,
+  "≤ 1.25×",
+  ratio <= 1.25,
+]);
+rows.push([
+  "300-dish page to all rows drawn, against the static page",
+  `${catalogue["restaurant page / static, all rows drawn"]}× (${catalogue["restaurant page, 300 dishes: all rows drawn (ms)"]} ms vs ${catalogue["static page of the same markup: all rows drawn (ms)"]} ms)`,
+  "",
+  null,
+]);
+for (const [name, value] of Object.entries(catalogue)) details.push([name, String(value)]);
+
+step("the board");
+const board = await runBoardBench();
+const ms = (text: string) => Number.parseFloat(text);
+const live = board["board, 200 orders: live message → DOM laid out (median)"];
+rows.push(["board, one live update with 200 orders", `${live} p50`, "≤ 8 ms", ms(live) <= 8]);
+const tick = board["board, 200 orders: clock tick, script (median)"];
+const reload = board["board, 200 orders: reload, script (median)"];
+rows.push([
+  "board clock tick (15 s) and reload (20 s) with 200 orders, script",
+  `tick ${tick}, reload ${reload} (p50)`,
+  "≤ 8 ms of script",
+  ms(tick) <= 8 && ms(reload) <= 8,
+]);
+const ringP95 = board["order placed → ring screen on the console (p95)"];
+rows.push(["order placed → ring screen on the console", `${ringP95} p95`, "≤ 100 ms", ms(ringP95) <= 100]);
+for (const [name, value] of Object.entries(board)) details.push([name, value]);
+
+step("the soak (1000 orders)");
+const soak = await runSoak((line) => details.push(["", line]));
+// from the first hundred on: the first orders warm the board's code and caches up
+const warm = soak.find((s) => s.orders === 100) ?? soak[0];
+const last = soak[soak.length - 1];
+const heapGrowth = last.heapMb - warm.heapMb;
+rows.push([
+  "console, 1000 orders over 63 simulated hours (from order 100 on)",
+  `heap ${heapGrowth >= 0 ? "+" : ""}${heapGrowth.toFixed(2)} MB, nodes ${warm.nodes} → ${last.nodes}, listeners ${warm.listeners} → ${last.listeners}`,
+  "heap ≤ +5 MB, nodes and listeners flat",
+  heapGrowth <= 5 && last.nodes <= warm.nodes * 1.02 + 20 && last.listeners <= warm.listeners + 5,
+]);
+
+const table: string[][] = [
+  ["figure", "value", "goal", ""],
+  ...rows.map(([f, v, g, met]) => [f, v, g, met === null ? "" : met ? "met" : "NOT MET"]),
+];
+const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
+for (const row of table) console.log(row.map((cell, i) => cell.padEnd(widths[i])).join("  "));
+console.log("");
+for (const [name, value] of details) console.log(name ? `${name}: ${value}` : value);

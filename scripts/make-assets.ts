@@ -1,6 +1,6 @@
 /**
  * Makes the brand pictures and the sounds in public/ from the sources kept here: PNGs rendered from the
- * SVG drawings in scripts/brand/ by headless Chromium, WAVs synthesised as 16-bit PCM. Run with
+ * SVG drawings in scripts/brand/ by headless Chromium, the boot logo as SVG, WAVs synthesised as 16-bit PCM. Run with
  * `npm run assets`; the results are committed.
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -42,6 +42,15 @@ async function renderPngs(): Promise<void> {
   await browser.close();
 }
 
+/** The boot layer's logo: the drawing itself, without its remark and indentation (a few hundred bytes). */
+function writeBootLogo(): void {
+  const svg = readFileSync(join(brand, "fries.svg"), "utf8")
+    .replace(/<!--[\s\S]*?-->/g, "")
+    .replace(/>\s+</g, "><")
+    .trim();
+  writeFileSync(join(out, "brand", "boot-fries.svg"), `${svg}\n`);
+}
+
 function writeManifest(): void {
   const manifest = {
     name: "Velumo",
@@ -66,5 +75,6 @@ mkdirSync(join(out, "sounds"), { recursive: true });
 writeFileSync(join(out, "sounds", "velumo.wav"), wavFile(chimeSamples()));
 writeFileSync(join(out, "sounds", "order.wav"), wavFile(orderRingSamples()));
 writeManifest();
+writeBootLogo();
 await renderPngs();
 console.log("assets: public/brand, public/sounds, public/manifest.webmanifest");

@@ -1,9 +1,14 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "./context";
 import { requireCustomer } from "./http/auth";
 import { fail } from "./http/errors";
 import { testApp, type TestApp } from "./testing/test-app";
+import { precompressDir } from "../scripts/precompress";
 
 let t: TestApp;
 
@@ -265,5 +270,91 @@ describe("the restaurant page's hints", () => {
     expect(hints !== "").toBe(any);
     // nothing of the address itself reaches the page
     expect(hints).not.toContain("%22");
+  });
+});
+
+describe("the built pages", () => {
+  let dir: string;
+  let site: TestApp;
+  const script = `export const menu = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `plat ${i}`))};\n`;
+  const page = `<!doctype html><html><head><script type="module" src="/assets/customer-1a2b.js"></script></head><body>${"<p>Velumo</p>".repeat(60)}</body></html>`;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "velumo-dist-"));
+    mkdirSync(join(dir, "assets"));
+    mkdirSync(join(dir, "brand"));
+    writeFileSync(join(dir, "index.html"), page);
+    writeFileSync(join(dir, "assets", "customer-1a2b.js"), script);
+    writeFileSync(
+      join(dir, "brand", "mark.svg"),
+      `<svg xmlns="http://www.w3.org/2000/svg">${"<g/>".repeat(200)}</svg>`,
+    );
+    writeFileSync(join(dir, "brand", "tiny.svg"), "<svg/>");
+    precompressDir(dir);
+    site = await testApp({ settings: { distDir: dir } });
+  });
+  afterAll(async () => {
+    await site.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("writes brotli and gzip copies that unpack to the file, and none for a file too small to gain", () => {
+    const original = readFileSync(join(dir, "assets", "customer-1a2b.js"));
+    expect(brotliDecompressSync(readFileSync(join(dir, "assets", "customer-1a2b.js.br")))).toEqual(original);
+    expect(gunzipSync(readFileSync(join(dir, "assets", "customer-1a2b.js.gz")))).toEqual(original);
+    expect(existsSync(join(dir, "brand", "mark.svg.br"))).toBe(true);
+    expect(existsSync(join(dir, "brand", "tiny.svg.br"))).toBe(false);
+  });
+
+  it.each([
+    { accept: "gzip, deflate, br", encoding: "br" },
+    { accept: "gzip", encoding: "gzip" },
+    { accept: "identity", encoding: undefined },
+  ])("sends the $encoding copy to a browser accepting $accept", async ({ accept, encoding }) => {
+    const res = await site.app.inject({
+      url: "/assets/customer-1a2b.js",
+      headers: { "accept-encoding": accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe(encoding);
+    expect(res.headers["content-type"]).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const body = res.rawPayload;
+    const text =
+      encoding === "br" ? brotliDecompressSync(body) : encoding === "gzip" ? gunzipSync(body) : body;
+    expect(text.toString()).toBe(script);
+  });
+
+  it.each([
+    { url: "/assets/customer-1a2b.js", cache: "public, max-age=31536000, immutable" },
+    { url: "/", cache: "no-cache" },
+    { url: "/index.html", cache: "no-cache" },
+    { url: "/orders", cache: "no-cache" },
+    { url: "/brand/mark.svg", cache: "no-cache" },
+  ])("lets $url be kept: $cache, with the security headers", async ({ url, cache }) => {
+    const res = await site.app.inject({ url, headers: { "accept-encoding": "br" } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["cache-control"]).toBe(cache);
+    expect(res.headers["content-security-policy"]).toContain("default-src 'self'");
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("compresses a large answer of the contract for a browser that accepts it", async () => {
+    const res = await site.app.inject({
+      url: "/api/restaurants/chez-teva",
+      headers: { "accept-encoding": "br" },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-encoding"]).toBe("br");
+    expect(JSON.parse(brotliDecompressSync(res.rawPayload).toString()).restaurant.slug).toBe("chez-teva");
+    const plain = await site.app.inject({ url: "/api/restaurants/chez-teva" });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(JSON.parse(plain.body).restaurant.slug).toBe("chez-teva");
+  });
+
+  it("answers a changed file's old name with the French 404, never a cached page", async () => {
+    const res = await site.call({ method: "GET", url: "/assets/customer-0000.js" });
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual({ error: "not_found", message: "Adresse inconnue." });
   });
 });

@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { join, resolve } from "node:path";
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
@@ -14,6 +15,7 @@ import { frameworkErrors, installErrorHandling } from "./http/errors";
 import { installIdempotency } from "./http/idempotency";
 import { requestLogSerializers } from "./http/log-path";
 import { installSecurityHeaders } from "./http/security";
+import { cacheControlFor, HTML_CACHE } from "./http/static-cache";
 import { Jobs } from "./jobs";
 import { LiveHub } from "./live/hub";
 import { authRoutes } from "./routes/auth";
@@ -169,20 +171,33 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   installJsonBodies(app);
   installSecurityHeaders(app, settings);
   installIdempotency(app, ctx);
+  // answers over 1 KB (menus, order lists, the restaurant pages) go out compressed; built files are sent
+  // as the build compressed them
+  await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   for (const area of [...areas, ...(options.extraAreas ?? [])]) await area(app, ctx);
 
   const dist = resolve(settings.distDir);
   const serving = existsSync(dist);
-  if (serving) await app.register(fastifyStatic, { root: dist, wildcard: false, index: ["index.html"] });
+  if (serving) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      wildcard: false,
+      index: ["index.html"],
+      // the build writes .br and .gz beside each file: the smaller one the browser accepts goes out
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply) => reply.header("cache-control", cacheControlFor(reply.request.url)),
+    });
+  }
   const withHints = restaurantPageHtml(dist);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split("?")[0];
     // any other page path is the customer app's: its router takes over
     if (serving && request.method === "GET" && !path.startsWith("/api/") && !/\.[a-z0-9]+$/i.test(path)) {
       const page = RESTAURANT_PATH.test(path) ? await withHints(path) : null;
-      if (page) return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(page);
+      if (page) return reply.type("text/html; charset=utf-8").header("cache-control", HTML_CACHE).send(page);
       return reply.type("text/html").sendFile("index.html");
     }
     return reply.code(404).send({ error: "not_found", message: "Adresse inconnue." });

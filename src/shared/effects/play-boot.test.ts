@@ -13,7 +13,7 @@ interface Boot {
 
 function bootMarkup(): Boot {
   document.body.innerHTML =
-    '<div id="boot"><div id="boot-wipe"></div><img id="boot-logo" src="/brand/boot-fries.png" alt="" /></div><div id="app"><main>app</main></div>';
+    '<div id="boot"><div id="boot-wipe"></div><img id="boot-logo" src="/brand/boot-fries.svg" alt="" /></div><div id="app"><main>app</main></div>';
   const started = new Map<string, number>();
   const layer = document.getElementById("boot")!;
   const wipe = document.getElementById("boot-wipe")!;
