@@ -1,4 +1,4 @@
-import { linkTo } from "./nav";
+import { linkTo } from "../shell/nav";
 
 const LINKS = [
   { label: "Mentions légales", path: "/legal/mentions" },

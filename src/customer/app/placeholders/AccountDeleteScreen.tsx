@@ -1,4 +1,4 @@
-import type { ScreenProps } from "../screen";
+import type { ScreenProps } from "../../shell/screen";
 import { Placeholder } from "./Placeholder";
 
 export function AccountDeleteScreen(_props: ScreenProps) {

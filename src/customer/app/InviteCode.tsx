@@ -1,7 +1,7 @@
 import { useEffect } from "preact/hooks";
-import { navigate } from "./nav";
-import type { ScreenProps } from "./screen";
-import { setReferralCode } from "./session";
+import { navigate } from "../shell/nav";
+import type { ScreenProps } from "../shell/screen";
+import { setReferralCode } from "../shell/session";
 
 /** "/invite/{code}": keeps the code, upper-cased, for the profile form, and goes to the sign-in. */
 export function InviteCode({ params }: ScreenProps) {

@@ -3,7 +3,7 @@ import { webGet, webSet } from "../../shared/storage";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
 import { askLocation } from "./ask-location";
-import { registerCustomerPush } from "./push-devices";
+import { registerCustomerPush } from "../shell/push-devices";
 
 export const WELCOMED_KEY = "vl.welcomed";
 

@@ -6,7 +6,7 @@ import { installFakeBackend } from "../../testkit/fake-backend";
 // The screens themselves have their own tests: here each is a stub showing its title.
 vi.mock("./screens", async (importActual) => {
   const actual = await importActual<typeof import("./screens")>();
-  const { lazyScreen } = await import("./screen");
+  const { lazyScreen } = await import("../shell/screen");
   const stub = (title: string) => lazyScreen(async () => () => <h1>{title}</h1>);
   return {
     ...actual,
@@ -35,7 +35,7 @@ async function shellAt(path: string, phone?: "ios") {
   vi.resetModules();
   const bridge = await import("../../testkit/fake-bridge");
   bridge.installFakeBridge(phone ? { platform: phone } : {});
-  const session = await import("./session");
+  const session = await import("../shell/session");
   const { App } = await import("./App");
   await session.loadSession();
   render(<App />);

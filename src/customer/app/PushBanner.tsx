@@ -3,8 +3,8 @@ import { haptic } from "../../shared/device/haptic";
 import { type PushNotice, pushNotice } from "../../shared/device/push";
 import { Icon } from "../../shared/ui/Icon";
 import { chimeOnce } from "../effects/chime";
-import { navigate, route } from "./nav";
-import { orderPath } from "./push-devices";
+import { navigate, route } from "../shell/nav";
+import { orderPath } from "../shell/push-devices";
 
 const LEAVE_AT_MS = 6000;
 const GONE_AT_MS = 6250;

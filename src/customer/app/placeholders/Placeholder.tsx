@@ -1,5 +1,5 @@
 import { Header } from "../../../shared/ui/Header";
-import { goBack } from "../nav";
+import { goBack } from "../../shell/nav";
 import "./Placeholder.css";
 
 export interface PlaceholderProps {

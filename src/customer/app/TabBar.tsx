@@ -1,7 +1,7 @@
 import { haptic } from "../../shared/device/haptic";
 import { Icon } from "../../shared/ui/Icon";
 import { scrollTo } from "../../shared/ui/scroll";
-import { navigate, route } from "./nav";
+import { navigate, route } from "../shell/nav";
 
 export const TABS = [
   { label: "Accueil", icon: "home", path: "/" },

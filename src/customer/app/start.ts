@@ -10,9 +10,9 @@ import { installKeyboardScroll } from "../../shared/ui/keyboard-scroll";
 import { installPressFeedback } from "../../shared/ui/press-feedback";
 import { installChimeUnlock } from "../effects/chime";
 import { App } from "./App";
-import { navigate, route, watchHistory } from "./nav";
+import { navigate, route, watchHistory } from "../shell/nav";
 import { resolveRoute } from "./routes";
-import { loadSession } from "./session";
+import { loadSession } from "../shell/session";
 
 export const CONSOLE_PAGE = "/console.html";
 /** The first drawing waits at most this long for the first screen's code, so that it draws the screen itself. */

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { ErrorBoundary as Boundary } from "../../shared/ui/ErrorBoundary";
-import { navigate } from "./nav";
+import { navigate } from "../shell/nav";
 
 /** Keeps the shell alive when a screen throws: the failure is a message with a way home. */
 export function ErrorBoundary({ children }: { children?: ComponentChildren }) {

@@ -5,8 +5,8 @@ import { toast } from "../../shared/ui/toasts";
 import { cartCount, cartTotal, clearCart, restoreCart } from "../basket/cart";
 import { burstFrom } from "../effects/burst";
 import { MoneyRoll } from "../effects/MoneyRoll";
-import { linkTo } from "./nav";
-import { cart } from "./session";
+import { linkTo } from "../shell/nav";
+import { cart } from "../shell/session";
 
 const BUMP_AFTER_MS = 200;
 const FIRST_BUMP_AFTER_MS = 330;

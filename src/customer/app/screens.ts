@@ -3,7 +3,7 @@
  * placeholder; its engineer replaces that one line with the real screen's import (a named export taking
  * `ScreenProps`) and deletes the placeholder file.
  */
-import { lazyScreen } from "./screen";
+import { lazyScreen } from "../shell/screen";
 
 export const HomeScreen = lazyScreen(() => import("../catalogue/Home").then((m) => m.Home));
 // the restaurant page's route asks for the detail and the code together when the app opens on it

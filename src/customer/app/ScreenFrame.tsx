@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { ENTER_WINDOW_MS, navMark } from "./nav";
+import { ENTER_WINDOW_MS, navMark } from "../shell/nav";
 import { focusScreenTitle } from "./screen-focus";
 
 /** The first screen of a visit keeps the browser's own start; every later one takes the focus. */

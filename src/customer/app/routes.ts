@@ -2,8 +2,8 @@
  * The route table, tried in order; the first match wins: pattern(s), screen (from `screens.ts`), tab bar,
  * basket bar.
  */
-import { matchRoute, type RouteParams } from "./match-route";
-import type { LazyScreen } from "./screen";
+import { matchRoute, type RouteParams } from "../shell/match-route";
+import type { LazyScreen } from "../shell/screen";
 import * as S from "./screens";
 
 export interface RouteDef {

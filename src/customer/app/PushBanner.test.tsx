@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pushNotice } from "../../shared/device/push";
 import { installFakeBridge } from "../../testkit/fake-bridge";
-import { route } from "./nav";
+import { route } from "../shell/nav";
 import { PushBanner, showsBanner } from "./PushBanner";
 
 const notice = (body: string, data: Record<string, unknown> = {}) => ({
