@@ -36,10 +36,11 @@ async function shellAt(path: string, phone?: "ios") {
   const bridge = await import("../../testkit/fake-bridge");
   bridge.installFakeBridge(phone ? { platform: phone } : {});
   const session = await import("../shell/session");
+  const { cart } = await import("../basket/cart");
   const { App } = await import("./App");
-  await session.loadSession();
+  await (await import("./load-store")).loadStore();
   render(<App />);
-  return session;
+  return { ...session, cart };
 }
 
 beforeEach(() => {

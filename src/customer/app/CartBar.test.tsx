@@ -2,9 +2,8 @@
 import { act, cleanup, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBridge } from "../../testkit/fake-bridge";
-import { addToCart, type NewLine } from "../basket/cart";
+import { addToCart, type NewLine, cart } from "../basket/cart";
 import { CartBar } from "./CartBar";
-import { cart } from "../shell/session";
 
 const teva = { id: "r_teva", slug: "chez-teva", name: "Chez Teva" };
 const frites: NewLine = { itemId: "frites", choices: {}, qty: 1, name: "Frites", summary: "", unit: 400 };

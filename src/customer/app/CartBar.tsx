@@ -2,11 +2,10 @@ import { useEffect, useRef } from "preact/hooks";
 import { haptic } from "../../shared/device/haptic";
 import { Icon } from "../../shared/ui/Icon";
 import { toast } from "../../shared/ui/toasts";
-import { cartCount, cartTotal, clearCart, restoreCart } from "../basket/cart";
+import { cartCount, cartTotal, clearCart, restoreCart, cart } from "../basket/cart";
 import { burstFrom } from "../effects/burst";
 import { MoneyRoll } from "../effects/MoneyRoll";
 import { linkTo } from "../shell/nav";
-import { cart } from "../shell/session";
 
 const BUMP_AFTER_MS = 200;
 const FIRST_BUMP_AFTER_MS = 330;

@@ -12,7 +12,7 @@ import { installChimeUnlock } from "../effects/chime";
 import { App } from "./App";
 import { navigate, route, watchHistory } from "../shell/nav";
 import { resolveRoute } from "./routes";
-import { loadSession } from "../shell/session";
+import { loadStore } from "./load-store";
 
 export const CONSOLE_PAGE = "/console.html";
 /** The first drawing waits at most this long for the first screen's code, so that it draws the screen itself. */
@@ -49,7 +49,7 @@ export async function start(): Promise<void> {
     return;
   }
 
-  const loading = loadSession();
+  const loading = loadStore();
   const firstScreen = firstScreenCode();
   watchHistory();
   installChimeUnlock();

@@ -8,12 +8,12 @@ import { isApiError } from "../../shared/backend/api-error";
 import { displayPhone, groupPhone, normalizePhone } from "../../shared/format/phone";
 import type { RestaurantDetail } from "../../shared/menu/types";
 import { walletReady as askWallet } from "../../shared/device/wallet";
+import { cart } from "../basket/cart";
 import { followRestaurant } from "../catalogue/follow-restaurant";
 import { canConfirmPresence } from "../signin/presence";
 import { preloadHumanCheck } from "../signin/human-check";
 import {
   cachedGet,
-  cart,
   config,
   me,
   refreshMe,

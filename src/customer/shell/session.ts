@@ -1,6 +1,7 @@
 /**
- * The customer app's one store: session token and profile, configuration, basket, remembered contact,
- * referral code, source channel, a small cache of GET answers, the guest orders and the Backend's clock.
+ * The customer app's one store: session token and profile, configuration, remembered contact, referral
+ * code, source channel, a small cache of GET answers, the guest orders and the Backend's clock (the basket
+ * keeps its own signal in `basket/cart.ts`).
  * Every value is a signal; the store never reports errors itself.
  */
 import { computed, signal } from "@preact/signals";
@@ -8,7 +9,6 @@ import { get, post, setAuthHooks } from "../../shared/backend/client";
 import { isNative } from "../../shared/device/bridge";
 import { pushToken } from "../../shared/device/push";
 import { prefGet, prefSet, secureGet, secureSet, webGet, webSet } from "../../shared/storage";
-import { type Cart, parseCart } from "../basket/cart-rules";
 
 export interface MeUser {
   id: string;
@@ -65,10 +65,8 @@ export type SourceChannel = "app" | "site" | "web";
 export const token = signal<string | null>(null);
 export const me = signal<Me | null>(null);
 export const config = signal<AppConfig | null>(null);
-export const cart = signal<Cart | null>(null);
 export const remembered = signal<Contact>({ name: "", phone: "" });
 export const referralCode = signal<string | null>(null);
-export const ready = signal(false);
 /** Signed in once the profile of the stored token has been read. */
 export const signedIn = computed(() => token.value !== null && me.value !== null);
 
@@ -224,15 +222,10 @@ export function serverNow(): number {
 
 let loading: Promise<void> | null = null;
 
-/** Loads the store once; the shell starts it without waiting. */
+/** Loads the session's part of the store once (the app's start-up runs it beside the basket's). */
 export function loadSession(): Promise<void> {
   loading ??= load();
   return loading;
-}
-
-/** Settles once the start-up loading is done. */
-export function whenReady(): Promise<void> {
-  return loadSession();
 }
 
 async function load(): Promise<void> {
@@ -241,15 +234,12 @@ async function load(): Promise<void> {
     () => void logout(false),
   );
   sourceChannel();
-  const [storedToken, storedCart, storedContact, storedRef] = await Promise.all([
+  const [storedToken, storedContact, storedRef] = await Promise.all([
     secureGet(TOKEN_KEY).catch(() => null),
-    prefGet("vl.cart").catch(() => null),
     prefGet("vl.me").catch(() => null),
     prefGet("vl.ref").catch(() => null),
   ]);
   token.value = storedToken || null;
-  cart.value = parseCart(storedCart);
-  if (storedCart && !cart.value) void prefSet("vl.cart", null).catch(() => {});
   const contact = parseContact(storedContact);
   if (contact) remembered.value = contact;
   referralCode.value = storedRef || null;
@@ -260,7 +250,6 @@ async function load(): Promise<void> {
     () => {},
   );
   if (token.value) await refreshMe().catch(() => {});
-  ready.value = true;
   watchReturns();
 }
 
