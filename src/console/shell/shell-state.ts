@@ -1,6 +1,7 @@
 import { batch, computed, effect, signal } from "@preact/signals";
 import { isNative, platform } from "../../shared/device/bridge";
 import { registerPush } from "../../shared/device/push";
+import { poll } from "../../shared/page-life";
 import { webGet, webSet } from "../../shared/storage";
 import { type ConsoleGateway, backendGateway } from "./console-gateway";
 import { type ConsoleSession, messageOf } from "./console-session";
@@ -188,19 +189,11 @@ export function createShellState(
           },
         );
       };
-      const visible = () => document.visibilityState === "visible";
-      const onVisibility = () => {
-        if (visible()) load();
-      };
       load();
-      const timer = setInterval(() => {
-        if (visible()) load();
-      }, ONBOARDING_POLL_MS);
-      document.addEventListener("visibilitychange", onVisibility);
+      const stopPoll = poll(load, { every: ONBOARDING_POLL_MS });
       return () => {
         live = false;
-        clearInterval(timer);
-        document.removeEventListener("visibilitychange", onVisibility);
+        stopPoll();
       };
     }),
   );

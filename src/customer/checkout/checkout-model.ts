@@ -8,6 +8,7 @@ import { isApiError } from "../../shared/backend/api-error";
 import { displayPhone, groupPhone, normalizePhone } from "../../shared/format/phone";
 import type { RestaurantDetail } from "../../shared/menu/types";
 import { walletReady as askWallet } from "../../shared/device/wallet";
+import { onPageReturn } from "../../shared/page-life";
 import { cart } from "../basket/cart";
 import { followRestaurant } from "../catalogue/follow-restaurant";
 import { canConfirmPresence } from "../signin/presence";
@@ -224,11 +225,11 @@ export function createCheckout(channel: SourceChannel = sourceChannel()) {
         });
       }),
     );
-    const onVisible = () => {
-      if (document.visibilityState === "visible") s.refresh.value++;
-    };
-    document.addEventListener("visibilitychange", onVisible);
-    stops.push(() => document.removeEventListener("visibilitychange", onVisible));
+    stops.push(
+      onPageReturn(() => {
+        s.refresh.value++;
+      }),
+    );
 
     stops.push(
       effect(() => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { isApiError } from "../../shared/backend/client";
 import { MoneyText } from "../../shared/format/MoneyText";
 import { isActiveOrder } from "../../shared/orders/order-status";
+import { onPageReturn, poll } from "../../shared/page-life";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { EmptyState } from "../../shared/ui/EmptyState";
@@ -139,14 +140,11 @@ export function OrdersScreen(_props: ScreenProps) {
       }
     };
     void load();
-    const onVisibility = () => {
-      if (document.visibilityState === "visible") void load();
-    };
-    document.addEventListener("visibilitychange", onVisibility);
+    const stopReturns = onPageReturn(() => void load());
     reload.current = load;
     return () => {
       live = false;
-      document.removeEventListener("visibilitychange", onVisibility);
+      stopReturns();
     };
   }, [isSignedIn, session]);
 
@@ -154,10 +152,8 @@ export function OrdersScreen(_props: ScreenProps) {
   const underWay = isSignedIn && (orders ?? []).some((o) => isActiveOrder(o, now));
   useEffect(() => {
     if (!underWay) return;
-    const timer = setInterval(() => {
-      if (document.visibilityState === "visible") void reload.current();
-    }, LIST_RELOAD_MS);
-    return () => clearInterval(timer);
+    // a return reloads already (above)
+    return poll(() => void reload.current(), { every: LIST_RELOAD_MS, onReturn: false });
   }, [underWay]);
 
   const split = splitOrders(orders ?? [], isSignedIn, now);

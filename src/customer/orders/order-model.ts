@@ -9,13 +9,14 @@ import { LiveChannel } from "../../shared/backend/live-channel";
 import { openBrowser } from "../../shared/device/browser";
 import { haptic } from "../../shared/device/haptic";
 import { walletReady } from "../../shared/device/wallet";
+import { poll } from "../../shared/page-life";
 import { confirmDialog } from "../../shared/ui/dialogs";
 import { toast } from "../../shared/ui/toasts";
 import { CELEBRATION_GAP_MS, isCelebrating } from "../effects/celebrate";
 import { config, setServerTime, signedIn, sourceChannel, token as sessionToken } from "../shell/session";
 import { followLiveActivity } from "./live-activity";
 import { cardFormOf, type PayKind, payBody } from "./pay-again";
-import { pageVisible, playStatusChange, type StatusHooks } from "./status-effects";
+import { playStatusChange, type StatusHooks } from "./status-effects";
 import type {
   CardFormRequest,
   CheckoutInstruction,
@@ -308,20 +309,20 @@ export function createOrderModel(orderToken: string, payerr = "") {
       // a message may have been missed while the socket was down
       if (ok && wasDown) void load();
     });
-    const reload = setInterval(() => {
-      clock.value = Date.now();
-      if (pageVisible()) void load();
-    }, RELOAD_EVERY_MS);
-    const check = setInterval(() => {
-      if (pageVisible() && order.peek()?.status === "pending_payment") void checkPayment();
-    }, PAYMENT_CHECK_MS);
-    const onVisibility = () => {
-      if (!pageVisible()) return;
-      clock.value = Date.now();
-      void load();
-      if (order.peek()?.status === "pending_payment") void checkPayment();
-    };
-    document.addEventListener("visibilitychange", onVisibility);
+    // each runs on its timer while the page shows, and at once when the page comes back
+    const stopReload = poll(
+      () => {
+        clock.value = Date.now();
+        void load();
+      },
+      { every: RELOAD_EVERY_MS },
+    );
+    const stopCheck = poll(
+      () => {
+        if (order.peek()?.status === "pending_payment") void checkPayment();
+      },
+      { every: PAYMENT_CHECK_MS },
+    );
 
     let claimedFor: string | null = null;
     const stopClaim = effect(() => {
@@ -361,9 +362,8 @@ export function createOrderModel(orderToken: string, payerr = "") {
     return () => {
       stopped = true;
       channel.close();
-      clearInterval(reload);
-      clearInterval(check);
-      document.removeEventListener("visibilitychange", onVisibility);
+      stopReload();
+      stopCheck();
       stopClaim();
       stopOffer();
       stopWallet();

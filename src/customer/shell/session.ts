@@ -8,6 +8,7 @@ import { computed, signal } from "@preact/signals";
 import { get, post, setAuthHooks } from "../../shared/backend/client";
 import { isNative } from "../../shared/device/bridge";
 import { pushToken } from "../../shared/device/push";
+import { onPageReturn } from "../../shared/page-life";
 import { prefGet, prefSet, secureGet, secureSet, webGet, webSet } from "../../shared/storage";
 
 export interface MeUser {
@@ -257,10 +258,10 @@ let lastReturn = Number.NEGATIVE_INFINITY;
 let watching = false;
 
 function watchReturns(): void {
-  if (watching || typeof document === "undefined") return;
+  if (watching) return;
   watching = true;
-  document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState !== "visible" || !token.value) return;
+  onPageReturn(() => {
+    if (!token.value) return;
     const now = Date.now();
     if (now - lastReturn < RETURN_REFRESH_MS) return;
     lastReturn = now;
