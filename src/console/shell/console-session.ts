@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals";
 import { GENERIC_MESSAGE, isApiError, post, setAuthHooks } from "../../shared/backend/client";
 import { isPhone } from "../../shared/device/bridge";
+import { deviceText } from "../../shared/signin/device-text";
 import { secureGet, secureSet, webGet } from "../../shared/storage";
 import { linkTokenFrom } from "./link-token";
 
@@ -9,15 +10,6 @@ export const PARTNER_TOKEN_KEY = "vl.partner";
 
 /** The sign-in kind of console sessions. */
 export const PARTNER_KIND = "partner";
-
-/** Sign-in requests name the device by the first 80 characters of the browser's user-agent text. */
-export function deviceText(): string {
-  try {
-    return (navigator.userAgent ?? "").slice(0, 80);
-  } catch {
-    return "";
-  }
-}
 
 /** The message to show for a failed call. */
 export function messageOf(error: unknown): string {

@@ -4,6 +4,7 @@ import { isNative, isPhone, veluNative } from "../../shared/device/bridge";
 import { onAppUrl } from "../../shared/device/app-url";
 import { setStatusBarDark } from "../../shared/device/status-bar";
 import { frames, playBoot } from "../../shared/effects/play-boot";
+import { openConsolePage } from "../../shared/signin/console-page";
 import { secureGet } from "../../shared/storage";
 import { watchFramedMode } from "../../shared/ui/framed-mode";
 import { installKeyboardScroll } from "../../shared/ui/keyboard-scroll";
@@ -14,7 +15,6 @@ import { navigate, route, watchHistory } from "../shell/nav";
 import { resolveRoute } from "./routes";
 import { loadStore } from "./load-store";
 
-export const CONSOLE_PAGE = "/console.html";
 /** The first drawing waits at most this long for the first screen's code, so that it draws the screen itself. */
 export const FIRST_SCREEN_WAIT_MS = 300;
 
@@ -45,7 +45,7 @@ export async function start(): Promise<void> {
 
   // a console session on this phone: the phone belongs to a restaurant
   if (isPhone() && (await secureGet("vl.partner").catch(() => null))) {
-    window.location.replace(CONSOLE_PAGE);
+    openConsolePage("replace");
     return;
   }
 

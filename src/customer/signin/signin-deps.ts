@@ -1,6 +1,6 @@
 import { post, put } from "../../shared/backend/client";
 import { haptic } from "../../shared/device/haptic";
-import { secureSet } from "../../shared/storage";
+import { handOverToConsole } from "../../shared/signin/console-page";
 import { registerCustomerPush } from "../shell/push-devices";
 import { config, me, referralCode, refreshMe, setReferralCode, setSessionToken } from "../shell/session";
 import { deviceContext } from "./device-context";
@@ -27,10 +27,7 @@ export function appSignInDeps(): SignInDeps {
     haptic: (kind) => haptic(kind),
     humanToken,
     listenForSmsCode,
-    openConsole: async (token) => {
-      await secureSet("vl.partner", token);
-      location.assign("/console.html");
-    },
+    openConsole: handOverToConsole,
     afterSignIn: () => {
       if (isNative()) void registerCustomerPush();
     },

@@ -393,7 +393,7 @@ describe("restaurant accounts", () => {
       email: "nouveau@example.pf",
       key: "ACTIVATION-2026",
       newPassword: "une phrase de trois mots",
-      device: "test",
+      device: expect.any(String),
     });
     expect(p.deps.openConsole).toHaveBeenCalledWith("partner-t");
     expect(p.deps.setSessionToken).not.toHaveBeenCalled();

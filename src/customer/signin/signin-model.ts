@@ -1,7 +1,8 @@
 import { batch, signal } from "@preact/signals";
 import { ApiError } from "../../shared/backend/client";
 import { displayPhone, groupPhone, normalizePhone, phoneProblem } from "../../shared/format/phone";
-import { codeDigits } from "./code-box";
+import { codeDigits } from "../../shared/signin/code-digits";
+import { restaurantSignIn } from "../../shared/signin/restaurant-sign-in";
 import {
   checkFields,
   type FieldErrors,
@@ -386,14 +387,11 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
 
   async function submitBusiness(): Promise<void> {
     await run("business", async () => {
-      const context = await deps.deviceContext();
-      const answer = await deps.post<{ token?: string; needsNewPassword?: boolean }>("/api/auth/business", {
-        email: email.value,
-        key: password.value,
-        ...(newPassword.value !== null ? { newPassword: newPassword.value } : {}),
-        device: context.device,
-      });
-      if (answer?.needsNewPassword || !answer?.token) {
+      const answer = await restaurantSignIn(
+        { email: email.value, key: password.value, newPassword: newPassword.value },
+        deps.post,
+      );
+      if (answer.kind !== "token") {
         newPassword.value = "";
         return;
       }
