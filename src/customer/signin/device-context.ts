@@ -2,7 +2,7 @@ import { isPhone, veluNative } from "../../shared/device/bridge";
 import { deviceText } from "../../shared/signin/device-text";
 import { deviceId } from "../../shared/storage";
 import { sourceChannel } from "../shell/session";
-import type { DeviceContext } from "./signin-model";
+import type { DeviceContext } from "./signin-types";
 
 /** Sent with every customer sign-in request; on phones with the platform's attestation proof. */
 export async function deviceContext(): Promise<DeviceContext> {

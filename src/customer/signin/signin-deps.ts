@@ -7,7 +7,7 @@ import { deviceContext } from "./device-context";
 import { humanToken } from "./human-check";
 import { isNative } from "../../shared/device/bridge";
 import { listenForSmsCode } from "./listen-for-sms-code";
-import type { SignInDeps, SignInUser } from "./signin-model";
+import type { SignInDeps, SignInUser } from "./signin-types";
 
 /** The sign-in panel's surroundings in the running app. */
 export function appSignInDeps(): SignInDeps {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../shared/backend/client";
-import { createSignIn, type SignInDeps, type SignInInput, type SignInUser } from "./signin-model";
+import { createSignIn } from "./signin-model";
+import type { SignInDeps, SignInInput, SignInUser } from "./signin-types";
 
 type Handler = (body: Record<string, unknown>) => unknown;
 
