@@ -36,11 +36,12 @@ async function shellAt(path: string, phone?: "ios") {
   const bridge = await import("../../testkit/fake-bridge");
   bridge.installFakeBridge(phone ? { platform: phone } : {});
   const session = await import("../shell/session");
+  const { referralCode } = await import("../shell/contact");
   const { cart } = await import("../basket/cart");
   const { App } = await import("./App");
   await (await import("./load-store")).loadStore();
   render(<App />);
-  return { ...session, cart };
+  return { ...session, referralCode, cart };
 }
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { useEffect } from "preact/hooks";
 import { navigate } from "../shell/nav";
 import type { ScreenProps } from "../shell/screen";
-import { setReferralCode } from "../shell/session";
+import { setReferralCode } from "../shell/contact";
 
 /** "/invite/{code}": keeps the code, upper-cased, for the profile form, and goes to the sign-in. */
 export function InviteCode({ params }: ScreenProps) {

@@ -7,9 +7,10 @@ import { installFakeBridge } from "../../testkit/fake-bridge";
 async function freshStore() {
   vi.resetModules();
   const session = await import("../shell/session");
+  const contact = await import("../shell/contact");
   const { cart } = await import("../basket/cart");
   const { loadStore, ready } = await import("./load-store");
-  return { ...session, cart, loadStore, ready };
+  return { ...session, ...contact, cart, loadStore, ready };
 }
 
 const me = { user: { id: "u1", firstName: "Moana" }, favorites: [], credit: 0 };

@@ -11,7 +11,7 @@ import { announce, toast } from "../../shared/ui/toasts";
 import { addToCart, confirmRestaurantSwitch } from "../basket/cart";
 import { goBack } from "../shell/nav";
 import type { ScreenProps } from "../shell/screen";
-import { cachedGet, peekCached } from "../shell/session";
+import { cachedGet, peekCached } from "../shell/get-cache";
 import { CategoryBar } from "./CategoryBar";
 import { DishRow } from "./DishRow";
 import { loadDishSheet, loadedDishSheet } from "./dish-sheet-loader";

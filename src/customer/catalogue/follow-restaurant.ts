@@ -3,7 +3,7 @@ import { liveUrl } from "../../shared/backend/client";
 import { LiveChannel } from "../../shared/backend/live-channel";
 import type { Ordering, RestaurantDetail } from "../../shared/menu/types";
 import { onPageReturn } from "../../shared/page-life";
-import { dropCached, updateCached } from "../shell/session";
+import { dropCached, updateCached } from "../shell/get-cache";
 
 /** A message of the restaurant's live feed, once checked. */
 export type RestaurantEvent =

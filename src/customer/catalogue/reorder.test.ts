@@ -5,7 +5,7 @@ import { currentToast } from "../../shared/ui/toasts";
 import { installFakeBackend, reply } from "../../testkit";
 import { navigate, route } from "../shell/nav";
 import { cart } from "../basket/cart";
-import { dropCached } from "../shell/session";
+import { dropCached } from "../shell/get-cache";
 import { reorder, skippedText } from "./reorder";
 
 const PATH = "/api/restaurants/teva";

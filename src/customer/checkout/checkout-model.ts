@@ -13,17 +13,11 @@ import { cart } from "../basket/cart";
 import { followRestaurant } from "../catalogue/follow-restaurant";
 import { canConfirmPresence } from "../signin/presence";
 import { preloadHumanCheck } from "../signin/human-check";
-import {
-  cachedGet,
-  config,
-  me,
-  refreshMe,
-  remembered,
-  setServerTime,
-  type SourceChannel,
-  sourceChannel,
-  token,
-} from "../shell/session";
+import { remembered } from "../shell/contact";
+import { cachedGet } from "../shell/get-cache";
+import { setServerTime } from "../shell/server-clock";
+import { config, me, refreshMe, token } from "../shell/session";
+import { type SourceChannel, sourceChannel } from "../shell/source-channel";
 import {
   cashBlockOf,
   effectiveMethod,

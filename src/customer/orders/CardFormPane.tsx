@@ -4,7 +4,8 @@ import { formatMoney } from "../../shared/format/money";
 import { Header } from "../../shared/ui/Header";
 import { Spinner } from "../../shared/ui/Spinner";
 import type { CardFormProps } from "../checkout/CardForm";
-import { config, sourceChannel } from "../shell/session";
+import { config } from "../shell/session";
+import { sourceChannel } from "../shell/source-channel";
 import type { CardFormRequest } from "./order-types";
 
 export interface CardFormPaneProps {

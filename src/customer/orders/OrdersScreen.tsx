@@ -11,7 +11,9 @@ import { Icon } from "../../shared/ui/Icon";
 import { Spinner } from "../../shared/ui/Spinner";
 import { linkTo, navigate } from "../shell/nav";
 import type { ScreenProps } from "../shell/screen";
-import { cachedGet, guestOrders, peekCached, signedIn, token } from "../shell/session";
+import { cachedGet, peekCached } from "../shell/get-cache";
+import { guestOrders } from "../shell/guest-orders";
+import { signedIn, token } from "../shell/session";
 import type { CustomerOrder } from "./order-types";
 import {
   activeDetail,

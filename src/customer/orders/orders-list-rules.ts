@@ -1,7 +1,7 @@
 /** How the orders list sorts its entries: under way, upcoming preorders, past; and the words of each card. */
 import { dayTimeLabel, localParts } from "../../shared/clock/local-clock";
 import { isActiveOrder } from "../../shared/orders/order-status";
-import type { GuestOrder } from "../shell/session";
+import type { GuestOrder } from "../shell/guest-orders";
 import { collectorName } from "./order-texts";
 import type { CustomerOrder } from "./order-types";
 

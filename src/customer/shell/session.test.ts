@@ -8,7 +8,14 @@ import { setPageVisible } from "../../testkit/page";
 async function freshStore(phone?: "ios" | "android") {
   vi.resetModules();
   if (phone) (await import("../../testkit/fake-bridge")).installFakeBridge({ platform: phone });
-  return import("./session");
+  return {
+    ...(await import("./session")),
+    ...(await import("./contact")),
+    ...(await import("./get-cache")),
+    ...(await import("./guest-orders")),
+    ...(await import("./server-clock")),
+    ...(await import("./source-channel")),
+  };
 }
 
 const me = { user: { id: "u1", firstName: "Moana" }, favorites: [], credit: 0 };

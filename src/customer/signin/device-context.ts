@@ -1,7 +1,7 @@
 import { isPhone, veluNative } from "../../shared/device/bridge";
 import { deviceText } from "../../shared/signin/device-text";
 import { deviceId } from "../../shared/storage";
-import { sourceChannel } from "../shell/session";
+import { sourceChannel } from "../shell/source-channel";
 import type { DeviceContext } from "./signin-types";
 
 /** Sent with every customer sign-in request; on phones with the platform's attestation proof. */
