@@ -1,7 +1,7 @@
 import { batch, computed, signal } from "@preact/signals";
 import { ApiError } from "../../shared/backend/client";
 import { haptic } from "../../shared/device/haptic";
-import { applyOptimistic, type OrderAction } from "../../shared/orders/order-actions";
+import { applyOptimistic, isAheadPreorder, type OrderAction } from "../../shared/orders/order-actions";
 import { closedOrderNotice } from "../../shared/orders/closed-order-notice";
 import { isLiveStatus } from "../../shared/orders/order-status";
 import type { ConsoleGateway, LiveHandle } from "../shell/console-gateway";
@@ -284,12 +284,8 @@ export function createBoard(options: BoardOptions) {
 
   /** The card's buttons, routed: some act at once, others ask first. */
   function act(order: ConsoleOrder, action: OrderAction) {
-    if (
-      action === "accept" &&
-      order.asap === false &&
-      typeof order.pickupAt === "number" &&
-      order.pickupAt > clock()
-    ) {
+    // a preorder still ahead is accepted for its pickup time, without asking for minutes
+    if (action === "accept" && isAheadPreorder(order, clock())) {
       void performAction(order, "accept");
       return;
     }
