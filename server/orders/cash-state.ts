@@ -1,12 +1,5 @@
+import type { CashOpen } from "../../src/shared/contract/checkout";
 import type { AppContext } from "../context";
-
-/** A pay-on-site order under way, as the checkout names it. The token only goes to its own customer. */
-export interface CashOpen {
-  mine: boolean;
-  number: number;
-  restaurant: string;
-  token?: string;
-}
 
 /** Orders under way are those still live within 12 hours of their placement or pickup. */
 const UNDER_WAY_MS = 43_200_000;

@@ -1,4 +1,5 @@
 import { whenLabel } from "../../src/shared/clock/local-clock";
+import type { CashOpen, Quote, QuoteError, Totals } from "../../src/shared/contract/checkout";
 import { normalizePreorder } from "../../src/shared/clock/preorder-settings";
 import type { PickupSlot } from "../../src/shared/menu/types";
 import { type LineRequest, type ValidLine, validateLine } from "../../src/shared/menu/validate-line";
@@ -16,7 +17,7 @@ import type { Schedule } from "../catalogue/schedule";
 import { soldOutToday } from "../catalogue/stock";
 import type { AppContext } from "../context";
 import { notFound } from "../http/errors";
-import { type CashOpen, cashOpenFor } from "./cash-state";
+import { cashOpenFor } from "./cash-state";
 
 export type PayMethod = "card" | "saved_card" | "cash";
 
@@ -27,20 +28,6 @@ export interface BasketRequest {
   lines: LineRequest[];
   pickupAt?: number;
   pickupName?: string;
-}
-
-export interface Totals {
-  subtotal: number;
-  discount: number;
-  promoLabel: string | null;
-  credit: number;
-  total: number;
-}
-
-export interface QuoteError {
-  code: string;
-  message: string;
-  itemId?: string;
 }
 
 /** A basket checked against today's menu and stock and priced by the backend alone. */
@@ -208,5 +195,5 @@ export function quoteAnswer(ctx: AppContext, req: BasketRequest, accountId: stri
     ...(same ? { samePre: same } : {}),
     ...(priced.error ? { error: priced.error } : {}),
     serverTime: ctx.clock.now(),
-  };
+  } satisfies Quote;
 }

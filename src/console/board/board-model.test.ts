@@ -4,7 +4,7 @@ import { ApiError, OFFLINE_MESSAGE } from "../../shared/backend/client";
 import { localInstant } from "../../shared/clock/local-clock";
 import type { ConsoleGateway } from "../shell/console-gateway";
 import { createBoard, NOTICE_MS } from "./board-model";
-import type { ConsoleOrder } from "./board-types";
+import type { ConsoleOrder } from "../../shared/contract/console-order";
 import type { Ringer } from "./ringer";
 
 const NOON = localInstant("2026-12-23", 12 * 60);

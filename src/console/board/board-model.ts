@@ -16,7 +16,8 @@ import {
   sortByPlaced,
   tellClosing,
 } from "./board-rules";
-import type { AnswerKind, ConsoleOrder, IssueReport } from "./board-types";
+import type { AnswerKind, IssueReport } from "./board-types";
+import type { ConsoleOrder } from "../../shared/contract/console-order";
 import type { Ringer } from "./ringer";
 
 /** The board's clock moves every 15 s; its orders reload every 20 s. */

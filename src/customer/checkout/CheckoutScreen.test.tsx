@@ -8,7 +8,7 @@ import { cart } from "../basket/cart";
 import { config, me, token } from "../shell/session";
 import { createCheckout } from "./checkout-model";
 import { CheckoutScreen } from "./CheckoutScreen";
-import type { Quote } from "./checkout-types";
+import type { Quote } from "../../shared/contract/checkout";
 
 const asap: PickupSlot = {
   at: 1000,

@@ -29,7 +29,8 @@ import {
   slotAfterQuote,
   slotsOf,
 } from "./checkout-rules";
-import type { CardFormRequest, PayChoice, Quote, SavedCard } from "./checkout-types";
+import type { CardFormRequest, PayChoice, SavedCard } from "./checkout-types";
+import type { Quote } from "../../shared/contract/checkout";
 
 /** Changes this close together make one quote. */
 export const QUOTE_DEBOUNCE_MS = 200;

@@ -7,7 +7,7 @@ import { route } from "../shell/nav";
 import { cart } from "../basket/cart";
 import { config, me, token } from "../shell/session";
 import { createCheckout } from "./checkout-model";
-import type { Quote } from "./checkout-types";
+import type { Quote } from "../../shared/contract/checkout";
 import { CELEBRATION_MS, placeOrder, TOTAL_CHANGED } from "./place-order";
 
 const line = {

@@ -20,7 +20,7 @@ import { confirmPresence, type PresenceProof } from "../signin/presence";
 import { humanToken } from "../signin/human-check";
 import type { CheckoutModel } from "./checkout-model";
 import { isPreorderSlot, slotAfterRefusal } from "./checkout-rules";
-import type { CashOpen, PlaceAnswer, Quote, Totals } from "./checkout-types";
+import type { CashOpen, PlaceAnswer, Quote, Totals } from "../../shared/contract/checkout";
 import { cardFormRequest } from "./card-form-request";
 
 /** How long the celebration shows before the order screen. */

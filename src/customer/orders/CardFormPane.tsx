@@ -6,7 +6,7 @@ import { Spinner } from "../../shared/ui/Spinner";
 import type { CardFormProps } from "../checkout/CardForm";
 import { config } from "../shell/session";
 import { sourceChannel } from "../shell/source-channel";
-import type { CardFormRequest } from "./order-types";
+import type { CardFormRequest } from "../checkout/checkout-types";
 
 export interface CardFormPaneProps {
   request: CardFormRequest;

@@ -17,7 +17,7 @@ import { NotifyCard } from "./NotifyCard";
 import { OrderDetail } from "./OrderDetail";
 import { createOrderModel, type OrderModel } from "./order-model";
 import { headline, isCancellable, isFinalOrder, paymentLine, progressOf, subLine } from "./order-texts";
-import type { CustomerOrder, OrderIssue } from "./order-types";
+import type { CustomerOrder, OrderIssue } from "../../shared/contract/customer-order";
 import { PendingPayment } from "./PendingPayment";
 import { ProgressBar } from "./ProgressBar";
 import "./OrderScreen.css";

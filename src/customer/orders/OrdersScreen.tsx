@@ -14,7 +14,7 @@ import type { ScreenProps } from "../shell/screen";
 import { cachedGet, peekCached } from "../shell/get-cache";
 import { guestOrders } from "../shell/guest-orders";
 import { signedIn, token } from "../shell/session";
-import type { CustomerOrder } from "./order-types";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 import {
   activeDetail,
   activeLabel,

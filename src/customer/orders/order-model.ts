@@ -19,15 +19,15 @@ import { sourceChannel } from "../shell/source-channel";
 import { followLiveActivity } from "./live-activity";
 import { cardFormOf, type PayKind, payBody } from "./pay-again";
 import { playStatusChange, type StatusHooks } from "./status-effects";
+import type { CheckoutInstruction } from "../../shared/contract/checkout";
 import type {
-  CardFormRequest,
-  CheckoutInstruction,
   CustomerOrder,
   KeepOffer,
   OrderAnswer,
   OrderIssue,
   OrderPayment,
-} from "./order-types";
+} from "../../shared/contract/customer-order";
+import type { CardFormRequest } from "../checkout/checkout-types";
 
 export const RELOAD_EVERY_MS = 20_000;
 export const PAYMENT_CHECK_MS = 4000;

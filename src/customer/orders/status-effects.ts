@@ -6,7 +6,7 @@ import { pageVisible } from "../../shared/page-life";
 import { webGet, webSet } from "../../shared/storage";
 import { burstFrom } from "../effects/burst";
 import { chimeOnce } from "../effects/chime";
-import type { CustomerOrder } from "./order-types";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 import { reviewWanted, statusReactions } from "./status-reactions";
 
 const READY_BURST_AFTER_MS = 140;

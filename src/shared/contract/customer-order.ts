@@ -1,7 +1,8 @@
-/** The customer's view of an order, as GET /api/orders/{token}, the order feed and GET /api/me/orders send it. */
-import type { LiveState } from "../../shared/device/plugins";
+/** The customer's view of an order: GET /api/orders/{token}, the order feed and GET /api/me/orders. */
+import type { OrderStatus } from "../orders/order-status";
 
-export interface OrderRestaurantInfo {
+/** The restaurant as the order screen shows it. */
+export interface OrderRestaurant {
   name: string;
   slug?: string;
   phone?: string;
@@ -10,31 +11,38 @@ export interface OrderRestaurantInfo {
   address?: string;
   legalName?: string;
   tahitiNumber?: string;
-  logo?: string | null;
+  logo?: string;
 }
 
-export interface OrderLine {
+export interface CustomerOrderLine {
+  itemId?: string;
+  variantId?: string;
+  choices?: Record<string, string[]>;
   qty: number;
   name: string;
   summary?: string;
   note?: string;
+  unit?: number;
   total: number;
-  itemId?: string;
-  variantId?: string;
-  choices?: Record<string, string[]>;
 }
+
+/** The short texts of an order for lists and the lock-screen activity; step 0 sent … 3 collected. */
+export type LiveTexts = { label: string; detail: string; step: number };
 
 export interface CustomerOrder {
   id?: string;
   token: string;
   number: number | string;
-  status: string;
+  status: OrderStatus;
   statusLabel?: string;
   fulfillment?: string | null;
-  restaurant?: OrderRestaurantInfo;
-  lines?: OrderLine[];
+  restaurant?: OrderRestaurant;
+  slug?: string;
+  restaurantId?: string;
+  lines?: CustomerOrderLine[];
   subtotal?: number;
   discount?: number;
+  promoLabel?: string | null;
   credit?: number;
   total: number;
   payMethod?: string;
@@ -47,18 +55,20 @@ export interface CustomerOrder {
   fireAt?: number | null;
   lockAt?: number | null;
   readyEta?: number | null;
+  readyAt?: number | null;
   placedAt?: number | null;
   createdAt?: number | null;
+  completedAt?: number | null;
   pickupName?: string | null;
   customerName?: string | null;
   noShow?: boolean;
   rejectReason?: string | null;
-  live?: LiveState;
   isTest?: boolean;
+  live?: LiveTexts;
 }
 
 export interface OrderPayment {
-  /** "failed", "paid", "refunded", "cancelled", or another state. */
+  /** "failed", "paid", "pending", "refunded", "cancelled", or another state. */
   status?: string;
   wallet?: string;
   last4?: string;
@@ -89,5 +99,3 @@ export interface OrderAnswer {
   keepOffer?: KeepOffer;
   serverTime?: number;
 }
-
-export type { CardFormRequest, CheckoutInstruction } from "../checkout/checkout-types";
