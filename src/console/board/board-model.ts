@@ -1,5 +1,5 @@
 import { batch, computed, signal } from "@preact/signals";
-import { ApiError } from "../../shared/backend/client";
+import { ApiError, errorText } from "../../shared/backend/client";
 import { haptic } from "../../shared/device/haptic";
 import { applyOptimistic, isAheadPreorder, type OrderAction } from "../../shared/orders/order-actions";
 import { closedOrderNotice } from "../../shared/orders/closed-order-notice";
@@ -175,7 +175,7 @@ export function createBoard(options: BoardOptions) {
       const answer = overlayNews(answerData?.orders ?? [], newsSince(since));
       orders.value = mergeReload(orders.value, answer, queue.pending, queue.optimistic);
     } catch (e) {
-      loadError.value = e instanceof ApiError ? e.message : "Une erreur est survenue.";
+      loadError.value = errorText(e);
     } finally {
       reloadsInFlight -= 1;
       if (reloadsInFlight === 0) news.clear();
@@ -258,7 +258,7 @@ export function createBoard(options: BoardOptions) {
           order: before,
           action,
           body,
-          message: error ? error.message : "Une erreur est survenue.",
+          message: errorText(error),
         };
         void reload();
       }

@@ -1,11 +1,12 @@
 import { useState } from "preact/hooks";
+import { errorText } from "../../shared/backend/client";
 import { haptic } from "../../shared/device/haptic";
 import { codeDigits, isFullCode } from "../../shared/signin/code-digits";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { TextField } from "../../shared/ui/TextField";
 import { LoginCard, LoginTitle } from "./LoginCard";
-import { type CodeStart, type ConsoleSession, messageOf } from "./console-session";
+import type { CodeStart, ConsoleSession } from "./console-session";
 import "./console-login.css";
 
 /** Sign-in with a code sent by e-mail: the address, then the six digits. */
@@ -24,7 +25,7 @@ export function CodeLogin({ session }: { session: ConsoleSession }) {
       await action();
     } catch (error) {
       haptic("error");
-      setAlert(messageOf(error));
+      setAlert(errorText(error));
     } finally {
       setBusy(false);
     }

@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { isApiError } from "../../shared/backend/client";
+import { errorText, GENERIC_MESSAGE, isApiError } from "../../shared/backend/client";
 import { haptic } from "../../shared/device/haptic";
 import {
   canSaveNewPassword,
@@ -11,7 +11,7 @@ import { Button } from "../../shared/ui/Button";
 import { TextField } from "../../shared/ui/TextField";
 import { CodeLogin } from "./CodeLogin";
 import { LoginCard, LoginTitle } from "./LoginCard";
-import { type ConsoleSession, messageOf } from "./console-session";
+import type { ConsoleSession } from "./console-session";
 import "./console-login.css";
 
 export interface ConsoleLoginProps {
@@ -58,7 +58,7 @@ export function ConsoleLogin({ session, linkError }: ConsoleLoginProps) {
         setMode("newPassword");
         return;
       }
-      setAlert(messageOf(null));
+      setAlert(GENERIC_MESSAGE);
     } catch (error) {
       haptic("error");
       const fields = isApiError(error)
@@ -68,12 +68,12 @@ export function ConsoleLogin({ session, linkError }: ConsoleLoginProps) {
         const onNew = withNewPassword ? text(fields.newPassword) : null;
         if (onNew) setNewError(onNew);
         else {
-          setKeyError(text(fields.password) ?? messageOf(error));
+          setKeyError(text(fields.password) ?? errorText(error));
           // The key itself was refused: it is typed again on the first form.
           if (withNewPassword) setMode("key");
         }
       } else {
-        setAlert(messageOf(error));
+        setAlert(errorText(error));
       }
     } finally {
       setBusy(false);

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { GENERIC_MESSAGE, isApiError, post, setAuthHooks } from "../../shared/backend/client";
+import { errorText, GENERIC_MESSAGE, post, setAuthHooks } from "../../shared/backend/client";
 import { isPhone } from "../../shared/device/bridge";
 import { deviceText } from "../../shared/signin/device-text";
 import { secureGet, secureSet, webGet } from "../../shared/storage";
@@ -10,11 +10,6 @@ export const PARTNER_TOKEN_KEY = "vl.partner";
 
 /** The sign-in kind of console sessions. */
 export const PARTNER_KIND = "partner";
-
-/** The message to show for a failed call. */
-export function messageOf(error: unknown): string {
-  return isApiError(error) ? error.message : GENERIC_MESSAGE;
-}
 
 /** What `POST /api/auth/start` answers. */
 export interface CodeStart {
@@ -91,7 +86,7 @@ export class ConsoleSession {
       this.set(answer.token);
       return null;
     } catch (error) {
-      return messageOf(error);
+      return errorText(error);
     }
   }
 

@@ -1,10 +1,11 @@
 import { batch, computed, effect, signal } from "@preact/signals";
+import { errorText } from "../../shared/backend/client";
 import { isNative, platform } from "../../shared/device/bridge";
 import { registerPush } from "../../shared/device/push";
 import { poll } from "../../shared/page-life";
 import { webGet, webSet } from "../../shared/storage";
 import { type ConsoleGateway, backendGateway } from "./console-gateway";
-import { type ConsoleSession, messageOf } from "./console-session";
+import type { ConsoleSession } from "./console-session";
 import type { ConsolePanel, ConsoleTabId } from "./console-tabs";
 import { type FirstRunStep, firstRunStep } from "./first-run";
 import { createPushChannel } from "./push-channel";
@@ -139,7 +140,7 @@ export function createShellState(
           });
         },
         (error) => {
-          if (generation === meGeneration) restaurantsError.value = messageOf(error);
+          if (generation === meGeneration) restaurantsError.value = errorText(error);
         },
       );
     }),

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { post } from "../../shared/backend/client";
+import { errorText, post } from "../../shared/backend/client";
 import { haptic } from "../../shared/device/haptic";
 import { setStatusBarDark } from "../../shared/device/status-bar";
 import { MoneyText } from "../../shared/format/MoneyText";
@@ -51,8 +51,8 @@ export function Home() {
         setError("");
         setFavOrder(new Set(me.value?.favorites ?? []));
       },
-      (e: { message?: string }) => {
-        if (alive) setError(e?.message || "Une erreur est survenue.");
+      (e: unknown) => {
+        if (alive) setError(errorText(e));
       },
     );
     return () => {

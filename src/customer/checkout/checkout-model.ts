@@ -4,7 +4,7 @@
  */
 import { batch, computed, effect, signal } from "@preact/signals";
 import { get, newIdempotencyKey, post } from "../../shared/backend/client";
-import { isApiError } from "../../shared/backend/api-error";
+import { errorText } from "../../shared/backend/api-error";
 import { displayPhone, groupPhone, normalizePhone } from "../../shared/format/phone";
 import type { RestaurantDetail } from "../../shared/menu/types";
 import { walletReady as askWallet } from "../../shared/device/wallet";
@@ -148,7 +148,7 @@ export function createCheckout(channel: SourceChannel = sourceChannel()) {
       });
     } catch (error) {
       if (seq !== quoteSeq) return;
-      s.quote.value = { ok: false, error: { code: "net", message: messageOf(error) } };
+      s.quote.value = { ok: false, error: { code: "net", message: errorText(error) } };
     }
   }
 
@@ -351,8 +351,4 @@ export function createCheckout(channel: SourceChannel = sourceChannel()) {
     goStep,
     start,
   };
-}
-
-export function messageOf(error: unknown): string {
-  return isApiError(error) ? error.message : "Une erreur est survenue.";
 }

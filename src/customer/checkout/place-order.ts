@@ -3,7 +3,7 @@
  * moved, sends the order once under the submission's idempotency key, and leads to what comes next.
  */
 import { batch } from "@preact/signals";
-import { isApiError, newIdempotencyKey, post, request } from "../../shared/backend/client";
+import { GENERIC_MESSAGE, isApiError, newIdempotencyKey, post, request } from "../../shared/backend/client";
 import { isPhone, platform } from "../../shared/device/bridge";
 import { openBrowser } from "../../shared/device/browser";
 import { haptic } from "../../shared/device/haptic";
@@ -246,7 +246,7 @@ export function celebrateAndGo(m: CheckoutModel, number: string | number, orderT
 /** The reaction to a refused placement, by status and code. */
 export function react(m: CheckoutModel, error: unknown): void {
   if (!isApiError(error)) {
-    m.bottomError.value = "Une erreur est survenue.";
+    m.bottomError.value = GENERIC_MESSAGE;
     haptic("warning");
     return;
   }

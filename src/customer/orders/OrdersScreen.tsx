@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { isApiError } from "../../shared/backend/client";
+import { errorText, isApiError } from "../../shared/backend/client";
 import { MoneyText } from "../../shared/format/MoneyText";
 import { isActiveOrder } from "../../shared/orders/order-status";
 import { onPageReturn, poll } from "../../shared/page-life";
@@ -138,7 +138,7 @@ export function OrdersScreen(_props: ScreenProps) {
       } catch (e) {
         if (!live) return;
         if (isApiError(e) && e.code === "offline" && shown) return;
-        setError(isApiError(e) ? e.message : "Une erreur est survenue.");
+        setError(errorText(e));
       }
     };
     void load();

@@ -4,7 +4,7 @@
  * keep-card offer, the reactions to status changes, paying again and cancelling.
  */
 import { effect, signal } from "@preact/signals";
-import { GENERIC_MESSAGE, get, isApiError, liveUrl, post } from "../../shared/backend/client";
+import { errorText, get, isApiError, liveUrl, post } from "../../shared/backend/client";
 import { LiveChannel } from "../../shared/backend/live-channel";
 import { openBrowser } from "../../shared/device/browser";
 import { haptic } from "../../shared/device/haptic";
@@ -52,10 +52,6 @@ export function cancelText(order: CustomerOrder | null): string {
     return "Le restaurant ne la prépare pas et rien n'est débité sur votre carte.";
   }
   return "Le restaurant ne la prépare pas et vous êtes remboursé sur votre carte.";
-}
-
-function messageOf(error: unknown): string {
-  return isApiError(error) ? error.message : GENERIC_MESSAGE;
 }
 
 export type OrderModel = ReturnType<typeof createOrderModel>;
@@ -173,7 +169,7 @@ export function createOrderModel(orderToken: string, payerr = "") {
         errorOffline = true;
         return;
       }
-      error.value = messageOf(e);
+      error.value = errorText(e);
       errorOffline = false;
     }
   }
@@ -224,7 +220,7 @@ export function createOrderModel(orderToken: string, payerr = "") {
       haptic("success");
       toast("Carte gardée pour la prochaine commande");
     } catch (e) {
-      toast(messageOf(e));
+      toast(errorText(e));
     } finally {
       keepBusy.value = false;
       keepSheet.value = false;
@@ -255,7 +251,7 @@ export function createOrderModel(orderToken: string, payerr = "") {
       else if (checkout?.kind === "failed") error.value = checkout.reason || "Paiement indisponible.";
       await load();
     } catch (e) {
-      if (!stopped) error.value = messageOf(e);
+      if (!stopped) error.value = errorText(e);
     } finally {
       action.value = null;
     }
@@ -296,7 +292,7 @@ export function createOrderModel(orderToken: string, payerr = "") {
       await load();
       toast("Commande annulée");
     } catch (e) {
-      if (!stopped) error.value = messageOf(e);
+      if (!stopped) error.value = errorText(e);
     } finally {
       action.value = null;
     }
