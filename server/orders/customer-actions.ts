@@ -17,8 +17,8 @@ type Action = "check-payment" | "claim" | "keep-card" | "pay" | "cancel";
 
 function requireOwner(order: StoredOrder, session: Session | null): Session {
   if (session?.kind !== "customer") notSignedIn();
-  if (order.accountId !== (session as Session).accountId) forbidden();
-  return session as Session;
+  if (order.accountId !== session.accountId) forbidden();
+  return session;
 }
 
 function cancel(ctx: AppContext, order: StoredOrder) {
@@ -181,7 +181,7 @@ export function customerAction(
       return { status: order.status };
     case "claim": {
       if (session?.kind !== "customer") notSignedIn();
-      const s = session as Session;
+      const s = session;
       if (order.accountId === null) {
         ctx.db
           .prepare("UPDATE orders SET account_id = ? WHERE id = ? AND account_id IS NULL")
