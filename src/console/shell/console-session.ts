@@ -2,11 +2,11 @@ import { signal } from "@preact/signals";
 import { errorText, GENERIC_MESSAGE, post, setAuthHooks } from "../../shared/backend/client";
 import { isPhone } from "../../shared/device/bridge";
 import { deviceText } from "../../shared/signin/device-text";
-import { secureGet, secureSet, webGet } from "../../shared/storage";
+import { type SecureKey, secureGet, secureSet, webGet } from "../../shared/storage";
 import { linkTokenFrom } from "./link-token";
 
 /** Where the console keeps its token: the secure store on phones, the web storage elsewhere. */
-export const PARTNER_TOKEN_KEY = "vl.partner";
+export const PARTNER_TOKEN_KEY: SecureKey = "vl.partner";
 
 /** The sign-in kind of console sessions. */
 export const PARTNER_KIND = "partner";
@@ -29,7 +29,7 @@ export class ConsoleSession {
   private writes: Promise<void> = Promise.resolve();
   private changed = false;
 
-  constructor(readonly key: string = PARTNER_TOKEN_KEY) {
+  constructor(readonly key: SecureKey = PARTNER_TOKEN_KEY) {
     setAuthHooks(
       () => this.token.peek(),
       () => this.set(null),
