@@ -1,3 +1,4 @@
+import { ComingSoon } from "../../shared/ui/ComingSoon";
 import { SettingsScreen } from "../settings/SettingsScreen";
 import { ConsoleTabs, type ConsoleTabId } from "./console-tabs";
 import "./console-shell.css";
@@ -12,7 +13,7 @@ export function TabScreen({ tab }: TabScreenProps) {
   const label = ConsoleTabs.find((t) => t.id === tab)?.label ?? "";
   return (
     <section class="cs-screen" aria-label={label}>
-      {tab === "settings" && <SettingsScreen />}
+      {tab === "settings" ? <SettingsScreen /> : <ComingSoon />}
     </section>
   );
 }

@@ -1,6 +1,6 @@
+import { ComingSoon } from "../../../shared/ui/ComingSoon";
 import { Header } from "../../../shared/ui/Header";
 import { goBack } from "../../shell/nav";
-import "./Placeholder.css";
 
 export interface PlaceholderProps {
   title: string;
@@ -14,10 +14,7 @@ export function Placeholder({ title, parent, children }: PlaceholderProps) {
   return (
     <div class="vl-placeholder">
       <Header title={title} onBack={parent !== undefined ? () => goBack(parent) : undefined} />
-      <div class="vl-placeholder-body">
-        <p>Cet écran arrive bientôt.</p>
-        {children}
-      </div>
+      <ComingSoon>{children}</ComingSoon>
     </div>
   );
 }
