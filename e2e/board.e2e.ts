@@ -2,23 +2,14 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
 import { type Backend, newPage, pageErrors, screenshot } from "./harness";
-import { CARDS, journey, placeOrderByApi } from "./journey";
+import { CARDS, journey, placeOrderByApi, postJson } from "./journey";
 
 let backend: Backend;
 let browser: Browser;
 
 journey((started) => ({ backend, browser } = started));
 
-async function call(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(backend.url + path, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...headers },
-    body: JSON.stringify(body),
-  });
-  const data = await res.json();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(data)}`);
-  return data;
-}
+const call = (path: string, body: unknown) => postJson(backend.url, path, body);
 
 /**
  * A customer's order at Chez Teva; a card order is paid with the simulator's accepting test card, which

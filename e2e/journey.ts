@@ -47,7 +47,13 @@ export interface OrderRequest {
   pay?: string;
 }
 
-async function send(base: string, path: string, body: unknown, headers: Record<string, string> = {}) {
+/** A JSON POST to the backend; an error status fails the journey with the answer. */
+export async function postJson(
+  base: string,
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
   const res = await fetch(base + path, {
     method: "POST",
     headers: { "content-type": "application/json", ...headers },
@@ -69,8 +75,8 @@ export async function placeOrderByApi(
   const payMethod = o.payMethod ?? "cash";
   const lines = o.lines ?? [CHAO];
   const auth: Record<string, string> = o.session ? { authorization: `Bearer ${o.session}` } : {};
-  const quote = await send(base, "/api/quote", { restaurantId, payMethod, lines }, auth);
-  const placed = (await send(
+  const quote = await postJson(base, "/api/quote", { restaurantId, payMethod, lines }, auth);
+  const placed = (await postJson(
     base,
     "/api/orders",
     {
@@ -99,5 +105,5 @@ export async function placeOrderByApi(
 /** The restaurant's side, through the sandbox hook that runs the console's own order actions. */
 export async function staffAction(base: string, orderToken: string, action: string, body: unknown = {}) {
   const { order } = await (await fetch(`${base}/api/orders/${orderToken}`)).json();
-  return send(base, `/api/dev/orders/${order.id}/${action}`, body);
+  return postJson(base, `/api/dev/orders/${order.id}/${action}`, body);
 }
