@@ -31,7 +31,7 @@ describe("on the web", () => {
     s.webGet("local", "vl.src");
     s.webSet("local", s.askKey(42), "1");
     expect(s.webGet("local", "vl.ask.42")).toBe("1");
-    expect(s.SECURE_KEYS).toEqual(["vl.token", "vl.attest.key", "vl.device", "vl.partner"]);
+    expect(s.SECURE_KEYS).toEqual(s.STORED_KEYS.filter((k) => k.store === "secure").map((k) => k.key));
   });
 
   it("keeps preferences and secrets in local storage", async () => {

@@ -76,10 +76,16 @@ export type LocalKey = KeyIn<"local"> | PrefKey | SecureKey;
 export type SessionKey = KeyIn<"session">;
 export type WebKey<A extends "local" | "session"> = A extends "local" ? LocalKey : SessionKey;
 
-/** The only keys ever written to the secure store. */
-export const SECURE_KEYS: readonly SecureKey[] = STORED_KEYS.filter((k) => k.store === "secure").map(
-  (k) => k.key as SecureKey,
-);
+/**
+ * The only keys ever written to the secure store: the table's secure keys, written out so that the table
+ * itself (its descriptions) stays out of the start bundle; a test holds the two together.
+ */
+export const SECURE_KEYS = [
+  "vl.token",
+  "vl.attest.key",
+  "vl.device",
+  "vl.partner",
+] as const satisfies readonly SecureKey[];
 
 /** Key of the ready-notice offer answered for one order. */
 export function askKey(orderId: string | number): KeyIn<"local"> {
