@@ -1,63 +1,28 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
-import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { CARDS, CHAO, journey, placeOrderByApi, postJson } from "./journey";
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+journey((started) => ({ backend, browser } = started));
 
-const CHAO = { itemId: "chao-men", variantId: "petit", qty: 2, choices: { viande: ["poulet"] } };
-
-async function call(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(backend.url + path, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...headers },
-    body: JSON.stringify(body),
-  });
-  const data = await res.json();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(data)}`);
-  return data;
-}
+const call = (path: string, body: unknown) => postJson(backend.url, path, body);
 
 /**
- * A customer's order at Chez Teva, placed as the checkout does: quote, then the order with its key; a card
- * order is then paid with the simulator's accepting test card, which holds it until the kitchen accepts.
+ * A customer's order at Chez Teva; a card order is paid with the simulator's accepting test card, which
+ * holds it until the kitchen accepts.
  */
 async function placeOrder(
   payMethod: "cash" | "card",
   name = "Hina",
   phone = "87 11 22 33",
 ): Promise<{ token: string; number: number }> {
-  const quote = await call("/api/quote", { restaurantId: "r_chez_teva", payMethod, lines: [CHAO] });
-  const placed = await call(
-    "/api/orders",
-    {
-      restaurantId: "r_chez_teva",
-      channel: "web",
-      fulfillment: "pickup",
-      payMethod,
-      lines: [CHAO],
-      customer: { name, phone },
-      expectTotal: quote.totals.total,
-    },
-    { "idempotency-key": `e2e-${name}-${Date.now()}` },
-  );
-  if (payMethod === "card") {
-    const paid = await call("/api/sim/card/pay", {
-      formToken: placed.checkout.formToken,
-      pan: "4970100000000003",
-      exp: "12/30",
-      cvc: "123",
-    });
-    if (!paid.ok) throw new Error(`card refused: ${JSON.stringify(paid)}`);
+  const placed = await placeOrderByApi(backend.url, { payMethod, name, phone, pay: CARDS.accept });
+  if (payMethod === "card" && placed.paid?.ok !== true) {
+    throw new Error(`card refused: ${JSON.stringify(placed.paid)}`);
   }
   return placed.order;
 }
@@ -75,6 +40,16 @@ async function clearBoard() {
       await call(`/api/dev/orders/${o.id}/cancel`, { reason: "Problème technique" });
     if (o.status === "ready") await call(`/api/dev/orders/${o.id}/complete`, {});
   }
+}
+
+/** The order as Chez Teva's console reads it, while it is live. */
+async function consoleView(number: number) {
+  const token = createSession(backend.ctx, "a_teva", "partner");
+  const res = await fetch(`${backend.url}/api/partner/r_chez_teva/orders?scope=live`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { orders } = (await res.json()) as { orders: { number: number; acknowledged?: boolean }[] };
+  return orders.find((o) => o.number === number);
 }
 
 async function customerView(token: string) {
@@ -126,7 +101,7 @@ describe("the order board", () => {
 
       const card = page.getByRole("article", { name: `Commande N° ${order.number}` });
       await card.getByText("Au plus vite").waitFor();
-      await expect.poll(async () => (await customerView(order.token)).acknowledged ?? true).toBeTruthy();
+      await expect.poll(async () => (await consoleView(order.number))?.acknowledged).toBe(true);
       await card.getByRole("button", { name: "Accepter" }).click();
       await page.getByRole("heading", { name: "Prête dans combien de temps ?" }).waitFor();
       await page.getByRole("button", { name: "20 min" }).click();
@@ -272,8 +247,13 @@ describe("the order board", () => {
     await clearBoard();
     const tablet = await openConsole("tablet");
     const line = { ...CHAO, note: `Sans${"oignon".repeat(60)}` };
-    const quote = await call("/api/quote", { restaurantId: "r_chez_teva", payMethod: "cash", lines: [line] });
-    const { order } = await call(
+    const quote = await postJson(backend.url, "/api/quote", {
+      restaurantId: "r_chez_teva",
+      payMethod: "cash",
+      lines: [line],
+    });
+    const { order } = await postJson(
+      backend.url,
       "/api/orders",
       {
         restaurantId: "r_chez_teva",

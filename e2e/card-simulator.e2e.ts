@@ -2,6 +2,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../server/app";
 import { launchBrowser, newPage, pageErrors, screenshot } from "./harness";
+import { placeOrderByApi } from "./journey";
 
 /** The sandbox card simulator in real Chromium: the form library the card form loads, and the hosted page. */
 
@@ -26,32 +27,20 @@ afterAll(async () => {
   await close();
 });
 
-async function api(path: string, body: unknown, key?: string) {
+async function api(path: string, body: unknown) {
   const res = await fetch(`${base}${path}`, {
     method: "POST",
-    headers: { "content-type": "application/json", ...(key ? { "idempotency-key": key } : {}) },
+    headers: { "content-type": "application/json" },
     body: JSON.stringify(body),
   });
   return res.json();
 }
 
-/** A card order at Chez Teva, waiting for its payment. */
+/** A card order at Chez Teva, waiting for its payment, with the card form's instruction. */
 async function cardOrder() {
-  const lines = [{ itemId: "sashimi", qty: 2 }];
-  const quote = await api("/api/quote", { restaurantId: "r_chez_teva", payMethod: "card", lines });
-  return api(
-    "/api/orders",
-    {
-      restaurantId: "r_chez_teva",
-      channel: "web",
-      lines,
-      fulfillment: "pickup",
-      customer: { name: "Hina", phone: "87 11 22 33" },
-      payMethod: "card",
-      expectTotal: quote.totals.total,
-    },
-    `k-${Math.random()}`,
-  );
+  const placed = await placeOrderByApi(base, { payMethod: "card", lines: [{ itemId: "sashimi", qty: 2 }] });
+  if (!placed.checkout) throw new Error("a card order without its card form");
+  return { ...placed, checkout: placed.checkout };
 }
 
 describe("card simulator", () => {
@@ -68,7 +57,7 @@ describe("card simulator", () => {
         await new Promise<void>((resolve, reject) => {
           const s = document.createElement("script");
           s.src = `${jsBase}/static/js/krypton-client/V4.0/stable/kr-payment-form.min.js`;
-          s.setAttribute("kr-public-key", publicKey);
+          s.setAttribute("kr-public-key", publicKey ?? "");
           s.setAttribute("kr-language", "fr-FR");
           s.setAttribute("kr-hide-debug-toolbar", "false");
           s.onload = () => resolve();

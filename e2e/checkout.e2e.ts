@@ -1,24 +1,21 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { localInstant, localParts } from "../src/shared/clock/local-clock";
-import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { journey } from "./journey";
 
 /** Checkout journeys on a phone against the local backend: pay on site, new card, declined card, preorder. */
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+journey((started) => {
+  ({ backend, browser } = started);
   // next Tuesday 08:00 local: the preorder truck takes orders for today and tomorrow (Wednesday)
   const today = localParts(Date.now());
   const ahead = ((2 - today.dow + 7) % 7) + 7;
   const morning = localInstant(today.date, 8 * 60) + ahead * 86_400_000;
   backend.ctx.clock.set(morning, false);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
 });
 
 const ordersOf = (restaurantId: string) =>

@@ -1,17 +1,12 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+import { describe, expect, it } from "vitest";
+import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { journey } from "./journey";
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+journey((started) => ({ backend, browser } = started));
 
 const basket = {
   restaurantId: "r_chez_teva",

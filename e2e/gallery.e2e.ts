@@ -1,29 +1,16 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type Backend,
-  launchBrowser,
-  newPage,
-  pageErrors,
-  type ProfileName,
-  screenshot,
-  startBackend,
-} from "./harness";
+import { describe, expect, it } from "vitest";
+import { type Backend, newPage, pageErrors, type ProfileName, screenshot } from "./harness";
+import { journey } from "./journey";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+journey((started) => ({ backend, browser } = started));
 
 /** Serious and critical accessibility faults of the page as it stands, as readable lines. */
 async function axeFaults(page: Page): Promise<string[]> {

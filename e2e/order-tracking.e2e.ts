@@ -1,39 +1,31 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
-import { CHAO, placeCashOrder } from "./cash-order";
-import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { CARDS, journey, placeOrderByApi, staffAction } from "./journey";
 
 /** A customer follows a cash order at Chez Teva live on the phone, from placement to pickup. */
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+journey((started) => ({ backend, browser } = started));
+
+/** A guest's cash order at Chez Teva, or a signed-in customer's with `session`. */
+async function placeCashOrder(session?: string): Promise<{ token: string; number: number }> {
+  return (await placeOrderByApi(backend.url, { session })).order;
+}
 
 /** The restaurant's side, through the sandbox hook that runs the console's own order actions. */
-async function staff(token: string, action: string, body: unknown = {}) {
-  const { order } = await (await fetch(`${backend.url}/api/orders/${token}`)).json();
-  const res = await fetch(`${backend.url}/api/dev/orders/${order.id}/${action}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${action}: ${res.status} ${await res.text()}`);
-}
+const staff = (token: string, action: string, body: unknown = {}) =>
+  staffAction(backend.url, token, action, body);
 
 describe("order tracking", () => {
   it("follows a cash order live to pickup, and shows the lost connection until it comes back", async () => {
     const { context, page } = await newPage(browser, "phone");
     page.setDefaultTimeout(15_000);
     await page.goto(`${backend.url}/`);
-    const order = await placeCashOrder(page);
+    const order = await placeCashOrder();
     await page.goto(`${backend.url}/o/${order.token}`);
 
     const headline = page.getByRole("heading", { level: 2 });
@@ -93,9 +85,9 @@ describe("order tracking", () => {
     page.setDefaultTimeout(15_000);
     await context.addInitScript((t) => window.localStorage.setItem("vl.token", t), session);
     await page.goto(`${backend.url}/`);
-    const past = await placeCashOrder(page, { session });
+    const past = await placeCashOrder(session);
     for (const action of ["accept", "ready", "complete"]) await staff(past.token, action);
-    const current = await placeCashOrder(page, { session });
+    const current = await placeCashOrder(session);
 
     await page.goto(`${backend.url}/orders`);
     const card = page.getByRole("link", {
@@ -123,42 +115,15 @@ describe("order tracking", () => {
     const { context, page } = await newPage(browser, "phone");
     page.setDefaultTimeout(15_000);
     await page.goto(`${backend.url}/`);
-    const placed = await page.evaluate(async (line) => {
-      const send = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
-        const res = await fetch(path, {
-          method: "POST",
-          headers: { "content-type": "application/json", ...headers },
-          body: JSON.stringify(body),
-        });
-        return res.json();
-      };
-      const quote = await send("/api/quote", {
-        restaurantId: "r_chez_teva",
+    // the bank refuses the first card
+    const placed = (
+      await placeOrderByApi(backend.url, {
         payMethod: "card",
-        lines: [line],
-      });
-      const order = await send(
-        "/api/orders",
-        {
-          restaurantId: "r_chez_teva",
-          channel: "web",
-          fulfillment: "pickup",
-          payMethod: "card",
-          lines: [line],
-          customer: { name: "Vaimiti", phone: "87 22 33 44" },
-          expectTotal: quote.totals.total,
-        },
-        { "idempotency-key": `e2e-refused-${Date.now()}` },
-      );
-      // the bank refuses the first card
-      await send("/api/sim/card/pay", {
-        formToken: order.checkout.formToken,
-        pan: "4970100000000014",
-        exp: "12/30",
-        cvc: "123",
-      });
-      return order.order as { token: string; number: number };
-    }, CHAO);
+        name: "Vaimiti",
+        phone: "87 22 33 44",
+        pay: CARDS.decline,
+      })
+    ).order;
 
     await page.goto(`${backend.url}/o/${placed.token}`);
     const headline = page.getByRole("heading", { level: 2 });
@@ -195,45 +160,17 @@ describe("order tracking", () => {
       window.sessionStorage.setItem("vl.as", "app");
     }, session);
     await page.goto(`${backend.url}/`);
-    const placed = await page.evaluate(
-      async ({ line, session }) => {
-        const send = async (path: string, body: unknown, headers: Record<string, string> = {}) => {
-          const res = await fetch(path, {
-            method: "POST",
-            headers: { "content-type": "application/json", authorization: `Bearer ${session}`, ...headers },
-            body: JSON.stringify(body),
-          });
-          return res.json();
-        };
-        const quote = await send("/api/quote", {
-          restaurantId: "r_chez_teva",
-          payMethod: "card",
-          lines: [line],
-        });
-        const order = await send(
-          "/api/orders",
-          {
-            restaurantId: "r_chez_teva",
-            channel: "app",
-            fulfillment: "pickup",
-            payMethod: "card",
-            lines: [line],
-            customer: { name: "Moana", phone: "87 33 44 55" },
-            expectTotal: quote.totals.total,
-          },
-          { "idempotency-key": `e2e-keep-${Date.now()}` },
-        );
-        // the simulator's card that the provider keeps
-        await send("/api/sim/card/pay", {
-          formToken: order.checkout.formToken,
-          pan: "4970100000000022",
-          exp: "12/30",
-          cvc: "123",
-        });
-        return order.order as { token: string; number: number };
-      },
-      { line: CHAO, session },
-    );
+    // the simulator's card that the provider keeps, paid from the phone app
+    const placed = (
+      await placeOrderByApi(backend.url, {
+        payMethod: "card",
+        name: "Moana",
+        phone: "87 33 44 55",
+        channel: "app",
+        session,
+        pay: CARDS.keep,
+      })
+    ).order;
 
     await page.goto(`${backend.url}/o/${placed.token}`);
     const sheet = page.getByRole("dialog", { name: "Garder cette carte pour la prochaine commande ?" });

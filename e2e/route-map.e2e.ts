@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { placeCashOrder } from "./cash-order";
-import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+import { describe, expect, it } from "vitest";
+import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { journey, placeOrderByApi } from "./journey";
 
 /**
  * A guest follows a cash order at Chez Teva with the route map: the local backend's sketch map, both
@@ -12,13 +12,7 @@ import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBack
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+journey((started) => ({ backend, browser } = started));
 
 /** About 200 m south-east of the roulotte, in Papeete's streets; then 200 m farther east. */
 const START = { latitude: -17.537, longitude: -149.5682, accuracy: 12 };
@@ -27,9 +21,9 @@ const T0 = Date.parse("2026-03-02T20:00:00Z");
 
 let phones = 0;
 /** A guest's cash order at Chez Teva, from a phone of its own. */
-function guestOrder(page: Page) {
+async function guestOrder() {
   phones += 1;
-  return placeCashOrder(page, { phone: `87 30 ${String(10 + phones)} 00` });
+  return (await placeOrderByApi(backend.url, { phone: `87 30 ${String(10 + phones)} 00` })).order;
 }
 
 /** Refusals of the page's security policy, counted in the page itself. */
@@ -91,7 +85,7 @@ describe("route map", () => {
     await orderScreenCode;
     await page.waitForTimeout(500);
     expect(mapCode).toEqual([]);
-    const order = await guestOrder(page);
+    const order = await guestOrder();
     await page.goto(`${backend.url}/o/${order.token}`);
 
     const section = page.getByRole("region", { name: "Itinéraire vers le restaurant" });
@@ -167,7 +161,7 @@ describe("route map", () => {
     await context.grantPermissions(["geolocation"], { origin: backend.url });
     await context.setGeolocation(START);
     await page.goto(`${backend.url}/`);
-    const order = await guestOrder(page);
+    const order = await guestOrder();
     await page.goto(`${backend.url}/o/${order.token}`);
     await page.locator(".vl-route-me").waitFor();
     await expect.poll(() => page.locator(".vl-route__first").textContent()).toMatch(/ min · /);
@@ -181,7 +175,7 @@ describe("route map", () => {
     const { context, page } = await newPage(browser, "phone");
     page.setDefaultTimeout(20_000);
     await page.goto(`${backend.url}/`);
-    const order = await guestOrder(page);
+    const order = await guestOrder();
     await page.goto(`${backend.url}/o/${order.token}`);
     const section = page.getByRole("region", { name: "Itinéraire vers le restaurant" });
     await section
@@ -208,7 +202,7 @@ describe("route map", () => {
       await context.setGeolocation(START);
       await page.route(blocked, (route) => route.abort());
       await page.goto(`${backend.url}/`);
-      const order = await guestOrder(page);
+      const order = await guestOrder();
       await page.goto(`${backend.url}/o/${order.token}`);
       await page.locator(".vl-route-address").getByText("Place Vaiete, front de mer").waitFor();
       expect(await page.getByRole("region", { name: "Itinéraire vers le restaurant" }).count()).toBe(0);

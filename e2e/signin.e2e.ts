@@ -1,18 +1,13 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+import { describe, expect, it } from "vitest";
+import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { journey } from "./journey";
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  // phone verification required, so a new customer goes through the SMS step
-  [backend, browser] = await Promise.all([startBackend({ phoneCheck: true }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
+// phone verification required, so a new customer goes through the SMS step
+journey((started) => ({ backend, browser } = started), { phoneCheck: true });
 
 /** The newest 6-digit code the sandbox outbox holds for an address or a number. */
 async function codeFor(page: Page, to: string): Promise<string> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkDoors, projectFiles } from "./check-doors";
+import { checkDoors, checkSeams, importsOf, projectFiles } from "./check-doors";
 
 const file = (path: string, source: string) => ({ path, source });
 
@@ -40,6 +40,36 @@ describe("checkDoors", () => {
       path: "src/customer/basket/cart.ts",
       source: 'import { fake } from "../../testkit/fake-backend";',
     },
+    {
+      name: "pure → node:fs",
+      path: "src/shared/orders/a.ts",
+      source: 'import { readFileSync } from "node:fs";',
+    },
+    {
+      name: "pure → @capacitor/core",
+      path: "src/shared/orders/b.ts",
+      source: 'import { registerPlugin } from "@capacitor/core";',
+    },
+    {
+      name: "pure → impure, at run time",
+      path: "src/shared/contract/c.ts",
+      source: 'import { type LiveState, isNative } from "../device/bridge";',
+    },
+    {
+      name: "customer → console, even for a type",
+      path: "src/customer/orders/x.ts",
+      source: 'import type { ConsoleOrder } from "../../console/board/board-types";',
+    },
+    {
+      name: "shell → basket",
+      path: "src/customer/shell/session.ts",
+      source: 'import { cart } from "../basket/cart";',
+    },
+    {
+      name: "a screen → app",
+      path: "src/customer/catalogue/Home.tsx",
+      source: 'import { ready } from "../app/load-store";',
+    },
   ])("refuses $name", ({ path, source }) => {
     expect(checkDoors([file(path, source)])).toHaveLength(1);
   });
@@ -61,6 +91,31 @@ describe("checkDoors", () => {
       source: 'import { fake } from "../testkit/fake-backend";',
     },
     { name: "server → packages", path: "server/app.ts", source: 'import Fastify from "fastify";' },
+    {
+      name: "pure → impure, types only",
+      path: "src/shared/contract/d.ts",
+      source: 'import type { LiveState } from "../device/plugins";',
+    },
+    {
+      name: "server → shared types",
+      path: "server/orders/e.ts",
+      source: 'export type { PushData } from "../../src/shared/device/push";',
+    },
+    {
+      name: "pure → package types",
+      path: "src/shared/menu/f.ts",
+      source: 'import type { JSX } from "preact";',
+    },
+    {
+      name: "basket → shell",
+      path: "src/customer/basket/g.ts",
+      source: 'import { me } from "../shell/session";',
+    },
+    {
+      name: "the entry page → app",
+      path: "src/customer/main.tsx",
+      source: 'import { start } from "./app/start";',
+    },
   ])("lets $name through", ({ path, source }) => {
     expect(checkDoors([file(path, source)])).toEqual([]);
   });
@@ -73,7 +128,44 @@ describe("checkDoors", () => {
     expect(checkDoors(files).map((v) => v.file)).toEqual(["server/routes/q.ts"]);
   });
 
+  it("tells type-only imports from the others", () => {
+    expect(
+      importsOf(
+        'import type { A } from "./a";\nimport { type B } from "./b";\nexport type { C } from "./c";\nimport("./d");',
+      ),
+    ).toEqual([
+      { specifier: "./a", typeOnly: true },
+      { specifier: "./b", typeOnly: false },
+      { specifier: "./c", typeOnly: true },
+      { specifier: "./d", typeOnly: false },
+    ]);
+  });
+
   it("holds for the project as it stands", () => {
-    expect(checkDoors(projectFiles(process.cwd()))).toEqual([]);
+    const files = projectFiles(process.cwd());
+    expect(checkDoors(files)).toEqual([]);
+    expect(checkSeams(files)).toEqual([]);
+  });
+});
+
+describe("checkSeams", () => {
+  it.each([
+    { path: "src/customer/orders/x.ts", source: 'document.addEventListener("visibilitychange", f);' },
+    { path: "src/console/board/y.ts", source: "const C = g.webkitAudioContext;" },
+    { path: "src/customer/signin/z.tsx", source: 'location.assign("/console.html");' },
+  ])("sends $path to the seam's owner", ({ path, source }) => {
+    expect(checkSeams([file(path, source)])).toHaveLength(1);
+  });
+
+  it("leaves the owner, the tests and the backend alone", () => {
+    const source = 'document.addEventListener("visibilitychange", f);';
+    expect(
+      checkSeams([
+        file("src/shared/page-life.ts", source),
+        file("src/customer/orders/x.test.ts", source),
+        file("src/testkit/page.ts", source),
+        file("server/routes/auth.ts", "const link = `/console.html#link=` + t;"),
+      ]),
+    ).toEqual([]);
   });
 });

@@ -1,6 +1,9 @@
 /**
  * Keeps the doors between the rooms of the project: the two apps never import each other, the shared
- * foundation imports neither app, and the local backend reaches only the pure modules of the foundation.
+ * foundation imports neither app, the local backend reaches only the pure modules of the foundation, a
+ * pure module reaches no package nor impure module, and inside the customer app screens stand on shell/
+ * while only the entry page reaches app/. Type-only imports (`import type`, which Biome makes every
+ * type-only import be) carry no code: they may cross the purity doors, never a room's.
  * Run by `npm run lint`; `checkDoors` is exported so the rule itself is tested.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -29,8 +32,11 @@ export const PURE_SHARED = [
   "src/shared/reports",
 ];
 
+/** Packages a pure module may import at run time: none so far (the server shares these modules). */
+export const PURE_PACKAGES: readonly string[] = [];
+
 const IMPORT_RE =
-  /(?:import|export)\s[^'"`;]*?from\s*["']([^"']+)["']|import\s*\(\s*["']([^"']+)["']\s*\)|import\s+["']([^"']+)["']/g;
+  /(?:import|export)\s([^'"`;]*?)from\s*["']([^"']+)["']|import\s*\(\s*["']([^"']+)["']\s*\)|import\s+["']([^"']+)["']/g;
 
 function room(path: string): string {
   const parts = path.split("/");
@@ -53,13 +59,25 @@ function resolveSpecifier(from: string, specifier: string): string | null {
     .join("/");
 }
 
-export function importsOf(source: string): string[] {
-  const out: string[] = [];
+export interface ImportOf {
+  specifier: string;
+  /** `import type …` or `export type …`: nothing of it is left at run time. */
+  typeOnly: boolean;
+}
+
+export function importsOf(source: string): ImportOf[] {
+  const out: ImportOf[] = [];
   for (const m of source.matchAll(IMPORT_RE)) {
-    const named = m[1] ?? m[2] ?? m[3];
-    if (named) out.push(named);
+    const specifier = m[2] ?? m[3] ?? m[4];
+    if (specifier) out.push({ specifier, typeOnly: m[2] !== undefined && /^type\s/.test(m[1] ?? "") });
   }
   return out;
+}
+
+/** The folder of the customer app a path lies in ("shell", "app", …), or "" for its top files. */
+function customerPart(path: string): string {
+  const parts = path.split("/");
+  return parts[0] === "src" && parts[1] === "customer" && parts.length > 3 ? (parts[2] ?? "") : "";
 }
 
 /** Finds the file an extension-less specifier names among the known files. */
@@ -76,12 +94,18 @@ export function checkDoors(files: SourceFile[]): DoorViolation[] {
   const known = new Set(files.map((f) => f.path));
   for (const file of files) {
     const from = room(file.path);
-    for (const specifier of importsOf(file.source)) {
+    for (const { specifier, typeOnly } of importsOf(file.source)) {
       const resolved = resolveSpecifier(file.path, specifier);
       const target = resolved === null ? null : locate(resolved, known);
       const bad = (reason: string) => violations.push({ file: file.path, specifier, reason });
       if (target === null) {
-        if (isPure(file.path) && /^(preact|@preact\/)/.test(specifier)) bad("a pure module draws nothing");
+        if (isPure(file.path) && !typeOnly && !PURE_PACKAGES.includes(specifier)) {
+          bad(
+            /^(preact|@preact\/)/.test(specifier)
+              ? "a pure module draws nothing"
+              : "a pure module imports no package",
+          );
+        }
         continue;
       }
       const to = room(target);
@@ -95,10 +119,49 @@ export function checkDoors(files: SourceFile[]): DoorViolation[] {
       if (from === "src/console" && to === "src/customer") bad("the console never imports the customer app");
       if (from === "src/shared" && (to === "src/customer" || to === "src/console"))
         bad("the shared foundation imports neither app");
-      if (from === "server" && to.startsWith("src/") && !isPure(target)) {
+      if (
+        from === "server" &&
+        to.startsWith("src/") &&
+        !isPure(target) &&
+        !(typeOnly && to === "src/shared")
+      ) {
         bad("the local backend imports only pure shared modules");
       }
-      if (isPure(file.path) && !isPure(target)) bad("a pure module imports only pure modules");
+      if (isPure(file.path) && !isPure(target) && !typeOnly) bad("a pure module imports only pure modules");
+      if (from === "src/customer" && to === "src/customer") {
+        const part = customerPart(file.path);
+        const toPart = customerPart(target);
+        if (part === "shell" && toPart !== "shell") bad("shell/ stands on the shared foundation only");
+        if (toPart === "app" && part !== "app" && file.path !== "src/customer/main.tsx") {
+          bad("only the entry page reaches app/");
+        }
+      }
+    }
+  }
+  return violations;
+}
+
+/** Platform calls with one owner in the apps: any other module of src/ goes through it. */
+export const SEAMS: readonly { pattern: RegExp; owner: string; what: string }[] = [
+  { pattern: /visibilitychange|visibilityState/, owner: "src/shared/page-life.ts", what: "the page's life" },
+  { pattern: /webkitAudioContext/, owner: "src/shared/device/audio-output.ts", what: "the audio output" },
+  { pattern: /["'`]\/console\.html/, owner: "src/shared/signin/console-page.ts", what: "the console's page" },
+];
+
+/** Seams kept: outside tests and the test kit, only a seam's owner names what it owns. */
+export function checkSeams(files: SourceFile[]): DoorViolation[] {
+  const violations: DoorViolation[] = [];
+  for (const file of files) {
+    if (!file.path.startsWith("src/") || isTest(file.path) || room(file.path) === "src/testkit") continue;
+    for (const seam of SEAMS) {
+      const found = seam.pattern.exec(file.source);
+      if (found && file.path !== seam.owner) {
+        violations.push({
+          file: file.path,
+          specifier: found[0],
+          reason: `${seam.what} belongs to ${seam.owner}`,
+        });
+      }
     }
   }
   return violations;
@@ -131,7 +194,8 @@ export function projectFiles(root: string): SourceFile[] {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-  const violations = checkDoors(projectFiles(root));
+  const files = projectFiles(root);
+  const violations = [...checkDoors(files), ...checkSeams(files)];
   for (const v of violations) console.error(`${v.file}: import "${v.specifier}" — ${v.reason}`);
   if (violations.length > 0) process.exit(1);
   console.log("doors: ok");

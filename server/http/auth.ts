@@ -37,14 +37,14 @@ export function sessionOf(ctx: AppContext, request: FastifyRequest): Session | n
 export function requireCustomer(ctx: AppContext, request: FastifyRequest): Session {
   const session = sessionOf(ctx, request);
   if (session?.kind !== "customer") notSignedIn();
-  return session as Session;
+  return session;
 }
 
 /** A console session, or 401. */
 export function requirePartnerSession(ctx: AppContext, request: FastifyRequest): Session {
   const session = sessionOf(ctx, request);
   if (session?.kind !== "partner") notSignedIn();
-  return session as Session;
+  return session;
 }
 
 /**
@@ -62,7 +62,7 @@ export function requirePartner(
     .prepare("SELECT role FROM partner_roles WHERE account_id = ? AND restaurant_id = ?")
     .get(session.accountId, rid) as { role: PartnerRole } | undefined;
   if (!row) forbidden();
-  const role = (row as { role: PartnerRole }).role;
+  const role = row.role;
   if (roles && !roles.includes(role)) {
     fail(403, "forbidden", "Réservé au gérant du restaurant.");
   }

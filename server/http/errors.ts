@@ -27,9 +27,16 @@ export function failFields(fields: Record<string, string>, code = "invalid", sta
   throw new ApiFailure(status, code, first, { fields });
 }
 
-export const notSignedIn = () => fail(401, "unauthorized", "Votre session a expiré. Reconnectez-vous.");
-export const forbidden = () => fail(403, "forbidden", "Vous n'avez pas accès à ce restaurant.");
-export const notFound = (message = "Introuvable.") => fail(404, "not_found", message);
+// declared `never` so that the code after them knows what they ruled out
+export function notSignedIn(): never {
+  return fail(401, "unauthorized", "Votre session a expiré. Reconnectez-vous.");
+}
+export function forbidden(): never {
+  return fail(403, "forbidden", "Vous n'avez pas accès à ce restaurant.");
+}
+export function notFound(message = "Introuvable."): never {
+  return fail(404, "not_found", message);
+}
 
 interface AjvError {
   keyword?: string;

@@ -1,12 +1,7 @@
+import type { CashOpen } from "../../src/shared/contract/checkout";
+import { LIVE_STATUSES } from "../../src/shared/orders/order-status";
 import type { AppContext } from "../context";
-
-/** A pay-on-site order under way, as the checkout names it. The token only goes to its own customer. */
-export interface CashOpen {
-  mine: boolean;
-  number: number;
-  restaurant: string;
-  token?: string;
-}
+import { statusIn } from "./store";
 
 /** Orders under way are those still live within 12 hours of their placement or pickup. */
 const UNDER_WAY_MS = 43_200_000;
@@ -30,7 +25,7 @@ export function cashOpenFor(
       `SELECT o.number, o.token, o.account_id, r.name AS restaurant FROM orders o
          JOIN restaurants r ON r.id = o.restaurant_id
         WHERE o.pay_method = 'cash' AND o.is_test = 0
-          AND o.status IN ('placed', 'accepted', 'ready', 'out_for_delivery')
+          AND ${statusIn(LIVE_STATUSES, "o.status")}
           AND MAX(COALESCE(o.placed_at, o.created_at), COALESCE(o.pickup_at, 0)) > ?
           AND ((? IS NOT NULL AND o.account_id = ?) OR (? IS NOT NULL AND o.customer_phone = ?))
         ORDER BY (o.account_id IS ?) DESC, o.created_at DESC LIMIT 1`,

@@ -1,3 +1,4 @@
+import type { PlaceAnswer } from "../../src/shared/contract/checkout";
 import { CUSTOMER_CANCEL_REASON } from "../../src/shared/orders/reject-reasons";
 import type { AppContext } from "../context";
 import type { Session } from "../http/auth";
@@ -6,6 +7,7 @@ import { loadRestaurant } from "../catalogue/record";
 import { cashOffFor, cashOpenFor } from "./cash-state";
 import { keepCardOf, payWithSavedCard, releasePayment, startCardCheckout } from "./payment-flow";
 import { currentPayment } from "./payments";
+import { placedOrder } from "./place";
 import { publishOrder } from "./publish";
 import { priceBasket } from "./quote";
 import { logOrderEvent, orderById, type StoredOrder, saveOrder } from "./store";
@@ -15,8 +17,8 @@ type Action = "check-payment" | "claim" | "keep-card" | "pay" | "cancel";
 
 function requireOwner(order: StoredOrder, session: Session | null): Session {
   if (session?.kind !== "customer") notSignedIn();
-  if (order.accountId !== (session as Session).accountId) forbidden();
-  return session as Session;
+  if (order.accountId !== session.accountId) forbidden();
+  return session;
 }
 
 function cancel(ctx: AppContext, order: StoredOrder) {
@@ -81,12 +83,11 @@ function payAgain(
   order: StoredOrder,
   body: Record<string, unknown>,
   session: Session | null,
-) {
+): PlaceAnswer {
   if (order.status !== "pending_payment") {
     fail(409, "not_pending", "Cette commande n'attend plus de paiement.");
   }
   const method = body.payMethod as string;
-  const brief = (o: StoredOrder) => ({ token: o.token, number: o.number, total: o.total, status: o.status });
   if (method === "cash") {
     const restaurant = loadRestaurant(ctx, order.restaurantId);
     if (!order.asap)
@@ -135,7 +136,7 @@ function payAgain(
       logOrderEvent(ctx, order.id, "pay_cash", "customer");
     })();
     publishOrder(ctx, next);
-    return { order: brief(next) };
+    return { order: placedOrder(next) };
   }
   if (method === "saved_card") {
     // "confirm": the card the bank refused is kept by the provider, which asks the bank again
@@ -157,14 +158,14 @@ function payAgain(
     const current = orderById(ctx, order.id) ?? order;
     publishOrder(ctx, current, paid.ok ? "order" : "payment_failed");
     return paid.ok
-      ? { order: brief(current) }
-      : { order: brief(current), checkout: { kind: "failed", reason: paid.message } };
+      ? { order: placedOrder(current) }
+      : { order: placedOrder(current), checkout: { kind: "failed", reason: paid.message } };
   }
   const checkout = startCardCheckout(ctx, order, {
     holder: order.customerName,
     wallet: typeof body.wallet === "string" ? body.wallet : null,
   });
-  return { order: brief(order), checkout };
+  return { order: placedOrder(order), checkout };
 }
 
 /** The customer's actions on one order, reached by its token. */
@@ -180,7 +181,7 @@ export function customerAction(
       return { status: order.status };
     case "claim": {
       if (session?.kind !== "customer") notSignedIn();
-      const s = session as Session;
+      const s = session;
       if (order.accountId === null) {
         ctx.db
           .prepare("UPDATE orders SET account_id = ? WHERE id = ? AND account_id IS NULL")

@@ -1,3 +1,4 @@
+import type { CheckoutInstruction } from "../../src/shared/contract/checkout";
 import type { AppContext } from "../context";
 import { newId } from "../http/secrets";
 import { createPayment, currentPayment, type PaymentRecord, updatePayment } from "./payments";
@@ -21,16 +22,6 @@ export const CARD_UNAVAILABLE = "Le paiement par carte n'est pas disponible pour
 /** Where the simulator lives on this server: the form library's base and the hosted page. */
 export const SIM_BASE = "/api/sim/card";
 export const SIM_PUBLIC_KEY = "velumo-sandbox:testpublickey";
-
-export interface CheckoutInstruction {
-  kind: "embedded" | "redirect" | "failed";
-  formToken?: string;
-  publicKey?: string;
-  jsBase?: string;
-  url?: string;
-  holder?: string;
-  reason?: string;
-}
 
 export function brandOf(pan: string): string {
   if (/^4/.test(pan)) return "VISA";

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import type { CheckoutInstruction, PlaceAnswer, PlacedOrder } from "../../src/shared/contract/checkout";
 import { normalizePhone, phoneProblem } from "../../src/shared/format/phone";
 import { cleanText } from "../../src/shared/format/text";
 import type { LineRequest } from "../../src/shared/menu/validate-line";
@@ -6,12 +7,7 @@ import type { AppContext } from "../context";
 import { fail, failFields } from "../http/errors";
 import { newId, newToken } from "../http/secrets";
 import { cashOffFor } from "./cash-state";
-import {
-  type CheckoutInstruction,
-  payWithSavedCard,
-  type SavedCard,
-  startCardCheckout,
-} from "./payment-flow";
+import { payWithSavedCard, type SavedCard, startCardCheckout } from "./payment-flow";
 import { publishOrder } from "./publish";
 import { chosenSlot, type PayMethod, preorderTimes, priceBasket, slotsWithLock } from "./quote";
 import {
@@ -42,20 +38,17 @@ export interface PlaceBody {
   noLock?: boolean;
 }
 
-export interface PlaceAnswer {
-  order: { token: string; number: number; total: number; status: string };
-  checkout?: CheckoutInstruction;
-}
-
 export function bodyHash(body: unknown): string {
   return createHash("sha256").update(canonicalJson(body)).digest("hex");
 }
 
+/** The order as a placement answers it. */
+export function placedOrder(order: StoredOrder): PlacedOrder {
+  return { token: order.token, number: order.number, total: order.total, status: order.status };
+}
+
 function answerOf(order: StoredOrder, checkout?: CheckoutInstruction): PlaceAnswer {
-  return {
-    order: { token: order.token, number: order.number, total: order.total, status: order.status },
-    ...(checkout ? { checkout } : {}),
-  };
+  return { order: placedOrder(order), ...(checkout ? { checkout } : {}) };
 }
 
 function savedCardOf(

@@ -1,4 +1,5 @@
 import { whenLabel } from "../../src/shared/clock/local-clock";
+import type { CashOpen, Quote, QuoteError, Totals } from "../../src/shared/contract/checkout";
 import { normalizePreorder } from "../../src/shared/clock/preorder-settings";
 import type { PickupSlot } from "../../src/shared/menu/types";
 import { type LineRequest, type ValidLine, validateLine } from "../../src/shared/menu/validate-line";
@@ -16,7 +17,8 @@ import type { Schedule } from "../catalogue/schedule";
 import { soldOutToday } from "../catalogue/stock";
 import type { AppContext } from "../context";
 import { notFound } from "../http/errors";
-import { type CashOpen, cashOpenFor } from "./cash-state";
+import { cashOpenFor } from "./cash-state";
+import { statusIn } from "./store";
 
 export type PayMethod = "card" | "saved_card" | "cash";
 
@@ -27,20 +29,6 @@ export interface BasketRequest {
   lines: LineRequest[];
   pickupAt?: number;
   pickupName?: string;
-}
-
-export interface Totals {
-  subtotal: number;
-  discount: number;
-  promoLabel: string | null;
-  credit: number;
-  total: number;
-}
-
-export interface QuoteError {
-  code: string;
-  message: string;
-  itemId?: string;
 }
 
 /** A basket checked against today's menu and stock and priced by the backend alone. */
@@ -54,12 +42,15 @@ export interface PricedBasket {
   error: QuoteError | null;
 }
 
+/** The orders that keep their pickup time booked: not yet collected, refused or cancelled. */
+const HOLDS_SLOT = statusIn(["pending_payment", "placed", "accepted", "ready"]);
+
 /** How many orders already hold a preorder pickup time (the catalogue marks a slot full from it). */
 export function bookedCounter(ctx: AppContext): (rid: string, at: number) => number {
   const stmt = ctx.db
     .prepare(
       `SELECT COUNT(*) FROM orders WHERE restaurant_id = ? AND pickup_at = ? AND asap = 0 AND is_test = 0
-         AND status IN ('pending_payment', 'placed', 'accepted', 'ready')`,
+         AND ${HOLDS_SLOT}`,
     )
     .pluck();
   return (rid, at) => stmt.get(rid, at) as number;
@@ -86,7 +77,7 @@ const percentOf = (p: StoredPromotion | null) =>
 export function priceBasket(ctx: AppContext, req: BasketRequest, accountId: string | null): PricedBasket {
   const restaurant = loadRestaurant(ctx, req.restaurantId);
   if (!restaurant) notFound("Ce restaurant n'existe plus.");
-  const r = restaurant as StoredRestaurant;
+  const r = restaurant;
   const now = ctx.clock.now();
   const { menu } = currentMenu(ctx, r.id);
   const { unavailable } = soldOutToday(ctx, r.id, menu);
@@ -158,7 +149,7 @@ export function samePreorder(
     .prepare(
       `SELECT number, token, COALESCE(NULLIF(pickup_name, ''), customer_name) AS name FROM orders
         WHERE restaurant_id = ? AND pickup_at = ? AND asap = 0 AND account_id = ?
-          AND status IN ('pending_payment', 'placed', 'accepted', 'ready') ORDER BY created_at DESC LIMIT 1`,
+          AND ${HOLDS_SLOT} ORDER BY created_at DESC LIMIT 1`,
     )
     .get(rid, pickupAt, accountId) as { number: number; token: string; name: string } | undefined;
   return row ?? null;
@@ -208,5 +199,5 @@ export function quoteAnswer(ctx: AppContext, req: BasketRequest, accountId: stri
     ...(same ? { samePre: same } : {}),
     ...(priced.error ? { error: priced.error } : {}),
     serverTime: ctx.clock.now(),
-  };
+  } satisfies Quote;
 }

@@ -1,6 +1,15 @@
-import type { OrderStatus } from "../../src/shared/orders/order-status";
+import { LIVE_STATUSES, type OrderStatus } from "../../src/shared/orders/order-status";
 import type { AppContext } from "../context";
 import { parseJson } from "../db/db";
+
+/** `column IN (…)` for a list of the order vocabulary's statuses (fixed words, checked as such). */
+export function statusIn(statuses: readonly OrderStatus[], column = "status"): string {
+  for (const s of statuses) if (!/^[a-z_]+$/.test(s)) throw new Error(`not a status: ${s}`);
+  return `${column} IN (${statuses.map((s) => `'${s}'`).join(", ")})`;
+}
+
+/** The orders on a restaurant's board: live, and placed (paid for when by card). */
+export const LIVE_ORDER_SQL = `${statusIn(LIVE_STATUSES)} AND placed_at IS NOT NULL`;
 
 /** One priced line of an order, as validated against the menu when the order was placed. */
 export interface OrderLine {

@@ -41,13 +41,11 @@ export function runOrderAction(
     const r = orderAction(order, action, body, now);
     if (!r.ok || !order) return r;
     const next: StoredOrder = { ...r.order, updatedAt: now };
-    if (next.status !== order.status && next.status !== "placed") next.fireAt = null;
+    // the machine counts a held card as charged on acceptance; a bank's refusal turns it into cash
     if (action === "accept" && order.payMethod === "card" && order.cardHeld) {
       if (captureHeldCard(ctx, order) === "declined") {
         Object.assign(next, { chargeFailed: true, payMethod: "cash", paid: false, cardHeld: false });
         messageType = "charge_failed";
-      } else {
-        next.paid = true;
       }
     }
     saveOrder(ctx, next);

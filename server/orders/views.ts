@@ -1,32 +1,29 @@
 import { dayTimeLabel, hourLabel, localParts } from "../../src/shared/clock/local-clock";
+import type { ConsoleOrder } from "../../src/shared/contract/console-order";
+import type {
+  CustomerOrder,
+  LiveTexts,
+  OrderAnswer,
+  OrderRestaurant,
+} from "../../src/shared/contract/customer-order";
 import { STATUS_LABELS } from "../../src/shared/orders/order-status";
 import type { AppContext } from "../context";
 import { parseJson } from "../db/db";
 import { currentPayment, type PaymentRecord } from "./payments";
 import type { StoredOrder } from "./store";
 
-/** The restaurant as the customer's order screen shows it. */
-export interface OrderRestaurant {
-  name: string;
-  slug: string;
-  phone?: string;
-  lat?: number;
-  lng?: number;
-  address?: string;
-  legalName?: string;
-  tahitiNumber?: string;
-  logo?: string;
-}
-
 const timeOf = (ms: number | null) => (ms === null ? "" : hourLabel(localParts(ms).minutes));
 
-export function orderRestaurant(ctx: AppContext, restaurantId: string): OrderRestaurant | undefined {
+export function orderRestaurant(
+  ctx: AppContext,
+  restaurantId: string,
+): (OrderRestaurant & { slug: string }) | undefined {
   const row = ctx.db.prepare("SELECT slug, name, data FROM restaurants WHERE id = ?").get(restaurantId) as
     | { slug: string; name: string; data: string }
     | undefined;
   if (!row) return undefined;
   const data = parseJson<Record<string, unknown>>(row.data, {});
-  const info: OrderRestaurant = { name: row.name, slug: row.slug };
+  const info: OrderRestaurant & { slug: string } = { name: row.name, slug: row.slug };
   for (const key of ["phone", "address", "legalName", "tahitiNumber", "logo"] as const) {
     if (typeof data[key] === "string" && data[key]) info[key] = data[key] as string;
   }
@@ -40,11 +37,7 @@ export function orderRestaurant(ctx: AppContext, restaurantId: string): OrderRes
  * The short French texts of an order for lists and the lock-screen activity: `label`, `detail` and
  * `step` (0 sent, 1 in preparation, 2 ready, 3 collected).
  */
-export function liveTexts(
-  order: StoredOrder,
-  now: number,
-  restaurantName = "",
-): { label: string; detail: string; step: number } {
+export function liveTexts(order: StoredOrder, now: number, restaurantName = ""): LiveTexts {
   switch (order.status) {
     case "pending_payment":
       return { label: "Pas encore envoyée", detail: "Ajoutez une carte ou payez sur place", step: 0 };
@@ -75,7 +68,11 @@ export function liveTexts(
 }
 
 /** The customer's view of an order (without the restaurant, which `customerAnswer` adds). */
-export function customerOrder(order: StoredOrder, now: number, restaurant?: OrderRestaurant) {
+export function customerOrder(
+  order: StoredOrder,
+  now: number,
+  restaurant?: OrderRestaurant & { slug: string },
+) {
   return {
     id: order.id,
     token: order.token,
@@ -121,10 +118,8 @@ export function customerOrder(order: StoredOrder, now: number, restaurant?: Orde
     rejectReason: order.rejectReason,
     isTest: order.isTest,
     live: liveTexts(order, now, restaurant?.name),
-  };
+  } satisfies CustomerOrder;
 }
-
-export type CustomerOrder = ReturnType<typeof customerOrder>;
 
 function paymentView(p: PaymentRecord) {
   const status =
@@ -171,7 +166,7 @@ export function customerAnswer(ctx: AppContext, order: StoredOrder) {
       : {}),
     ...(offer ? { keepOffer: offer } : {}),
     serverTime: now,
-  };
+  } satisfies OrderAnswer;
 }
 
 /** The console's view of an order. The customer's token never leaves for the console. */
@@ -219,7 +214,5 @@ export function consoleOrder(order: StoredOrder) {
     noShow: order.noShow,
     cardHeld: order.cardHeld,
     fulfillment: order.fulfillment,
-  };
+  } satisfies ConsoleOrder;
 }
-
-export type ConsoleOrder = ReturnType<typeof consoleOrder>;

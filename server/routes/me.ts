@@ -34,7 +34,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
   function signedInAccount(accountId: string): AccountRow {
     const account = accountById(ctx, accountId);
     if (!account) notSignedIn();
-    return account as AccountRow;
+    return account;
   }
 
   app.get("/api/me", async (request) => {

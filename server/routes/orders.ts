@@ -46,7 +46,7 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
   const byToken = (token: string) => {
     const order = orderByToken(ctx, token);
     if (!order) notFound("Commande introuvable.");
-    return order as NonNullable<typeof order>;
+    return order;
   };
 
   app.post<{ Body: BasketRequest }>("/api/quote", { schema: { body: quoteBody } }, async (request) => {

@@ -8,7 +8,7 @@ import { parseJson } from "../db/db";
 import { requirePartner } from "../http/auth";
 import { fail, notFound } from "../http/errors";
 import { actionBody } from "../orders/schemas";
-import { ordersWhere } from "../orders/store";
+import { LIVE_ORDER_SQL, ordersWhere } from "../orders/store";
 import { createTestOrder } from "../orders/test-order";
 import { runOrderAction } from "../orders/transitions";
 import { consoleOrder } from "../orders/views";
@@ -33,8 +33,6 @@ interface ActionRequest {
   Params: { rid?: string; id: string; action: string };
   Body: { minutes?: number | null; reason?: string | null } | undefined;
 }
-
-const LIVE = "status IN ('placed', 'accepted', 'ready', 'out_for_delivery') AND placed_at IS NOT NULL";
 
 /** The console's order board: live orders, order actions, issues, test orders, overview. */
 export async function partnerOrdersRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -65,9 +63,9 @@ export async function partnerOrdersRoutes(app: FastifyInstance, ctx: AppContext)
     async (request) => {
       const { rid } = request.params;
       const { role } = requirePartner(ctx, request, rid);
-      const restaurant = loadRestaurant(ctx, rid) as StoredRestaurant | null;
+      const restaurant = loadRestaurant(ctx, rid);
       if (!restaurant) notFound("Restaurant introuvable.");
-      const { data } = restaurant as StoredRestaurant;
+      const { data } = restaurant;
       const extra = data as unknown as { commissionBps?: unknown; payoutCadence?: unknown };
       return {
         role,
@@ -101,7 +99,11 @@ export async function partnerOrdersRoutes(app: FastifyInstance, ctx: AppContext)
     async (request) => {
       const { rid } = request.params;
       requirePartner(ctx, request, rid);
-      const orders = ordersWhere(ctx, `restaurant_id = ? AND ${LIVE} ORDER BY placed_at, rowid`, rid);
+      const orders = ordersWhere(
+        ctx,
+        `restaurant_id = ? AND ${LIVE_ORDER_SQL} ORDER BY placed_at, rowid`,
+        rid,
+      );
       return { orders: orders.map(consoleOrder), serverTime: ctx.clock.now() };
     },
   );

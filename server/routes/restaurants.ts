@@ -17,7 +17,7 @@ const TOKEN = { type: "string", minLength: 1, maxLength: 80 } as const;
 function restaurantOr404(ctx: AppContext, slug: string): StoredRestaurant {
   const restaurant = loadRestaurant(ctx, slug);
   if (!restaurant || restaurant.slug !== slug) notFound("Ce restaurant n'existe pas ou plus.");
-  return restaurant as StoredRestaurant;
+  return restaurant;
 }
 
 /** The catalogue: restaurants, their detail and live feed, favourites. */

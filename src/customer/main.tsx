@@ -1,3 +1,3 @@
-import { start } from "./shell/start";
+import { start } from "./app/start";
 
 void start();

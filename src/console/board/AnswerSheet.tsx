@@ -2,7 +2,8 @@ import { NO_SHOW_REASON, REJECT_REASONS } from "../../shared/orders/reject-reaso
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { Sheet } from "../../shared/ui/Sheet";
-import type { AnswerKind, ConsoleOrder } from "./board-types";
+import type { AnswerKind } from "./board-types";
+import type { ConsoleOrder } from "../../shared/contract/console-order";
 
 const MINUTES = [10, 15, 20, 30, 45, 60];
 

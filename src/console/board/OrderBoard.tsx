@@ -5,7 +5,7 @@ import { Icon } from "../../shared/ui/Icon";
 import { useGateway } from "../shell/console-gateway";
 import { AnswerSheet } from "./AnswerSheet";
 import { type Column, COLUMNS } from "./board-rules";
-import { ACTION_LABELS, createBoard } from "./board-model";
+import { createBoard } from "./board-model";
 import { IssueReports } from "./IssueReports";
 import { OrderCard } from "./OrderCard";
 import { RingScreen } from "./RingScreen";
@@ -120,9 +120,7 @@ export function OrderBoard({ rid, visible, onSeen, ringer }: OrderBoardProps) {
           {failure && (
             <div class="ob-retry" role="alert">
               <Icon name="alert" size={18} />
-              <span>
-                N° {failure.order.number} : {ACTION_LABELS[failure.action]} n'est pas passé. {failure.message}
-              </span>
+              <span>{board.failureLine.value}</span>
               <Button size="md" data-tuto="retry" onClick={board.retry}>
                 Réessayer
               </Button>

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { localInstant } from "../../shared/clock/local-clock";
 import { fireEvent, renderUI, screen } from "../../testkit/render";
-import type { ConsoleOrder } from "./board-types";
+import type { ConsoleOrder } from "../../shared/contract/console-order";
 import { OrderCard } from "./OrderCard";
 
 const at = (h: number, m: number) => localInstant("2026-12-23", h * 60 + m);

@@ -5,7 +5,7 @@ import { noShowFrom, type OrderAction, timeLabel } from "../../shared/orders/ord
 import { minutesSince, restaurantShare } from "../../shared/orders/order-derived";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
-import type { ConsoleOrder } from "./board-types";
+import type { ConsoleOrder } from "../../shared/contract/console-order";
 
 export interface OrderCardProps {
   order: ConsoleOrder;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
 import { Icon } from "../../shared/ui/Icon";
 import { ringTexts } from "./board-rules";
-import type { ConsoleOrder } from "./board-types";
+import type { ConsoleOrder } from "../../shared/contract/console-order";
 
 export interface RingScreenProps {
   ringing: ConsoleOrder[];

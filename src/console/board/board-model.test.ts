@@ -4,7 +4,7 @@ import { ApiError, OFFLINE_MESSAGE } from "../../shared/backend/client";
 import { localInstant } from "../../shared/clock/local-clock";
 import type { ConsoleGateway } from "../shell/console-gateway";
 import { createBoard, NOTICE_MS } from "./board-model";
-import type { ConsoleOrder } from "./board-types";
+import type { ConsoleOrder } from "../../shared/contract/console-order";
 import type { Ringer } from "./ringer";
 
 const NOON = localInstant("2026-12-23", 12 * 60);
@@ -29,10 +29,14 @@ function fakeGateway(live: ConsoleOrder[], post: Post, serverTime?: number) {
   let onMessage: (m: unknown) => void = () => {};
   let onState: (up: boolean) => void = () => {};
   const posts: { path: string; body: unknown }[] = [];
+  const reloads = { count: 0 };
   const gateway: ConsoleGateway = {
     practice: false,
     get: async <T>(path: string) => {
-      if (path.endsWith("/orders?scope=live")) return { orders: live, serverTime } as T;
+      if (path.endsWith("/orders?scope=live")) {
+        reloads.count += 1;
+        return { orders: [...live], serverTime } as T;
+      }
       if (path.endsWith("/issues")) return { issues: [] } as T;
       return { schedule: { prepMinutes: 20 } } as T;
     },
@@ -48,7 +52,13 @@ function fakeGateway(live: ConsoleOrder[], post: Post, serverTime?: number) {
       return { close: () => {} };
     },
   };
-  return { gateway, posts, emit: (m: unknown) => onMessage(m), connect: (up: boolean) => onState(up) };
+  return {
+    gateway,
+    posts,
+    reloads,
+    emit: (m: unknown) => onMessage(m),
+    connect: (up: boolean) => onState(up),
+  };
 }
 
 async function boardWith(live: ConsoleOrder[], post: Post, serverTime?: number) {
@@ -68,10 +78,21 @@ afterEach(() => vi.useRealTimers());
 
 describe("the board", () => {
   it("is offline until the channel first connects, and reloads on each connection", async () => {
-    const t = await boardWith([order("o1")], async () => ({}));
+    const live = [order("o1")];
+    const t = await boardWith(live, async () => ({}));
     expect(t.board.connected.value).toBe(false);
+    expect(t.reloads.count).toBe(1);
+    // an order placed while the socket was down reaches the board through the reload
+    live.push(order("o2"));
     t.connect(true);
     expect(t.board.connected.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.reloads.count).toBe(2);
+    expect(t.board.orders.value.map((o) => o.id)).toEqual(["o1", "o2"]);
+    t.connect(false);
+    t.connect(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.reloads.count).toBe(3);
     expect(t.board.defaultMinutes.value).toBe(20);
     t.stop();
   });
@@ -124,8 +145,7 @@ describe("the board", () => {
     });
     await t.board.performAction(t.board.orders.value[0], "ready");
     expect(t.board.orders.value[0].status).toBe("accepted");
-    const f = t.board.failure.value;
-    expect(f && `N° ${f.order.number} : « Prête » n'est pas passé. ${f.message}`).toBe(
+    expect(t.board.failureLine.value).toBe(
       "N° 7 : « Prête » n'est pas passé. Pas de connexion. Vérifiez le réseau et réessayez.",
     );
     offline = false;
@@ -165,14 +185,21 @@ describe("the board", () => {
   });
 
   it("sends vl-stock for stock messages and reloads after a refused charge", async () => {
-    const t = await boardWith([order("o1")], async () => ({}));
+    const live = [order("o1", { status: "accepted", payMethod: "card" })];
+    const t = await boardWith(live, async () => ({}));
     const heard = vi.fn();
     document.addEventListener("vl-stock", (e) => heard((e as CustomEvent).detail));
     t.emit({ type: "stock", out: ["i:chao"] });
     expect(heard).toHaveBeenCalledWith(["i:chao"]);
+    // the Backend turned the order into one paid at the counter
+    live[0] = order("o1", { status: "accepted", payMethod: "cash", chargeFailed: true });
+    const before = t.reloads.count;
     t.emit({ type: "charge_failed", order: order("o1", { status: "cancelled" }) });
     // the message's order is not applied: the reload decides
-    expect(t.board.orders.value.map((o) => o.id)).toEqual(["o1"]);
+    expect(t.board.orders.value.map((o) => [o.id, o.status])).toEqual([["o1", "accepted"]]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.reloads.count).toBe(before + 1);
+    expect(t.board.orders.value[0]).toMatchObject({ payMethod: "cash", chargeFailed: true });
     t.stop();
   });
 
@@ -231,6 +258,12 @@ describe("the board", () => {
 
   it("a reload asked before a live order or an action's answer does not undo them when it answers late", async () => {
     const answers: ((v: unknown) => void)[] = [];
+    /** Answers the oldest reload still waiting; there must be one. */
+    const answerReload = (v: unknown) => {
+      const next = answers.shift();
+      if (!next) throw new Error("no reload is waiting for an answer");
+      next(v);
+    };
     const fake = fakeGateway([], async (path) => ({
       order: order("o1", { status: path.endsWith("/ready") ? "ready" : "accepted" }),
     }));
@@ -241,7 +274,7 @@ describe("the board", () => {
         ? new Promise<T>((r) => answers.push(r as (v: unknown) => void))
         : Promise.resolve({ issues: [] } as T)) as ConsoleGateway["get"];
     const stop = board.start();
-    answers.shift()?.({ orders: [order("o1", { status: "accepted" })] });
+    answerReload({ orders: [order("o1", { status: "accepted" })] });
     await vi.advanceTimersByTimeAsync(0);
 
     // reconnection: a reload leaves, then a new order arrives live and "Prête" is answered
@@ -252,7 +285,7 @@ describe("the board", () => {
       ["o1", "ready"],
       ["o2", "placed"],
     ]);
-    answers.shift()?.({ orders: [order("o1", { status: "accepted" })] });
+    answerReload({ orders: [order("o1", { status: "accepted" })] });
     await vi.advanceTimersByTimeAsync(0);
     expect(board.orders.value.map((o) => [o.id, o.status])).toEqual([
       ["o1", "ready"],
@@ -261,7 +294,7 @@ describe("the board", () => {
     expect(board.ringing.value.map((o) => o.id)).toEqual(["o2"]);
     // the next reload is the Backend's word again
     await vi.advanceTimersByTimeAsync(20_000);
-    answers.shift()?.({ orders: [order("o1", { status: "ready" })] });
+    answerReload({ orders: [order("o1", { status: "ready" })] });
     await vi.advanceTimersByTimeAsync(0);
     expect(board.orders.value.map((o) => o.id)).toEqual(["o1"]);
     stop();

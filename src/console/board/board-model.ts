@@ -1,7 +1,7 @@
 import { batch, computed, signal } from "@preact/signals";
-import { ApiError } from "../../shared/backend/client";
+import { ApiError, errorText } from "../../shared/backend/client";
 import { haptic } from "../../shared/device/haptic";
-import { applyOptimistic, type OrderAction } from "../../shared/orders/order-actions";
+import { applyOptimistic, isAheadPreorder, type OrderAction } from "../../shared/orders/order-actions";
 import { closedOrderNotice } from "../../shared/orders/closed-order-notice";
 import { isLiveStatus } from "../../shared/orders/order-status";
 import type { ConsoleGateway, LiveHandle } from "../shell/console-gateway";
@@ -16,7 +16,9 @@ import {
   sortByPlaced,
   tellClosing,
 } from "./board-rules";
-import type { AnswerKind, ConsoleOrder, IssueReport } from "./board-types";
+import type { AnswerKind, IssueReport } from "./board-types";
+import type { ConsoleOrder } from "../../shared/contract/console-order";
+import { createOrderQueue } from "./order-queue";
 import type { Ringer } from "./ringer";
 
 /** The board's clock moves every 15 s; its orders reload every 20 s. */
@@ -77,16 +79,17 @@ export function createBoard(options: BoardOptions) {
   const issues = signal<IssueReport[]>([]);
   const issueAnswer = signal<{ issue: IssueReport; kind: "decline" | "refund" } | null>(null);
 
-  const pending = new Map<string, number>();
-  const optimistic = new Map<string, ConsoleOrder>();
-  const chain = new Map<string, Promise<void>>();
-  const generation = new Map<string, number>();
-  const selfClosed = new Set<string>();
+  const queue = createOrderQueue<ConsoleOrder>();
   /** Ids drawn at the last drawing; the view reports them. */
   let onBoard = new Set<string>();
   let noticeTimer: ReturnType<typeof setTimeout> | null = null;
 
   const ringing = computed(() => ringingOrders(orders.value, now.value));
+  /** The retry banner's sentence. */
+  const failureLine = computed(() => {
+    const f = failure.value;
+    return f ? `N° ${f.order.number} : ${ACTION_LABELS[f.action]} n'est pas passé. ${f.message}` : "";
+  });
   const columns = computed(() => ({
     placed: columnOrders(orders.value, "placed", now.value),
     accepted: columnOrders(orders.value, "accepted", now.value),
@@ -131,10 +134,8 @@ export function createBoard(options: BoardOptions) {
   }
 
   /** Takes an order off the board and cancels what was queued for it. */
-  function remove(order: ConsoleOrder) {
-    generation.set(order.id, (generation.get(order.id) ?? 0) + 1);
-    pending.delete(order.id);
-    optimistic.delete(order.id);
+  function remove(order: ConsoleOrder, forgetClosing = false) {
+    queue.drop(order.id, forgetClosing);
     note(order.id, null);
     batch(() => {
       orders.value = orders.value.filter((o) => o.id !== order.id);
@@ -146,7 +147,7 @@ export function createBoard(options: BoardOptions) {
   function removeWithNotice(order: ConsoleOrder) {
     const sheetOpen = answer.value?.order.id === order.id;
     const shown = onBoard.has(order.id) || sheetOpen;
-    const selfClosing = selfClosed.has(order.id);
+    const selfClosing = queue.closedHere(order.id);
     remove(order);
     if (tellClosing(order, { selfClosed: selfClosing, shown, sheetOpen }))
       showNotice(closedOrderNotice(order));
@@ -172,9 +173,9 @@ export function createBoard(options: BoardOptions) {
       );
       followServerTime(answerData?.serverTime);
       const answer = overlayNews(answerData?.orders ?? [], newsSince(since));
-      orders.value = mergeReload(orders.value, answer, pending, optimistic);
+      orders.value = mergeReload(orders.value, answer, queue.pending, queue.optimistic);
     } catch (e) {
-      loadError.value = e instanceof ApiError ? e.message : "Une erreur est survenue.";
+      loadError.value = errorText(e);
     } finally {
       reloadsInFlight -= 1;
       if (reloadsInFlight === 0) news.clear();
@@ -209,7 +210,7 @@ export function createBoard(options: BoardOptions) {
       void reload();
       return;
     }
-    const outcome = applyLiveOrder(orders.value, message.order, pending);
+    const outcome = applyLiveOrder(orders.value, message.order, queue.pending);
     if (outcome.kind === "close") removeWithNotice(outcome.order);
     else if (outcome.kind === "replace") {
       note(message.order.id, message.order);
@@ -228,68 +229,47 @@ export function createBoard(options: BoardOptions) {
       failure.value = null;
       answer.value = null;
     });
-    if (SELF_CLOSING.includes(action)) selfClosed.add(order.id);
-    const before = optimistic.get(order.id) ?? order;
+    const closing = SELF_CLOSING.includes(action);
+    const before = queue.current(order);
     const local = applyOptimistic(before, action, body, clock());
-    optimistic.set(order.id, local);
     putOnBoard(local);
     if (action === "accept" || action === "ready" || action === "complete") haptic("success");
     else if (action === "reject" || action === "cancel") haptic("warning");
     else if (action === "delay") haptic("tap");
-    pending.set(order.id, (pending.get(order.id) ?? 0) + 1);
-    const noted = generation.get(order.id) ?? 0;
 
     const send = async () => {
-      if ((generation.get(order.id) ?? 0) !== noted) return;
       try {
         const result = await gateway.post<{ order: ConsoleOrder }>(
           `${base}/orders/${encodeURIComponent(order.id)}/${action}`,
           body,
         );
-        const left = (pending.get(order.id) ?? 1) - 1;
-        if (left > 0) {
-          pending.set(order.id, left);
-          return;
-        }
-        pending.delete(order.id);
-        optimistic.delete(order.id);
-        if (result?.order) putOnBoard(result.order);
+        if (queue.settle(order.id) && result?.order) putOnBoard(result.order);
       } catch (e) {
         const error = e instanceof ApiError ? e : null;
         if (error?.code === "order_closed") {
-          selfClosed.delete(order.id);
-          remove(((error.data as { order?: ConsoleOrder }).order as ConsoleOrder | undefined) ?? order);
+          remove(((error.data as { order?: ConsoleOrder }).order as ConsoleOrder | undefined) ?? order, true);
           showNotice(error.message);
           void reload();
           return;
         }
-        if (SELF_CLOSING.includes(action)) selfClosed.delete(order.id);
-        generation.set(order.id, noted + 1);
-        pending.delete(order.id);
-        optimistic.delete(order.id);
+        queue.fail(order.id, closing);
         putOnBoard(before);
         failure.value = {
           order: before,
           action,
           body,
-          message: error ? error.message : "Une erreur est survenue.",
+          message: errorText(error),
         };
         void reload();
       }
     };
-    const queued = (chain.get(order.id) ?? Promise.resolve()).then(send);
-    chain.set(order.id, queued);
-    return queued;
+    return queue.push(order.id, local, closing, send);
   }
 
   /** The card's buttons, routed: some act at once, others ask first. */
   function act(order: ConsoleOrder, action: OrderAction) {
-    if (
-      action === "accept" &&
-      order.asap === false &&
-      typeof order.pickupAt === "number" &&
-      order.pickupAt > clock()
-    ) {
+    // a preorder still ahead is accepted for its pickup time, without asking for minutes
+    if (action === "accept" && isAheadPreorder(order, clock())) {
       void performAction(order, "accept");
       return;
     }
@@ -378,6 +358,7 @@ export function createBoard(options: BoardOptions) {
     column,
     answer,
     failure,
+    failureLine,
     armed,
     soundOn,
     defaultMinutes,

@@ -1,7 +1,7 @@
 import { notYetDue, timeLabel } from "../../shared/orders/order-actions";
 import { closedByRestaurant } from "../../shared/orders/order-derived";
 import { isFinalStatus, isLiveStatus } from "../../shared/orders/order-status";
-import type { ConsoleOrder } from "./board-types";
+import type { ConsoleOrder } from "../../shared/contract/console-order";
 
 /** The fields of a console order the board itself reads; cards read more. */
 export type BoardOrder = Pick<

@@ -2,6 +2,7 @@
  * The ringer's one door to the platform: the page's audio output and the browser's vibration. Tests give
  * the ringer their own.
  */
+import { newAudioOutput } from "../../shared/device/audio-output";
 
 export interface RingerPlatform {
   /** The page's audio output, created on first call; null when the page has none. */
@@ -12,14 +13,8 @@ export interface RingerPlatform {
   vibrate(pattern: number[]): void;
 }
 
-type AudioContextClass = typeof AudioContext;
-
 export const browserPlatform: RingerPlatform = {
-  audioOutput() {
-    const g = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
-    const Ctor = g.AudioContext ?? g.webkitAudioContext;
-    return Ctor ? new Ctor() : null;
-  },
+  audioOutput: newAudioOutput,
   async loadSound(output) {
     const response = await fetch("/sounds/order.wav");
     if (!response.ok) throw new Error(`order sound: ${response.status}`);

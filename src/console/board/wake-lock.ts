@@ -1,7 +1,9 @@
 /**
  * Keeps the kitchen screen awake. The browser drops the lock whenever the page is hidden, so it is asked
- * for again each time the page becomes visible. Refusals are ignored.
+ * for again each time the page comes back. Refusals are ignored.
  */
+import { onPageReturn, pageVisible } from "../../shared/page-life";
+
 interface WakeLockLike {
   request(type: "screen"): Promise<{ release(): Promise<void> }>;
 }
@@ -11,7 +13,7 @@ let watching = false;
 
 async function ask(): Promise<void> {
   const lock = (navigator as Navigator & { wakeLock?: WakeLockLike }).wakeLock;
-  if (!lock || document.visibilityState !== "visible") return;
+  if (!lock || !pageVisible()) return;
   try {
     await lock.request("screen");
   } catch {
@@ -24,7 +26,7 @@ export function keepScreenAwake(): void {
   void ask();
   if (watching) return;
   watching = true;
-  document.addEventListener("visibilitychange", () => {
-    if (wanted && document.visibilityState === "visible") void ask();
+  onPageReturn(() => {
+    if (wanted) void ask();
   });
 }

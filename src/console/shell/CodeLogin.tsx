@@ -1,11 +1,12 @@
 import { useState } from "preact/hooks";
+import { errorText } from "../../shared/backend/client";
 import { haptic } from "../../shared/device/haptic";
+import { codeDigits, isFullCode } from "../../shared/signin/code-digits";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { TextField } from "../../shared/ui/TextField";
 import { LoginCard, LoginTitle } from "./LoginCard";
-import { type CodeStart, type ConsoleSession, messageOf } from "./console-session";
-import { canEnterCode, codeDigits } from "./login-rules";
+import type { CodeStart, ConsoleSession } from "./console-session";
 import "./console-login.css";
 
 /** Sign-in with a code sent by e-mail: the address, then the six digits. */
@@ -24,7 +25,7 @@ export function CodeLogin({ session }: { session: ConsoleSession }) {
       await action();
     } catch (error) {
       haptic("error");
-      setAlert(messageOf(error));
+      setAlert(errorText(error));
     } finally {
       setBusy(false);
     }
@@ -36,7 +37,7 @@ export function CodeLogin({ session }: { session: ConsoleSession }) {
         <LoginCard
           key="code"
           onSubmit={() => {
-            if (canEnterCode(code)) void run(() => session.verifyCode(sent.otpId, code));
+            if (isFullCode(code)) void run(() => session.verifyCode(sent.otpId, code));
           }}
         >
           <LoginTitle title="Velumo Restaurant" text="Un code arrive à votre e-mail." />
@@ -55,7 +56,7 @@ export function CodeLogin({ session }: { session: ConsoleSession }) {
             onValue={(v) => setCode(codeDigits(v))}
           />
           <AlertLine text={alert} />
-          <Button type="submit" size="lg" block busy={busy} disabled={!canEnterCode(code)}>
+          <Button type="submit" size="lg" block busy={busy} disabled={!isFullCode(code)}>
             Entrer
           </Button>
         </LoginCard>

@@ -3,6 +3,7 @@ import { haptic } from "../../shared/device/haptic";
 import { confirmDialog } from "../../shared/ui/dialogs";
 import { Icon } from "../../shared/ui/Icon";
 import { messagesLabel, unreadCount } from "./onboarding-record";
+import { firstRunScreens } from "./shell-features";
 import type { ShellState } from "./shell-state";
 import "./console-shell.css";
 
@@ -97,9 +98,11 @@ export function ConsoleHeader({ state }: { state: ShellState }) {
             )}
           </button>
         )}
-        <button type="button" class="cs-chip tap" onClick={() => (state.tutorialMenu.value = true)}>
-          Tutoriel
-        </button>
+        {firstRunScreens.tutorial && (
+          <button type="button" class="cs-chip tap" onClick={() => (state.tutorialMenu.value = true)}>
+            Tutoriel
+          </button>
+        )}
         <button
           type="button"
           class="cs-icon-btn tap"

@@ -1,24 +1,23 @@
 import { useState } from "preact/hooks";
-import { isApiError, post } from "../../shared/backend/client";
+import { errorText, GENERIC_MESSAGE, isApiError } from "../../shared/backend/client";
 import { haptic } from "../../shared/device/haptic";
+import {
+  canSaveNewPassword,
+  restaurantSignIn,
+  restaurantSignInReady,
+} from "../../shared/signin/restaurant-sign-in";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { TextField } from "../../shared/ui/TextField";
 import { CodeLogin } from "./CodeLogin";
 import { LoginCard, LoginTitle } from "./LoginCard";
-import { type ConsoleSession, deviceText, messageOf } from "./console-session";
-import { canSaveNewPassword, canSignIn } from "./login-rules";
+import type { ConsoleSession } from "./console-session";
 import "./console-login.css";
 
 export interface ConsoleLoginProps {
   session: ConsoleSession;
   /** The error of a failed sign-in link, shown once in the alert line. */
   linkError?: string | null;
-}
-
-interface BusinessAnswer {
-  needsNewPassword?: boolean;
-  token?: string;
 }
 
 function text(value: unknown): string | null {
@@ -45,19 +44,21 @@ export function ConsoleLogin({ session, linkError }: ConsoleLoginProps) {
     setKeyError(undefined);
     setNewError(undefined);
     try {
-      const body: Record<string, string> = { email: email.trim(), key, device: deviceText() };
-      if (withNewPassword) body.newPassword = newPassword;
-      const answer = await post<BusinessAnswer>("/api/auth/business", body, { token: "" });
-      if (answer?.token) {
+      const answer = await restaurantSignIn({
+        email: email.trim(),
+        key,
+        newPassword: withNewPassword ? newPassword : null,
+      });
+      if (answer.kind === "token") {
         haptic("success");
         session.set(answer.token);
         return;
       }
-      if (answer?.needsNewPassword) {
+      if (answer.kind === "newPassword") {
         setMode("newPassword");
         return;
       }
-      setAlert(messageOf(null));
+      setAlert(GENERIC_MESSAGE);
     } catch (error) {
       haptic("error");
       const fields = isApiError(error)
@@ -67,12 +68,12 @@ export function ConsoleLogin({ session, linkError }: ConsoleLoginProps) {
         const onNew = withNewPassword ? text(fields.newPassword) : null;
         if (onNew) setNewError(onNew);
         else {
-          setKeyError(text(fields.password) ?? messageOf(error));
+          setKeyError(text(fields.password) ?? errorText(error));
           // The key itself was refused: it is typed again on the first form.
           if (withNewPassword) setMode("key");
         }
       } else {
-        setAlert(messageOf(error));
+        setAlert(errorText(error));
       }
     } finally {
       setBusy(false);
@@ -117,7 +118,7 @@ export function ConsoleLogin({ session, linkError }: ConsoleLoginProps) {
       <LoginCard
         key="key"
         onSubmit={() => {
-          if (canSignIn(email, key)) void submit(false);
+          if (restaurantSignInReady({ email, key })) void submit(false);
         }}
       >
         <LoginTitle title="Velumo Restaurant" text="L'écran des commandes de votre restaurant." />
@@ -144,7 +145,7 @@ export function ConsoleLogin({ session, linkError }: ConsoleLoginProps) {
           error={keyError}
         />
         <AlertLine text={alert} />
-        <Button type="submit" size="lg" block busy={busy} disabled={!canSignIn(email, key)}>
+        <Button type="submit" size="lg" block busy={busy} disabled={!restaurantSignInReady({ email, key })}>
           Se connecter
         </Button>
         <button type="button" class="cl-link tap" onClick={() => setMode("code")}>

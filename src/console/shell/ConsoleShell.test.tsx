@@ -131,9 +131,13 @@ describe("header, panels and the onboarding record", () => {
   it("opens a panel in place of the tab and goes back to the tab that was open", async () => {
     signedIn([teva]);
     show();
+    // panels still to be built say so; the tutorial is not offered before it exists
+    expect(screen.queryByRole("button", { name: "Tutoriel" })).toBeNull();
     fireEvent.click(await screen.findByRole("button", { name: "Carte" }));
+    expect(screen.getByRole("region", { name: "Carte" })).toBeTruthy();
     fireEvent.click(await screen.findByRole("button", { name: "Messages" }));
     expect(screen.getByRole("heading", { name: "Velumo" })).toBeTruthy();
+    expect(screen.getByText("Cet écran arrive bientôt.")).toBeTruthy();
     expect(screen.queryByRole("button", { current: "page" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Retour" }));
     expect(screen.getByRole("button", { name: "Carte" }).getAttribute("aria-current")).toBe("page");

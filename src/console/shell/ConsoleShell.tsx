@@ -45,12 +45,7 @@ function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGate
           </ScreenBoundary>
           {!practice && panel && (
             <ScreenBoundary key={`${rid}:${panel}`}>
-              <PanelSlot
-                panel={panel}
-                rid={rid}
-                onBack={state.closePanel}
-                onMessages={() => state.openPanel("messages")}
-              />
+              <PanelSlot panel={panel} onBack={state.closePanel} />
             </ScreenBoundary>
           )}
           {!practice && !panel && tab !== "board" && (

@@ -1,28 +1,15 @@
 import { signal } from "@preact/signals";
-import { GENERIC_MESSAGE, isApiError, post, setAuthHooks } from "../../shared/backend/client";
+import { errorText, GENERIC_MESSAGE, post, setAuthHooks } from "../../shared/backend/client";
 import { isPhone } from "../../shared/device/bridge";
-import { secureGet, secureSet, webGet } from "../../shared/storage";
+import { deviceText } from "../../shared/signin/device-text";
+import { type SecureKey, secureGet, secureSet, webGet } from "../../shared/storage";
 import { linkTokenFrom } from "./link-token";
 
 /** Where the console keeps its token: the secure store on phones, the web storage elsewhere. */
-export const PARTNER_TOKEN_KEY = "vl.partner";
+export const PARTNER_TOKEN_KEY: SecureKey = "vl.partner";
 
 /** The sign-in kind of console sessions. */
 export const PARTNER_KIND = "partner";
-
-/** Sign-in requests name the device by the first 80 characters of the browser's user-agent text. */
-export function deviceText(): string {
-  try {
-    return (navigator.userAgent ?? "").slice(0, 80);
-  } catch {
-    return "";
-  }
-}
-
-/** The message to show for a failed call. */
-export function messageOf(error: unknown): string {
-  return isApiError(error) ? error.message : GENERIC_MESSAGE;
-}
 
 /** What `POST /api/auth/start` answers. */
 export interface CodeStart {
@@ -42,7 +29,7 @@ export class ConsoleSession {
   private writes: Promise<void> = Promise.resolve();
   private changed = false;
 
-  constructor(readonly key: string = PARTNER_TOKEN_KEY) {
+  constructor(readonly key: SecureKey = PARTNER_TOKEN_KEY) {
     setAuthHooks(
       () => this.token.peek(),
       () => this.set(null),
@@ -99,7 +86,7 @@ export class ConsoleSession {
       this.set(answer.token);
       return null;
     } catch (error) {
-      return messageOf(error);
+      return errorText(error);
     }
   }
 

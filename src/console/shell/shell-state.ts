@@ -1,9 +1,11 @@
 import { batch, computed, effect, signal } from "@preact/signals";
+import { errorText } from "../../shared/backend/client";
 import { isNative, platform } from "../../shared/device/bridge";
 import { registerPush } from "../../shared/device/push";
+import { poll } from "../../shared/page-life";
 import { webGet, webSet } from "../../shared/storage";
 import { type ConsoleGateway, backendGateway } from "./console-gateway";
-import { type ConsoleSession, messageOf } from "./console-session";
+import type { ConsoleSession } from "./console-session";
 import type { ConsolePanel, ConsoleTabId } from "./console-tabs";
 import { type FirstRunStep, firstRunStep } from "./first-run";
 import { createPushChannel } from "./push-channel";
@@ -138,7 +140,7 @@ export function createShellState(
           });
         },
         (error) => {
-          if (generation === meGeneration) restaurantsError.value = messageOf(error);
+          if (generation === meGeneration) restaurantsError.value = errorText(error);
         },
       );
     }),
@@ -188,19 +190,11 @@ export function createShellState(
           },
         );
       };
-      const visible = () => document.visibilityState === "visible";
-      const onVisibility = () => {
-        if (visible()) load();
-      };
       load();
-      const timer = setInterval(() => {
-        if (visible()) load();
-      }, ONBOARDING_POLL_MS);
-      document.addEventListener("visibilitychange", onVisibility);
+      const stopPoll = poll(load, { every: ONBOARDING_POLL_MS });
       return () => {
         live = false;
-        clearInterval(timer);
-        document.removeEventListener("visibilitychange", onVisibility);
+        stopPoll();
       };
     }),
   );

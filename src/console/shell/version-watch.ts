@@ -1,3 +1,5 @@
+import { poll } from "../../shared/page-life";
+
 /** How often the console looks for a newer published page. */
 export const VERSION_CHECK_MS = 300_000;
 
@@ -57,14 +59,10 @@ export function watchNewVersion(options: VersionWatchOptions = {}): () => void {
       // offline or the server restarting: look again later
     }
   };
-  const onVisible = () => {
-    if (document.visibilityState === "visible") void check();
-  };
-  const timer = setInterval(check, VERSION_CHECK_MS);
-  document.addEventListener("visibilitychange", onVisible);
+  // hidden or not, every 5 min; and at once when the page comes back
+  const stopPoll = poll(() => void check(), { every: VERSION_CHECK_MS, whileVisible: false });
   return () => {
     stopped = true;
-    clearInterval(timer);
-    document.removeEventListener("visibilitychange", onVisible);
+    stopPoll();
   };
 }

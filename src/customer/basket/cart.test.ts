@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { pendingDialog } from "../../shared/ui/dialogs";
 import { installFakeBridge } from "../../testkit/fake-bridge";
-import { cart } from "../shell/session";
 import {
   addToCart,
   cartCount,
@@ -14,6 +13,7 @@ import {
   replaceLine,
   restoreCart,
   setLineQty,
+  cart,
 } from "./cart";
 
 const teva = { id: "r_teva", slug: "chez-teva", name: "Roulotte Chez Teva" };

@@ -1,17 +1,17 @@
 /**
- * The basket's operations on the session store: each change is stored in `cart` and saved on the device
- * at once (without waiting for the save).
+ * The basket of the store: the `cart` signal and its operations. Each change is stored in `cart` and saved
+ * on the device at once (without waiting for the save).
  */
-import { computed } from "@preact/signals";
-import { prefSet } from "../../shared/storage";
+import { computed, signal } from "@preact/signals";
+import { prefGet, prefSet } from "../../shared/storage";
 import { confirmDialog } from "../../shared/ui/dialogs";
-import { cart } from "../shell/session";
 import {
   addLine,
   type Cart,
   type CartRestaurant,
   countOf,
   type NewLine,
+  parseCart,
   qtyOf,
   replaceIn,
   setQty,
@@ -21,6 +21,16 @@ import {
 export type { Cart, CartLine, CartRestaurant, NewLine } from "./cart-rules";
 
 export const CART_KEY = "vl.cart";
+
+/** The basket, or nothing: there is no empty basket. */
+export const cart = signal<Cart | null>(null);
+
+/** Reads the saved basket at start-up; one that cannot be read is dropped. */
+export async function loadCart(): Promise<void> {
+  const stored = await prefGet(CART_KEY).catch(() => null);
+  cart.value = parseCart(stored);
+  if (stored && !cart.value) void prefSet(CART_KEY, null).catch(() => {});
+}
 
 function store(next: Cart | null): void {
   cart.value = next;

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Menu, MenuItem, RestaurantDetail } from "../../shared/menu/types";
 import { currentToast } from "../../shared/ui/toasts";
-import { cart } from "../shell/session";
+import { cart } from "../basket/cart";
 import { DishSheet } from "./DishSheet";
 
 const chao: MenuItem = {

@@ -9,8 +9,7 @@ import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
 import { Sheet } from "../../shared/ui/Sheet";
 import { announce, toast } from "../../shared/ui/toasts";
-import { addToCart, clearCart, replaceLine } from "../basket/cart";
-import { cart } from "../shell/session";
+import { addToCart, clearCart, replaceLine, cart } from "../basket/cart";
 import { FadeImage } from "../effects/FadeImage";
 import { ChoiceBlock, ChoiceRow } from "./ChoiceBlock";
 import {

@@ -4,7 +4,8 @@ import type { Restaurant } from "../../shared/menu/types";
 import { currentToast } from "../../shared/ui/toasts";
 import { installFakeBackend, reply } from "../../testkit";
 import { fireEvent, renderUI, screen, settle, waitFor } from "../../testkit/render";
-import { dropCached, me, token } from "../shell/session";
+import { dropCached } from "../shell/get-cache";
+import { me, token } from "../shell/session";
 import { Home } from "./Home";
 
 const open = { open: true, canOrder: true, preorder: false, label: "Ouvert jusqu'à 22h." };

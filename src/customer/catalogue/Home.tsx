@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
-import { post } from "../../shared/backend/client";
+import { errorText, post } from "../../shared/backend/client";
 import { haptic } from "../../shared/device/haptic";
 import { setStatusBarDark } from "../../shared/device/status-bar";
 import { MoneyText } from "../../shared/format/MoneyText";
@@ -9,7 +9,8 @@ import { EmptyState } from "../../shared/ui/EmptyState";
 import { Icon } from "../../shared/ui/Icon";
 import { Spinner } from "../../shared/ui/Spinner";
 import { toast } from "../../shared/ui/toasts";
-import { cachedGet, me, peekCached, refreshMe, signedIn } from "../shell/session";
+import { cachedGet, peekCached } from "../shell/get-cache";
+import { me, refreshMe, signedIn } from "../shell/session";
 import { favouritesFirst, heartOn, matchesSearch } from "./home-rules";
 import { LastOrderCard } from "./LastOrderCard";
 import { RestaurantCard } from "./RestaurantCard";
@@ -50,8 +51,8 @@ export function Home() {
         setError("");
         setFavOrder(new Set(me.value?.favorites ?? []));
       },
-      (e: { message?: string }) => {
-        if (alive) setError(e?.message || "Une erreur est survenue.");
+      (e: unknown) => {
+        if (alive) setError(errorText(e));
       },
     );
     return () => {

@@ -4,7 +4,8 @@ import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
 import { installFakeBackend, installFakeWebSocket, NETWORK_ERROR, reply } from "../../testkit";
 import { setPageVisible } from "../../testkit/page";
 import { fireEvent, renderUI, screen, settle, waitFor, within } from "../../testkit/render";
-import { cart, dropCached, peekCached } from "../shell/session";
+import { cart } from "../basket/cart";
+import { dropCached, peekCached } from "../shell/get-cache";
 import { RestaurantPage } from "./RestaurantPage";
 
 const ordering = { open: true, canOrder: true, preorder: false, label: "Ouvert jusqu'à 22h." };

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { errorText } from "../../shared/backend/api-error";
 import { haptic } from "../../shared/device/haptic";
 import { defaultLine, dishSummary } from "../../shared/menu/dish";
 import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
@@ -11,7 +12,7 @@ import { announce, toast } from "../../shared/ui/toasts";
 import { addToCart, confirmRestaurantSwitch } from "../basket/cart";
 import { goBack } from "../shell/nav";
 import type { ScreenProps } from "../shell/screen";
-import { cachedGet, peekCached } from "../shell/session";
+import { cachedGet, peekCached } from "../shell/get-cache";
 import { CategoryBar } from "./CategoryBar";
 import { DishRow } from "./DishRow";
 import { loadDishSheet, loadedDishSheet } from "./dish-sheet-loader";
@@ -46,53 +47,39 @@ function RestaurantView({ slug }: { slug: string }) {
   const [fresh] = useState(() => takeEarlyDetail(path) ?? cachedGet<RestaurantDetail>(path, 0));
   const candidate = useReorderCandidate();
 
-  useEffect(() => {
-    let alive = true;
-    fresh.then(
-      (answer) => {
-        if (!alive) return;
-        setDetail(answer);
-        setError("");
-      },
-      (e: { message?: string }) => {
-        if (alive) setError(e?.message || "Une erreur est survenue.");
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [fresh]);
-
   const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-  useFollowRestaurant(slug, (e) => {
-    if (e.type === "menu") {
-      // a failed reload keeps what the page shows
-      cachedGet<RestaurantDetail>(path, 0).then(
-        (fresh) => alive.current && setDetail(fresh),
-        () => {},
-      );
-    } else setDetail((d) => (d ? patchDetail(d, e) : d));
-  });
-
-  const sheet = useDishSheet();
-
-  // a page that could not load tries again by itself when the network comes back, or on "Réessayer"
-  const retry = () => {
-    cachedGet<RestaurantDetail>(path, 0).then(
+  /**
+   * The page's one way to its detail: the first answer, a retry and a reload after a change of menu all
+   * land here. A failure shows its message, except a reload's: the page keeps what it shows.
+   */
+  const take = (request: Promise<RestaurantDetail>, keepOnFailure: boolean) => {
+    request.then(
       (answer) => {
         if (!alive.current) return;
         setDetail(answer);
         setError("");
       },
-      (e: { message?: string }) => alive.current && setError(e?.message || "Une erreur est survenue."),
+      (e: unknown) => {
+        if (alive.current && !keepOnFailure) setError(errorText(e));
+      },
     );
   };
+  const load = (keepOnFailure: boolean) => take(cachedGet<RestaurantDetail>(path, 0), keepOnFailure);
+  useEffect(() => {
+    take(fresh, false);
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  useFollowRestaurant(slug, (e) => {
+    if (e.type === "menu") load(true);
+    else setDetail((d) => (d ? patchDetail(d, e) : d));
+  });
+
+  const sheet = useDishSheet();
+
+  // a page that could not load tries again by itself when the network comes back, or on "Réessayer"
+  const retry = () => load(false);
   useEffect(() => {
     if (!error) return;
     window.addEventListener("online", retry);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { RestaurantDetail } from "../../shared/menu/types";
 import { setPageVisible } from "../../testkit/page";
 import { installFakeBackend } from "../../testkit";
-import { cachedGet, dropCached, peekCached } from "../shell/session";
+import { cachedGet, dropCached, peekCached } from "../shell/get-cache";
 import { followWith, type OpenLive, type RestaurantEvent } from "./follow-restaurant";
 
 const PATH = "/api/restaurants/teva";

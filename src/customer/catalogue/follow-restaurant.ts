@@ -2,7 +2,8 @@ import { useEffect, useRef } from "preact/hooks";
 import { liveUrl } from "../../shared/backend/client";
 import { LiveChannel } from "../../shared/backend/live-channel";
 import type { Ordering, RestaurantDetail } from "../../shared/menu/types";
-import { dropCached, updateCached } from "../shell/session";
+import { onPageReturn } from "../../shared/page-life";
+import { dropCached, updateCached } from "../shell/get-cache";
 
 /** A message of the restaurant's live feed, once checked. */
 export type RestaurantEvent =
@@ -93,12 +94,9 @@ export function followWith(open: OpenLive, slug: string | undefined, onEvent: (e
       openedBefore = true;
     },
   );
-  const onVisible = () => {
-    if (document.visibilityState === "visible") menuChanged();
-  };
-  document.addEventListener("visibilitychange", onVisible);
+  const stopReturns = onPageReturn(menuChanged);
   return () => {
-    document.removeEventListener("visibilitychange", onVisible);
+    stopReturns();
     channel.close();
   };
 }

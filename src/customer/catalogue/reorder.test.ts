@@ -4,7 +4,8 @@ import type { RestaurantDetail } from "../../shared/menu/types";
 import { currentToast } from "../../shared/ui/toasts";
 import { installFakeBackend, reply } from "../../testkit";
 import { navigate, route } from "../shell/nav";
-import { cart, dropCached } from "../shell/session";
+import { cart } from "../basket/cart";
+import { dropCached } from "../shell/get-cache";
 import { reorder, skippedText } from "./reorder";
 
 const PATH = "/api/restaurants/teva";

@@ -5,7 +5,7 @@ import { validateLine } from "../../shared/menu/validate-line";
 import { toast } from "../../shared/ui/toasts";
 import { addToCart, confirmRestaurantSwitch, type NewLine } from "../basket/cart";
 import { navigate } from "../shell/nav";
-import { cachedGet } from "../shell/session";
+import { cachedGet } from "../shell/get-cache";
 import type { ReorderLine } from "./reorder-candidate";
 
 /** The lines of a past order that today's menu still serves, priced today, and how many were dropped. */

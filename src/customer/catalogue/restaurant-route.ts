@@ -5,7 +5,7 @@
  */
 import type { RestaurantDetail } from "../../shared/menu/types";
 import { type LazyScreen, lazyScreen } from "../shell/screen";
-import { cachedGet } from "../shell/session";
+import { cachedGet } from "../shell/get-cache";
 
 export const RestaurantScreen: LazyScreen = lazyScreen(() =>
   import("./RestaurantPage").then((m) => m.RestaurantPage),

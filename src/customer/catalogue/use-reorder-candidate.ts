@@ -1,5 +1,7 @@
 import { useEffect, useState } from "preact/hooks";
-import { cachedGet, guestOrders, token } from "../shell/session";
+import { cachedGet } from "../shell/get-cache";
+import { guestOrders } from "../shell/guest-orders";
+import { token } from "../shell/session";
 import { findReorderCandidate, type ReorderCandidate } from "./reorder-candidate";
 
 /** The order offered again, asked when the screen opens and whenever the session token changes. */

@@ -66,6 +66,12 @@ function open(overrides: Partial<CardFormRequest> = {}) {
   return { onPaid, onFallback, view };
 }
 
+/** The customer presses the provider's pay button: the form must have registered its handler. */
+function submitCard(): boolean {
+  if (!provider.submit) throw new Error("the card form registered no submit handler");
+  return provider.submit({});
+}
+
 const holderInput = () => document.querySelector<HTMLInputElement>('input[name="kr-card-holder-name"]');
 
 describe("CardForm", () => {
@@ -87,7 +93,7 @@ describe("CardForm", () => {
     backend.on("POST", "/api/orders/:token/check-payment", () => ({ status: "pending_payment" }));
     const { onPaid } = open();
     await settle();
-    expect(provider.submit?.({})).toBe(false);
+    expect(submitCard()).toBe(false);
     await settle();
     expect(screen.getByText("La banque confirme la carte…")).toBeTruthy();
     await vi.advanceTimersByTimeAsync(CHECK_WAIT_MS * (CHECK_ROUNDS - 2));
@@ -102,7 +108,7 @@ describe("CardForm", () => {
     backend.on("POST", "/api/orders/:token/check-payment", () => ({ status: "placed" }));
     const { onPaid } = open();
     await settle();
-    provider.submit?.({});
+    submitCard();
     await vi.advanceTimersByTimeAsync(CHECK_WAIT_MS + 1000);
     expect(onPaid).toHaveBeenCalledOnce();
   });
@@ -111,7 +117,7 @@ describe("CardForm", () => {
     backend.on("GET", "/api/me/cards/check", () => ({ status: "failed" }));
     const { onPaid } = open({ checkUrl: "/api/me/cards/check" });
     await settle();
-    provider.submit?.({});
+    submitCard();
     await settle();
     await settle();
     expect(screen.getByRole("alert").textContent).toBe("Carte refusée : refusée par votre banque.");
@@ -137,11 +143,21 @@ describe("CardForm", () => {
   });
 
   it("removes the forms on closing, and no late answer acts", async () => {
-    backend.on("POST", "/api/orders/:token/check-payment", () => ({ status: "placed" }));
+    let answer: (v: unknown) => void = () => {};
+    backend.on(
+      "POST",
+      "/api/orders/:token/check-payment",
+      () => new Promise((resolve) => (answer = resolve)),
+    );
     const { onPaid, view } = open();
     await settle();
-    provider.submit?.({});
+    submitCard();
+    await settle();
+    // the bank's answer is on its way when the form closes
+    expect(screen.getByText("La banque confirme la carte…")).toBeTruthy();
+    expect(backend.calls("POST", "/api/orders/:token/check-payment")).toHaveLength(1);
     view.unmount();
+    answer({ status: "placed" });
     await vi.advanceTimersByTimeAsync(5000);
     expect(provider.removed).toBe(1);
     expect(onPaid).not.toHaveBeenCalled();

@@ -4,10 +4,11 @@ import type { PickupSlot, RestaurantDetail } from "../../shared/menu/types";
 import { installFakeBackend, installFakeWebSocket, NETWORK_ERROR } from "../../testkit";
 import { renderUI, screen, settle, within } from "../../testkit/render";
 import { type CartLine, lineKey } from "../basket/cart-rules";
-import { cart, config, me, token } from "../shell/session";
+import { cart } from "../basket/cart";
+import { config, me, token } from "../shell/session";
 import { createCheckout } from "./checkout-model";
 import { CheckoutScreen } from "./CheckoutScreen";
-import type { Quote } from "./checkout-types";
+import type { Quote } from "../../shared/contract/checkout";
 
 const asap: PickupSlot = {
   at: 1000,

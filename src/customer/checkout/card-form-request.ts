@@ -1,4 +1,5 @@
-import type { CardFormRequest, CheckoutInstruction } from "./checkout-types";
+import type { CardFormRequest } from "./checkout-types";
+import type { CheckoutInstruction } from "../../shared/contract/checkout";
 
 /**
  * The card form to open for an "embedded" checkout answer with a form token; null for any other answer.

@@ -4,25 +4,20 @@
  */
 import { batch, computed, effect, signal } from "@preact/signals";
 import { get, newIdempotencyKey, post } from "../../shared/backend/client";
-import { isApiError } from "../../shared/backend/api-error";
+import { errorText } from "../../shared/backend/api-error";
 import { displayPhone, groupPhone, normalizePhone } from "../../shared/format/phone";
 import type { RestaurantDetail } from "../../shared/menu/types";
 import { walletReady as askWallet } from "../../shared/device/wallet";
+import { onPageReturn } from "../../shared/page-life";
+import { cart } from "../basket/cart";
 import { followRestaurant } from "../catalogue/follow-restaurant";
 import { canConfirmPresence } from "../signin/presence";
 import { preloadHumanCheck } from "../signin/human-check";
-import {
-  cachedGet,
-  cart,
-  config,
-  me,
-  refreshMe,
-  remembered,
-  setServerTime,
-  type SourceChannel,
-  sourceChannel,
-  token,
-} from "../shell/session";
+import { remembered } from "../shell/contact";
+import { cachedGet } from "../shell/get-cache";
+import { setServerTime } from "../shell/server-clock";
+import { config, me, refreshMe, token } from "../shell/session";
+import { type SourceChannel, sourceChannel } from "../shell/source-channel";
 import {
   cashBlockOf,
   effectiveMethod,
@@ -34,7 +29,8 @@ import {
   slotAfterQuote,
   slotsOf,
 } from "./checkout-rules";
-import type { CardFormRequest, PayChoice, Quote, SavedCard } from "./checkout-types";
+import type { CardFormRequest, PayChoice, SavedCard } from "./checkout-types";
+import type { Quote } from "../../shared/contract/checkout";
 
 /** Changes this close together make one quote. */
 export const QUOTE_DEBOUNCE_MS = 200;
@@ -152,7 +148,7 @@ export function createCheckout(channel: SourceChannel = sourceChannel()) {
       });
     } catch (error) {
       if (seq !== quoteSeq) return;
-      s.quote.value = { ok: false, error: { code: "net", message: messageOf(error) } };
+      s.quote.value = { ok: false, error: { code: "net", message: errorText(error) } };
     }
   }
 
@@ -224,11 +220,11 @@ export function createCheckout(channel: SourceChannel = sourceChannel()) {
         });
       }),
     );
-    const onVisible = () => {
-      if (document.visibilityState === "visible") s.refresh.value++;
-    };
-    document.addEventListener("visibilitychange", onVisible);
-    stops.push(() => document.removeEventListener("visibilitychange", onVisible));
+    stops.push(
+      onPageReturn(() => {
+        s.refresh.value++;
+      }),
+    );
 
     stops.push(
       effect(() => {
@@ -355,8 +351,4 @@ export function createCheckout(channel: SourceChannel = sourceChannel()) {
     goStep,
     start,
   };
-}
-
-export function messageOf(error: unknown): string {
-  return isApiError(error) ? error.message : "Une erreur est survenue.";
 }

@@ -1,7 +1,8 @@
 /** The checkout's pure rules: payment method, quote key and body, slot choice, and the texts they decide. */
 import type { MenuItem, Menu, PickupSlot, Restaurant } from "../../shared/menu/types";
 import type { CartLine } from "../basket/cart-rules";
-import type { CashOpen, PayChoice, PayMethod, PayOffer, Quote } from "./checkout-types";
+import type { PayChoice, PayMethod } from "./checkout-types";
+import type { CashOpen, PayOffer, Quote } from "../../shared/contract/checkout";
 
 /** The slots in force: the quote's, else (before the first quote) the detail's. */
 export function slotsOf(quote: Quote | null, detailSlots: PickupSlot[] | undefined): PickupSlot[] {

@@ -4,9 +4,10 @@ import type { PickupSlot, RestaurantDetail } from "../../shared/menu/types";
 import { installFakeBackend, installFakeBridge, NETWORK_ERROR, reply } from "../../testkit";
 import { lineKey } from "../basket/cart-rules";
 import { route } from "../shell/nav";
-import { cart, config, me, token } from "../shell/session";
+import { cart } from "../basket/cart";
+import { config, me, token } from "../shell/session";
 import { createCheckout } from "./checkout-model";
-import type { Quote } from "./checkout-types";
+import type { Quote } from "../../shared/contract/checkout";
 import { CELEBRATION_MS, placeOrder, TOTAL_CHANGED } from "./place-order";
 
 const line = {

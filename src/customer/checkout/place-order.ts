@@ -3,22 +3,24 @@
  * moved, sends the order once under the submission's idempotency key, and leads to what comes next.
  */
 import { batch } from "@preact/signals";
-import { isApiError, newIdempotencyKey, post, request } from "../../shared/backend/client";
+import { GENERIC_MESSAGE, isApiError, newIdempotencyKey, post, request } from "../../shared/backend/client";
 import { isPhone, platform } from "../../shared/device/bridge";
 import { openBrowser } from "../../shared/device/browser";
 import { haptic } from "../../shared/device/haptic";
 import { registerPush } from "../../shared/device/push";
 import { displayPhone, normalizePhone, phoneProblem } from "../../shared/format/phone";
 import type { PickupSlot } from "../../shared/menu/types";
-import { clearCart } from "../basket/cart";
+import { clearCart, cart } from "../basket/cart";
 import { celebrateOrder } from "../effects/celebrate";
 import { navigate } from "../shell/nav";
-import { addGuestOrder, cart, config, me, refreshMe, rememberContact, token } from "../shell/session";
+import { rememberContact } from "../shell/contact";
+import { addGuestOrder } from "../shell/guest-orders";
+import { config, me, refreshMe, token } from "../shell/session";
 import { confirmPresence, type PresenceProof } from "../signin/presence";
 import { humanToken } from "../signin/human-check";
 import type { CheckoutModel } from "./checkout-model";
 import { isPreorderSlot, slotAfterRefusal } from "./checkout-rules";
-import type { CashOpen, PlaceAnswer, Quote, Totals } from "./checkout-types";
+import type { CashOpen, PlaceAnswer, Quote, Totals } from "../../shared/contract/checkout";
 import { cardFormRequest } from "./card-form-request";
 
 /** How long the celebration shows before the order screen. */
@@ -244,7 +246,7 @@ export function celebrateAndGo(m: CheckoutModel, number: string | number, orderT
 /** The reaction to a refused placement, by status and code. */
 export function react(m: CheckoutModel, error: unknown): void {
   if (!isApiError(error)) {
-    m.bottomError.value = "Une erreur est survenue.";
+    m.bottomError.value = GENERIC_MESSAGE;
     haptic("warning");
     return;
   }

@@ -2,20 +2,14 @@
  * The chime that marks an order's progress. Browsers let a page make sound only after a touch, so the
  * audio output is made, resumed and the sound fetched on the first touch or click anywhere.
  */
+import { newAudioOutput } from "../../shared/device/audio-output";
 
 export const CHIME_URL = "/sounds/velumo.wav";
-
-type AudioContextClass = typeof AudioContext;
 
 let output: AudioContext | null = null;
 let sound: AudioBuffer | null = null;
 let loading = false;
 const chimed = new Set<string>();
-
-function audioClass(): AudioContextClass | undefined {
-  const w = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
-  return w.AudioContext ?? w.webkitAudioContext;
-}
 
 async function load(ctx: AudioContext): Promise<void> {
   loading = true;
@@ -32,11 +26,8 @@ async function load(ctx: AudioContext): Promise<void> {
 
 function unlock(): void {
   try {
-    if (!output) {
-      const Ctor = audioClass();
-      if (!Ctor) return;
-      output = new Ctor();
-    }
+    output ??= newAudioOutput();
+    if (!output) return;
     output.resume().catch(() => {});
     if (!sound && !loading) void load(output);
   } catch {

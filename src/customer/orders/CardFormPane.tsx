@@ -4,8 +4,9 @@ import { formatMoney } from "../../shared/format/money";
 import { Header } from "../../shared/ui/Header";
 import { Spinner } from "../../shared/ui/Spinner";
 import type { CardFormProps } from "../checkout/CardForm";
-import { config, sourceChannel } from "../shell/session";
-import type { CardFormRequest } from "./order-types";
+import { config } from "../shell/session";
+import { sourceChannel } from "../shell/source-channel";
+import type { CardFormRequest } from "../checkout/checkout-types";
 
 export interface CardFormPaneProps {
   request: CardFormRequest;

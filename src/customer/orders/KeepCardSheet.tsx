@@ -1,7 +1,7 @@
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
 import { Sheet } from "../../shared/ui/Sheet";
-import type { KeepOffer } from "./order-types";
+import type { KeepOffer } from "../../shared/contract/customer-order";
 
 export const KEEP_TITLE = "Garder cette carte pour la prochaine commande ?";
 

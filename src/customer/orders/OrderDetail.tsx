@@ -1,7 +1,7 @@
 import { MoneyText } from "../../shared/format/MoneyText";
 import { Icon } from "../../shared/ui/Icon";
 import { detailSummary, legalFooter } from "./order-texts";
-import type { CustomerOrder } from "./order-types";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 
 export interface OrderDetailProps {
   order: CustomerOrder;

@@ -17,7 +17,7 @@ import { me, token } from "../shell/session";
 import { preloadCardForm } from "./CardFormPane";
 import { resetLiveActivity } from "./live-activity";
 import { OrderScreen } from "./OrderScreen";
-import type { CustomerOrder, OrderAnswer } from "./order-types";
+import type { CustomerOrder, OrderAnswer } from "../../shared/contract/customer-order";
 
 vi.mock("../effects/chime", () => ({ chimeOnce: vi.fn(() => true), playChime: vi.fn(() => true) }));
 vi.mock("../effects/burst", () => ({ burstFrom: vi.fn(), burst: vi.fn() }));

@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeBackend, installFakeBackend, reply } from "../../testkit";
 import { act, renderUI, screen, settle, within } from "../../testkit/render";
-import { addGuestOrder, me, token } from "../shell/session";
-import type { CustomerOrder } from "./order-types";
+import { addGuestOrder } from "../shell/guest-orders";
+import { me, token } from "../shell/session";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 import { OrdersScreen } from "./OrdersScreen";
 
 const MIN = 60_000;

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { isApiError } from "../../shared/backend/client";
+import { errorText, isApiError } from "../../shared/backend/client";
 import { MoneyText } from "../../shared/format/MoneyText";
 import { isActiveOrder } from "../../shared/orders/order-status";
+import { onPageReturn, poll } from "../../shared/page-life";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { EmptyState } from "../../shared/ui/EmptyState";
@@ -10,8 +11,10 @@ import { Icon } from "../../shared/ui/Icon";
 import { Spinner } from "../../shared/ui/Spinner";
 import { linkTo, navigate } from "../shell/nav";
 import type { ScreenProps } from "../shell/screen";
-import { cachedGet, guestOrders, peekCached, signedIn, token } from "../shell/session";
-import type { CustomerOrder } from "./order-types";
+import { cachedGet, peekCached } from "../shell/get-cache";
+import { guestOrders } from "../shell/guest-orders";
+import { signedIn, token } from "../shell/session";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 import {
   activeDetail,
   activeLabel,
@@ -135,18 +138,15 @@ export function OrdersScreen(_props: ScreenProps) {
       } catch (e) {
         if (!live) return;
         if (isApiError(e) && e.code === "offline" && shown) return;
-        setError(isApiError(e) ? e.message : "Une erreur est survenue.");
+        setError(errorText(e));
       }
     };
     void load();
-    const onVisibility = () => {
-      if (document.visibilityState === "visible") void load();
-    };
-    document.addEventListener("visibilitychange", onVisibility);
+    const stopReturns = onPageReturn(() => void load());
     reload.current = load;
     return () => {
       live = false;
-      document.removeEventListener("visibilitychange", onVisibility);
+      stopReturns();
     };
   }, [isSignedIn, session]);
 
@@ -154,10 +154,8 @@ export function OrdersScreen(_props: ScreenProps) {
   const underWay = isSignedIn && (orders ?? []).some((o) => isActiveOrder(o, now));
   useEffect(() => {
     if (!underWay) return;
-    const timer = setInterval(() => {
-      if (document.visibilityState === "visible") void reload.current();
-    }, LIST_RELOAD_MS);
-    return () => clearInterval(timer);
+    // a return reloads already (above)
+    return poll(() => void reload.current(), { every: LIST_RELOAD_MS, onReturn: false });
   }, [underWay]);
 
   const split = splitOrders(orders ?? [], isSignedIn, now);

@@ -3,7 +3,7 @@ import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { preloadCardForm } from "./CardFormPane";
 import type { OrderModel, PayKind } from "./order-model";
-import type { CustomerOrder, OrderPayment } from "./order-types";
+import type { CustomerOrder, OrderPayment } from "../../shared/contract/customer-order";
 
 /** "Carte •••• 4242 refusée : fonds insuffisants." — or nothing while no payment failed. */
 export function declineText(payment: OrderPayment | undefined): string | null {

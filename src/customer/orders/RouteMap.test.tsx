@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { act, renderUI, screen, settle } from "../../testkit/render";
-import type { CustomerOrder } from "./order-types";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 import type { MapHooks, MapView } from "./route-map-view";
 import type { RouteDeps } from "./route-model";
 import { OrderRoute, RouteMap } from "./RouteMap";
@@ -87,7 +87,10 @@ describe("RouteMap", () => {
 });
 
 describe("OrderRoute", () => {
-  const order = (status: string, restaurant: CustomerOrder["restaurant"] = CHEZ_TEVA): CustomerOrder => ({
+  const order = (
+    status: CustomerOrder["status"],
+    restaurant: CustomerOrder["restaurant"] = CHEZ_TEVA,
+  ): CustomerOrder => ({
     token: "tok_1",
     number: 12,
     status,
@@ -102,7 +105,7 @@ describe("OrderRoute", () => {
     ["pending_payment", false],
     ["completed", false],
     ["cancelled", false],
-  ])("an order %s shows the map: %s", (status, shown) => {
+  ] as const)("an order %s shows the map: %s", (status, shown) => {
     vi.stubGlobal("navigator", {});
     renderUI(<OrderRoute order={order(status)} />);
     expect(screen.queryByRole("region", { name: "Itinéraire vers le restaurant" }) !== null).toBe(shown);

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from "preact/hooks";
 import { haptic } from "../../shared/device/haptic";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Icon } from "../../shared/ui/Icon";
-import type { CustomerOrder } from "./order-types";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 import { MAPS_URL } from "./map-library";
 import { createRouteModel, type RouteDeps, routeDeps } from "./route-model";
 import { mapsLink, type Place, routeLines } from "./route-rules";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { installFakeBackend, installFakeBridge } from "../../testkit";
 import { followLiveActivity, registerLiveStart, resetLiveActivity } from "./live-activity";
-import type { CustomerOrder } from "./order-types";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 
 const order: CustomerOrder = {
   token: "abcdef123456",
@@ -36,7 +36,11 @@ describe("followLiveActivity", () => {
     });
     expect(backend.last("POST", "/api/orders/:token/live").body).toEqual({ pushToken: "push-1" });
 
-    const done = { ...order, status: "completed", live: { label: "Récupérée", step: 3 } };
+    const done = {
+      ...order,
+      status: "completed" as const,
+      live: { label: "Récupérée", detail: "", step: 3 },
+    };
     await followLiveActivity(done);
     expect(phone.callsOf("VeluAuth", "liveEnd")).toEqual([{ orderToken: order.token, state: done.live }]);
   });

@@ -4,7 +4,7 @@
  */
 import { apiBase, post } from "../../shared/backend/client";
 import { isNative, platform, veluNative } from "../../shared/device/bridge";
-import type { CustomerOrder } from "./order-types";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 
 function onIos(): boolean {
   return isNative() && platform() === "ios";

@@ -4,27 +4,30 @@
  * keep-card offer, the reactions to status changes, paying again and cancelling.
  */
 import { effect, signal } from "@preact/signals";
-import { GENERIC_MESSAGE, get, isApiError, liveUrl, post } from "../../shared/backend/client";
+import { errorText, get, isApiError, liveUrl, post } from "../../shared/backend/client";
 import { LiveChannel } from "../../shared/backend/live-channel";
 import { openBrowser } from "../../shared/device/browser";
 import { haptic } from "../../shared/device/haptic";
 import { walletReady } from "../../shared/device/wallet";
+import { poll } from "../../shared/page-life";
 import { confirmDialog } from "../../shared/ui/dialogs";
 import { toast } from "../../shared/ui/toasts";
 import { CELEBRATION_GAP_MS, isCelebrating } from "../effects/celebrate";
-import { config, setServerTime, signedIn, sourceChannel, token as sessionToken } from "../shell/session";
+import { setServerTime } from "../shell/server-clock";
+import { config, signedIn, token as sessionToken } from "../shell/session";
+import { sourceChannel } from "../shell/source-channel";
 import { followLiveActivity } from "./live-activity";
 import { cardFormOf, type PayKind, payBody } from "./pay-again";
-import { pageVisible, playStatusChange, type StatusHooks } from "./status-effects";
+import { playStatusChange, type StatusHooks } from "./status-effects";
+import type { CheckoutInstruction } from "../../shared/contract/checkout";
 import type {
-  CardFormRequest,
-  CheckoutInstruction,
   CustomerOrder,
   KeepOffer,
   OrderAnswer,
   OrderIssue,
   OrderPayment,
-} from "./order-types";
+} from "../../shared/contract/customer-order";
+import type { CardFormRequest } from "../checkout/checkout-types";
 
 export const RELOAD_EVERY_MS = 20_000;
 export const PAYMENT_CHECK_MS = 4000;
@@ -49,10 +52,6 @@ export function cancelText(order: CustomerOrder | null): string {
     return "Le restaurant ne la prépare pas et rien n'est débité sur votre carte.";
   }
   return "Le restaurant ne la prépare pas et vous êtes remboursé sur votre carte.";
-}
-
-function messageOf(error: unknown): string {
-  return isApiError(error) ? error.message : GENERIC_MESSAGE;
 }
 
 export type OrderModel = ReturnType<typeof createOrderModel>;
@@ -170,7 +169,7 @@ export function createOrderModel(orderToken: string, payerr = "") {
         errorOffline = true;
         return;
       }
-      error.value = messageOf(e);
+      error.value = errorText(e);
       errorOffline = false;
     }
   }
@@ -221,7 +220,7 @@ export function createOrderModel(orderToken: string, payerr = "") {
       haptic("success");
       toast("Carte gardée pour la prochaine commande");
     } catch (e) {
-      toast(messageOf(e));
+      toast(errorText(e));
     } finally {
       keepBusy.value = false;
       keepSheet.value = false;
@@ -252,7 +251,7 @@ export function createOrderModel(orderToken: string, payerr = "") {
       else if (checkout?.kind === "failed") error.value = checkout.reason || "Paiement indisponible.";
       await load();
     } catch (e) {
-      if (!stopped) error.value = messageOf(e);
+      if (!stopped) error.value = errorText(e);
     } finally {
       action.value = null;
     }
@@ -293,7 +292,7 @@ export function createOrderModel(orderToken: string, payerr = "") {
       await load();
       toast("Commande annulée");
     } catch (e) {
-      if (!stopped) error.value = messageOf(e);
+      if (!stopped) error.value = errorText(e);
     } finally {
       action.value = null;
     }
@@ -308,20 +307,20 @@ export function createOrderModel(orderToken: string, payerr = "") {
       // a message may have been missed while the socket was down
       if (ok && wasDown) void load();
     });
-    const reload = setInterval(() => {
-      clock.value = Date.now();
-      if (pageVisible()) void load();
-    }, RELOAD_EVERY_MS);
-    const check = setInterval(() => {
-      if (pageVisible() && order.peek()?.status === "pending_payment") void checkPayment();
-    }, PAYMENT_CHECK_MS);
-    const onVisibility = () => {
-      if (!pageVisible()) return;
-      clock.value = Date.now();
-      void load();
-      if (order.peek()?.status === "pending_payment") void checkPayment();
-    };
-    document.addEventListener("visibilitychange", onVisibility);
+    // each runs on its timer while the page shows, and at once when the page comes back
+    const stopReload = poll(
+      () => {
+        clock.value = Date.now();
+        void load();
+      },
+      { every: RELOAD_EVERY_MS },
+    );
+    const stopCheck = poll(
+      () => {
+        if (order.peek()?.status === "pending_payment") void checkPayment();
+      },
+      { every: PAYMENT_CHECK_MS },
+    );
 
     let claimedFor: string | null = null;
     const stopClaim = effect(() => {
@@ -361,9 +360,8 @@ export function createOrderModel(orderToken: string, payerr = "") {
     return () => {
       stopped = true;
       channel.close();
-      clearInterval(reload);
-      clearInterval(check);
-      document.removeEventListener("visibilitychange", onVisibility);
+      stopReload();
+      stopCheck();
       stopClaim();
       stopOffer();
       stopWallet();

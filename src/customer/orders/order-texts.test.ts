@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { localInstant } from "../../shared/clock/local-clock";
 import { headline, legalFooter, paymentLine, progressOf, subLine } from "./order-texts";
-import type { CustomerOrder, OrderPayment } from "./order-types";
+import type { CustomerOrder, OrderPayment } from "../../shared/contract/customer-order";
 
 const NOW = localInstant("2026-03-10", 12 * 60); // Tuesday 12h00 in Tahiti
 const MIN = 60_000;

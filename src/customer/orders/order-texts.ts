@@ -2,7 +2,7 @@
 import { dayTimeLabel, hourLabel, localParts, whenLabel } from "../../shared/clock/local-clock";
 import { formatMoney } from "../../shared/format/money";
 import { isFinalStatus, statusSteps } from "../../shared/orders/order-status";
-import type { CustomerOrder, OrderPayment } from "./order-types";
+import type { CustomerOrder, OrderPayment } from "../../shared/contract/customer-order";
 
 /** A placed order waiting this long without an answer gets the longer sub-line. */
 export const LONG_WAIT_MS = 300_000;

@@ -10,7 +10,7 @@ import {
   preorderTime,
   splitOrders,
 } from "./orders-list-rules";
-import type { CustomerOrder } from "./order-types";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 
 const NOW = localInstant("2026-03-10", 12 * 60);
 const H = 3_600_000;
@@ -57,7 +57,7 @@ describe("splitOrders", () => {
 
 describe("card words", () => {
   it("reads a pending payment without a step bar, otherwise the Backend's live texts", () => {
-    const pending = order("p", { status: "pending_payment", live: { label: "x", step: 2 } });
+    const pending = order("p", { status: "pending_payment", live: { label: "x", detail: "", step: 2 } });
     expect([activeLabel(pending), activeDetail(pending), activeStep(pending)]).toEqual([
       "Pas encore envoyée",
       "Ajoutez une carte ou payez sur place",

@@ -1,9 +1,9 @@
 /** How the orders list sorts its entries: under way, upcoming preorders, past; and the words of each card. */
 import { dayTimeLabel, localParts } from "../../shared/clock/local-clock";
 import { isActiveOrder } from "../../shared/orders/order-status";
-import type { GuestOrder } from "../shell/session";
+import type { GuestOrder } from "../shell/guest-orders";
 import { collectorName } from "./order-texts";
-import type { CustomerOrder } from "./order-types";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 
 export interface OrdersSplit {
   active: CustomerOrder[];
@@ -20,7 +20,7 @@ export function guestEntry(g: GuestOrder): CustomerOrder {
     statusLabel: "Suivre la commande",
     total: g.total,
     createdAt: g.at,
-    restaurant: { name: g.restaurant, logo: null },
+    restaurant: { name: g.restaurant },
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { installFakeBackend, installFakeBridge } from "../../testkit";
-import type { CustomerOrder } from "./order-types";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 import { cardFormOf, NOT_CONFIRMED, payBody } from "./pay-again";
 
 const order: CustomerOrder = { token: "tok", number: 9, status: "pending_payment", total: 1800 };

@@ -2,7 +2,9 @@
 import { cardFormRequest } from "../checkout/card-form-request";
 import { humanToken } from "../signin/human-check";
 import { confirmPresence } from "../signin/presence";
-import type { CardFormRequest, CheckoutInstruction, CustomerOrder } from "./order-types";
+import type { CheckoutInstruction } from "../../shared/contract/checkout";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
+import type { CardFormRequest } from "../checkout/checkout-types";
 
 export type PayKind = "confirm" | "card" | "apple_pay" | "cash";
 

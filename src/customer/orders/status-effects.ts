@@ -2,10 +2,11 @@
 import { isPhone, veluNative } from "../../shared/device/bridge";
 import { closeBrowser } from "../../shared/device/browser";
 import { haptic } from "../../shared/device/haptic";
+import { pageVisible } from "../../shared/page-life";
 import { webGet, webSet } from "../../shared/storage";
 import { burstFrom } from "../effects/burst";
 import { chimeOnce } from "../effects/chime";
-import type { CustomerOrder } from "./order-types";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 import { reviewWanted, statusReactions } from "./status-reactions";
 
 const READY_BURST_AFTER_MS = 140;
@@ -23,10 +24,6 @@ export interface StatusHooks {
   markCompleted(): void;
   hasIssue(): boolean;
   paymentStatus(): string | undefined;
-}
-
-export function pageVisible(): boolean {
-  return typeof document === "undefined" || document.visibilityState !== "hidden";
 }
 
 function segment(i: number): Element | null {

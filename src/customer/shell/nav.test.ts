@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { matchRoute } from "./match-route";
 import { goBack, linkTo, navigate, navMark, route, safeAppPath, watchHistory } from "./nav";
-import { resolveRoute } from "./routes";
 
 /** The page, with view transitions that a test may fake or take away. */
 const doc = document as unknown as { startViewTransition?: unknown };
@@ -181,15 +180,5 @@ describe("routes", () => {
     { pattern: "/o/:token", path: "/o/%E0%A4%A", params: { token: "%E0%A4%A" } },
   ])("matchRoute($pattern, $path)", ({ pattern, path, params }) => {
     expect(matchRoute(pattern, path)).toEqual(params);
-  });
-
-  it("tries the table in order and shows Home with both bars for an unknown path", () => {
-    expect(resolveRoute("/account/cards").pattern).toBe("/account/cards");
-    expect(resolveRoute("/compte/supprimer").pattern).toBe("/compte/supprimer");
-    expect(resolveRoute("/legal/cgu").params).toEqual({ doc: "cgu" });
-    const unknown = resolveRoute("/nulle/part");
-    expect(unknown.pattern).toBe("*");
-    expect(unknown.def).toBe(resolveRoute("/").def);
-    expect(unknown.def.tabBar && unknown.def.cartBar).toBe(true);
   });
 });

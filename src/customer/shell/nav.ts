@@ -4,6 +4,7 @@
  */
 import { signal } from "@preact/signals";
 import { appPath } from "../../shared/format/app-path";
+import { pageVisible } from "../../shared/page-life";
 import { scrollTo } from "../../shared/ui/scroll";
 import { historyDirection, type NavDir, navigateDirection, pathOf } from "./nav-direction";
 
@@ -53,7 +54,7 @@ type TransitionDocument = Document & {
 function animatedChange(dir: NavDir, update: () => void): void {
   const doc = document as TransitionDocument;
   const canAnimate = typeof doc.startViewTransition === "function";
-  if (!dir || changing || !canAnimate || doc.visibilityState !== "visible") {
+  if (!dir || changing || !canAnimate || !pageVisible()) {
     update();
     navMark.value = { dir: canAnimate ? null : dir, at: Date.now() };
     return;

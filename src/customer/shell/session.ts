@@ -1,14 +1,13 @@
 /**
- * The customer app's one store: session token and profile, configuration, basket, remembered contact,
- * referral code, source channel, a small cache of GET answers, the guest orders and the Backend's clock.
- * Every value is a signal; the store never reports errors itself.
+ * The customer's session in the store: the token, the profile (`me`) and the configuration. Every value is
+ * a signal; the store never reports errors itself. Beside it in shell/: the source channel, the remembered
+ * contact, the GET cache, the guest orders and the Backend's clock; the basket keeps its own in basket/.
  */
 import { computed, signal } from "@preact/signals";
 import { get, post, setAuthHooks } from "../../shared/backend/client";
-import { isNative } from "../../shared/device/bridge";
 import { pushToken } from "../../shared/device/push";
-import { prefGet, prefSet, secureGet, secureSet, webGet, webSet } from "../../shared/storage";
-import { type Cart, parseCart } from "../basket/cart-rules";
+import { onPageReturn } from "../../shared/page-life";
+import { secureGet, secureSet } from "../../shared/storage";
 
 export interface MeUser {
   id: string;
@@ -46,64 +45,17 @@ export interface AppConfig {
   [field: string]: unknown;
 }
 
-export interface Contact {
-  name: string;
-  phone: string;
-  email?: string;
-}
-
-export interface GuestOrder {
-  token: string;
-  restaurant: string;
-  number: string | number;
-  total: number;
-  at: number;
-}
-
-export type SourceChannel = "app" | "site" | "web";
-
 export const token = signal<string | null>(null);
 export const me = signal<Me | null>(null);
 export const config = signal<AppConfig | null>(null);
-export const cart = signal<Cart | null>(null);
-export const remembered = signal<Contact>({ name: "", phone: "" });
-export const referralCode = signal<string | null>(null);
-export const ready = signal(false);
 /** Signed in once the profile of the stored token has been read. */
 export const signedIn = computed(() => token.value !== null && me.value !== null);
 
 const TOKEN_KEY = "vl.token";
-const GUEST_KEY = "vl.guestOrders";
-const MAX_GUEST_ORDERS = 20;
 /** A return to the app refreshes the profile at most this often. */
 export const RETURN_REFRESH_MS = 5000;
 /** A sign-out never waits longer than this for the Backend. */
 const LOGOUT_WAIT_MS = 5000;
-
-// ── source channel ────────────────────────────────────────────────────────
-
-function readChannel(): SourceChannel {
-  if (isNative()) return "app";
-  try {
-    if (new URLSearchParams(window.location.search).get("src") === "site")
-      webSet("session", "vl.src", "site");
-  } catch {
-    return "web";
-  }
-  if (webGet("session", "vl.as") === "app") return "app";
-  if (webGet("session", "vl.src") === "site") return "site";
-  return "web";
-}
-
-let channel: SourceChannel | null = null;
-
-/** "app", "site" or "web": fixed the first time it is asked (the store asks at start-up). */
-export function sourceChannel(): SourceChannel {
-  channel ??= readChannel();
-  return channel;
-}
-
-// ── session ───────────────────────────────────────────────────────────────
 
 export async function refreshMe(): Promise<void> {
   const current = token.value;
@@ -133,106 +85,12 @@ export async function logout(callServer = true): Promise<void> {
   await secureSet(TOKEN_KEY, null).catch(() => {});
 }
 
-// ── remembered contact, referral code ─────────────────────────────────────
-
-function parseContact(text: string | null | undefined): Contact | null {
-  if (!text) return null;
-  try {
-    const raw = JSON.parse(text) as Partial<Contact> | null;
-    if (!raw || typeof raw !== "object") return null;
-    return {
-      name: typeof raw.name === "string" ? raw.name : "",
-      phone: typeof raw.phone === "string" ? raw.phone : "",
-      ...(typeof raw.email === "string" ? { email: raw.email } : {}),
-    };
-  } catch {
-    return null;
-  }
-}
-
-export function rememberContact(name: string, phone: string, email?: string | null): void {
-  const previous = remembered.value.email;
-  const next: Contact = { name, phone };
-  const kept = email || previous;
-  if (kept) next.email = kept;
-  remembered.value = next;
-  void prefSet("vl.me", JSON.stringify(next)).catch(() => {});
-}
-
-export function setReferralCode(code: string | null | undefined): void {
-  referralCode.value = code || null;
-  void prefSet("vl.ref", code || null).catch(() => {});
-}
-
-// ── GET cache ─────────────────────────────────────────────────────────────
-
-const cache = new Map<string, { at: number; data: unknown }>();
-
-/** The cached answer while younger than `ttl` ms; otherwise a fresh GET, cached. Failures are not cached. */
-export async function cachedGet<T = unknown>(path: string, ttl = 30_000): Promise<T> {
-  const hit = cache.get(path);
-  if (hit && Date.now() - hit.at < ttl) return hit.data as T;
-  const data = await get<T>(path);
-  cache.set(path, { at: Date.now(), data });
-  return data;
-}
-
-/** The cached answer whatever its age, to show at once while it is fetched again. */
-export function peekCached<T = unknown>(path: string): T | undefined {
-  return cache.get(path)?.data as T | undefined;
-}
-
-/** Edits a cached answer in place (live updates); its age is kept. */
-export function updateCached<T>(path: string, edit: (data: T) => T): void {
-  const hit = cache.get(path);
-  if (hit) cache.set(path, { at: hit.at, data: edit(hit.data as T) });
-}
-
-export function dropCached(path: string): void {
-  cache.delete(path);
-}
-
-// ── guest orders ──────────────────────────────────────────────────────────
-
-export function guestOrders(): GuestOrder[] {
-  try {
-    const list = JSON.parse(webGet("local", GUEST_KEY) ?? "[]") as unknown;
-    return Array.isArray(list) ? list.filter((e): e is GuestOrder => !!e && typeof e.token === "string") : [];
-  } catch {
-    return [];
-  }
-}
-
-export function addGuestOrder(entry: GuestOrder): void {
-  const list = [entry, ...guestOrders().filter((e) => e.token !== entry.token)].slice(0, MAX_GUEST_ORDERS);
-  webSet("local", GUEST_KEY, JSON.stringify(list));
-}
-
-// ── the Backend's clock ───────────────────────────────────────────────────
-
-let clockOffset = 0;
-
-export function setServerTime(ms: unknown): void {
-  if (typeof ms === "number" && Number.isFinite(ms)) clockOffset = ms - Date.now();
-}
-
-export function serverNow(): number {
-  return Date.now() + clockOffset;
-}
-
-// ── start-up ──────────────────────────────────────────────────────────────
-
 let loading: Promise<void> | null = null;
 
-/** Loads the store once; the shell starts it without waiting. */
+/** Loads the session once: the token, the configuration, the profile (the app's start-up runs it). */
 export function loadSession(): Promise<void> {
   loading ??= load();
   return loading;
-}
-
-/** Settles once the start-up loading is done. */
-export function whenReady(): Promise<void> {
-  return loadSession();
 }
 
 async function load(): Promise<void> {
@@ -240,19 +98,7 @@ async function load(): Promise<void> {
     () => token.value,
     () => void logout(false),
   );
-  sourceChannel();
-  const [storedToken, storedCart, storedContact, storedRef] = await Promise.all([
-    secureGet(TOKEN_KEY).catch(() => null),
-    prefGet("vl.cart").catch(() => null),
-    prefGet("vl.me").catch(() => null),
-    prefGet("vl.ref").catch(() => null),
-  ]);
-  token.value = storedToken || null;
-  cart.value = parseCart(storedCart);
-  if (storedCart && !cart.value) void prefSet("vl.cart", null).catch(() => {});
-  const contact = parseContact(storedContact);
-  if (contact) remembered.value = contact;
-  referralCode.value = storedRef || null;
+  token.value = (await secureGet(TOKEN_KEY).catch(() => null)) || null;
   get<AppConfig>("/api/config").then(
     (answer) => {
       config.value = answer ?? null;
@@ -260,7 +106,6 @@ async function load(): Promise<void> {
     () => {},
   );
   if (token.value) await refreshMe().catch(() => {});
-  ready.value = true;
   watchReturns();
 }
 
@@ -268,10 +113,10 @@ let lastReturn = Number.NEGATIVE_INFINITY;
 let watching = false;
 
 function watchReturns(): void {
-  if (watching || typeof document === "undefined") return;
+  if (watching) return;
   watching = true;
-  document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState !== "visible" || !token.value) return;
+  onPageReturn(() => {
+    if (!token.value) return;
     const now = Date.now();
     if (now - lastReturn < RETURN_REFRESH_MS) return;
     lastReturn = now;

@@ -1,19 +1,23 @@
 import { useSignal } from "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
-import { ApiError, post } from "../../shared/backend/client";
-import { secureSet } from "../../shared/storage";
+import { ApiError } from "../../shared/backend/client";
+import { handOverToConsole } from "../../shared/signin/console-page";
+import {
+  BUSINESS_PAGE_KEY_MIN,
+  restaurantSignIn,
+  restaurantSignInReady,
+} from "../../shared/signin/restaurant-sign-in";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { Header } from "../../shared/ui/Header";
 import { TextField } from "../../shared/ui/TextField";
 import { goBack } from "../shell/nav";
 import type { ScreenProps } from "../shell/screen";
-import { userAgent80 } from "./device-context";
 import "./SignInPanel.css";
 
 /** Whether the form may be sent: an address, a secret of 8 characters, a new password of 10 once asked. */
 export function businessReady(email: string, secret: string, newPassword: string | null): boolean {
-  return email.includes("@") && secret.length >= 8 && (newPassword === null || newPassword.length >= 10);
+  return restaurantSignInReady({ email, key: secret, newPassword }, BUSINESS_PAGE_KEY_MIN);
 }
 
 /** `/business`: restaurant staff sign in and are handed over to the console's page. */
@@ -37,18 +41,16 @@ export function BusinessScreen(_props: ScreenProps) {
     error.value = "";
     fields.value = {};
     try {
-      const answer = await post<{ token?: string; needsNewPassword?: boolean }>("/api/auth/business", {
+      const answer = await restaurantSignIn({
         email: email.value,
         key: secret.value,
-        ...(newPassword.value !== null ? { newPassword: newPassword.value } : {}),
-        device: userAgent80(),
+        newPassword: newPassword.value,
       });
-      if (answer?.needsNewPassword || !answer?.token) {
+      if (answer.kind !== "token") {
         newPassword.value = "";
         return;
       }
-      await secureSet("vl.partner", answer.token);
-      location.assign("/console.html");
+      await handOverToConsole(answer.token);
     } catch (err) {
       const data = err instanceof ApiError ? (err.data as { fields?: Record<string, string> }) : {};
       if (data.fields) fields.value = data.fields;

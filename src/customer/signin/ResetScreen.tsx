@@ -8,6 +8,7 @@ import { goBack, navigate } from "../shell/nav";
 import type { ScreenProps } from "../shell/screen";
 import { setSessionToken } from "../shell/session";
 import { deviceContext } from "./device-context";
+import { PASSWORD_MIN, PASSWORD_SHORT } from "./field-checks";
 import "./SignInPanel.css";
 
 /** What the Backend answers for a used link; said at once when the page was opened without its token. */
@@ -34,8 +35,8 @@ export function ResetScreen(_props: ScreenProps) {
   const save = async (e: Event) => {
     e.preventDefault();
     if (busy.value) return;
-    if (password.value.length < 8) {
-      error.value = "Au moins 8 caractères.";
+    if (password.value.length < PASSWORD_MIN) {
+      error.value = PASSWORD_SHORT;
       return;
     }
     if (!token.current) {

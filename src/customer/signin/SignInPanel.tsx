@@ -1,10 +1,10 @@
-import type { ComponentChildren } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
 import { LegalSheet } from "../legal/LegalSheet";
 import { navigate } from "../shell/nav";
 import { config } from "../shell/session";
 import { appSignInDeps } from "./signin-deps";
-import { createSignIn, type SignInDeps, type SignInStep } from "./signin-model";
+import { createSignIn } from "./signin-model";
+import type { SignInDeps, SignInStep } from "./signin-types";
 import { BusinessStep, CodeStep, EmailStep, PhoneStep, ProfileStep } from "./SignInSteps";
 import "./SignInPanel.css";
 
@@ -15,8 +15,6 @@ export interface SignInPanelProps {
   update?: boolean;
   verifyPhone?: boolean;
   onDone: () => void;
-  /** The social sign-in block of the `start` step; nothing while none is offered. */
-  social?: ComponentChildren;
   /** Surroundings for tests; the running app's by default. */
   deps?: SignInDeps;
 }
@@ -33,8 +31,6 @@ function heading(step: SignInStep, title: string, update: boolean): string {
       return update ? "Nos conditions ont été mises à jour" : "Vos informations";
     case "business":
       return "Espace restaurant";
-    case "appleLink":
-      return "Vous avez déjà un compte Velumo ?";
     default:
       return title;
   }
@@ -67,9 +63,7 @@ export function SignInPanel(props: SignInPanelProps) {
         {heading(step, props.title, Boolean(props.update))}
       </h1>
       {step === "start" && props.sub && <p class="vl-signin__sub">{props.sub}</p>}
-      {(step === "start" || step === "login" || step === "signup") && (
-        <EmailStep {...stepProps} social={props.social} />
-      )}
+      {(step === "start" || step === "login" || step === "signup") && <EmailStep {...stepProps} />}
       {step === "code" && <CodeStep {...stepProps} />}
       {step === "phone" && <PhoneStep {...stepProps} />}
       {step === "profile" && <ProfileStep {...stepProps} />}

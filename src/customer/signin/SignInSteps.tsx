@@ -21,12 +21,7 @@ const submit = (run: () => void) => (e: Event) => {
 };
 
 /** `start`, `login` and `signup`: the e-mail form. */
-export function EmailStep({
-  model,
-  sandbox,
-  openPath,
-  social,
-}: StepProps & { social?: preact.ComponentChildren }) {
+export function EmailStep({ model, sandbox, openPath }: StepProps) {
   const step = model.step.value;
   const errors = model.fieldErrors.value;
   const busy = model.busy.value;
@@ -108,7 +103,6 @@ export function EmailStep({
           )}
         </div>
       )}
-      {step === "start" && social}
     </form>
   );
 }

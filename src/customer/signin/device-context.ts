@@ -1,18 +1,14 @@
 import { isPhone, veluNative } from "../../shared/device/bridge";
+import { deviceText } from "../../shared/signin/device-text";
 import { deviceId } from "../../shared/storage";
-import { sourceChannel } from "../shell/session";
-import type { DeviceContext } from "./signin-model";
-
-/** The first 80 characters of the web view's user-agent text. */
-export function userAgent80(): string {
-  return (typeof navigator !== "undefined" ? navigator.userAgent : "").slice(0, 80);
-}
+import { sourceChannel } from "../shell/source-channel";
+import type { DeviceContext } from "./signin-types";
 
 /** Sent with every customer sign-in request; on phones with the platform's attestation proof. */
 export async function deviceContext(): Promise<DeviceContext> {
   const context: DeviceContext = {
     kind: sourceChannel() === "app" ? "app" : "web",
-    device: userAgent80(),
+    device: deviceText(),
     deviceKey: await deviceId(),
   };
   if (isPhone()) {

@@ -15,6 +15,10 @@ export interface SignInValues {
   showTerms: boolean;
 }
 
+/** A customer's new password (sign-up, reset) has at least this many characters. */
+export const PASSWORD_MIN = 8;
+export const PASSWORD_SHORT = "Au moins 8 caractères.";
+
 /** Which rule the password follows: present on login, 8 characters at least on sign-up. */
 export type PasswordRule = "login" | "signup";
 
@@ -32,8 +36,8 @@ export function fieldProblem(
       return values.email.trim() ? "Cette adresse e-mail n'est pas valide." : "Votre adresse e-mail.";
     case "password":
       if (passwordRule === "login") return values.password ? null : "Votre mot de passe.";
-      if (values.password.length >= 8) return null;
-      return values.password ? "Au moins 8 caractères." : "Choisissez un mot de passe.";
+      if (values.password.length >= PASSWORD_MIN) return null;
+      return values.password ? PASSWORD_SHORT : "Choisissez un mot de passe.";
     case "firstName":
       return values.firstName.trim().length >= 2 ? null : "Votre prénom.";
     case "lastName":

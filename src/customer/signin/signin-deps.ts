@@ -1,13 +1,14 @@
 import { post, put } from "../../shared/backend/client";
 import { haptic } from "../../shared/device/haptic";
-import { secureSet } from "../../shared/storage";
+import { handOverToConsole } from "../../shared/signin/console-page";
 import { registerCustomerPush } from "../shell/push-devices";
-import { config, me, referralCode, refreshMe, setReferralCode, setSessionToken } from "../shell/session";
+import { referralCode, setReferralCode } from "../shell/contact";
+import { config, me, refreshMe, setSessionToken } from "../shell/session";
 import { deviceContext } from "./device-context";
 import { humanToken } from "./human-check";
 import { isNative } from "../../shared/device/bridge";
 import { listenForSmsCode } from "./listen-for-sms-code";
-import type { SignInDeps, SignInUser } from "./signin-model";
+import type { SignInDeps, SignInUser } from "./signin-types";
 
 /** The sign-in panel's surroundings in the running app. */
 export function appSignInDeps(): SignInDeps {
@@ -27,10 +28,7 @@ export function appSignInDeps(): SignInDeps {
     haptic: (kind) => haptic(kind),
     humanToken,
     listenForSmsCode,
-    openConsole: async (token) => {
-      await secureSet("vl.partner", token);
-      location.assign("/console.html");
-    },
+    openConsole: handOverToConsole,
     afterSignIn: () => {
       if (isNative()) void registerCustomerPush();
     },

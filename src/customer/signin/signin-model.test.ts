@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../shared/backend/client";
-import { createSignIn, type SignInDeps, type SignInInput, type SignInUser } from "./signin-model";
+import { createSignIn } from "./signin-model";
+import type { SignInDeps, SignInInput, SignInUser } from "./signin-types";
 
 type Handler = (body: Record<string, unknown>) => unknown;
 
@@ -393,7 +394,7 @@ describe("restaurant accounts", () => {
       email: "nouveau@example.pf",
       key: "ACTIVATION-2026",
       newPassword: "une phrase de trois mots",
-      device: "test",
+      device: expect.any(String),
     });
     expect(p.deps.openConsole).toHaveBeenCalledWith("partner-t");
     expect(p.deps.setSessionToken).not.toHaveBeenCalled();

@@ -1,7 +1,8 @@
 import { batch, signal } from "@preact/signals";
 import { ApiError } from "../../shared/backend/client";
-import { displayPhone, groupPhone, normalizePhone, phoneProblem } from "../../shared/format/phone";
-import { codeDigits } from "./code-box";
+import { displayPhone, groupPhone } from "../../shared/format/phone";
+import { CODE_LENGTH, codeDigits } from "../../shared/signin/code-digits";
+import { restaurantSignIn } from "../../shared/signin/restaurant-sign-in";
 import {
   checkFields,
   type FieldErrors,
@@ -9,89 +10,10 @@ import {
   type SignInField,
   type SignInValues,
 } from "./field-checks";
-import type { SmsListener, SmsListenerShape } from "./listen-for-sms-code";
-
-export type SignInStep =
-  "start" | "login" | "signup" | "code" | "phone" | "profile" | "business" | "appleLink";
-
-export type SignInAction =
-  | "email"
-  | "forgot"
-  | "resend"
-  | "code"
-  | "business"
-  | "profile"
-  | "phoneSend"
-  | "phoneCode"
-  | "apple"
-  | "appleNew"
-  | "google"
-  | "facebook";
-
-/** Sent with every customer sign-in request. */
-export interface DeviceContext {
-  kind: "app" | "web";
-  device: string;
-  app?: Record<string, unknown>;
-  deviceKey: string;
-}
-
-export interface CodeResponse {
-  otpId: string;
-  target?: string;
-  devCode?: string;
-}
-
-export interface SignInUser {
-  id?: string;
-  firstName?: string;
-  lastName?: string;
-  phone?: string;
-  phoneVerified?: boolean;
-  termsOk?: boolean;
-}
-
-export interface SignInConfig {
-  human?: string;
-  phoneCheck?: boolean;
-  sandbox?: boolean;
-  referrals?: boolean;
-}
-
-/** What the panel needs from the rest of the app; the screen passes the real ones, tests fakes. */
-export interface SignInDeps {
-  post: <T>(path: string, body?: unknown) => Promise<T>;
-  put: <T>(path: string, body?: unknown) => Promise<T>;
-  user: () => SignInUser | null;
-  config: () => SignInConfig | null;
-  referralCode: () => string | null;
-  setSessionToken: (token: string) => Promise<void>;
-  refreshMe: () => Promise<void>;
-  setReferralCode: (code: string | null) => void;
-  /** Puts the user returned by a phone confirmation into the loaded account. */
-  setUser: (user: SignInUser) => void;
-  deviceContext: () => Promise<DeviceContext>;
-  haptic: (kind: "warning" | "success") => void;
-  humanToken: (siteKey: string | undefined) => Promise<string | null>;
-  listenForSmsCode: (onCode: (code: string) => void) => Promise<SmsListener>;
-  /** Writes the console's token and loads the console's page. */
-  openConsole: (token: string) => Promise<void>;
-  /** After a sign-in: push registration in the phone app, live-activity start tokens… */
-  afterSignIn: () => void;
-  /** Extra steps of social sign-in (a pending Apple link to attach). */
-  pendingAppleLink?: () => string | null;
-  attachAppleLink?: (ticket: string) => Promise<void>;
-}
-
-export interface SignInInput {
-  prefill?: { firstName?: string; phone?: string };
-  update?: boolean;
-  verifyPhone?: boolean;
-  onDone: () => void;
-}
+import { CODE_LENGTH_TEXT, createPhoneStep } from "./phone-step";
+import type { CodeResponse, SignInAction, SignInDeps, SignInInput, SignInStep } from "./signin-types";
 
 const CONNECTION_LOST = "Connexion interrompue, réessayez.";
-const CODE_LENGTH = "Le code a 6 chiffres.";
 const RESEND_SECONDS = 30;
 
 /** The state and actions of one sign-in panel; `dispose` when the panel leaves. */
@@ -121,18 +43,9 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
   const forgotLine = signal("");
   const forgotLink = signal<string | null>(null);
   const countdown = signal(0);
-  const smsResponse = signal<CodeResponse | null>(null);
-  /** The number being edited; absent while the code entry shows. */
-  const editingPhone = signal<string | null>(null);
   /** Bumped whenever the code box should take the focus. */
   const focusCode = signal(0);
 
-  let autoSent = false;
-  /** The first SMS waits for the action that led to the phone step to end. */
-  let sendWhenIdle = false;
-  let earlyCode: string | null = null;
-  let confirming = false;
-  let listener: SmsListener | null = null;
   let ticker: ReturnType<typeof setInterval> | null = null;
   let done = false;
   let disposed = false;
@@ -150,7 +63,7 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
   function finish() {
     if (done || disposed) return;
     done = true;
-    stopListener();
+    phoneStep.stopListener();
     input.onDone();
   }
 
@@ -164,11 +77,6 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
         ticker = null;
       }
     }, 1000);
-  }
-
-  function stopListener() {
-    listener?.stop();
-    listener = null;
   }
 
   /** Checks the fields; with failures shows them all and warns instead of sending. */
@@ -196,10 +104,7 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
     } finally {
       busy.value = null;
     }
-    if (sendWhenIdle) {
-      sendWhenIdle = false;
-      await sendSms();
-    }
+    await phoneStep.afterAction();
   }
 
   function failed(e: unknown) {
@@ -221,13 +126,11 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
 
   async function finishSignIn(answer: { token: string }): Promise<void> {
     await deps.setSessionToken(answer.token);
-    const ticket = deps.pendingAppleLink?.();
-    if (ticket && deps.attachAppleLink) await deps.attachAppleLink(ticket).catch(() => {});
     deps.haptic("success");
     deps.afterSignIn();
     const user = deps.user();
     if (user?.firstName && user.lastName && user.phone && user.termsOk) {
-      if (phoneRequired()) enterPhone();
+      if (phoneRequired()) phoneStep.enter();
       else finish();
       return;
     }
@@ -310,17 +213,17 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
   function setCode(text: string) {
     code.value = codeDigits(text);
     if (fieldErrors.value.code) fieldErrors.value = { ...fieldErrors.value, code: undefined };
-    if (code.value.length === 6) {
+    if (code.value.length === CODE_LENGTH) {
       if (step.value === "code") void submitCode();
-      else if (step.value === "phone") void confirmPhoneCode(code.value);
+      else if (step.value === "phone") void phoneStep.confirmPhoneCode(code.value);
     }
   }
 
   async function submitCode(): Promise<void> {
     await run("code", async () => {
       const kept = codeResponse.value;
-      if (!kept || code.value.length !== 6) {
-        fieldErrors.value = { ...fieldErrors.value, code: CODE_LENGTH };
+      if (!kept || code.value.length !== CODE_LENGTH) {
+        fieldErrors.value = { ...fieldErrors.value, code: CODE_LENGTH_TEXT };
         return;
       }
       let answer: { token: string };
@@ -386,14 +289,11 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
 
   async function submitBusiness(): Promise<void> {
     await run("business", async () => {
-      const context = await deps.deviceContext();
-      const answer = await deps.post<{ token?: string; needsNewPassword?: boolean }>("/api/auth/business", {
-        email: email.value,
-        key: password.value,
-        ...(newPassword.value !== null ? { newPassword: newPassword.value } : {}),
-        device: context.device,
-      });
-      if (answer?.needsNewPassword || !answer?.token) {
+      const answer = await restaurantSignIn(
+        { email: email.value, key: password.value, newPassword: newPassword.value },
+        deps.post,
+      );
+      if (answer.kind !== "token") {
         newPassword.value = "";
         return;
       }
@@ -414,128 +314,9 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
       });
       deps.setReferralCode(null);
       await deps.refreshMe();
-      if (phoneRequired()) enterPhone();
+      if (phoneRequired()) phoneStep.enter();
       else finish();
     });
-  }
-
-  /** Entering the phone step; the first time, the SMS leaves at once to the account's number. */
-  function enterPhone() {
-    batch(() => {
-      step.value = "phone";
-      fieldErrors.value = {};
-      error.value = "";
-      code.value = "";
-    });
-    if (!autoSent) {
-      autoSent = true;
-      if (busy.value) sendWhenIdle = true;
-      else void sendSms();
-    }
-  }
-
-  async function sendSms(number?: string): Promise<void> {
-    let confirmAfter: string | null = null;
-    await run("phoneSend", async () => {
-      stopListener();
-      smsResponse.value = null;
-      const started = await deps.listenForSmsCode((received) => {
-        code.value = received;
-        void confirmPhoneCode(received);
-      });
-      if (disposed) {
-        started.stop();
-        return;
-      }
-      listener = started;
-      focusCode.value++;
-      const shape: SmsListenerShape = started.shape;
-      let answer: Record<string, unknown>;
-      try {
-        answer = await deps.post<Record<string, unknown>>("/api/me/phone/send", {
-          ...(number ? { phone: number } : {}),
-          ...shape,
-        });
-      } catch (e) {
-        stopListener();
-        if (e instanceof ApiError && (e.data as { fields?: unknown }).fields) {
-          const own = deps.user()?.phone;
-          editingPhone.value = number ?? (own ? displayPhone(own) : "");
-        }
-        throw e;
-      }
-      if (answer?.already) {
-        stopListener();
-        await deps.refreshMe();
-        finish();
-        return;
-      }
-      batch(() => {
-        smsResponse.value = answer as unknown as CodeResponse;
-        editingPhone.value = null;
-        fieldErrors.value = {};
-      });
-      startCountdown();
-      focusCode.value++;
-      if (earlyCode) {
-        confirmAfter = earlyCode;
-        earlyCode = null;
-      } else code.value = "";
-    });
-    if (confirmAfter) await confirmPhoneCode(confirmAfter);
-  }
-
-  async function confirmPhoneCode(value: string): Promise<void> {
-    if (value.length !== 6) {
-      fieldErrors.value = { ...fieldErrors.value, code: CODE_LENGTH };
-      return;
-    }
-    const kept = smsResponse.value;
-    if (!kept) {
-      earlyCode = value;
-      return;
-    }
-    if (confirming) return;
-    confirming = true;
-    try {
-      await run("phoneCode", async () => {
-        let answer: { user?: SignInUser } | undefined;
-        try {
-          answer = await deps.post<{ user?: SignInUser }>("/api/me/phone/confirm", {
-            otpId: kept.otpId,
-            code: value,
-          });
-        } catch (e) {
-          if (e instanceof ApiError) return codeRefused(e);
-          throw e;
-        }
-        stopListener();
-        if (answer?.user) deps.setUser(answer.user);
-        else await deps.refreshMe();
-        deps.haptic("success");
-        finish();
-      });
-    } finally {
-      confirming = false;
-    }
-  }
-
-  /** "Renvoyer le code" on the phone step: to the kept number when it is one, else the account's. */
-  function resendSms() {
-    if (countdown.value > 0) return;
-    const target = smsResponse.value?.target;
-    void sendSms(target && normalizePhone(target) ? target : undefined);
-  }
-
-  function sendToEditedNumber() {
-    const typed = editingPhone.value ?? "";
-    const problem = phoneProblem(typed);
-    if (problem) {
-      fieldErrors.value = { ...fieldErrors.value, phone: problem };
-      deps.haptic("warning");
-      return;
-    }
-    void sendSms(typed);
   }
 
   /** Typing clears the field's error; leaving a field that holds text checks it alone. */
@@ -551,7 +332,22 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
     fieldErrors.value = { ...fieldErrors.value, [field]: problem };
   }
 
-  if (step.value === "phone") enterPhone();
+  const phoneStep = createPhoneStep({
+    deps,
+    step,
+    code,
+    busy,
+    error,
+    fieldErrors,
+    countdown,
+    focusCode,
+    run,
+    startCountdown,
+    codeRefused,
+    finish,
+    disposed: () => disposed,
+  });
+  if (step.value === "phone") phoneStep.enter();
 
   return {
     step,
@@ -573,10 +369,9 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
     forgotLine,
     forgotLink,
     countdown,
-    smsResponse,
-    editingPhone,
+    smsResponse: phoneStep.smsResponse,
+    editingPhone: phoneStep.editingPhone,
     focusCode,
-    run,
     submitEmail,
     setCode,
     submitCode,
@@ -585,17 +380,15 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
     forgot,
     submitBusiness,
     saveProfile,
-    sendSms,
-    confirmPhoneCode,
-    resendSms,
-    sendToEditedNumber,
+    sendSms: phoneStep.sendSms,
+    confirmPhoneCode: phoneStep.confirmPhoneCode,
+    resendSms: phoneStep.resendSms,
+    sendToEditedNumber: phoneStep.sendToEditedNumber,
     edited,
     left,
-    finishSignIn,
-    phoneRequired,
     dispose() {
       disposed = true;
-      stopListener();
+      phoneStep.stopListener();
       if (ticker) clearInterval(ticker);
       ticker = null;
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { codeDigits, codeFromSms } from "./code-box";
+import { codeFromSms } from "./code-box";
 import { checkFields, type SignInValues } from "./field-checks";
 import { safeNext } from "./safe-next";
 
@@ -96,16 +96,7 @@ describe("the next page after /login", () => {
   });
 });
 
-describe("code boxes", () => {
-  it.each([
-    ["1234567", "123456"],
-    ["12a3b4c5d6e7", "123456"],
-    ["abc", ""],
-    [" 12 34 ", "1234"],
-  ])("%s keeps %s", (typed, kept) => {
-    expect(codeDigits(typed)).toBe(kept);
-  });
-
+describe("SMS codes", () => {
   it.each([
     ["Velumo : 123456", "123456"],
     ["Votre code Velumo:654321 (valable 10 min)", "654321"],

@@ -31,6 +31,11 @@ export function isApiError(value: unknown): value is ApiError {
   return value instanceof ApiError || (value instanceof Error && value.name === "ApiError");
 }
 
+/** The text to show for a failure: an `ApiError`'s own message, else the general one. */
+export function errorText(error: unknown): string {
+  return isApiError(error) ? error.message : GENERIC_MESSAGE;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

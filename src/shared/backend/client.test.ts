@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBackend, NETWORK_ERROR, reply, replyText } from "../../testkit/fake-backend";
-import { ApiError, del, get, newIdempotencyKey, post, put, request, setAuthHooks } from "./client";
+import { ApiError, del, errorText, get, newIdempotencyKey, post, put, request, setAuthHooks } from "./client";
 
 const OFFLINE = "Pas de connexion. Vérifiez le réseau et réessayez.";
 
@@ -129,6 +129,13 @@ describe("answers", () => {
     installFakeBackend().on("PUT", "/api/me", () => reply(422, { fields: { name: "Requis" } }));
     const error = await failureOf(put("/api/me", {}));
     expect(error.data).toEqual({ fields: { name: "Requis" } });
+  });
+
+  it("gives the text to show: the answer's own message, else the general sentence", async () => {
+    installFakeBackend().on("GET", "/api/x", () => reply(409, { error: "slot_full", message: "Complet." }));
+    expect(errorText(await get("/api/x").catch((e) => e))).toBe("Complet.");
+    expect(errorText(new TypeError("x is undefined"))).toBe("Une erreur est survenue.");
+    expect(errorText(null)).toBe("Une erreur est survenue.");
   });
 
   it("never retries an error status", async () => {

@@ -5,7 +5,15 @@
 import { buildSettings } from "../build-settings";
 import { ApiError, apiErrorOf, parseAnswer } from "./api-error";
 
-export { ApiError, apiErrorOf, GENERIC_MESSAGE, isApiError, OFFLINE_MESSAGE, parseAnswer } from "./api-error";
+export {
+  ApiError,
+  apiErrorOf,
+  errorText,
+  GENERIC_MESSAGE,
+  isApiError,
+  OFFLINE_MESSAGE,
+  parseAnswer,
+} from "./api-error";
 
 export type Method = "GET" | "POST" | "PUT" | "DELETE";
 

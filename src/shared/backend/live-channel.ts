@@ -4,6 +4,8 @@
  * and never again after `close()`. Nothing is reported as an error: screens learn the state from `onStatus`.
  */
 
+import { onPageReturn } from "../page-life";
+
 /** A fixed URL, or a provider asked again for a fresh URL at every attempt (the console's ticket). */
 export type LiveAddress = string | (() => string | Promise<string>);
 
@@ -22,14 +24,14 @@ export class LiveChannel {
   private attempt = 0;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly onVisible = () => this.foreground();
+  private readonly stopWatching: () => void;
 
   constructor(
     private readonly address: LiveAddress,
     private readonly onMessage: (message: unknown) => void,
     private readonly onStatus?: (connected: boolean) => void,
   ) {
-    globalThis.document?.addEventListener("visibilitychange", this.onVisible);
+    this.stopWatching = onPageReturn(() => this.foreground());
     void this.connect();
   }
 
@@ -38,7 +40,7 @@ export class LiveChannel {
     this.closed = true;
     this.stopPing();
     this.cancelReconnect();
-    globalThis.document?.removeEventListener("visibilitychange", this.onVisible);
+    this.stopWatching();
     try {
       this.socket?.close();
     } catch {
@@ -124,7 +126,7 @@ export class LiveChannel {
 
   /** Back in the foreground without a live socket: connect now, once. */
   private foreground(): void {
-    if (this.closed || globalThis.document?.visibilityState !== "visible") return;
+    if (this.closed) return;
     const state = this.socket?.readyState;
     if (state === CONNECTING || state === OPEN) return;
     this.n = 0;

@@ -232,12 +232,47 @@ describe("cancel of a ready order (no-show)", () => {
 
 describe("applyOptimistic", () => {
   it.each([
-    { action: "ack", patch: { acknowledged: true, status: "placed" } },
-    { action: "accept", patch: { status: "accepted", cardHeld: false, readyEta: NOON + 15 * MIN } },
-    { action: "reject", patch: { status: "rejected", acknowledged: true } },
-    { action: "cancel", patch: { status: "cancelled" } },
-  ] as const)("$action", ({ action, patch }) => {
-    expect(applyOptimistic(order(), action, {}, NOON)).toMatchObject(patch);
+    { action: "ack", from: {}, body: {}, patch: { acknowledged: true, status: "placed" } },
+    {
+      action: "accept",
+      from: {},
+      body: {},
+      patch: { status: "accepted", cardHeld: false, paid: true, readyEta: NOON + 15 * MIN },
+    },
+    {
+      action: "reject",
+      from: {},
+      body: { reason: " Un plat est épuisé " },
+      patch: { status: "rejected", rejectReason: "Un plat est épuisé", cardHeld: false },
+    },
+    { action: "ready", from: { status: "accepted" }, body: {}, patch: { status: "ready", readyAt: NOON } },
+    {
+      action: "cancel",
+      from: {
+        status: "ready",
+        readyAt: NOON - 40 * MIN,
+        pickupAt: NOON - 40 * MIN,
+        paid: true,
+        cardHeld: false,
+      },
+      body: { reason: "Client pas venu" },
+      patch: { status: "completed", noShow: true, completedAt: NOON },
+    },
+  ] as const)("$action changes what the state machine changes", ({ action, from, body, patch }) => {
+    const before = order(from);
+    const local = applyOptimistic(before, action, body, NOON);
+    expect(local).toMatchObject(patch);
+    expect(local).toEqual((orderAction(before, action, body, NOON) as { order: ActionOrder }).order);
+  });
+
+  it.each([
+    { action: "reject", from: {}, body: {} },
+    { action: "cancel", from: {}, body: { reason: "Problème technique" } },
+    { action: "delay", from: {}, body: {} },
+    { action: "ack", from: { status: "completed" }, body: {} },
+  ] as const)("leaves the order as it is where the machine refuses $action", ({ action, from, body }) => {
+    const before = order(from);
+    expect(applyOptimistic(before, action, body, NOON)).toBe(before);
   });
 
   it("stacks two delays into 20 minutes", () => {

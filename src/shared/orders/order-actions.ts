@@ -77,7 +77,8 @@ export function acceptMinutes(body: ActionBody): number {
   return givesMinutes(body) ? clampInt(body.minutes, 5, 120, 15) : 15;
 }
 
-function isAheadPreorder(order: ActionOrder, now: number): boolean {
+/** A preorder whose pickup time is still ahead: accepting it promises that time, not a preparation. */
+export function isAheadPreorder(order: Pick<ActionOrder, "asap" | "pickupAt">, now: number): boolean {
   return order.asap === false && typeof order.pickupAt === "number" && order.pickupAt > now;
 }
 
@@ -116,8 +117,20 @@ const BAD_TRANSITION = "Cette commande a déjà changé.";
 /**
  * Applies a staff action to an order: checks its preconditions in their fixed order (closed order
  * first, then the reason, then the status and timing) and gives the changed copy or the refusal.
+ * An order that leaves "placed" no longer waits for its kitchen time (`fireAt` cleared).
  */
 export function orderAction<T extends ActionOrder>(
+  order: T | null | undefined,
+  action: string,
+  body: ActionBody,
+  now: number,
+): ActionResult<T> {
+  const result = checkedAction(order, action, body, now);
+  if (result.ok && order && result.order.status !== order.status) result.order.fireAt = null;
+  return result;
+}
+
+function checkedAction<T extends ActionOrder>(
   order: T | null | undefined,
   action: string,
   body: ActionBody,
@@ -149,6 +162,7 @@ export function orderAction<T extends ActionOrder>(
           `Précommande pour ${pickup} : elle arrive en cuisine à ${timeLabel(order.fireAt)}, acceptez-la à ce moment-là.`,
         );
       }
+      // a held card is charged on acceptance: the order is paid from then on
       return {
         ok: true,
         order: {
@@ -157,6 +171,7 @@ export function orderAction<T extends ActionOrder>(
           readyEta: acceptEta(order, body, now),
           acknowledged: true,
           cardHeld: false,
+          ...(order.cardHeld ? { paid: true } : {}),
         },
       };
     }
@@ -201,27 +216,16 @@ export function orderAction<T extends ActionOrder>(
   }
 }
 
-const OPTIMISTIC_STATUS: Record<Exclude<OrderAction, "ack" | "delay">, OrderStatus> = {
-  accept: "accepted",
-  ready: "ready",
-  complete: "completed",
-  reject: "rejected",
-  cancel: "cancelled",
-};
-
-/** The console's local version of an order right after an action, before the backend answers. */
+/**
+ * The console's local version of an order right after an action, before the backend answers: the same
+ * checks and changes as `orderAction`. What the machine refuses stays as it is; the answer will say why.
+ */
 export function applyOptimistic<T extends ActionOrder>(
   order: T,
   action: OrderAction,
   body: ActionBody = {},
   now: number = Date.now(),
 ): T {
-  if (action === "ack") return { ...order, acknowledged: true };
-  if (action === "delay") return { ...order, readyEta: delayedEta(order, now) };
-  const next: T = { ...order, status: OPTIMISTIC_STATUS[action], acknowledged: true };
-  if (action === "accept") {
-    next.cardHeld = false;
-    next.readyEta = acceptEta(order, body, now);
-  }
-  return next;
+  const result = orderAction(order, action, body, now);
+  return result.ok ? result.order : order;
 }

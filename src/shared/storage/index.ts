@@ -2,9 +2,13 @@ export { deviceId } from "./device-id";
 export { prefGet, prefSet, secureGet, secureSet, webGet, webSet, wipeApp } from "./storage";
 export {
   askKey,
+  type LocalKey,
+  type PrefKey,
   SECURE_KEYS,
   type SecureKey,
+  type SessionKey,
   STORED_KEYS,
   type StoreKind,
   type StoredKey,
+  type WebKey,
 } from "./stored-keys";

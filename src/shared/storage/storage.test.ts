@@ -19,6 +19,21 @@ beforeEach(() => {
 });
 
 describe("on the web", () => {
+  it("takes only the keys of the table, each in its own store", async () => {
+    const s = await start();
+    // @ts-expect-error a key the table does not list
+    await s.prefSet("vl.nope", "x");
+    // @ts-expect-error a secret is not a preference
+    await s.prefSet("vl.token", "x");
+    // @ts-expect-error a preference never goes to the secure store
+    await s.secureSet("vl.cart", "x");
+    // @ts-expect-error the page's session keys are not local ones
+    s.webGet("local", "vl.src");
+    s.webSet("local", s.askKey(42), "1");
+    expect(s.webGet("local", "vl.ask.42")).toBe("1");
+    expect(s.SECURE_KEYS).toEqual(s.STORED_KEYS.filter((k) => k.store === "secure").map((k) => k.key));
+  });
+
   it("keeps preferences and secrets in local storage", async () => {
     const s = await start();
     await s.prefSet("vl.cart", '{"lines":[]}');
@@ -210,7 +225,8 @@ describe("wipeApp", () => {
   /** Writes every key of the table to its store, as the apps would. */
   async function fillEveryKey(s: Awaited<ReturnType<typeof start>>) {
     for (const { key: pattern, store } of s.STORED_KEYS) {
-      const key = pattern.replace("{orderId}", "42");
+      // every key of the table, in whatever store the test asks (the operations take their own keys only)
+      const key = pattern.replace("{orderId}", "42") as never;
       if (store === "secure") await s.secureSet(key, "v");
       else if (store === "preferences") await s.prefSet(key, "v");
       else if (store === "local") localStorage.setItem(key, "v");
@@ -228,7 +244,7 @@ describe("wipeApp", () => {
     expect(localStorage.length + s.phone.secure.size + s.phone.preferences.size).toBeGreaterThan(0);
     await s.wipeApp();
     for (const { key: pattern } of s.STORED_KEYS) {
-      const key = pattern.replace("{orderId}", "42");
+      const key = pattern.replace("{orderId}", "42") as never;
       expect(await s.secureGet(key), key).toBeNull();
       expect(await s.prefGet(key), key).toBeNull();
       expect(localStorage.getItem(key), key).toBeNull();

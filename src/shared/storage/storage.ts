@@ -5,7 +5,7 @@
  */
 import type { PreferencesPlugin } from "@capacitor/preferences";
 import { hostPlugin, isNative, isPhone, veluNative } from "../device/bridge";
-import { SECURE_KEYS } from "./stored-keys";
+import { type PrefKey, SECURE_KEYS, type SecureKey } from "./stored-keys";
 import { webClear, webGet, webSet } from "./web-storage";
 
 export { webGet, webSet } from "./web-storage";
@@ -16,7 +16,7 @@ function preferences(): Promise<PreferencesPlugin | null> {
   return hostPlugin<PreferencesPlugin>("Preferences");
 }
 
-async function phonePrefGet(key: string): Promise<string | null> {
+async function phonePrefGet(key: PrefKey | SecureKey): Promise<string | null> {
   try {
     const prefs = await preferences();
     return (await prefs?.get({ key }))?.value ?? null;
@@ -25,7 +25,7 @@ async function phonePrefGet(key: string): Promise<string | null> {
   }
 }
 
-async function phonePrefSet(key: string, value: Value): Promise<void> {
+async function phonePrefSet(key: PrefKey | SecureKey, value: Value): Promise<void> {
   const prefs = await preferences();
   if (!prefs) throw new Error("preferences store unavailable");
   if (value === null || value === undefined) await prefs.remove({ key });
@@ -33,19 +33,19 @@ async function phonePrefSet(key: string, value: Value): Promise<void> {
 }
 
 /** A preference: the phone's preferences store, or local storage on the web. */
-export async function prefGet(key: string): Promise<string | null> {
+export async function prefGet(key: PrefKey): Promise<string | null> {
   if (isNative()) return phonePrefGet(key);
   return webGet("local", key);
 }
 
 /** Writes a preference; null removes it. */
-export async function prefSet(key: string, value: Value): Promise<void> {
+export async function prefSet(key: PrefKey, value: Value): Promise<void> {
   if (isNative()) return phonePrefSet(key, value);
   webSet("local", key, value);
 }
 
 /** The plain layer under the secure one: the phone's preferences, then local storage. */
-async function plainRead(key: string): Promise<string | null> {
+async function plainRead(key: SecureKey): Promise<string | null> {
   if (isNative()) {
     const value = await phonePrefGet(key);
     if (value) return value;
@@ -53,7 +53,7 @@ async function plainRead(key: string): Promise<string | null> {
   return webGet("local", key) || null;
 }
 
-async function plainRemove(key: string): Promise<void> {
+async function plainRemove(key: SecureKey): Promise<void> {
   if (isNative()) {
     try {
       await phonePrefSet(key, null);
@@ -88,7 +88,7 @@ function freshInstallCheck(): Promise<void> {
 }
 
 /** A secret, from the secure store when the phone has one; a plain copy left by an older build moves in. */
-export async function secureGet(key: string): Promise<string | null> {
+export async function secureGet(key: SecureKey): Promise<string | null> {
   if (!isPhone()) return plainRead(key);
   await freshInstallCheck();
   const auth = await veluNative();
@@ -115,7 +115,7 @@ export async function secureGet(key: string): Promise<string | null> {
 }
 
 /** Writes a secret; null removes it. */
-export async function secureSet(key: string, value: Value): Promise<void> {
+export async function secureSet(key: SecureKey, value: Value): Promise<void> {
   const removing = value === null || value === undefined;
   if (isPhone()) {
     await freshInstallCheck();

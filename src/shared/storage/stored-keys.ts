@@ -10,8 +10,11 @@ export interface StoredKey {
   readOnly?: boolean;
 }
 
-/** Every key either app stores on the device. `wipeApp` and the tests go by this table. */
-export const STORED_KEYS: readonly StoredKey[] = [
+/**
+ * Every key either app stores on the device. `wipeApp` and the tests go by this table, and the storage
+ * operations take only its keys (a key missing here does not compile).
+ */
+export const STORED_KEYS = [
   { key: "vl.token", store: "secure", content: "the customer's session token" },
   { key: "vl.cart", store: "preferences", content: "the basket, JSON (Cart)" },
   { key: "vl.me", store: "preferences", content: "remembered contact, JSON with name, phone, email" },
@@ -57,13 +60,34 @@ export const STORED_KEYS: readonly StoredKey[] = [
   { key: "vl.partner.rid", store: "local", content: "the restaurant chosen in the console" },
   { key: "vl.partner.sound", store: "local", content: "ringer settings, JSON with on and volume" },
   { key: "vl.partner.tuto", store: "local", content: "tutorial progress, JSON with started, done, news" },
-];
+] as const satisfies readonly StoredKey[];
 
-/** The only keys ever written to the secure store. */
-export const SECURE_KEYS = ["vl.token", "vl.partner", "vl.attest.key", "vl.device"] as const;
-export type SecureKey = (typeof SECURE_KEYS)[number];
+type Entry = (typeof STORED_KEYS)[number];
+/** A key of the table as code writes it: "vl.ask.{orderId}" stands for every "vl.ask.…". */
+type Written<K extends string> = K extends `${infer Head}{${string}}${infer Tail}`
+  ? `${Head}${string}${Tail}`
+  : K;
+type KeyIn<S extends StoreKind> = Written<Extract<Entry, { store: S }>["key"]>;
+
+export type PrefKey = KeyIn<"preferences">;
+export type SecureKey = KeyIn<"secure">;
+/** Local storage holds its own keys and, on the web, the preferences and the plain copies of secrets. */
+export type LocalKey = KeyIn<"local"> | PrefKey | SecureKey;
+export type SessionKey = KeyIn<"session">;
+export type WebKey<A extends "local" | "session"> = A extends "local" ? LocalKey : SessionKey;
+
+/**
+ * The only keys ever written to the secure store: the table's secure keys, written out so that the table
+ * itself (its descriptions) stays out of the start bundle; a test holds the two together.
+ */
+export const SECURE_KEYS = [
+  "vl.token",
+  "vl.attest.key",
+  "vl.device",
+  "vl.partner",
+] as const satisfies readonly SecureKey[];
 
 /** Key of the ready-notice offer answered for one order. */
-export function askKey(orderId: string | number): string {
+export function askKey(orderId: string | number): KeyIn<"local"> {
   return `vl.ask.${orderId}`;
 }

@@ -1,4 +1,5 @@
 /** The web view's own local and session storage, where every access may throw and never stops the app. */
+import type { WebKey } from "./stored-keys";
 
 type Area = "local" | "session";
 
@@ -11,7 +12,7 @@ function area(kind: Area): Storage | null {
 }
 
 /** The stored text, or null when absent or when storage fails. */
-export function webGet(kind: Area, key: string): string | null {
+export function webGet<A extends Area>(kind: A, key: WebKey<A>): string | null {
   try {
     return area(kind)?.getItem(key) ?? null;
   } catch {
@@ -20,7 +21,7 @@ export function webGet(kind: Area, key: string): string | null {
 }
 
 /** Writes the text, or removes the key for null; failures are ignored. */
-export function webSet(kind: Area, key: string, value: string | null | undefined): void {
+export function webSet<A extends Area>(kind: A, key: WebKey<A>, value: string | null | undefined): void {
   try {
     const store = area(kind);
     if (value === null || value === undefined) store?.removeItem(key);

@@ -1,0 +1,77 @@
+import { useEffect, useRef } from "preact/hooks";
+import { haptic } from "../../shared/device/haptic";
+import { Icon } from "../../shared/ui/Icon";
+import { toast } from "../../shared/ui/toasts";
+import { cartCount, cartTotal, clearCart, restoreCart, cart } from "../basket/cart";
+import { burstFrom } from "../effects/burst";
+import { MoneyRoll } from "../effects/MoneyRoll";
+import { linkTo } from "../shell/nav";
+
+const BUMP_AFTER_MS = 200;
+const FIRST_BUMP_AFTER_MS = 330;
+
+export function cartLabel(n: number): string {
+  return `Voir le panier, ${n} article${n > 1 ? "s" : ""}`;
+}
+
+function emptyBasket(event: Event) {
+  haptic("tap");
+  const saved = cart.value;
+  const hadFocus = document.activeElement === event.currentTarget;
+  clearCart();
+  toast("Panier vidé", { label: "Annuler", run: () => restoreCart(saved) });
+  // the focused button goes with the bar: a keyboard user lands on "Annuler", not on the top of the page
+  if (hadFocus) {
+    requestAnimationFrame(() => document.querySelector<HTMLElement>(".vl-toast__action")?.focus());
+  }
+}
+
+/** The bar over the tab bar while the basket holds dishes; it bumps and bursts when the count rises. */
+export function CartBar({ aboveTabs }: { aboveTabs: boolean }) {
+  const count = cartCount.value;
+  const before = useRef(count);
+  const bar = useRef<HTMLDivElement>(null);
+  const badge = useRef<HTMLSpanElement>(null);
+
+  useEffect(() => {
+    const previous = before.current;
+    before.current = count;
+    if (count <= previous) return;
+    const wasShowing = previous > 0;
+    const timer = setTimeout(
+      () => {
+        if (wasShowing) {
+          try {
+            bar.current?.animate(
+              [{ transform: "scale(1)" }, { transform: "scale(1.035)" }, { transform: "scale(1)" }],
+              { duration: 260, easing: "cubic-bezier(.2,.8,.2,1)" },
+            );
+          } catch {
+            // a bump is a nicety
+          }
+        }
+        burstFrom(badge.current, { count: 9, power: 0.72, size: 0.9 });
+      },
+      wasShowing ? BUMP_AFTER_MS : FIRST_BUMP_AFTER_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [count]);
+
+  if (count <= 0) return null;
+  return (
+    <div ref={bar} class={aboveTabs ? "vl-cartbar vl-cartbar-over-tabs" : "vl-cartbar"}>
+      <a href="/cart" class="vl-cartbar-link press" aria-label={cartLabel(count)} onClick={linkTo("/cart")}>
+        <span ref={badge} class="vl-cartbar-count">
+          {count}
+        </span>
+        <span class="vl-cartbar-word">Panier</span>
+        <span class="vl-cartbar-total">
+          <MoneyRoll value={cartTotal.value} end />
+        </span>
+      </a>
+      <button type="button" class="vl-cartbar-clear tap" aria-label="Vider le panier" onClick={emptyBasket}>
+        <Icon name="trash" size={20} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+/**
+ * The route table, tried in order; the first match wins: pattern(s), screen (from `screens.ts`), tab bar,
+ * basket bar.
+ */
+import { matchRoute, type RouteParams } from "../shell/match-route";
+import type { LazyScreen } from "../shell/screen";
+import * as S from "./screens";
+
+export interface RouteDef {
+  patterns: string[];
+  screen: LazyScreen;
+  tabBar: boolean;
+  cartBar: boolean;
+}
+
+const route = (patterns: string[], screen: LazyScreen, tabBar: boolean, cartBar: boolean): RouteDef => ({
+  patterns,
+  screen,
+  tabBar,
+  cartBar,
+});
+
+export const routes: RouteDef[] = [
+  route(["/"], S.HomeScreen, true, true),
+  route(["/r/:slug"], S.RestaurantScreen, false, true),
+  route(["/cart"], S.CheckoutScreen, false, false),
+  route(["/o/:token"], S.OrderScreen, false, false),
+  route(["/orders"], S.OrdersScreen, true, false),
+  route(["/account"], S.AccountScreen, true, false),
+  route(["/account/cards"], S.CardsScreen, false, false),
+  route(["/account/invite"], S.InviteFriendsScreen, false, false),
+  route(["/compte/supprimer", "/account/delete"], S.AccountDeleteScreen, false, false),
+  route(["/login"], S.SignInScreen, false, false),
+  route(["/reset"], S.ResetScreen, false, false),
+  route(["/business"], S.BusinessScreen, false, false),
+  route(["/legal/:doc"], S.LegalScreen, false, false),
+  route(["/invite/:code"], S.InviteCodeScreen, false, false),
+];
+
+/** Unknown paths show Home with both bars. */
+export const fallbackRoute: RouteDef = routes[0];
+
+export interface ResolvedRoute {
+  def: RouteDef;
+  params: RouteParams;
+  /** The pattern that matched, or "*" for the fallback. */
+  pattern: string;
+}
+
+export function resolveRoute(path: string): ResolvedRoute {
+  for (const def of routes) {
+    for (const pattern of def.patterns) {
+      const params = matchRoute(pattern, path);
+      if (params) return { def, params, pattern };
+    }
+  }
+  return { def: fallbackRoute, params: {}, pattern: "*" };
+}
+
+/** Paths on which the web footer follows the screen. */
+export function hasFooter(path: string): boolean {
+  return path === "/" || ["/r/", "/o/", "/legal/"].some((start) => path.startsWith(start));
+}

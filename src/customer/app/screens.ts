@@ -1,0 +1,32 @@
+/**
+ * Every screen of the app, one line each, loaded on first use. A screen still to be built points at its
+ * placeholder; its engineer replaces that one line with the real screen's import (a named export taking
+ * `ScreenProps`) and deletes the placeholder file.
+ */
+import { lazyScreen } from "../shell/screen";
+
+export const HomeScreen = lazyScreen(() => import("../catalogue/Home").then((m) => m.Home));
+// the restaurant page's route asks for the detail and the code together when the app opens on it
+export { RestaurantScreen } from "../catalogue/restaurant-route";
+export const CheckoutScreen = lazyScreen(() =>
+  import("../checkout/CheckoutScreen").then((m) => m.CheckoutScreen),
+);
+export const OrderScreen = lazyScreen(() => import("../orders/OrderScreen").then((m) => m.OrderScreen));
+export const OrdersScreen = lazyScreen(() => import("../orders/OrdersScreen").then((m) => m.OrdersScreen));
+export const AccountScreen = lazyScreen(() =>
+  import("./placeholders/AccountScreen").then((m) => m.AccountScreen),
+);
+export const CardsScreen = lazyScreen(() => import("./placeholders/CardsScreen").then((m) => m.CardsScreen));
+export const InviteFriendsScreen = lazyScreen(() =>
+  import("./placeholders/InviteFriendsScreen").then((m) => m.InviteFriendsScreen),
+);
+export const AccountDeleteScreen = lazyScreen(() =>
+  import("./placeholders/AccountDeleteScreen").then((m) => m.AccountDeleteScreen),
+);
+export const SignInScreen = lazyScreen(() => import("../signin/LoginScreen").then((m) => m.LoginScreen));
+export const ResetScreen = lazyScreen(() => import("../signin/ResetScreen").then((m) => m.ResetScreen));
+export const BusinessScreen = lazyScreen(() =>
+  import("../signin/BusinessScreen").then((m) => m.BusinessScreen),
+);
+export const LegalScreen = lazyScreen(() => import("../legal/LegalPage").then((m) => m.LegalPage));
+export const InviteCodeScreen = lazyScreen(() => import("./InviteCode").then((m) => m.InviteCode));

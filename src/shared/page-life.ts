@@ -1,0 +1,86 @@
+/**
+ * The page's life, owned in one place: whether it is shown, and when it comes back — shown again after
+ * being hidden, or awake again after the device slept. Live screens and pollers subscribe here instead of
+ * each watching `visibilitychange`; one document listener serves them all, and only while someone listens.
+ */
+
+/** Why the page counts as back: shown again, or awake after a sleep that hid nothing (a long timer gap). */
+export type ReturnReason = "visible" | "wake";
+
+export interface PageReturn {
+  reason: ReturnReason;
+  /** How long the page was away, in ms (0 when not known). */
+  awayMs: number;
+}
+
+export type ReturnListener = (back: PageReturn) => void;
+
+const listeners = new Set<ReturnListener>();
+let hiddenAt: number | null = null;
+let watching = false;
+
+/** True while the page is shown; a page without a document (tests in Node) counts as shown. */
+export function pageVisible(): boolean {
+  return typeof document === "undefined" || document.visibilityState !== "hidden";
+}
+
+function onVisibility(): void {
+  if (!pageVisible()) {
+    hiddenAt ??= Date.now();
+    return;
+  }
+  const awayMs = hiddenAt === null ? 0 : Math.max(0, Date.now() - hiddenAt);
+  hiddenAt = null;
+  announceReturn("visible", awayMs);
+}
+
+function watch(on: boolean): void {
+  if (on === watching || typeof document === "undefined") return;
+  watching = on;
+  if (on) document.addEventListener("visibilitychange", onVisibility);
+  else document.removeEventListener("visibilitychange", onVisibility);
+}
+
+/** Tells every subscriber that the page is back. The page's own visibility calls it; so may a wake detector. */
+export function announceReturn(reason: ReturnReason, awayMs = 0): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener({ reason, awayMs });
+    } catch {
+      // one failing subscriber does not keep the others from catching up
+    }
+  }
+}
+
+/** Calls `listener` each time the page comes back; gives the function that stops. */
+export function onPageReturn(listener: ReturnListener): () => void {
+  const own: ReturnListener = (back) => listener(back);
+  listeners.add(own);
+  watch(true);
+  return () => {
+    listeners.delete(own);
+    if (listeners.size === 0) watch(false);
+  };
+}
+
+export interface PollOptions {
+  /** Interval between runs, in ms. */
+  every: number;
+  /** Skip the runs that fall while the page is hidden (default true). */
+  whileVisible?: boolean;
+  /** Run at once each time the page comes back (default true). */
+  onReturn?: boolean;
+}
+
+/** Runs `task` every `every` ms and, unless told otherwise, on each return; gives the function that stops. */
+export function poll(task: () => void, options: PollOptions): () => void {
+  const { every, whileVisible = true, onReturn = true } = options;
+  const timer = setInterval(() => {
+    if (!whileVisible || pageVisible()) task();
+  }, every);
+  const stopReturns = onReturn ? onPageReturn(() => task()) : () => {};
+  return () => {
+    clearInterval(timer);
+    stopReturns();
+  };
+}
