@@ -1,27 +1,34 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { localParts, localInstant, addDays } from "../src/shared/clock/local-clock";
 import { createSession } from "../server/http/auth";
 import { setCommission } from "../server/reports/test-fixtures";
-import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
-import { placeChezTevaOrder, postJson } from "./orders-kit";
+import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { CARDS, journey, placeOrderByApi, postJson } from "./journey";
 
 let backend: Backend;
 let browser: Browser;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+journey((started) => ({ backend, browser } = started));
+beforeAll(() => {
   // Chez Teva pays the service 10 % of its sales
   setCommission(backend.ctx, 1000);
 });
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
 
-const call = (path: string, body: unknown) => postJson(backend, path, body);
-const placeOrder = (payMethod: "cash" | "card", name: string, phone: string) =>
-  placeChezTevaOrder(backend, payMethod, name, phone);
+const call = (path: string, body: unknown) => postJson(backend.url, path, body);
+
+/** A customer's order at Chez Teva, a card one paid with the accepting test card; with its stored id and total. */
+async function placeOrder(payMethod: "cash" | "card", name: string, phone: string) {
+  const placed = await placeOrderByApi(backend.url, { payMethod, name, phone, pay: CARDS.accept });
+  if (placed.paid && !placed.paid.ok) throw new Error(`card refused: ${JSON.stringify(placed.paid)}`);
+  const id = backend.ctx.db.prepare("SELECT id FROM orders WHERE token = ?").pluck().get(placed.order.token);
+  return {
+    id: id as string,
+    token: placed.order.token,
+    number: placed.order.number,
+    total: placed.order.total,
+  };
+}
 
 /** Takes an order from the kitchen to the customer's hands through the sandbox's order hook. */
 async function handOver(id: string) {

@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { addDays, localInstant, localParts } from "../src/shared/clock/local-clock";
 import { createSession } from "../server/http/auth";
-import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { journey, postJson } from "./journey";
 
 /**
  * The console's settings reach customers at once: a pause shows on an open restaurant page and stops the
@@ -14,29 +15,16 @@ let browser: Browser;
 /** Next Monday 09:00 in Tahiti; the clock runs on from there. */
 let monday: string;
 
-beforeAll(async () => {
-  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+journey((started) => ({ backend, browser } = started));
+beforeAll(() => {
   const today = localParts(Date.now());
   monday = addDays(today.date, ((1 - today.dow + 7) % 7) + 7);
   backend.ctx.clock.set(localInstant(monday, 9 * 60), false);
 });
-afterAll(async () => {
-  await browser?.close();
-  await backend?.close();
-});
-
 const SASHIMI = { itemId: "sashimi", qty: 1 };
 
-async function call(path: string, body: unknown, headers: Record<string, string> = {}) {
-  const res = await fetch(backend.url + path, {
-    method: "POST",
-    headers: { "content-type": "application/json", ...headers },
-    body: JSON.stringify(body),
-  });
-  const data = await res.json();
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${JSON.stringify(data)}`);
-  return data;
-}
+const call = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+  postJson(backend.url, path, body, headers);
 
 /** The console of Chez Teva's owner on its settings tab. */
 async function openSettings(
