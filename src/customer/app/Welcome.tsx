@@ -2,7 +2,7 @@ import { useState } from "preact/hooks";
 import { webGet, webSet } from "../../shared/storage";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
-import { askLocation } from "./ask-location";
+import { askLocationPermission } from "../orders/device-location";
 import { registerCustomerPush } from "../shell/push-devices";
 
 export const WELCOMED_KEY = "vl.welcomed";
@@ -38,7 +38,7 @@ export function Welcome({ onDone }: { onDone: () => void }) {
         await registerCustomerPush();
         setStep("place");
       } else {
-        await askLocation();
+        await askLocationPermission();
         webSet("local", WELCOMED_KEY, "1");
         onDone();
       }
