@@ -19,9 +19,12 @@ import { configRoutes } from "./routes/config";
 import { devRoutes } from "./routes/dev";
 import { meRoutes } from "./routes/me";
 import { ordersRoutes } from "./routes/orders";
+import { adminRoutes } from "./routes/admin";
 import { partnerRoutes } from "./routes/partner";
 import { partnerFilesRoutes } from "./routes/partner-files";
 import { partnerMenuRoutes } from "./routes/partner-menu";
+import { partnerMessagesRoutes } from "./routes/partner-messages";
+import { partnerOnboardingRoutes } from "./routes/partner-onboarding";
 import { partnerOrdersRoutes } from "./routes/partner-orders";
 import { restaurantsRoutes } from "./routes/restaurants";
 import { seedIfEmpty } from "./seed/seed";
@@ -40,6 +43,9 @@ const areas: RouteArea[] = [
   partnerOrdersRoutes,
   partnerMenuRoutes,
   partnerFilesRoutes,
+  partnerOnboardingRoutes,
+  partnerMessagesRoutes,
+  adminRoutes,
   devRoutes,
 ];
 

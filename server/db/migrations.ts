@@ -3,6 +3,7 @@ import { authMigrations } from "./schema/auth";
 import { catalogueMigrations } from "./schema/catalogue";
 import { coreMigrations } from "./schema/core";
 import { filesMigrations } from "./schema/files";
+import { onboardingMigrations } from "./schema/onboarding";
 import { ordersMigrations } from "./schema/orders";
 
 /**
@@ -15,4 +16,5 @@ export const migrations: Migration[] = [
   ...catalogueMigrations,
   ...ordersMigrations,
   ...filesMigrations,
+  ...onboardingMigrations,
 ];

@@ -16,6 +16,7 @@ import type { Schedule } from "../catalogue/schedule";
 import { soldOutToday } from "../catalogue/stock";
 import type { AppContext } from "../context";
 import { notFound } from "../http/errors";
+import { isDraft } from "../onboarding/store";
 import { type CashOpen, cashOpenFor } from "./cash-state";
 
 export type PayMethod = "card" | "saved_card" | "cash";
@@ -85,7 +86,8 @@ const percentOf = (p: StoredPromotion | null) =>
 
 export function priceBasket(ctx: AppContext, req: BasketRequest, accountId: string | null): PricedBasket {
   const restaurant = loadRestaurant(ctx, req.restaurantId);
-  if (!restaurant) notFound("Ce restaurant n'existe plus.");
+  // a restaurant still registering takes no orders
+  if (!restaurant || isDraft(ctx, restaurant.id)) notFound("Ce restaurant n'existe plus.");
   const r = restaurant as StoredRestaurant;
   const now = ctx.clock.now();
   const { menu } = currentMenu(ctx, r.id);

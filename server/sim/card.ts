@@ -7,6 +7,7 @@ import { applyCardPayment, SIM_BASE } from "../orders/payment-flow";
 import { currentPayment, paymentByFormToken } from "../orders/payments";
 import { orderById } from "../orders/store";
 import { orderRestaurant } from "../orders/views";
+import { cardSetupPage, isCardSetup, submitCardSetup } from "./card-setup";
 
 const library = readFileSync(new URL("./card/kr-payment-form.js", import.meta.url), "utf8").replace(
   "__API__",
@@ -161,7 +162,9 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
       `${SIM_BASE}/pay/:formToken`,
       { schema: { params: formParams } },
       async (request, reply) => {
-        const view = hostedForm(ctx, request.params.formToken);
+        // the same page registers a restaurant's commission card
+        const view =
+          cardSetupPage(ctx, request.params.formToken) ?? hostedForm(ctx, request.params.formToken);
         return page(reply, view.status, view.title, view.body);
       },
     );
@@ -186,6 +189,12 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
       },
       async (request, reply) => {
         const { formToken } = request.params;
+        if (isCardSetup(ctx, formToken)) {
+          const card = checkCard(request.body ?? {});
+          const error = typeof card === "string" ? card : submitCardSetup(ctx, formToken, card);
+          const view = cardSetupPage(ctx, formToken, error);
+          if (view) return page(reply, view.status, view.title, view.body);
+        }
         const payment = paymentByFormToken(ctx, formToken);
         if (!payment) {
           const view = hostedForm(ctx, formToken);
