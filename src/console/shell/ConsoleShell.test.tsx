@@ -5,7 +5,6 @@ import { installFakeBackend, reply } from "../../testkit/fake-backend";
 import { setPageVisible } from "../../testkit/page";
 import { ConsoleShell } from "./ConsoleShell";
 import { ConsoleSession } from "./console-session";
-import { firstRunScreens } from "./shell-features";
 
 const teva = { id: "r_teva", name: "Roulotte Chez Teva", role: "owner" };
 const moana = { id: "r_moana", name: "Snack Moana", role: "manager" };
@@ -174,13 +173,6 @@ describe("first run", () => {
     restaurant: { status: "draft" },
     remaining: "5 étapes",
   };
-  beforeEach(() => {
-    firstRunScreens.onboarding = true;
-  });
-  afterEach(() => {
-    firstRunScreens.onboarding = false;
-  });
-
   it.each([
     { who: "an owner", role: "owner", automated: false, opens: true },
     { who: "a manager", role: "manager", automated: false, opens: true },

@@ -48,8 +48,10 @@ function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGate
               <PanelSlot
                 panel={panel}
                 rid={rid}
+                token={state.session.token.value}
                 onBack={state.closePanel}
                 onMessages={() => state.openPanel("messages")}
+                onRecord={state.takeRecord}
               />
             </ScreenBoundary>
           )}

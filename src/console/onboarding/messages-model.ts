@@ -1,0 +1,111 @@
+import { batch, signal } from "@preact/signals";
+import { type HapticKind, haptic } from "../../shared/device/haptic";
+import type { ConsoleGateway } from "../shell/console-gateway";
+import { messageOf } from "../shell/console-session";
+import { type Message, MESSAGES_POLL_MS, messagesPaths, signatureOf } from "./messages-rules";
+import { uploadFile } from "./upload-file";
+import { pollWhileVisible } from "./visible-poll";
+
+export interface MessagesDeps {
+  gateway: ConsoleGateway;
+  rid: string;
+  token: string | null;
+  admin?: boolean;
+  haptic?: (kind: HapticKind) => void;
+  upload?: typeof uploadFile;
+}
+
+export type MessagesModel = ReturnType<typeof createMessages>;
+
+/**
+ * A conversation kept fresh by polling: the list is replaced only when its signature (ids and read
+ * marks) differs from the one shown, so an unchanged poll draws nothing.
+ */
+export function createMessages(deps: MessagesDeps) {
+  const admin = deps.admin === true;
+  const paths = messagesPaths(deps.rid, admin);
+  const buzz = deps.haptic ?? haptic;
+  const upload = deps.upload ?? uploadFile;
+
+  const messages = signal<Message[] | null>(null);
+  const error = signal<string | null>(null);
+  const text = signal("");
+  const sending = signal(false);
+  /** Grows with every send that went through (the composer shrinks back then). */
+  const sent = signal(0);
+  let shown: string | null = null;
+
+  function show(list: Message[]) {
+    const signature = signatureOf(list);
+    batch(() => {
+      if (signature !== shown) {
+        shown = signature;
+        messages.value = list;
+      }
+      error.value = null;
+    });
+  }
+
+  async function load() {
+    try {
+      const answer = await deps.gateway.get<{ messages?: Message[] }>(paths.list);
+      show(Array.isArray(answer?.messages) ? answer.messages : []);
+    } catch (failure) {
+      error.value = messageOf(failure);
+    }
+  }
+
+  /** At once, then every 4 s while the page is visible; gives back the stop. */
+  function start(): () => void {
+    return pollWhileVisible(() => void load(), MESSAGES_POLL_MS);
+  }
+
+  async function post(body: { body: string; fileId?: string }) {
+    const answer = await deps.gateway.post<{ messages?: Message[] }>(paths.list, body);
+    // the next poll replaces the list even when it equals this answer
+    shown = null;
+    show(Array.isArray(answer?.messages) ? answer.messages : []);
+    shown = null;
+  }
+
+  async function sendText() {
+    const body = text.peek().trim();
+    if (!body || sending.peek()) return;
+    batch(() => {
+      sending.value = true;
+      error.value = null;
+    });
+    try {
+      await post({ body });
+      batch(() => {
+        text.value = "";
+        sent.value += 1;
+      });
+      buzz("tap");
+    } catch (failure) {
+      error.value = messageOf(failure);
+      buzz("warning");
+    } finally {
+      sending.value = false;
+    }
+  }
+
+  async function sendFile(file: File) {
+    batch(() => {
+      sending.value = true;
+      error.value = null;
+    });
+    try {
+      const stored = await upload(deps.rid, "message", file, deps.token, admin);
+      await post({ body: "", fileId: stored.id });
+      buzz("tap");
+    } catch (failure) {
+      error.value = messageOf(failure);
+      buzz("warning");
+    } finally {
+      sending.value = false;
+    }
+  }
+
+  return { admin, paths, messages, error, text, sending, sent, load, start, sendText, sendFile };
+}
