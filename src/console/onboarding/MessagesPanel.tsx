@@ -23,7 +23,7 @@ export interface MessagesPanelProps {
 }
 
 /** The text box grows with its text, up to 140 px. */
-function fit(box: HTMLTextAreaElement | null) {
+function growToText(box: HTMLTextAreaElement | null) {
   if (!box) return;
   box.style.height = "auto";
   box.style.height = `${Math.min(box.scrollHeight, COMPOSER_MAX_PX)}px`;
@@ -84,7 +84,7 @@ function Composer({ model }: { model: MessagesModel }) {
           value={model.text.value}
           onInput={(e) => {
             model.text.value = e.currentTarget.value;
-            fit(e.currentTarget);
+            growToText(e.currentTarget);
           }}
         />
         <button
