@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { formatMoney } from "../../src/shared/format/money";
 import type { AppContext } from "../context";
@@ -9,11 +10,11 @@ import { orderById } from "../orders/store";
 import { orderRestaurant } from "../orders/views";
 import { cardSetupPage, isCardSetup, submitCardSetup } from "./card-setup";
 
-const library = readFileSync(new URL("./card/kr-payment-form.js", import.meta.url), "utf8").replace(
+const library = readFileSync(join(import.meta.dirname, "card", "kr-payment-form.js"), "utf8").replace(
   "__API__",
   SIM_BASE,
 );
-const styles = readFileSync(new URL("./card/neon-reset.css", import.meta.url), "utf8");
+const styles = readFileSync(join(import.meta.dirname, "card", "neon-reset.css"), "utf8");
 /** The provider's theme script: our form needs none, so it only marks the page. */
 const theme = "document.documentElement.setAttribute('data-kr-theme', 'neon');\n";
 
