@@ -4,13 +4,14 @@ import { installFakeBackend, reply } from "../../testkit/fake-backend";
 import { act, fireEvent, renderUI, screen, waitFor, within } from "../../testkit/render";
 import { MessagesPanel } from "./MessagesPanel";
 import type { Message } from "./messages-rules";
+import type { uploadFile } from "./upload-file";
 
 const LIST = "/api/partner/r1/messages";
 /** Local (UTC−10) times, today being 12 May 2026. */
 const local = (day: number, h: number, m = 0) => Date.UTC(2026, 4, day, h + 10, m);
 const NOW = local(12, 15);
 
-function show(messages: () => Message[], props: { admin?: boolean; upload?: ReturnType<typeof vi.fn> } = {}) {
+function show(messages: () => Message[], props: { admin?: boolean; upload?: typeof uploadFile } = {}) {
   const backend = installFakeBackend();
   const path = props.admin ? "/api/admin/partners/r1/messages" : LIST;
   backend.on("GET", path, () => ({ messages: messages() }));
@@ -194,7 +195,12 @@ describe("the composer", () => {
   });
 
   it("sends a chosen photo as an attachment, the typed text staying in the box", async () => {
-    const upload = vi.fn(async () => ({ id: "f_new", name: "photo.jpg", size: 10, mime: "image/jpeg" }));
+    const upload = vi.fn<typeof uploadFile>(async () => ({
+      id: "f_new",
+      name: "photo.jpg",
+      size: 10,
+      mime: "image/jpeg",
+    }));
     const { backend, user } = show(() => [], { upload });
     backend.on("POST", LIST, () => ({ messages: [] }));
     const box = (await screen.findByRole("textbox", { name: "Votre message" })) as HTMLTextAreaElement;

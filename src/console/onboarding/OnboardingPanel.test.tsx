@@ -5,8 +5,8 @@ import { formatMoney } from "../../shared/format/money";
 import { type FakeBackend, installFakeBackend, reply } from "../../testkit/fake-backend";
 import { act, fireEvent, renderUI, screen, waitFor } from "../../testkit/render";
 import { OnboardingPanel } from "./OnboardingPanel";
-import type { OnboardingDeps } from "./onboarding-model";
 import type { OnboardingRecord, OnboardingSteps } from "./onboarding-types";
+import type { uploadFile } from "./upload-file";
 
 const BASE = "/api/partner/r1";
 
@@ -39,11 +39,20 @@ function draft(steps: OnboardingSteps = {}, more: Partial<OnboardingRecord> = {}
   };
 }
 
+function makeDeps() {
+  return {
+    navigate: vi.fn<(url: string) => void>(),
+    openBrowser: vi.fn(async (_url: string) => {}),
+    closeBrowser: vi.fn(async () => {}),
+    haptic: vi.fn<(kind: string) => void>(),
+    toast: vi.fn<(text: string) => void>(),
+    upload: vi.fn<typeof uploadFile>(),
+  };
+}
+
 interface Shown {
   backend: FakeBackend;
-  deps: Required<
-    Pick<OnboardingDeps, "navigate" | "openBrowser" | "closeBrowser" | "haptic" | "toast" | "upload">
-  >;
+  deps: ReturnType<typeof makeDeps>;
   onMessages: ReturnType<typeof vi.fn>;
   onRecord: ReturnType<typeof vi.fn>;
   user: ReturnType<typeof renderUI>["user"];
@@ -52,14 +61,7 @@ interface Shown {
 function show(record: OnboardingRecord, native = false): Shown {
   const backend = installFakeBackend();
   backend.on("GET", `${BASE}/onboarding`, () => record);
-  const deps = {
-    navigate: vi.fn(),
-    openBrowser: vi.fn(async () => {}),
-    closeBrowser: vi.fn(async () => {}),
-    haptic: vi.fn(),
-    toast: vi.fn(),
-    upload: vi.fn(),
-  };
+  const deps = makeDeps();
   const onMessages = vi.fn();
   const onRecord = vi.fn();
   const { user } = renderUI(
@@ -494,7 +496,7 @@ describe("menu pages", () => {
     const shown = show(menuOpen());
     let running = 0;
     let most = 0;
-    shown.deps.upload.mockImplementation(async (_rid: string, _kind: string, file: File) => {
+    shown.deps.upload.mockImplementation(async (_rid, _kind, file) => {
       running += 1;
       most = Math.max(most, running);
       await new Promise((r) => setTimeout(r, 1));
