@@ -3,6 +3,7 @@ import { hashToken, newId, newToken } from "../http/secrets";
 import { settleRegistration } from "../onboarding/progress";
 import { saveCommissionCard } from "../onboarding/store";
 import { brandOf, SIM_BASE, TEST_CARDS } from "../orders/payment-flow";
+import { cardFormHtml, escapeHtml } from "./html";
 
 /**
  * Registrations of a restaurant's commission card on the card simulator's hosted page: nothing is
@@ -103,8 +104,6 @@ export function submitCardSetup(
   return "";
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
 /** The hosted page of a card registration, or null when the token is not one. */
 export function cardSetupPage(
   ctx: AppContext,
@@ -133,16 +132,7 @@ export function cardSetupPage(
     title: "Enregistrer une carte",
     body: `<h1>Carte pour la commission Velumo</h1>
 <p class="kr-sim-amount">Rien n'est débité maintenant.</p>
-<form method="post" action="${SIM_BASE}/pay/${encodeURIComponent(formToken)}" class="kr-sim">
-<div class="kr-pan"><label><span>Numéro de carte</span><input name="pan" inputmode="numeric" autocomplete="cc-number" required></label></div>
-<div class="kr-sim-row">
-<div class="kr-expiry"><label><span>Expiration (MM/AA)</span><input name="exp" autocomplete="cc-exp" required></label></div>
-<div class="kr-security-code"><label><span>Cryptogramme</span><input name="cvc" inputmode="numeric" autocomplete="cc-csc" required></label></div>
-</div>
-<div class="kr-card-holder-name"><label><span>Titulaire de la carte</span><input name="holder" autocomplete="cc-name"></label></div>
-${error ? `<p class="kr-form-error" role="alert">${escapeHtml(error)}</p>` : ""}
-<button type="submit" class="kr-payment-button">Enregistrer la carte</button>
-</form>
+${cardFormHtml(formToken, error, "Enregistrer la carte")}
 <details class="kr-sim-cards" open><summary>Cartes de test</summary><ul>
 <li>4970 1000 0000 0003 : gardée</li><li>4970 1000 0000 0014 : refusée par la banque</li>
 </ul></details>`,

@@ -5,6 +5,7 @@ import { loadRestaurant } from "../catalogue/record";
 import type { AppContext } from "../context";
 import { hashToken, newId, newToken } from "../http/secrets";
 import type { LegalInfo } from "../onboarding/store";
+import { escapeHtml } from "./html";
 import { textPdf } from "./pdf";
 
 /**
@@ -92,8 +93,6 @@ export function signedCopy(
     `Signé électroniquement le ${dateText(signedAt)} par ${signer || info.signatoryName}.`,
   ]);
 }
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const STYLE = `body{margin:0;font-family:system-ui,sans-serif;background:#f2f2f7;color:#1c1c1e}
 main{max-width:560px;margin:0 auto;padding:16px;display:grid;gap:14px}

@@ -1,4 +1,4 @@
-import { useRef, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { FieldLabel } from "../../shared/ui/FieldLabel";
@@ -10,9 +10,7 @@ import type { OnboardingModel } from "./onboarding-model";
 import { groupIban, passwordAsked, stepAfterBank } from "./onboarding-rules";
 import type { OnboardingRecord } from "./onboarding-types";
 import { sizeText } from "./size-text";
-
-/** What a file picker of the console accepts: photos (HEIC included) and PDFs. */
-export const PICKER_ACCEPT = "image/*,application/pdf,.heic,.heif,.pdf";
+import { useFilePicker } from "./use-file-picker";
 
 /** Step 2: the account Velumo pays the sales into, with the scan of its RIB. */
 export function BankForm({ model }: { model: OnboardingModel }) {
@@ -31,7 +29,6 @@ export function BankForm({ model }: { model: OnboardingModel }) {
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const picker = useRef<HTMLInputElement>(null);
 
   const clear = (field: string) =>
     setErrors((e) => {
@@ -40,10 +37,7 @@ export function BankForm({ model }: { model: OnboardingModel }) {
       return rest;
     });
 
-  async function chooseRib(event: Event) {
-    const input = event.currentTarget as HTMLInputElement;
-    const file = input.files?.[0];
-    if (!file) return;
+  async function chooseRib([file]: File[]) {
     setUploading(true);
     setRibError(null);
     try {
@@ -54,10 +48,10 @@ export function BankForm({ model }: { model: OnboardingModel }) {
       setRibError(messageOf(failure));
       model.haptic("warning");
     } finally {
-      input.value = "";
       setUploading(false);
     }
   }
+  const picker = useFilePicker(chooseRib);
 
   async function send(event: Event) {
     event.preventDefault();
@@ -140,15 +134,7 @@ export function BankForm({ model }: { model: OnboardingModel }) {
           />
           <FieldLabel label="Le RIB" error={ribError ?? undefined}>
             <div class="ob-file">
-              <input
-                ref={picker}
-                type="file"
-                accept={PICKER_ACCEPT}
-                class="ob-hidden"
-                tabIndex={-1}
-                aria-hidden="true"
-                onChange={chooseRib}
-              />
+              {picker.input}
               {uploading ? (
                 <Spinner size={28} />
               ) : rib ? (
@@ -156,12 +142,12 @@ export function BankForm({ model }: { model: OnboardingModel }) {
                   <span class="ob-file__name">
                     {rib.name} · {sizeText(rib.size)}
                   </span>
-                  <Button variant="ghost" onClick={() => picker.current?.click()}>
+                  <Button variant="ghost" onClick={picker.open}>
                     Changer
                   </Button>
                 </>
               ) : (
-                <Button variant="secondary" onClick={() => picker.current?.click()}>
+                <Button variant="secondary" onClick={picker.open}>
                   Photo ou PDF du RIB
                 </Button>
               )}

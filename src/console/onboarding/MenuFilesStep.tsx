@@ -1,29 +1,18 @@
-import { useRef } from "preact/hooks";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
-import { PICKER_ACCEPT } from "./BankForm";
 import type { OnboardingModel } from "./onboarding-model";
 import type { OnboardingRecord } from "./onboarding-types";
 import { sizeText } from "./size-text";
+import { useFilePicker } from "./use-file-picker";
 
 /** Step 5, open to every role: the pages of the menu, from which Velumo builds the menu online. */
 export function MenuFilesStep({ model }: { model: OnboardingModel }) {
   const record = model.record.value as OnboardingRecord;
   const menu = record.steps?.menu ?? {};
   const files = menu.files ?? [];
-  const picker = useRef<HTMLInputElement>(null);
+  const picker = useFilePicker((chosen) => model.addMenuFiles(chosen), true);
   const busy = model.menu.uploading.value > 0;
-
-  async function choose(event: Event) {
-    const input = event.currentTarget as HTMLInputElement;
-    const chosen = Array.from(input.files ?? []);
-    try {
-      await model.addMenuFiles(chosen);
-    } finally {
-      input.value = "";
-    }
-  }
 
   return (
     <div class="ob-form">
@@ -54,22 +43,8 @@ export function MenuFilesStep({ model }: { model: OnboardingModel }) {
         </ul>
       )}
       <AlertLine text={model.menu.error.value} />
-      <input
-        ref={picker}
-        type="file"
-        multiple
-        accept={PICKER_ACCEPT}
-        class="ob-hidden"
-        tabIndex={-1}
-        aria-hidden="true"
-        onChange={choose}
-      />
-      <Button
-        variant={files.length > 0 ? "secondary" : "primary"}
-        block
-        busy={busy}
-        onClick={() => picker.current?.click()}
-      >
+      {picker.input}
+      <Button variant={files.length > 0 ? "secondary" : "primary"} block busy={busy} onClick={picker.open}>
         {files.length > 0 ? "Ajouter d'autres pages" : "Ajouter des photos ou un PDF"}
       </Button>
     </div>

@@ -4,10 +4,10 @@ import { Icon } from "../../shared/ui/Icon";
 import { Spinner } from "../../shared/ui/Spinner";
 import { BackHeader } from "../shell/BackHeader";
 import { useGateway } from "../shell/console-gateway";
-import { PICKER_ACCEPT } from "./BankForm";
 import { type AttachmentAccess, MessageBubble } from "./MessageBubble";
 import { createMessages, type MessagesDeps, type MessagesModel } from "./messages-model";
 import { COMPOSER_MAX_PX, MESSAGE_MAX, withDays } from "./messages-rules";
+import { useFilePicker } from "./use-file-picker";
 import "./MessagesPanel.css";
 
 export interface MessagesPanelProps {
@@ -31,7 +31,7 @@ function growToText(box: HTMLTextAreaElement | null) {
 
 function Composer({ model }: { model: MessagesModel }) {
   const box = useRef<HTMLTextAreaElement>(null);
-  const picker = useRef<HTMLInputElement>(null);
+  const picker = useFilePicker(([file]) => model.sendFile(file));
   const sent = model.sent.value;
   useEffect(() => {
     // back to one line after a send
@@ -49,28 +49,13 @@ function Composer({ model }: { model: MessagesModel }) {
     >
       {model.messages.value !== null && <AlertLine text={model.error.value} />}
       <div class="ms-composer__row">
-        <input
-          ref={picker}
-          type="file"
-          accept={PICKER_ACCEPT}
-          class="ms-hidden"
-          tabIndex={-1}
-          aria-hidden="true"
-          onChange={(e) => {
-            const input = e.currentTarget;
-            const file = input.files?.[0];
-            if (!file) return;
-            void model.sendFile(file).finally(() => {
-              input.value = "";
-            });
-          }}
-        />
+        {picker.input}
         <button
           type="button"
           class="ms-attach tap"
           aria-label="Joindre une photo"
           disabled={sending}
-          onClick={() => picker.current?.click()}
+          onClick={picker.open}
         >
           <Icon name="plus" size={24} />
         </button>

@@ -68,19 +68,14 @@ export function createMessages(deps: MessagesDeps) {
     shown = null;
   }
 
-  async function sendText() {
-    const body = text.peek().trim();
-    if (!body || sending.peek()) return;
+  /** One send at a time: the error cleared first, a failure shown with a warning. */
+  async function whileSending(work: () => Promise<void>) {
     batch(() => {
       sending.value = true;
       error.value = null;
     });
     try {
-      await post({ body });
-      batch(() => {
-        text.value = "";
-        sent.value += 1;
-      });
+      await work();
       buzz("tap");
     } catch (failure) {
       error.value = messageOf(failure);
@@ -90,21 +85,24 @@ export function createMessages(deps: MessagesDeps) {
     }
   }
 
-  async function sendFile(file: File) {
-    batch(() => {
-      sending.value = true;
-      error.value = null;
+  async function sendText() {
+    const body = text.peek().trim();
+    if (!body || sending.peek()) return;
+    await whileSending(async () => {
+      await post({ body });
+      batch(() => {
+        text.value = "";
+        sent.value += 1;
+      });
     });
-    try {
+  }
+
+  /** Uploads the chosen file, then sends it; the text typed meanwhile stays in the box. */
+  function sendFile(file: File) {
+    return whileSending(async () => {
       const stored = await upload(deps.rid, "message", file, deps.token, admin);
       await post({ body: "", fileId: stored.id });
-      buzz("tap");
-    } catch (failure) {
-      error.value = messageOf(failure);
-      buzz("warning");
-    } finally {
-      sending.value = false;
-    }
+    });
   }
 
   return { admin, paths, messages, error, text, sending, sent, load, start, sendText, sendFile };
