@@ -83,12 +83,7 @@ describe("the console shell in Chromium", () => {
   });
 
   it("activates a new account: activation code, then a new password", async () => {
-    // Crêperie Vaitea is still registering: one step done out of five.
-    backend.ctx.db
-      .prepare(
-        "INSERT OR REPLACE INTO onboarding (restaurant_id, status, steps, updated_at) VALUES (?, 'draft', ?, 0)",
-      )
-      .run("r_creperie_vaitea", JSON.stringify({ info: { done: true } }));
+    // Roulotte Mahana is still registering: nothing done yet.
     const { context, page } = await newPage(browser, "tablet");
     await page.goto(`${backend.url}/console.html`);
     await signIn(page, "nouveau@example.pf", "ACTIVATION-2026");
@@ -99,7 +94,7 @@ describe("the console shell in Chromium", () => {
     await page.getByLabel("Nouveau mot de passe").fill("vanille coco tiare");
     await screenshot(page, "console-new-password-tablet");
     await save.click();
-    const signUp = page.getByRole("button", { name: "Inscription · 4 étapes" });
+    const signUp = page.getByRole("button", { name: "Inscription · 5 étapes" });
     await signUp.waitFor();
     // Under automation the onboarding does not open by itself.
     expect(await page.getByRole("heading", { name: "Inscription" }).count()).toBe(0);

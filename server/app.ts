@@ -24,9 +24,12 @@ import { devRoutes } from "./routes/dev";
 import { mapRoutes } from "./routes/map";
 import { meRoutes } from "./routes/me";
 import { ordersRoutes } from "./routes/orders";
+import { adminRoutes } from "./routes/admin";
 import { partnerRoutes } from "./routes/partner";
 import { partnerFilesRoutes } from "./routes/partner-files";
 import { partnerMenuRoutes } from "./routes/partner-menu";
+import { partnerMessagesRoutes } from "./routes/partner-messages";
+import { partnerOnboardingRoutes } from "./routes/partner-onboarding";
 import { partnerOrdersRoutes } from "./routes/partner-orders";
 import { partnerReportsRoutes } from "./routes/partner-reports";
 import { partnerPromotionsRoutes } from "./routes/partner-promotions";
@@ -52,6 +55,9 @@ const areas: RouteArea[] = [
   partnerSettingsRoutes,
   partnerPromotionsRoutes,
   mapRoutes,
+  partnerOnboardingRoutes,
+  partnerMessagesRoutes,
+  adminRoutes,
   devRoutes,
 ];
 

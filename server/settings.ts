@@ -52,6 +52,10 @@ export interface SeedSecrets {
   staffPassword: string;
   managerPassword: string;
   activationCode: string;
+  /** The owner of Crêperie Vaitea. */
+  vaiteaPassword: string;
+  /** The service's support account, which answers the restaurants' messages. */
+  supportPassword: string;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -100,6 +104,8 @@ export function readSettings(
       staffPassword: demo(env.VELUMO_SEED_STAFF_PASSWORD, "equipe-chez-teva"),
       managerPassword: demo(env.VELUMO_SEED_MANAGER_PASSWORD, "deux-restos-2026"),
       activationCode: demo(env.VELUMO_SEED_ACTIVATION_CODE, "ACTIVATION-2026"),
+      vaiteaPassword: demo(env.VELUMO_SEED_VAITEA_PASSWORD, "crepes-de-la-baie"),
+      supportPassword: demo(env.VELUMO_SEED_SUPPORT_PASSWORD, "support-velumo-2026"),
     },
     limits: {
       triesSlowAfter: count(env.VELUMO_TRIES_SLOW_AFTER, 3),

@@ -4,6 +4,7 @@ import { catalogueMigrations } from "./schema/catalogue";
 import { coreMigrations } from "./schema/core";
 import { filesMigrations } from "./schema/files";
 import { limitsMigrations } from "./schema/limits";
+import { onboardingMigrations } from "./schema/onboarding";
 import { ordersMigrations } from "./schema/orders";
 import { reportsMigrations } from "./schema/reports";
 
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   ...filesMigrations,
   ...reportsMigrations,
   ...limitsMigrations,
+  ...onboardingMigrations,
 ];

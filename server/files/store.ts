@@ -5,7 +5,7 @@ import { fail } from "../http/errors";
 import { hashToken, newToken } from "../http/secrets";
 import type { StoredMime } from "./sniff";
 
-export type FileKind = "rib" | "menu" | "message" | "dish";
+export type FileKind = "rib" | "menu" | "message" | "dish" | "contract";
 
 /** A stored file as the apps see it. */
 export interface StoredFile {
@@ -110,6 +110,14 @@ export function loadFile(ctx: AppContext, restaurantId: string, id: string): Fil
       "SELECT id, restaurant_id, kind, name, mime, size, data FROM files WHERE id = ? AND restaurant_id = ?",
     )
     .get(id, restaurantId) as Row | undefined;
+  return contentOf(row);
+}
+
+/** Any restaurant's file by its id, for the service's own staff. */
+export function loadFileById(ctx: AppContext, id: string): FileContent | null {
+  const row = ctx.db
+    .prepare("SELECT id, restaurant_id, kind, name, mime, size, data FROM files WHERE id = ?")
+    .get(id) as Row | undefined;
   return contentOf(row);
 }
 

@@ -17,6 +17,7 @@ import type { Schedule } from "../catalogue/schedule";
 import { soldOutToday } from "../catalogue/stock";
 import type { AppContext } from "../context";
 import { notFound } from "../http/errors";
+import { isDraft } from "../onboarding/store";
 import { cashOpenFor } from "./cash-state";
 import { statusIn } from "./store";
 
@@ -76,7 +77,8 @@ const percentOf = (p: StoredPromotion | null) =>
 
 export function priceBasket(ctx: AppContext, req: BasketRequest, accountId: string | null): PricedBasket {
   const restaurant = loadRestaurant(ctx, req.restaurantId);
-  if (!restaurant) notFound("Ce restaurant n'existe plus.");
+  // a restaurant still registering takes no orders
+  if (!restaurant || isDraft(ctx, restaurant.id)) notFound("Ce restaurant n'existe plus.");
   const r = restaurant;
   const now = ctx.clock.now();
   const { menu } = currentMenu(ctx, r.id);

@@ -344,7 +344,7 @@ describe("POST /api/auth/business", () => {
     const done = await business({ ...code, newPassword: "crepes-de-moorea" });
     const me = await t.call({ method: "GET", url: "/api/partner/me", token: done.body.token });
     expect(me.body.restaurants).toEqual([
-      { id: "r_creperie_vaitea", slug: "creperie-vaitea", name: "Crêperie Vaitea", role: "owner" },
+      { id: "r_roulotte_mahana", slug: "roulotte-mahana", name: "Roulotte Mahana", role: "owner" },
     ]);
     expect((await business(code)).status).toBe(401);
     expect((await business({ email: code.email, key: "crepes-de-moorea" })).body.token).toBeTruthy();

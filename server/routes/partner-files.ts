@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Menu } from "../../src/shared/menu/types";
 import { menuChanged } from "../catalogue/live";
 import { currentMenu, publishMenu } from "../catalogue/menu-store";
@@ -6,7 +6,8 @@ import { loadRestaurant } from "../catalogue/record";
 import type { AppContext } from "../context";
 import { type PartnerRole, requirePartner } from "../http/auth";
 import { fail, notFound } from "../http/errors";
-import { PICTURE_MIMES, type StoredMime, sniffMime } from "../files/sniff";
+import { acceptedBytes, acceptRawUploads, sendFile } from "../files/http";
+import { PICTURE_MIMES } from "../files/sniff";
 import {
   createLink,
   deleteFile,
@@ -15,7 +16,6 @@ import {
   fileOfLink,
   loadFile,
   loadPicture,
-  MAX_FILE_BYTES,
   saveFile,
 } from "../files/store";
 
@@ -28,37 +28,14 @@ const fileParams = {
   properties: { rid: RID, id: FILE_ID },
 } as const;
 
-/** Bank-details scans are the managers' business; menu pages and message attachments are everyone's. */
+/**
+ * Bank-details scans and the signed contract are the managers' business; menu pages and message
+ * attachments are everyone's.
+ */
 const MANAGERS: PartnerRole[] = ["owner", "manager"];
-const rolesFor = (kind: FileKind) => (kind === "rib" ? MANAGERS : undefined);
+const rolesFor = (kind: FileKind) => (kind === "rib" || kind === "contract" ? MANAGERS : undefined);
 
-const TOO_LARGE = "Fichier trop lourd : 10 Mo au plus.";
 const NOT_FOUND = "Ce fichier n'existe pas ou plus.";
-
-/** The bytes sent, of a type the service keeps; anything else is refused before it is stored. */
-function acceptedBytes(body: unknown, allowed?: readonly StoredMime[]): { data: Buffer; mime: StoredMime } {
-  if (!Buffer.isBuffer(body) || body.length === 0) fail(400, "no_file", "Aucun fichier reçu.");
-  const data = body as Buffer;
-  const mime = sniffMime(data);
-  if (!mime || (allowed && !allowed.includes(mime))) {
-    fail(
-      415,
-      "bad_type",
-      allowed
-        ? "Ce fichier n'est pas une photo : JPEG, PNG ou WebP seulement."
-        : "Ce type de fichier n'est pas accepté : une photo (JPEG, PNG, WebP, HEIC) ou un PDF seulement.",
-    );
-  }
-  return { data, mime: mime as StoredMime };
-}
-
-/** Sends a stored file as what it is, named for a download; the type was sniffed when it was stored. */
-function sendFile(reply: FastifyReply, file: FileContent) {
-  return reply
-    .type(file.mime)
-    .header("content-disposition", `inline; filename*=UTF-8''${encodeURIComponent(file.name)}`)
-    .send(file.data);
-}
 
 /**
  * Files of the console: uploads of raw bytes (at most 10 MiB, the type sniffed from the bytes: JPEG, PNG,
@@ -76,18 +53,7 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
   };
 
   await app.register(async (scope) => {
-    scope.addContentTypeParser(
-      "application/octet-stream",
-      { parseAs: "buffer", bodyLimit: MAX_FILE_BYTES },
-      (_request, body, done) => done(null, body),
-    );
-    // the contract's message for a file over the limit; every other failure goes to the app's handler
-    scope.setErrorHandler((error: FastifyError, _request, reply) => {
-      if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") {
-        return reply.code(413).send({ error: "too_large", message: TOO_LARGE });
-      }
-      throw error;
-    });
+    acceptRawUploads(scope);
 
     scope.post<{ Params: { rid: string }; Querystring: { kind: "rib" | "menu" | "message"; name: string } }>(
       "/api/partner/:rid/files",
@@ -188,7 +154,10 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
     { schema: { params: fileParams } },
     async (request, reply) => {
       const { rid, id } = request.params;
-      readable(request, rid, id);
+      // the signed copy of the contract is kept for good
+      if (readable(request, rid, id).kind === "contract") {
+        fail(409, "kept", "La copie signée du contrat se garde : elle ne peut pas être retirée.");
+      }
       deleteFile(ctx, rid, id);
       return reply.code(204).send();
     },

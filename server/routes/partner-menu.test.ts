@@ -149,7 +149,7 @@ describe("PUT /api/partner/{rid}/menu", () => {
     { rid: "r_chez_teva", account: "a_teva" },
     { rid: "r_snack_moana", account: "a_gerant" },
     { rid: "r_truck_hinano", account: "a_gerant" },
-    { rid: "r_creperie_vaitea", account: "a_nouveau" },
+    { rid: "r_creperie_vaitea", account: "a_vaitea" },
   ])(
     "takes back $rid's menu as it was loaded, every field the editor does not edit included",
     async ({ rid, account }) => {

@@ -67,18 +67,12 @@ describe("GET /api/partner/{rid}/onboarding", () => {
   });
 
   it("counts the steps left of a restaurant in registration", async () => {
-    t.ctx.db
-      .prepare(
-        `INSERT INTO onboarding (restaurant_id, status, steps, updated_at)
-         VALUES ('r_creperie_vaitea', 'draft', '{"info":{"done":true,"legalName":"Vaitea SARL"}}', 0)`,
-      )
-      .run();
-    const res = await get("/api/partner/r_creperie_vaitea/onboarding", t.tokenFor("a_nouveau", "partner"));
+    const res = await get("/api/partner/r_roulotte_mahana/onboarding", t.tokenFor("a_nouveau", "partner"));
     expect(res.body).toMatchObject({
       complete: false,
-      restaurant: { status: "draft" },
-      remaining: "4 étapes",
-      steps: { info: { done: true, legalName: "Vaitea SARL" }, bank: { done: false, status: "none" } },
+      restaurant: { name: "Roulotte Mahana", status: "draft" },
+      remaining: "5 étapes",
+      steps: { info: { done: false }, bank: { done: false, status: "none" } },
     });
   });
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { onboardingRecord } from "../auth/onboarding-record";
+import { onboardingRecord } from "../onboarding/record";
 import { issueTicket, takeTicket } from "../auth/tickets";
 import type { AppContext } from "../context";
 import { closeFeedsOfEndedSessions, requirePartner, requirePartnerSession, sessionKeyOf } from "../http/auth";

@@ -9,6 +9,7 @@ import { restaurantDetail } from "../catalogue/views";
 import type { AppContext } from "../context";
 import { requireCustomer } from "../http/auth";
 import { notFound } from "../http/errors";
+import { isDraft } from "../onboarding/store";
 
 const SLUG = { type: "string", pattern: "^[a-z0-9][a-z0-9-]{0,63}$" } as const;
 const slugParams = { type: "object", required: ["slug"], properties: { slug: SLUG } } as const;
@@ -16,7 +17,10 @@ const TOKEN = { type: "string", minLength: 1, maxLength: 80 } as const;
 
 function restaurantOr404(ctx: AppContext, slug: string): StoredRestaurant {
   const restaurant = loadRestaurant(ctx, slug);
-  if (!restaurant || restaurant.slug !== slug) notFound("Ce restaurant n'existe pas ou plus.");
+  // a restaurant still registering is not shown to customers
+  if (!restaurant || restaurant.slug !== slug || isDraft(ctx, restaurant.id)) {
+    notFound("Ce restaurant n'existe pas ou plus.");
+  }
   return restaurant;
 }
 
@@ -26,7 +30,8 @@ export async function restaurantsRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.get("/api/restaurants", async () => {
     const now = ctx.clock.now();
-    const cards = listCards(ctx, now);
+    // a restaurant still registering is not shown to customers
+    const cards = listCards(ctx, now).filter((r) => !isDraft(ctx, r.id));
     // those taking orders now come first, each group in the order the restaurants joined
     const restaurants = [
       ...cards.filter((c) => c.ordering.canOrder),
@@ -53,7 +58,7 @@ export async function restaurantsRoutes(app: FastifyInstance, ctx: AppContext) {
       reply.code(426).send({ error: "upgrade_required", message: "Ce flux s'ouvre en WebSocket." }),
     wsHandler: (socket, request) => {
       const restaurant = loadRestaurant(ctx, String(request.params.slug ?? ""));
-      if (!restaurant || restaurant.slug !== request.params.slug) {
+      if (!restaurant || restaurant.slug !== request.params.slug || isDraft(ctx, restaurant.id)) {
         socket.close(4404, "Restaurant introuvable");
         return;
       }

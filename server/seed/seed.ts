@@ -1,5 +1,6 @@
 import type { AppContext } from "../context";
 import { hashPassword, hashToken } from "../http/secrets";
+import { registeringRestaurant, seedRegistrations } from "./onboarding";
 import { demoRestaurants } from "./restaurants";
 
 interface SeedAccount {
@@ -12,6 +13,8 @@ interface SeedAccount {
   phone?: string;
   phoneVerified?: boolean;
   partner?: boolean;
+  /** The service's own staff (administrator routes). */
+  admin?: boolean;
   roles?: [restaurantId: string, role: "owner" | "manager" | "staff"][];
 }
 
@@ -65,7 +68,25 @@ function demoAccounts(ctx: AppContext): SeedAccount[] {
       firstName: "",
       lastName: "",
       partner: true,
+      roles: [[registeringRestaurant.id, "owner"]],
+    },
+    {
+      id: "a_vaitea",
+      email: "vaitea@example.pf",
+      password: s.vaiteaPassword,
+      firstName: "Vaitea",
+      lastName: "Lucas",
+      partner: true,
       roles: [["r_creperie_vaitea", "owner"]],
+    },
+    {
+      id: "a_support",
+      email: "support@velumo.pf",
+      password: s.supportPassword,
+      firstName: "Vaimiti",
+      lastName: "Velumo",
+      partner: true,
+      admin: true,
     },
   ];
 }
@@ -83,7 +104,7 @@ export async function seed(ctx: AppContext): Promise<void> {
   const hashes = await Promise.all(accounts.map((a) => (a.password ? hashPassword(a.password) : null)));
   const { db } = ctx;
   db.transaction(() => {
-    for (const r of demoRestaurants) {
+    for (const r of [...demoRestaurants, registeringRestaurant]) {
       db.prepare("INSERT INTO restaurants (id, slug, name, data, created_at) VALUES (?, ?, ?, ?, ?)").run(
         r.id,
         r.slug,
@@ -100,7 +121,7 @@ export async function seed(ctx: AppContext): Promise<void> {
     accounts.forEach((a, i) => {
       db.prepare(
         `INSERT INTO accounts (id, email, password_hash, first_name, last_name, phone, phone_verified, terms_ok,
-           is_partner, activation_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           is_partner, is_admin, activation_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         a.id,
         a.email,
@@ -111,6 +132,7 @@ export async function seed(ctx: AppContext): Promise<void> {
         a.phoneVerified ? 1 : 0,
         a.partner ? 0 : 1,
         a.partner ? 1 : 0,
+        a.admin ? 1 : 0,
         a.activationCode ? hashToken(a.activationCode) : null,
         now,
       );
@@ -122,5 +144,11 @@ export async function seed(ctx: AppContext): Promise<void> {
         );
       }
     });
+    const owners = new Map(
+      accounts.flatMap((a) =>
+        (a.roles ?? []).filter(([, role]) => role !== "staff").map(([rid]) => [rid, a.id]),
+      ),
+    );
+    seedRegistrations(ctx, (rid) => owners.get(rid) ?? "");
   })();
 }

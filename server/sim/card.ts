@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { formatMoney } from "../../src/shared/format/money";
 import type { AppContext } from "../context";
@@ -7,16 +8,16 @@ import { applyCardPayment, SIM_BASE } from "../orders/payment-flow";
 import { currentPayment, paymentByFormToken } from "../orders/payments";
 import { orderById } from "../orders/store";
 import { orderRestaurant } from "../orders/views";
+import { cardSetupPage, isCardSetup, submitCardSetup } from "./card-setup";
+import { cardFormHtml, escapeHtml } from "./html";
 
-const library = readFileSync(new URL("./card/kr-payment-form.js", import.meta.url), "utf8").replace(
+const library = readFileSync(join(import.meta.dirname, "card", "kr-payment-form.js"), "utf8").replace(
   "__API__",
   SIM_BASE,
 );
-const styles = readFileSync(new URL("./card/neon-reset.css", import.meta.url), "utf8");
+const styles = readFileSync(join(import.meta.dirname, "card", "neon-reset.css"), "utf8");
 /** The provider's theme script: our form needs none, so it only marks the page. */
 const theme = "document.documentElement.setAttribute('data-kr-theme', 'neon');\n";
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 interface CardInput {
   formToken: string;
@@ -80,16 +81,7 @@ function hostedForm(
     title: "Paiement sécurisé",
     body: `<h1>Commande N° ${order.number} · ${escapeHtml(restaurant)}</h1>
 <p class="kr-sim-amount">À payer : ${escapeHtml(formatMoney(payment.amount))}</p>
-<form method="post" action="${SIM_BASE}/pay/${encodeURIComponent(formToken)}" class="kr-sim">
-<div class="kr-pan"><label><span>Numéro de carte</span><input name="pan" inputmode="numeric" autocomplete="cc-number" required></label></div>
-<div class="kr-sim-row">
-<div class="kr-expiry"><label><span>Expiration (MM/AA)</span><input name="exp" autocomplete="cc-exp" required></label></div>
-<div class="kr-security-code"><label><span>Cryptogramme</span><input name="cvc" inputmode="numeric" autocomplete="cc-csc" required></label></div>
-</div>
-<div class="kr-card-holder-name"><label><span>Titulaire de la carte</span><input name="holder" autocomplete="cc-name"></label></div>
-${error ? `<p class="kr-form-error" role="alert">${escapeHtml(error)}</p>` : ""}
-<button type="submit" class="kr-payment-button">Payer ${escapeHtml(formatMoney(payment.amount))}</button>
-</form>
+${cardFormHtml(formToken, error, `Payer ${formatMoney(payment.amount)}`)}
 <details class="kr-sim-cards" open><summary>Cartes de test</summary><ul>
 <li>4970 1000 0000 0003 : acceptée</li><li>4970 1000 0000 0022 : acceptée, puis proposée à l'enregistrement</li>
 <li>4970 1000 0000 0014 : refusée par la banque</li><li>4970 1000 0000 0030 : acceptée, puis refusée au débit</li>
@@ -161,7 +153,9 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
       `${SIM_BASE}/pay/:formToken`,
       { schema: { params: formParams } },
       async (request, reply) => {
-        const view = hostedForm(ctx, request.params.formToken);
+        // the same page registers a restaurant's commission card
+        const view =
+          cardSetupPage(ctx, request.params.formToken) ?? hostedForm(ctx, request.params.formToken);
         return page(reply, view.status, view.title, view.body);
       },
     );
@@ -186,6 +180,12 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
       },
       async (request, reply) => {
         const { formToken } = request.params;
+        if (isCardSetup(ctx, formToken)) {
+          const card = checkCard(request.body ?? {});
+          const error = typeof card === "string" ? card : submitCardSetup(ctx, formToken, card);
+          const view = cardSetupPage(ctx, formToken, error);
+          if (view) return page(reply, view.status, view.title, view.body);
+        }
         const payment = paymentByFormToken(ctx, formToken);
         if (!payment) {
           const view = hostedForm(ctx, formToken);

@@ -5,7 +5,6 @@ import { installFakeBackend, reply } from "../../testkit/fake-backend";
 import { setPageVisible } from "../../testkit/page";
 import { ConsoleShell } from "./ConsoleShell";
 import { ConsoleSession } from "./console-session";
-import { firstRunScreens } from "./shell-features";
 
 const teva = { id: "r_teva", name: "Roulotte Chez Teva", role: "owner" };
 const moana = { id: "r_moana", name: "Snack Moana", role: "manager" };
@@ -131,13 +130,12 @@ describe("header, panels and the onboarding record", () => {
   it("opens a panel in place of the tab and goes back to the tab that was open", async () => {
     signedIn([teva]);
     show();
-    // panels still to be built say so; the tutorial is not offered before it exists
+    // the tutorial is not offered before it exists
     expect(screen.queryByRole("button", { name: "Tutoriel" })).toBeNull();
     fireEvent.click(await screen.findByRole("button", { name: "Carte" }));
     expect(screen.getByRole("region", { name: "Carte" })).toBeTruthy();
     fireEvent.click(await screen.findByRole("button", { name: "Messages" }));
     expect(screen.getByRole("heading", { name: "Velumo" })).toBeTruthy();
-    expect(screen.getByText("Cet écran arrive bientôt.")).toBeTruthy();
     expect(screen.queryByRole("button", { current: "page" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Retour" }));
     expect(screen.getByRole("button", { name: "Carte" }).getAttribute("aria-current")).toBe("page");
@@ -178,13 +176,6 @@ describe("first run", () => {
     restaurant: { status: "draft" },
     remaining: "5 étapes",
   };
-  beforeEach(() => {
-    firstRunScreens.onboarding = true;
-  });
-  afterEach(() => {
-    firstRunScreens.onboarding = false;
-  });
-
   it.each([
     { who: "an owner", role: "owner", automated: false, opens: true },
     { who: "a manager", role: "manager", automated: false, opens: true },

@@ -45,7 +45,14 @@ function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGate
           </ScreenBoundary>
           {!practice && panel && (
             <ScreenBoundary key={`${rid}:${panel}`}>
-              <PanelSlot panel={panel} onBack={state.closePanel} />
+              <PanelSlot
+                panel={panel}
+                rid={rid}
+                token={state.session.token.value}
+                onBack={state.closePanel}
+                onMessages={() => state.openPanel("messages")}
+                onRecord={state.takeRecord}
+              />
             </ScreenBoundary>
           )}
           {!practice && !panel && tab !== "board" && (

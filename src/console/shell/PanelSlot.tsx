@@ -1,19 +1,32 @@
-import { ComingSoon } from "../../shared/ui/ComingSoon";
-import { BackHeader } from "./BackHeader";
+import { LazyMessagesPanel, LazyOnboardingPanel } from "../onboarding/LazyPanels";
+import type { OnboardingRecord } from "../onboarding/onboarding-types";
 import type { ConsolePanel } from "./console-tabs";
 import "./console-shell.css";
 
 export interface PanelSlotProps {
   panel: ConsolePanel;
+  rid: string;
+  /** The console token (uploads and protected pictures send it themselves). */
+  token: string | null;
   onBack: () => void;
+  /** Opens the messages panel (the onboarding's questions go there). */
+  onMessages: () => void;
+  /** Told of every record the onboarding panel receives. */
+  onRecord: (record: OnboardingRecord) => void;
 }
 
-/** The onboarding panel ("start") or the messages panel, in place of the tabs; each arrives with its screen. */
-export function PanelSlot({ panel, onBack }: PanelSlotProps) {
-  return (
-    <section class="cs-panel">
-      <BackHeader title={panel === "start" ? "Inscription" : "Velumo"} onBack={onBack} />
-      <ComingSoon />
-    </section>
-  );
+/** The onboarding panel ("start") or the messages panel, in place of the tabs. */
+export function PanelSlot({ panel, rid, token, onBack, onMessages, onRecord }: PanelSlotProps) {
+  if (panel === "start") {
+    return (
+      <LazyOnboardingPanel
+        rid={rid}
+        token={token}
+        onBack={onBack}
+        onMessages={onMessages}
+        onRecord={onRecord}
+      />
+    );
+  }
+  return <LazyMessagesPanel rid={rid} token={token} onBack={onBack} />;
 }

@@ -1,9 +1,8 @@
 /**
- * Parts of the shell whose screens exist. The onboarding issue switches `onboarding` on with its panel;
- * the tutorial switches `tutorial` on with its menu (until then the header has no "Tutoriel") and adds
- * its own steps to `runFirstRunStep` (shell-state.ts).
+ * Parts of the shell whose screens exist. The tutorial switches `tutorial` on with its menu (until then the
+ * header has no "Tutoriel") and adds its own steps to `runFirstRunStep` (shell-state.ts).
  */
 export const firstRunScreens = {
-  onboarding: false,
+  onboarding: true,
   tutorial: false,
 };

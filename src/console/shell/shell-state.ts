@@ -105,6 +105,10 @@ export function createShellState(
   const closePanel = () => {
     panel.value = null;
   };
+  // the onboarding panel hands over every record it receives: the header follows at once
+  const takeRecord = (next: OnboardingRecord) => {
+    record.value = next;
+  };
   const selectRestaurantId = (id: string) => {
     if (restaurants.peek()?.some((r) => r.id === id)) rid.value = id;
   };
@@ -274,6 +278,7 @@ export function createShellState(
     showBoard,
     openPanel,
     closePanel,
+    takeRecord,
     selectRestaurant: selectRestaurantId,
     dispose() {
       for (const stop of disposers.splice(0)) stop();

@@ -1,0 +1,106 @@
+import type { FastifyInstance } from "fastify";
+import { accountById } from "../auth/accounts";
+import { loadRestaurant } from "../catalogue/record";
+import type { AppContext } from "../context";
+import { acceptedBytes, acceptRawUploads, sendFile } from "../files/http";
+import { type FileContent, loadFileById, saveFile } from "../files/store";
+import { notFound } from "../http/errors";
+import { requireAdmin } from "../onboarding/admin-auth";
+import { type MessageBody, messageBodySchema, messageInput } from "../onboarding/message-input";
+import { addMessage, listMessages } from "../onboarding/messages";
+
+const ridParams = {
+  type: "object",
+  required: ["rid"],
+  properties: { rid: { type: "string", minLength: 1, maxLength: 100 } },
+} as const;
+
+/** The restaurant the administrator names, or 404. */
+function restaurantOr404(ctx: AppContext, rid: string): string {
+  const restaurant = loadRestaurant(ctx, rid);
+  if (!restaurant || restaurant.id !== rid) notFound("Ce restaurant n'existe pas ou plus.");
+  return rid;
+}
+
+/**
+ * The service's own side (administrator accounts only): the restaurants' conversations, their
+ * attachments, and files sent to them.
+ */
+export async function adminRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get<{ Params: { rid: string } }>(
+    "/api/admin/partners/:rid/messages",
+    { schema: { params: ridParams } },
+    async (request) => {
+      requireAdmin(ctx, request);
+      const rid = restaurantOr404(ctx, request.params.rid);
+      return { messages: listMessages(ctx, rid, "velumo") };
+    },
+  );
+
+  app.post<{ Params: { rid: string }; Body: MessageBody }>(
+    "/api/admin/partners/:rid/messages",
+    { schema: { params: ridParams, body: messageBodySchema } },
+    async (request) => {
+      const session = requireAdmin(ctx, request);
+      const rid = restaurantOr404(ctx, request.params.rid);
+      const { body, fileId } = messageInput(ctx, rid, request.body);
+      const author = accountById(ctx, session.accountId)?.first_name || "Velumo";
+      addMessage(ctx, { rid, side: "velumo", author, accountId: session.accountId, body, fileId });
+      return { messages: listMessages(ctx, rid, "velumo") };
+    },
+  );
+
+  await app.register(async (scope) => {
+    acceptRawUploads(scope);
+    scope.post<{ Params: { rid: string }; Querystring: { name: string } }>(
+      "/api/admin/partners/:rid/files",
+      {
+        // nobody but the service's staff makes the server read the bytes
+        onRequest: async (request) => {
+          requireAdmin(ctx, request);
+        },
+        schema: {
+          params: ridParams,
+          querystring: {
+            type: "object",
+            required: ["name"],
+            properties: { name: { type: "string", minLength: 1, maxLength: 200 } },
+          },
+        },
+      },
+      async (request) => {
+        const session = requireAdmin(ctx, request);
+        const rid = restaurantOr404(ctx, request.params.rid);
+        const { data, mime } = acceptedBytes(request.body);
+        const file = saveFile(ctx, {
+          restaurantId: rid,
+          kind: "message",
+          name: request.query.name,
+          mime,
+          data,
+          accountId: session.accountId,
+        });
+        return { file };
+      },
+    );
+  });
+
+  app.get<{ Params: { id: string } }>(
+    "/api/admin/files/:id",
+    {
+      schema: {
+        params: {
+          type: "object",
+          required: ["id"],
+          properties: { id: { type: "string", pattern: "^f_[A-Za-z0-9_-]{10,40}$" } },
+        },
+      },
+    },
+    async (request, reply) => {
+      requireAdmin(ctx, request);
+      const file = loadFileById(ctx, request.params.id);
+      if (!file) notFound("Ce fichier n'existe pas ou plus.");
+      return sendFile(reply, file as FileContent);
+    },
+  );
+}

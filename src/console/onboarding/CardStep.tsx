@@ -1,0 +1,72 @@
+import { useState } from "preact/hooks";
+import { AlertLine } from "../../shared/ui/AlertLine";
+import { Button } from "../../shared/ui/Button";
+import { Checkbox } from "../../shared/ui/Checkbox";
+import { Icon } from "../../shared/ui/Icon";
+import type { OnboardingModel } from "./onboarding-model";
+import { cardName, debitLine } from "./onboarding-rules";
+import type { OnboardingRecord } from "./onboarding-types";
+
+export const CARD_CONSENT =
+  "J'autorise Velumo à débiter cette carte, sans nouvelle action de ma part, du solde de commissions resté dû à la fin d'un mois (les commandes payées sur place que mes ventes par carte n'ont pas couvertes, détaillées dans le relevé mensuel), au plus tôt 15 jours après l'avoir annoncé dans la messagerie Velumo, et seulement du montant annoncé. Velumo me prévient dans la messagerie de tout changement de ces conditions. Je peux retirer cette carte à tout moment dans Velumo ; le solde se règle alors par virement.";
+
+function AddCard({ model }: { model: OnboardingModel }) {
+  const [consent, setConsent] = useState(false);
+  return (
+    <div class="ob-form">
+      <Checkbox id="card-consent" checked={consent} onChange={setConsent} class="ob-consent">
+        {CARD_CONSENT}
+      </Checkbox>
+      <AlertLine text={model.card.error.value} />
+      <Button block busy={model.card.waiting.value} onClick={() => void model.addCard(consent)}>
+        <Icon name="card" size={20} />
+        Ajouter la carte
+      </Button>
+      <p class="ob-note">Sur la page sécurisée de PayZen (OSB). Rien n'est débité maintenant.</p>
+    </div>
+  );
+}
+
+/** Step 4: the card the commission is taken from when a month's card sales did not cover it. */
+export function CardStep({ model }: { model: OnboardingModel }) {
+  const record = model.record.value as OnboardingRecord;
+  const card = record.steps?.card ?? {};
+  const active = card.status === "active";
+  if (!card.needed && !active) {
+    return (
+      <p class="ob-text">Votre restaurant ne prend pas de paiement sur place : pas de carte à enregistrer.</p>
+    );
+  }
+  return (
+    <div class="ob-form">
+      <p class="ob-text">
+        Quand vos clients paient sur place, la commission de Velumo est prise sur vos ventes par carte. Si
+        elles ne suffisent pas sur un mois, le reste est prélevé sur cette carte, toujours annoncé 15 jours
+        avant dans « Messages ».
+      </p>
+      {card.debit && <p class="ob-text ob-text--strong">{debitLine(card.debit)}</p>}
+      {active && !model.card.changing.value ? (
+        <>
+          <p class="ob-card">
+            <Icon name="card" size={22} />
+            <span>
+              {cardName(card.card)}
+              {card.card?.exp ? ` · expire ${card.card.exp}` : ""}
+            </span>
+          </p>
+          <div class="ob-row">
+            <Button variant="secondary" onClick={() => model.changeCard(true)}>
+              Changer de carte
+            </Button>
+            <Button variant="ghost" onClick={() => void model.removeCard()}>
+              Retirer
+            </Button>
+          </div>
+          <AlertLine text={model.card.removeError.value} />
+        </>
+      ) : (
+        <AddCard model={model} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { AlertLine } from "../../shared/ui/AlertLine";
+import { Button } from "../../shared/ui/Button";
+import { Icon } from "../../shared/ui/Icon";
+import type { OnboardingModel } from "./onboarding-model";
+import { dateLabel, needsSentence } from "./onboarding-rules";
+import type { OnboardingRecord } from "./onboarding-types";
+
+const ESSENTIALS = [
+  "Commission de Velumo sur le montant des plats, rien d'autre : ni frais d'inscription, ni abonnement.",
+  "Vos ventes par carte vous sont virées chaque semaine.",
+  "Vous restez libre de vos prix, de votre carte et de vos horaires.",
+  "Six mois pour commencer, puis sans engagement (un mois de préavis).",
+];
+
+/** Step 3: the partnership contract, signed on the signing service. */
+export function ContractStep({ model }: { model: OnboardingModel }) {
+  const record = model.record.value as OnboardingRecord;
+  const contract = record.steps?.contract ?? {};
+  const error = model.contract.error.value;
+
+  if (contract.status === "signed") {
+    return (
+      <div class="ob-form">
+        <p class="ob-text">Contrat de partenariat et mandat signés le {dateLabel(contract.signedAt)}.</p>
+        {contract.hasCopy ? (
+          <Button variant="secondary" onClick={() => void model.openSignedCopy()}>
+            <Icon name="download" size={20} />
+            Voir mon contrat signé
+          </Button>
+        ) : (
+          <p class="ob-note">La copie signée arrive dans un instant.</p>
+        )}
+        <AlertLine text={error} />
+      </div>
+    );
+  }
+  if (contract.status === "paper") {
+    return <p class="ob-text">Votre contrat a été signé le {dateLabel(contract.signedAt)}.</p>;
+  }
+  if (!contract.open) {
+    return (
+      <p class="ob-text">
+        La signature du contrat dans l'app arrive très bientôt : Velumo vous prévient dans « Messages ».
+      </p>
+    );
+  }
+  const needs = contract.needs ?? [];
+  const waiting = model.contract.waiting.value;
+  return (
+    <div class="ob-form">
+      <p class="ob-text">L'essentiel, avant de lire le contrat complet :</p>
+      <ul class="ob-checks">
+        {ESSENTIALS.map((line) => (
+          <li key={line}>
+            <Icon name="check" size={18} strokeWidth={3} />
+            <span>{line}</span>
+          </li>
+        ))}
+      </ul>
+      {needs.length > 0 && <p class="ob-text ob-text--warn">{needsSentence(needs)}</p>}
+      <p class="ob-note">
+        La signature se fait sur DocuSeal, un service de signature électronique : tout est déjà rempli avec
+        vos informations, il ne reste qu'à lire et signer.
+      </p>
+      <AlertLine text={error} />
+      <Button
+        block
+        disabled={needs.length > 0 || waiting}
+        busy={model.contract.asking.value}
+        onClick={() => void model.sign()}
+      >
+        {waiting ? "Signature en cours..." : "Lire et signer"}
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+import { useEffect, useState } from "preact/hooks";
+import { AlertLine } from "../../shared/ui/AlertLine";
+import { Button } from "../../shared/ui/Button";
+import { Icon } from "../../shared/ui/Icon";
+import { Spinner } from "../../shared/ui/Spinner";
+import { BackHeader } from "../shell/BackHeader";
+import { useGateway } from "../shell/console-gateway";
+import { BankForm } from "./BankForm";
+import { CardStep } from "./CardStep";
+import { ContractStep } from "./ContractStep";
+import { InfoForm } from "./InfoForm";
+import { MenuFilesStep } from "./MenuFilesStep";
+import { createOnboarding, type OnboardingDeps, type OnboardingModel } from "./onboarding-model";
+import { doneCount, isDone, mayFill, progressLabel, STEPS, statusLine } from "./onboarding-rules";
+import type { OnboardingRecord, StepId } from "./onboarding-types";
+import "./OnboardingPanel.css";
+
+export interface OnboardingPanelProps {
+  rid: string;
+  token: string | null;
+  onBack: () => void;
+  /** Opens the messages panel. */
+  onMessages: () => void;
+  /** Told of every new record. */
+  onRecord?: (record: OnboardingRecord) => void;
+  /** Platform doors, for tests. */
+  deps?: Partial<OnboardingDeps>;
+}
+
+function StepForm({ model, id }: { model: OnboardingModel; id: StepId }) {
+  if (!mayFill(model.record.value?.role, id))
+    return <p class="ob-text">Le gérant du restaurant s'en occupe.</p>;
+  if (id === "info") return <InfoForm model={model} />;
+  if (id === "bank") return <BankForm model={model} />;
+  if (id === "contract") return <ContractStep model={model} />;
+  if (id === "card") return <CardStep model={model} />;
+  return <MenuFilesStep model={model} />;
+}
+
+function StepRow({ model, id, title, n }: { model: OnboardingModel; id: StepId; title: string; n: number }) {
+  const record = model.record.value;
+  const open = model.openStep.value === id;
+  const done = isDone(record, id);
+  return (
+    <li class={`ob-step${open ? " is-open" : ""}`}>
+      <button
+        type="button"
+        class="ob-step__head tap"
+        aria-expanded={open ? "true" : "false"}
+        aria-controls={`ob-step-${id}`}
+        onClick={() => model.toggle(id)}
+      >
+        <span class={`ob-step__mark${done ? " is-done" : ""}`} aria-hidden="true">
+          {done ? <Icon name="check" size={18} strokeWidth={3} /> : n}
+        </span>
+        <span class="ob-step__text">
+          <span class="ob-step__title">{title}</span>
+          <span class="ob-step__status">{statusLine(record, id)}</span>
+        </span>
+        <Icon name="chevron" size={22} class="ob-step__chevron" />
+      </button>
+      {open && (
+        <div class="ob-step__body" id={`ob-step-${id}`}>
+          <StepForm model={model} id={id} />
+        </div>
+      )}
+    </li>
+  );
+}
+
+function Progress({ record }: { record: OnboardingRecord }) {
+  const n = doneCount(record);
+  return (
+    <div class="ob-progress">
+      <div
+        class="ob-progress__bar"
+        role="progressbar"
+        aria-label={progressLabel(n)}
+        aria-valuemin={0}
+        aria-valuemax={5}
+        aria-valuenow={n}
+      >
+        {STEPS.map((s, i) => (
+          <span key={s.id} class={`ob-progress__seg${i < n ? " is-filled" : ""}`} />
+        ))}
+      </div>
+      <span class="ob-progress__text">{n} sur 5</span>
+    </div>
+  );
+}
+
+/**
+ * The console panel "Inscription": a new restaurant's five steps (legal information, bank details,
+ * contract, commission card, menu pages), each opened in place.
+ */
+export function OnboardingPanel({ rid, token, onBack, onMessages, onRecord, deps }: OnboardingPanelProps) {
+  const gateway = useGateway();
+  const [model] = useState(() => createOnboarding({ gateway, rid, token, onRecord, ...deps }));
+  useEffect(() => {
+    void model.start();
+    return () => model.dispose();
+  }, []);
+
+  const record = model.record.value;
+  let body: preact.ComponentChildren;
+  if (!record) {
+    body = (
+      <div class="ob-center">
+        {model.loadError.value ? <AlertLine text={model.loadError.value} /> : <Spinner size={36} />}
+      </div>
+    );
+  } else if (record.restricted) {
+    body = (
+      <p class="ob-text ob-restricted">
+        L'inscription se fait avec le compte du gérant. Une question ?{" "}
+        <button type="button" class="ob-link" onClick={onMessages}>
+          Écrire à Velumo
+        </button>
+      </p>
+    );
+  } else {
+    body = (
+      <>
+        <div class="ob-intro">
+          <h2 class="ob-title">
+            {record.complete ? "Tout est prêt" : `Bienvenue, ${record.restaurant?.name ?? ""}`}
+          </h2>
+          <p class="ob-text">
+            {record.complete
+              ? "Velumo ouvre vos commandes et vous prévient dans « Messages »."
+              : "Tout se fait ici, rien à imprimer, rien à envoyer par e-mail."}
+          </p>
+          <Progress record={record} />
+        </div>
+        <ol class="ob-steps">
+          {STEPS.map((s, i) => (
+            <StepRow key={s.id} model={model} id={s.id} title={s.title} n={i + 1} />
+          ))}
+        </ol>
+        <Button variant="secondary" block onClick={onMessages}>
+          <Icon name="mail" size={20} />
+          Une question ? Écrire à Velumo
+        </Button>
+      </>
+    );
+  }
+  return (
+    <section class="cs-panel ob-panel">
+      <BackHeader title="Inscription" onBack={onBack} />
+      <div class="ob-body">{body}</div>
+    </section>
+  );
+}
