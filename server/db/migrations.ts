@@ -3,6 +3,7 @@ import { authMigrations } from "./schema/auth";
 import { catalogueMigrations } from "./schema/catalogue";
 import { coreMigrations } from "./schema/core";
 import { filesMigrations } from "./schema/files";
+import { issuesMigrations } from "./schema/issues";
 import { limitsMigrations } from "./schema/limits";
 import { ordersMigrations } from "./schema/orders";
 import { reportsMigrations } from "./schema/reports";
@@ -19,4 +20,5 @@ export const migrations: Migration[] = [
   ...filesMigrations,
   ...reportsMigrations,
   ...limitsMigrations,
+  ...issuesMigrations,
 ];
