@@ -45,6 +45,8 @@ export interface OrderRequest {
   session?: string;
   /** The test card typed in the card form of a card order; the form stays open without. */
   pay?: string;
+  /** A preorder's pickup time; as soon as possible without. */
+  pickupAt?: number;
 }
 
 /** A JSON POST to the backend; an error status fails the journey with the answer. */
@@ -75,7 +77,8 @@ export async function placeOrderByApi(
   const payMethod = o.payMethod ?? "cash";
   const lines = o.lines ?? [CHAO];
   const auth: Record<string, string> = o.session ? { authorization: `Bearer ${o.session}` } : {};
-  const quote = await postJson(base, "/api/quote", { restaurantId, payMethod, lines }, auth);
+  const when = o.pickupAt === undefined ? {} : { pickupAt: o.pickupAt };
+  const quote = await postJson(base, "/api/quote", { restaurantId, payMethod, lines, ...when }, auth);
   const placed = (await postJson(
     base,
     "/api/orders",
@@ -87,6 +90,7 @@ export async function placeOrderByApi(
       lines,
       customer: { name: o.name ?? "Hina", phone: o.phone ?? "87 11 22 33" },
       expectTotal: quote.totals.total,
+      ...when,
     },
     { ...auth, "idempotency-key": `e2e-${Date.now()}-${++orders}` },
   )) as PlaceAnswer;

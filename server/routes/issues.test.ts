@@ -221,6 +221,13 @@ describe("the restaurant's answer", () => {
       answer: "Désolés, bon appétit !",
     });
     expect((await openIssues()).issues).toEqual([]);
+    // the day's report counts it against the restaurant
+    const preview = await t.call({
+      method: "GET",
+      url: "/api/partner/r_chez_teva/z/preview",
+      token: t.tokenFor("a_teva", "partner"),
+    });
+    expect(preview.body.preview.refunds.card).toEqual({ count: 1, amount: 600 });
 
     // the other tablet's answer comes too late: refused, nothing refunded twice
     const again = await answer(r.issue, { action: "refund", amount: 600, answer: "" }, "a_teva");

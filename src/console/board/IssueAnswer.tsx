@@ -2,7 +2,6 @@ import { useState } from "preact/hooks";
 import { errorText } from "../../shared/backend/client";
 import type { IssueAnswerBody, IssueReport } from "../../shared/contract/issue-report";
 import { formatMoney } from "../../shared/format/money";
-import { MoneyText } from "../../shared/format/MoneyText";
 import { canSendAnswer, ISSUE_ANSWER_MAX, type IssueAnswerKind } from "../../shared/orders/issue-rules";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
@@ -135,15 +134,7 @@ function AnswerForm({
         disabled={!ready}
         onClick={() => void send()}
       >
-        {!refund ? (
-          "Envoyer la réponse"
-        ) : cash ? (
-          "Enregistrer"
-        ) : (
-          <>
-            Rembourser <MoneyText value={amount} />
-          </>
-        )}
+        {!refund ? "Envoyer la réponse" : cash ? "Enregistrer" : `Rembourser ${formatMoney(amount)}`}
       </Button>
     </div>
   );

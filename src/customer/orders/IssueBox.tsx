@@ -1,5 +1,6 @@
 import { useState } from "preact/hooks";
 import type { CustomerOrder, OrderIssue } from "../../shared/contract/customer-order";
+import { formatMoney } from "../../shared/format/money";
 import { Button } from "../../shared/ui/Button";
 import { IssueSheet } from "./IssueSheet";
 
@@ -24,7 +25,7 @@ function issueTitle(issue: OrderIssue, order: CustomerOrder): string {
   if (issue.status === "refunded") {
     return order.payMethod === "cash"
       ? "Réglé au comptoir"
-      : `Remboursé : ${issue.refunded ?? 0} F sur votre carte`;
+      : `Remboursé : ${formatMoney(issue.refunded ?? 0)} sur votre carte`;
   }
   return "Réponse du restaurant";
 }

@@ -166,7 +166,7 @@ describe("the order screen's report", () => {
     answer = { ...answer, issue: { status: "refunded", refunded: 600, answer: "Désolés !" } };
     await vi.advanceTimersByTimeAsync(20_000);
     await settle();
-    screen.getByRole("heading", { name: "Remboursé : 600 F sur votre carte" });
+    screen.getByRole("heading", { name: `Remboursé : 600${NNBSP}F sur votre carte` });
     screen.getByText("« Désolés ! »");
   });
 
