@@ -1,8 +1,7 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { createSession } from "../server/http/auth";
 import { type Backend, newPage, pageErrors, screenshot } from "./harness";
-import { CARDS, CHAO, journey, placeOrderByApi, staffAction } from "./journey";
+import { CARDS, CHAO, journey, openConsole, placeOrderByApi, staffAction } from "./journey";
 
 /**
  * A customer's problem report and its answer, against the local backend: the customer reports
@@ -17,19 +16,7 @@ journey((started) => ({ backend, browser } = started));
 
 const FRIES = { itemId: "frites", variantId: "grande", qty: 1 };
 
-/** Chez Teva's console for one of its accounts, on the tablet. */
-async function openConsole(account: string): Promise<{ context: BrowserContext; page: Page }> {
-  const token = createSession(backend.ctx, account, "partner");
-  const { context, page } = await newPage(browser, "tablet");
-  await context.addInitScript((t) => {
-    localStorage.setItem("vl.partner", t);
-    localStorage.setItem("vl.partner.rid", "r_chez_teva");
-  }, token);
-  await page.goto(`${backend.url}/console.html`);
-  await page.getByRole("region", { name: "Nouvelles" }).waitFor();
-  await page.getByText("Connexion perdue, nouvel essai en cours").waitFor({ state: "detached" });
-  return { context, page };
-}
+const openTablet = (account: string) => openConsole({ backend, browser }, account, "r_chez_teva");
 
 describe("a customer's problem report", () => {
   it("is sent from the order screen, refunded once from one of two tablets, and the customer reads it", async () => {
@@ -44,8 +31,8 @@ describe("a customer's problem report", () => {
     await staffAction(backend.url, token, "ready");
     await staffAction(backend.url, token, "complete");
 
-    const first = await openConsole("a_teva");
-    const second = await openConsole("a_cuisine");
+    const first = await openTablet("a_teva");
+    const second = await openTablet("a_cuisine");
 
     const customer = await newPage(browser, "phone");
     const phone = customer.page;

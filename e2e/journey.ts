@@ -3,11 +3,12 @@
  * Chromium for the whole file, and a customer's order placed through the API exactly as the checkout
  * places it (quote, then the order with its idempotency key, then, for a card, the simulator's form).
  */
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import type { CheckoutInstruction, PlaceAnswer } from "../src/shared/contract/checkout";
+import { createSession } from "../server/http/auth";
 import type { Settings } from "../server/settings";
-import { type Backend, launchBrowser, startBackend } from "./harness";
+import { type Backend, launchBrowser, newPage, type ProfileName, startBackend } from "./harness";
 
 export interface Journey {
   backend: Backend;
@@ -110,4 +111,26 @@ export async function placeOrderByApi(
 export async function staffAction(base: string, orderToken: string, action: string, body: unknown = {}) {
   const { order } = await (await fetch(`${base}/api/orders/${orderToken}`)).json();
   return postJson(base, `/api/dev/orders/${order.id}/${action}`, body);
+}
+
+/** A restaurant's console signed in for one of its accounts, its board drawn and its live feed connected. */
+export async function openConsole(
+  { backend, browser }: Journey,
+  account: string,
+  rid: string,
+  profile: ProfileName = "tablet",
+): Promise<{ context: BrowserContext; page: Page }> {
+  const token = createSession(backend.ctx, account, "partner");
+  const { context, page } = await newPage(browser, profile);
+  await context.addInitScript(
+    ([t, r]) => {
+      localStorage.setItem("vl.partner", t);
+      localStorage.setItem("vl.partner.rid", r);
+    },
+    [token, rid],
+  );
+  await page.goto(`${backend.url}/console.html`);
+  await page.getByRole("region", { name: "Nouvelles" }).waitFor();
+  await page.getByText("Connexion perdue, nouvel essai en cours").waitFor({ state: "detached" });
+  return { context, page };
 }

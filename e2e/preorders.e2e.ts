@@ -1,9 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { dayTimeLabel, localInstant, localParts } from "../src/shared/clock/local-clock";
-import { createSession } from "../server/http/auth";
 import { type Backend, newPage, pageErrors, screenshot } from "./harness";
-import { CARDS, journey, placeOrderByApi, postJson } from "./journey";
+import { CARDS, journey, openConsole, placeOrderByApi, postJson } from "./journey";
 
 /**
  * Preorders on the board, against the local backend: two customers preorder at Le Truck à Hinano for
@@ -41,21 +40,9 @@ async function preorder(name: string, phone: string, lines: unknown[]) {
   return placed.order;
 }
 
-/** The truck's console, signed in as its manager, on the tablet. */
-async function openConsole(
-  profile: "tablet" | "phone" = "tablet",
-): Promise<{ context: BrowserContext; page: Page }> {
-  const token = createSession(backend.ctx, "a_gerant", "partner");
-  const { context, page } = await newPage(browser, profile);
-  await context.addInitScript((t) => {
-    localStorage.setItem("vl.partner", t);
-    localStorage.setItem("vl.partner.rid", "r_truck_hinano");
-  }, token);
-  await page.goto(`${backend.url}/console.html`);
-  await page.getByRole("region", { name: "Nouvelles" }).waitFor();
-  await page.getByText("Connexion perdue, nouvel essai en cours").waitFor({ state: "detached" });
-  return { context, page };
-}
+/** The truck's console, signed in as its manager. */
+const openTruck = (profile: "tablet" | "phone" = "tablet") =>
+  openConsole({ backend, browser }, "a_gerant", "r_truck_hinano", profile);
 
 describe("preorders on the board", () => {
   it("lists the coming slot with what to prepare, prints it alone, then rings and starts it at its kitchen time", async () => {
@@ -69,7 +56,7 @@ describe("preorders on the board", () => {
     await customer.page.goto(`${backend.url}/o/${vaea.token}`);
     await customer.page.getByText("Précommande pour aujourd'hui à 11h30").waitFor();
 
-    const { context, page } = await openConsole();
+    const { context, page } = await openTruck();
     const column = page.getByRole("region", { name: "Nouvelles" });
     await column.getByText("Aucune nouvelle commande. Elles arrivent ici en direct.").waitFor();
     const upcoming = column.getByRole("region", { name: "Précommandes à venir" });
@@ -84,7 +71,7 @@ describe("preorders on the board", () => {
     await screenshot(page, "preorders-upcoming");
 
     // on a phone the section fits the width
-    const phone = await openConsole("phone");
+    const phone = await openTruck("phone");
     const section = phone.page.getByRole("region", { name: "Précommandes à venir" });
     await section.getByRole("button", { name: /^Aujourd'hui à 11h30/ }).tap();
     await phone.page.locator("#app").evaluate((app) => app.scrollBy(0, 500));

@@ -4,12 +4,7 @@ import type { AppContext } from "../context";
 import { requirePartner } from "../http/auth";
 import { answerIssue } from "../issues/answer";
 import { openIssues } from "../issues/views";
-
-const ridParams = {
-  type: "object",
-  required: ["rid"],
-  properties: { rid: { type: "string", minLength: 1, maxLength: 100 } },
-} as const;
+import { ridParams } from "./partner";
 
 const answerBody = {
   type: "object",
@@ -46,10 +41,7 @@ export async function partnerIssuesRoutes(app: FastifyInstance, ctx: AppContext)
         params: {
           type: "object",
           required: ["rid", "id"],
-          properties: {
-            rid: { type: "string", minLength: 1, maxLength: 100 },
-            id: { type: "string", minLength: 1, maxLength: 100 },
-          },
+          properties: { ...ridParams.properties, id: { type: "string", minLength: 1, maxLength: 100 } },
         },
         body: answerBody,
       },

@@ -6,12 +6,7 @@ import { requirePartner } from "../http/auth";
 import { fail } from "../http/errors";
 import { ordersWhere } from "../orders/store";
 import { runOrderAction } from "../orders/transitions";
-
-const ridParams = {
-  type: "object",
-  required: ["rid"],
-  properties: { rid: { type: "string", minLength: 1, maxLength: 100 } },
-} as const;
+import { ridParams } from "./partner";
 
 const pickupAt = { type: "number", minimum: 0 } as const;
 
