@@ -86,6 +86,7 @@ describe("preorders on the board", () => {
     const list = page.locator("#pre-print");
     const when = dayTimeLabel(slot(), morning);
     await list.getByRole("heading", { name: `Précommandes · ${when} · 2` }).waitFor();
+    await screenshot(page, "preorders-print-overlay");
     await page.emulateMedia({ media: "print" });
     const printed = await page.evaluate(() => {
       const overlay = document.getElementById("pre-print") as HTMLElement;

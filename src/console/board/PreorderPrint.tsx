@@ -1,5 +1,5 @@
-import { createPortal } from "preact/compat";
-import { useEffect, useRef } from "preact/hooks";
+import { render } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { ConsoleOrder } from "../../shared/contract/console-order";
 import { timeLabel } from "../../shared/orders/order-actions";
 import { pickupDisplayName } from "../../shared/orders/order-derived";
@@ -14,10 +14,38 @@ export interface PreorderPrintProps {
 }
 
 /**
- * The slot's list to print: a full-page overlay laid straight on the page's body, so that printing can
- * hide everything else and start it at the top of the first page.
+ * The slot's list to print: a full-page overlay laid straight on the page's body (its own tree there), so
+ * that printing can hide everything else and start it at the top of the first page.
  */
-export function PreorderPrint({ group, when, onClose }: PreorderPrintProps) {
+export function PreorderPrint(props: PreorderPrintProps) {
+  const [host] = useState(() => {
+    const el = document.createElement("div");
+    el.id = "pre-print";
+    el.className = "pre-print";
+    el.setAttribute("role", "dialog");
+    el.setAttribute("aria-modal", "true");
+    return el;
+  });
+  useLayoutEffect(() => {
+    document.body.appendChild(host);
+    return () => {
+      render(null, host);
+      host.remove();
+    };
+  }, [host]);
+  useLayoutEffect(() => {
+    host.setAttribute("aria-label", listTitle(props));
+    render(<PrintList {...props} />, host);
+  });
+  return null;
+}
+
+function listTitle({ group, when }: PreorderPrintProps): string {
+  return `Précommandes · ${when} · ${group.orders.length}`;
+}
+
+function PrintList(props: PreorderPrintProps) {
+  const { group, onClose } = props;
   const first = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
   close.current = onClose;
@@ -30,16 +58,15 @@ export function PreorderPrint({ group, when, onClose }: PreorderPrintProps) {
     return () => document.removeEventListener("keydown", onKey);
   }, []);
   const time = timeLabel(group.at);
-  const title = `Précommandes · ${when} · ${group.orders.length}`;
-  return createPortal(
-    <div id="pre-print" class="pre-print" role="dialog" aria-modal="true" aria-label={title}>
+  return (
+    <>
       <div ref={first} class="pre-print__buttons pre-noprint">
         <Button onClick={() => window.print()}>Imprimer</Button>
         <Button variant="secondary" onClick={onClose}>
           Fermer
         </Button>
       </div>
-      <h1 class="pre-print__title">{title}</h1>
+      <h1 class="pre-print__title">{listTitle(props)}</h1>
       <p class="pre-print__totals">
         {lineTotals(group.orders)
           .map((t) => dishText(t, true))
@@ -56,7 +83,6 @@ export function PreorderPrint({ group, when, onClose }: PreorderPrintProps) {
           </article>
         ))}
       </div>
-    </div>,
-    document.body,
+    </>
   );
 }
