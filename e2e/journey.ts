@@ -3,11 +3,12 @@
  * Chromium for the whole file, and a customer's order placed through the API exactly as the checkout
  * places it (quote, then the order with its idempotency key, then, for a card, the simulator's form).
  */
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import type { CheckoutInstruction, PlaceAnswer } from "../src/shared/contract/checkout";
+import { createSession } from "../server/http/auth";
 import type { Settings } from "../server/settings";
-import { type Backend, launchBrowser, startBackend } from "./harness";
+import { type Backend, launchBrowser, newPage, type ProfileName, startBackend } from "./harness";
 
 export interface Journey {
   backend: Backend;
@@ -45,6 +46,8 @@ export interface OrderRequest {
   session?: string;
   /** The test card typed in the card form of a card order; the form stays open without. */
   pay?: string;
+  /** A preorder's pickup time; as soon as possible without. */
+  pickupAt?: number;
 }
 
 /** A JSON POST to the backend; an error status fails the journey with the answer. */
@@ -75,7 +78,8 @@ export async function placeOrderByApi(
   const payMethod = o.payMethod ?? "cash";
   const lines = o.lines ?? [CHAO];
   const auth: Record<string, string> = o.session ? { authorization: `Bearer ${o.session}` } : {};
-  const quote = await postJson(base, "/api/quote", { restaurantId, payMethod, lines }, auth);
+  const when = o.pickupAt === undefined ? {} : { pickupAt: o.pickupAt };
+  const quote = await postJson(base, "/api/quote", { restaurantId, payMethod, lines, ...when }, auth);
   const placed = (await postJson(
     base,
     "/api/orders",
@@ -87,6 +91,7 @@ export async function placeOrderByApi(
       lines,
       customer: { name: o.name ?? "Hina", phone: o.phone ?? "87 11 22 33" },
       expectTotal: quote.totals.total,
+      ...when,
     },
     { ...auth, "idempotency-key": `e2e-${Date.now()}-${++orders}` },
   )) as PlaceAnswer;
@@ -106,4 +111,26 @@ export async function placeOrderByApi(
 export async function staffAction(base: string, orderToken: string, action: string, body: unknown = {}) {
   const { order } = await (await fetch(`${base}/api/orders/${orderToken}`)).json();
   return postJson(base, `/api/dev/orders/${order.id}/${action}`, body);
+}
+
+/** A restaurant's console signed in for one of its accounts, its board drawn and its live feed connected. */
+export async function openConsole(
+  { backend, browser }: Journey,
+  account: string,
+  rid: string,
+  profile: ProfileName = "tablet",
+): Promise<{ context: BrowserContext; page: Page }> {
+  const token = createSession(backend.ctx, account, "partner");
+  const { context, page } = await newPage(browser, profile);
+  await context.addInitScript(
+    ([t, r]) => {
+      localStorage.setItem("vl.partner", t);
+      localStorage.setItem("vl.partner.rid", r);
+    },
+    [token, rid],
+  );
+  await page.goto(`${backend.url}/console.html`);
+  await page.getByRole("region", { name: "Nouvelles" }).waitFor();
+  await page.getByText("Connexion perdue, nouvel essai en cours").waitFor({ state: "detached" });
+  return { context, page };
 }

@@ -21,16 +21,19 @@ import { LiveHub } from "./live/hub";
 import { authRoutes } from "./routes/auth";
 import { configRoutes } from "./routes/config";
 import { devRoutes } from "./routes/dev";
+import { issuesRoutes } from "./routes/issues";
 import { mapRoutes } from "./routes/map";
 import { meRoutes } from "./routes/me";
 import { ordersRoutes } from "./routes/orders";
 import { adminRoutes } from "./routes/admin";
 import { partnerRoutes } from "./routes/partner";
 import { partnerFilesRoutes } from "./routes/partner-files";
+import { partnerIssuesRoutes } from "./routes/partner-issues";
 import { partnerMenuRoutes } from "./routes/partner-menu";
 import { partnerMessagesRoutes } from "./routes/partner-messages";
 import { partnerOnboardingRoutes } from "./routes/partner-onboarding";
 import { partnerOrdersRoutes } from "./routes/partner-orders";
+import { partnerPreordersRoutes } from "./routes/partner-preorders";
 import { partnerReportsRoutes } from "./routes/partner-reports";
 import { partnerPromotionsRoutes } from "./routes/partner-promotions";
 import { partnerSettingsRoutes } from "./routes/partner-settings";
@@ -54,6 +57,9 @@ const areas: RouteArea[] = [
   partnerReportsRoutes,
   partnerSettingsRoutes,
   partnerPromotionsRoutes,
+  partnerPreordersRoutes,
+  issuesRoutes,
+  partnerIssuesRoutes,
   mapRoutes,
   partnerOnboardingRoutes,
   partnerMessagesRoutes,

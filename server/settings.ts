@@ -44,6 +44,8 @@ export interface LimitSettings {
   cashPerPhoneHour: number;
   /** Pay-on-site orders from one client address in an hour. */
   cashPerClientHour: number;
+  /** Problem reports sent (or tried) from one client address in an hour. */
+  issuesPerClientHour: number;
 }
 
 export interface SeedSecrets {
@@ -117,6 +119,7 @@ export function readSettings(
       clientSendsPerHour: count(env.VELUMO_CLIENT_SENDS_PER_HOUR, 30),
       cashPerPhoneHour: count(env.VELUMO_CASH_PER_PHONE_HOUR, 4),
       cashPerClientHour: count(env.VELUMO_CASH_PER_CLIENT_HOUR, 20),
+      issuesPerClientHour: count(env.VELUMO_ISSUES_PER_CLIENT_HOUR, 10),
     },
     ...overrides,
   };

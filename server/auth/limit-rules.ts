@@ -82,6 +82,12 @@ function limitsOf(s: LimitSettings) {
       (w) =>
         `Trop de commandes à payer sur place depuis ce réseau : payez par carte, ou réessayez dans ${w}.`,
     ),
+    issueClient: uses(
+      "issue-client",
+      s.issuesPerClientHour,
+      tooMany,
+      (w) => `Trop de signalements depuis ce réseau : réessayez dans ${w}.`,
+    ),
   };
 }
 
@@ -152,4 +158,9 @@ export function countCashOrder(ctx: AppContext, phone: string | null, client: st
   countUse(ctx, checks);
   // the placement may still be refused: then it does not count
   return () => giveBack(ctx, checks);
+}
+
+/** Counts a problem report tried from a client address, or refuses it (429, `retryAfter`). */
+export function countIssueReport(ctx: AppContext, client: string): void {
+  countUse(ctx, [[limits(ctx).issueClient, client]]);
 }

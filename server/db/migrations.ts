@@ -3,6 +3,7 @@ import { authMigrations } from "./schema/auth";
 import { catalogueMigrations } from "./schema/catalogue";
 import { coreMigrations } from "./schema/core";
 import { filesMigrations } from "./schema/files";
+import { issuesMigrations } from "./schema/issues";
 import { limitsMigrations } from "./schema/limits";
 import { onboardingMigrations } from "./schema/onboarding";
 import { ordersMigrations } from "./schema/orders";
@@ -21,4 +22,5 @@ export const migrations: Migration[] = [
   ...reportsMigrations,
   ...limitsMigrations,
   ...onboardingMigrations,
+  ...issuesMigrations,
 ];

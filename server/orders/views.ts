@@ -135,7 +135,7 @@ function paymentView(p: PaymentRecord) {
 }
 
 /** Reports can be made for two days after pickup. */
-const ISSUE_WINDOW_MS = 2 * 86_400_000;
+export const ISSUE_WINDOW_MS = 2 * 86_400_000;
 
 /** GET /api/orders/{token}: the order, its payment, its issue and the keep-card offer. */
 export function customerAnswer(ctx: AppContext, order: StoredOrder) {

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { Clock } from "../clock";
-import { localInstant } from "../../src/shared/clock/local-clock";
 import { act, MIN, orderIdOf, orderTestApp, payForm, place, sashimi } from "../orders/test-helpers";
-
-const TRUCK_1130 = localInstant("2026-03-02", 11 * 60 + 30);
 import { type TestApp, testApp } from "../testing/test-app";
 
 let t: TestApp & { clock: Clock };
@@ -135,65 +132,6 @@ describe("the console's order view", () => {
       schedule: { prepMinutes: 15, lastOrderMinutes: 0 },
       restaurant: { id: "r_chez_teva", name: "Roulotte Chez Teva", acceptsCash: true },
     });
-  });
-});
-
-describe("preorders of one pickup time", () => {
-  const truckPreorder = async (phone: string) => {
-    const res = await place(t, {
-      restaurantId: "r_truck_hinano",
-      lines: [{ itemId: "limonade", qty: 1 }],
-      payMethod: "card",
-      pickupAt: TRUCK_1130,
-      phone,
-    });
-    await payForm(t, res.body.checkout.formToken);
-    return res.body.order.number as number;
-  };
-  const post = (path: string, payload: Record<string, unknown>) =>
-    t.call({
-      method: "POST",
-      url: `/api/partner/r_truck_hinano/preorders/${path}`,
-      token: t.tokenFor("a_gerant", "partner"),
-      payload,
-    });
-
-  it("start together once they reached the kitchen, promised for their pickup time and charged", async () => {
-    const numbers = [await truckPreorder("87000001"), await truckPreorder("87000002")];
-    expect((await post("start", { pickupAt: TRUCK_1130 })).body).toEqual({
-      started: [],
-      refused: [],
-      notYet: 2,
-    });
-    t.clock.set(TRUCK_1130 - 30 * MIN, true);
-    expect((await post("start", { pickupAt: TRUCK_1130 })).body).toEqual({
-      started: numbers,
-      refused: [],
-      notYet: 0,
-    });
-    const live = await t.call({
-      method: "GET",
-      url: "/api/partner/r_truck_hinano/orders?scope=live",
-      token: t.tokenFor("a_gerant", "partner"),
-    });
-    for (const o of live.body.orders)
-      expect(o).toMatchObject({ status: "accepted", readyEta: TRUCK_1130, paid: true });
-  });
-
-  it("cancel a whole slot with a reason, due or not, nothing charged", async () => {
-    await truckPreorder("87000001");
-    await truckPreorder("87000002");
-    expect((await post("cancel", { pickupAt: TRUCK_1130, reason: "ok" })).body).toMatchObject({
-      error: "reason",
-      message: "Choisissez une raison, les clients la verront.",
-    });
-    expect((await post("cancel", { pickupAt: TRUCK_1130, reason: "Fermeture exceptionnelle" })).body).toEqual(
-      {
-        cancelled: 2,
-      },
-    );
-    const held = t.ctx.db.prepare("SELECT DISTINCT status FROM payments").pluck().all();
-    expect(held).toEqual(["cancelled"]);
   });
 });
 

@@ -4,7 +4,6 @@ import { loadRestaurant, type StoredRestaurant } from "../catalogue/record";
 import { serviceState } from "../catalogue/service";
 import { scheduleView } from "../catalogue/settings-rules";
 import type { AppContext } from "../context";
-import { parseJson } from "../db/db";
 import { requirePartner } from "../http/auth";
 import { fail, notFound } from "../http/errors";
 import { actionBody } from "../orders/schemas";
@@ -34,7 +33,7 @@ interface ActionRequest {
   Body: { minutes?: number | null; reason?: string | null } | undefined;
 }
 
-/** The console's order board: live orders, order actions, issues, test orders, overview. */
+/** The console's order board: live orders, order actions, test orders, overview. */
 export async function partnerOrdersRoutes(app: FastifyInstance, ctx: AppContext) {
   /** Runs an action on an order of the restaurant (or of any restaurant for the sandbox hook). */
   const act = (
@@ -115,114 +114,6 @@ export async function partnerOrdersRoutes(app: FastifyInstance, ctx: AppContext)
       const rid = request.params.rid as string;
       const session = requirePartner(ctx, request, rid);
       return act(rid, request.params.id, request.params.action, request.body, session.accountId);
-    },
-  );
-
-  app.post<{ Params: { rid: string }; Body: { pickupAt: number } }>(
-    "/api/partner/:rid/preorders/start",
-    {
-      schema: {
-        params: ridParams,
-        body: {
-          type: "object",
-          required: ["pickupAt"],
-          additionalProperties: false,
-          properties: { pickupAt: { type: "number", minimum: 0 } },
-        },
-      },
-    },
-    async (request) => {
-      const { rid } = request.params;
-      const session = requirePartner(ctx, request, rid);
-      const group = ordersWhere(
-        ctx,
-        "restaurant_id = ? AND status = 'placed' AND asap = 0 AND pickup_at = ? ORDER BY placed_at, rowid",
-        rid,
-        request.body.pickupAt,
-      );
-      const started: number[] = [];
-      const refused: { number: number; reason: string }[] = [];
-      let notYet = 0;
-      for (const order of group) {
-        // a preorder starts only once it has reached the kitchen
-        if (order.fireAt !== null) {
-          notYet += 1;
-          continue;
-        }
-        const result = runOrderAction(ctx, order.id, "accept", {}, session.accountId);
-        if (result.ok) started.push(order.number);
-        else refused.push({ number: order.number, reason: result.error.message });
-      }
-      return { started, refused, notYet };
-    },
-  );
-
-  app.post<{ Params: { rid: string }; Body: { pickupAt: number; reason: string } }>(
-    "/api/partner/:rid/preorders/cancel",
-    {
-      schema: {
-        params: ridParams,
-        body: {
-          type: "object",
-          required: ["pickupAt", "reason"],
-          additionalProperties: false,
-          properties: {
-            pickupAt: { type: "number", minimum: 0 },
-            reason: { type: "string", maxLength: 200 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { rid } = request.params;
-      const session = requirePartner(ctx, request, rid);
-      const reason = request.body.reason.trim();
-      if (reason.length < 3) fail(400, "reason", "Choisissez une raison, les clients la verront.");
-      const group = ordersWhere(
-        ctx,
-        "restaurant_id = ? AND status = 'placed' AND asap = 0 AND pickup_at = ?",
-        rid,
-        request.body.pickupAt,
-      );
-      let cancelled = 0;
-      for (const order of group) {
-        if (runOrderAction(ctx, order.id, "reject", { reason }, session.accountId).ok) cancelled += 1;
-      }
-      return { cancelled };
-    },
-  );
-
-  app.get<{ Params: { rid: string } }>(
-    "/api/partner/:rid/issues",
-    { schema: { params: ridParams } },
-    async (request) => {
-      const { rid } = request.params;
-      requirePartner(ctx, request, rid);
-      const rows = ctx.db
-        .prepare(
-          `SELECT i.id, i.order_id, o.number, o.customer_name, o.pay_method, i.reason, i.reason_label, i.lines,
-                  i.note, i.asked, i.flags, i.created_at, o.completed_at
-             FROM order_issues i JOIN orders o ON o.id = i.order_id
-            WHERE o.restaurant_id = ? AND i.status = 'open' ORDER BY i.created_at`,
-        )
-        .all(rid) as Record<string, unknown>[];
-      return {
-        issues: rows.map((r) => ({
-          id: r.id,
-          orderId: r.order_id,
-          number: r.number,
-          customerName: r.customer_name,
-          payMethod: r.pay_method,
-          reason: r.reason,
-          reasonLabel: r.reason_label,
-          lines: parseJson(r.lines, []),
-          note: r.note ?? null,
-          asked: r.asked,
-          flags: r.flags ?? null,
-          createdAt: r.created_at,
-          completedAt: r.completed_at ?? null,
-        })),
-      };
     },
   );
 

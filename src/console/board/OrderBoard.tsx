@@ -4,12 +4,15 @@ import { AlertLine } from "../../shared/ui/AlertLine";
 import { Icon } from "../../shared/ui/Icon";
 import { useGateway } from "../shell/console-gateway";
 import { AnswerSheet } from "./AnswerSheet";
+import { BatchStart } from "./BatchStart";
 import { type Column, COLUMNS } from "./board-rules";
 import { createBoard } from "./board-model";
+import { IssueAnswer } from "./IssueAnswer";
 import { IssueReports } from "./IssueReports";
 import { OrderCard } from "./OrderCard";
 import { RingScreen } from "./RingScreen";
 import type { Ringer } from "./ringer";
+import { UpcomingPreorders } from "./UpcomingPreorders";
 import { keepScreenAwake } from "./wake-lock";
 import "./OrderBoard.css";
 
@@ -50,6 +53,7 @@ export function OrderBoard({ rid, visible, onSeen, ringer }: OrderBoardProps) {
 
   const failure = board.failure.value;
   const notice = board.notice.value;
+  const reload = () => void board.reload();
   return (
     <div class="ob">
       <div class="ob-main" hidden={!visible}>
@@ -109,9 +113,15 @@ export function OrderBoard({ rid, visible, onSeen, ringer }: OrderBoardProps) {
                   {c.label} <span class="ob-count">{list.length}</span>
                 </h2>
                 {list.length === 0 && <p class="ob-column__empty">{c.empty}</p>}
+                {c.status === "placed" && (
+                  <BatchStart rid={rid} orders={board.batchable.value} onReload={reload} />
+                )}
                 {list.map((order) => (
                   <OrderCard key={order.id} order={order} now={now} onAct={board.act} practice={practice} />
                 ))}
+                {c.status === "placed" && (
+                  <UpcomingPreorders rid={rid} orders={board.upcoming.value} now={now} onReload={reload} />
+                )}
               </section>
             );
           })}
@@ -155,6 +165,15 @@ export function OrderBoard({ rid, visible, onSeen, ringer }: OrderBoardProps) {
         loadError={board.loadError.value}
         onClose={() => (board.answer.value = null)}
         onSend={(order, action, body) => void board.performAction(order, action, body)}
+      />
+      <IssueAnswer
+        rid={rid}
+        answer={board.issueAnswer.value}
+        onDone={() => {
+          board.issueAnswer.value = null;
+          void board.loadIssues();
+        }}
+        onClose={() => (board.issueAnswer.value = null)}
       />
     </div>
   );

@@ -19,6 +19,7 @@ import {
 import type { AnswerKind, IssueReport } from "./board-types";
 import type { ConsoleOrder } from "../../shared/contract/console-order";
 import { createOrderQueue } from "./order-queue";
+import { duePreorders, upcomingPreorders } from "./preorder-rules";
 import type { Ringer } from "./ringer";
 
 /** The board's clock moves every 15 s; its orders reload every 20 s. */
@@ -95,6 +96,9 @@ export function createBoard(options: BoardOptions) {
     accepted: columnOrders(orders.value, "accepted", now.value),
     ready: columnOrders(orders.value, "ready", now.value),
   }));
+  /** The preorders waiting for their kitchen time, and the due ones that may start together. */
+  const upcoming = computed(() => upcomingPreorders(orders.value, now.value));
+  const batchable = computed(() => duePreorders(orders.value, now.value, queue.pending));
 
   function showNotice(text: string) {
     notice.value = text;
@@ -367,6 +371,8 @@ export function createBoard(options: BoardOptions) {
     issueAnswer,
     ringing,
     columns,
+    upcoming,
+    batchable,
     start,
     reload,
     onMessage,

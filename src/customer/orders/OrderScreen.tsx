@@ -4,6 +4,7 @@ import { Button } from "../../shared/ui/Button";
 import { Header } from "../../shared/ui/Header";
 import { Icon } from "../../shared/ui/Icon";
 import { Spinner } from "../../shared/ui/Spinner";
+import { toast } from "../../shared/ui/toasts";
 import { reorder } from "../catalogue/reorder";
 import type { ReorderLine } from "../catalogue/reorder-candidate";
 import { OrderSentCelebration } from "../effects/OrderSentCelebration";
@@ -12,26 +13,17 @@ import type { ScreenProps } from "../shell/screen";
 import { serverNow } from "../shell/server-clock";
 import { signedIn } from "../shell/session";
 import { CardFormPane } from "./CardFormPane";
+import { canReport, IssueBox, ReportProblem } from "./IssueBox";
 import { KeepCardSheet } from "./KeepCardSheet";
 import { NotifyCard } from "./NotifyCard";
 import { OrderDetail } from "./OrderDetail";
 import { createOrderModel, type OrderModel } from "./order-model";
 import { headline, isCancellable, isFinalOrder, paymentLine, progressOf, subLine } from "./order-texts";
-import type { CustomerOrder, OrderIssue } from "../../shared/contract/customer-order";
+import type { CustomerOrder } from "../../shared/contract/customer-order";
 import { PendingPayment } from "./PendingPayment";
 import { ProgressBar } from "./ProgressBar";
 import { OrderRoute } from "./RouteMap";
 import "./OrderScreen.css";
-
-function issueTitle(issue: OrderIssue, order: CustomerOrder): string {
-  if (issue.status === "open") return "Signalement envoyé";
-  if (issue.status === "refunded") {
-    return order.payMethod === "cash"
-      ? "Réglé au comptoir"
-      : `Remboursé : ${issue.refunded ?? 0} F sur votre carte`;
-  }
-  return "Réponse du restaurant";
-}
 
 function OrderHeader({ model }: { model: OrderModel }) {
   const name = model.order.value?.restaurant?.name;
@@ -117,12 +109,7 @@ function OrderMain({ model, order }: { model: OrderModel; order: CustomerOrder }
         </a>
       ) : null}
 
-      {issue ? (
-        <section class="vl-ord-card vl-ord-issue">
-          <h3>{issueTitle(issue, order)}</h3>
-          <p>{issue.status === "open" ? "Le restaurant vous répond ici." : `« ${issue.answer ?? ""} »`}</p>
-        </section>
-      ) : null}
+      {issue ? <IssueBox issue={issue} order={order} /> : null}
 
       <OrderDetail
         order={order}
@@ -144,6 +131,15 @@ function OrderMain({ model, order }: { model: OrderModel; order: CustomerOrder }
           >
             Commander à nouveau
           </Button>
+        ) : null}
+        {canReport(order, issue, model.issueUntil.value, Date.now()) ? (
+          <ReportProblem
+            order={order}
+            onSent={() => {
+              void model.load();
+              toast("Signalement envoyé au restaurant");
+            }}
+          />
         ) : null}
         {isCancellable(order, now) ? (
           <Button
