@@ -23,6 +23,7 @@ import { configRoutes } from "./routes/config";
 import { devRoutes } from "./routes/dev";
 import { mapRoutes } from "./routes/map";
 import { meRoutes } from "./routes/me";
+import { meAccountRoutes } from "./routes/me-account";
 import { ordersRoutes } from "./routes/orders";
 import { partnerRoutes } from "./routes/partner";
 import { partnerFilesRoutes } from "./routes/partner-files";
@@ -32,6 +33,7 @@ import { partnerReportsRoutes } from "./routes/partner-reports";
 import { partnerPromotionsRoutes } from "./routes/partner-promotions";
 import { partnerSettingsRoutes } from "./routes/partner-settings";
 import { restaurantsRoutes } from "./routes/restaurants";
+import { socialRoutes } from "./routes/social";
 import { seedIfEmpty } from "./seed/seed";
 import { readSettings, type Settings } from "./settings";
 
@@ -42,6 +44,8 @@ const areas: RouteArea[] = [
   configRoutes,
   authRoutes,
   meRoutes,
+  meAccountRoutes,
+  socialRoutes,
   restaurantsRoutes,
   ordersRoutes,
   partnerRoutes,

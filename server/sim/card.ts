@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { formatMoney } from "../../src/shared/format/money";
+import { applySetupCard, type CardSetup, cardSetupByFormToken } from "../account/card-setups";
 import type { AppContext } from "../context";
 import { fail } from "../http/errors";
 import { applyCardPayment, SIM_BASE } from "../orders/payment-flow";
@@ -97,6 +98,40 @@ ${error ? `<p class="kr-form-error" role="alert">${escapeHtml(error)}</p>` : ""}
   };
 }
 
+/** The hosted page of a card added outside an order. */
+function hostedSetupForm(
+  formToken: string,
+  setup: CardSetup,
+  error = "",
+): { status: number; title: string; body: string } {
+  const back = `<p><a href="/account/cards">Revenir à mes cartes</a></p>`;
+  if (setup.status === "done") {
+    return { status: 200, title: "Carte enregistrée", body: `<h1>Carte enregistrée</h1>${back}` };
+  }
+  if (setup.status === "failed" && !error) {
+    return {
+      status: 410,
+      title: "Formulaire clos",
+      body: `<h1>Ce formulaire n'est plus valable.</h1><p>Aucune carte n'a été enregistrée.</p>${back}`,
+    };
+  }
+  return {
+    status: error ? 422 : 200,
+    title: "Enregistrer une carte",
+    body: `<h1>Enregistrer une carte</h1>
+<p>Elle est gardée pour vos prochaines commandes. Rien n'est débité.</p>
+<form method="post" action="${SIM_BASE}/pay/${encodeURIComponent(formToken)}" class="kr-sim">
+<div class="kr-pan"><label><span>Numéro de carte</span><input name="pan" inputmode="numeric" autocomplete="cc-number" required></label></div>
+<div class="kr-sim-row">
+<div class="kr-expiry"><label><span>Expiration (MM/AA)</span><input name="exp" autocomplete="cc-exp" required></label></div>
+<div class="kr-security-code"><label><span>Cryptogramme</span><input name="cvc" inputmode="numeric" autocomplete="cc-csc" required></label></div>
+</div>
+${error ? `<p class="kr-form-error" role="alert">${escapeHtml(error)}</p>` : ""}
+<button type="submit" class="kr-payment-button">Enregistrer cette carte</button>
+</form>${back}`,
+  };
+}
+
 /**
  * The card provider's simulator (sandbox only): the form library the card form loads from `jsBase`, its
  * stylesheet and theme, the payment endpoint the library calls, and a hosted payment page.
@@ -141,10 +176,16 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
         },
       },
       async (request) => {
-        const payment = paymentByFormToken(ctx, request.body.formToken);
-        if (!payment) fail(404, "not_found", "Ce paiement n'existe pas ou n'est plus valable.");
+        const setup = cardSetupByFormToken(ctx, request.body.formToken);
+        const payment = setup ? null : paymentByFormToken(ctx, request.body.formToken);
+        if (!setup && !payment) fail(404, "not_found", "Ce paiement n'existe pas ou n'est plus valable.");
         const card = checkCard(request.body);
         if (typeof card === "string") return { ok: false, code: "invalid_card", message: card };
+        if (setup) {
+          const kept = applySetupCard(ctx, setup, card);
+          if (!kept.ok) return { ok: false, code: kept.code, message: kept.message };
+          return { ok: true, transaction: { status: "AUTHORISED", last4: card.pan.slice(-4) } };
+        }
         const result = applyCardPayment(ctx, payment as NonNullable<typeof payment>, card);
         if (!result.ok) return { ok: false, code: result.code, message: result.message };
         return { ok: true, transaction: { status: "AUTHORISED", last4: card.pan.slice(-4) } };
@@ -161,7 +202,9 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
       `${SIM_BASE}/pay/:formToken`,
       { schema: { params: formParams } },
       async (request, reply) => {
-        const view = hostedForm(ctx, request.params.formToken);
+        const { formToken } = request.params;
+        const setup = cardSetupByFormToken(ctx, formToken);
+        const view = setup ? hostedSetupForm(formToken, setup) : hostedForm(ctx, formToken);
         return page(reply, view.status, view.title, view.body);
       },
     );
@@ -186,6 +229,16 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
       },
       async (request, reply) => {
         const { formToken } = request.params;
+        const setup = cardSetupByFormToken(ctx, formToken);
+        if (setup) {
+          const card = checkCard(request.body ?? {});
+          const kept =
+            typeof card === "string"
+              ? card
+              : ((r) => (r.ok ? "" : r.message))(applySetupCard(ctx, setup, card));
+          const view = hostedSetupForm(formToken, cardSetupByFormToken(ctx, formToken) ?? setup, kept);
+          return page(reply, view.status, view.title, view.body);
+        }
         const payment = paymentByFormToken(ctx, formToken);
         if (!payment) {
           const view = hostedForm(ctx, formToken);
