@@ -1,4 +1,10 @@
 import type { FastifyInstance } from "fastify";
+import type {
+  CardSetupAnswer,
+  CardSetupStatus,
+  DeleteCodeAnswer,
+  RevokeAnswer,
+} from "../../src/shared/contract/account";
 import { cardSetupOf, startCardSetup } from "../account/card-setups";
 import { deleteAccount, forgetEndedOrders } from "../account/erase";
 import { accountExport } from "../account/export";
@@ -73,12 +79,14 @@ export async function meAccountRoutes(app: FastifyInstance, ctx: AppContext) {
         ctx.db.prepare("DELETE FROM devices WHERE account_id = ? AND restaurant_id IS NULL").run(account.id);
         return ended;
       })();
-      return { closed };
+      return { closed } satisfies RevokeAnswer;
     },
   );
 
-  app.post("/api/me/cards/add", { schema: { body: emptyBody } }, async (request) =>
-    startCardSetup(ctx, customer(request).id),
+  app.post(
+    "/api/me/cards/add",
+    { schema: { body: emptyBody } },
+    async (request) => startCardSetup(ctx, customer(request).id) satisfies CardSetupAnswer,
   );
 
   app.get<{ Params: { id: string } }>(
@@ -90,7 +98,7 @@ export async function meAccountRoutes(app: FastifyInstance, ctx: AppContext) {
       return {
         status: setup.status,
         ...(setup.declineReason ? { reason: setup.declineReason } : {}),
-      };
+      } satisfies CardSetupStatus;
     },
   );
 
@@ -100,7 +108,11 @@ export async function meAccountRoutes(app: FastifyInstance, ctx: AppContext) {
     const issued = issueCode(ctx, { accountId: account.id, purpose: "delete", target: account.email });
     const mail = deleteCodeEmail(issued.code);
     sendEmail(ctx, account.email, mail.subject, mail.body, { kind: "delete-code", code: issued.code });
-    return { otpId: issued.otpId, target: issued.target, ...(sandbox ? { devCode: issued.code } : {}) };
+    return {
+      otpId: issued.otpId,
+      target: issued.target,
+      ...(sandbox ? { devCode: issued.code } : {}),
+    } satisfies DeleteCodeAnswer;
   });
 
   app.delete<{ Body: DeleteBody }>(

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import type { SocialAnswer } from "../../src/shared/contract/account";
 import { normalizeEmail } from "../../src/shared/format/text";
 import {
   accountForIdentity,
@@ -66,7 +67,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext) {
   );
 
   /** Signs in to the identity's account (made for it the first time) on this device. */
-  function signIn(identity: SocialIdentity, dev: DeviceContext) {
+  function signIn(identity: SocialIdentity, dev: DeviceContext): SocialAnswer {
     const accountId = accountForIdentity(ctx, identity);
     const hash = deviceHash(dev.deviceKey);
     // the provider vouched for the address: this device needs no e-mailed code afterwards
@@ -147,7 +148,7 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext) {
         return {
           appleLink: true,
           ticket: issueSocialTicket(ctx, identity, { deviceHash: deviceHash(body.deviceKey) }),
-        };
+        } satisfies SocialAnswer;
       }
       return signIn(identity, body);
     },

@@ -6,6 +6,7 @@
  */
 import { batch, type Signal, signal } from "@preact/signals";
 import { ApiError } from "../../shared/backend/client";
+import type { SocialAnswer } from "../../shared/contract/account";
 import type { FieldErrors } from "./field-checks";
 import type { SignInAction, SignInConfig, SignInDeps, SignInStep, WebProvider } from "./signin-types";
 
@@ -40,8 +41,6 @@ export function returnedTicket(address: string, provider: WebProvider): string |
     return null;
   }
 }
-
-type SocialAnswer = { token: string } | { appleLink: unknown; ticket: string };
 
 export interface SocialHost {
   deps: SignInDeps;
