@@ -36,7 +36,12 @@ export function LinkRow({ href, ...text }: RowText & { href: string }) {
 }
 
 /** A row that does something on the spot. */
-export function ActionRow({ onClick, busy, ...text }: RowText & { onClick: () => void; busy?: boolean }) {
+export function ActionRow({
+  onClick,
+  busy,
+  end,
+  ...text
+}: RowText & { onClick: () => void; busy?: boolean; end?: IconName }) {
   return (
     <button
       type="button"
@@ -45,7 +50,7 @@ export function ActionRow({ onClick, busy, ...text }: RowText & { onClick: () =>
       disabled={busy}
       aria-busy={busy ? "true" : undefined}
     >
-      <RowBody {...text} end={null} />
+      <RowBody {...text} end={end ?? null} />
     </button>
   );
 }

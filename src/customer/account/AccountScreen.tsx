@@ -115,6 +115,8 @@ function SignedIn({ account }: { account: Me }) {
             />
           )}
           <LinkRow href="/account/cards" icon="card" label="Mes cartes" />
+        </div>
+        <div class="vl-acct__group">
           {phone && (
             <SwitchRow
               label="Notifications"
@@ -146,7 +148,7 @@ function SignedIn({ account }: { account: Me }) {
             }
           />
           <ActionRow
-            icon="download"
+            end="download"
             label="Télécharger mes données"
             sub="Un fichier avec tout ce que Velumo garde de vous"
             busy={busy.value === "export"}
