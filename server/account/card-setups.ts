@@ -2,7 +2,14 @@ import type { CheckoutInstruction } from "../../src/shared/contract/checkout";
 import type { AppContext } from "../context";
 import { fail } from "../http/errors";
 import { hashToken, newId, newToken } from "../http/secrets";
-import { brandOf, DECLINED, SIM_BASE, SIM_PUBLIC_KEY, TEST_CARDS } from "../orders/payment-flow";
+import {
+  brandOf,
+  DECLINED,
+  SIM_BASE,
+  SIM_PUBLIC_KEY,
+  TEST_CARDS,
+  UNKNOWN_TEST_CARD,
+} from "../orders/payment-flow";
 
 /** A customer keeps at most this many cards. */
 export const MAX_CARDS = 3;
@@ -99,13 +106,7 @@ export function applySetupCard(
   card: { pan: string; exp: string },
 ): SetupResult {
   const outcome = TEST_CARDS[card.pan];
-  if (!outcome) {
-    return {
-      ok: false,
-      code: "unknown_test_card",
-      message: "Carte inconnue du simulateur : utilisez une des cartes de test.",
-    };
-  }
+  if (!outcome) return UNKNOWN_TEST_CARD;
   return ctx.db.transaction((): SetupResult => {
     const now = ctx.clock.now();
     const current = fromRow(

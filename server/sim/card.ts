@@ -4,6 +4,7 @@ import { formatMoney } from "../../src/shared/format/money";
 import { applySetupCard, type CardSetup, cardSetupByFormToken } from "../account/card-setups";
 import type { AppContext } from "../context";
 import { fail } from "../http/errors";
+import { acceptFormBodies } from "./form-bodies";
 import { applyCardPayment, SIM_BASE } from "../orders/payment-flow";
 import { currentPayment, paymentByFormToken } from "../orders/payments";
 import { orderById } from "../orders/store";
@@ -49,6 +50,24 @@ ${body}
 </main></body></html>`);
 }
 
+/** The hosted page's card fields, its error line, its button and the test cards. */
+function cardFields(formToken: string, error: string, button: string): string {
+  return `<form method="post" action="${SIM_BASE}/pay/${encodeURIComponent(formToken)}" class="kr-sim">
+<div class="kr-pan"><label><span>Numéro de carte</span><input name="pan" inputmode="numeric" autocomplete="cc-number" required></label></div>
+<div class="kr-sim-row">
+<div class="kr-expiry"><label><span>Expiration (MM/AA)</span><input name="exp" autocomplete="cc-exp" required></label></div>
+<div class="kr-security-code"><label><span>Cryptogramme</span><input name="cvc" inputmode="numeric" autocomplete="cc-csc" required></label></div>
+</div>
+<div class="kr-card-holder-name"><label><span>Titulaire de la carte</span><input name="holder" autocomplete="cc-name"></label></div>
+${error ? `<p class="kr-form-error" role="alert">${escapeHtml(error)}</p>` : ""}
+<button type="submit" class="kr-payment-button">${escapeHtml(button)}</button>
+</form>
+<details class="kr-sim-cards" open><summary>Cartes de test</summary><ul>
+<li>4970 1000 0000 0003 : acceptée</li><li>4970 1000 0000 0022 : acceptée, puis proposée à l'enregistrement</li>
+<li>4970 1000 0000 0014 : refusée par la banque</li><li>4970 1000 0000 0030 : acceptée, puis refusée au débit</li>
+</ul></details>`;
+}
+
 function hostedForm(
   ctx: AppContext,
   formToken: string,
@@ -81,20 +100,7 @@ function hostedForm(
     title: "Paiement sécurisé",
     body: `<h1>Commande N° ${order.number} · ${escapeHtml(restaurant)}</h1>
 <p class="kr-sim-amount">À payer : ${escapeHtml(formatMoney(payment.amount))}</p>
-<form method="post" action="${SIM_BASE}/pay/${encodeURIComponent(formToken)}" class="kr-sim">
-<div class="kr-pan"><label><span>Numéro de carte</span><input name="pan" inputmode="numeric" autocomplete="cc-number" required></label></div>
-<div class="kr-sim-row">
-<div class="kr-expiry"><label><span>Expiration (MM/AA)</span><input name="exp" autocomplete="cc-exp" required></label></div>
-<div class="kr-security-code"><label><span>Cryptogramme</span><input name="cvc" inputmode="numeric" autocomplete="cc-csc" required></label></div>
-</div>
-<div class="kr-card-holder-name"><label><span>Titulaire de la carte</span><input name="holder" autocomplete="cc-name"></label></div>
-${error ? `<p class="kr-form-error" role="alert">${escapeHtml(error)}</p>` : ""}
-<button type="submit" class="kr-payment-button">Payer ${escapeHtml(formatMoney(payment.amount))}</button>
-</form>
-<details class="kr-sim-cards" open><summary>Cartes de test</summary><ul>
-<li>4970 1000 0000 0003 : acceptée</li><li>4970 1000 0000 0022 : acceptée, puis proposée à l'enregistrement</li>
-<li>4970 1000 0000 0014 : refusée par la banque</li><li>4970 1000 0000 0030 : acceptée, puis refusée au débit</li>
-</ul></details>${back}`,
+${cardFields(formToken, error, `Payer ${formatMoney(payment.amount)}`)}${back}`,
   };
 }
 
@@ -120,15 +126,7 @@ function hostedSetupForm(
     title: "Enregistrer une carte",
     body: `<h1>Enregistrer une carte</h1>
 <p>Elle est gardée pour vos prochaines commandes. Rien n'est débité.</p>
-<form method="post" action="${SIM_BASE}/pay/${encodeURIComponent(formToken)}" class="kr-sim">
-<div class="kr-pan"><label><span>Numéro de carte</span><input name="pan" inputmode="numeric" autocomplete="cc-number" required></label></div>
-<div class="kr-sim-row">
-<div class="kr-expiry"><label><span>Expiration (MM/AA)</span><input name="exp" autocomplete="cc-exp" required></label></div>
-<div class="kr-security-code"><label><span>Cryptogramme</span><input name="cvc" inputmode="numeric" autocomplete="cc-csc" required></label></div>
-</div>
-${error ? `<p class="kr-form-error" role="alert">${escapeHtml(error)}</p>` : ""}
-<button type="submit" class="kr-payment-button">Enregistrer cette carte</button>
-</form>${back}`,
+${cardFields(formToken, error, "Enregistrer cette carte")}${back}`,
   };
 }
 
@@ -139,13 +137,7 @@ ${error ? `<p class="kr-form-error" role="alert">${escapeHtml(error)}</p>` : ""}
 export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext) {
   await app.register(async (scope) => {
     // the hosted page posts a plain HTML form
-    scope.addContentTypeParser(
-      "application/x-www-form-urlencoded",
-      { parseAs: "string", bodyLimit: 4096 },
-      (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(String(body))));
-      },
-    );
+    acceptFormBodies(scope);
 
     scope.get(`${SIM_BASE}/*`, async (request, reply) => {
       const path = request.url.split("?")[0];

@@ -4,6 +4,7 @@ import { challengeOf, issueSocialTicket, PROVIDER_NAMES, type SocialProvider } f
 import { countSocialTicket } from "../auth/limit-rules";
 import type { AppContext } from "../context";
 import { ApiFailure } from "../http/errors";
+import { acceptFormBodies } from "./form-bodies";
 
 /** Where the simulated provider page posts its answer. */
 export const SOCIAL_SIM_BASE = "/api/sim/social";
@@ -115,11 +116,7 @@ const CHALLENGE = /^[0-9a-f]{64}$/;
  */
 export async function socialSimulatorRoutes(app: FastifyInstance, ctx: AppContext) {
   await app.register(async (scope) => {
-    scope.addContentTypeParser(
-      "application/x-www-form-urlencoded",
-      { parseAs: "string", bodyLimit: 4096 },
-      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
-    );
+    acceptFormBodies(scope);
 
     scope.post<{ Params: { provider: "google" | "facebook" }; Body: Answer }>(
       `${SOCIAL_SIM_BASE}/:provider`,
