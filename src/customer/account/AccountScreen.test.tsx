@@ -135,6 +135,20 @@ describe("the account screen signed in", () => {
     expect(currentToast.value?.text).toBe(text);
   });
 
+  it("resets the test app after the question: signed out, everything erased, loaded afresh", async () => {
+    signIn();
+    localStorage.setItem("vl.welcomed", "1");
+    backend.on("POST", "/api/auth/logout", () => ({}));
+    const reload = vi.spyOn(files, "reloadApp").mockImplementation(() => {});
+    const { user } = renderUI(<AccountScreen params={{}} />);
+    await user.click(screen.getByRole("button", { name: "Réinitialiser l'app (test)" }));
+    expect(pendingDialog.value?.title).toBe("Remettre l'app à zéro ?");
+    await answerDialog(true);
+    expect(backend.calls("POST", "/api/auth/logout").length).toBe(1);
+    expect(localStorage.length).toBe(0);
+    expect(reload).toHaveBeenCalledWith("/");
+  });
+
   it("signs out through the Backend and goes home", async () => {
     signIn();
     backend.on("POST", "/api/auth/logout", () => ({}));
