@@ -1,4 +1,4 @@
-import { type AccountRow, referralCodeOf } from "../auth/accounts";
+import { type AccountRow, userOf } from "../auth/accounts";
 import type { AppContext } from "../context";
 import { ordersWhere } from "../orders/store";
 import { orderRestaurant } from "../orders/views";
@@ -43,22 +43,8 @@ export function accountExport(ctx: AppContext, account: AccountRow) {
   return {
     service: "Velumo",
     exportedAt: when(ctx.clock.now()),
-    profile: {
-      id: account.id,
-      email: account.email,
-      firstName: account.first_name,
-      lastName: account.last_name,
-      phone: account.phone,
-      phoneVerified: account.phone_verified === 1,
-      termsAccepted: account.terms_ok === 1,
-      notifications: account.push_on === 1,
-      marketingOptIn: account.marketing === 1,
-      passwordSet: Boolean(account.password_hash),
-      credit: account.credit,
-      createdAt: when(account.created_at),
-    },
+    profile: { ...userOf(ctx, account), credit: account.credit, createdAt: when(account.created_at) },
     referrals: {
-      code: referralCodeOf(ctx, account),
       ...referralCounts(ctx, account.id),
       joinedWithCode: joined ? { credit: joined.amount, at: when(joined.joined_at) } : null,
     },
