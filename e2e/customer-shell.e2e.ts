@@ -59,7 +59,7 @@ describe("the customer shell on a phone", () => {
     await screenshot(page, "customer-shell-orders");
 
     await tabs.getByRole("link", { name: "Compte" }).click();
-    await page.getByRole("heading", { name: "Compte" }).waitFor();
+    await page.getByRole("heading", { name: "Compte", exact: true }).waitFor();
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.nav ?? null)).toBeNull();
     await page.goBack();
     await page.getByRole("heading", { name: "Commandes" }).waitFor();

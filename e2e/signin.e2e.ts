@@ -31,7 +31,7 @@ describe("signing in", () => {
     const { context, page } = await newPage(browser, "phone");
     await page.goto(`${backend.url}/login?next=/orders`);
     await page.getByLabel("E-mail").fill("Tiare.Tetuanui@Example.pf");
-    await page.getByRole("button", { name: "Continuer" }).click();
+    await page.getByRole("button", { name: "Continuer", exact: true }).click();
     await page.getByRole("heading", { name: "Créer votre compte" }).waitFor();
     await page.getByLabel("Prénom").fill("Tiare");
     await page.getByLabel("Nom", { exact: true }).fill("Tetuanui");
@@ -64,7 +64,7 @@ describe("signing in", () => {
     });
     await page.goto(`${backend.url}/login`);
     await page.getByLabel("E-mail").fill("tiare.tetuanui@example.pf");
-    await page.getByRole("button", { name: "Continuer" }).click();
+    await page.getByRole("button", { name: "Continuer", exact: true }).click();
     await page.getByLabel("Mot de passe").fill("vanille-de-tahaa");
     await page.getByRole("button", { name: "Se connecter" }).click();
     await page.waitForURL(/\/account$/);
@@ -76,7 +76,7 @@ describe("signing in", () => {
     const { context, page } = await newPage(browser, "phone");
     await page.goto(`${backend.url}/login`);
     await page.getByLabel("E-mail").fill("moana@example.pf");
-    await page.getByRole("button", { name: "Continuer" }).click();
+    await page.getByRole("button", { name: "Continuer", exact: true }).click();
     await page.getByLabel("Mot de passe").fill("pas-le-bon");
     await page.getByRole("button", { name: "Se connecter" }).click();
     await page.locator("#signin-password-err").waitFor();

@@ -51,7 +51,7 @@ describe("contract conventions", () => {
     expect(res.body).toMatchObject({
       sandbox: true,
       payMode: "TEST",
-      signIn: { google: false, facebook: false },
+      signIn: { google: true, facebook: true },
     });
     expect(typeof res.body.serverTime).toBe("number");
   });

@@ -24,6 +24,7 @@ import { devRoutes } from "./routes/dev";
 import { issuesRoutes } from "./routes/issues";
 import { mapRoutes } from "./routes/map";
 import { meRoutes } from "./routes/me";
+import { meAccountRoutes } from "./routes/me-account";
 import { ordersRoutes } from "./routes/orders";
 import { adminRoutes } from "./routes/admin";
 import { partnerRoutes } from "./routes/partner";
@@ -38,6 +39,7 @@ import { partnerReportsRoutes } from "./routes/partner-reports";
 import { partnerPromotionsRoutes } from "./routes/partner-promotions";
 import { partnerSettingsRoutes } from "./routes/partner-settings";
 import { restaurantsRoutes } from "./routes/restaurants";
+import { socialRoutes } from "./routes/social";
 import { seedIfEmpty } from "./seed/seed";
 import { readSettings, type Settings } from "./settings";
 
@@ -48,6 +50,8 @@ const areas: RouteArea[] = [
   configRoutes,
   authRoutes,
   meRoutes,
+  meAccountRoutes,
+  socialRoutes,
   restaurantsRoutes,
   ordersRoutes,
   partnerRoutes,

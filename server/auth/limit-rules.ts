@@ -69,6 +69,14 @@ function limitsOf(s: LimitSettings) {
       tooMany,
       (w) => `Trop de demandes depuis ce réseau : réessayez dans ${w}.`,
     ),
+    // social sign-in: tickets given by the simulated provider page, and wrong tickets or verifiers presented
+    socialSend: uses(
+      "social-client",
+      s.clientSendsPerHour,
+      tooMany,
+      (w) => `Trop de connexions demandées depuis ce réseau : réessayez dans ${w}.`,
+    ),
+    socialClient: tries("social-try-client", s.clientTriesLockAfter, Math.ceil(s.clientTriesLockAfter / 5)),
     cashPhone: uses(
       "cash-phone",
       s.cashPerPhoneHour,
@@ -163,4 +171,14 @@ export function countCashOrder(ctx: AppContext, phone: string | null, client: st
 /** Counts a problem report tried from a client address, or refuses it (429, `retryAfter`). */
 export function countIssueReport(ctx: AppContext, client: string): void {
   countUse(ctx, [[limits(ctx).issueClient, client]]);
+}
+
+/** Counts a social sign-in ticket about to be given to a client, or refuses it (429, `retryAfter`). */
+export function countSocialTicket(ctx: AppContext, client: string): void {
+  countUse(ctx, [[limits(ctx).socialSend, client]]);
+}
+
+/** A social sign-in ticket presented by a client: wrong tickets and verifiers count against it. */
+export function socialTicketTry(ctx: AppContext, client: string): Attempt {
+  return startTry(ctx, [[limits(ctx).socialClient, client]], [], { upFront: false });
 }

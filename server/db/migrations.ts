@@ -1,4 +1,5 @@
 import type { Migration } from "./db";
+import { accountMigrations } from "./schema/account";
 import { authMigrations } from "./schema/auth";
 import { catalogueMigrations } from "./schema/catalogue";
 import { coreMigrations } from "./schema/core";
@@ -23,4 +24,5 @@ export const migrations: Migration[] = [
   ...limitsMigrations,
   ...onboardingMigrations,
   ...issuesMigrations,
+  ...accountMigrations,
 ];

@@ -65,6 +65,13 @@ function markHeld(ctx: AppContext, order: StoredOrder, outcome: CardOutcome): St
   return next;
 }
 
+/** The simulator's answer to a number that is none of its test cards. */
+export const UNKNOWN_TEST_CARD = {
+  ok: false,
+  code: "unknown_test_card",
+  message: "Carte inconnue du simulateur : utilisez une des cartes de test.",
+} as const;
+
 export type CardResult = { ok: true; order: StoredOrder } | { ok: false; code: string; message: string };
 
 /**
@@ -77,13 +84,7 @@ export function applyCardPayment(
   card: { pan: string; exp: string },
 ): CardResult {
   const outcome = TEST_CARDS[card.pan];
-  if (!outcome) {
-    return {
-      ok: false,
-      code: "unknown_test_card",
-      message: "Carte inconnue du simulateur : utilisez une des cartes de test.",
-    };
-  }
+  if (!outcome) return UNKNOWN_TEST_CARD;
   const result = ctx.db.transaction((): CardResult => {
     const order = orderById(ctx, payment.orderId);
     if (!order) return { ok: false, code: "not_found", message: "Commande introuvable." };

@@ -1,4 +1,5 @@
 import { type ActionBody, type ActionResult, orderAction } from "../../src/shared/orders/order-actions";
+import { rewardInviter } from "../account/referrals";
 import type { AppContext } from "../context";
 import { captureHeldCard, releasePayment } from "./payment-flow";
 import { publishOrder } from "./publish";
@@ -50,6 +51,8 @@ export function runOrderAction(
     }
     saveOrder(ctx, next);
     settleClosed(ctx, next);
+    // a friend's collected order earns the inviter's credit
+    if (!next.isTest) rewardInviter(ctx, next);
     logOrderEvent(ctx, order.id, action, actor, { from: order.status, to: next.status });
     return { ok: true, order: next };
   })();

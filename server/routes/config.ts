@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { REFERRAL_CREDIT } from "../account/referrals";
 import type { AppContext } from "../context";
 
 /** The service configuration the customer app reads at start. */
@@ -9,11 +10,12 @@ export async function configRoutes(app: FastifyInstance, ctx: AppContext) {
       sandbox: settings.sandbox,
       ...(settings.humanSiteKey ? { human: settings.humanSiteKey } : {}),
       phoneCheck: settings.phoneCheck,
-      signIn: { google: false, facebook: false },
+      // only the sandbox's simulated providers can be reached from here
+      signIn: { google: settings.sandbox, facebook: settings.sandbox },
       payMode: settings.sandbox ? "TEST" : "PRODUCTION",
       wallets: false,
       referrals: true,
-      referralAmount: 500,
+      referralAmount: REFERRAL_CREDIT,
       serverTime: ctx.clock.now(),
     };
   });

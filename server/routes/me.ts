@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { normalizePhone, phoneProblem } from "../../src/shared/format/phone";
 import { cleanText } from "../../src/shared/format/text";
+import { applyReferralCode, referralCounts } from "../account/referrals";
 import { type AccountRow, accountById, userOf } from "../auth/accounts";
 import { checkCode, issueCode } from "../auth/codes";
 import { codeAnswered, countSend } from "../auth/limit-rules";
@@ -11,9 +12,6 @@ import { requireCustomer, requirePartner, sessionOf } from "../http/auth";
 import { failFields, notSignedIn } from "../http/errors";
 import { cashStateOf } from "../orders/cash-state";
 import { sendSms } from "../sim/outbox";
-
-/** Credit given to a customer who arrives with a friend's invite code, spent on the coming orders. */
-export const REFERRAL_CREDIT = 500;
 
 /** The Android SMS retriever's app hash: 11 characters of Base64. */
 const APP_HASH = /^[A-Za-z0-9+/]{11}$/;
@@ -43,17 +41,13 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       .prepare("SELECT restaurant_id FROM favorites WHERE account_id = ? ORDER BY at DESC")
       .pluck()
       .all(account.id) as string[];
-    const invited = ctx.db
-      .prepare("SELECT COUNT(*) FROM accounts WHERE referred_by = ?")
-      .pluck()
-      .get(account.id) as number;
     return {
       user: userOf(ctx, account),
       favorites,
       credit: account.credit,
       sessionAttested: false,
       ...cashStateOf(ctx, account.id),
-      referrals: { invited, rewarded: 0 },
+      referrals: referralCounts(ctx, account.id),
       serverTime: ctx.clock.now(),
     };
   });
@@ -110,21 +104,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
             terms: body.acceptTerms === true ? 1 : 0,
             marketing: body.marketingOptIn === undefined ? null : body.marketingOptIn ? 1 : 0,
           });
-        const code = body.referralCode?.trim().toUpperCase();
-        if (code && !account.referred_by) {
-          // an unknown or own code is dropped quietly: the invite link may be old, the profile still saves
-          const friend = ctx.db
-            .prepare("SELECT id FROM accounts WHERE referral_code = ? AND id != ?")
-            .pluck()
-            .get(code, account.id) as string | undefined;
-          if (friend) {
-            ctx.db
-              .prepare(
-                "UPDATE accounts SET referred_by = ?, credit = credit + ? WHERE id = ? AND referred_by IS NULL",
-              )
-              .run(friend, REFERRAL_CREDIT, account.id);
-          }
-        }
+        if (body.referralCode) applyReferralCode(ctx, account.id, body.referralCode);
       })();
       return { user: userOf(ctx, signedInAccount(account.id)) };
     },

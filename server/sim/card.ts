@@ -2,8 +2,10 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { formatMoney } from "../../src/shared/format/money";
+import { applySetupCard, type CardSetup, cardSetupByFormToken } from "../account/card-setups";
 import type { AppContext } from "../context";
 import { fail } from "../http/errors";
+import { acceptFormBodies } from "./form-bodies";
 import { applyCardPayment, SIM_BASE } from "../orders/payment-flow";
 import { currentPayment, paymentByFormToken } from "../orders/payments";
 import { orderById } from "../orders/store";
@@ -49,6 +51,12 @@ ${body}
 </main></body></html>`);
 }
 
+/** The test cards listed under the simulator's hosted form. */
+const TEST_CARDS = `<details class="kr-sim-cards" open><summary>Cartes de test</summary><ul>
+<li>4970 1000 0000 0003 : acceptée</li><li>4970 1000 0000 0022 : acceptée, puis proposée à l'enregistrement</li>
+<li>4970 1000 0000 0014 : refusée par la banque</li><li>4970 1000 0000 0030 : acceptée, puis refusée au débit</li>
+</ul></details>`;
+
 function hostedForm(
   ctx: AppContext,
   formToken: string,
@@ -81,11 +89,33 @@ function hostedForm(
     title: "Paiement sécurisé",
     body: `<h1>Commande N° ${order.number} · ${escapeHtml(restaurant)}</h1>
 <p class="kr-sim-amount">À payer : ${escapeHtml(formatMoney(payment.amount))}</p>
-${cardFormHtml(formToken, error, `Payer ${formatMoney(payment.amount)}`)}
-<details class="kr-sim-cards" open><summary>Cartes de test</summary><ul>
-<li>4970 1000 0000 0003 : acceptée</li><li>4970 1000 0000 0022 : acceptée, puis proposée à l'enregistrement</li>
-<li>4970 1000 0000 0014 : refusée par la banque</li><li>4970 1000 0000 0030 : acceptée, puis refusée au débit</li>
-</ul></details>${back}`,
+${cardFormHtml(formToken, error, `Payer ${formatMoney(payment.amount)}`)}${TEST_CARDS}${back}`,
+  };
+}
+
+/** The hosted page of a card added outside an order. */
+function hostedSetupForm(
+  formToken: string,
+  setup: CardSetup,
+  error = "",
+): { status: number; title: string; body: string } {
+  const back = `<p><a href="/account/cards">Revenir à mes cartes</a></p>`;
+  if (setup.status === "done") {
+    return { status: 200, title: "Carte enregistrée", body: `<h1>Carte enregistrée</h1>${back}` };
+  }
+  if (setup.status === "failed" && !error) {
+    return {
+      status: 410,
+      title: "Formulaire clos",
+      body: `<h1>Ce formulaire n'est plus valable.</h1><p>Aucune carte n'a été enregistrée.</p>${back}`,
+    };
+  }
+  return {
+    status: error ? 422 : 200,
+    title: "Enregistrer une carte",
+    body: `<h1>Enregistrer une carte</h1>
+<p>Elle est gardée pour vos prochaines commandes. Rien n'est débité.</p>
+${cardFormHtml(formToken, error, "Enregistrer cette carte")}${TEST_CARDS}${back}`,
   };
 }
 
@@ -96,13 +126,7 @@ ${cardFormHtml(formToken, error, `Payer ${formatMoney(payment.amount)}`)}
 export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext) {
   await app.register(async (scope) => {
     // the hosted page posts a plain HTML form
-    scope.addContentTypeParser(
-      "application/x-www-form-urlencoded",
-      { parseAs: "string", bodyLimit: 4096 },
-      (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(String(body))));
-      },
-    );
+    acceptFormBodies(scope);
 
     scope.get(`${SIM_BASE}/*`, async (request, reply) => {
       const path = request.url.split("?")[0];
@@ -133,10 +157,16 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
         },
       },
       async (request) => {
-        const payment = paymentByFormToken(ctx, request.body.formToken);
-        if (!payment) fail(404, "not_found", "Ce paiement n'existe pas ou n'est plus valable.");
+        const setup = cardSetupByFormToken(ctx, request.body.formToken);
+        const payment = setup ? null : paymentByFormToken(ctx, request.body.formToken);
+        if (!setup && !payment) fail(404, "not_found", "Ce paiement n'existe pas ou n'est plus valable.");
         const card = checkCard(request.body);
         if (typeof card === "string") return { ok: false, code: "invalid_card", message: card };
+        if (setup) {
+          const kept = applySetupCard(ctx, setup, card);
+          if (!kept.ok) return { ok: false, code: kept.code, message: kept.message };
+          return { ok: true, transaction: { status: "AUTHORISED", last4: card.pan.slice(-4) } };
+        }
         const result = applyCardPayment(ctx, payment as NonNullable<typeof payment>, card);
         if (!result.ok) return { ok: false, code: result.code, message: result.message };
         return { ok: true, transaction: { status: "AUTHORISED", last4: card.pan.slice(-4) } };
@@ -153,9 +183,12 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
       `${SIM_BASE}/pay/:formToken`,
       { schema: { params: formParams } },
       async (request, reply) => {
-        // the same page registers a restaurant's commission card
+        // the same page registers a restaurant's commission card, or a card a customer keeps
+        const { formToken } = request.params;
+        const setup = cardSetupByFormToken(ctx, formToken);
         const view =
-          cardSetupPage(ctx, request.params.formToken) ?? hostedForm(ctx, request.params.formToken);
+          cardSetupPage(ctx, formToken) ??
+          (setup ? hostedSetupForm(formToken, setup) : hostedForm(ctx, formToken));
         return page(reply, view.status, view.title, view.body);
       },
     );
@@ -185,6 +218,16 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
           const error = typeof card === "string" ? card : submitCardSetup(ctx, formToken, card);
           const view = cardSetupPage(ctx, formToken, error);
           if (view) return page(reply, view.status, view.title, view.body);
+        }
+        const setup = cardSetupByFormToken(ctx, formToken);
+        if (setup) {
+          const card = checkCard(request.body ?? {});
+          const kept =
+            typeof card === "string"
+              ? card
+              : ((r) => (r.ok ? "" : r.message))(applySetupCard(ctx, setup, card));
+          const view = hostedSetupForm(formToken, cardSetupByFormToken(ctx, formToken) ?? setup, kept);
+          return page(reply, view.status, view.title, view.body);
         }
         const payment = paymentByFormToken(ctx, formToken);
         if (!payment) {

@@ -64,8 +64,8 @@ describe("the shell", () => {
   });
 
   it("marks the tab of a sub-path and leaves the bars out where the route has none", async () => {
-    await shellAt("/account/cards");
-    expect(await screen.findByRole("heading", { level: 1, name: "Cartes enregistrées" })).toBeTruthy();
+    await shellAt("/account/delete");
+    expect(await screen.findByRole("heading", { level: 1, name: "Supprimer mon compte" })).toBeTruthy();
     expect(screen.queryByRole("navigation", { name: "Navigation" })).toBeNull();
   });
 

@@ -14,14 +14,14 @@ export const CheckoutScreen = lazyScreen(() =>
 export const OrderScreen = lazyScreen(() => import("../orders/OrderScreen").then((m) => m.OrderScreen));
 export const OrdersScreen = lazyScreen(() => import("../orders/OrdersScreen").then((m) => m.OrdersScreen));
 export const AccountScreen = lazyScreen(() =>
-  import("./placeholders/AccountScreen").then((m) => m.AccountScreen),
+  import("../account/AccountScreen").then((m) => m.AccountScreen),
 );
-export const CardsScreen = lazyScreen(() => import("./placeholders/CardsScreen").then((m) => m.CardsScreen));
+export const CardsScreen = lazyScreen(() => import("../account/CardsScreen").then((m) => m.CardsScreen));
 export const InviteFriendsScreen = lazyScreen(() =>
-  import("./placeholders/InviteFriendsScreen").then((m) => m.InviteFriendsScreen),
+  import("../account/InviteScreen").then((m) => m.InviteScreen),
 );
 export const AccountDeleteScreen = lazyScreen(() =>
-  import("./placeholders/AccountDeleteScreen").then((m) => m.AccountDeleteScreen),
+  import("../account/DeleteAccountScreen").then((m) => m.DeleteAccountScreen),
 );
 export const SignInScreen = lazyScreen(() => import("../signin/LoginScreen").then((m) => m.LoginScreen));
 export const ResetScreen = lazyScreen(() => import("../signin/ResetScreen").then((m) => m.ResetScreen));

@@ -6,6 +6,7 @@ import { appSignInDeps } from "./signin-deps";
 import { createSignIn } from "./signin-model";
 import type { SignInDeps, SignInStep } from "./signin-types";
 import { BusinessStep, CodeStep, EmailStep, PhoneStep, ProfileStep } from "./SignInSteps";
+import { AppleLinkStep, SocialBlock } from "./SocialBlock";
 import "./SignInPanel.css";
 
 export interface SignInPanelProps {
@@ -31,12 +32,14 @@ function heading(step: SignInStep, title: string, update: boolean): string {
       return update ? "Nos conditions ont été mises à jour" : "Vos informations";
     case "business":
       return "Espace restaurant";
+    case "appleLink":
+      return "Vous avez déjà un compte Velumo ?";
     default:
       return title;
   }
 }
 
-/** One panel from an e-mail address to a session: password or code, sign-up, profile, phone. */
+/** One panel from an e-mail address to a session: password or code, Apple, Google or Facebook, sign-up, profile, phone. */
 export function SignInPanel(props: SignInPanelProps) {
   const model = useMemo(
     () =>
@@ -62,12 +65,21 @@ export function SignInPanel(props: SignInPanelProps) {
       <h1 id="signin-heading" class="vl-signin__title">
         {heading(step, props.title, Boolean(props.update))}
       </h1>
-      {step === "start" && props.sub && <p class="vl-signin__sub">{props.sub}</p>}
+      {step === "start" &&
+        (model.pendingAppleLink.value ? (
+          <p class="vl-signin__sub">
+            Connectez-vous à votre compte : Apple y sera relié et l'ouvrira ensuite.
+          </p>
+        ) : (
+          props.sub && <p class="vl-signin__sub">{props.sub}</p>
+        ))}
       {(step === "start" || step === "login" || step === "signup") && <EmailStep {...stepProps} />}
       {step === "code" && <CodeStep {...stepProps} />}
       {step === "phone" && <PhoneStep {...stepProps} />}
       {step === "profile" && <ProfileStep {...stepProps} />}
+      {step === "start" && <SocialBlock model={model} config={config.value} />}
       {step === "business" && <BusinessStep {...stepProps} />}
+      {step === "appleLink" && <AppleLinkStep model={model} />}
       <LegalSheet doc={doc} onClose={() => (model.legalDoc.value = null)} />
     </section>
   );

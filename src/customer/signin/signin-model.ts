@@ -12,6 +12,7 @@ import {
 } from "./field-checks";
 import { CODE_LENGTH_TEXT, createPhoneStep } from "./phone-step";
 import type { CodeResponse, SignInAction, SignInDeps, SignInInput, SignInStep } from "./signin-types";
+import { createSocialSignIn } from "./social-sign-in";
 
 const CONNECTION_LOST = "Connexion interrompue, réessayez.";
 const RESEND_SECONDS = 30;
@@ -126,6 +127,8 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
 
   async function finishSignIn(answer: { token: string }): Promise<void> {
     await deps.setSessionToken(answer.token);
+    await social.attachPendingLink();
+    await sendReferralCode();
     deps.haptic("success");
     deps.afterSignIn();
     const user = deps.user();
@@ -144,6 +147,24 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
       error.value = "";
       step.value = "profile";
     });
+  }
+
+  /**
+   * A friend's invite code waiting on this device goes to the Backend as soon as the account is signed in
+   * (a complete profile skips the profile step), and is dropped once the Backend took it; a failure keeps
+   * it for the profile step or the next sign-in.
+   */
+  async function sendReferralCode(): Promise<void> {
+    const stored = deps.referralCode();
+    if (!stored || !deps.config()?.referrals) return;
+    try {
+      await deps.put("/api/me/profile", { referralCode: stored });
+    } catch {
+      return;
+    }
+    deps.setReferralCode(null);
+    // the credit it gave shows on the account
+    await deps.refreshMe().catch(() => {});
   }
 
   function keepCode(answer: CodeResponse) {
@@ -349,6 +370,19 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
   });
   if (step.value === "phone") phoneStep.enter();
 
+  const social = createSocialSignIn({
+    deps,
+    step,
+    error,
+    fieldErrors,
+    firstName,
+    lastName,
+    run,
+    finishSignIn,
+  });
+  // back on the web page from Google or Facebook
+  if (step.value === "start") social.readReturn();
+
   return {
     step,
     email,
@@ -384,6 +418,14 @@ export function createSignIn(input: SignInInput, deps: SignInDeps) {
     confirmPhoneCode: phoneStep.confirmPhoneCode,
     resendSms: phoneStep.resendSms,
     sendToEditedNumber: phoneStep.sendToEditedNumber,
+    where: deps.social.where,
+    appleTicket: social.appleTicket,
+    pendingAppleLink: social.pendingAppleLink,
+    apple: social.apple,
+    appleNew: social.appleNew,
+    linkToExisting: social.linkToExisting,
+    google: social.google,
+    facebook: social.facebook,
     edited,
     left,
     dispose() {
