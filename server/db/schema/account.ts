@@ -28,7 +28,7 @@ CREATE TABLE account_card_setups (
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
-CREATE INDEX card_setups_account ON account_card_setups(account_id);
+CREATE INDEX account_card_setups_account ON account_card_setups(account_id);
 
 -- single-use tickets of social sign-in: a provider's answer waiting for its verifier, or an Apple identity
 -- waiting to be linked; only the ticket's hash is kept
