@@ -77,7 +77,10 @@ export function dishesInPlay(menu: Menu): MenuItem[] {
 /** One line of a test order: the dish with its first size and its preselected (or first required) choices. */
 export function testLine(menu: Menu, position: number, qty: number, remark?: string): ConsoleOrderLine {
   const dishes = dishesInPlay(menu);
-  const dish = dishes.length > 0 ? dishes[((position % dishes.length) + dishes.length) % dishes.length] : practiceMenu().items[0];
+  const dish =
+    dishes.length > 0
+      ? dishes[((position % dishes.length) + dishes.length) % dishes.length]
+      : practiceMenu().items[0];
   const details: { label: string; value: string }[] = [];
   const size = dish.variants?.[0];
   if (size) details.push({ label: dish.variantLabel || "Taille", value: size.label });
@@ -169,7 +172,14 @@ export function buildTestOrder(source: RecordSource, d: OrderDescription = {}): 
 /** A customer's report on the last line of a collected order built for it (and not kept). */
 export function buildIssue(source: RecordSource, d: IssueDescription = {}): PracticeIssue {
   const now = source.now();
-  const order = buildTestOrder(source, { status: "completed", pay: d.pay ?? "card", dishes: [[0, 1], [3, 1]] });
+  const order = buildTestOrder(source, {
+    status: "completed",
+    pay: d.pay ?? "card",
+    dishes: [
+      [0, 1],
+      [3, 1],
+    ],
+  });
   const lines = order.lines ?? [];
   const i = lines.length - 1;
   const line = lines[i];

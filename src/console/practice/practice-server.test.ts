@@ -31,7 +31,14 @@ afterEach(() => {
 describe("test orders", () => {
   it("builds an order from a description, with the next id, number and first name", () => {
     const s = server();
-    const a = s.add({ key: "a", dishes: [[0, 2], [1, 1]], lineNote: "Sans oignon" });
+    const a = s.add({
+      key: "a",
+      dishes: [
+        [0, 2],
+        [1, 1],
+      ],
+      lineNote: "Sans oignon",
+    });
     const b = s.add({ status: "accepted", pay: "cash", readyInMin: 4 });
     const c = s.add({ status: "ready", readyAgoMin: 3, ageMin: 20 });
     expect(a).toMatchObject({
@@ -61,7 +68,12 @@ describe("test orders", () => {
     expect(b.readyEta).toBe(NOON + 4 * MIN);
     expect(b.acknowledged).toBe(true);
     // ready: its ready time is also its promised and, for an order as soon as possible, its pickup time
-    expect(c).toMatchObject({ id: "p-2", readyAt: NOON - 3 * MIN, readyEta: NOON - 3 * MIN, pickupAt: NOON - 3 * MIN });
+    expect(c).toMatchObject({
+      id: "p-2",
+      readyAt: NOON - 3 * MIN,
+      readyEta: NOON - 3 * MIN,
+      pickupAt: NOON - 3 * MIN,
+    });
     expect(c.placedAt).toBe(NOON - 20 * MIN);
   });
 
@@ -86,14 +98,48 @@ describe("test orders", () => {
         { id: "firi", cat: "c", name: "Firifiri", price: 200, popular: true },
       ],
       groups: {
-        viande: { id: "viande", label: "Viande", type: "single", required: true, choices: [{ id: "poulet", label: "Poulet" }, { id: "boeuf", label: "Bœuf", delta: 200 }] },
-        sauce: { id: "sauce", label: "Sauce", type: "single", required: false, def: "coco", choices: [{ id: "soja", label: "Soja" }, { id: "coco", label: "Coco", delta: 100 }] },
-        extra: { id: "extra", label: "Extra", type: "multi", required: true, choices: [{ id: "oeuf", label: "Œuf", delta: 150 }] },
+        viande: {
+          id: "viande",
+          label: "Viande",
+          type: "single",
+          required: true,
+          choices: [
+            { id: "poulet", label: "Poulet" },
+            { id: "boeuf", label: "Bœuf", delta: 200 },
+          ],
+        },
+        sauce: {
+          id: "sauce",
+          label: "Sauce",
+          type: "single",
+          required: false,
+          def: "coco",
+          choices: [
+            { id: "soja", label: "Soja" },
+            { id: "coco", label: "Coco", delta: 100 },
+          ],
+        },
+        extra: {
+          id: "extra",
+          label: "Extra",
+          type: "multi",
+          required: true,
+          choices: [{ id: "oeuf", label: "Œuf", delta: 150 }],
+        },
       },
     };
-    await s.load(async (path: string) => (path.endsWith("/menu") ? { menu, version: 7 } : Promise.reject(new Error("down"))) as never);
+    await s.load(
+      async (path: string) =>
+        (path.endsWith("/menu") ? { menu, version: 7 } : Promise.reject(new Error("down"))) as never,
+    );
     expect(s.menuVersion).toBe(7);
-    const order = s.add({ dishes: [[0, 1], [1, 2], [5, 1]] });
+    const order = s.add({
+      dishes: [
+        [0, 1],
+        [1, 2],
+        [5, 1],
+      ],
+    });
     expect(order.lines?.map((l) => l.name)).toEqual(["Firifiri", "Chao men", "Chao men"]);
     expect(order.lines?.[1]).toMatchObject({
       itemId: "chao",
@@ -115,11 +161,22 @@ describe("test orders", () => {
 
   it("keeps its own menu when every dish of the restaurant's is hidden, and its own overview when that fails", async () => {
     const s = server();
-    const hidden = { cats: [], groups: {}, items: [{ id: "x", cat: "c", name: "X", price: 1, hidden: true }] };
-    await s.load(async (path: string) =>
-      (path.endsWith("/menu") ? { menu: hidden } : Promise.reject(new Error("down"))) as never,
+    const hidden = {
+      cats: [],
+      groups: {},
+      items: [{ id: "x", cat: "c", name: "X", price: 1, hidden: true }],
+    };
+    await s.load(
+      async (path: string) =>
+        (path.endsWith("/menu") ? { menu: hidden } : Promise.reject(new Error("down"))) as never,
     );
-    expect(s.menu.items.map((i) => i.name)).toEqual(["Poulet frites", "Chao men", "Poisson cru", "Burger", "Frites"]);
+    expect(s.menu.items.map((i) => i.name)).toEqual([
+      "Poulet frites",
+      "Chao men",
+      "Poisson cru",
+      "Burger",
+      "Frites",
+    ]);
     expect(s.overview).toMatchObject({ role: "staff", restaurant: { name: "Votre restaurant" } });
   });
 
@@ -154,7 +211,12 @@ describe("order actions", () => {
     s.add({ key: "p", asap: false, pickupAt, fireAt: NOON + fireIn });
     if (accepted) {
       const { order } = await post(s, "p", "accept", {});
-      expect(order).toMatchObject({ status: "accepted", readyEta: pickupAt, cardHeld: false, acknowledged: true });
+      expect(order).toMatchObject({
+        status: "accepted",
+        readyEta: pickupAt,
+        cardHeld: false,
+        acknowledged: true,
+      });
     } else {
       expect(await refusal(post(s, "p", "accept", {}))).toMatchObject({
         status: 409,
@@ -168,32 +230,86 @@ describe("order actions", () => {
     { pay: "card" as const, after: 19, outcome: "too_soon" },
     { pay: "card" as const, after: 20, outcome: "completed" },
     { pay: "cash" as const, after: 20, outcome: "cancelled" },
-  ])("closes a ready $pay order as not collected $after min after its ready time: $outcome", async ({ pay, after, outcome }) => {
-    const s = server();
-    s.add({ key: "r", status: "ready", pay });
-    clock = NOON + after * MIN;
-    const sent = post(s, "r", "cancel", { reason: "Client pas venu" });
-    if (outcome === "too_soon") {
-      expect(await refusal(sent)).toMatchObject({
-        status: 409,
-        code: "too_soon",
-        message: "Le client a jusqu'à 12h20 : « Pas venu » s'active à ce moment-là.",
-      });
-      return;
-    }
-    const { order } = await sent;
-    expect(order).toMatchObject({ status: outcome, noShow: true });
-    expect(s.find("r")?.status).toBe(outcome);
-  });
+  ])(
+    "closes a ready $pay order as not collected $after min after its ready time: $outcome",
+    async ({ pay, after, outcome }) => {
+      const s = server();
+      s.add({ key: "r", status: "ready", pay });
+      clock = NOON + after * MIN;
+      const sent = post(s, "r", "cancel", { reason: "Client pas venu" });
+      if (outcome === "too_soon") {
+        expect(await refusal(sent)).toMatchObject({
+          status: 409,
+          code: "too_soon",
+          message: "Le client a jusqu'à 12h20 : « Pas venu » s'active à ce moment-là.",
+        });
+        return;
+      }
+      const { order } = await sent;
+      expect(order).toMatchObject({ status: outcome, noShow: true });
+      expect(s.find("r")?.status).toBe(outcome);
+    },
+  );
 
   it.each([
-    { name: "a second refusal", setup: "placed", first: ["reject", { reason: "Un plat est épuisé" }], then: ["reject", { reason: "Problème technique" }], status: 409, code: "order_closed", message: "Commande N° 1 déjà refusée (Un plat est épuisé)." },
-    { name: "a delay of a new order", setup: "placed", then: ["delay", { minutes: 10 }], status: 409, code: "not_preparing", message: "Seulement une commande en préparation." },
-    { name: "a refusal without reason of an accepted order", setup: "accepted", then: ["reject", { reason: "  " }], status: 400, code: "reason", message: "Choisissez une raison, le client la verra." },
-    { name: "a cancellation of a ready order for another reason", setup: "ready", then: ["cancel", { reason: "Problème technique" }], status: 400, code: "ready_cancel", message: "Une commande prête ne s'annule que si le client n'est pas venu." },
-    { name: "ready twice", setup: "ready", then: ["ready", {}], status: 409, code: "bad_transition", message: "Cette commande a déjà changé." },
-    { name: "an unknown action", setup: "accepted", then: ["serve", {}], status: 400, code: "bad_action", message: "Action inconnue." },
-    { name: "an unknown order", setup: "placed", id: "nope", then: ["ack", {}], status: 404, code: "not_found", message: "Commande introuvable." },
+    {
+      name: "a second refusal",
+      setup: "placed",
+      first: ["reject", { reason: "Un plat est épuisé" }],
+      then: ["reject", { reason: "Problème technique" }],
+      status: 409,
+      code: "order_closed",
+      message: "Commande N° 1 déjà refusée (Un plat est épuisé).",
+    },
+    {
+      name: "a delay of a new order",
+      setup: "placed",
+      then: ["delay", { minutes: 10 }],
+      status: 409,
+      code: "not_preparing",
+      message: "Seulement une commande en préparation.",
+    },
+    {
+      name: "a refusal without reason of an accepted order",
+      setup: "accepted",
+      then: ["reject", { reason: "  " }],
+      status: 400,
+      code: "reason",
+      message: "Choisissez une raison, le client la verra.",
+    },
+    {
+      name: "a cancellation of a ready order for another reason",
+      setup: "ready",
+      then: ["cancel", { reason: "Problème technique" }],
+      status: 400,
+      code: "ready_cancel",
+      message: "Une commande prête ne s'annule que si le client n'est pas venu.",
+    },
+    {
+      name: "ready twice",
+      setup: "ready",
+      then: ["ready", {}],
+      status: 409,
+      code: "bad_transition",
+      message: "Cette commande a déjà changé.",
+    },
+    {
+      name: "an unknown action",
+      setup: "accepted",
+      then: ["serve", {}],
+      status: 400,
+      code: "bad_action",
+      message: "Action inconnue.",
+    },
+    {
+      name: "an unknown order",
+      setup: "placed",
+      id: "nope",
+      then: ["ack", {}],
+      status: 404,
+      code: "not_found",
+      message: "Commande introuvable.",
+    },
   ] as const)("refuses $name", async (row) => {
     const s = server();
     s.add({ key: "o", status: row.setup as "placed" });
@@ -223,7 +339,9 @@ describe("order actions", () => {
   it("answers copies: a screen changing what it received changes nothing on the server", async () => {
     const s = server();
     s.add({ key: "a" });
-    const { orders } = await s.practiceClient().get<{ orders: { id: string; status: string }[] }>(`${R}/orders?scope=live`);
+    const { orders } = await s
+      .practiceClient()
+      .get<{ orders: { id: string; status: string }[] }>(`${R}/orders?scope=live`);
     orders[0].status = "ready";
     const { order } = await post(s, "a", "ack");
     order.acknowledged = false;
@@ -242,8 +360,19 @@ describe("requests", () => {
     ["DELETE", "/api/partner/r_teva/menu"],
   ])("refuses %s %s, which it does not serve", async (method, path) => {
     const c = server().practiceClient();
-    const sent = method === "GET" ? c.get(path) : method === "POST" ? c.post(path, {}) : method === "PUT" ? c.put(path, {}) : c.del(path);
-    expect(await refusal(sent)).toMatchObject({ status: 400, code: "practice", message: "Pas disponible pendant l'entraînement." });
+    const sent =
+      method === "GET"
+        ? c.get(path)
+        : method === "POST"
+          ? c.post(path, {})
+          : method === "PUT"
+            ? c.put(path, {})
+            : c.del(path);
+    expect(await refusal(sent)).toMatchObject({
+      status: 400,
+      code: "practice",
+      message: "Pas disponible pendant l'entraînement.",
+    });
   });
 
   it.each([
@@ -261,7 +390,12 @@ describe("requests", () => {
       return;
     }
     const { id } = await c.post<{ id: string }>(`${R}/promotions`, body);
-    expect(s.promotions[0]).toMatchObject({ id, label: "-10 % en payant par carte", cardOnly: true, active: 1 });
+    expect(s.promotions[0]).toMatchObject({
+      id,
+      label: "-10 % en payant par carte",
+      cardOnly: true,
+      active: 1,
+    });
     expect(Date.parse(s.promotions[0].endsAt as string) - NOON).toBe(30 * 86_400_000);
     await c.del(`${R}/promotions/${id}`);
     expect((await c.get<{ promotions: unknown[] }>(`${R}/promotions`)).promotions).toEqual([]);
@@ -274,18 +408,36 @@ describe("requests", () => {
     s.add({ key: "x", asap: false, pickupAt: at, fireAt: at - 20 * MIN });
     s.add({ key: "y", asap: false, pickupAt: at, fireAt: at - 20 * MIN });
     s.add({ key: "z", asap: false, pickupAt: at + 5 * MIN });
-    expect(await c.post(`${R}/preorders/start`, { pickupAt: at })).toEqual({ started: [], refused: [], notYet: 0 });
+    expect(await c.post(`${R}/preorders/start`, { pickupAt: at })).toEqual({
+      started: [],
+      refused: [],
+      notYet: 0,
+    });
     s.fire(at);
     expect(s.find("x")).toMatchObject({ fireAt: null, acknowledged: false });
-    expect(await c.post(`${R}/preorders/start`, { pickupAt: at })).toEqual({ started: [1, 2], refused: [], notYet: 0 });
-    expect(s.find("x")).toMatchObject({ status: "accepted", readyEta: at, acknowledged: true, cardHeld: false });
+    expect(await c.post(`${R}/preorders/start`, { pickupAt: at })).toEqual({
+      started: [1, 2],
+      refused: [],
+      notYet: 0,
+    });
+    expect(s.find("x")).toMatchObject({
+      status: "accepted",
+      readyEta: at,
+      acknowledged: true,
+      cardHeld: false,
+    });
 
     s.add({ key: "w", asap: false, pickupAt: at + 5 * MIN, fireAt: at });
-    expect((await refusal(c.post(`${R}/preorders/cancel`, { pickupAt: at + 5 * MIN, reason: " ab " }))).message).toBe(
-      "Choisissez une raison, les clients la verront.",
-    );
-    expect(await c.post(`${R}/preorders/cancel`, { pickupAt: at + 5 * MIN, reason: "Fermeture exceptionnelle" })).toEqual({ cancelled: 2 });
-    expect([s.find("z")?.rejectReason, s.find("w")?.status]).toEqual(["Fermeture exceptionnelle", "rejected"]);
+    expect(
+      (await refusal(c.post(`${R}/preorders/cancel`, { pickupAt: at + 5 * MIN, reason: " ab " }))).message,
+    ).toBe("Choisissez une raison, les clients la verront.");
+    expect(
+      await c.post(`${R}/preorders/cancel`, { pickupAt: at + 5 * MIN, reason: "Fermeture exceptionnelle" }),
+    ).toEqual({ cancelled: 2 });
+    expect([s.find("z")?.rejectReason, s.find("w")?.status]).toEqual([
+      "Fermeture exceptionnelle",
+      "rejected",
+    ]);
   });
 
   it("lists issues and answers them once", async () => {
@@ -308,7 +460,10 @@ describe("requests", () => {
     expect(s.orders).toEqual([]);
     expect((await c.get<{ issues: unknown[] }>(`${R}/issues`)).issues).toHaveLength(1);
     expect(await c.post(`${R}/issues/pi-2`, {})).toMatchObject({ issue: { id: "pi-2", status: "answered" } });
-    expect(await refusal(c.post(`${R}/issues/pi-2`, {}))).toMatchObject({ code: "not_found", message: "Signalement introuvable." });
+    expect(await refusal(c.post(`${R}/issues/pi-2`, {}))).toMatchObject({
+      code: "not_found",
+      message: "Signalement introuvable.",
+    });
   });
 
   it("keeps the pause, the busy time and the settings within their bounds", async () => {
@@ -319,8 +474,16 @@ describe("requests", () => {
     expect((await c.get<{ pausedUntil: unknown }>(`${R}/overview`)).pausedUntil).toBeNull();
     expect(await c.post(`${R}/busy`, { extra: 99 })).toEqual({ busyUntil: clock + 60 * MIN, busyExtra: 45 });
     expect(await c.post(`${R}/busy`, { extra: 0, minutes: 30 })).toEqual({ busyUntil: null, busyExtra: 0 });
-    const saved = await c.put(`${R}/settings`, { prepMinutes: 0, lastOrderMinutes: 5, preorder: { enabled: true }, acceptsCash: false });
-    expect(saved).toEqual({ schedule: { week: {}, prepMinutes: 15, lastOrderMinutes: 5, preorder: { enabled: true } }, cancelled: 0 });
+    const saved = await c.put(`${R}/settings`, {
+      prepMinutes: 0,
+      lastOrderMinutes: 5,
+      preorder: { enabled: true },
+      acceptsCash: false,
+    });
+    expect(saved).toEqual({
+      schedule: { week: {}, prepMinutes: 15, lastOrderMinutes: 5, preorder: { enabled: true } },
+      cancelled: 0,
+    });
     expect(s.overview.restaurant?.acceptsCash).toBe(false);
     expect(await c.post(`${R}/stock/toggle`, { token: "burger", out: true })).toEqual({ out: ["burger"] });
     expect(await c.put(`${R}/stock`, {})).toEqual({ out: [] });
@@ -337,7 +500,10 @@ describe("requests", () => {
     track("overview", c.get(`${R}/overview`));
     track("menu", c.put(`${R}/menu`, { menu: s.menu }));
     track("accept", c.post(`${R}/orders/a/accept`, { minutes: 10 }));
-    track("refused", c.get(`${R}/statement/x`).catch(() => {}));
+    track(
+      "refused",
+      c.get(`${R}/statement/x`).catch(() => {}),
+    );
     await vi.advanceTimersByTimeAsync(400);
     expect(when).toEqual({ overview: 120, refused: 120, accept: 250, menu: 300 });
     expect(s.menuVersion).toBe(2);
@@ -349,7 +515,11 @@ describe("live and the chapters' hooks", () => {
     vi.useFakeTimers();
     const s = new PracticeServer("r_teva");
     const states: boolean[] = [];
-    const handle = s.practiceClient().live("r_teva", () => {}, (up) => states.push(up));
+    const handle = s.practiceClient().live(
+      "r_teva",
+      () => {},
+      (up) => states.push(up),
+    );
     expect(states).toEqual([]);
     await vi.advanceTimersByTimeAsync(0);
     s.setNet(false);
@@ -376,7 +546,12 @@ describe("live and the chapters' hooks", () => {
       ["charge_failed", "h", "accepted"],
     ]);
     expect(heard[1].order?.rejectReason).toBe("Annulée par le client");
-    expect(s.find("h")).toMatchObject({ chargeFailed: true, payMethod: "cash", paid: false, cardHeld: false });
+    expect(s.find("h")).toMatchObject({
+      chargeFailed: true,
+      payMethod: "cash",
+      paid: false,
+      cardHeld: false,
+    });
   });
 
   it("keeps finished orders for the cash report across chapters and closes numbered Z reports", async () => {
@@ -412,7 +587,14 @@ describe("live and the chapters' hooks", () => {
       ],
       dayBalance: 4700,
     });
-    expect((preview.orders as unknown[])[0]).toEqual({ number: 1, at: "10h30", customer: "Teva", status: "Remise", pay: "Carte", total: 3000 });
+    expect((preview.orders as unknown[])[0]).toEqual({
+      number: 1,
+      at: "10h30",
+      customer: "Teva",
+      status: "Remise",
+      pay: "Carte",
+      total: 3000,
+    });
     expect(await c.post(`${R}/z/close`, {})).toEqual({ number: 1 });
     clock += MIN;
     expect(await c.post(`${R}/z/close`, {})).toEqual({ number: 2 });
@@ -421,7 +603,12 @@ describe("live and the chapters' hooks", () => {
       [2, 16200, false],
       [1, 8100, false],
     ]);
-    expect(await c.get(`${R}/z/1`)).toMatchObject({ z: { number: 1, hash: "entraînement", intact: true, data: { sales: 8100 } } });
-    expect(await refusal(c.get(`${R}/z/9`))).toMatchObject({ code: "not_found", message: "Clôture introuvable." });
+    expect(await c.get(`${R}/z/1`)).toMatchObject({
+      z: { number: 1, hash: "entraînement", intact: true, data: { sales: 8100 } },
+    });
+    expect(await refusal(c.get(`${R}/z/9`))).toMatchObject({
+      code: "not_found",
+      message: "Clôture introuvable.",
+    });
   });
 });

@@ -58,7 +58,8 @@ function asBody(body: unknown): Body {
 }
 
 /** A number given in a body, or NaN. */
-const numberIn = (value: unknown): number => (typeof value === "number" ? value : Number(value ?? Number.NaN));
+const numberIn = (value: unknown): number =>
+  typeof value === "number" ? value : Number(value ?? Number.NaN);
 
 /**
  * An in-memory stand-in for the Backend of one restaurant: the practice's screens load, act and follow
@@ -127,7 +128,14 @@ export class PracticeServer {
     if (this.history.length > 0) return;
     const day: OrderDescription[] = [
       { pay: "card", dishes: [[0, 2]], ageMin: 90 },
-      { pay: "cash", dishes: [[1, 1], [4, 1]], ageMin: 65 },
+      {
+        pay: "cash",
+        dishes: [
+          [1, 1],
+          [4, 1],
+        ],
+        ageMin: 65,
+      },
       { pay: "card", dishes: [[2, 1]], ageMin: 40 },
     ];
     for (const d of day) {

@@ -35,10 +35,14 @@ export function startPromotion(body: Body, id: string, now: number): Promotion {
 }
 
 /** Saves the hours and preorder rules into the practice's overview; nothing is ever cancelled here. */
-export function answerSettings(overview: Overview, body: Body): { schedule: Overview["schedule"]; cancelled: 0 } {
+export function answerSettings(
+  overview: Overview,
+  body: Body,
+): { schedule: Overview["schedule"]; cancelled: 0 } {
   const schedule = { ...overview.schedule };
   if (body.week !== undefined) schedule.week = body.week as Overview["schedule"]["week"];
-  if (body.prepMinutes !== undefined && body.prepMinutes !== 0) schedule.prepMinutes = Number(body.prepMinutes);
+  if (body.prepMinutes !== undefined && body.prepMinutes !== 0)
+    schedule.prepMinutes = Number(body.prepMinutes);
   if ("lastOrderMinutes" in body) schedule.lastOrderMinutes = Number(body.lastOrderMinutes);
   if (body.preorder && typeof body.preorder === "object") {
     schedule.preorder = { ...(schedule.preorder ?? {}), ...(body.preorder as Record<string, unknown>) };

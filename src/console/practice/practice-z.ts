@@ -41,9 +41,7 @@ export function zPreview(input: {
   restaurant: string;
   commissionBps: number;
 }): PracticePreview {
-  const counted = input.orders.filter(
-    (o) => !o.isTest && (o.placedAt ?? 0) >= input.zSince - LOOK_BACK_MS,
-  );
+  const counted = input.orders.filter((o) => !o.isTest && (o.placedAt ?? 0) >= input.zSince - LOOK_BACK_MS);
   const handed = counted.filter((o) => o.status === "completed");
   const card = handed.filter((o) => o.payMethod !== "cash");
   const cash = handed.filter((o) => o.payMethod === "cash");
