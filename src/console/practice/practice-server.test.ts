@@ -256,7 +256,7 @@ describe("order actions", () => {
       name: "a second refusal",
       setup: "placed",
       first: ["reject", { reason: "Un plat est épuisé" }],
-      then: ["reject", { reason: "Problème technique" }],
+      act: ["reject", { reason: "Problème technique" }],
       status: 409,
       code: "order_closed",
       message: "Commande N° 1 déjà refusée (Un plat est épuisé).",
@@ -264,7 +264,7 @@ describe("order actions", () => {
     {
       name: "a delay of a new order",
       setup: "placed",
-      then: ["delay", { minutes: 10 }],
+      act: ["delay", { minutes: 10 }],
       status: 409,
       code: "not_preparing",
       message: "Seulement une commande en préparation.",
@@ -272,7 +272,7 @@ describe("order actions", () => {
     {
       name: "a refusal without reason of an accepted order",
       setup: "accepted",
-      then: ["reject", { reason: "  " }],
+      act: ["reject", { reason: "  " }],
       status: 400,
       code: "reason",
       message: "Choisissez une raison, le client la verra.",
@@ -280,7 +280,7 @@ describe("order actions", () => {
     {
       name: "a cancellation of a ready order for another reason",
       setup: "ready",
-      then: ["cancel", { reason: "Problème technique" }],
+      act: ["cancel", { reason: "Problème technique" }],
       status: 400,
       code: "ready_cancel",
       message: "Une commande prête ne s'annule que si le client n'est pas venu.",
@@ -288,7 +288,7 @@ describe("order actions", () => {
     {
       name: "ready twice",
       setup: "ready",
-      then: ["ready", {}],
+      act: ["ready", {}],
       status: 409,
       code: "bad_transition",
       message: "Cette commande a déjà changé.",
@@ -296,7 +296,7 @@ describe("order actions", () => {
     {
       name: "an unknown action",
       setup: "accepted",
-      then: ["serve", {}],
+      act: ["serve", {}],
       status: 400,
       code: "bad_action",
       message: "Action inconnue.",
@@ -305,7 +305,7 @@ describe("order actions", () => {
       name: "an unknown order",
       setup: "placed",
       id: "nope",
-      then: ["ack", {}],
+      act: ["ack", {}],
       status: 404,
       code: "not_found",
       message: "Commande introuvable.",
@@ -314,7 +314,7 @@ describe("order actions", () => {
     const s = server();
     s.add({ key: "o", status: row.setup as "placed" });
     if ("first" in row) await post(s, "o", row.first[0], row.first[1]);
-    const answer = await refusal(post(s, "id" in row ? row.id : "o", row.then[0], row.then[1]));
+    const answer = await refusal(post(s, "id" in row ? row.id : "o", row.act[0], row.act[1]));
     expect(answer).toMatchObject({ status: row.status, code: row.code, message: row.message });
     if (row.code === "order_closed") expect(answer.data.order).toMatchObject({ id: "o", status: "rejected" });
   });
