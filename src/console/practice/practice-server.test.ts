@@ -198,6 +198,17 @@ describe("test orders", () => {
   });
 });
 
+interface Refusal {
+  name: string;
+  setup: "placed" | "accepted" | "ready";
+  first?: [string, object];
+  id?: string;
+  act: [string, object];
+  status: number;
+  code: string;
+  message: string;
+}
+
 describe("order actions", () => {
   const post = (s: PracticeServer, id: string, action: string, body: unknown = {}) =>
     s.practiceClient().post<{ order: Record<string, unknown> }>(`${R}/orders/${id}/${action}`, body);
@@ -310,11 +321,11 @@ describe("order actions", () => {
       code: "not_found",
       message: "Commande introuvable.",
     },
-  ] as const)("refuses $name", async (row) => {
+  ] as Refusal[])("refuses $name", async (row) => {
     const s = server();
-    s.add({ key: "o", status: row.setup as "placed" });
-    if ("first" in row) await post(s, "o", row.first[0], row.first[1]);
-    const answer = await refusal(post(s, "id" in row ? row.id : "o", row.act[0], row.act[1]));
+    s.add({ key: "o", status: row.setup });
+    if (row.first) await post(s, "o", row.first[0], row.first[1]);
+    const answer = await refusal(post(s, row.id ?? "o", row.act[0], row.act[1]));
     expect(answer).toMatchObject({ status: row.status, code: row.code, message: row.message });
     if (row.code === "order_closed") expect(answer.data.order).toMatchObject({ id: "o", status: "rejected" });
   });
