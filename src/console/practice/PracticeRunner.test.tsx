@@ -113,11 +113,17 @@ function start(chapters: string[], intro = false) {
 
 const bubbleText = () => document.querySelector(".pc-bubble__text")?.textContent ?? null;
 
-/** Waits, display frame after display frame, until the coach says this. */
-async function waitForBubble(text: string | RegExp, within = 4000) {
+/** Waits, display frame after display frame, until the coach says this (or anything but `text`). */
+async function waitForBubble(text: string | RegExp | { not: string | null }, within = 4000) {
+  const says = (shown: string) =>
+    typeof text === "string"
+      ? shown === text
+      : text instanceof RegExp
+        ? text.test(shown)
+        : shown !== text.not;
   for (let t = 0; t <= within; t += 50) {
     const shown = bubbleText();
-    if (shown !== null && (typeof text === "string" ? shown === text : text.test(shown))) return;
+    if (shown !== null && says(shown)) return;
     await wait(50);
   }
   throw new Error(`the coach never said ${String(text)}; it says ${bubbleText()}`);
@@ -142,7 +148,7 @@ async function playThrough(id: string) {
       continue;
     }
     if (typeof step.say === "string") await waitForBubble(step.say);
-    else await waitForBubble(new RegExp(`^(?!${escape(previous ?? "")}$)`));
+    else await waitForBubble({ not: previous });
     previous = bubbleText();
     if ((step.go ?? (step.at ? "tap" : "next")) === "next") {
       await user.click(screen.getByRole("button", { name: step.button ?? "Suivant" }));
@@ -158,8 +164,6 @@ async function playThrough(id: string) {
     await wait(0);
   }
 }
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 describe("playing each chapter through the runner", () => {
   it.each(BUILT)("plays « %s » to its end on a tablet, and marks it done", async (id) => {
