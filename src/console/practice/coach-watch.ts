@@ -12,6 +12,7 @@ export type WatchEvent = "found" | "moved" | "lost" | "pass" | "back" | null;
  * to it), each move of half a pixel or more, its loss, and when the frame should pass or go back.
  */
 export class TargetWatch {
+  /** The box last reported. */
   box: Box | null = null;
   private seen = false;
   private missingSince: number | null = null;
@@ -26,13 +27,14 @@ export class TargetWatch {
     if (this.done) return null;
     if (found) {
       this.missingSince = null;
-      const before = this.box;
+      // compared with what was last reported, so that slow drifts add up
+      if (this.box && !moved(this.box, found)) return null;
       this.box = found;
       if (!this.seen) {
         this.seen = true;
         return "found";
       }
-      return before && !moved(before, found) ? null : "moved";
+      return "moved";
     }
     const lost = this.box !== null;
     this.box = null;
