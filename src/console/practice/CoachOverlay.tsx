@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { installGuard } from "./coach-guard";
 import { type Box, bubbleWidth, isTall, needsScroll, placeBubble, scrollDelta } from "./coach-place";
-import { boxOf, findTarget, isPinned, scrollerOf } from "./coach-target";
+import { boxOf, findTarget, scrollerOf } from "./coach-target";
 import { TargetWatch } from "./coach-watch";
 import type { Frame } from "./runner-model";
 import "./practice.css";
@@ -33,15 +33,19 @@ function reducedMotion(): boolean {
   }
 }
 
-/** Brings a target found for the first time into view, under the practice header. */
-function bringIntoView(el: Element, box: Box) {
+function scrollTopOf(scroller: Element | null): number | null {
+  if (!scroller) return null;
+  return scroller === document.scrollingElement ? window.scrollY : scroller.scrollTop;
+}
+
+/** Brings a target into view under the practice header, unless it is pinned or already in view. */
+function bringIntoView(scroller: Element | null, box: Box) {
   const { height } = viewportNow();
   const header = headerBottom();
-  if (isPinned(el) || !needsScroll(box, height, header)) return;
+  if (!scroller || !needsScroll(box, height, header)) return;
   const delta = scrollDelta(box, height, header);
   const behavior: ScrollBehavior = reducedMotion() ? "auto" : "smooth";
-  const scroller = scrollerOf(el);
-  if (!scroller || scroller === document.scrollingElement) window.scrollBy({ top: delta, behavior });
+  if (scroller === document.scrollingElement) window.scrollBy({ top: delta, behavior });
   else scroller.scrollBy({ top: delta, behavior });
 }
 
@@ -77,11 +81,19 @@ export function CoachOverlay({ frame, onNext, onBack }: CoachOverlayProps) {
   useEffect(() => {
     const watch = new TargetWatch(Date.now(), { skip: frame.skip, mayGoBack: frame.mayGoBack });
     let request = 0;
+    /** The target's scroller at the last display frame, and where it stood. */
+    let last: { scroller: Element | null; scroll: number | null } = { scroller: null, scroll: null };
     const tick = () => {
       const el = findTarget(frame);
       const found = el ? boxOf(el) : null;
       const event = watch.observe(found, Date.now());
-      if (event === "found" && el && found) bringIntoView(el, found);
+      const scroller = el ? scrollerOf(el) : null;
+      const scroll = scrollTopOf(scroller);
+      // scrolled to when first found, and again when the page moves it (content arriving above it) while
+      // nobody scrolls: the user's own scrolling is never fought
+      const shifted = event === "moved" && (scroller !== last.scroller || scroll === last.scroll);
+      if (found && (event === "found" || shifted)) bringIntoView(scroller, found);
+      last = { scroller, scroll };
       if (event === "found" || event === "moved" || event === "lost") setBox(found);
       else if (event === "pass") end("next");
       else if (event === "back") end("back");

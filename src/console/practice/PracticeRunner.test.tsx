@@ -111,16 +111,19 @@ function start(chapters: string[], intro = false) {
   return { onClose, calls, runner: () => made[made.length - 1] };
 }
 
-const bubbleText = () => document.querySelector(".pc-bubble__text")?.textContent ?? null;
+/** The bubble's text, its no-break spaces read as spaces. */
+const bubbleText = () =>
+  document.querySelector(".pc-bubble__text")?.textContent?.replace(/\u00a0/g, " ") ?? null;
 
 /** Waits, display frame after display frame, until the coach says this (or anything but `text`). */
 async function waitForBubble(text: string | RegExp | { not: string | null }, within = 4000) {
+  const plain = (t: string | null) => t?.replace(/\u00a0/g, " ") ?? null;
   const says = (shown: string) =>
     typeof text === "string"
-      ? shown === text
+      ? shown === plain(text)
       : text instanceof RegExp
         ? text.test(shown)
-        : shown !== text.not;
+        : shown !== plain(text.not);
   for (let t = 0; t <= within; t += 50) {
     const shown = bubbleText();
     if (shown !== null && says(shown)) return;

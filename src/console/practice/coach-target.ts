@@ -39,20 +39,21 @@ export function findTarget(step: { at?: string; of?: string }, root: ParentNode 
   );
 }
 
-/** Fixed or sticky itself or through an ancestor: scrolling does not bring it into view. */
-export function isPinned(el: Element): boolean {
-  for (let node: Element | null = el; node && node !== document.body; node = node.parentElement) {
-    const position = getComputedStyle(node).position;
-    if (position === "fixed" || position === "sticky") return true;
-  }
-  return false;
-}
+const pinning = (style: CSSStyleDeclaration) => style.position === "fixed" || style.position === "sticky";
+const scrolls = (node: Element, style: CSSStyleDeclaration) =>
+  (style.overflowY === "auto" || style.overflowY === "scroll") && node.scrollHeight > node.clientHeight;
 
-/** The box that scrolls the target: its nearest scrolling ancestor, else the page. */
+/**
+ * The box whose scrolling brings the target into view: its nearest ancestor that scrolls, else the page;
+ * none when the target is pinned (fixed or sticky, itself or through an ancestor met before any box that
+ * scrolls: a sheet's target whose body does not scroll, a banner at the bottom of the screen).
+ */
 export function scrollerOf(el: Element): Element | null {
+  if (pinning(getComputedStyle(el))) return null;
   for (let node = el.parentElement; node && node !== document.body; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if ((overflow === "auto" || overflow === "scroll") && node.scrollHeight > node.clientHeight) return node;
+    const style = getComputedStyle(node);
+    if (scrolls(node, style)) return node;
+    if (pinning(style)) return null;
   }
   return document.scrollingElement;
 }

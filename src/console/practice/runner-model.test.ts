@@ -110,7 +110,7 @@ describe("the runner", () => {
     next(r);
     next(r);
     const f = server.find("f");
-    expect(r.frame.value?.text).toBe(
+    expect(r.frame.value?.text.replace(/\u00a0/g, " ")).toBe(
       `${f?.customerName} ne vient pas chercher sa commande : touchez « Pas venu ».`,
     );
   });
