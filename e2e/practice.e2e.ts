@@ -200,10 +200,7 @@ describe("the practice in Chromium", () => {
     await nextChapter(page, "Carte refusée");
 
     // in the middle of a chapter, with the coach pointing at the card of a test order
-    await waitForBubble(
-      page,
-      "C’est rare : la banque a refusé la carte après l’acceptation. Faites payer au comptoir.",
-    );
+    await waitForBubble(page, CHAPTER_SCRIPTS["card-refused"].steps[1].say as string);
     // the card, reloaded, shows the refusal, and the coach frames it
     await page.locator('[data-tuto-order="h"] [data-tuto="charge-failed"]').waitFor();
     await page.locator(".pc-frame").waitFor();
