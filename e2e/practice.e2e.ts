@@ -168,6 +168,7 @@ async function realOrderRings(page: Page, name: string, phone: string) {
   const ring = page.locator(".ob-ring:not(.is-practice)");
   await ring.waitFor({ state: "visible", timeout: 5000 });
   const after = Date.now() - sent;
+  console.log(`a real order rang ${after} ms after it was placed`);
   // it lies above everything, the coach included: the middle of the screen is the real ring screen
   const onTop = await page.evaluate(() => {
     const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);

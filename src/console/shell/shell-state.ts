@@ -155,6 +155,8 @@ export function createShellState(
       batch(() => {
         restaurants.value = null;
         restaurantsError.value = null;
+        // a practice belongs to the session it was opened in
+        if (!token) practice.value = null;
       });
       if (!token) return;
       gateway.get<{ restaurants?: PartnerRestaurant[] }>("/api/partner/me").then(
