@@ -1,8 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { OFFLINE_MESSAGE } from "../../shared/backend/api-error";
-import { AlertLine } from "../../shared/ui/AlertLine";
-import { Button } from "../../shared/ui/Button";
-import { Spinner } from "../../shared/ui/Spinner";
+import { TabLoading } from "../menu/TabLoading";
 import { PracticeHeader } from "./PracticeHeader";
 import type { PracticeRunnerProps } from "./PracticeRunner";
 import "./practice.css";
@@ -36,24 +34,13 @@ export function LazyPracticeRunner(props: PracticeRunnerProps) {
   return (
     <div class="pc">
       <PracticeHeader onQuit={props.onClose} />
-      <div class="pc-wait">
-        {failed ? (
-          <div class="cs-notice">
-            <AlertLine text={OFFLINE_MESSAGE} />
-            <Button
-              variant="secondary"
-              onClick={() => {
-                setFailed(false);
-                setAttempt(attempt + 1);
-              }}
-            >
-              Réessayer
-            </Button>
-          </div>
-        ) : (
-          <Spinner size={40} />
-        )}
-      </div>
+      <TabLoading
+        error={failed ? OFFLINE_MESSAGE : null}
+        onRetry={() => {
+          setFailed(false);
+          setAttempt(attempt + 1);
+        }}
+      />
     </div>
   );
 }

@@ -1,19 +1,11 @@
 import { localParts } from "../../shared/clock/local-clock";
 import type { ConsoleOrder } from "../../shared/contract/console-order";
 import { timeLabel } from "../../shared/orders/order-actions";
+import { STATUS_TEXTS, TOP_DISHES } from "../../shared/reports/day-report";
 import type { ReportRecord } from "../../shared/reports/report-types";
 
 /** A Z report may count orders placed up to this long before the period began. */
 const LOOK_BACK_MS = 21_600_000;
-
-const STATUS_TEXT: Record<string, string> = {
-  completed: "Remise",
-  rejected: "Refusée",
-  cancelled: "Annulée",
-  placed: "Nouvelle",
-  accepted: "En préparation",
-  ready: "Prête",
-};
 
 /** The practice's running report: no card refund, no credit and no discount ever happen here. */
 export type PracticePreview = Omit<ReportRecord, "refunds"> & { gross: number };
@@ -88,12 +80,12 @@ export function zPreview(input: {
     dayBalance: cardAmount - commission,
     balanceAtClose: cardAmount - commission,
     hours: [...hours].map(([hour, orders]) => ({ hour, orders })),
-    topDishes: [...dishes.values()].sort((a, b) => b.qty - a.qty).slice(0, 5),
+    topDishes: [...dishes.values()].sort((a, b) => b.qty - a.qty).slice(0, TOP_DISHES),
     orders: counted.map((o) => ({
       number: o.number,
       at: timeLabel(o.placedAt),
       customer: o.pickupName || o.customerName || "",
-      status: STATUS_TEXT[o.status] ?? o.status,
+      status: STATUS_TEXTS[o.status] ?? o.status,
       pay: o.payMethod === "cash" ? "Sur place" : "Carte",
       total: o.total,
     })),
