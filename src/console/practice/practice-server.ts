@@ -184,9 +184,7 @@ export class PracticeServer {
 
   /** Cuts or brings back the practice network, as every live screen hears it. */
   setNet(up: boolean): void {
-    const changed = this.up !== up;
     this.up = up;
-    if (!changed) return;
     for (const s of [...this.subscribers]) s.onState?.(up);
   }
 
