@@ -47,10 +47,11 @@ function RestaurantChoice({ state }: { state: ShellState }) {
 }
 
 /**
- * Tells the shell how tall the sticky header is (`--cs-header-h`), so that what sticks below it (the
- * board's column tabs on a phone) is not hidden under it; on a phone the header wraps to two rows.
+ * Tells the surroundings (the shell, or the practice) how tall the sticky header is (`--cs-header-h`), so
+ * that what sticks below it (the board's column tabs on a phone) is not hidden under it; on a phone the
+ * header wraps to two rows.
  */
-function useHeaderHeight() {
+export function useHeaderHeight() {
   const ref = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const header = ref.current;

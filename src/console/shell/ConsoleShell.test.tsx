@@ -130,8 +130,6 @@ describe("header, panels and the onboarding record", () => {
   it("opens a panel in place of the tab and goes back to the tab that was open", async () => {
     signedIn([teva]);
     show();
-    // the tutorial is not offered before it exists
-    expect(screen.queryByRole("button", { name: "Tutoriel" })).toBeNull();
     fireEvent.click(await screen.findByRole("button", { name: "Carte" }));
     expect(screen.getByRole("region", { name: "Carte" })).toBeTruthy();
     fireEvent.click(await screen.findByRole("button", { name: "Messages" }));
@@ -177,19 +175,24 @@ describe("first run", () => {
     remaining: "5 étapes",
   };
   it.each([
-    { who: "an owner", role: "owner", automated: false, opens: true },
-    { who: "a manager", role: "manager", automated: false, opens: true },
-    { who: "staff", role: "staff", automated: false, opens: false },
-    { who: "an owner under automation", role: "owner", automated: true, opens: false },
-  ])(
-    "takes $who of a registering restaurant to the onboarding: $opens",
-    async ({ role, automated, opens }) => {
-      const backend = signedIn([{ ...teva, role }]);
-      backend.on("GET", "/api/partner/:rid/onboarding", () => ({ ...draft, restricted: role === "staff" }));
-      render(<ConsoleShell session={new ConsoleSession()} env={{ automated }} watchVersion={false} />);
-      // The messages button shows once the record is loaded, which is when the decision is taken.
-      await screen.findByRole("button", { name: "Messages" });
-      expect(screen.queryByRole("heading", { name: "Inscription" }) !== null).toBe(opens);
-    },
-  );
+    { who: "an owner", role: "owner", automated: false, shows: "onboarding" },
+    { who: "a manager", role: "manager", automated: false, shows: "onboarding" },
+    { who: "staff", role: "staff", automated: false, shows: "tutorial" },
+    { who: "an owner under automation", role: "owner", automated: true, shows: "board" },
+  ])("takes $who of a registering restaurant to the $shows", async ({ role, automated, shows }) => {
+    const backend = signedIn([{ ...teva, role }]);
+    backend.on("GET", "/api/partner/:rid/onboarding", () => ({ ...draft, restricted: role === "staff" }));
+    render(<ConsoleShell session={new ConsoleSession()} env={{ automated }} watchVersion={false} />);
+    if (shows === "tutorial") {
+      // the practice takes the console's place, header and tabs included
+      expect(await screen.findByText("Entraînement")).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Messages" })).toBeNull();
+      expect(JSON.parse(localStorage.getItem("vl.partner.tuto") ?? "{}").started).toBe(true);
+      return;
+    }
+    // The messages button shows once the record is loaded, which is when the decision is taken.
+    await screen.findByRole("button", { name: "Messages" });
+    expect(screen.queryByRole("heading", { name: "Inscription" }) !== null).toBe(shows === "onboarding");
+    expect(screen.queryByText("Entraînement")).toBeNull();
+  });
 });

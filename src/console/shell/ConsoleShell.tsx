@@ -5,6 +5,9 @@ import { Button } from "../../shared/ui/Button";
 import { DialogHost } from "../../shared/ui/DialogHost";
 import { Spinner } from "../../shared/ui/Spinner";
 import { ToastHost } from "../../shared/ui/ToastHost";
+import { LazyPracticeRunner } from "../practice/LazyPracticeRunner";
+import { NewsCard } from "../practice/NewsCard";
+import { TutorialMenu } from "../practice/TutorialMenu";
 import { BoardSlot } from "./BoardSlot";
 import { ConsoleHeader } from "./ConsoleHeader";
 import { ConsoleLogin } from "./ConsoleLogin";
@@ -60,9 +63,29 @@ function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGate
               <TabScreen tab={tab} rid={rid} />
             </ScreenBoundary>
           )}
+          {practice && (
+            <LazyPracticeRunner
+              key={`${rid}:${practice.run}`}
+              rid={rid}
+              chapters={practice.chapters}
+              intro={practice.intro}
+              onClose={state.showBoard}
+            />
+          )}
         </main>
         {!practice && <TabBar current={panel ? null : tab} onSelect={state.selectTab} />}
       </div>
+      <TutorialMenu
+        open={state.tutorialMenu.value}
+        role={state.role.value}
+        onClose={() => (state.tutorialMenu.value = false)}
+        onStart={state.startPractice}
+      />
+      <NewsCard
+        entries={state.news.value}
+        onClose={() => (state.news.value = [])}
+        onStart={state.startPractice}
+      />
     </GatewayContext.Provider>
   );
 }

@@ -1,8 +1,5 @@
-/**
- * Parts of the shell whose screens exist. The tutorial switches `tutorial` on with its menu (until then the
- * header has no "Tutoriel") and adds its own steps to `runFirstRunStep` (shell-state.ts).
- */
+/** Parts of the shell whose screens exist: the header shows "Tutoriel" and the first use starts the tutorial. */
 export const firstRunScreens = {
   onboarding: true,
-  tutorial: false,
+  tutorial: true,
 };

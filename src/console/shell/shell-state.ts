@@ -4,6 +4,9 @@ import { isNative, platform } from "../../shared/device/bridge";
 import { registerPush } from "../../shared/device/push";
 import { poll } from "../../shared/page-life";
 import { webGet, webSet } from "../../shared/storage";
+import { offeredChapters } from "../practice/chapter-list";
+import type { NewsEntry } from "../practice/news";
+import { markNewsSeen, markStarted, readTutorialState, unseenNews } from "../practice/tutorial-state";
 import { type ConsoleGateway, backendGateway } from "./console-gateway";
 import type { ConsoleSession } from "./console-session";
 import type { ConsolePanel, ConsoleTabId } from "./console-tabs";
@@ -36,20 +39,29 @@ function browserAutomated(): boolean {
   }
 }
 
-/** The tutorial's progress says it was started once on this screen. */
-function tutorialStarted(): boolean {
-  try {
-    const progress = JSON.parse(webGet("local", "vl.partner.tuto") ?? "null") as { started?: unknown } | null;
-    return progress?.started === true;
-  } catch {
-    return false;
-  }
+/** A practice run the shell shows: its chapters, whether it opens with the introduction, and its number. */
+export interface PracticeRun {
+  chapters: string[];
+  intro: boolean;
+  run: number;
 }
 
 /** Takes a first-run step when its screen exists. */
 export function runFirstRunStep(step: FirstRunStep, state: ShellState): void {
   if (step === "onboarding" && firstRunScreens.onboarding && state.panel.peek() === null)
     state.openPanel("start");
+  if (step === "tutorial" && firstRunScreens.tutorial) {
+    state.startPractice(
+      offeredChapters(state.role.peek()).map((c) => c.id),
+      true,
+    );
+  }
+  if (step === "news") {
+    const entries = unseenNews();
+    if (entries.length === 0) return;
+    markNewsSeen(entries.map((n) => n.id));
+    state.news.value = entries;
+  }
 }
 
 export type ShellState = ReturnType<typeof createShellState>;
@@ -80,8 +92,10 @@ export function createShellState(
   const panel = signal<ConsolePanel | null>(query.get("signed") === "1" ? "start" : null);
   const record = signal<OnboardingRecord | null>(null);
   const recordLoaded = signal(false);
-  const practice = signal(false);
+  const practice = signal<PracticeRun | null>(null);
+  let practiceRuns = 0;
   const tutorialMenu = signal(false);
+  const news = signal<NewsEntry[]>([]);
 
   const restaurant = computed(() => restaurants.value?.find((r) => r.id === rid.value) ?? null);
   const role = computed(() => roleOf(restaurant.value));
@@ -92,13 +106,22 @@ export function createShellState(
       panel.value = null;
       tab.value = id;
     });
-  // A real order's ring screen was touched: practice ends and the board shows.
+  // A real order's ring screen was touched, or the practice closed: the board shows.
   const showBoard = () =>
     batch(() => {
-      practice.value = false;
+      practice.value = null;
       panel.value = null;
       tab.value = "board";
     });
+  /** Opens a fresh practice run; the tutorial counts as started, and every news entry as seen. */
+  const startPractice = (chapters: string[], intro: boolean) => {
+    markStarted();
+    batch(() => {
+      tutorialMenu.value = false;
+      news.value = [];
+      practice.value = { chapters, intro, run: ++practiceRuns };
+    });
+  };
   const openPanel = (next: ConsolePanel) => {
     panel.value = next;
   };
@@ -132,6 +155,8 @@ export function createShellState(
       batch(() => {
         restaurants.value = null;
         restaurantsError.value = null;
+        // a practice belongs to the session it was opened in
+        if (!token) practice.value = null;
       });
       if (!token) return;
       gateway.get<{ restaurants?: PartnerRestaurant[] }>("/api/partner/me").then(
@@ -214,7 +239,7 @@ export function createShellState(
         role: role.peek(),
         inOnboarding: onboarding.peek(),
         panelOpen: panel.peek() !== null,
-        tutorialStarted: tutorialStarted(),
+        tutorialStarted: readTutorialState()?.started === true,
         automated: env.automated,
       });
       env.onFirstRun(step, state);
@@ -270,12 +295,14 @@ export function createShellState(
     recordLoaded,
     practice,
     tutorialMenu,
+    news,
     restaurant,
     role,
     onboarding,
     checkLink,
     selectTab,
     showBoard,
+    startPractice,
     openPanel,
     closePanel,
     takeRecord,

@@ -48,7 +48,7 @@ export const TOP_DISHES = 5;
 const OPEN_STATUSES = new Set(["placed", "accepted", "ready", "out_for_delivery"]);
 
 /** The status texts of the report's order list. */
-const STATUS_TEXTS: Record<string, string> = {
+export const STATUS_TEXTS: Record<string, string> = {
   completed: "Remise",
   rejected: "Refusée",
   cancelled: "Annulée",

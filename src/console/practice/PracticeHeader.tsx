@@ -1,0 +1,16 @@
+import { useHeaderHeight } from "../shell/ConsoleHeader";
+import "./practice.css";
+
+/** The practice's own header, above its screens: "Quitter" always works, whatever the coach says. */
+export function PracticeHeader({ onQuit }: { onQuit: () => void }) {
+  const ref = useHeaderHeight();
+  return (
+    <header class="pc-header" data-practice-header="" ref={ref}>
+      <img class="pc-header__brand" src="/brand/icon-192.png" alt="" width={40} height={40} />
+      <p class="pc-header__title">Entraînement</p>
+      <button type="button" class="pc-quit tap" data-tuto-free="" onClick={onQuit}>
+        Quitter
+      </button>
+    </header>
+  );
+}
