@@ -295,6 +295,8 @@ describe("the practice in Chromium", () => {
     const staff = await run(
       { email: "cuisine@example.pf", key: "equipe-chez-teva" },
       [
+        { id: "preorders", title: "Les précommandes" },
+        { id: "report", title: "Un client signale un problème" },
         { id: "network", title: "Le réseau coupe" },
         { id: "soldout", title: "Un plat épuisé" },
         { id: "busy", title: "Trop de monde" },
@@ -306,7 +308,7 @@ describe("the practice in Chromium", () => {
     const seenDone = await staff.page.evaluate(
       () => JSON.parse(localStorage.getItem("vl.partner.tuto") ?? "{}").done,
     );
-    expect(seenDone).toEqual(["network", "soldout", "busy", "sound", "closing"]);
+    expect(seenDone).toEqual(["preorders", "report", "network", "soldout", "busy", "sound", "closing"]);
     await staff.context.close();
     const manager = await run(
       { email: "gerant@example.pf", key: "deux-restos-2026" },

@@ -24,8 +24,8 @@ vi.mock("./runner-model", async (importOriginal) => {
   };
 });
 
-/** The chapters whose every screen exists on the board today. */
-const BUILT = CHAPTER_LIST.map((c) => c.id).filter((id) => id !== "preorders" && id !== "report");
+/** Every chapter, each of whose screens is built. */
+const BUILT = CHAPTER_LIST.map((c) => c.id);
 
 /** The real gateway, of which the practice reads only the menu and the overview (here: both fail). */
 function realGateway() {

@@ -1,3 +1,5 @@
+import type { IssueReport } from "../../shared/contract/issue-report";
+import { issueReasonLabel } from "../../shared/orders/issue-rules";
 import type { ConsoleOrder, ConsoleOrderLine } from "../../shared/contract/console-order";
 import { groupsOf } from "../../shared/menu/dish";
 import type { Menu, MenuItem } from "../../shared/menu/types";
@@ -43,21 +45,7 @@ export interface IssueDescription {
 }
 
 /** A customer's report of a problem with a collected order, as the board lists it. */
-export interface PracticeIssue {
-  id: string;
-  orderId: string;
-  number: number;
-  customerName?: string;
-  payMethod?: string;
-  reason: string;
-  reasonLabel?: string;
-  note: string | null;
-  lines: { i: number; name: string; qty: number; amount: number }[];
-  asked: number;
-  flags: string | null;
-  createdAt: number;
-  completedAt: number | null;
-}
+export type PracticeIssue = IssueReport;
 
 /** The counters and the menu the records are built from; building moves the counters. */
 export interface RecordSource {
@@ -188,10 +176,10 @@ export function buildIssue(source: RecordSource, d: IssueDescription = {}): Prac
     id: `pi-${++source.seq}`,
     orderId: order.id,
     number: order.number,
-    customerName: order.customerName,
-    payMethod: order.payMethod,
+    customerName: order.customerName ?? "",
+    payMethod: order.payMethod === "cash" ? "cash" : "card",
     reason: "missing",
-    reasonLabel: d.reasonLabel,
+    reasonLabel: d.reasonLabel ?? issueReasonLabel("missing"),
     note: d.note ?? null,
     lines: [{ i, name: line.name, qty: line.qty, amount }],
     asked: amount,
