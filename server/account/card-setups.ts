@@ -117,14 +117,18 @@ export function applySetupCard(
     }
     if (outcome === "decline") {
       ctx.db
-        .prepare("UPDATE account_card_setups SET status = 'failed', decline_reason = ?, updated_at = ? WHERE id = ?")
+        .prepare(
+          "UPDATE account_card_setups SET status = 'failed', decline_reason = ?, updated_at = ? WHERE id = ?",
+        )
         .run(DECLINED, now, setup.id);
       return { ok: false, code: "declined", message: DECLINED };
     }
     if (usableCardCount(ctx, setup.accountId) >= MAX_CARDS) {
       const full = "Trois cartes au plus : supprimez-en une pour en ajouter une autre.";
       ctx.db
-        .prepare("UPDATE account_card_setups SET status = 'failed', decline_reason = ?, updated_at = ? WHERE id = ?")
+        .prepare(
+          "UPDATE account_card_setups SET status = 'failed', decline_reason = ?, updated_at = ? WHERE id = ?",
+        )
         .run(full, now, setup.id);
       return { ok: false, code: "cards_full", message: full };
     }
