@@ -1,14 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPageVisible } from "../testkit/page";
-import {
-  announceReturn,
-  onPageReturn,
-  type PageReturn,
-  pageVisible,
-  poll,
-  WAKE_TICK_MS,
-} from "./page-life";
+import { announceReturn, onPageReturn, type PageReturn, pageVisible, poll, WAKE_TICK_MS } from "./page-life";
 
 beforeEach(() => {
   vi.useFakeTimers();

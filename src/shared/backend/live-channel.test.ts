@@ -97,7 +97,12 @@ describe("LiveChannel", () => {
 
   it("takes its rhythm and deadline from the options, and a failing send is caught by the deadline", async () => {
     const statuses: boolean[] = [];
-    channel = new LiveChannel(URL, () => {}, (s) => statuses.push(s), { pingEvery: 5000, answerWithin: 5000 });
+    channel = new LiveChannel(
+      URL,
+      () => {},
+      (s) => statuses.push(s),
+      { pingEvery: 5000, answerWithin: 5000 },
+    );
     const ws = sockets.last();
     ws.open();
     await vi.advanceTimersByTimeAsync(5000);
