@@ -299,9 +299,10 @@ export function createBoard(options: BoardOptions) {
     column.value = "placed";
   }
 
+  /** The ringer rings whenever an order rings: its sound waits for a touch, its vibration never does. */
   function syncRinger() {
     if (!ringer) return;
-    if (ringing.value.length > 0 && (armed.value || !soundOn.value)) ringer.start();
+    if (ringing.value.length > 0) ringer.start();
     else ringer.stop();
   }
 
@@ -322,6 +323,8 @@ export function createBoard(options: BoardOptions) {
       unsubscribe = ringer.subscribe(follow);
       // the ringer may have changed between this board's creation and now (an audio unlock resolving)
       follow();
+      // the page's sound is made ready once the board is drawn (a platform that allows it runs at once)
+      if (!ringer.armed) ringer.unlockAudio();
       ringEffect = ringingCount.subscribe(() => syncRinger());
       options.keepAwake?.();
     }
