@@ -9,7 +9,8 @@
  */
 import type { Page } from "playwright-core";
 import { createSession } from "../server/http/auth";
-import { launchBrowser, newPage, startBackend } from "../e2e/harness";
+import { launchBrowser, newPage } from "../e2e/harness";
+import { benchBackend } from "./bench-backend";
 import { percentile } from "./stats";
 
 const LINE = { itemId: "chao-men", variantId: "petit", qty: 1, choices: { viande: ["poulet"] } };
@@ -126,7 +127,7 @@ async function costs(page: Page, fn: "__tickCost" | "__reloadCost"): Promise<num
 }
 
 export async function runBoardBench(): Promise<Record<string, string>> {
-  const backend = await startBackend();
+  const backend = await benchBackend();
   const browser = await launchBrowser();
   try {
     const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {

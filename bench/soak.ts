@@ -6,7 +6,8 @@
  */
 import type { Page } from "playwright-core";
 import { createSession } from "../server/http/auth";
-import { launchBrowser, newPage, startBackend } from "../e2e/harness";
+import { launchBrowser, newPage } from "../e2e/harness";
+import { benchBackend } from "./bench-backend";
 import { DRIVE_BOARD_TIMERS } from "./board";
 
 const RID = "r_chez_teva";
@@ -23,7 +24,7 @@ export interface SoakSample {
 }
 
 export async function runSoak(log: (line: string) => void = () => {}): Promise<SoakSample[]> {
-  const backend = await startBackend();
+  const backend = await benchBackend();
   const browser = await launchBrowser();
   try {
     const partner = createSession(backend.ctx, "a_teva", "partner");

@@ -9,16 +9,19 @@ import {
   applyLiveOrder,
   type Column,
   columnOrders,
+  keepUnchanged,
   mergeReload,
   overlayNews,
   preselectMinutes,
   ringingOrders,
+  sameValue,
   sortByPlaced,
   tellClosing,
 } from "./board-rules";
 import type { AnswerKind, IssueReport } from "./board-types";
 import type { ConsoleOrder } from "../../shared/contract/console-order";
 import { createOrderQueue } from "./order-queue";
+import { onPageReturn } from "../../shared/page-life";
 import type { Ringer } from "./ringer";
 
 /** The board's clock moves every 15 s; its orders reload every 20 s. */
@@ -172,8 +175,16 @@ export function createBoard(options: BoardOptions) {
         `${base}/orders?scope=live`,
       );
       followServerTime(answerData?.serverTime);
-      const answer = overlayNews(answerData?.orders ?? [], newsSince(since));
-      orders.value = mergeReload(orders.value, answer, queue.pending, queue.optimistic);
+      const listed = overlayNews(answerData?.orders ?? [], newsSince(since));
+      const merged = mergeReload(orders.value, listed, queue.pending, queue.optimistic);
+      batch(() => {
+        orders.value = keepUnchanged(orders.value, merged);
+        // the sheet's order left the board (closed elsewhere, and its closing not heard live)
+        const open = answer.value;
+        if (open && !orders.value.some((o) => o.id === open.order.id)) answer.value = null;
+      });
+      const live = new Set(orders.value.map((o) => o.id));
+      queue.prune((id) => live.has(id));
     } catch (e) {
       loadError.value = errorText(e);
     } finally {
@@ -186,7 +197,9 @@ export function createBoard(options: BoardOptions) {
   async function loadIssues(): Promise<void> {
     try {
       const data = await gateway.get<{ issues?: IssueReport[] }>(`${base}/issues`);
-      issues.value = data?.issues ?? [];
+      const next = data?.issues ?? [];
+      // an unchanged list keeps its object: the board does not redraw for it
+      if (!sameValue(issues.value, next)) issues.value = next;
     } catch {
       // the issue list waits for the next reload
     }
@@ -341,8 +354,14 @@ export function createBoard(options: BoardOptions) {
     });
     timers.push(setInterval(() => (now.value = clock()), CLOCK_MS));
     timers.push(setInterval(() => void reload(), RELOAD_MS));
+    // back from a hidden page or a sleep: the clock and the orders at once (the channel checks its socket)
+    const stopReturns = onPageReturn(() => {
+      now.value = clock();
+      void reload();
+    });
     return () => {
       handle?.close();
+      stopReturns();
       for (const t of timers) clearInterval(t);
       if (noticeTimer) clearTimeout(noticeTimer);
       unsubscribe();
