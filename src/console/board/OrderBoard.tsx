@@ -1,43 +1,26 @@
-import { useEffect, useLayoutEffect, useMemo } from "preact/hooks";
+import { useLayoutEffect } from "preact/hooks";
 import { Button } from "../../shared/ui/Button";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Icon } from "../../shared/ui/Icon";
-import { useGateway } from "../shell/console-gateway";
 import { AnswerSheet } from "./AnswerSheet";
 import { type Column, COLUMNS } from "./board-rules";
-import { createBoard } from "./board-model";
+import type { Board } from "./board-model";
 import { IssueReports } from "./IssueReports";
 import { OrderCard } from "./OrderCard";
-import { RingScreen } from "./RingScreen";
 import type { Ringer } from "./ringer";
-import { keepScreenAwake } from "./wake-lock";
 import "./OrderBoard.css";
 
 export interface OrderBoardProps {
-  rid: string;
+  /** The board's model, made and started by its host (`BoardHost`), which also draws the ring screen. */
+  board: Board;
   /** Hidden boards keep running: only their ring screen shows. */
   visible: boolean;
-  /** The ring screen was touched: the console shows the board tab. */
-  onSeen: () => void;
   /** The page's ringer; none on the practice board. */
   ringer: Ringer | null;
 }
 
-/** The live orders in three columns; a new order turns the whole screen red and rings. */
-export function OrderBoard({ rid, visible, onSeen, ringer }: OrderBoardProps) {
-  const gateway = useGateway();
-  const board = useMemo(
-    () =>
-      createBoard({
-        rid,
-        gateway,
-        ringer: gateway.practice ? null : ringer,
-        keepAwake: gateway.practice ? undefined : keepScreenAwake,
-      }),
-    [rid, gateway, ringer],
-  );
-  useEffect(() => board.start(), [board]);
-
+/** The live orders in three columns. */
+export function OrderBoard({ board, visible, ringer }: OrderBoardProps) {
   const now = board.now.value;
   const columns = board.columns.value;
   const shownColumn = board.column.value;
@@ -140,15 +123,6 @@ export function OrderBoard({ rid, visible, onSeen, ringer }: OrderBoardProps) {
           )}
         </div>
       </div>
-      <RingScreen
-        ringing={board.ringing.value}
-        armed={board.armed.value}
-        practice={practice}
-        onTouch={() => {
-          board.seen();
-          onSeen();
-        }}
-      />
       <AnswerSheet
         answer={board.answer.value}
         defaultMinutes={board.defaultMinutes.value}
