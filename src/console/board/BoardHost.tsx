@@ -5,6 +5,7 @@ import { Icon } from "../../shared/ui/Icon";
 import { useGateway } from "../shell/console-gateway";
 import { type Board, createBoard } from "./board-model";
 import { OrderBoard } from "./OrderBoard";
+import { setPageBoard } from "./page-board";
 import { RingScreen } from "./RingScreen";
 import type { Ringer } from "./ringer";
 import { keepScreenAwake } from "./wake-lock";
@@ -38,6 +39,7 @@ export function BoardHost({ rid, visible, onSeen, ringer }: BoardHostProps) {
     [rid, gateway, ringer],
   );
   useEffect(() => board.start(), [board]);
+  useEffect(() => (board.practice ? undefined : setPageBoard(board)), [board]);
   // a board that failed to draw is tried again from "Réessayer", and when someone touches the ring screen
   const [attempt, setAttempt] = useState(0);
   return (

@@ -389,4 +389,20 @@ describe("the board", () => {
     expect(t.board.notice.value).toMatch(/N° 1/);
     t.stop();
   });
+
+  it("is quiet for a page reload only with nothing ringing, on its way or open", async () => {
+    let answer: (v: unknown) => void = () => {};
+    const t = await boardWith([order("o1")], () => new Promise((r) => (answer = r)));
+    expect(t.board.quiet()).toBe(false); // o1 rings
+    void t.board.performAction(t.board.orders.value[0], "ack");
+    expect(t.board.quiet()).toBe(false); // its "J'ai vu" is on its way
+    answer({ order: order("o1", { acknowledged: true }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.board.quiet()).toBe(true);
+    t.board.act(t.board.orders.value[0], "accept");
+    expect(t.board.quiet()).toBe(false); // the sheet asks for the minutes
+    t.board.answer.value = null;
+    expect(t.board.quiet()).toBe(true);
+    t.stop();
+  });
 });

@@ -319,6 +319,20 @@ export function createBoard(options: BoardOptions) {
     else ringer.stop();
   }
 
+  /**
+   * Nothing that a page reload would cut short: no order ringing, no action on its way, no sheet open and
+   * no failed action waiting for "Réessayer".
+   */
+  function quiet(): boolean {
+    return (
+      ringing.value.length === 0 &&
+      queue.pending.size === 0 &&
+      !answer.value &&
+      !issueAnswer.value &&
+      !failure.value
+    );
+  }
+
   /** Changes whenever what decides the ringing changes. */
   const ringingCount = computed(() => `${ringing.value.length}|${armed.value}|${soundOn.value}`);
 
@@ -399,6 +413,7 @@ export function createBoard(options: BoardOptions) {
     seen,
     hideNotice,
     loadIssues,
+    quiet,
     /** The view tells which orders it drew. */
     drawn(ids: Iterable<string>) {
       onBoard = new Set(ids);

@@ -3,8 +3,10 @@ import { isNative } from "../../shared/device/bridge";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { DialogHost } from "../../shared/ui/DialogHost";
+import { pendingDialog } from "../../shared/ui/dialogs";
 import { Spinner } from "../../shared/ui/Spinner";
 import { ToastHost } from "../../shared/ui/ToastHost";
+import { pageBoardQuiet } from "../board/page-board";
 import { BoardSlot } from "./BoardSlot";
 import { ConsoleHeader } from "./ConsoleHeader";
 import { ConsoleLogin } from "./ConsoleLogin";
@@ -107,6 +109,21 @@ function ShellView({ state, gateway }: { state: ShellState; gateway: ConsoleGate
   return <Workspace state={state} gateway={gateway} />;
 }
 
+/**
+ * A newer build may be taken now: the board tab is shown with nothing open over it (no panel, practice,
+ * tutorial menu or question) and the board itself is quiet.
+ */
+function readyToReload(state: ShellState): boolean {
+  return (
+    state.tab.value === "board" &&
+    !state.panel.value &&
+    !state.practice.value &&
+    !state.tutorialMenu.value &&
+    !pendingDialog.value &&
+    pageBoardQuiet()
+  );
+}
+
 /** The console around its screens: sign-in, the restaurant, the header, the tabs and the panels. */
 export function ConsoleShell({
   session,
@@ -118,7 +135,7 @@ export function ConsoleShell({
 
   useEffect(() => {
     void state.checkLink();
-    const stopWatching = watchVersion ? watchNewVersion() : () => {};
+    const stopWatching = watchVersion ? watchNewVersion({ quiet: () => readyToReload(state) }) : () => {};
     return () => {
       stopWatching();
       state.dispose();
