@@ -396,6 +396,7 @@ describe("the board", () => {
     expect(t.board.quiet()).toBe(false); // o1 rings
     void t.board.performAction(t.board.orders.value[0], "ack");
     expect(t.board.quiet()).toBe(false); // its "J'ai vu" is on its way
+    await vi.advanceTimersByTimeAsync(0);
     answer({ order: order("o1", { acknowledged: true }) });
     await vi.advanceTimersByTimeAsync(0);
     expect(t.board.quiet()).toBe(true);
