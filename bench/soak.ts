@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { createSession } from "../server/http/auth";
 import { launchBrowser, newPage } from "../e2e/harness";
 import { benchBackend } from "./bench-backend";
-import { DRIVE_BOARD_TIMERS } from "./board";
+import { DRIVE_BOARD_TIMERS } from "../e2e/board-timers";
 
 const RID = "r_chez_teva";
 const ORDERS = 1000;
