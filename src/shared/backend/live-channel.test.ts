@@ -205,6 +205,28 @@ describe("LiveChannel", () => {
       expect(sockets.last().url).toBe(`${URL}?ticket=t4`);
     });
 
+    it("gives up an attempt whose provider or handshake hangs for 10 s, and tries again", async () => {
+      const resolvers: Array<(url: string) => void> = [];
+      const { statuses } = open(() => new Promise<string>((resolve) => resolvers.push(resolve)));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(resolvers).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(resolvers).toHaveLength(2);
+      // the first answer, arriving late, opens nothing
+      resolvers[0](URL);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sockets.instances).toHaveLength(0);
+      resolvers[1](URL);
+      await vi.advanceTimersByTimeAsync(0);
+      const hanging = sockets.last();
+      // a handshake that never completes
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(hanging.closedByClient).toBe(true);
+      await vi.advanceTimersByTimeAsync(2400);
+      expect(resolvers).toHaveLength(3);
+      expect(statuses).toEqual([]);
+    });
+
     it("opens nothing when closed while the provider is still waiting", async () => {
       let release: (url: string) => void = () => {};
       open(() => new Promise<string>((resolve) => (release = resolve)));
@@ -228,6 +250,7 @@ describe("LiveChannel", () => {
       setPageVisible(false);
       setPageVisible(true);
       expect(sockets.instances).toHaveLength(before + 1);
+      sockets.last().open();
       await vi.advanceTimersByTimeAsync(30_000);
       expect(sockets.instances).toHaveLength(before + 1);
       // the count started over: the next loss waits 0.6 s

@@ -21,6 +21,8 @@ export interface LiveOptions {
 
 export const PING_EVERY_MS = 25_000;
 export const ANSWER_WITHIN_MS = 10_000;
+/** An attempt (its address, then its handshake) that has not opened by then is given up and retried. */
+export const OPEN_WITHIN_MS = 10_000;
 const FIRST_DELAY_MS = 600;
 const MAX_DELAY_MS = 15_000;
 const CONNECTING = 0;
@@ -39,6 +41,7 @@ export class LiveChannel {
   /** Armed by a ping, cleared by anything heard; when it fires the socket is lost. */
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private openTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stopWatching: () => void;
   private readonly pingEvery: number;
   private readonly answerWithin: number;
@@ -60,6 +63,7 @@ export class LiveChannel {
     this.closed = true;
     this.stopPing();
     this.cancelReconnect();
+    this.cancelOpenDeadline();
     this.stopWatching();
     try {
       this.socket?.close();
@@ -71,11 +75,23 @@ export class LiveChannel {
   private async connect(): Promise<void> {
     if (this.closed) return;
     const attempt = ++this.attempt;
+    // a request or a handshake that hangs on a dead network must not hold the channel for ever
+    this.cancelOpenDeadline();
+    this.openTimer = setTimeout(() => {
+      this.openTimer = null;
+      if (attempt !== this.attempt || this.closed) return;
+      this.attempt += 1;
+      this.letGo();
+      this.failed();
+    }, OPEN_WITHIN_MS);
     let url: string;
     try {
       url = typeof this.address === "string" ? this.address : await this.address();
     } catch {
-      if (attempt === this.attempt) this.failed();
+      if (attempt === this.attempt) {
+        this.cancelOpenDeadline();
+        this.failed();
+      }
       return;
     }
     if (this.closed || attempt !== this.attempt) return;
@@ -84,6 +100,7 @@ export class LiveChannel {
     try {
       ws = new WebSocket(url);
     } catch {
+      this.cancelOpenDeadline();
       this.failed();
       return;
     }
@@ -93,6 +110,7 @@ export class LiveChannel {
 
     ws.onopen = () => {
       if (!mine()) return;
+      this.cancelOpenDeadline();
       this.n = 0;
       this.status(true);
       this.stopPing();
@@ -116,6 +134,7 @@ export class LiveChannel {
     };
     ws.onclose = () => {
       if (!mine()) return;
+      this.cancelOpenDeadline();
       this.stopPing();
       this.status(false);
       this.scheduleReconnect();
@@ -214,6 +233,11 @@ export class LiveChannel {
     if (this.pingTimer !== null) clearInterval(this.pingTimer);
     this.pingTimer = null;
     this.heard();
+  }
+
+  private cancelOpenDeadline(): void {
+    if (this.openTimer !== null) clearTimeout(this.openTimer);
+    this.openTimer = null;
   }
 
   private cancelReconnect(): void {
