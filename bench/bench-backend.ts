@@ -1,14 +1,8 @@
-/**
- * The local backend as the benches run it: one machine places hundreds of pay-on-site orders in minutes,
- * which the limits on flooding (rightly) refuse to a real client address.
- */
+/** The local backend as the benches run it: hundreds of pay-on-site orders placed from one machine. */
 import { type Backend, startBackend } from "../e2e/harness";
-import { readSettings, type Settings } from "../server/settings";
-
-export function floodLimits(): Settings["limits"] {
-  return { ...readSettings().limits, cashPerPhoneHour: 1_000_000, cashPerClientHour: 1_000_000 };
-}
+import { manyCashOrders } from "../e2e/journey";
+import type { Settings } from "../server/settings";
 
 export function benchBackend(settings: Partial<Settings> = {}): Promise<Backend> {
-  return startBackend({ limits: floodLimits(), ...settings });
+  return startBackend({ ...manyCashOrders(), ...settings });
 }

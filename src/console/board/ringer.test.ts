@@ -6,8 +6,9 @@ import { parseRingerPrefs } from "./ringer-prefs";
 
 /**
  * An audio output that records what was played (one entry per sound or oscillator start). It runs once
- * asked to resume, unless `holdBack` (a browser before any touch, or a system that took the sound away);
- * `suspendFromOutside()` stops it as another app or a call would, with its state change.
+ * asked to resume, unless `holdBack` (a browser before any touch, or a system that took the sound away):
+ * then, as a browser does, the request's answer waits for ever. `suspendFromOutside()` stops it as another
+ * app or a call would, with its state change.
  */
 function fakeOutput(startState: AudioContextState = "suspended") {
   const played: { kind: "sound" | "beep"; freq?: number; at: number; gain: number }[] = [];
@@ -26,8 +27,10 @@ function fakeOutput(startState: AudioContextState = "suspended") {
     currentTime: 0,
     destination: {},
     addEventListener: (_type: "statechange", listener: () => void) => changes.add(listener),
-    resume: vi.fn(async () => {
-      if (!output.holdBack) setState("running");
+    resume: vi.fn(() => {
+      if (output.holdBack) return new Promise<void>(() => {});
+      setState("running");
+      return Promise.resolve();
     }),
     suspendFromOutside: () => setState("suspended"),
     // the first gain node is the master volume, later ones are the beeps' envelopes

@@ -72,7 +72,7 @@ export class Ringer {
 
   /** A touch of the page: the platform lets the sound start now. */
   arm(): void {
-    if (!this.native) this.unlockAudio();
+    if (!this.native) this.unlockAudio(true);
     this.setArmed(true);
   }
 
@@ -97,7 +97,7 @@ export class Ringer {
       this.vibrateOnce();
       // not armed: nothing sounds, but the output is asked again (a platform that allows it resumes)
       if (this.armed) this.ringOnce();
-      else this.unlockAudio();
+      else this.unlockAudio(true);
     });
   }
 
@@ -118,7 +118,7 @@ export class Ringer {
       });
       return;
     }
-    this.unlockAudio();
+    this.unlockAudio(true);
     this.setArmed(true);
     this.ringOnce();
   }
@@ -140,8 +140,10 @@ export class Ringer {
   /**
    * Creates the audio output when there is none, asks it to run and loads the order sound; every failure is
    * ignored. Until the sound is decoded a ring is the synthesised one, so no ring waits for the file.
+   * `fresh`: ask again even while an earlier request waits (a touch, when a browser lets the sound start;
+   * a ring, which may find the sound given back).
    */
-  unlockAudio(): void {
+  unlockAudio(fresh = false): void {
     try {
       if (!this.output) {
         const output = this.platform.audioOutput();
@@ -150,7 +152,7 @@ export class Ringer {
         output.addEventListener?.("statechange", () => this.followOutput(output));
       }
       const output = this.output;
-      void this.resumeOutput();
+      void this.resumeOutput(fresh);
       if (!this.master) {
         this.master = output.createGain();
         this.master.connect(output.destination);
@@ -217,11 +219,15 @@ export class Ringer {
     }
   }
 
-  /** Asks the output to run; true when it does. A refusal or an output left stopped disarms the ringer. */
-  private resumeOutput(): Promise<boolean> {
+  /**
+   * Asks the output to run; true when it does. A refusal or an output left stopped disarms the ringer. A
+   * browser keeps the answer of a resume asked without a touch waiting until it may start, so a touch
+   * (`fresh`) always asks again, while the other callers wait for the request already on its way.
+   */
+  private resumeOutput(fresh = false): Promise<boolean> {
     const output = this.output;
     if (!output) return Promise.resolve(false);
-    if (this.resuming) return this.resuming;
+    if (this.resuming && !fresh) return this.resuming;
     let asked: Promise<unknown>;
     try {
       asked = Promise.resolve(output.resume());
@@ -234,7 +240,9 @@ export class Ringer {
     );
     this.resuming = resuming;
     void resuming.then((running) => {
-      if (this.resuming === resuming) this.resuming = null;
+      // only the latest request speaks for the output
+      if (this.resuming !== resuming) return;
+      this.resuming = null;
       this.followOutput(output, running);
     });
     return resuming;
@@ -254,7 +262,7 @@ export class Ringer {
     const wasArmed = this.armed;
     this.setArmed(false);
     // suspended from outside: ask once at once, as a platform that still holds the touch lets it run again
-    if (wasArmed && !this.resuming) void this.resumeOutput();
+    if (wasArmed) void this.resumeOutput();
   }
 
   /** The output is gone for good: a new one is made at the next touch; the decoded sound is kept. */
