@@ -336,7 +336,8 @@ export async function runChaos(
       await fault.make(env);
       // (a page just reloaded may not answer yet)
       const soundsBefore =
-        (await until(() => env.probe<number | undefined>("window.__sounds").catch(() => undefined), 5_000)) ?? 0;
+        (await until(() => env.probe<number | undefined>("window.__sounds").catch(() => undefined), 5_000)) ??
+        0;
       phone += 1;
       const placedAt = Date.now();
       const { order } = await placeOrderByApi(env.backend.url, {
