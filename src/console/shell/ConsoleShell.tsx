@@ -2,21 +2,15 @@ import { useEffect, useState } from "preact/hooks";
 import { isNative } from "../../shared/device/bridge";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
-import { DialogHost } from "../../shared/ui/DialogHost";
 import { pendingDialog } from "../../shared/ui/dialogs";
 import { Spinner } from "../../shared/ui/Spinner";
 import { ToastHost } from "../../shared/ui/ToastHost";
 import { pageBoardQuiet } from "../board/page-board";
-import { BoardSlot } from "./BoardSlot";
-import { ConsoleHeader } from "./ConsoleHeader";
 import { ConsoleLogin } from "./ConsoleLogin";
-import { backendGateway, type ConsoleGateway, GatewayContext } from "./console-gateway";
+import { backendGateway, type ConsoleGateway } from "./console-gateway";
 import type { ConsoleSession } from "./console-session";
-import { PanelSlot } from "./PanelSlot";
-import { ScreenBoundary } from "./ScreenBoundary";
 import { createShellState, type ShellEnv, type ShellState } from "./shell-state";
-import { TabBar } from "./TabBar";
-import { TabScreen } from "./TabScreen";
+import { LazyWorkspace } from "./LazyWorkspace";
 import { watchNewVersion } from "./version-watch";
 import "./console-shell.css";
 
@@ -30,36 +24,6 @@ export interface ConsoleShellProps {
 
 function Centered({ children }: { children: preact.ComponentChildren }) {
   return <main class="cs-center">{children}</main>;
-}
-
-function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGateway }) {
-  const rid = state.rid.value as string;
-  const panel = state.panel.value;
-  const tab = state.tab.value;
-  const practice = state.practice.value;
-  return (
-    <GatewayContext.Provider value={gateway}>
-      <div class="cs-shell">
-        {!practice && <ConsoleHeader state={state} />}
-        <main class="cs-body">
-          <ScreenBoundary key={`board:${rid}`}>
-            <BoardSlot rid={rid} visible={tab === "board" && !panel && !practice} onSeen={state.showBoard} />
-          </ScreenBoundary>
-          {!practice && panel && (
-            <ScreenBoundary key={`${rid}:${panel}`}>
-              <PanelSlot panel={panel} onBack={state.closePanel} />
-            </ScreenBoundary>
-          )}
-          {!practice && !panel && tab !== "board" && (
-            <ScreenBoundary key={`${rid}:${tab}`}>
-              <TabScreen tab={tab} rid={rid} />
-            </ScreenBoundary>
-          )}
-        </main>
-        {!practice && <TabBar current={panel ? null : tab} onSelect={state.selectTab} />}
-      </div>
-    </GatewayContext.Provider>
-  );
 }
 
 function ShellView({ state, gateway }: { state: ShellState; gateway: ConsoleGateway }) {
@@ -106,7 +70,7 @@ function ShellView({ state, gateway }: { state: ShellState; gateway: ConsoleGate
       </Centered>
     );
   }
-  return <Workspace state={state} gateway={gateway} />;
+  return <LazyWorkspace state={state} gateway={gateway} />;
 }
 
 /**
@@ -153,7 +117,6 @@ export function ConsoleShell({
     <>
       <ShellView state={state} gateway={gateway} />
       <ToastHost />
-      <DialogHost />
     </>
   );
 }

@@ -1,0 +1,45 @@
+import { DialogHost } from "../../shared/ui/DialogHost";
+import { BoardSlot } from "./BoardSlot";
+import { ConsoleHeader } from "./ConsoleHeader";
+import { type ConsoleGateway, GatewayContext } from "./console-gateway";
+import { PanelSlot } from "./PanelSlot";
+import { ScreenBoundary } from "./ScreenBoundary";
+import type { ShellState } from "./shell-state";
+import { TabBar } from "./TabBar";
+import { TabScreen } from "./TabScreen";
+import "./console-shell.css";
+
+/**
+ * The signed-in console: header, the board (always there, hidden off its tab), the open panel or tab, the
+ * tab bar. Its code is its own file, fetched once a session is there (at once when one is stored).
+ */
+export function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGateway }) {
+  const rid = state.rid.value as string;
+  const panel = state.panel.value;
+  const tab = state.tab.value;
+  const practice = state.practice.value;
+  return (
+    <GatewayContext.Provider value={gateway}>
+      <div class="cs-shell">
+        {!practice && <ConsoleHeader state={state} />}
+        <main class="cs-body">
+          <ScreenBoundary key={`board:${rid}`}>
+            <BoardSlot rid={rid} visible={tab === "board" && !panel && !practice} onSeen={state.showBoard} />
+          </ScreenBoundary>
+          {!practice && panel && (
+            <ScreenBoundary key={`${rid}:${panel}`}>
+              <PanelSlot panel={panel} onBack={state.closePanel} />
+            </ScreenBoundary>
+          )}
+          {!practice && !panel && tab !== "board" && (
+            <ScreenBoundary key={`${rid}:${tab}`}>
+              <TabScreen tab={tab} rid={rid} />
+            </ScreenBoundary>
+          )}
+        </main>
+        {!practice && <TabBar current={panel ? null : tab} onSelect={state.selectTab} />}
+      </div>
+      <DialogHost />
+    </GatewayContext.Provider>
+  );
+}
