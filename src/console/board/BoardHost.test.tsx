@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
+import { fakeRinger } from "../../testkit/fake-ringer";
 import { fireEvent, renderUI, screen, settle } from "../../testkit/render";
 import type { ConsoleOrder } from "../../shared/contract/console-order";
 import { type ConsoleGateway, GatewayContext } from "../shell/console-gateway";
 import { BoardHost } from "./BoardHost";
-import type { Ringer } from "./ringer";
 
 const placed: ConsoleOrder = {
   id: "o8",
@@ -47,19 +47,6 @@ function gatewayWith(issues: unknown[]) {
   return { gateway, posts };
 }
 
-function fakeRinger() {
-  return {
-    armed: true,
-    prefs: { on: true, volume: 1 },
-    subscribe: () => () => {},
-    start: vi.fn(),
-    stop: vi.fn(),
-    arm: vi.fn(),
-    set: vi.fn(),
-    unlockAudio: vi.fn(),
-  };
-}
-
 describe("BoardHost", () => {
   it("keeps ringing and its ring screen when the board fails to draw, and the touch still acknowledges", async () => {
     const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
@@ -68,7 +55,7 @@ describe("BoardHost", () => {
     const onSeen = vi.fn();
     renderUI(
       <GatewayContext.Provider value={gateway}>
-        <BoardHost rid="r1" visible onSeen={onSeen} ringer={ringer as unknown as Ringer} />
+        <BoardHost rid="r1" visible onSeen={onSeen} ringer={ringer.asRinger} />
       </GatewayContext.Provider>,
     );
     await settle();

@@ -7,6 +7,7 @@ import { createBoard, NOTICE_MS } from "./board-model";
 import type { ConsoleOrder } from "../../shared/contract/console-order";
 import type { Ringer } from "./ringer";
 import { announceReturn } from "../../shared/page-life";
+import { fakeRinger } from "../../testkit/fake-ringer";
 import { setPageVisible } from "../../testkit/page";
 
 const NOON = localInstant("2026-12-23", 12 * 60);
@@ -352,17 +353,9 @@ describe("the board", () => {
   });
 
   it("rings an order even before the sound is armed, so that it vibrates", async () => {
-    const ringer = {
-      armed: false,
-      prefs: { on: true, volume: 1 },
-      subscribe: () => () => {},
-      start: vi.fn(),
-      stop: vi.fn(),
-      arm: vi.fn(),
-      unlockAudio: vi.fn(),
-    };
+    const ringer = fakeRinger({ armed: false });
     const fake = fakeGateway([order("o1")], async () => ({}));
-    const board = createBoard({ rid: "r1", gateway: fake.gateway, ringer: ringer as unknown as Ringer });
+    const board = createBoard({ rid: "r1", gateway: fake.gateway, ringer: ringer.asRinger });
     const stop = board.start();
     await board.firstLoad();
     expect(ringer.unlockAudio).toHaveBeenCalledOnce();
