@@ -94,6 +94,8 @@ export async function runSoak(log: (line: string) => void = () => {}): Promise<S
     const sample = async (orders: number): Promise<SoakSample> => {
       // the last answer sheet has played its exit (300 ms): a sheet caught closing is not a leak
       await page.locator(".vl-sheet-root").waitFor({ state: "detached" });
+      // twice: a node held only by a wrapper the first pass freed goes with the second
+      await cdp.send("HeapProfiler.collectGarbage");
       await cdp.send("HeapProfiler.collectGarbage");
       const { metrics } = await cdp.send("Performance.getMetrics");
       const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? Number.NaN;

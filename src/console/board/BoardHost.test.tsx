@@ -69,4 +69,20 @@ describe("BoardHost", () => {
     expect(screen.queryByRole("alertdialog")).toBeNull();
     quiet.mockRestore();
   });
+
+  it("draws a healthy board once: touching the ring screen keeps its cards", async () => {
+    const { gateway } = gatewayWith([]);
+    renderUI(
+      <GatewayContext.Provider value={gateway}>
+        <BoardHost rid="r1" visible onSeen={() => {}} ringer={fakeRinger().asRinger} />
+      </GatewayContext.Provider>,
+    );
+    await settle();
+    await settle();
+    const card = screen.getByRole("article", { name: "Commande N° 8" });
+    fireEvent.click(screen.getByRole("button", { name: /^Nouvelle commande N° 8/ }));
+    await settle();
+    expect(screen.getByRole("article", { name: "Commande N° 8" })).toBe(card);
+  });
 });
+

@@ -40,15 +40,15 @@ export function BoardHost({ rid, visible, onSeen, ringer }: BoardHostProps) {
   );
   useEffect(() => board.start(), [board]);
   useEffect(() => (board.practice ? undefined : setPageBoard(board)), [board]);
-  // a board that failed to draw is tried again from "Réessayer", and when someone touches the ring screen
-  const [attempt, setAttempt] = useState(0);
+  // a board that failed to draw is tried again from its "Réessayer", and when someone touches the ring screen
+  const [touches, setTouches] = useState(0);
   return (
     <>
       <ErrorBoundary
-        key={attempt}
         class="ob-failed"
         actionLabel="Réessayer"
-        onAction={() => setAttempt((n) => n + 1)}
+        onAction={(reset) => reset()}
+        retryOn={touches}
       >
         <OrderBoard board={board} visible={visible} ringer={board.practice ? null : ringer} />
       </ErrorBoundary>
@@ -57,7 +57,7 @@ export function BoardHost({ rid, visible, onSeen, ringer }: BoardHostProps) {
           board={board}
           onTouch={() => {
             board.seen();
-            setAttempt((n) => n + 1);
+            setTouches((n) => n + 1);
             onSeen();
           }}
         />
