@@ -85,4 +85,3 @@ describe("BoardHost", () => {
     expect(screen.getByRole("article", { name: "Commande N° 8" })).toBe(card);
   });
 });
-
