@@ -75,7 +75,7 @@ function ShellView({ state, gateway }: { state: ShellState; gateway: ConsoleGate
 
 /**
  * A newer build may be taken now: the board tab is shown with nothing open over it (no panel, practice,
- * tutorial menu or question) and the board itself is quiet.
+ * tutorial menu, question, or any sheet or dialog, whoever opened it) and the board itself is quiet.
  */
 function readyToReload(state: ShellState): boolean {
   return (
@@ -84,6 +84,7 @@ function readyToReload(state: ShellState): boolean {
     !state.practice.value &&
     !state.tutorialMenu.value &&
     !pendingDialog.value &&
+    !document.querySelector('[aria-modal="true"]') &&
     pageBoardQuiet()
   );
 }
