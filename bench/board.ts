@@ -9,7 +9,9 @@
  */
 import type { Page } from "playwright-core";
 import { createSession } from "../server/http/auth";
-import { launchBrowser, newPage, startBackend } from "../e2e/harness";
+import { launchBrowser, newPage } from "../e2e/harness";
+import { benchBackend } from "./bench-backend";
+import { DRIVE_BOARD_TIMERS } from "../e2e/board-timers";
 import { percentile } from "./stats";
 
 const LINE = { itemId: "chao-men", variantId: "petit", qty: 1, choices: { viande: ["poulet"] } };
@@ -53,68 +55,6 @@ const INSTRUMENT = `
 })();
 `;
 
-/**
- * The board's clock (15 s) and reload (20 s) timers are kept by the page instead of running: the bench
- * calls them when it measures (`window.__boardTimers[15000]()`), so no tick or reload falls at random into
- * another measurement. `__tickCost()` and `__reloadCost()` run one tick or one reload and give its script
- * time in ms: from the timer's call (for a reload, from the moment its answer's text is in) until the
- * page's work is done, that is the next task or the next frame's start, whichever comes first; the
- * rendering itself is not counted. Plain JavaScript text, as above.
- */
-export const DRIVE_BOARD_TIMERS = `
-(() => {
-  const driven = new Set([15000, 20000]);
-  const kept = {};
-  let next = -1;
-  window.__boardTimers = kept;
-  const nativeSet = window.setInterval.bind(window);
-  const nativeClear = window.clearInterval.bind(window);
-  window.setInterval = (fn, ms, ...args) => {
-    if (!driven.has(ms) || typeof fn !== "function") return nativeSet(fn, ms, ...args);
-    const id = next--;
-    kept[ms] = Object.assign(() => fn(...args), { id });
-    return id;
-  };
-  window.clearInterval = (id) => {
-    for (const ms of Object.keys(kept)) if (kept[ms].id === id) delete kept[ms];
-    if (typeof id === "number" && id >= 0) nativeClear(id);
-  };
-  const settled = (t0) => new Promise((resolve) => {
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      resolve(performance.now() - t0);
-    };
-    requestAnimationFrame(finish);
-    const channel = new MessageChannel();
-    channel.port1.onmessage = finish;
-    channel.port2.postMessage(0);
-  });
-  let onLiveOrders = null;
-  const nativeText = Response.prototype.text;
-  Response.prototype.text = function () {
-    const url = this.url;
-    return nativeText.call(this).then((body) => {
-      if (onLiveOrders && url.includes("/orders?scope=live")) onLiveOrders(performance.now());
-      return body;
-    });
-  };
-  window.__tickCost = () => {
-    const t0 = performance.now();
-    kept[15000]();
-    return settled(t0);
-  };
-  window.__reloadCost = () => new Promise((resolve) => {
-    onLiveOrders = (t0) => {
-      onLiveOrders = null;
-      settled(t0).then(resolve);
-    };
-    kept[20000]();
-  });
-})();
-`;
-
 /** `TIMED_RUNS` runs of a page function giving a cost in ms, 300 ms apart. */
 async function costs(page: Page, fn: "__tickCost" | "__reloadCost"): Promise<number[]> {
   const out: number[] = [];
@@ -126,7 +66,7 @@ async function costs(page: Page, fn: "__tickCost" | "__reloadCost"): Promise<num
 }
 
 export async function runBoardBench(): Promise<Record<string, string>> {
-  const backend = await startBackend();
+  const backend = await benchBackend();
   const browser = await launchBrowser();
   try {
     const post = async (path: string, body: unknown, headers: Record<string, string> = {}) => {

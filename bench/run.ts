@@ -5,9 +5,11 @@
  */
 import { runBoardBench } from "./board";
 import { runCatalogueBench } from "./catalogue";
+import { CHAOS_ORDERS, runChaosBench } from "./chaos";
 import { LIGHTHOUSE_PAGES, type LighthouseMedians, runLighthouseBench } from "./lighthouse";
 import { runSoak } from "./soak";
 import { runStartBench } from "./start-js";
+import { median } from "./stats";
 
 const KB = 1024;
 const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
@@ -100,6 +102,23 @@ rows.push([
   "heap ≤ +5 MB, nodes and listeners flat",
   heapGrowth <= 5 && last.nodes <= warm.nodes * 1.02 + 20 && last.listeners <= warm.listeners + 5,
 ]);
+
+step(`the chaos run (${CHAOS_ORDERS} orders)`);
+// every order's line would drown the table: only what went wrong
+const chaos = await runChaosBench((line) => {
+  if (/MISSED|wrong|errors/.test(line)) details.push(["", line]);
+});
+for (const f of chaos) {
+  const worst = f.delays.length ? Math.max(...f.delays) : Number.NaN;
+  const missed = f.missed.length ? `, ${f.missed.length} missed` : "";
+  const sound = f.wrongSound.length ? `, ${f.wrongSound.length} with the wrong sound` : "";
+  rows.push([
+    `chaos: ${f.what}, order placed → ring screen`,
+    `worst ${worst} ms of ${f.orders} (median ${median(f.delays).toFixed(0)} ms)${missed}${sound}`,
+    `≤ ${f.goalMs} ms, none missed`,
+    f.orders > 0 && f.missed.length === 0 && f.wrongSound.length === 0 && worst <= f.goalMs,
+  ]);
+}
 
 const table: string[][] = [
   ["figure", "value", "goal", ""],

@@ -1,13 +1,15 @@
 /**
- * A whole service and more on one console: 1000 orders, each placed by a customer, accepted, made ready and
- * handed over, while the sandbox clock moves on (63 hours in all) and the board's clock and reload run once
- * per order. Every 100 orders, after a forced collection, the page's JavaScript heap, its DOM nodes and its
+ * A whole service and more on one console: 1000 orders, each placed by a customer, seen on the ring screen
+ * and accepted from its card through the answer sheet (so a sheet opens and closes for every order), then
+ * made ready and handed over, while the sandbox clock moves on (63 hours in all) and the board's clock and
+ * reload run once per order. Every 100 orders, after a forced collection, the page's JavaScript heap, its DOM nodes and its
  * event listeners are read: a board that keeps something of every order grows here.
  */
 import type { Page } from "playwright-core";
 import { createSession } from "../server/http/auth";
-import { launchBrowser, newPage, startBackend } from "../e2e/harness";
-import { DRIVE_BOARD_TIMERS } from "./board";
+import { launchBrowser, newPage } from "../e2e/harness";
+import { benchBackend } from "./bench-backend";
+import { DRIVE_BOARD_TIMERS } from "../e2e/board-timers";
 
 const RID = "r_chez_teva";
 const ORDERS = 1000;
@@ -23,7 +25,7 @@ export interface SoakSample {
 }
 
 export async function runSoak(log: (line: string) => void = () => {}): Promise<SoakSample[]> {
-  const backend = await startBackend();
+  const backend = await benchBackend();
   const browser = await launchBrowser();
   try {
     const partner = createSession(backend.ctx, "a_teva", "partner");
@@ -90,6 +92,10 @@ export async function runSoak(log: (line: string) => void = () => {}): Promise<S
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
     const sample = async (orders: number): Promise<SoakSample> => {
+      // the last answer sheet has played its exit (300 ms): a sheet caught closing is not a leak
+      await page.locator(".vl-sheet-root").waitFor({ state: "detached" });
+      // twice: a node held only by a wrapper the first pass freed goes with the second
+      await cdp.send("HeapProfiler.collectGarbage");
       await cdp.send("HeapProfiler.collectGarbage");
       const { metrics } = await cdp.send("Performance.getMetrics");
       const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? Number.NaN;
@@ -118,7 +124,12 @@ export async function runSoak(log: (line: string) => void = () => {}): Promise<S
       const id = await place();
       const card = page.locator(`[data-tuto-order="${id}"]`);
       await card.waitFor();
-      await act(id, "accept", { minutes: 10 });
+      // the kitchen sees it, and accepts it for 10 min (presses without waiting for the animations to end)
+      await page.locator(".ob-ring__touch").dispatchEvent("click");
+      await card.getByRole("button", { name: "Accepter" }).dispatchEvent("click");
+      const accepted = page.waitForResponse((r) => r.url().endsWith(`/orders/${id}/accept`));
+      await page.getByRole("button", { name: "10 min" }).dispatchEvent("click");
+      if (!(await accepted).ok()) throw new Error(`accept ${id} refused`);
       await act(id, "ready");
       await act(id, "complete");
       await card.waitFor({ state: "detached" });

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
+import { DRIVE_BOARD_TIMERS, runBoardTimer } from "./board-timers";
 import { type Backend, newPage, pageErrors, screenshot } from "./harness";
 import { CARDS, CHAO, journey, placeOrderByApi, postJson } from "./journey";
 
@@ -42,6 +43,18 @@ async function clearBoard() {
   }
 }
 
+/** The kitchen's action on an order, through the sandbox hook that runs the console's own actions. */
+async function staffActionByNumber(number: number, action: string, body: unknown = {}) {
+  const token = createSession(backend.ctx, "a_teva", "partner");
+  const res = await fetch(`${backend.url}/api/partner/r_chez_teva/orders?scope=live`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { orders } = (await res.json()) as { orders: { id: string; number: number }[] };
+  const found = orders.find((o) => o.number === number);
+  if (!found) throw new Error(`order N° ${number} is not live`);
+  await call(`/api/dev/orders/${found.id}/${action}`, body);
+}
+
 /** The order as Chez Teva's console reads it, while it is live. */
 async function consoleView(number: number) {
   const token = createSession(backend.ctx, "a_teva", "partner");
@@ -60,12 +73,17 @@ async function customerPayment(token: string) {
   return (await (await fetch(`${backend.url}/api/orders/${token}`)).json()).payment ?? {};
 }
 
-/** The console of Chez Teva's owner, signed in, on the tablet. */
+/**
+ * The console of Chez Teva's owner, signed in, on the tablet; with `drive`, the board's clock and reload
+ * run only when the test says (`runBoardTimer`).
+ */
 async function openConsole(
   profile: "tablet" | "phone" = "tablet",
+  { drive = false } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const token = createSession(backend.ctx, "a_teva", "partner");
   const { context, page } = await newPage(browser, profile);
+  if (drive) await context.addInitScript({ content: DRIVE_BOARD_TIMERS });
   await context.addInitScript((t) => {
     localStorage.setItem("vl.partner", t);
     localStorage.setItem("vl.partner.rid", "r_chez_teva");
@@ -137,22 +155,28 @@ describe("the order board", () => {
   );
 
   it("still rings an order placed while its live feed is cut, at the next reload", async () => {
-    const { context, page } = await openConsole();
+    const { context, page } = await openConsole("tablet", { drive: true });
     await page.getByText("Connexion perdue, nouvel essai en cours").waitFor({ state: "detached" });
     // no new ticket can be had, and the open socket is dropped: the board is offline
     await page.route("**/ws-ticket", (route) => route.abort());
     backend.ctx.live.closeAll("partner:r_chez_teva");
     await page.getByText("Connexion perdue, nouvel essai en cours").waitFor();
     const order = await placeOrder("cash", "Teiki", "89 44 55 66");
-    await page
-      .getByRole("button", { name: `Nouvelle commande N° ${order.number}. Touchez l'écran pour la voir.` })
-      .waitFor({ timeout: 25_000 });
+    const ring = page.getByRole("button", {
+      name: `Nouvelle commande N° ${order.number}. Touchez l'écran pour la voir.`,
+    });
+    await page.waitForTimeout(300);
+    expect(await ring.count()).toBe(0);
+    expect(await runBoardTimer(page, 20_000)).toBe(true);
+    await ring.waitFor({ timeout: 5_000 });
     await page.unroute("**/ws-ticket");
+    // back in front: the channel tries at once rather than at the end of its back-off
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
     await page
       .getByText("Connexion perdue, nouvel essai en cours")
-      .waitFor({ state: "detached", timeout: 20_000 });
+      .waitFor({ state: "detached", timeout: 5_000 });
     await context.close();
-  }, 60_000);
+  });
 
   it("rings over the Réglages tab for screen readers too, and that tab keeps its room", async () => {
     await clearBoard();
@@ -185,10 +209,16 @@ describe("the order board", () => {
 
   it("arms the ring with the touches of the sign-in when the browser holds the sound back", async () => {
     const { context, page } = await newPage(browser, "tablet");
-    // as most browsers do before a first touch: the page's audio stays suspended until a gesture
+    // as most browsers do: the page's audio stays suspended until it is resumed during a touch
     await context.addInitScript(() => {
-      Object.defineProperty(AudioContext.prototype, "state", { get: () => "suspended" });
-      AudioContext.prototype.resume = () => Promise.resolve();
+      let running = false;
+      Object.defineProperty(AudioContext.prototype, "state", {
+        get: () => (running ? "running" : "suspended"),
+      });
+      AudioContext.prototype.resume = () => {
+        if (navigator.userActivation?.isActive) running = true;
+        return Promise.resolve();
+      };
     });
     await page.goto(`${backend.url}/console.html`);
     await page.getByLabel("E-mail").fill("teva@example.pf");
@@ -239,6 +269,41 @@ describe("the order board", () => {
     );
     expect(minuteLines).toEqual([1, 1, 1, 1, 1, 1]);
     await screenshot(page, "board-phone-accept");
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("on a tablet held upright, shows the three columns side by side with each card inside its column", async () => {
+    await clearBoard();
+    const orders = [
+      await placeOrder("cash", "Heiata", "87 81 82 83"),
+      await placeOrder("card", "Tehani", "87 84 85 86"),
+    ];
+    await staffActionByNumber(orders[1].number, "accept", { minutes: 20 });
+    const { context, page } = await openConsole();
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await page.getByRole("button", { name: /^Nouvelle commande N° / }).click();
+    const boxes = await Promise.all(
+      ["Nouvelles", "En préparation", "Prêtes"].map((name) =>
+        page.getByRole("region", { name }).evaluate((e) => e.getBoundingClientRect().toJSON()),
+      ),
+    );
+    expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(1);
+    expect(boxes[0].right).toBeLessThanOrEqual(boxes[1].left);
+    expect(boxes[1].right).toBeLessThanOrEqual(boxes[2].left);
+    expect(await page.getByRole("tablist", { name: "Colonnes" }).isVisible()).toBe(false);
+    const overflow = await page.locator("[data-tuto-order]").evaluateAll((cards) =>
+      cards.map((card) => {
+        const box = card.getBoundingClientRect();
+        const widest = Math.max(
+          ...[...card.querySelectorAll("*")].map((e) => e.getBoundingClientRect().right),
+        );
+        return Math.round(widest - box.right);
+      }),
+    );
+    expect(overflow).toHaveLength(2);
+    expect(overflow.every((px) => px <= 0)).toBe(true);
+    await screenshot(page, "board-tablet-upright");
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });
@@ -296,7 +361,7 @@ describe("the order board", () => {
   // moves the Backend's clock: keep it last
   it("opens « Pas venu » once the Backend's clock has passed its time, and closes the order", async () => {
     await clearBoard();
-    const { context, page } = await openConsole();
+    const { context, page } = await openConsole("tablet", { drive: true });
     const order = await placeOrder("cash", "Titaua", "87 71 72 73");
     await page
       .getByRole("button", { name: `Nouvelle commande N° ${order.number}. Touchez l'écran pour la voir.` })
@@ -311,7 +376,8 @@ describe("the order board", () => {
     // asap: pickup time 15 min after placing, the no-show 20 min after that
     await call("/api/dev/clock", { advance: 40 * 60_000 });
     // the board takes the Backend's time at its next reload
-    await card.getByRole("button", { name: "Pas venu", exact: true }).waitFor({ timeout: 25_000 });
+    expect(await runBoardTimer(page, 20_000)).toBe(true);
+    await card.getByRole("button", { name: "Pas venu", exact: true }).waitFor({ timeout: 5_000 });
     await noShow.click();
     await page.getByRole("heading", { name: "Le client n'est pas venu ?" }).waitFor();
     await page
@@ -324,5 +390,5 @@ describe("the order board", () => {
     await expect.poll(async () => (await customerView(order.token)).status).toBe("cancelled");
     expect(pageErrors(page)).toEqual([]);
     await context.close();
-  }, 60_000);
+  });
 });

@@ -37,7 +37,11 @@ export function chromiumPath(): string {
   throw new Error("Chromium introuvable : installez le paquet « chromium » ou définissez CHROMIUM_PATH.");
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Chromium for the journeys. It lets pages play sound at once, unless `soundAfterTouch`: then, as in a
+ * browser out of the box, a page's sound waits for a touch of the page.
+ */
+export async function launchBrowser({ soundAfterTouch = false } = {}): Promise<Browser> {
   const args = [
     "--disable-gpu",
     "--disable-quic",
@@ -45,7 +49,9 @@ export async function launchBrowser(): Promise<Browser> {
     "--disable-background-networking",
     "--disable-component-update",
     "--disable-sync",
-    "--autoplay-policy=no-user-gesture-required",
+    soundAfterTouch
+      ? "--autoplay-policy=document-user-activation-required"
+      : "--autoplay-policy=no-user-gesture-required",
   ];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });

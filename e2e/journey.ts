@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import type { CheckoutInstruction, PlaceAnswer } from "../src/shared/contract/checkout";
 import { createSession } from "../server/http/auth";
-import type { Settings } from "../server/settings";
+import { readSettings, type Settings } from "../server/settings";
 import { type Backend, launchBrowser, newPage, type ProfileName, startBackend } from "./harness";
 
 export interface Journey {
@@ -27,6 +27,14 @@ export function journey(use: (started: Journey) => void, settings: Partial<Setti
     await started?.browser.close();
     await started?.backend.close();
   });
+}
+
+/**
+ * Settings for a journey or a bench that places many pay-on-site orders from this one machine, which the
+ * limits on flooding rightly refuse to a real client address.
+ */
+export function manyCashOrders(): Partial<Settings> {
+  return { limits: { ...readSettings().limits, cashPerPhoneHour: 1_000_000, cashPerClientHour: 1_000_000 } };
 }
 
 /** Chao men for two, the dish most journeys order at Chez Teva. */

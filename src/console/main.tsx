@@ -5,6 +5,7 @@ import { installPressFeedback } from "../shared/ui/press-feedback";
 import { pageRinger } from "./board/page-ringer";
 import { ConsoleShell } from "./shell/ConsoleShell";
 import { ConsoleSession } from "./shell/console-session";
+import { loadWorkspace } from "./shell/LazyWorkspace";
 
 installPressFeedback();
 if (isNative()) {
@@ -19,6 +20,8 @@ if (isNative()) {
 if (!isNative()) pageRinger();
 
 const session = new ConsoleSession();
+// a stored session: the signed-in console's code is fetched beside the start, not after it
+if (session.token.value) void loadWorkspace().catch(() => {});
 
 async function start(): Promise<void> {
   try {
@@ -31,6 +34,19 @@ async function start(): Promise<void> {
 }
 
 const started = start();
+
+// The site's manifest (and the icons it names) is not needed to draw the first screen: it is linked once
+// the page has loaded, so it never competes with the start files.
+window.addEventListener(
+  "load",
+  () => {
+    const link = document.createElement("link");
+    link.rel = "manifest";
+    link.href = "/manifest.webmanifest";
+    document.head.append(link);
+  },
+  { once: true },
+);
 
 if (isNative()) {
   void import("../shared/effects/play-boot").then(({ frames, playBoot }) =>

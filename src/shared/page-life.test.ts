@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setPageVisible } from "../testkit/page";
-import { announceReturn, onPageReturn, type PageReturn, pageVisible, poll } from "./page-life";
+import { announceReturn, onPageReturn, type PageReturn, pageVisible, poll, WAKE_TICK_MS } from "./page-life";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -50,6 +50,45 @@ describe("onPageReturn", () => {
     expect(remove.mock.calls.filter(([type]) => type === "visibilitychange")).toHaveLength(0);
     b();
     expect(remove.mock.calls.filter(([type]) => type === "visibilitychange")).toHaveLength(1);
+  });
+});
+
+describe("the wake detector", () => {
+  it("tells a wake when its tick comes 10 s late or more on a shown page, once", () => {
+    const heard: PageReturn[] = [];
+    const stop = onPageReturn((back) => heard.push(back));
+    vi.advanceTimersByTime(WAKE_TICK_MS * 5);
+    // a busy page is a little late, not asleep
+    vi.setSystemTime(Date.now() + 5_000);
+    vi.advanceTimersByTime(WAKE_TICK_MS);
+    expect(heard).toEqual([]);
+    // the device slept 40 s: no timer ran, then the clock jumped
+    vi.setSystemTime(Date.now() + 40_000);
+    vi.advanceTimersByTime(WAKE_TICK_MS);
+    expect(heard).toEqual([{ reason: "wake", awayMs: 40_000 }]);
+    vi.advanceTimersByTime(WAKE_TICK_MS * 5);
+    expect(heard).toHaveLength(1);
+    stop();
+  });
+
+  it("leaves hidden pages to their visibility: a slow hidden page and its return are no wake", () => {
+    const heard: PageReturn[] = [];
+    const stop = onPageReturn((back) => heard.push(back));
+    setPageVisible(false);
+    vi.setSystemTime(Date.now() + 60_000);
+    vi.advanceTimersByTime(WAKE_TICK_MS);
+    setPageVisible(true);
+    vi.setSystemTime(Date.now() + 1_000);
+    vi.advanceTimersByTime(WAKE_TICK_MS);
+    expect(heard.map((b) => b.reason)).toEqual(["visible"]);
+    stop();
+  });
+
+  it("runs only while someone listens", () => {
+    const stops = [onPageReturn(() => {}), onPageReturn(() => {})];
+    expect(vi.getTimerCount()).toBe(1);
+    for (const stop of stops) stop();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -1,7 +1,8 @@
 /**
  * The page's life, owned in one place: whether it is shown, and when it comes back — shown again after
  * being hidden, or awake again after the device slept. Live screens and pollers subscribe here instead of
- * each watching `visibilitychange`; one document listener serves them all, and only while someone listens.
+ * each watching `visibilitychange` or guessing at sleeps; one document listener and one wake detector serve
+ * them all, and only while someone listens.
  */
 
 /** Why the page counts as back: shown again, or awake after a sleep that hid nothing (a long timer gap). */
@@ -19,12 +20,31 @@ const listeners = new Set<ReturnListener>();
 let hiddenAt: number | null = null;
 let watching = false;
 
+/**
+ * The wake detector: a tick every 2 s while anyone listens. A device that slept ran no timer meanwhile, so
+ * a tick that comes 10 s late or more on a shown page means it woke up (a page may stay "visible" through
+ * a sleep, and its sockets may have died meanwhile).
+ */
+export const WAKE_TICK_MS = 2_000;
+export const WAKE_GAP_MS = 10_000;
+let wakeTimer: ReturnType<typeof setInterval> | null = null;
+let lastTick = 0;
+
+function tick(): void {
+  const now = Date.now();
+  const gap = now - lastTick;
+  lastTick = now;
+  // hidden pages tick slowly on purpose (the browser throttles them); their return is told by visibility
+  if (pageVisible() && gap >= WAKE_GAP_MS) announceReturn("wake", gap - WAKE_TICK_MS);
+}
+
 /** True while the page is shown; a page without a document (tests in Node) counts as shown. */
 export function pageVisible(): boolean {
   return typeof document === "undefined" || document.visibilityState !== "hidden";
 }
 
 function onVisibility(): void {
+  lastTick = Date.now();
   if (!pageVisible()) {
     hiddenAt ??= Date.now();
     return;
@@ -37,8 +57,15 @@ function onVisibility(): void {
 function watch(on: boolean): void {
   if (on === watching || typeof document === "undefined") return;
   watching = on;
-  if (on) document.addEventListener("visibilitychange", onVisibility);
-  else document.removeEventListener("visibilitychange", onVisibility);
+  if (on) {
+    document.addEventListener("visibilitychange", onVisibility);
+    lastTick = Date.now();
+    wakeTimer = setInterval(tick, WAKE_TICK_MS);
+  } else {
+    document.removeEventListener("visibilitychange", onVisibility);
+    if (wakeTimer !== null) clearInterval(wakeTimer);
+    wakeTimer = null;
+  }
 }
 
 /** Tells every subscriber that the page is back. The page's own visibility calls it; so may a wake detector. */

@@ -1,46 +1,29 @@
-import { useEffect, useLayoutEffect, useMemo } from "preact/hooks";
+import { useLayoutEffect } from "preact/hooks";
 import { Button } from "../../shared/ui/Button";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Icon } from "../../shared/ui/Icon";
-import { useGateway } from "../shell/console-gateway";
 import { AnswerSheet } from "./AnswerSheet";
 import { BatchStart } from "./BatchStart";
 import { type Column, COLUMNS } from "./board-rules";
-import { createBoard } from "./board-model";
+import type { Board } from "./board-model";
 import { IssueAnswer } from "./IssueAnswer";
 import { IssueReports } from "./IssueReports";
 import { OrderCard } from "./OrderCard";
-import { RingScreen } from "./RingScreen";
 import type { Ringer } from "./ringer";
 import { UpcomingPreorders } from "./UpcomingPreorders";
-import { keepScreenAwake } from "./wake-lock";
 import "./OrderBoard.css";
 
 export interface OrderBoardProps {
-  rid: string;
+  /** The board's model, made and started by its host (`BoardHost`), which also draws the ring screen. */
+  board: Board;
   /** Hidden boards keep running: only their ring screen shows. */
   visible: boolean;
-  /** The ring screen was touched: the console shows the board tab. */
-  onSeen: () => void;
   /** The page's ringer; none on the practice board. */
   ringer: Ringer | null;
 }
 
-/** The live orders in three columns; a new order turns the whole screen red and rings. */
-export function OrderBoard({ rid, visible, onSeen, ringer }: OrderBoardProps) {
-  const gateway = useGateway();
-  const board = useMemo(
-    () =>
-      createBoard({
-        rid,
-        gateway,
-        ringer: gateway.practice ? null : ringer,
-        keepAwake: gateway.practice ? undefined : keepScreenAwake,
-      }),
-    [rid, gateway, ringer],
-  );
-  useEffect(() => board.start(), [board]);
-
+/** The live orders in three columns. */
+export function OrderBoard({ board, visible, ringer }: OrderBoardProps) {
   const now = board.now.value;
   const columns = board.columns.value;
   const shownColumn = board.column.value;
@@ -114,13 +97,18 @@ export function OrderBoard({ rid, visible, onSeen, ringer }: OrderBoardProps) {
                 </h2>
                 {list.length === 0 && <p class="ob-column__empty">{c.empty}</p>}
                 {c.status === "placed" && (
-                  <BatchStart rid={rid} orders={board.batchable.value} onReload={reload} />
+                  <BatchStart rid={board.rid} orders={board.batchable.value} onReload={reload} />
                 )}
                 {list.map((order) => (
                   <OrderCard key={order.id} order={order} now={now} onAct={board.act} practice={practice} />
                 ))}
                 {c.status === "placed" && (
-                  <UpcomingPreorders rid={rid} orders={board.upcoming.value} now={now} onReload={reload} />
+                  <UpcomingPreorders
+                    rid={board.rid}
+                    orders={board.upcoming.value}
+                    now={now}
+                    onReload={reload}
+                  />
                 )}
               </section>
             );
@@ -150,15 +138,6 @@ export function OrderBoard({ rid, visible, onSeen, ringer }: OrderBoardProps) {
           )}
         </div>
       </div>
-      <RingScreen
-        ringing={board.ringing.value}
-        armed={board.armed.value}
-        practice={practice}
-        onTouch={() => {
-          board.seen();
-          onSeen();
-        }}
-      />
       <AnswerSheet
         answer={board.answer.value}
         defaultMinutes={board.defaultMinutes.value}
@@ -167,7 +146,7 @@ export function OrderBoard({ rid, visible, onSeen, ringer }: OrderBoardProps) {
         onSend={(order, action, body) => void board.performAction(order, action, body)}
       />
       <IssueAnswer
-        rid={rid}
+        rid={board.rid}
         answer={board.issueAnswer.value}
         onDone={() => {
           board.issueAnswer.value = null;

@@ -119,4 +119,41 @@ describe("OrderCard", () => {
     expect(screen.queryByText("Petit · Poulet")).toBeNull();
     expect(screen.getByText("2 fois")).toBeTruthy();
   });
+
+  it("is drawn again for a tick of the board's clock only when one of its texts changes", () => {
+    let draws = 0;
+    const order = { ...base, placedAt: at(12, 0) };
+    Object.defineProperty(order, "customerName", {
+      get: () => {
+        draws += 1;
+        return "Moana";
+      },
+    });
+    const onAct = vi.fn();
+    const { rerender } = renderUI(<OrderCard order={order} now={at(12, 4)} onAct={onAct} />);
+    expect(draws).toBe(1);
+    // 12h04 and 12h04m15: still "4 min"
+    rerender(<OrderCard order={order} now={at(12, 4) + 15_000} onAct={onAct} />);
+    expect(draws).toBe(1);
+    rerender(<OrderCard order={order} now={at(12, 5)} onAct={onAct} />);
+    expect(draws).toBe(2);
+    expect(screen.getByText("Reçue il y a 5 min")).toBeTruthy();
+  });
+
+  it("shows its number and the error when its order cannot be drawn, and draws the next version again", () => {
+    const broken = { ...base, number: 31 };
+    Object.defineProperty(broken, "lines", {
+      get: () => {
+        throw new Error("unexpected order");
+      },
+    });
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    const onAct = vi.fn();
+    const { rerender } = renderUI(<OrderCard order={broken} now={at(12, 4)} onAct={onAct} />);
+    expect(screen.getByRole("alert").textContent).toContain("Une erreur est survenue.");
+    expect(screen.getByText("N° 31")).toBeTruthy();
+    rerender(<OrderCard order={{ ...base, number: 31 }} now={at(12, 4)} onAct={onAct} />);
+    expect(screen.getByText("Reçue il y a 4 min")).toBeTruthy();
+    quiet.mockRestore();
+  });
 });

@@ -1,4 +1,5 @@
 import { Component } from "preact";
+import { GENERIC_MESSAGE } from "../../shared/backend/api-error";
 import { displayPhone } from "../../shared/format/phone";
 import { MoneyText } from "../../shared/format/MoneyText";
 import { noShowFrom, type OrderAction, timeLabel } from "../../shared/orders/order-actions";
@@ -33,27 +34,63 @@ function timing(order: ConsoleOrder, now: number): { title: string; line: string
 }
 
 /**
- * One order on the board, drawn again only when its own props change: a live message about one order of
- * a busy board redraws that card alone.
+ * What the board's clock changes on a card: its timing texts and whether "Pas venu" is open. A card is
+ * drawn again for a tick of the clock only when one of them changes (a card's own minute clock), so a
+ * busy board's tick redraws the few cards whose minute turned, not every card.
  */
-export class OrderCard extends Component<OrderCardProps> {
-  override shouldComponentUpdate(next: OrderCardProps): boolean {
+export function cardClock(order: ConsoleOrder, now: number): string {
+  const t = timing(order, now);
+  const noShow = order.status === "ready" && now >= noShowFrom(order);
+  return `${t.title}|${t.line}|${t.late}|${noShow}`;
+}
+
+interface CardState {
+  /** The order this card failed to draw; a new version of it is tried again. */
+  failedFor: ConsoleOrder | null;
+}
+
+/**
+ * One order on the board, drawn again only when its own order, its clock texts or its handlers change: a
+ * live message about one order of a busy board redraws that card alone. A card that cannot be drawn (an
+ * order the console does not understand) shows its number and the error, and the others stay.
+ */
+export class OrderCard extends Component<OrderCardProps, CardState> {
+  override state: CardState = { failedFor: null };
+
+  override componentDidCatch(error: unknown): void {
+    console.error(error);
+    this.setState({ failedFor: this.props.order });
+  }
+
+  override shouldComponentUpdate(next: OrderCardProps, state: CardState): boolean {
     const p = this.props;
     return (
-      next.order !== p.order || next.now !== p.now || next.onAct !== p.onAct || next.practice !== p.practice
+      state.failedFor !== this.state.failedFor ||
+      next.order !== p.order ||
+      next.onAct !== p.onAct ||
+      next.practice !== p.practice ||
+      (next.now !== p.now && cardClock(next.order, next.now) !== cardClock(p.order, p.now))
     );
   }
 
   override render() {
+    if (this.state.failedFor && this.state.failedFor === this.props.order) {
+      const { order } = this.props;
+      return (
+        <article class="ob-card is-alarm" aria-label={`Commande N° ${order?.number ?? ""}`} role="alert">
+          <div class="ob-card__number">N° {order?.number ?? ""}</div>
+          <p class="ob-card__alert">
+            <Icon name="alert" size={18} /> {GENERIC_MESSAGE}
+          </p>
+        </article>
+      );
+    }
     return <OrderCardView {...this.props} />;
   }
 }
 
 function OrderCardView({ order, now, onAct, practice = false }: OrderCardProps) {
   const t = timing(order, now);
-  const lines = order.lines ?? [];
-  const count = lines.reduce((sum, l) => sum + (l.qty || 0), 0);
-  const card = order.payMethod !== "cash";
   const tone = order.chargeFailed ? " is-alarm" : order.status === "placed" ? " is-strong" : "";
   const phone = order.customerPhone ? displayPhone(order.customerPhone) : "";
   const noShowAt = noShowFrom(order);
@@ -86,52 +123,71 @@ function OrderCardView({ order, now, onAct, practice = false }: OrderCardProps) 
           <div class="ob-card__time-line">{t.line}</div>
         </div>
       </header>
-      {order.chargeFailed && (
-        <p class="ob-card__alert" role="alert" data-tuto="charge-failed">
-          <Icon name="alert" size={18} /> Carte refusée : à encaisser avant de la remettre.
-        </p>
-      )}
-      <ul class="ob-card__lines" data-tuto="lines">
-        {lines.map((line, i) => (
-          <li key={i} class="ob-line">
-            <span class="ob-line__qty">
-              <span aria-hidden="true">{line.qty}</span>
-              <span class="vl-sr-only">{line.qty} fois</span>
-            </span>
-            <div class="ob-line__body">
-              <div class="ob-line__name">{line.name}</div>
-              {line.details && line.details.length > 0
-                ? line.details.map((d, j) => (
-                    <div key={j} class="ob-line__detail">
-                      {d.label} : {d.value}
-                    </div>
-                  ))
-                : line.summary && <div class="ob-line__detail">{line.summary}</div>}
-              {line.note && <div class="ob-line__note">« {line.note} »</div>}
-            </div>
-          </li>
-        ))}
-      </ul>
-      {order.note && <p class="ob-card__note">Note du client : {order.note}</p>}
-      <div class="ob-card__pay" data-tuto="pay">
-        <Icon name={order.chargeFailed ? "alert" : card ? "card" : "cash"} size={18} />
-        <span class="ob-card__pay-text">
-          <span class="ob-card__pay-how">
-            {order.chargeFailed
-              ? "Carte refusée : à encaisser"
-              : card
-                ? "Carte en ligne"
-                : "Sur place · à encaisser"}
-          </span>{" "}
-          <span class="ob-card__pay-count">
-            {count} {count > 1 ? "articles" : "article"}
-          </span>
-        </span>
-        <MoneyText class="ob-card__pay-amount" value={card ? restaurantShare(order) : order.total} />
-      </div>
+      <CardBody order={order} />
       <CardButtons order={order} onAct={onAct} noShowOpen={noShowOpen} noShowAt={noShowAt} />
     </article>
   );
+}
+
+/** What the clock never changes: drawn again only for a new order. */
+class CardBody extends Component<{ order: ConsoleOrder }> {
+  override shouldComponentUpdate(next: { order: ConsoleOrder }): boolean {
+    return next.order !== this.props.order;
+  }
+
+  override render() {
+    const { order } = this.props;
+    const lines = order.lines ?? [];
+    const count = lines.reduce((sum, l) => sum + (l.qty || 0), 0);
+    const card = order.payMethod !== "cash";
+    return (
+      <>
+        {order.chargeFailed && (
+          <p class="ob-card__alert" role="alert" data-tuto="charge-failed">
+            <Icon name="alert" size={18} /> Carte refusée : à encaisser avant de la remettre.
+          </p>
+        )}
+        <ul class="ob-card__lines" data-tuto="lines">
+          {lines.map((line, i) => (
+            <li key={i} class="ob-line">
+              <span class="ob-line__qty">
+                <span aria-hidden="true">{line.qty}</span>
+                <span class="vl-sr-only">{line.qty} fois</span>
+              </span>
+              <div class="ob-line__body">
+                <div class="ob-line__name">{line.name}</div>
+                {line.details && line.details.length > 0
+                  ? line.details.map((d, j) => (
+                      <div key={j} class="ob-line__detail">
+                        {d.label} : {d.value}
+                      </div>
+                    ))
+                  : line.summary && <div class="ob-line__detail">{line.summary}</div>}
+                {line.note && <div class="ob-line__note">« {line.note} »</div>}
+              </div>
+            </li>
+          ))}
+        </ul>
+        {order.note && <p class="ob-card__note">Note du client : {order.note}</p>}
+        <div class="ob-card__pay" data-tuto="pay">
+          <Icon name={order.chargeFailed ? "alert" : card ? "card" : "cash"} size={18} />
+          <span class="ob-card__pay-text">
+            <span class="ob-card__pay-how">
+              {order.chargeFailed
+                ? "Carte refusée : à encaisser"
+                : card
+                  ? "Carte en ligne"
+                  : "Sur place · à encaisser"}
+            </span>{" "}
+            <span class="ob-card__pay-count">
+              {count} {count > 1 ? "articles" : "article"}
+            </span>
+          </span>
+          <MoneyText class="ob-card__pay-amount" value={card ? restaurantShare(order) : order.total} />
+        </div>
+      </>
+    );
+  }
 }
 
 function CardButtons({

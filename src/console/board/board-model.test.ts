@@ -6,6 +6,9 @@ import type { ConsoleGateway } from "../shell/console-gateway";
 import { createBoard, NOTICE_MS } from "./board-model";
 import type { ConsoleOrder } from "../../shared/contract/console-order";
 import type { Ringer } from "./ringer";
+import { announceReturn } from "../../shared/page-life";
+import { fakeRinger } from "../../testkit/fake-ringer";
+import { setPageVisible } from "../../testkit/page";
 
 const NOON = localInstant("2026-12-23", 12 * 60);
 
@@ -298,5 +301,102 @@ describe("the board", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(board.orders.value.map((o) => o.id)).toEqual(["o1"]);
     stop();
+  });
+
+  it.each([
+    { back: () => announceReturn("wake", 40_000), what: "the device wakes" },
+    {
+      back: () => {
+        setPageVisible(false);
+        setPageVisible(true);
+      },
+      what: "the page shows again",
+    },
+  ])("reloads and moves its clock at once when $what", async ({ back }) => {
+    const live = [order("o1")];
+    const t = await boardWith(live, async () => ({}));
+    const before = t.reloads.count;
+    live.push(order("o2"));
+    vi.setSystemTime(NOON + 40_000);
+    back();
+    expect(t.board.now.value).toBe(NOON + 40_000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.reloads.count).toBe(before + 1);
+    expect(t.board.ringing.value.map((o) => o.id)).toEqual(["o1", "o2"]);
+    t.stop();
+  });
+
+  it("keeps the objects of the orders a reload brings unchanged, and the list when none changed", async () => {
+    const live = [order("o1"), order("o2", { placedAt: NOON })];
+    const t = await boardWith(live, async () => ({}));
+    const first = t.board.orders.value;
+    await t.board.reload();
+    expect(t.board.orders.value).toBe(first);
+    live[1] = order("o2", { placedAt: NOON, acknowledged: true });
+    await t.board.reload();
+    expect(t.board.orders.value).not.toBe(first);
+    expect(t.board.orders.value[0]).toBe(first[0]);
+    expect(t.board.orders.value[1]).toMatchObject({ id: "o2", acknowledged: true });
+    t.stop();
+  });
+
+  it("closes the answer sheet when a reload finds its order gone", async () => {
+    const live = [order("o1"), order("o2")];
+    const t = await boardWith(live, async () => ({}));
+    t.board.act(t.board.orders.value[0], "reject");
+    expect(t.board.answer.value?.order.id).toBe("o1");
+    // another tablet refused it, and its closing never came live
+    live.shift();
+    await t.board.reload();
+    expect(t.board.answer.value).toBe(null);
+    t.stop();
+  });
+
+  it("rings an order even before the sound is armed, so that it vibrates", async () => {
+    const ringer = fakeRinger({ armed: false });
+    const fake = fakeGateway([order("o1")], async () => ({}));
+    const board = createBoard({ rid: "r1", gateway: fake.gateway, ringer: ringer.asRinger });
+    const stop = board.start();
+    await board.firstLoad();
+    expect(ringer.unlockAudio).toHaveBeenCalledOnce();
+    expect(ringer.start).toHaveBeenCalled();
+    stop();
+  });
+
+  it("forgets that it closed an order once the order is off the board and nothing is queued", async () => {
+    const live = [order("o1", { status: "ready" })];
+    const t = await boardWith(live, async () => ({ order: order("o1", { status: "completed" }) }));
+    await t.board.performAction(t.board.orders.value[0], "complete");
+    expect(t.board.orders.value).toEqual([]);
+    live.length = 0;
+    // its live echo: this screen closed it, nothing to tell
+    t.emit({ type: "order", order: order("o1", { status: "completed" }) });
+    expect(t.board.notice.value).toBe(null);
+    await t.board.reload();
+    // a later closing of the same id, from elsewhere, is told again (had it been shown)
+    t.board.drawn(["o1"]);
+    t.emit({
+      type: "order",
+      order: order("o1", { status: "cancelled", rejectReason: "Annulée par le client" }),
+    });
+    expect(t.board.notice.value).toMatch(/N° 1/);
+    t.stop();
+  });
+
+  it("is quiet for a page reload only with nothing ringing, on its way or open", async () => {
+    let answer: (v: unknown) => void = () => {};
+    const t = await boardWith([order("o1")], () => new Promise((r) => (answer = r)));
+    expect(t.board.quiet()).toBe(false); // o1 rings
+    void t.board.performAction(t.board.orders.value[0], "ack");
+    expect(t.board.quiet()).toBe(false); // its "J'ai vu" is on its way
+    await vi.advanceTimersByTimeAsync(0);
+    answer({ order: order("o1", { acknowledged: true }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.board.quiet()).toBe(true);
+    t.board.act(t.board.orders.value[0], "accept");
+    expect(t.board.quiet()).toBe(false); // the sheet asks for the minutes
+    t.board.answer.value = null;
+    expect(t.board.quiet()).toBe(true);
+    t.stop();
   });
 });

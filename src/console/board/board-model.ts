@@ -9,10 +9,12 @@ import {
   applyLiveOrder,
   type Column,
   columnOrders,
+  keepUnchanged,
   mergeReload,
   overlayNews,
   preselectMinutes,
   ringingOrders,
+  sameValue,
   sortByPlaced,
   tellClosing,
 } from "./board-rules";
@@ -20,6 +22,7 @@ import type { AnswerKind, IssueReport } from "./board-types";
 import type { ConsoleOrder } from "../../shared/contract/console-order";
 import { createOrderQueue } from "./order-queue";
 import { duePreorders, upcomingPreorders } from "./preorder-rules";
+import { onPageReturn } from "../../shared/page-life";
 import type { Ringer } from "./ringer";
 
 /** The board's clock moves every 15 s; its orders reload every 20 s. */
@@ -176,8 +179,16 @@ export function createBoard(options: BoardOptions) {
         `${base}/orders?scope=live`,
       );
       followServerTime(answerData?.serverTime);
-      const answer = overlayNews(answerData?.orders ?? [], newsSince(since));
-      orders.value = mergeReload(orders.value, answer, queue.pending, queue.optimistic);
+      const listed = overlayNews(answerData?.orders ?? [], newsSince(since));
+      const merged = mergeReload(orders.value, listed, queue.pending, queue.optimistic);
+      batch(() => {
+        orders.value = keepUnchanged(orders.value, merged);
+        // the sheet's order left the board (closed elsewhere, and its closing not heard live)
+        const open = answer.value;
+        if (open && !orders.value.some((o) => o.id === open.order.id)) answer.value = null;
+      });
+      const live = new Set(orders.value.map((o) => o.id));
+      queue.prune((id) => live.has(id));
     } catch (e) {
       loadError.value = errorText(e);
     } finally {
@@ -190,7 +201,9 @@ export function createBoard(options: BoardOptions) {
   async function loadIssues(): Promise<void> {
     try {
       const data = await gateway.get<{ issues?: IssueReport[] }>(`${base}/issues`);
-      issues.value = data?.issues ?? [];
+      const next = data?.issues ?? [];
+      // an unchanged list keeps its object: the board does not redraw for it
+      if (!sameValue(issues.value, next)) issues.value = next;
     } catch {
       // the issue list waits for the next reload
     }
@@ -303,10 +316,25 @@ export function createBoard(options: BoardOptions) {
     column.value = "placed";
   }
 
+  /** The ringer rings whenever an order rings: its sound waits for a touch, its vibration never does. */
   function syncRinger() {
     if (!ringer) return;
-    if (ringing.value.length > 0 && (armed.value || !soundOn.value)) ringer.start();
+    if (ringing.value.length > 0) ringer.start();
     else ringer.stop();
+  }
+
+  /**
+   * Nothing that a page reload would cut short: no order ringing, no action on its way, no sheet open and
+   * no failed action waiting for "Réessayer".
+   */
+  function quiet(): boolean {
+    return (
+      ringing.value.length === 0 &&
+      queue.pending.size === 0 &&
+      !answer.value &&
+      !issueAnswer.value &&
+      !failure.value
+    );
   }
 
   /** Changes whenever what decides the ringing changes. */
@@ -326,6 +354,8 @@ export function createBoard(options: BoardOptions) {
       unsubscribe = ringer.subscribe(follow);
       // the ringer may have changed between this board's creation and now (an audio unlock resolving)
       follow();
+      // the page's sound is made ready once the board is drawn (a platform that allows it runs at once)
+      if (!ringer.armed) ringer.unlockAudio();
       ringEffect = ringingCount.subscribe(() => syncRinger());
       options.keepAwake?.();
     }
@@ -342,8 +372,14 @@ export function createBoard(options: BoardOptions) {
     });
     timers.push(setInterval(() => (now.value = clock()), CLOCK_MS));
     timers.push(setInterval(() => void reload(), RELOAD_MS));
+    // back from a hidden page or a sleep: the clock and the orders at once (the channel checks its socket)
+    const stopReturns = onPageReturn(() => {
+      now.value = clock();
+      void reload();
+    });
     return () => {
       handle?.close();
+      stopReturns();
       for (const t of timers) clearInterval(t);
       if (noticeTimer) clearTimeout(noticeTimer);
       unsubscribe();
@@ -383,6 +419,7 @@ export function createBoard(options: BoardOptions) {
     seen,
     hideNotice,
     loadIssues,
+    quiet,
     /** The view tells which orders it drew. */
     drawn(ids: Iterable<string>) {
       onBoard = new Set(ids);

@@ -9,6 +9,7 @@ import {
   preselectMinutes,
   ringingOrders,
   ringTexts,
+  sameValue,
   tellClosing,
 } from "./board-rules";
 
@@ -189,5 +190,18 @@ describe("the ring screen", () => {
     ];
     expect(ringingOrders(orders, NOW).map((o) => o.id)).toEqual(["o3"]);
     expect(columnOrders(orders, "placed", NOW).map((o) => o.id)).toEqual(["o1", "o3"]);
+  });
+});
+
+describe("sameValue", () => {
+  it.each([
+    { a: { x: 1, y: [1, { z: "a" }] }, b: { y: [1, { z: "a" }], x: 1 }, same: true },
+    { a: { x: 1 }, b: { x: 1, y: null }, same: false },
+    { a: { x: [1, 2] }, b: { x: [2, 1] }, same: false },
+    { a: { x: null }, b: { x: 0 }, same: false },
+    { a: [], b: {}, same: false },
+    { a: { lines: [{ qty: 2 }] }, b: { lines: [{ qty: 3 }] }, same: false },
+  ])("$a and $b: $same", ({ a, b, same }) => {
+    expect(sameValue(a, b)).toBe(same);
   });
 });

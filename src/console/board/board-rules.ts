@@ -38,6 +38,38 @@ export function mergeReload<T extends BoardOrder>(
   return sortByPlaced([...kept, ...answer.filter((o) => !keptIds.has(o.id) && !busy(o.id))]);
 }
 
+/** Whether two values read from JSON are the same (numbers, texts, booleans, null, lists and records). */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    return a.length === other.length && a.every((v, i) => sameValue(v, other[i]));
+  }
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  const rb = b as Record<string, unknown>;
+  const ra = a as Record<string, unknown>;
+  return ka.every((k) => k in rb && sameValue(ra[k], rb[k]));
+}
+
+/**
+ * The next list with the current objects kept wherever an order did not change, and the current list itself
+ * when nothing changed: what a reload brings unchanged redraws nothing.
+ */
+export function keepUnchanged<T extends { id: string }>(current: T[], next: T[]): T[] {
+  const byId = new Map(current.map((o) => [o.id, o]));
+  let same = next.length === current.length;
+  const kept = next.map((o, i) => {
+    const old = byId.get(o.id);
+    const value = old && sameValue(old, o) ? old : o;
+    if (value !== current[i]) same = false;
+    return value;
+  });
+  return same ? current : kept;
+}
+
 /**
  * A reload's answer corrected by what this screen learnt while it was on its way (live messages, action
  * answers, closings): that news is newer than the answer. `null` means the order left the board.

@@ -77,4 +77,22 @@ describe("the order queue", () => {
     q.drop("c", true);
     expect(["a", "b", "c"].map((id) => q.closedHere(id))).toEqual([true, false, false]);
   });
+
+  it("prunes only orders off the board with nothing queued, and a dropped queued request never runs", async () => {
+    const q = createOrderQueue<O>();
+    const r = requests();
+    void q.push("a", { id: "a", v: 1 }, true, r.send("a1"));
+    void q.push("a", { id: "a", v: 2 }, false, r.send("a2"));
+    void q.push("b", { id: "b", v: 1 }, true, async () => {});
+    void q.push("c", { id: "c", v: 1 }, true, async () => {});
+    await tick();
+    q.drop("a");
+    // "b" is still on the board; "a" has a request on its way; "c" is done and gone
+    q.prune((id) => id === "b");
+    expect(["a", "b", "c"].map((id) => q.closedHere(id))).toEqual([true, true, false]);
+    await r.answer("a1");
+    expect(r.sent).toEqual(["a1"]);
+    q.prune(() => false);
+    expect(q.closedHere("a")).toBe(false);
+  });
 });

@@ -1,7 +1,8 @@
 /**
  * What the board keeps per order while its actions are on their way: the local (optimistic) version, how
  * many requests are in flight, the queue that sends them one after the other, the generation that cancels
- * what is still queued, and whether this screen itself is closing the order.
+ * what is still queued, and whether this screen itself is closing the order. Nothing is kept for an order
+ * that left the board once its requests are done (`prune`).
  */
 
 export interface OrderQueue<T extends { id: string }> {
@@ -24,6 +25,11 @@ export interface OrderQueue<T extends { id: string }> {
   fail(id: string, closing: boolean): void;
   /** The order left the board: everything queued for it goes; `forgetClosing` also drops the closing mark. */
   drop(id: string, forgetClosing?: boolean): void;
+  /**
+   * Forgets the marks of the orders that `keep` does not name and that have nothing queued: what is kept
+   * per order lasts as long as the order is on the board or has requests on their way.
+   */
+  prune(keep: (id: string) => boolean): void;
 }
 
 export function createOrderQueue<T extends { id: string }>(): OrderQueue<T> {
@@ -82,6 +88,16 @@ export function createOrderQueue<T extends { id: string }>(): OrderQueue<T> {
       if (forgetClosing) closing.delete(id);
       bump(id);
       forget(id);
+    },
+
+    prune(keep) {
+      for (const ids of [generation.keys(), closing.values()]) {
+        for (const id of [...ids]) {
+          if (keep(id) || chain.has(id)) continue;
+          generation.delete(id);
+          closing.delete(id);
+        }
+      }
     },
   };
 }

@@ -24,8 +24,11 @@ export interface RingerOptions {
 }
 
 /**
- * Makes the console ring and vibrate while a new order waits. In a browser sound needs a first touch of
- * the page (`armed`); in the phone app the native alarm rings, with the page's own sound as its fallback.
+ * Makes the console ring and vibrate while a new order waits. In a browser sound needs a touch of the page
+ * (`armed`), and stays armed only while the page's audio output runs: an output suspended or interrupted
+ * from outside (another app, a call, the system) disarms it until the next touch, so the board can ask for
+ * one. Vibration never waits for the sound. In the phone app the native alarm rings, with the page's own
+ * sound as its fallback.
  */
 export class Ringer {
   armed: boolean;
@@ -40,6 +43,8 @@ export class Ringer {
   private master: GainNode | null = null;
   private sound: AudioBuffer | null = null;
   private loadingSound = false;
+  /** The resume in flight, shared by everyone who asks meanwhile. */
+  private resuming: Promise<boolean> | null = null;
   private timers: ReturnType<typeof setInterval>[] = [];
   private ringing = false;
   /** Bumped by every stop, so that a late alarm failure of an ended ring starts nothing. */
@@ -65,10 +70,10 @@ export class Ringer {
     return this.ringing;
   }
 
+  /** A touch of the page: the platform lets the sound start now. */
   arm(): void {
-    if (!this.native) this.unlockAudio();
-    this.armed = true;
-    this.tell();
+    if (!this.native) this.unlockAudio(true);
+    this.setArmed(true);
   }
 
   start(): void {
@@ -88,10 +93,11 @@ export class Ringer {
       });
       return;
     }
-    if (!this.armed) return;
     this.repeat(() => {
-      this.ringOnce();
       this.vibrateOnce();
+      // not armed: nothing sounds, but the output is asked again (a platform that allows it resumes)
+      if (this.armed) this.ringOnce();
+      else this.unlockAudio(true);
     });
   }
 
@@ -112,10 +118,9 @@ export class Ringer {
       });
       return;
     }
-    this.unlockAudio();
-    this.armed = true;
+    this.unlockAudio(true);
+    this.setArmed(true);
     this.ringOnce();
-    this.tell();
   }
 
   set(patch: Partial<RingerPrefs>): void {
@@ -132,21 +137,22 @@ export class Ringer {
     this.tell();
   }
 
-  /** Creates and resumes the audio output and loads the order sound; every failure is ignored. */
-  unlockAudio(): void {
+  /**
+   * Creates the audio output when there is none, asks it to run and loads the order sound; every failure is
+   * ignored. Until the sound is decoded a ring is the synthesised one, so no ring waits for the file.
+   * `fresh`: ask again even while an earlier request waits (a touch, when a browser lets the sound start;
+   * a ring, which may find the sound given back).
+   */
+  unlockAudio(fresh = false): void {
     try {
-      this.output ??= this.platform.audioOutput();
+      if (!this.output) {
+        const output = this.platform.audioOutput();
+        if (!output) return;
+        this.output = output;
+        output.addEventListener?.("statechange", () => this.followOutput(output));
+      }
       const output = this.output;
-      if (!output) return;
-      output.resume().then(
-        () => {
-          if (output.state === "running" && !this.armed) {
-            this.armed = true;
-            this.tell();
-          }
-        },
-        () => {},
-      );
+      void this.resumeOutput(fresh);
       if (!this.master) {
         this.master = output.createGain();
         this.master.connect(output.destination);
@@ -170,8 +176,18 @@ export class Ringer {
   /** One ring: the order sound, or six synthesised beeps when it could not be loaded. */
   ringOnce(): void {
     const output = this.output;
-    const master = this.master;
-    if (!output || !master) return;
+    if (!output || !this.master) return;
+    if (output.state === "running") {
+      this.play(output, this.master);
+      return;
+    }
+    // a sound queued on a stopped output would all play at once when it runs again: this one waits instead
+    void this.resumeOutput().then((running) => {
+      if (running && this.output === output && this.master) this.play(output, this.master);
+    });
+  }
+
+  private play(output: AudioContext, master: GainNode): void {
     try {
       master.gain.value = this.prefs.volume;
       if (this.sound) {
@@ -198,8 +214,69 @@ export class Ringer {
         osc.stop(t + 0.17);
       });
     } catch {
-      // a broken output stays silent
+      // an output that cannot play any more: the next touch makes a new one
+      this.silenced(output);
     }
+  }
+
+  /**
+   * Asks the output to run; true when it does. A refusal or an output left stopped disarms the ringer. A
+   * browser keeps the answer of a resume asked without a touch waiting until it may start, so a touch
+   * (`fresh`) always asks again, while the other callers wait for the request already on its way.
+   */
+  private resumeOutput(fresh = false): Promise<boolean> {
+    const output = this.output;
+    if (!output) return Promise.resolve(false);
+    if (this.resuming && !fresh) return this.resuming;
+    let asked: Promise<unknown>;
+    try {
+      asked = Promise.resolve(output.resume());
+    } catch (e) {
+      asked = Promise.reject(e);
+    }
+    const resuming = asked.then(
+      () => output.state === "running",
+      () => false,
+    );
+    this.resuming = resuming;
+    void resuming.then((running) => {
+      // only the latest request speaks for the output
+      if (this.resuming !== resuming) return;
+      this.resuming = null;
+      this.followOutput(output, running);
+    });
+    return resuming;
+  }
+
+  /** The output changed state (or a resume ended): the ringer is armed exactly while it runs. */
+  private followOutput(output: AudioContext, running = output.state === "running"): void {
+    if (this.native || output !== this.output) return;
+    if (running) {
+      this.setArmed(true);
+      return;
+    }
+    if (output.state === "closed") {
+      this.silenced(output);
+      return;
+    }
+    const wasArmed = this.armed;
+    this.setArmed(false);
+    // suspended from outside: ask once at once, as a platform that still holds the touch lets it run again
+    if (wasArmed) void this.resumeOutput();
+  }
+
+  /** The output is gone for good: a new one is made at the next touch; the decoded sound is kept. */
+  private silenced(output: AudioContext): void {
+    if (this.output !== output) return;
+    this.output = null;
+    this.master = null;
+    if (!this.native) this.setArmed(false);
+  }
+
+  private setArmed(armed: boolean): void {
+    if (this.armed === armed) return;
+    this.armed = armed;
+    this.tell();
   }
 
   vibrateOnce(): void {
@@ -226,21 +303,34 @@ export class Ringer {
 }
 
 /**
- * In a browser: unlock once at load, then arm on the first pointer or key press anywhere on the page.
- * Gives back the function that removes the listeners.
+ * In a browser: arms the ringer at each pointer or key press anywhere on the page while it is not armed
+ * (the first one after the page loads, and the first one after the sound was silenced from outside). The
+ * presses are listened to in the capture phase, so a press on any button counts. Gives back the function
+ * that stops listening.
  */
-export function armOnFirstTouch(ringer: Ringer, target: EventTarget = document): () => void {
-  if (ringer.armed) return () => {};
-  ringer.unlockAudio();
-  const onFirst = () => {
-    ringer.arm();
-    if (ringer.armed) remove();
+export function armOnTouch(ringer: Ringer, target: EventTarget = document): () => void {
+  let listening = false;
+  const onTouch = () => ringer.arm();
+  const follow = () => {
+    const want = !ringer.armed;
+    if (want === listening) return;
+    listening = want;
+    if (want) {
+      target.addEventListener("pointerdown", onTouch, true);
+      target.addEventListener("keydown", onTouch, true);
+    } else {
+      target.removeEventListener("pointerdown", onTouch, true);
+      target.removeEventListener("keydown", onTouch, true);
+    }
   };
-  const remove = () => {
-    target.removeEventListener("pointerdown", onFirst, true);
-    target.removeEventListener("keydown", onFirst, true);
+  const unsubscribe = ringer.subscribe(follow);
+  follow();
+  return () => {
+    unsubscribe();
+    if (listening) {
+      listening = false;
+      target.removeEventListener("pointerdown", onTouch, true);
+      target.removeEventListener("keydown", onTouch, true);
+    }
   };
-  target.addEventListener("pointerdown", onFirst, true);
-  target.addEventListener("keydown", onFirst, true);
-  return remove;
 }

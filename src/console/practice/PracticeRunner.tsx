@@ -1,6 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { Spinner } from "../../shared/ui/Spinner";
-import { OrderBoard } from "../board/OrderBoard";
+import { BoardHost } from "../board/BoardHost";
 import { GatewayContext, useGateway } from "../shell/console-gateway";
 import { ScreenBoundary } from "../shell/ScreenBoundary";
 import { TabBar } from "../shell/TabBar";
@@ -30,7 +30,7 @@ function PracticeScreens({ runner, rid }: { runner: Runner; rid: string }) {
             class={`cs-screen cs-board${tab === "board" ? "" : " is-off"}`}
             aria-label={tab === "board" ? "Commandes" : undefined}
           >
-            <OrderBoard
+            <BoardHost
               rid={rid}
               visible={tab === "board"}
               onSeen={() => (runner.tab.value = "board")}

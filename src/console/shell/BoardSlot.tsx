@@ -1,4 +1,4 @@
-import { OrderBoard } from "../board/OrderBoard";
+import { BoardHost } from "../board/BoardHost";
 import { pageRinger } from "../board/page-ringer";
 import "./console-shell.css";
 
@@ -21,7 +21,7 @@ export function BoardSlot({ rid, visible, onSeen }: BoardSlotProps) {
       class={`cs-screen cs-board${visible ? "" : " is-off"}`}
       aria-label={visible ? "Commandes" : undefined}
     >
-      <OrderBoard rid={rid} visible={visible} onSeen={onSeen} ringer={pageRinger()} />
+      <BoardHost rid={rid} visible={visible} onSeen={onSeen} ringer={pageRinger()} />
     </section>
   );
 }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBackend, reply } from "../../testkit/fake-backend";
 import { setPageVisible } from "../../testkit/page";
 import { ConsoleShell } from "./ConsoleShell";
 import { ConsoleSession } from "./console-session";
+import { loadWorkspace } from "./LazyWorkspace";
 
 const teva = { id: "r_teva", name: "Roulotte Chez Teva", role: "owner" };
 const moana = { id: "r_moana", name: "Snack Moana", role: "manager" };
@@ -26,6 +27,10 @@ function show() {
   return session;
 }
 
+// the signed-in console's code is in before the tests, as the page fetches it at start with a stored session
+beforeAll(async () => {
+  await loadWorkspace();
+});
 beforeEach(() => {
   localStorage.clear();
   history.replaceState(null, "", "/console.html");

@@ -2,22 +2,15 @@ import { useEffect, useState } from "preact/hooks";
 import { isNative } from "../../shared/device/bridge";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
-import { DialogHost } from "../../shared/ui/DialogHost";
+import { pendingDialog } from "../../shared/ui/dialogs";
 import { Spinner } from "../../shared/ui/Spinner";
 import { ToastHost } from "../../shared/ui/ToastHost";
-import { LazyPracticeRunner } from "../practice/LazyPracticeRunner";
-import { NewsCard } from "../practice/NewsCard";
-import { TutorialMenu } from "../practice/TutorialMenu";
-import { BoardSlot } from "./BoardSlot";
-import { ConsoleHeader } from "./ConsoleHeader";
+import { pageBoardQuiet } from "../board/page-board";
 import { ConsoleLogin } from "./ConsoleLogin";
-import { backendGateway, type ConsoleGateway, GatewayContext } from "./console-gateway";
+import { backendGateway, type ConsoleGateway } from "./console-gateway";
 import type { ConsoleSession } from "./console-session";
-import { PanelSlot } from "./PanelSlot";
-import { ScreenBoundary } from "./ScreenBoundary";
 import { createShellState, type ShellEnv, type ShellState } from "./shell-state";
-import { TabBar } from "./TabBar";
-import { TabScreen } from "./TabScreen";
+import { LazyWorkspace } from "./LazyWorkspace";
 import { watchNewVersion } from "./version-watch";
 import "./console-shell.css";
 
@@ -31,63 +24,6 @@ export interface ConsoleShellProps {
 
 function Centered({ children }: { children: preact.ComponentChildren }) {
   return <main class="cs-center">{children}</main>;
-}
-
-function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGateway }) {
-  const rid = state.rid.value as string;
-  const panel = state.panel.value;
-  const tab = state.tab.value;
-  const practice = state.practice.value;
-  return (
-    <GatewayContext.Provider value={gateway}>
-      <div class="cs-shell">
-        {!practice && <ConsoleHeader state={state} />}
-        <main class="cs-body">
-          <ScreenBoundary key={`board:${rid}`}>
-            <BoardSlot rid={rid} visible={tab === "board" && !panel && !practice} onSeen={state.showBoard} />
-          </ScreenBoundary>
-          {!practice && panel && (
-            <ScreenBoundary key={`${rid}:${panel}`}>
-              <PanelSlot
-                panel={panel}
-                rid={rid}
-                token={state.session.token.value}
-                onBack={state.closePanel}
-                onMessages={() => state.openPanel("messages")}
-                onRecord={state.takeRecord}
-              />
-            </ScreenBoundary>
-          )}
-          {!practice && !panel && tab !== "board" && (
-            <ScreenBoundary key={`${rid}:${tab}`}>
-              <TabScreen tab={tab} rid={rid} />
-            </ScreenBoundary>
-          )}
-          {practice && (
-            <LazyPracticeRunner
-              key={`${rid}:${practice.run}`}
-              rid={rid}
-              chapters={practice.chapters}
-              intro={practice.intro}
-              onClose={state.showBoard}
-            />
-          )}
-        </main>
-        {!practice && <TabBar current={panel ? null : tab} onSelect={state.selectTab} />}
-      </div>
-      <TutorialMenu
-        open={state.tutorialMenu.value}
-        role={state.role.value}
-        onClose={() => (state.tutorialMenu.value = false)}
-        onStart={state.startPractice}
-      />
-      <NewsCard
-        entries={state.news.value}
-        onClose={() => (state.news.value = [])}
-        onStart={state.startPractice}
-      />
-    </GatewayContext.Provider>
-  );
 }
 
 function ShellView({ state, gateway }: { state: ShellState; gateway: ConsoleGateway }) {
@@ -134,7 +70,23 @@ function ShellView({ state, gateway }: { state: ShellState; gateway: ConsoleGate
       </Centered>
     );
   }
-  return <Workspace state={state} gateway={gateway} />;
+  return <LazyWorkspace state={state} gateway={gateway} />;
+}
+
+/**
+ * A newer build may be taken now: the board tab is shown with nothing open over it (no panel, practice,
+ * tutorial menu, question, or any sheet or dialog, whoever opened it) and the board itself is quiet.
+ */
+function readyToReload(state: ShellState): boolean {
+  return (
+    state.tab.value === "board" &&
+    !state.panel.value &&
+    !state.practice.value &&
+    !state.tutorialMenu.value &&
+    !pendingDialog.value &&
+    !document.querySelector('[aria-modal="true"]') &&
+    pageBoardQuiet()
+  );
 }
 
 /** The console around its screens: sign-in, the restaurant, the header, the tabs and the panels. */
@@ -148,7 +100,7 @@ export function ConsoleShell({
 
   useEffect(() => {
     void state.checkLink();
-    const stopWatching = watchVersion ? watchNewVersion() : () => {};
+    const stopWatching = watchVersion ? watchNewVersion({ quiet: () => readyToReload(state) }) : () => {};
     return () => {
       stopWatching();
       state.dispose();
@@ -166,7 +118,6 @@ export function ConsoleShell({
     <>
       <ShellView state={state} gateway={gateway} />
       <ToastHost />
-      <DialogHost />
     </>
   );
 }

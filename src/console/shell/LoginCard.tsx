@@ -6,7 +6,10 @@ import "./console-login.css";
 export function LoginTitle({ title, text: lead }: { title: string; text: string }) {
   return (
     <div class="cl-head">
-      <img class="cl-logo" src="/brand/icon-192.png" alt="" width={72} height={72} />
+      {/* the app's icon drawn from the boot layer's picture, already in: nothing more to fetch first */}
+      <span class="cl-logo" aria-hidden="true">
+        <img src="/brand/boot-fries.svg" alt="" width={56} height={56} />
+      </span>
       <h1 class="cl-title">{title}</h1>
       <p class="cl-lead">{lead}</p>
     </div>

@@ -52,6 +52,31 @@ describe("ConsoleGateway", () => {
     feed.close();
   });
 
+  it("sees a partner feed that went silent without closing within 10 s, and opens a new one", async () => {
+    const backend = installFakeBackend();
+    const sockets = installFakeWebSocket();
+    backend.on("POST", "/api/partner/:rid/ws-ticket", () => ({ ticket: "t" }));
+    const states: boolean[] = [];
+    const feed = backendGateway.live(
+      "r1",
+      () => {},
+      (s) => states.push(s),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const first = sockets.last();
+    first.open();
+    await vi.advanceTimersByTimeAsync(5000);
+    first.message("pong");
+    // from here the socket carries nothing, and still reads open
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(states).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(states).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sockets.instances).toHaveLength(2);
+    feed.close();
+  });
+
   it("forwards calls to the Backend, with {} for a body-less POST or PUT", async () => {
     const backend = installFakeBackend();
     backend.on("POST", "/api/x", () => ({ ok: 1 }));

@@ -1,7 +1,7 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
 import { del, get, liveUrl, post, put } from "../../shared/backend/client";
-import { LiveChannel } from "../../shared/backend/live-channel";
+import { LiveChannel, type LiveOptions } from "../../shared/backend/live-channel";
 
 /** What a live subscription gives back. */
 export interface LiveHandle {
@@ -38,6 +38,13 @@ export function partnerFeedAddress(rid: string): () => Promise<string> {
   };
 }
 
+/**
+ * The kitchen must hear every order: its feed is asked to answer every 5 s and a socket silent 5 s after a
+ * ping is replaced, so a connection that died without closing is seen within 10 s. The customer's screens
+ * keep the slower default rhythm, which lets a phone's radio rest.
+ */
+export const PARTNER_FEED: LiveOptions = { pingEvery: 5_000, answerWithin: 5_000 };
+
 /** The gateway to the real Backend. */
 export const backendGateway: ConsoleGateway = {
   get: (path) => get(path),
@@ -45,7 +52,7 @@ export const backendGateway: ConsoleGateway = {
   put: (path, body = {}) => put(path, body),
   del: (path) => del(path),
   live(rid, onMessage, onState) {
-    const channel = new LiveChannel(partnerFeedAddress(rid), onMessage, onState);
+    const channel = new LiveChannel(partnerFeedAddress(rid), onMessage, onState, PARTNER_FEED);
     return { close: () => channel.close() };
   },
   practice: false,

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBackend } from "../../testkit/fake-backend";
 import { installFakeBridge } from "../../testkit/fake-bridge";
 import { ConsoleShell } from "./ConsoleShell";
 import { ConsoleSession } from "./console-session";
+import { loadWorkspace } from "./LazyWorkspace";
 import { ORDERS_CHANNEL } from "./push-channel";
 
 const restaurants = [{ id: "r_teva", name: "Roulotte Chez Teva", role: "owner" }];
@@ -31,6 +32,10 @@ async function show() {
   return session;
 }
 
+// the signed-in console's code is in before the tests, as the page fetches it at start with a stored session
+beforeAll(async () => {
+  await loadWorkspace();
+});
 beforeEach(() => {
   localStorage.clear();
   history.replaceState(null, "", "/console.html");

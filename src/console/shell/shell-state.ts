@@ -13,6 +13,7 @@ import type { ConsolePanel, ConsoleTabId } from "./console-tabs";
 import { type FirstRunStep, firstRunStep } from "./first-run";
 import { createPushChannel } from "./push-channel";
 import { firstRunScreens } from "./shell-features";
+import { linkTokenFrom } from "./link-token";
 import { inOnboarding, type OnboardingRecord } from "./onboarding-record";
 import { type PartnerRestaurant, roleOf, selectRestaurant } from "./restaurant-selection";
 
@@ -82,7 +83,8 @@ export function createShellState(
   };
   const query = new URLSearchParams(globalThis.location?.search ?? "");
 
-  const linkChecked = signal(false);
+  // without a sign-in link in the address there is nothing to check: the first drawing is the real one
+  const linkChecked = signal(typeof location === "undefined" || linkTokenFrom(location.hash) === null);
   const linkError = signal<string | null>(null);
   const restaurants = signal<PartnerRestaurant[] | null>(null);
   const restaurantsError = signal<string | null>(null);

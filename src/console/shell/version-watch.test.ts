@@ -29,12 +29,18 @@ describe("new-version check", () => {
   describe("watching", () => {
     let published: string;
     let stop: () => void;
+    let quiet: boolean;
     const reload = vi.fn();
     const fetchText = vi.fn(async () => published);
+    const touch = async () => {
+      document.body.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(0);
+    };
     beforeEach(() => {
       vi.useFakeTimers();
       published = page("console-AAAA.js");
-      stop = watchNewVersion({ runningScript: "console-AAAA.js", fetchText, reload });
+      quiet = true;
+      stop = watchNewVersion({ runningScript: "console-AAAA.js", fetchText, reload, quiet: () => quiet });
     });
     afterEach(() => {
       stop();
@@ -43,12 +49,29 @@ describe("new-version check", () => {
       fetchText.mockClear();
     });
 
-    it("reloads within 5 min once the published page names another script", async () => {
+    it("finds a newer build within 5 min, and takes it at the next touch, never unattended", async () => {
       await vi.advanceTimersByTimeAsync(300_000);
       expect(fetchText).toHaveBeenCalledOnce();
+      await touch();
       expect(reload).not.toHaveBeenCalled();
       published = page("console-BBBB.js");
+      await vi.advanceTimersByTimeAsync(900_000);
+      expect(reload).not.toHaveBeenCalled();
+      // found once: no more downloads
+      expect(fetchText).toHaveBeenCalledTimes(2);
+      await touch();
+      expect(reload).toHaveBeenCalledOnce();
+    });
+
+    it("waits while a reload would cut something short, then takes the next quiet touch", async () => {
+      published = page("console-BBBB.js");
       await vi.advanceTimersByTimeAsync(300_000);
+      quiet = false; // an order rings, an action is on its way, a sheet is open…
+      await touch();
+      await touch();
+      expect(reload).not.toHaveBeenCalled();
+      quiet = true;
+      await touch();
       expect(reload).toHaveBeenCalledOnce();
     });
 
@@ -56,16 +79,19 @@ describe("new-version check", () => {
       published = page("console-BBBB.js");
       document.dispatchEvent(new Event("visibilitychange"));
       await vi.advanceTimersByTimeAsync(0);
+      await touch();
       expect(reload).toHaveBeenCalledOnce();
     });
 
     it("ignores a failed download and stops looking once stopped", async () => {
       fetchText.mockRejectedValueOnce(new Error("offline"));
       await vi.advanceTimersByTimeAsync(300_000);
+      await touch();
       expect(reload).not.toHaveBeenCalled();
       stop();
       published = page("console-BBBB.js");
       await vi.advanceTimersByTimeAsync(600_000);
+      await touch();
       expect(fetchText).toHaveBeenCalledOnce();
       expect(reload).not.toHaveBeenCalled();
     });

@@ -24,6 +24,13 @@ export interface VersionWatchOptions {
   runningScript?: string | null;
   fetchText?: (url: string) => Promise<string>;
   reload?: () => void;
+  /**
+   * Whether reloading now would cut nothing short: nothing ringing, no action on its way, no sheet or
+   * question open, the board shown. Always true by default.
+   */
+  quiet?: () => boolean;
+  /** Where the touches that take a newer build are heard (the page). */
+  touches?: EventTarget;
 }
 
 async function fetchFresh(url: string): Promise<string> {
@@ -35,8 +42,11 @@ async function fetchFresh(url: string): Promise<string> {
 }
 
 /**
- * Reloads the page when a newer build of it is published: every 5 min and whenever the page becomes
- * visible. Gives the function that stops watching.
+ * Watches for a newer build of the page: every 5 min and whenever the page becomes visible or the device
+ * wakes. A newer build is taken by the next touch of the page that leaves it quiet (see `quiet`), just
+ * after that touch's own work: never unattended, so the page that comes back is in front of someone, and
+ * a browser that carries a touch over to a page reloaded by the same site (Chromium does) lets the new
+ * page's sound start by itself; elsewhere its banner asks for the next touch. Gives the function that stops.
  */
 export function watchNewVersion(options: VersionWatchOptions = {}): () => void {
   // The console's own page: any other address would answer with the customer app and reload for ever.
@@ -44,16 +54,30 @@ export function watchNewVersion(options: VersionWatchOptions = {}): () => void {
   const running = options.runningScript !== undefined ? options.runningScript : runningScriptName();
   const fetchText = options.fetchText ?? fetchFresh;
   const reload = options.reload ?? (() => location.reload());
+  const quiet = options.quiet ?? (() => true);
+  const touches = options.touches ?? (typeof document === "undefined" ? null : document);
   let stopped = false;
+  let found = false;
   let reloading = false;
 
+  const onTouch = () => {
+    // after the touch's own handlers: a touch that opened a sheet or sent an action waits for the next one
+    setTimeout(() => {
+      if (stopped || reloading || !quiet()) return;
+      reloading = true;
+      stopListening();
+      reload();
+    }, 0);
+  };
+  const stopListening = () => touches?.removeEventListener("click", onTouch, true);
+
   const check = async () => {
-    if (stopped || reloading || !running) return;
+    if (stopped || found || !running) return;
     try {
       const text = await fetchText(pageUrl);
-      if (!stopped && !reloading && namesOtherBuild(text, running)) {
-        reloading = true;
-        reload();
+      if (!stopped && !found && namesOtherBuild(text, running)) {
+        found = true;
+        touches?.addEventListener("click", onTouch, true);
       }
     } catch {
       // offline or the server restarting: look again later
@@ -64,5 +88,6 @@ export function watchNewVersion(options: VersionWatchOptions = {}): () => void {
   return () => {
     stopped = true;
     stopPoll();
+    stopListening();
   };
 }

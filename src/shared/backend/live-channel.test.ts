@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeSockets, installFakeWebSocket } from "../../testkit/fake-socket";
 import { setPageVisible } from "../../testkit/page";
+import { announceReturn } from "../page-life";
 import { LiveChannel } from "./live-channel";
 
 const URL = "ws://backend.test/api/orders/abc/live";
@@ -51,17 +52,67 @@ describe("LiveChannel", () => {
     expect(sockets.last().sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(sockets.last().sent).toEqual(["ping"]);
-    await vi.advanceTimersByTimeAsync(50_000);
+    for (let i = 0; i < 2; i++) {
+      sockets.last().message("pong");
+      await vi.advanceTimersByTimeAsync(25_000);
+    }
     expect(sockets.last().sent).toEqual(["ping", "ping", "ping"]);
   });
 
-  it("ignores a failing ping", async () => {
+  it("counts a socket that leaves a ping unanswered as lost, even though it still reads open", async () => {
+    const { statuses } = open();
+    const ws = sockets.last();
+    ws.open();
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(ws.sent).toEqual(["ping"]);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(statuses).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ws.closedByClient).toBe(true);
+    expect(statuses).toEqual([true, false]);
+    await expectNextAttemptAfter(600);
+    // the lost socket's own close, arriving late, changes nothing
+    await vi.advanceTimersByTimeAsync(0);
+    expect(statuses).toEqual([true, false]);
+    expect(sockets.live()).toHaveLength(1);
+  });
+
+  it.each([
+    { heard: "pong", what: "a pong" },
+    { heard: { type: "order" }, what: "any message" },
+  ])("keeps a socket that answers a ping with $what in time", async ({ heard }) => {
     open();
     const ws = sockets.last();
     ws.open();
-    ws.failSends = true;
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(25_000);
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(9_000);
+      ws.message(heard);
+      await vi.advanceTimersByTimeAsync(16_000);
+    }
+    expect(ws.sent).toHaveLength(5);
+    expect(ws.closedByClient).toBe(false);
     expect(sockets.instances).toHaveLength(1);
+  });
+
+  it("takes its rhythm and deadline from the options, and a failing send is caught by the deadline", async () => {
+    const statuses: boolean[] = [];
+    channel = new LiveChannel(
+      URL,
+      () => {},
+      (s) => statuses.push(s),
+      { pingEvery: 5000, answerWithin: 5000 },
+    );
+    const ws = sockets.last();
+    ws.open();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ws.sent).toEqual(["ping"]);
+    ws.message("pong");
+    ws.failSends = true;
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(statuses).toEqual([true]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(statuses).toEqual([true, false]);
   });
 
   it("hands parsed JSON to the screen; pong, malformed text and a throwing handler change nothing", () => {
@@ -154,6 +205,28 @@ describe("LiveChannel", () => {
       expect(sockets.last().url).toBe(`${URL}?ticket=t4`);
     });
 
+    it("gives up an attempt whose provider or handshake hangs for 10 s, and tries again", async () => {
+      const resolvers: Array<(url: string) => void> = [];
+      const { statuses } = open(() => new Promise<string>((resolve) => resolvers.push(resolve)));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(resolvers).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(600);
+      expect(resolvers).toHaveLength(2);
+      // the first answer, arriving late, opens nothing
+      resolvers[0](URL);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sockets.instances).toHaveLength(0);
+      resolvers[1](URL);
+      await vi.advanceTimersByTimeAsync(0);
+      const hanging = sockets.last();
+      // a handshake that never completes
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(hanging.closedByClient).toBe(true);
+      await vi.advanceTimersByTimeAsync(2400);
+      expect(resolvers).toHaveLength(3);
+      expect(statuses).toEqual([]);
+    });
+
     it("opens nothing when closed while the provider is still waiting", async () => {
       let release: (url: string) => void = () => {};
       open(() => new Promise<string>((resolve) => (release = resolve)));
@@ -177,6 +250,7 @@ describe("LiveChannel", () => {
       setPageVisible(false);
       setPageVisible(true);
       expect(sockets.instances).toHaveLength(before + 1);
+      sockets.last().open();
       await vi.advanceTimersByTimeAsync(30_000);
       expect(sockets.instances).toHaveLength(before + 1);
       // the count started over: the next loss waits 0.6 s
@@ -184,12 +258,61 @@ describe("LiveChannel", () => {
       await expectNextAttemptAfter(600);
     });
 
-    it("leaves a connecting or open socket alone", () => {
-      open();
+    it("leaves a connecting socket alone, and asks an open one to answer", async () => {
+      const { statuses } = open();
       setPageVisible(true);
-      sockets.last().open();
+      const ws = sockets.last();
+      ws.open();
+      setPageVisible(false);
       setPageVisible(true);
       expect(sockets.instances).toHaveLength(1);
+      expect(ws.sent).toEqual(["ping"]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(statuses).toEqual([true, false]);
+      await expectNextAttemptAfter(600);
+    });
+
+    it.each([
+      { back: () => announceReturn("wake", 40_000), what: "the device wakes" },
+      {
+        back: () => {
+          setPageVisible(false);
+          vi.setSystemTime(Date.now() + 12_000);
+          setPageVisible(true);
+        },
+        what: "the page shows again after 12 s away",
+      },
+    ])("replaces an open socket at once when $what, with one socket left", async ({ back }) => {
+      const { statuses } = open();
+      const old = sockets.last();
+      old.open();
+      back();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(old.closedByClient).toBe(true);
+      expect(sockets.instances).toHaveLength(2);
+      sockets.last().open();
+      await vi.advanceTimersByTimeAsync(0);
+      // no false between the two: the screen reloads on the second true
+      expect(statuses).toEqual([true, true]);
+      expect(sockets.live()).toHaveLength(1);
+    });
+
+    it("says it is offline when the replacement cannot be had", async () => {
+      let refuse = false;
+      const { statuses } = open(async () => {
+        if (refuse) throw new Error("no ticket");
+        return URL;
+      });
+      await vi.advanceTimersByTimeAsync(0);
+      sockets.last().open();
+      refuse = true;
+      announceReturn("wake", 60_000);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(statuses).toEqual([true, false]);
+      refuse = false;
+      await vi.advanceTimersByTimeAsync(600);
+      sockets.last().open();
+      expect(statuses).toEqual([true, false, true]);
     });
 
     it("replaces a closing socket, and the old one's late close does nothing", async () => {
@@ -202,7 +325,7 @@ describe("LiveChannel", () => {
       expect(sockets.instances).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(0);
       sockets.last().open();
-      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.advanceTimersByTimeAsync(20_000);
       expect(sockets.live()).toHaveLength(1);
       expect(sockets.instances).toHaveLength(2);
       expect(statuses).toEqual([true, true]);

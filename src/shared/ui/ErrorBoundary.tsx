@@ -8,6 +8,8 @@ export interface ErrorBoundaryProps {
   actionLabel: string;
   /** Runs the way out; `reset` draws the children again. */
   onAction: (reset: () => void) => void;
+  /** A value whose change, while failed, draws the children again (the screen's news may mend it). */
+  retryOn?: unknown;
   class?: string;
 }
 
@@ -21,6 +23,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
 
   static override getDerivedStateFromError(): State {
     return { failed: true };
+  }
+
+  override componentDidUpdate(previous: ErrorBoundaryProps): void {
+    if (this.state.failed && previous.retryOn !== this.props.retryOn) this.setState({ failed: false });
   }
 
   override componentDidCatch(error: unknown): void {

@@ -66,7 +66,11 @@ export function Sheet({ open, onClose, label, children, class: cls }: SheetProps
       return;
     }
     const timer = setTimeout(
-      () => setPresent(false),
+      () => {
+        // the exit has played: nothing of the closed sheet is kept (its drawing holds detached nodes)
+        lastChildren.current = null;
+        setPresent(false);
+      },
       draggedOut.current ? SHEET_DRAG_EXIT_MS : SHEET_EXIT_MS,
     );
     return () => clearTimeout(timer);
@@ -114,6 +118,7 @@ export function Sheet({ open, onClose, label, children, class: cls }: SheetProps
       document.removeEventListener("keydown", onKey);
       stack.splice(stack.indexOf(me), 1);
       unlock();
+      focusBefore.current = null;
       if (before?.isConnected && typeof before.focus === "function") before.focus({ preventScroll: true });
     };
   }, [open]);

@@ -1,0 +1,68 @@
+import type { FunctionComponent } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { Spinner } from "../../shared/ui/Spinner";
+import type { ConsoleGateway } from "./console-gateway";
+import type { ShellState } from "./shell-state";
+import type { Workspace as WorkspaceView } from "./Workspace";
+import "./console-shell.css";
+
+type WorkspaceProps = Parameters<typeof WorkspaceView>[0];
+
+/** A failed download of the workspace's code is tried again after this long, for as long as it fails. */
+export const WORKSPACE_RETRY_MS = 2_000;
+
+let loaded: FunctionComponent<WorkspaceProps> | null = null;
+let loading: Promise<FunctionComponent<WorkspaceProps>> | null = null;
+
+/**
+ * Fetches the signed-in console's code (once; a failure is forgotten so that the next call tries again).
+ * The page starts it at once when a session is stored, so a kitchen's reload waits for no extra round trip.
+ */
+export function loadWorkspace(): Promise<FunctionComponent<WorkspaceProps>> {
+  loading ??= import("./Workspace").then(
+    (m) => {
+      loaded = m.Workspace;
+      return m.Workspace;
+    },
+    (e) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/**
+ * The signed-in console, drawn as soon as its code is in; until then a spinner. A download that fails (the
+ * network lost while the page reloads) is tried again every 2 s, without anyone having to press anything:
+ * the board and its ring are in that code.
+ */
+export function LazyWorkspace({ state, gateway }: { state: ShellState; gateway: ConsoleGateway }) {
+  const [View, setView] = useState(() => loaded);
+  useEffect(() => {
+    if (View) return;
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      loadWorkspace().then(
+        (view) => {
+          if (alive) setView(() => view);
+        },
+        () => {
+          if (alive) timer = setTimeout(attempt, WORKSPACE_RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, []);
+  if (View) return <View state={state} gateway={gateway} />;
+  return (
+    <main class="cs-center">
+      <Spinner size={40} />
+    </main>
+  );
+}

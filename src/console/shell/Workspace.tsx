@@ -1,0 +1,75 @@
+import { DialogHost } from "../../shared/ui/DialogHost";
+import { LazyPracticeRunner } from "../practice/LazyPracticeRunner";
+import { NewsCard } from "../practice/NewsCard";
+import { TutorialMenu } from "../practice/TutorialMenu";
+import { BoardSlot } from "./BoardSlot";
+import { ConsoleHeader } from "./ConsoleHeader";
+import { type ConsoleGateway, GatewayContext } from "./console-gateway";
+import { PanelSlot } from "./PanelSlot";
+import { ScreenBoundary } from "./ScreenBoundary";
+import type { ShellState } from "./shell-state";
+import { TabBar } from "./TabBar";
+import { TabScreen } from "./TabScreen";
+import "./console-shell.css";
+
+/**
+ * The signed-in console: header, the board (always there, hidden off its tab), the open panel or tab, the
+ * tab bar. Its code is its own file, fetched once a session is there (at once when one is stored).
+ */
+export function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGateway }) {
+  const rid = state.rid.value as string;
+  const panel = state.panel.value;
+  const tab = state.tab.value;
+  const practice = state.practice.value;
+  return (
+    <GatewayContext.Provider value={gateway}>
+      <div class="cs-shell">
+        {!practice && <ConsoleHeader state={state} />}
+        <main class="cs-body">
+          <ScreenBoundary key={`board:${rid}`}>
+            <BoardSlot rid={rid} visible={tab === "board" && !panel && !practice} onSeen={state.showBoard} />
+          </ScreenBoundary>
+          {!practice && panel && (
+            <ScreenBoundary key={`${rid}:${panel}`}>
+              <PanelSlot
+                panel={panel}
+                rid={rid}
+                token={state.session.token.value}
+                onBack={state.closePanel}
+                onMessages={() => state.openPanel("messages")}
+                onRecord={state.takeRecord}
+              />
+            </ScreenBoundary>
+          )}
+          {!practice && !panel && tab !== "board" && (
+            <ScreenBoundary key={`${rid}:${tab}`}>
+              <TabScreen tab={tab} rid={rid} />
+            </ScreenBoundary>
+          )}
+          {practice && (
+            <LazyPracticeRunner
+              key={`${rid}:${practice.run}`}
+              rid={rid}
+              chapters={practice.chapters}
+              intro={practice.intro}
+              onClose={state.showBoard}
+            />
+          )}
+        </main>
+        {!practice && <TabBar current={panel ? null : tab} onSelect={state.selectTab} />}
+      </div>
+      <TutorialMenu
+        open={state.tutorialMenu.value}
+        role={state.role.value}
+        onClose={() => (state.tutorialMenu.value = false)}
+        onStart={state.startPractice}
+      />
+      <NewsCard
+        entries={state.news.value}
+        onClose={() => (state.news.value = [])}
+        onStart={state.startPractice}
+      />
+      <DialogHost />
+    </GatewayContext.Provider>
+  );
+}
