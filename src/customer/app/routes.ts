@@ -1,6 +1,7 @@
 /**
  * The route table, tried in order; the first match wins: pattern(s), screen (from `screens.ts`), tab bar,
- * basket bar.
+ * basket bar, and the screen a visitor most likely opens next from it (its code is fetched once the page
+ * has settled, so that tap does not wait).
  */
 import { matchRoute, type RouteParams } from "../shell/match-route";
 import type { LazyScreen } from "../shell/screen";
@@ -11,21 +12,23 @@ export interface RouteDef {
   screen: LazyScreen;
   tabBar: boolean;
   cartBar: boolean;
+  next?: LazyScreen;
 }
 
-const route = (patterns: string[], screen: LazyScreen, tabBar: boolean, cartBar: boolean): RouteDef => ({
-  patterns,
-  screen,
-  tabBar,
-  cartBar,
-});
+const route = (
+  patterns: string[],
+  screen: LazyScreen,
+  tabBar: boolean,
+  cartBar: boolean,
+  next?: LazyScreen,
+): RouteDef => ({ patterns, screen, tabBar, cartBar, next });
 
 export const routes: RouteDef[] = [
-  route(["/"], S.HomeScreen, true, true),
-  route(["/r/:slug"], S.RestaurantScreen, false, true),
-  route(["/cart"], S.CheckoutScreen, false, false),
+  route(["/"], S.HomeScreen, true, true, S.RestaurantScreen),
+  route(["/r/:slug"], S.RestaurantScreen, false, true, S.CheckoutScreen),
+  route(["/cart"], S.CheckoutScreen, false, false, S.OrderScreen),
   route(["/o/:token"], S.OrderScreen, false, false),
-  route(["/orders"], S.OrdersScreen, true, false),
+  route(["/orders"], S.OrdersScreen, true, false, S.OrderScreen),
   route(["/account"], S.AccountScreen, true, false),
   route(["/account/cards"], S.CardsScreen, false, false),
   route(["/account/invite"], S.InviteFriendsScreen, false, false),

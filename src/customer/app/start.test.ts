@@ -52,7 +52,12 @@ describe("start", () => {
     const { phone, start } = await startWith({ phone: "ios" });
     await start();
     expect(document.getElementById("boot")).not.toBeNull();
+    // the phone's own start-up has a file of its own
+    await vi.dynamicImportSettled();
     await vi.waitFor(() => expect(phone.callsOf("VeluAuth", "orientation")).toEqual([{ mode: "portrait" }]));
-    await vi.waitFor(() => expect(phone.callsOf("StatusBar", "setStyle")).toHaveLength(1));
+    // dark text from the start, then the home screen's light text over its red band, in that order
+    await vi.waitFor(() =>
+      expect(phone.callsOf("StatusBar", "setStyle")).toEqual([{ style: "LIGHT" }, { style: "DARK" }]),
+    );
   });
 });

@@ -20,6 +20,8 @@ import { FeaturedStrip } from "./FeaturedStrip";
 import { detailPath, patchDetail, useFollowRestaurant } from "./follow-restaurant";
 import { InfoSheet } from "./InfoSheet";
 import { LastOrderCard } from "./LastOrderCard";
+import { readRestaurantDetail } from "./read-restaurant-detail";
+import { readOrNothing } from "./read-restaurant-list";
 import { RestaurantHead } from "./RestaurantHead";
 import { takeEarlyDetail } from "./restaurant-route";
 import { featuredStrip, menuCategories } from "./restaurant-rules";
@@ -39,12 +41,12 @@ export function RestaurantPage({ params }: ScreenProps) {
 function RestaurantView({ slug }: { slug: string }) {
   const path = detailPath(slug);
   const [detail, setDetail] = useState<RestaurantDetail | undefined>(() =>
-    peekCached<RestaurantDetail>(path),
+    readOrNothing(peekCached(path), readRestaurantDetail),
   );
   const [error, setError] = useState("");
   const [infoOpen, setInfoOpen] = useState(false);
   // asked while the page is first drawn, not after: the answer is on its way a frame earlier
-  const [fresh] = useState(() => takeEarlyDetail(path) ?? cachedGet<RestaurantDetail>(path, 0));
+  const [fresh] = useState(() => takeEarlyDetail(path) ?? cachedGet(path, 0));
   const candidate = useReorderCandidate();
 
   const alive = useRef(true);
@@ -52,8 +54,8 @@ function RestaurantView({ slug }: { slug: string }) {
    * The page's one way to its detail: the first answer, a retry and a reload after a change of menu all
    * land here. A failure shows its message, except a reload's: the page keeps what it shows.
    */
-  const take = (request: Promise<RestaurantDetail>, keepOnFailure: boolean) => {
-    request.then(
+  const take = (request: Promise<unknown>, keepOnFailure: boolean) => {
+    request.then(readRestaurantDetail).then(
       (answer) => {
         if (!alive.current) return;
         setDetail(answer);
@@ -64,7 +66,7 @@ function RestaurantView({ slug }: { slug: string }) {
       },
     );
   };
-  const load = (keepOnFailure: boolean) => take(cachedGet<RestaurantDetail>(path, 0), keepOnFailure);
+  const load = (keepOnFailure: boolean) => take(cachedGet(path, 0), keepOnFailure);
   useEffect(() => {
     take(fresh, false);
     return () => {
