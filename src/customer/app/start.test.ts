@@ -41,11 +41,11 @@ describe("start", () => {
     expect(document.getElementById("app")?.innerHTML).toBe("");
   });
 
-  it("mounts the shell on the web and lifts the boot layer at once", async () => {
+  it("mounts the shell on the web beneath the boot layer, and lifts the layer once it has been on screen", async () => {
     const { start } = await startWith();
     await start();
-    expect(document.getElementById("boot")).toBeNull();
     await vi.waitFor(() => expect(document.getElementById("app")?.innerHTML).not.toBe(""));
+    await vi.waitFor(() => expect(document.getElementById("boot")).toBeNull());
   });
 
   it("asks for portrait and dark status-bar text on a phone, and keeps the boot layer for its animation", async () => {

@@ -41,9 +41,10 @@ function twoFrames(): Promise<void> {
 }
 
 /**
- * The boot layer is the page's first picture: the app draws over it only once it is on screen (the browser
- * reports its logo's paint), or after a short wait. On a slow network it has long been showing by then; on
- * a fast one this costs a frame or two, and the page never jumps from nothing to a half-loaded screen.
+ * The boot layer is the page's first picture: it is lifted off the app only once it has been on screen (the
+ * browser reports its logo's paint), or after a short wait. On a slow network it has long been showing by
+ * then; on a fast one it stays a frame or two over the app, which is drawn beneath it meanwhile, and the
+ * page never jumps from nothing to a half-loaded screen.
  */
 function bootShown(): Promise<void> {
   if (!document.getElementById("boot-logo")) return Promise.resolve();
@@ -96,13 +97,13 @@ export async function start(): Promise<void> {
   const animated = isNative() || new URLSearchParams(window.location.search).has("boot-preview");
   const bootCode = animated ? import("../../shared/effects/play-boot") : null;
   await firstScreen;
-  if (!animated) await bootShown();
   const root = document.getElementById("app");
   if (root) render(createElement(App, null), root);
 
   if (bootCode) {
     bootCode.then(({ frames, playBoot }) => void playBoot(loading.then(() => frames(2))), removeBoot);
   } else {
-    removeBoot();
+    // the app is drawn beneath it meanwhile
+    void bootShown().then(removeBoot);
   }
 }

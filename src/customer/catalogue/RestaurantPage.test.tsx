@@ -64,6 +64,8 @@ async function openPage(answer: RestaurantDetail = detail()) {
   const sockets = installFakeWebSocket();
   const view = renderUI(<RestaurantPage params={{ slug: "teva" }} />);
   await waitFor(() => screen.getByRole("heading", { name: "Roulotte Chez Teva", level: 1 }));
+  // the menu's first rows come in the task after the page's
+  await settle();
   return { backend, sockets, view };
 }
 
@@ -105,6 +107,7 @@ describe("restaurant page", () => {
     view.unmount();
     backend.on("GET", PATH, () => new Promise(() => {}));
     renderUI(<RestaurantPage params={{ slug: "teva" }} />);
+    await settle();
     expect(row("Frites").textContent).toContain("Épuisé aujourd'hui");
     expect(row("Coco frais").textContent).toContain("400");
   });
