@@ -6,6 +6,8 @@ import { openConsolePage } from "../../shared/signin/console-page";
 import { secureGet } from "../../shared/storage";
 import { watchFramedMode } from "../../shared/ui/framed-mode";
 import { installPressFeedback } from "../../shared/ui/press-feedback";
+import { openingOnHome } from "../catalogue/home-route";
+import { openingOn } from "../catalogue/restaurant-route";
 import { installChimeUnlock } from "../effects/chime";
 import { App } from "./App";
 import { route, watchHistory } from "../shell/nav";
@@ -72,6 +74,10 @@ function bootShown(): Promise<void> {
 }
 
 export async function start(): Promise<void> {
+  // the opening screen's first answer and code, asked for before anything else (and before any session
+  // token is known: the very requests the page declares)
+  openingOnHome(location.pathname);
+  openingOn(location.pathname);
   installPressFeedback();
   if (!isNative()) watchFramedMode();
   if (isNative()) {

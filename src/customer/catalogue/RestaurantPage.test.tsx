@@ -193,6 +193,30 @@ describe("restaurant page", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
+  it.each([
+    { name: "an empty answer", answer: {} },
+    {
+      name: "a price as text",
+      answer: detail({
+        menu: { ...detail().menu, items: [{ ...items[1], price: "500" as unknown as number }] },
+      }),
+    },
+  ])(
+    "shows the error with Réessayer for $name, and the page once the retry reads well",
+    async ({ answer }) => {
+      const backend = installFakeBackend();
+      backend.once("GET", PATH, () => answer);
+      backend.on("GET", PATH, () => detail());
+      installFakeWebSocket();
+      renderUI(<RestaurantPage params={{ slug: "teva" }} />);
+      await waitFor(() => screen.getByRole("alert"));
+      expect(screen.getByRole("alert").textContent).toContain("Une erreur est survenue.");
+      fireEvent.click(screen.getByRole("button", { name: "Réessayer" }));
+      await waitFor(() => screen.getByRole("heading", { name: "Roulotte Chez Teva", level: 1 }));
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
+
   it("says the menu is being prepared when no category has dishes", async () => {
     const empty = detail();
     empty.menu = { ...empty.menu, items: [] };

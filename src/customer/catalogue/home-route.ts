@@ -32,5 +32,3 @@ export function takeEarlyList(): Promise<unknown> | undefined {
   early = undefined;
   return taken;
 }
-
-if (typeof location !== "undefined") openingOnHome(location.pathname);
