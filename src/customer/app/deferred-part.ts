@@ -6,6 +6,7 @@
 import type { FunctionComponent } from "preact";
 import { createElement } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { lazyModule } from "../shell/lazy-module";
 
 export interface DeferredPart<P> extends FunctionComponent<P> {
   /** Starts loading the part's code; settles with it, or with null when it could not load. */
@@ -23,25 +24,13 @@ export function deferredPart<P extends object>(
   load: () => Promise<FunctionComponent<P>>,
   options: DeferredOptions = {},
 ): DeferredPart<P> {
-  let loaded: FunctionComponent<P> | null = null;
-  let pending: Promise<FunctionComponent<P> | null> | null = null;
-  const preload = () => {
-    pending ??= load().then(
-      (part) => {
-        loaded = part;
-        return part;
-      },
-      () => {
-        // a later need tries again
-        pending = null;
-        return null;
-      },
-    );
-    return pending;
-  };
+  const code = lazyModule(load);
+  // a part that could not load is tried again at its next need
+  const preload = () => code.load().catch(() => null);
 
   function Deferred(props: P) {
     const needed = options.needed ? options.needed() : true;
+    const loaded = code.loaded();
     const [, setArrived] = useState(0);
     useEffect(() => {
       if (loaded || !needed) return;

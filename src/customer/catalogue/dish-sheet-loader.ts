@@ -1,5 +1,5 @@
 /** The code of the page's sheets, fetched on first use (or early, once the page has settled). */
-import { lazyModule } from "./lazy-module";
+import { lazyModule } from "../shell/lazy-module";
 
 const dishSheet = lazyModule(() => import("./DishSheet"));
 
