@@ -1,17 +1,13 @@
 import { useEffect } from "preact/hooks";
-import { OFFLINE_MESSAGE } from "../../shared/backend/api-error";
 import { isNative } from "../../shared/device/bridge";
-import { cancelDialog, pendingDialog } from "../../shared/ui/dialogs";
 import { TestBanner } from "../../shared/ui/TestBanner";
 import { ToastHost } from "../../shared/ui/ToastHost";
-import { toast } from "../../shared/ui/toasts";
 import { cartCount } from "../basket/cart";
-import { celebration } from "../effects/celebration-state";
 import { route } from "../shell/nav";
 import { config } from "../shell/session";
 import { CartBar } from "./CartBar";
-import { deferredPart } from "./deferred-part";
 import { ErrorBoundary } from "./ErrorBoundary";
+import { CelebrationLayer, DialogLayer, PhoneLayer } from "./later-parts";
 import { ready } from "./load-store";
 import { hasFooter, resolveRoute } from "./routes";
 import { ScreenFrame } from "./ScreenFrame";
@@ -19,24 +15,6 @@ import { TabBar } from "./TabBar";
 import { sandboxPage } from "./test-strip";
 import { WebFooter } from "./WebFooter";
 import "./shell.css";
-
-/** Questions load their sheet when the first one is asked; one that cannot load is answered as cancelled. */
-const DialogLayer = deferredPart(() => import("../../shared/ui/DialogHost").then((m) => m.DialogHost), {
-  needed: () => pendingDialog.value !== null,
-  failed: () => {
-    cancelDialog();
-    toast(OFFLINE_MESSAGE);
-  },
-});
-
-/** The order-sent overlay loads with the first celebration. */
-const CelebrationLayer = deferredPart(
-  () => import("../effects/CelebrationLayer").then((m) => m.CelebrationLayer),
-  { needed: () => celebration.value !== null },
-);
-
-/** The push banner, the welcome and push registration: the phone app's own, never loaded on the web. */
-const PhoneLayer = deferredPart(() => import("./PhoneLayer").then((m) => m.PhoneLayer));
 
 /** Until the store has loaded: an empty white page on phones, the app icon on the brand colour on the web. */
 function Waiting() {
@@ -71,9 +49,9 @@ export function App() {
 
   useEffect(() => {
     if (!isReady) return;
-    // not every screen: the one this screen most often leads to, and the questions' sheet
+    // not every screen: what this one most often leads to, and the questions' sheet
     const timer = setTimeout(() => {
-      void def.next?.preload();
+      for (const next of def.next) void next.preload();
       void DialogLayer.preload();
     }, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);

@@ -35,7 +35,7 @@ function removeBoot(): void {
 
 /** The boot layer's logo carries this `elementtiming` name: the browser says when it is on screen. */
 const BOOT_TIMING = "vl-boot";
-/** The app waits at most this long for the boot layer to be on screen before drawing over it. */
+/** The boot layer stays at most this long over the drawn app, waiting to have been on screen. */
 export const BOOT_SHOWN_WAIT_MS = 100;
 
 function twoFrames(): Promise<void> {
