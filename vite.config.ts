@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
@@ -27,33 +28,103 @@ function preloadConfig(apiBase: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [
-    preact(),
-    preloadConfig(loadEnv(mode, import.meta.dirname, "VITE_").VITE_API_BASE ?? ""),
-    precompressPlugin(),
-  ],
-  build: {
-    target: "es2020",
-    sourcemap: false,
-    // the chunk list per module: the local backend links a restaurant page's chunk from the page itself
-    manifest: true,
-    rollupOptions: {
-      input: {
-        customer: resolve(import.meta.dirname, "index.html"),
-        console: resolve(import.meta.dirname, "console.html"),
-        ...(withGallery ? { gallery: resolve(import.meta.dirname, "gallery.html") } : {}),
-      },
-      output: {
-        // small shared chunks are copied into the chunks that use them (one module state still): a screen
-        // then loads as one file instead of a dozen queued behind the browser's six connections
-        codeSplitting: { inlineChunks: { maxSize: 20_000 } },
+/** The boot layer's logo, drawn before any script runs. */
+const BOOT_LOGO = "/brand/boot-fries.svg";
+
+/**
+ * The customer page carries its boot logo in itself (a data address of the same drawing, a kilobyte): the
+ * boot layer is then whole at the page's first paint, with no request of its own to wait for.
+ */
+function inlineBootLogo(): Plugin {
+  return {
+    name: "velumo-inline-boot-logo",
+    transformIndexHtml(html, ctx) {
+      if (!ctx.filename.endsWith("index.html")) return html;
+      const svg = readFileSync(resolve(import.meta.dirname, "public", BOOT_LOGO.slice(1)), "utf8").trim();
+      return html.replace(`src="${BOOT_LOGO}"`, `src="data:image/svg+xml,${encodeURIComponent(svg)}"`);
+    },
+  };
+}
+
+/** The customer app's default screen, the one "/" opens on. */
+const HOME_SCREEN = "src/customer/catalogue/Home.tsx";
+
+/**
+ * The customer page declares the default screen's code, styles and restaurant list, so that "/" fetches
+ * them with the page instead of one round trip after the app's code. The tags are marked
+ * `data-vl-screen`: the local backend leaves them out on the addresses of other screens. The list request
+ * is the one the app makes at start on "/" (same address, same mode, before any session token).
+ */
+function declareHomeScreen(apiBase: string): Plugin {
+  const list = `${apiBase.replace(/\/+$/, "")}/api/restaurants`;
+  return {
+    name: "velumo-declare-home",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith("index.html") || !ctx.bundle) return html;
+        const home = Object.values(ctx.bundle).find(
+          (c) => c.type === "chunk" && c.facadeModuleId?.endsWith(HOME_SCREEN),
+        );
+        if (home?.type !== "chunk") return html;
+        const mark = { "data-vl-screen": true };
+        const fresh = (file: string) => !html.includes(`/${file}"`);
+        const files = [home.fileName, ...home.imports].filter(fresh);
+        const styles = [...(home.viteMetadata?.importedCss ?? [])].filter(fresh);
+        return [
+          ...files.map((f) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}`, ...mark },
+            injectTo: "head" as const,
+          })),
+          ...styles.map((f) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: `/${f}`, ...mark },
+            injectTo: "head" as const,
+          })),
+          {
+            tag: "link",
+            attrs: { rel: "preload", as: "fetch", crossorigin: true, href: list, ...mark },
+            injectTo: "head" as const,
+          },
+        ];
       },
     },
-  },
-  server: {
-    proxy: {
-      "/api": { target: backend, changeOrigin: true, ws: true },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const apiBase = loadEnv(mode, import.meta.dirname, "VITE_").VITE_API_BASE ?? "";
+  return {
+    plugins: [
+      preact(),
+      preloadConfig(apiBase),
+      declareHomeScreen(apiBase),
+      inlineBootLogo(),
+      precompressPlugin(),
+    ],
+    build: {
+      target: "es2020",
+      sourcemap: false,
+      // the chunk list per module: the local backend links a restaurant page's chunk from the page itself
+      manifest: true,
+      rollupOptions: {
+        input: {
+          customer: resolve(import.meta.dirname, "index.html"),
+          console: resolve(import.meta.dirname, "console.html"),
+          ...(withGallery ? { gallery: resolve(import.meta.dirname, "gallery.html") } : {}),
+        },
+        output: {
+          // small shared chunks are copied into the chunks that use them (one module state still): a screen
+          // then loads as one file instead of a dozen queued behind the browser's six connections
+          codeSplitting: { inlineChunks: { maxSize: 20_000 } },
+        },
+      },
     },
-  },
-}));
+    server: {
+      proxy: {
+        "/api": { target: backend, changeOrigin: true, ws: true },
+      },
+    },
+  };
+});

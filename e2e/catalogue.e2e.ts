@@ -131,6 +131,57 @@ describe("the catalogue on a phone", () => {
   });
 });
 
+describe("answers the screens cannot read", () => {
+  /** The restaurant's real detail with every dish price written as text. */
+  const pricesAsText = async () => {
+    const answer = await (await fetch(`${backend.url}/api/restaurants/chez-teva`)).json();
+    for (const item of answer.menu.items) item.price = String(item.price);
+    return answer;
+  };
+
+  it.each([
+    {
+      name: "list-not-a-list",
+      path: "/",
+      api: "**/api/restaurants",
+      body: async () => ({ restaurants: "x" }),
+    },
+    {
+      name: "empty-restaurant",
+      path: "/r/chez-teva",
+      api: "**/api/restaurants/chez-teva",
+      body: async () => ({}),
+    },
+    { name: "prices-as-text", path: "/r/chez-teva", api: "**/api/restaurants/chez-teva", body: pricesAsText },
+  ])(
+    "shows the screen's error with Réessayer for $name, never the error boundary",
+    async ({ name, path, api, body }) => {
+      const { context, page } = await newPage(browser, "phone");
+      const wrong = JSON.stringify(await body());
+      let broken = true;
+      await page.route(api, (route) =>
+        broken
+          ? route.fulfill({ status: 200, contentType: "application/json", body: wrong })
+          : route.continue(),
+      );
+      await page.goto(backend.url + path);
+      const retry = page.getByRole("button", { name: "Réessayer" });
+      await retry.waitFor({ timeout: 15_000 });
+      expect(await page.getByRole("alert").textContent()).toContain("Une erreur est survenue.");
+      expect(await page.getByRole("button", { name: "Retour à l'accueil" }).count()).toBe(0);
+      await page.waitForSelector("#boot", { state: "detached", timeout: 10_000 });
+      await screenshot(page, `catalogue-malformed-${name}`);
+      // once the answers read well again, the same button brings the screen
+      broken = false;
+      await retry.click();
+      await page.getByRole("heading", { name: "Roulotte Chez Teva" }).first().waitFor({ timeout: 10_000 });
+      expect(await page.getByRole("button", { name: "Réessayer" }).count()).toBe(0);
+      expect(pageErrors(page)).toEqual([]);
+      await context.close();
+    },
+  );
+});
+
 describe("a basket of another restaurant", () => {
   it("asks inside the dish sheet before starting a new basket", async () => {
     const { context, page } = await newPage(browser, "phone");

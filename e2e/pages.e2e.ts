@@ -38,4 +38,57 @@ describe("the two pages", () => {
     expect(await page.title()).toBe("Velumo");
     await context.close();
   });
+
+  it("draws the test strip with the first screen: nothing on the page moves when the configuration comes", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.addInitScript(`window.__shifts = 0;
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__shifts += e.value; })
+        .observe({ type: "layout-shift", buffered: true });`);
+    // the configuration is held back until the first screen is drawn: the page itself says it is a test one
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/config", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(backend.url + "/");
+    expect(await page.evaluate(() => document.documentElement.hasAttribute("data-vl-sandbox"))).toBe(true);
+    await page.locator(".home").waitFor({ timeout: 15_000 });
+    expect(await page.locator(".vl-testbanner").count()).toBe(1);
+    release();
+    await page.getByRole("heading", { name: "Roulotte Chez Teva" }).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, "pages-test-strip");
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number }).__shifts)).toBe(0);
+    await context.close();
+  });
+
+  it("lifts the boot layer by itself 8 s after the page starts, even when no script runs", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    await page.route("**/assets/*.js", (route) => route.abort());
+    await page.goto(backend.url + "/");
+    const boot = page.locator("#boot");
+    expect(await boot.isVisible()).toBe(true);
+    // the guard is the layer's own animation, waiting 8 s: brought to its end rather than waited for
+    const guard = await page.evaluate(() => {
+      const animation = document
+        .getAnimations()
+        .find((a) => (a as CSSAnimation).animationName === "vl-boot-guard");
+      if (!animation) return null;
+      const delay = animation.effect?.getTiming().delay;
+      animation.currentTime = 7_990;
+      const before = getComputedStyle(document.getElementById("boot") as HTMLElement).visibility;
+      animation.currentTime = 8_001;
+      return {
+        delay,
+        before,
+        after: getComputedStyle(document.getElementById("boot") as HTMLElement).visibility,
+      };
+    });
+    expect(guard).toEqual({ delay: 8000, before: "visible", after: "hidden" });
+    expect(await boot.isVisible()).toBe(false);
+    await context.close();
+  });
 });

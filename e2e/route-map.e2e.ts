@@ -79,10 +79,10 @@ describe("route map", () => {
     page.on("request", (r) => {
       if (r.url().includes("/maplibre-gl")) mapCode.push(r.url());
     });
-    // the app preloads every screen's code soon after start, the order screen's too: not the map's
-    const orderScreenCode = page.waitForRequest(/\/assets\/OrderScreen-[^/]+\.js$/);
+    // soon after start the app fetches the code of the screen Home leads to: never the map's
+    const nextScreenCode = page.waitForRequest(/\/assets\/RestaurantPage-[^/]+\.js$/);
     await page.goto(`${backend.url}/`);
-    await orderScreenCode;
+    await nextScreenCode;
     await page.waitForTimeout(500);
     expect(mapCode).toEqual([]);
     const order = await guestOrder();

@@ -29,6 +29,8 @@ async function renderPngs(): Promise<void> {
     { svg: "icon.svg", file: "brand/icon-512.png", size: 512, transparent: false },
     { svg: "icon.svg", file: "brand/icon-192.png", size: 192, transparent: false },
     { svg: "icon.svg", file: "brand/icon-180.png", size: 180, transparent: false },
+    // the tab's icon: small, so that the browser's early request for it costs next to nothing
+    { svg: "icon.svg", file: "brand/icon-32.png", size: 32, transparent: false },
   ];
   for (const job of jobs) {
     await page.setViewportSize({ width: job.size, height: job.size });

@@ -249,7 +249,7 @@ describe("the restaurant page's hints", () => {
   const html = `<script type="module" src="/assets/customer-1.js"></script><link rel="modulepreload" href="/assets/money-2.js">`;
 
   it("adds the page's chunk, what it imports and its styles, and its detail, leaving out what the page loads", async () => {
-    const { restaurantHints } = await import("./app");
+    const { restaurantHints } = await import("./http/customer-page");
     const hints = restaurantHints(manifest, html, "/r/chez-teva");
     expect(hints).toContain('rel="modulepreload" crossorigin href="/assets/RestaurantPage-3.js"');
     expect(hints).toContain('href="/assets/sheet-4.js"');
@@ -264,12 +264,42 @@ describe("the restaurant page's hints", () => {
     { path: "/orders", api: false, any: false },
     { path: "/r/x/y", api: false, any: false },
   ])("gives $path code hints: $any, a detail hint: $api", async ({ path, api, any }) => {
-    const { restaurantHints } = await import("./app");
+    const { restaurantHints } = await import("./http/customer-page");
     const hints = restaurantHints(manifest, html, path);
     expect(hints.includes("/api/")).toBe(api);
     expect(hints !== "").toBe(any);
     // nothing of the address itself reaches the page
     expect(hints).not.toContain("%22");
+  });
+});
+
+describe("the customer page of each address", () => {
+  const home =
+    '<link rel="modulepreload" crossorigin href="/assets/Home-5.js" data-vl-screen>' +
+    '<link rel="stylesheet" crossorigin href="/assets/Home-5.css" data-vl-screen>';
+  const built = {
+    html: `<!doctype html><html lang="fr"><head><script type="module" src="/assets/customer-1.js"></script>${home}</head><body></body></html>`,
+    manifest: {
+      "src/customer/catalogue/RestaurantPage.tsx": { file: "assets/RestaurantPage-3.js" },
+    },
+  };
+
+  it.each([
+    { path: "/", homeCode: true, restaurantCode: false },
+    { path: "/r/chez-teva", homeCode: false, restaurantCode: true },
+    { path: "/orders", homeCode: false, restaurantCode: false },
+  ])("declares on $path Home's code: $homeCode, the restaurant page's: $restaurantCode", async (c) => {
+    const { customerPage } = await import("./http/customer-page");
+    const page = customerPage(built, c.path, false);
+    expect(page.includes("Home-5.js") && page.includes("Home-5.css")).toBe(c.homeCode);
+    expect(page.includes("Home-5")).toBe(c.homeCode);
+    expect(page.includes("RestaurantPage-3.js")).toBe(c.restaurantCode);
+    expect(page).not.toContain("data-vl-sandbox");
+  });
+
+  it("marks a test deployment's page, so that the app draws its strip with the first screen", async () => {
+    const { customerPage } = await import("./http/customer-page");
+    expect(customerPage(built, "/orders", true)).toContain('<html data-vl-sandbox lang="fr">');
   });
 });
 
@@ -337,6 +367,13 @@ describe("the built pages", () => {
     expect(res.headers["cache-control"]).toBe(cache);
     expect(res.headers["content-security-policy"]).toContain("default-src 'self'");
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it.each(["/", "/orders"])("serves %s as the customer page, marked as a test deployment's", async (url) => {
+    const res = await site.app.inject({ url });
+    expect(res.headers["content-type"]).toMatch(/^text\/html/);
+    expect(res.body).toContain("<html data-vl-sandbox>");
+    expect(res.body).toContain("/assets/customer-1a2b.js");
   });
 
   it("compresses a large answer of the contract for a browser that accepts it", async () => {

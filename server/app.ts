@@ -1,6 +1,5 @@
 import { existsSync } from "node:fs";
-import { readFile, stat } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
@@ -11,6 +10,7 @@ import { type Db, migrate, openDatabase } from "./db/db";
 import { migrations } from "./db/migrations";
 import { setHumanVerifier, type HumanVerifier } from "./auth/human-check";
 import { installJsonBodies, JSON_BODY_LIMIT } from "./http/body";
+import { customerPages } from "./http/customer-page";
 import { frameworkErrors, installErrorHandling } from "./http/errors";
 import { installIdempotency } from "./http/idempotency";
 import { requestLogSerializers } from "./http/log-path";
@@ -70,71 +70,6 @@ const areas: RouteArea[] = [
   adminRoutes,
   devRoutes,
 ];
-
-/** The restaurant page's module: opened on a restaurant's address, the page asks for its code and styles at once. */
-const RESTAURANT_PAGE = "src/customer/catalogue/RestaurantPage.tsx";
-/** The customer app's restaurant address; only plain slugs also get their detail asked for early. */
-const RESTAURANT_PATH = /^\/r\/[^/]+\/?$/;
-const PLAIN_SLUG = /^\/r\/([A-Za-z0-9_-]{1,100})\/?$/;
-
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-  css?: string[];
-}
-
-/**
- * The tags a restaurant's address adds to the page: the page's chunk, the chunks it imports and their styles
- * that `html` does not load already, and the restaurant's detail when the slug is a plain one.
- */
-export function restaurantHints(manifest: Record<string, ManifestChunk>, html: string, path: string): string {
-  if (!RESTAURANT_PATH.test(path) || !manifest[RESTAURANT_PAGE]) return "";
-  const seen = new Set<string>();
-  const visit = (key: string) => {
-    if (seen.has(key) || !manifest[key]) return;
-    seen.add(key);
-    for (const next of manifest[key].imports ?? []) visit(next);
-  };
-  visit(RESTAURANT_PAGE);
-  const chunks = [...seen].map((key) => manifest[key]);
-  const fresh = (file: string) => !html.includes(`"/${file}"`);
-  const tags = [
-    ...chunks
-      .map((c) => c.file)
-      .filter(fresh)
-      .map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-    ...[...new Set(chunks.flatMap((c) => c.css ?? []))]
-      .filter(fresh)
-      // linked, not only preloaded: the page's import then finds them in place and does not wait for their load
-      .map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
-  ];
-  const slug = PLAIN_SLUG.exec(path)?.[1];
-  // the same request the page makes first (no token, same mode), so the browser hands it over
-  if (slug) tags.unshift(`<link rel="preload" as="fetch" crossorigin href="/api/restaurants/${slug}">`);
-  return tags.join("");
-}
-
-/** index.html with the restaurant page's hints, read again whenever a build rewrites it. */
-function restaurantPageHtml(dist: string): (path: string) => Promise<string | null> {
-  let built: { at: number; html: string; manifest: Record<string, ManifestChunk> } | null = null;
-  return async (path) => {
-    try {
-      const at = (await stat(join(dist, "index.html"))).mtimeMs;
-      if (built?.at !== at) {
-        const [html, manifest] = await Promise.all([
-          readFile(join(dist, "index.html"), "utf8"),
-          readFile(join(dist, ".vite", "manifest.json"), "utf8").then(JSON.parse),
-        ]);
-        built = { at, html, manifest };
-      }
-      const hints = restaurantHints(built.manifest, built.html, path);
-      return hints ? built.html.replace("</head>", `${hints}</head>`) : null;
-    } catch {
-      // no manifest (an older build): the plain page
-      return null;
-    }
-  };
-}
 
 export interface BuildOptions {
   settings?: Partial<Settings>;
@@ -200,19 +135,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     await app.register(fastifyStatic, {
       root: dist,
       wildcard: false,
-      index: ["index.html"],
+      // "/" is the customer app's page like any other address: served below, with its declarations
+      index: false,
       // the build writes .br and .gz beside each file: the smaller one the browser accepts goes out
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply) => reply.header("cache-control", cacheControlFor(reply.request.url)),
     });
   }
-  const withHints = restaurantPageHtml(dist);
+  const customerPage = customerPages(dist, settings.sandbox);
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split("?")[0];
     // any other page path is the customer app's: its router takes over
     if (serving && request.method === "GET" && !path.startsWith("/api/") && !/\.[a-z0-9]+$/i.test(path)) {
-      const page = RESTAURANT_PATH.test(path) ? await withHints(path) : null;
+      const page = await customerPage(path);
       if (page) return reply.type("text/html; charset=utf-8").header("cache-control", HTML_CACHE).send(page);
       return reply.type("text/html").sendFile("index.html");
     }

@@ -150,3 +150,56 @@ describe("the tab bar", () => {
     document.documentElement.classList.remove("native");
   });
 });
+
+describe("what the shell loads after its first screen", () => {
+  it("fetches the screen this one most likely leads to once it has settled, not every screen", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const S = await import("./screens");
+      const asked = (screen: { preload: () => unknown }) => vi.spyOn(screen, "preload");
+      const next = asked(S.RestaurantScreen);
+      const others = [S.CheckoutScreen, S.OrderScreen, S.OrdersScreen, S.SignInScreen, S.LegalScreen].map(
+        asked,
+      );
+      await shellAt("/");
+      expect(await screen.findByRole("heading", { level: 1, name: "Restaurants" })).toBeTruthy();
+      // not while the first screen settles; then once
+      await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+      expect(next).not.toHaveBeenCalled();
+      for (let ms = 0; ms < 3000 && next.mock.calls.length === 0; ms += 100) {
+        await act(async () => void (await vi.advanceTimersByTimeAsync(100)));
+      }
+      expect(next).toHaveBeenCalledOnce();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
+      for (const other of others) expect(other).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it("draws a question's sheet when one is asked, its code loaded then", async () => {
+    await shellAt("/");
+    await screen.findByRole("heading", { level: 1, name: "Restaurants" });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    const { confirmDialog } = await import("../../shared/ui/dialogs");
+    let answer: boolean | undefined;
+    act(() => {
+      void confirmDialog({ title: "Changer de restaurant ?", yes: "Oui", no: "Non" }).then((a) => {
+        answer = a;
+      });
+    });
+    const sheet = await screen.findByRole("dialog", { name: "Changer de restaurant ?" });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Oui" }));
+    await vi.waitFor(() => expect(answer).toBe(true));
+  });
+
+  it("shows the welcome on a phone's first launch, and never on the web", async () => {
+    await shellAt("/", "ios");
+    expect(await screen.findByRole("dialog", { name: "Les notifications" })).toBeTruthy();
+    cleanup();
+    await shellAt("/");
+    await screen.findByRole("heading", { level: 1, name: "Restaurants" });
+    expect(screen.queryByRole("dialog", { name: "Les notifications" })).toBeNull();
+  });
+});

@@ -1,22 +1,19 @@
-import { useEffect, useState } from "preact/hooks";
-import { isNative, platform } from "../../shared/device/bridge";
-import { DialogHost } from "../../shared/ui/DialogHost";
+import { useEffect } from "preact/hooks";
+import { isNative } from "../../shared/device/bridge";
 import { TestBanner } from "../../shared/ui/TestBanner";
 import { ToastHost } from "../../shared/ui/ToastHost";
 import { cartCount } from "../basket/cart";
-import { CelebrationLayer } from "../effects/CelebrationLayer";
+import { route } from "../shell/nav";
+import { config } from "../shell/session";
 import { CartBar } from "./CartBar";
 import { ErrorBoundary } from "./ErrorBoundary";
-import { route } from "../shell/nav";
-import { PushBanner } from "./PushBanner";
-import { registerCustomerPush } from "../shell/push-devices";
-import { hasFooter, resolveRoute, routes } from "./routes";
-import { ScreenFrame } from "./ScreenFrame";
-import { config, signedIn } from "../shell/session";
+import { CelebrationLayer, DialogLayer, PhoneLayer } from "./later-parts";
 import { ready } from "./load-store";
+import { hasFooter, resolveRoute } from "./routes";
+import { ScreenFrame } from "./ScreenFrame";
 import { TabBar } from "./TabBar";
+import { sandboxPage } from "./test-strip";
 import { WebFooter } from "./WebFooter";
-import { Welcome, welcomed } from "./Welcome";
 import "./shell.css";
 
 /** Until the store has loaded: an empty white page on phones, the app icon on the brand colour on the web. */
@@ -29,6 +26,7 @@ function Waiting() {
   );
 }
 
+/** Once the screen has settled, the code a visitor most likely needs next is fetched. */
 const PRELOAD_AFTER_MS = 1200;
 
 /** Toasts float just above whichever bars show. */
@@ -37,33 +35,9 @@ function toastBottomFor(tabs: boolean, cartBar: boolean): string {
   return `calc(${px}px + var(--vl-safe-bottom))`;
 }
 
-function preloadScreens() {
-  for (const def of routes) void def.screen.preload();
-}
-
 export function App() {
   const native = isNative();
-  const [welcome, setWelcome] = useState(() => native && !welcomed());
   const isReady = ready.value;
-  const isSignedIn = signedIn.value;
-
-  useEffect(() => {
-    if (!isReady) return;
-    // the other screens' code, fetched once the first screen is up, so that page changes do not wait
-    const timer = setTimeout(preloadScreens, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [isReady]);
-
-  useEffect(() => {
-    if (native && isSignedIn) void registerCustomerPush();
-  }, [isSignedIn]);
-
-  // iOS live activities: start tokens follow the signed-in customer (nothing loads on the web)
-  useEffect(() => {
-    if (native && platform() === "ios")
-      void import("../orders/live-activity").then((m) => m.registerLiveStart(isSignedIn));
-  }, [isSignedIn]);
-
   const { path } = route.value;
   const { def, params } = resolveRoute(path);
   const withCart = def.cartBar && cartCount.value > 0;
@@ -73,27 +47,42 @@ export function App() {
     document.documentElement.style.setProperty("--vl-toast-bottom", toastBottom);
   }, [toastBottom]);
 
-  if (!isReady) return <Waiting />;
+  useEffect(() => {
+    if (!isReady) return;
+    // not every screen: what this one most often leads to, and the questions' sheet
+    const timer = setTimeout(() => {
+      for (const next of def.next) void next.preload();
+      void DialogLayer.preload();
+    }, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [isReady, def]);
 
   const Screen = def.screen;
+  // the strip is known from the page itself where the server marks it, so it never moves the screen
+  const sandbox = config.value?.sandbox ?? sandboxPage();
   return (
     <>
-      <div class={`vl-page${def.tabBar ? " vl-has-tabs" : ""}${withCart ? " vl-has-cart" : ""}`}>
-        <TestBanner show={!native && config.value?.sandbox === true} />
-        <ErrorBoundary key={path}>
-          <ScreenFrame>
-            <Screen params={params} />
-          </ScreenFrame>
-        </ErrorBoundary>
-        {!native && hasFooter(path) ? <WebFooter /> : null}
-      </div>
-      {def.cartBar ? <CartBar aboveTabs={def.tabBar} /> : null}
-      {def.tabBar ? <TabBar /> : null}
-      <ToastHost />
-      <DialogHost />
-      {native ? <PushBanner /> : null}
-      <CelebrationLayer />
-      {welcome ? <Welcome onDone={() => setWelcome(false)} /> : null}
+      {isReady ? (
+        <>
+          <div class={`vl-page${def.tabBar ? " vl-has-tabs" : ""}${withCart ? " vl-has-cart" : ""}`}>
+            <TestBanner show={!native && sandbox === true} />
+            <ErrorBoundary key={path}>
+              <ScreenFrame>
+                <Screen params={params} />
+              </ScreenFrame>
+            </ErrorBoundary>
+            {!native && hasFooter(path) ? <WebFooter /> : null}
+          </div>
+          {def.cartBar ? <CartBar aboveTabs={def.tabBar} /> : null}
+          {def.tabBar ? <TabBar /> : null}
+          <ToastHost />
+          <DialogLayer />
+          <CelebrationLayer />
+        </>
+      ) : (
+        <Waiting />
+      )}
+      {native ? <PhoneLayer /> : null}
     </>
   );
 }

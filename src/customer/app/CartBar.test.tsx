@@ -24,7 +24,7 @@ afterEach(() => {
 const pieces = () => document.querySelectorAll(".vl-burst .vl-fry").length;
 
 describe("CartBar", () => {
-  it("bursts 9 pieces from the badge 330 ms after the first dish, 200 ms after a later one", () => {
+  it("bursts 9 pieces from the badge 330 ms after the first dish, 200 ms after a later one", async () => {
     render(<CartBar aboveTabs />);
     expect(screen.queryByRole("link")).toBeNull();
     act(() => addToCart(teva, frites));
@@ -32,12 +32,15 @@ describe("CartBar", () => {
     act(() => void vi.advanceTimersByTime(329));
     expect(pieces()).toBe(0);
     act(() => void vi.advanceTimersByTime(1));
+    // the confetti's code arrives during the wait
+    await vi.dynamicImportSettled();
     expect(pieces()).toBe(9);
     act(() => void vi.advanceTimersByTime(3000));
     act(() => addToCart(teva, { ...frites, qty: 2 }));
     act(() => void vi.advanceTimersByTime(199));
     expect(pieces()).toBe(0);
     act(() => void vi.advanceTimersByTime(1));
+    await vi.dynamicImportSettled();
     expect(pieces()).toBe(9);
   });
 

@@ -3,7 +3,6 @@ import { haptic } from "../../shared/device/haptic";
 import { Icon } from "../../shared/ui/Icon";
 import { toast } from "../../shared/ui/toasts";
 import { cartCount, cartTotal, clearCart, restoreCart, cart } from "../basket/cart";
-import { burstFrom } from "../effects/burst";
 import { MoneyRoll } from "../effects/MoneyRoll";
 import { linkTo } from "../shell/nav";
 
@@ -38,6 +37,8 @@ export function CartBar({ aboveTabs }: { aboveTabs: boolean }) {
     before.current = count;
     if (count <= previous) return;
     const wasShowing = previous > 0;
+    // the confetti's code is not in the start files: it comes during the wait before the burst
+    const confetti = import("../effects/burst");
     const timer = setTimeout(
       () => {
         if (wasShowing) {
@@ -50,7 +51,10 @@ export function CartBar({ aboveTabs }: { aboveTabs: boolean }) {
             // a bump is a nicety
           }
         }
-        burstFrom(badge.current, { count: 9, power: 0.72, size: 0.9 });
+        confetti.then(
+          (m) => m.burstFrom(badge.current, { count: 9, power: 0.72, size: 0.9 }),
+          () => {},
+        );
       },
       wasShowing ? BUMP_AFTER_MS : FIRST_BUMP_AFTER_MS,
     );

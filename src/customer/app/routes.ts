@@ -1,9 +1,11 @@
 /**
  * The route table, tried in order; the first match wins: pattern(s), screen (from `screens.ts`), tab bar,
- * basket bar.
+ * basket bar, and what a visitor most likely needs next from it: a screen, the order celebration (its code
+ * is fetched once the page has settled, so that the tap does not wait).
  */
 import { matchRoute, type RouteParams } from "../shell/match-route";
 import type { LazyScreen } from "../shell/screen";
+import { CelebrationLayer } from "./later-parts";
 import * as S from "./screens";
 
 export interface RouteDef {
@@ -11,21 +13,28 @@ export interface RouteDef {
   screen: LazyScreen;
   tabBar: boolean;
   cartBar: boolean;
+  next: Preloadable[];
 }
 
-const route = (patterns: string[], screen: LazyScreen, tabBar: boolean, cartBar: boolean): RouteDef => ({
-  patterns,
-  screen,
-  tabBar,
-  cartBar,
-});
+/** Code that can be fetched ahead of its use. */
+export interface Preloadable {
+  preload(): Promise<unknown>;
+}
+
+const route = (
+  patterns: string[],
+  screen: LazyScreen,
+  tabBar: boolean,
+  cartBar: boolean,
+  next: Preloadable[] = [],
+): RouteDef => ({ patterns, screen, tabBar, cartBar, next });
 
 export const routes: RouteDef[] = [
-  route(["/"], S.HomeScreen, true, true),
-  route(["/r/:slug"], S.RestaurantScreen, false, true),
-  route(["/cart"], S.CheckoutScreen, false, false),
-  route(["/o/:token"], S.OrderScreen, false, false),
-  route(["/orders"], S.OrdersScreen, true, false),
+  route(["/"], S.HomeScreen, true, true, [S.RestaurantScreen]),
+  route(["/r/:slug"], S.RestaurantScreen, false, true, [S.CheckoutScreen]),
+  route(["/cart"], S.CheckoutScreen, false, false, [S.OrderScreen, CelebrationLayer]),
+  route(["/o/:token"], S.OrderScreen, false, false, [CelebrationLayer]),
+  route(["/orders"], S.OrdersScreen, true, false, [S.OrderScreen]),
   route(["/account"], S.AccountScreen, true, false),
   route(["/account/cards"], S.CardsScreen, false, false),
   route(["/account/invite"], S.InviteFriendsScreen, false, false),

@@ -5,8 +5,9 @@
  */
 import { lazyScreen } from "../shell/screen";
 
-export const HomeScreen = lazyScreen(() => import("../catalogue/Home").then((m) => m.Home));
-// the restaurant page's route asks for the detail and the code together when the app opens on it
+// Home's and the restaurant page's routes ask for their first answer and their code together when the
+// app opens on them
+export { HomeScreen } from "../catalogue/home-route";
 export { RestaurantScreen } from "../catalogue/restaurant-route";
 export const CheckoutScreen = lazyScreen(() =>
   import("../checkout/CheckoutScreen").then((m) => m.CheckoutScreen),

@@ -41,18 +41,23 @@ describe("start", () => {
     expect(document.getElementById("app")?.innerHTML).toBe("");
   });
 
-  it("mounts the shell on the web and lifts the boot layer at once", async () => {
+  it("mounts the shell on the web beneath the boot layer, and lifts the layer once it has been on screen", async () => {
     const { start } = await startWith();
     await start();
-    expect(document.getElementById("boot")).toBeNull();
     await vi.waitFor(() => expect(document.getElementById("app")?.innerHTML).not.toBe(""));
+    await vi.waitFor(() => expect(document.getElementById("boot")).toBeNull());
   });
 
   it("asks for portrait and dark status-bar text on a phone, and keeps the boot layer for its animation", async () => {
     const { phone, start } = await startWith({ phone: "ios" });
     await start();
     expect(document.getElementById("boot")).not.toBeNull();
+    // the phone's own start-up has a file of its own
+    await vi.dynamicImportSettled();
     await vi.waitFor(() => expect(phone.callsOf("VeluAuth", "orientation")).toEqual([{ mode: "portrait" }]));
-    await vi.waitFor(() => expect(phone.callsOf("StatusBar", "setStyle")).toHaveLength(1));
+    // dark text from the start, then the home screen's light text over its red band, in that order
+    await vi.waitFor(() =>
+      expect(phone.callsOf("StatusBar", "setStyle")).toEqual([{ style: "LIGHT" }, { style: "DARK" }]),
+    );
   });
 });

@@ -1,17 +1,16 @@
 /** The customer app's start-up: page-wide behaviours, the hand-over to the console, the store, the shell. */
 import { createElement, render } from "preact";
-import { isNative, isPhone, veluNative } from "../../shared/device/bridge";
-import { onAppUrl } from "../../shared/device/app-url";
+import { isNative, isPhone } from "../../shared/device/bridge";
 import { setStatusBarDark } from "../../shared/device/status-bar";
-import { frames, playBoot } from "../../shared/effects/play-boot";
 import { openConsolePage } from "../../shared/signin/console-page";
 import { secureGet } from "../../shared/storage";
 import { watchFramedMode } from "../../shared/ui/framed-mode";
-import { installKeyboardScroll } from "../../shared/ui/keyboard-scroll";
 import { installPressFeedback } from "../../shared/ui/press-feedback";
+import { openingOnHome } from "../catalogue/home-route";
+import { openingOn } from "../catalogue/restaurant-route";
 import { installChimeUnlock } from "../effects/chime";
 import { App } from "./App";
-import { navigate, route, watchHistory } from "../shell/nav";
+import { route, watchHistory } from "../shell/nav";
 import { resolveRoute } from "./routes";
 import { loadStore } from "./load-store";
 
@@ -30,18 +29,65 @@ function firstScreenCode(): Promise<void> {
   });
 }
 
-function phoneSetup(): void {
-  installKeyboardScroll();
-  veluNative()
-    .then((native) => native?.orientation({ mode: "portrait" }))
-    .catch(() => {});
-  void setStatusBarDark(false);
+function removeBoot(): void {
+  document.getElementById("boot")?.remove();
+}
+
+/** The boot layer's logo carries this `elementtiming` name: the browser says when it is on screen. */
+const BOOT_TIMING = "vl-boot";
+/** The boot layer stays at most this long over the drawn app, waiting to have been on screen. */
+export const BOOT_SHOWN_WAIT_MS = 100;
+
+function twoFrames(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * The boot layer is the page's first picture: it is lifted off the app only once it has been on screen (the
+ * browser reports its logo's paint), or after a short wait. On a slow network it has long been showing by
+ * then; on a fast one it stays a frame or two over the app, which is drawn beneath it meanwhile, and the
+ * page never jumps from nothing to a half-loaded screen.
+ */
+function bootShown(): Promise<void> {
+  if (!document.getElementById("boot-logo")) return Promise.resolve();
+  const timed =
+    typeof PerformanceObserver !== "undefined" &&
+    PerformanceObserver.supportedEntryTypes?.includes("element");
+  if (!timed) return twoFrames();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      observer.disconnect();
+      resolve();
+    };
+    const timer = setTimeout(done, BOOT_SHOWN_WAIT_MS);
+    const observer = new PerformanceObserver((list) => {
+      if (
+        list
+          .getEntries()
+          .some((e) => (e as PerformanceEntry & { identifier?: string }).identifier === BOOT_TIMING)
+      )
+        done();
+    });
+    observer.observe({ type: "element", buffered: true });
+  });
 }
 
 export async function start(): Promise<void> {
+  // the opening screen's first answer and code, asked for before anything else (and before any session
+  // token is known: the very requests the page declares)
+  openingOnHome(location.pathname);
+  openingOn(location.pathname);
   installPressFeedback();
   if (!isNative()) watchFramedMode();
-  if (isNative()) phoneSetup();
+  if (isNative()) {
+    void setStatusBarDark(false);
+    // the rest of the phone's own start-up comes in its own file: the web page never loads it
+    void import("./phone-start").then(
+      (m) => m.phoneStart(),
+      () => {},
+    );
+  }
 
   // a console session on this phone: the phone belongs to a restaurant
   if (isPhone() && (await secureGet("vl.partner").catch(() => null))) {
@@ -53,14 +99,17 @@ export async function start(): Promise<void> {
   const firstScreen = firstScreenCode();
   watchHistory();
   installChimeUnlock();
-  onAppUrl((path) => navigate(path));
+  // the boot animation (phones, or `?boot-preview`) has its own file, fetched beside the first screen's
+  const animated = isNative() || new URLSearchParams(window.location.search).has("boot-preview");
+  const bootCode = animated ? import("../../shared/effects/play-boot") : null;
   await firstScreen;
   const root = document.getElementById("app");
   if (root) render(createElement(App, null), root);
 
-  if (isNative() || new URLSearchParams(window.location.search).has("boot-preview")) {
-    void playBoot(loading.then(() => frames(2)));
+  if (bootCode) {
+    bootCode.then(({ frames, playBoot }) => void playBoot(loading.then(() => frames(2))), removeBoot);
   } else {
-    document.getElementById("boot")?.remove();
+    // the app is drawn beneath it meanwhile
+    void bootShown().then(removeBoot);
   }
 }

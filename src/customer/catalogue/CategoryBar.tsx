@@ -24,17 +24,24 @@ export function CategoryBar({ cats, drawAll }: CategoryBarProps) {
   const idsKey = cats.map((c) => c.id).join("\n");
   if (ids.current.join("\n") !== idsKey) ids.current = cats.map((c) => c.id);
 
+  // the spy's first reading lays the page out: it waits for the first screen's two frames, which it would slow
   useEffect(() => {
-    if (!bar.current) return;
-    const s = startScrollSpy({
-      bar: bar.current,
-      ids: () => ids.current,
-      onStuck: setStuck,
-      onActive: setActive,
+    const el = bar.current;
+    if (!el) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        spy.current = startScrollSpy({
+          bar: el,
+          ids: () => ids.current,
+          onStuck: setStuck,
+          onActive: setActive,
+        });
+      });
     });
-    spy.current = s;
     return () => {
-      s.stop();
+      if (frame) cancelAnimationFrame(frame);
+      spy.current?.stop();
       spy.current = null;
     };
   }, []);

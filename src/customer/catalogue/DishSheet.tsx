@@ -25,7 +25,7 @@ import {
   MAX_QTY,
   MIN_QTY,
 } from "./dish-sheet-state";
-import { assetUrl } from "./restaurant-rules";
+import { assetUrl } from "./asset-url";
 import "./DishSheet.css";
 
 /** A chosen choice that sold out while the sheet was open refuses the line, as the kitchen could not make it. */

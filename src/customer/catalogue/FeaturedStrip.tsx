@@ -2,7 +2,8 @@ import { MoneyText } from "../../shared/format/MoneyText";
 import type { MenuItem } from "../../shared/menu/types";
 import { qtyInCart } from "../basket/cart";
 import { LazyPicture } from "./LazyPicture";
-import { assetUrl, cardPrice, type Featured } from "./restaurant-rules";
+import { assetUrl } from "./asset-url";
+import { cardPrice, type Featured } from "./restaurant-rules";
 
 export interface FeaturedStripProps {
   featured: Featured;

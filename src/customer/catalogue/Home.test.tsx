@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Restaurant } from "../../shared/menu/types";
 import { currentToast } from "../../shared/ui/toasts";
-import { installFakeBackend, reply } from "../../testkit";
+import { installFakeBackend, NETWORK_ERROR, reply } from "../../testkit";
 import { fireEvent, renderUI, screen, settle, waitFor } from "../../testkit/render";
 import { dropCached } from "../shell/get-cache";
 import { me, token } from "../shell/session";
@@ -136,5 +136,45 @@ describe("Home", () => {
     );
     fireEvent.input(screen.getByRole("searchbox", { name: "Rechercher" }), { target: { value: "moana" } });
     expect(screen.queryByText("Votre dernière commande")).toBeNull();
+  });
+
+  it.each([
+    { name: "a list that is not a list", answer: { restaurants: "x" } },
+    { name: "nothing", answer: {} },
+    {
+      name: "a restaurant whose minutes are text",
+      answer: { restaurants: [{ ...list[0], prepMinutes: "20" }] },
+    },
+  ])(
+    "shows the error with Réessayer for $name, and the list once the retry reads well",
+    async ({ answer }) => {
+      const backend = installFakeBackend();
+      backend.once("GET", "/api/restaurants", () => answer);
+      backend.on("GET", "/api/restaurants", () => ({ restaurants: list }));
+      renderUI(<Home />);
+      await waitFor(() => screen.getByRole("alert"));
+      expect(screen.getByRole("alert").textContent).toContain("Une erreur est survenue.");
+      expect(names()).toEqual([]);
+      fireEvent.click(screen.getByRole("button", { name: "Réessayer" }));
+      await waitFor(() => expect(names().length).toBe(3));
+      expect(screen.queryByRole("alert")).toBeNull();
+      expect(screen.queryByRole("button", { name: "Réessayer" })).toBeNull();
+    },
+  );
+
+  it("offers Réessayer when offline, and asks again by itself when the network comes back", async () => {
+    const backend = installFakeBackend();
+    backend.once("GET", "/api/restaurants", () => NETWORK_ERROR);
+    backend.once("GET", "/api/restaurants", () => NETWORK_ERROR);
+    backend.on("GET", "/api/restaurants", () => ({ restaurants: list }));
+    renderUI(<Home />);
+    await waitFor(() => screen.getByText("Pas de connexion. Vérifiez le réseau et réessayez."), {
+      timeout: 3000,
+    });
+    expect(screen.getByRole("button", { name: "Réessayer" })).toBeTruthy();
+    await waitFor(() => {
+      window.dispatchEvent(new Event("online"));
+      expect(names().length).toBe(3);
+    });
   });
 });

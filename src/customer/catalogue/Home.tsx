@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { errorText, post } from "../../shared/backend/client";
 import { haptic } from "../../shared/device/haptic";
 import { setStatusBarDark } from "../../shared/device/status-bar";
 import { MoneyText } from "../../shared/format/MoneyText";
 import type { Restaurant } from "../../shared/menu/types";
 import { AlertLine } from "../../shared/ui/AlertLine";
+import { Button } from "../../shared/ui/Button";
 import { EmptyState } from "../../shared/ui/EmptyState";
 import { Icon } from "../../shared/ui/Icon";
 import { Spinner } from "../../shared/ui/Spinner";
@@ -12,22 +13,20 @@ import { toast } from "../../shared/ui/toasts";
 import { cachedGet, peekCached } from "../shell/get-cache";
 import { me, refreshMe, signedIn } from "../shell/session";
 import { favouritesFirst, heartOn, matchesSearch } from "./home-rules";
+import { LIST_PATH, LIST_TTL_MS, takeEarlyList } from "./home-route";
 import { LastOrderCard } from "./LastOrderCard";
+import { readOrNothing, readRestaurantList } from "./read-restaurant-list";
 import { RestaurantCard } from "./RestaurantCard";
 import { reorderLater, useReorderCandidate } from "./use-reorder-candidate";
 import "./Home.css";
 
-const LIST_PATH = "/api/restaurants";
-const LIST_TTL_MS = 15_000;
-
-interface ListAnswer {
-  restaurants?: Restaurant[];
-}
+/** The cards a phone's first screen shows, whose covers load at once; the others load as they come near. */
+const FIRST_SCREEN_CARDS = 2;
 
 /** The home screen: search, credit, the last order and the restaurants, favourites first. */
 export function Home() {
-  const [list, setList] = useState<Restaurant[] | undefined>(
-    () => peekCached<ListAnswer>(LIST_PATH)?.restaurants,
+  const [list, setList] = useState<Restaurant[] | undefined>(() =>
+    readOrNothing(peekCached(LIST_PATH), readRestaurantList),
   );
   const [error, setError] = useState("");
   const [search, setSearch] = useState("");
@@ -42,23 +41,35 @@ export function Home() {
     return () => void setStatusBarDark(false);
   }, []);
 
-  useEffect(() => {
-    let alive = true;
-    cachedGet<ListAnswer>(LIST_PATH, LIST_TTL_MS).then(
-      (answer) => {
-        if (!alive) return;
-        setList(answer?.restaurants ?? []);
+  const alive = useRef(true);
+  /** The list's one way in: the first answer and each retry; a failure keeps the list shown before. */
+  const load = (request: Promise<unknown>) => {
+    request.then(readRestaurantList).then(
+      (restaurants) => {
+        if (!alive.current) return;
+        setList(restaurants);
         setError("");
         setFavOrder(new Set(me.value?.favorites ?? []));
       },
       (e: unknown) => {
-        if (alive) setError(errorText(e));
+        if (alive.current) setError(errorText(e));
       },
     );
+  };
+  useEffect(() => {
+    load(takeEarlyList() ?? cachedGet(LIST_PATH, LIST_TTL_MS));
     return () => {
-      alive = false;
+      alive.current = false;
     };
   }, []);
+
+  // after a failure the list is asked for again on "Réessayer", or by itself when the network comes back
+  const retry = () => load(cachedGet(LIST_PATH, 0));
+  useEffect(() => {
+    if (!error) return;
+    window.addEventListener("online", retry);
+    return () => window.removeEventListener("online", retry);
+  }, [error]);
 
   // the favourites that lead the list are re-read on sign-in and sign-out, not on each heart tap
   useEffect(() => {
@@ -115,7 +126,14 @@ export function Home() {
           </p>
         ) : null}
 
-        <AlertLine text={error} />
+        {error ? (
+          <div class="home__error">
+            <AlertLine text={error} />
+            <Button variant="secondary" onClick={retry}>
+              Réessayer
+            </Button>
+          </div>
+        ) : null}
 
         {!searching && candidate && lastOrderRestaurant?.ordering?.canOrder ? (
           <LastOrderCard candidate={candidate} withRestaurant onReorder={reorderLater} />
@@ -136,10 +154,11 @@ export function Home() {
 
         {shown?.length ? (
           <div class="home__list">
-            {shown.map((r) => (
+            {shown.map((r, i) => (
               <RestaurantCard
                 key={r.id}
                 restaurant={r}
+                first={i < FIRST_SCREEN_CARDS}
                 favourite={isSignedIn ? heartOn(r.id, profile?.favorites, overrides) : undefined}
                 onFavourite={isSignedIn ? () => toggleFavourite(r.id) : undefined}
               />

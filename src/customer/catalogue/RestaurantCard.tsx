@@ -4,17 +4,19 @@ import { FadeImage } from "../effects/FadeImage";
 import { linkTo } from "../shell/nav";
 import { FavHeart } from "./FavHeart";
 import { openLabel } from "./open-label";
-import { assetUrl } from "./restaurant-rules";
+import { assetUrl } from "./asset-url";
 
 export interface RestaurantCardProps {
   restaurant: Restaurant;
   /** The heart's state; absent when signed out (no heart). */
   favourite?: boolean;
   onFavourite?: () => void;
+  /** A card of the first screen: its cover loads at once rather than lazily (it is the screen's largest paint). */
+  first?: boolean;
 }
 
 /** A restaurant of the home list: its cover, its first promotion, its name and its open state. */
-export function RestaurantCard({ restaurant: r, favourite, onFavourite }: RestaurantCardProps) {
+export function RestaurantCard({ restaurant: r, favourite, onFavourite, first }: RestaurantCardProps) {
   const href = `/r/${encodeURIComponent(r.slug)}`;
   const cover = assetUrl(r.cover);
   const closed = !r.ordering?.canOrder;
@@ -24,7 +26,7 @@ export function RestaurantCard({ restaurant: r, favourite, onFavourite }: Restau
       <a class="rc__link press" href={href} onClick={linkTo(href)}>
         {cover ? (
           <div class="rc__cover">
-            <FadeImage src={cover} alt="" lazy />
+            <FadeImage src={cover} alt="" lazy={!first} />
             {promo ? (
               <span class="rc__promo">
                 <Icon name="tag" size={14} strokeWidth={2.4} />

@@ -2,7 +2,7 @@ import type { Restaurant } from "../../shared/menu/types";
 import { Icon } from "../../shared/ui/Icon";
 import { goBack } from "../shell/nav";
 import { openLabel } from "./open-label";
-import { assetUrl } from "./restaurant-rules";
+import { assetUrl } from "./asset-url";
 
 export interface RestaurantHeadProps {
   restaurant: Restaurant;

@@ -64,6 +64,8 @@ async function openPage(answer: RestaurantDetail = detail()) {
   const sockets = installFakeWebSocket();
   const view = renderUI(<RestaurantPage params={{ slug: "teva" }} />);
   await waitFor(() => screen.getByRole("heading", { name: "Roulotte Chez Teva", level: 1 }));
+  // the menu's first rows come in the task after the page's
+  await settle();
   return { backend, sockets, view };
 }
 
@@ -105,6 +107,7 @@ describe("restaurant page", () => {
     view.unmount();
     backend.on("GET", PATH, () => new Promise(() => {}));
     renderUI(<RestaurantPage params={{ slug: "teva" }} />);
+    await settle();
     expect(row("Frites").textContent).toContain("Épuisé aujourd'hui");
     expect(row("Coco frais").textContent).toContain("400");
   });
@@ -189,6 +192,30 @@ describe("restaurant page", () => {
     });
     expect(screen.queryByRole("alert")).toBeNull();
   });
+
+  it.each([
+    { name: "an empty answer", answer: {} },
+    {
+      name: "a price as text",
+      answer: detail({
+        menu: { ...detail().menu, items: [{ ...items[1], price: "500" as unknown as number }] },
+      }),
+    },
+  ])(
+    "shows the error with Réessayer for $name, and the page once the retry reads well",
+    async ({ answer }) => {
+      const backend = installFakeBackend();
+      backend.once("GET", PATH, () => answer);
+      backend.on("GET", PATH, () => detail());
+      installFakeWebSocket();
+      renderUI(<RestaurantPage params={{ slug: "teva" }} />);
+      await waitFor(() => screen.getByRole("alert"));
+      expect(screen.getByRole("alert").textContent).toContain("Une erreur est survenue.");
+      fireEvent.click(screen.getByRole("button", { name: "Réessayer" }));
+      await waitFor(() => screen.getByRole("heading", { name: "Roulotte Chez Teva", level: 1 }));
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
 
   it("says the menu is being prepared when no category has dishes", async () => {
     const empty = detail();

@@ -1,24 +1,11 @@
-/** The dish configurator's code, fetched on first use (or early, once the page has settled). */
-type DishSheetModule = typeof import("./DishSheet");
+/** The code of the page's sheets, fetched on first use (or early, once the page has settled). */
+import { lazyModule } from "../shell/lazy-module";
 
-let loaded: DishSheetModule | undefined;
-let pending: Promise<DishSheetModule> | undefined;
+const dishSheet = lazyModule(() => import("./DishSheet"));
 
-export function loadedDishSheet(): DishSheetModule | undefined {
-  return loaded;
-}
+/** The dish configurator. */
+export const loadedDishSheet = dishSheet.loaded;
+export const loadDishSheet = dishSheet.load;
 
-export function loadDishSheet(): Promise<DishSheetModule> {
-  pending ??= import("./DishSheet").then(
-    (m) => {
-      loaded = m;
-      return m;
-    },
-    (e) => {
-      // a failed download is tried again at the next opening
-      pending = undefined;
-      throw e;
-    },
-  );
-  return pending;
-}
+/** The restaurant's information sheet: only a tap on "Infos" needs it, so it stays out of the page's file. */
+export const infoSheet = lazyModule(() => import("./InfoSheet"));

@@ -6,6 +6,7 @@ import { toast } from "../../shared/ui/toasts";
 import { addToCart, confirmRestaurantSwitch, type NewLine } from "../basket/cart";
 import { navigate } from "../shell/nav";
 import { cachedGet } from "../shell/get-cache";
+import { readRestaurantDetail } from "./read-restaurant-detail";
 import type { ReorderLine } from "./reorder-candidate";
 
 /** The lines of a past order that today's menu still serves, priced today, and how many were dropped. */
@@ -51,7 +52,9 @@ export function skippedText(n: number): string {
 export async function reorder(order: { slug: string; lines: readonly ReorderLine[] }): Promise<void> {
   let detail: RestaurantDetail;
   try {
-    detail = await cachedGet<RestaurantDetail>(`/api/restaurants/${encodeURIComponent(order.slug)}`, 10_000);
+    detail = readRestaurantDetail(
+      await cachedGet(`/api/restaurants/${encodeURIComponent(order.slug)}`, 10_000),
+    );
   } catch {
     toast("Connexion impossible, réessayez");
     return;

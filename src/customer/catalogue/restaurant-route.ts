@@ -35,5 +35,3 @@ export function takeEarlyDetail(path: string): Promise<RestaurantDetail> | undef
   early = undefined;
   return taken?.path === path ? taken.answer : undefined;
 }
-
-if (typeof location !== "undefined") openingOn(location.pathname);

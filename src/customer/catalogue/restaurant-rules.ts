@@ -1,11 +1,4 @@
-import { apiBase } from "../../shared/backend/client";
 import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
-
-/** Pictures stored by the Backend come as paths; other values are full addresses. */
-export function assetUrl(path: string | undefined | null): string | undefined {
-  if (!path) return undefined;
-  return path.startsWith("/") ? apiBase() + path : path;
-}
 
 export interface Category {
   id: string;

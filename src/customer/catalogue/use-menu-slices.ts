@@ -1,38 +1,32 @@
-import { useEffect, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 
-/** Rows drawn before the first paint, whatever their categories: more than a phone screen holds. */
-export const FIRST_ROWS = 12;
-/** Rows added per idle moment afterwards, so that frames keep coming while a long menu fills in. */
-export const SLICE_ROWS = 100;
+/**
+ * Rows of the first screen, whatever their categories (a phone shows two or three below the restaurant's
+ * head): drawn in the task after the page's own, so that neither is a long one, usually before the first paint.
+ */
+export const FIRST_ROWS = 4;
+/** Script time one idle slice may spend drawing rows; the frame keeps the rest for styles and layout. */
+export const SLICE_BUDGET_MS = 4;
+/** Rows of the first slice, before a slice has shown what a row costs on this device. */
+export const FIRST_SLICE_ROWS = 8;
+/** A slice never draws more than this, however cheap the rows have been. */
+export const MAX_SLICE_ROWS = 60;
+/** An idle moment is waited for at most this long, so that a busy page still fills in. */
+const IDLE_WAIT_MS = 200;
 
 type Cats = readonly { items: readonly unknown[] }[];
 
-/** The index after the categories that, from `from`, bring at least `rows` dishes (at least one category). */
-export function sliceEnd(cats: Cats, from: number, rows: number): number {
-  let end = from;
-  let count = 0;
-  while (end < cats.length && (end === from || count < rows)) {
-    count += cats[end].items.length;
-    end += 1;
-  }
-  return end;
+/** How many rows fit `budgetMs` at `msPerRow` (unknown before the first slice), one at least. */
+export function sliceRows(budgetMs: number, msPerRow: number | undefined): number {
+  if (msPerRow === undefined || !Number.isFinite(msPerRow)) return FIRST_SLICE_ROWS;
+  if (msPerRow <= 0) return MAX_SLICE_ROWS;
+  return Math.max(1, Math.min(MAX_SLICE_ROWS, Math.floor(budgetMs / msPerRow)));
 }
 
-/**
- * The rows drawn after the next slice, from `drawn` rows: the category under way is finished, and whole
- * categories follow until at least `rows` more dishes are drawn.
- */
-export function nextRows(cats: Cats, drawn: number, rows: number): number {
-  let full = 0;
-  let before = 0;
-  while (full < cats.length && before + cats[full].items.length <= drawn) {
-    before += cats[full].items.length;
-    full += 1;
-  }
-  const end = sliceEnd(cats, full, rows + (drawn - before));
-  let total = before;
-  for (let i = full; i < end; i++) total += cats[i].items.length;
-  return total;
+/** The cost per row after a slice: the slice's own, weighed with what was known. */
+export function nextRowCost(known: number | undefined, sliceMs: number, rows: number): number {
+  const own = sliceMs / Math.max(1, rows);
+  return known === undefined ? own : (known + own) / 2;
 }
 
 /** The dishes to draw of each category when `rows` rows are drawn, in order; categories past them get none. */
@@ -46,21 +40,55 @@ export function drawnItems<T>(cats: readonly { items: readonly T[] }[], rows: nu
 }
 
 /**
- * How many rows are drawn: the first screen at once, the rest in slices when the page is idle; and the way
- * to draw them all at once (a tap on a category further down).
+ * How many rows are drawn: the first screen just after the page, the rest in slices when the page is idle, each as many
+ * rows as the last slices say fit a few milliseconds (several slices in one idle moment when it is long
+ * enough); and the way to draw them all at once (a tap on a category further down).
  */
 export function useMenuSlices(cats: Cats): [number, () => void] {
   const total = cats.reduce((sum, cat) => sum + cat.items.length, 0);
-  const [drawn, setDrawn] = useState(FIRST_ROWS);
+  const [drawn, setDrawn] = useState(0);
+  const rowCost = useRef<number | undefined>(undefined);
+  const slice = useRef<{ at: number; rows: number; idle?: IdleDeadline } | null>(null);
+
+  const more = (budgetMs: number, idle?: IdleDeadline) => {
+    const rows = sliceRows(budgetMs, rowCost.current);
+    slice.current = { at: performance.now(), rows, idle };
+    setDrawn((d) => d + rows);
+  };
+
+  // the slice's rows are drawn by now (this runs once they are in the page): what did they cost? While the
+  // idle moment lasts, the next slice follows at once
+  useLayoutEffect(() => {
+    const done = slice.current;
+    if (!done) return;
+    slice.current = null;
+    rowCost.current = nextRowCost(rowCost.current, performance.now() - done.at, done.rows);
+    const idle = done.idle;
+    if (!idle || drawn >= total || idle.timeRemaining() < SLICE_BUDGET_MS) return;
+    // in a task of its own, so that a tap may come in between; out of time, the next idle moment takes over
+    const next = setTimeout(() => {
+      if (idle.timeRemaining() >= SLICE_BUDGET_MS) more(SLICE_BUDGET_MS, idle);
+    }, 0);
+    return () => clearTimeout(next);
+  }, [drawn]);
+
+  useLayoutEffect(() => {
+    const first = setTimeout(() => setDrawn((d) => Math.max(d, FIRST_ROWS)), 0);
+    return () => clearTimeout(first);
+  }, []);
+
   useEffect(() => {
-    if (drawn >= total) return;
-    const more = () => setDrawn((d) => nextRows(cats, d, SLICE_ROWS));
+    if (drawn === 0 || drawn >= total) return;
     if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(more, { timeout: 32 });
+      const id = requestIdleCallback(
+        (idle) => more(Math.max(1, Math.min(SLICE_BUDGET_MS, idle.timeRemaining())), idle),
+        { timeout: IDLE_WAIT_MS },
+      );
       return () => cancelIdleCallback(id);
     }
-    const id = setTimeout(more, 16);
+    const id = setTimeout(() => more(SLICE_BUDGET_MS), 16);
     return () => clearTimeout(id);
   }, [drawn, cats]);
-  return [Math.min(drawn, total), () => setDrawn(Number.POSITIVE_INFINITY)];
+  const drawAll = useCallback(() => setDrawn(Number.POSITIVE_INFINITY), []);
+  return [Math.min(drawn, total), drawAll];
 }

@@ -1,17 +1,10 @@
 /** The order-sent celebration: one overlay at a time; a second call within 6 s only passes on its skip. */
-import { signal } from "@preact/signals";
 import { haptic } from "../../shared/device/haptic";
 import { burstFrom } from "./burst";
+import { celebration } from "./celebration-state";
 import { playChime } from "./chime";
 
-export interface Celebration {
-  id: number;
-  number: string | number | null;
-  /** When it was shown, ms. */
-  at: number;
-  skip: (() => void) | null;
-  leaving: boolean;
-}
+export { type Celebration, celebration } from "./celebration-state";
 
 /** A celebration asked this soon after the last one starts no new overlay. */
 export const CELEBRATION_GAP_MS = 6000;
@@ -19,8 +12,6 @@ const EFFECTS_AT = 470;
 const FADE_AT = 1450;
 const GONE_AT = 1720;
 const SKIP_GONE_AFTER = 260;
-
-export const celebration = signal<Celebration | null>(null);
 
 let lastStart = Number.NEGATIVE_INFINITY;
 let seq = 0;

@@ -4,6 +4,7 @@ import { createElement } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { OFFLINE_MESSAGE } from "../../shared/backend/api-error";
 import { Button } from "../../shared/ui/Button";
+import { lazyModule } from "./lazy-module";
 import type { RouteParams } from "./match-route";
 
 export interface ScreenProps {
@@ -23,22 +24,10 @@ export interface LazyScreen extends Screen {
  * layout. A failed load (no network) says so and offers to try again.
  */
 export function lazyScreen(load: () => Promise<Screen>): LazyScreen {
-  let loaded: Screen | null = null;
-  let pending: Promise<Screen | null> | null = null;
-  const preload = () => {
-    pending ??= load().then(
-      (screen) => {
-        loaded = screen;
-        return screen;
-      },
-      () => {
-        pending = null;
-        return null;
-      },
-    );
-    return pending;
-  };
+  const code = lazyModule(load);
+  const preload = () => code.load().catch(() => null);
   function Lazy(props: ScreenProps) {
+    const loaded = code.loaded();
     const [state, setState] = useState<"wait" | "failed">("wait");
     const [attempt, setAttempt] = useState(0);
     useEffect(() => {

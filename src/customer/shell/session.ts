@@ -5,7 +5,6 @@
  */
 import { computed, signal } from "@preact/signals";
 import { get, post, setAuthHooks } from "../../shared/backend/client";
-import { pushToken } from "../../shared/device/push";
 import { onPageReturn } from "../../shared/page-life";
 import { secureGet, secureSet } from "../../shared/storage";
 
@@ -76,8 +75,14 @@ export async function setSessionToken(next: string): Promise<void> {
 
 export async function logout(callServer = true): Promise<void> {
   if (callServer && token.value) {
-    const push = pushToken.value;
-    const call = post("/api/auth/logout", push ? { pushToken: push } : {}).catch(() => {});
+    // the push module is the phone's: read on the way out rather than carried in the start files
+    const call = import("../../shared/device/push")
+      .then(
+        (m) => m.pushToken.value,
+        () => undefined,
+      )
+      .then((push) => post("/api/auth/logout", push ? { pushToken: push } : {}))
+      .catch(() => {});
     await Promise.race([call, new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS))]);
   }
   token.value = null;

@@ -24,6 +24,11 @@ export class ApiError extends Error {
   static offline(): ApiError {
     return new ApiError(0, "offline", OFFLINE_MESSAGE);
   }
+
+  /** The error for an answer that came but is not shaped as the screen reads it. */
+  static malformed(): ApiError {
+    return new ApiError(200, "error", GENERIC_MESSAGE);
+  }
 }
 
 /** True for an `ApiError` (also one made by another copy of this module, as in tests). */

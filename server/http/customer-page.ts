@@ -1,0 +1,91 @@
+/**
+ * The customer app's page (index.html) as the local backend serves it on every page address, with what
+ * the opening screen needs declared in it, so that its code, styles and first answer come with the page
+ * instead of one round trip after the app's own code:
+ * - the build declares Home's chunk, styles and list (the tags marked `data-vl-screen`): they stay on "/";
+ * - a restaurant's address gets the restaurant page's chunk, styles and detail instead;
+ * - any other address gets neither (its screen loads when the app asks for it).
+ * A test deployment's page carries `data-vl-sandbox`, so the test strip is drawn with the first screen.
+ */
+import { readFile, stat } from "node:fs/promises";
+import { join } from "node:path";
+
+/** The restaurant page's module: opened on a restaurant's address, the page asks for its code and styles at once. */
+const RESTAURANT_PAGE = "src/customer/catalogue/RestaurantPage.tsx";
+/** The customer app's restaurant address; only plain slugs also get their detail asked for early. */
+export const RESTAURANT_PATH = /^\/r\/[^/]+\/?$/;
+const PLAIN_SLUG = /^\/r\/([A-Za-z0-9_-]{1,100})\/?$/;
+/** The tags the build adds for the opening screen at "/". */
+const HOME_TAG = /<link\b[^>]*\sdata-vl-screen\b[^>]*>/g;
+
+export interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+}
+
+/**
+ * The tags a restaurant's address adds to the page: the page's chunk, the chunks it imports and their styles
+ * that `html` does not load already, and the restaurant's detail when the slug is a plain one.
+ */
+export function restaurantHints(manifest: Record<string, ManifestChunk>, html: string, path: string): string {
+  if (!RESTAURANT_PATH.test(path) || !manifest[RESTAURANT_PAGE]) return "";
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  visit(RESTAURANT_PAGE);
+  const chunks = [...seen].map((key) => manifest[key]);
+  const fresh = (file: string) => !html.includes(`"/${file}"`);
+  const tags = [
+    ...chunks
+      .map((c) => c.file)
+      .filter(fresh)
+      .map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
+    ...[...new Set(chunks.flatMap((c) => c.css ?? []))]
+      .filter(fresh)
+      // linked, not only preloaded: the page's import then finds them in place and does not wait for their load
+      .map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
+  ];
+  const slug = PLAIN_SLUG.exec(path)?.[1];
+  // the same request the page makes first (no token, same mode), so the browser hands it over
+  if (slug) tags.unshift(`<link rel="preload" as="fetch" crossorigin href="/api/restaurants/${slug}">`);
+  return tags.join("");
+}
+
+export interface BuiltPage {
+  html: string;
+  manifest: Record<string, ManifestChunk>;
+}
+
+/** The page for `path`: Home's declarations kept on "/" only, the restaurant page's added on its addresses. */
+export function customerPage(built: BuiltPage, path: string, sandbox: boolean): string {
+  let html = path === "/" ? built.html : built.html.replace(HOME_TAG, "");
+  const hints = restaurantHints(built.manifest, html, path);
+  if (hints) html = html.replace("</head>", `${hints}</head>`);
+  if (sandbox) html = html.replace(/<html\b/, "<html data-vl-sandbox");
+  return html;
+}
+
+/** Serves `customerPage` from the built files, read again whenever a build rewrites them; null without a build. */
+export function customerPages(dist: string, sandbox: boolean): (path: string) => Promise<string | null> {
+  let built: (BuiltPage & { at: number }) | null = null;
+  return async (path) => {
+    try {
+      const at = (await stat(join(dist, "index.html"))).mtimeMs;
+      if (built?.at !== at) {
+        const [html, manifest] = await Promise.all([
+          readFile(join(dist, "index.html"), "utf8"),
+          // an older build has no manifest: the page without the restaurant page's hints
+          readFile(join(dist, ".vite", "manifest.json"), "utf8").then(JSON.parse, () => ({})),
+        ]);
+        built = { at, html, manifest };
+      }
+      return customerPage(built, path, sandbox);
+    } catch {
+      return null;
+    }
+  };
+}
