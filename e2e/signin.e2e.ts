@@ -93,6 +93,13 @@ describe("signing in", () => {
     await page.getByLabel("Mot de passe ou code d'activation").fill("ACTIVATION-2026");
     await open.click();
     await page.getByText("Choisissez le mot de passe de votre restaurant", { exact: false }).waitFor();
+    // the page's one heading, and the first paragraph stays above the second
+    expect(await page.getByRole("heading", { name: "Espace restaurant" }).count()).toBe(1);
+    expect(await page.locator(".vl-signin__lead").allTextContents()).toEqual([
+      "Pour les restaurants partenaires : votre e-mail et votre mot de passe, ou la première fois le code d'activation donné par Velumo.",
+      "Choisissez le mot de passe de votre restaurant : 10 caractères au moins (une phrase de trois mots est facile à retenir).",
+    ]);
+    await screenshot(page, "signin-business-new-password");
     const save = page.getByRole("button", { name: "Enregistrer et ouvrir" });
     await page.getByLabel("Nouveau mot de passe").fill("court");
     expect(await save.isDisabled()).toBe(true);
@@ -101,6 +108,16 @@ describe("signing in", () => {
     await page.waitForURL(/\/console\.html/);
     expect(await page.evaluate(() => localStorage.getItem("vl.partner"))).toBeTruthy();
     await screenshot(page, "signin-business-console");
+    await context.close();
+  });
+
+  it("titles the password reset page once", async () => {
+    const { context, page } = await newPage(browser, "tablet");
+    await page.goto(`${backend.url}/reset?t=lien-de-test`);
+    await page.getByLabel("Nouveau mot de passe").waitFor();
+    expect(await page.getByRole("heading", { name: "Nouveau mot de passe" }).count()).toBe(1);
+    expect(page.url()).not.toContain("t=");
+    await screenshot(page, "signin-reset");
     await context.close();
   });
 });
