@@ -70,8 +70,8 @@ export function BusinessScreen(_props: ScreenProps) {
         </p>
         {asking && (
           <p class="vl-signin__lead">
-            Choisissez le mot de passe de votre restaurant : 10 caractères au moins (une phrase de trois mots est
-            facile à retenir).
+            Choisissez le mot de passe de votre restaurant : 10 caractères au moins (une phrase de trois mots
+            est facile à retenir).
           </p>
         )}
         <TextField
