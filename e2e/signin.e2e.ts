@@ -1,13 +1,24 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { DEFAULT_HUMAN_SCRIPT } from "../server/settings";
 import { type Backend, newPage, pageErrors, screenshot } from "./harness";
 import { journey } from "./journey";
 
 let backend: Backend;
 let browser: Browser;
 
-// phone verification required, so a new customer goes through the SMS step
-journey((started) => ({ backend, browser } = started), { phoneCheck: true });
+// phone verification required, so a new customer goes through the SMS step; a human check guards sign-ups
+journey((started) => ({ backend, browser } = started), {
+  phoneCheck: true,
+  humanSiteKey: "1x00000000000000000000AA",
+});
+
+/** The provider's widget as its test site keys behave: it answers at once with its test token. */
+const FAKE_TURNSTILE = `window.turnstile = {
+  render: (el, o) => { setTimeout(() => o.callback("XXXX.DUMMY.TOKEN.XXXX"), 10); return "w1"; },
+  execute: () => {},
+  remove: () => {},
+};`;
 
 /** The newest 6-digit code the sandbox outbox holds for an address or a number. */
 async function codeFor(page: Page, to: string): Promise<string> {
@@ -29,6 +40,12 @@ async function codeFor(page: Page, to: string): Promise<string> {
 describe("signing in", () => {
   it("signs up with the e-mailed code, confirms the phone, signs out and back in with the password", async () => {
     const { context, page } = await newPage(browser, "phone");
+    // the script comes from the configured address, which the page's security policy lets run
+    const scripts: string[] = [];
+    await context.route("https://challenges.cloudflare.com/**", (route) => {
+      scripts.push(route.request().url());
+      return route.fulfill({ contentType: "text/javascript", body: FAKE_TURNSTILE });
+    });
     await page.goto(`${backend.url}/login?next=/orders`);
     await page.getByLabel("E-mail").fill("Tiare.Tetuanui@Example.pf");
     await page.getByRole("button", { name: "Continuer", exact: true }).click();
@@ -42,6 +59,7 @@ describe("signing in", () => {
     await page.getByRole("button", { name: "Créer mon compte" }).click();
 
     await page.getByRole("heading", { name: "Vérification" }).waitFor();
+    expect(scripts).toEqual([DEFAULT_HUMAN_SCRIPT]);
     await page.getByLabel("Code à 6 chiffres").fill(await codeFor(page, "tiare.tetuanui@example.pf"));
 
     // a complete profile with an unverified phone goes straight to the SMS, sent without a tap

@@ -35,6 +35,8 @@ export interface Me {
 export interface AppConfig {
   sandbox?: boolean;
   human?: string;
+  /** The address of the human check's script (the one the page's security policy allows). */
+  humanScript?: string;
   phoneCheck?: boolean;
   signIn?: { google?: boolean; facebook?: boolean };
   payMode?: string;

@@ -30,8 +30,8 @@ describe("the sign-in panel", () => {
     renderUI(<SignInPanel title="Connexion" onDone={() => {}} deps={deps} />);
     expect(scripts).toHaveLength(0);
     act(() => {
-      config.value = { human: "site-key" };
+      config.value = { human: "site-key", humanScript: "https://human.example/api.js?render=explicit" };
     });
-    expect(scripts.map((s) => s.src)).toEqual([expect.stringContaining("turnstile")]);
+    expect(scripts.map((s) => s.src)).toEqual(["https://human.example/api.js?render=explicit"]);
   });
 });
