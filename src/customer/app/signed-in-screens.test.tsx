@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { installFakeBackend, NETWORK_ERROR } from "../../testkit";
 import { renderUI, screen, settle, waitFor } from "../../testkit/render";
 import { AccountScreen } from "../account/AccountScreen";
+import { InviteScreen } from "../account/InviteScreen";
 import { Home } from "../catalogue/Home";
 import { OrdersScreen } from "../orders/OrdersScreen";
 import { dropCached } from "../shell/get-cache";
@@ -63,5 +64,20 @@ describe("signed in with a token whose profile is not read yet", () => {
     online = true;
     renderUI(<AccountScreen params={{}} />);
     await waitFor(() => screen.getByRole("heading", { level: 1, name: "Moana Teriitahi" }));
+  });
+
+  it("the invite screen asks for the profile, offers Réessayer after a failure, then shows the code", async () => {
+    let online = false;
+    installFakeBackend().on("GET", "/api/me", () =>
+      online
+        ? { user: { id: "u1", referralCode: "MOANA5" }, referrals: { invited: 0, rewarded: 0 } }
+        : NETWORK_ERROR,
+    );
+    const { user } = renderUI(<InviteScreen params={{}} />);
+    await waitFor(() => screen.getByRole("button", { name: "Réessayer" }));
+    expect(screen.getByRole("heading", { level: 1, name: "Inviter des amis" })).toBeTruthy();
+    online = true;
+    await user.click(screen.getByRole("button", { name: "Réessayer" }));
+    await waitFor(() => screen.getByText("MOANA5"));
   });
 });
