@@ -1,25 +1,10 @@
-// Whatever happens to the application scripts, 8 s after load the phone's splash screen is hidden (no fade)
-// and the boot layer is gone. Plain script, no module: it runs even when the app's own files do not.
-(function () {
-  function hideSplash() {
+// 8 s after load, whatever the app's scripts did: the phone's splash screen hidden (no fade), the boot layer gone.
+addEventListener("load", function () {
+  setTimeout(function () {
     try {
-      var cap = window.Capacitor;
-      var splash = cap && cap.Plugins && cap.Plugins.SplashScreen;
-      if (!splash || typeof splash.hide !== "function") return;
-      var hiding = splash.hide({ fadeOutDuration: 0 });
-      if (hiding && typeof hiding.catch === "function") hiding.catch(function () {});
-    } catch (e) {
-      // no splash screen to hide
-    }
-  }
-  function drop() {
-    hideSplash();
-    var el = document.getElementById("boot");
-    if (el && el.parentNode) el.parentNode.removeChild(el);
-  }
-  function arm() {
-    setTimeout(drop, 8000);
-  }
-  if (document.readyState === "complete") arm();
-  else window.addEventListener("load", arm, { once: true });
-})();
+      Capacitor.Plugins.SplashScreen.hide({ fadeOutDuration: 0 }).catch(function () {});
+    } catch (e) {}
+    var boot = document.getElementById("boot");
+    if (boot) boot.remove();
+  }, 8000);
+});

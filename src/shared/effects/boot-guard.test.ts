@@ -7,21 +7,23 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 const GUARD = readFileSync(join(process.cwd(), "public/boot-guard.js"), "utf8");
 
 afterEach(() => {
-  delete (window as { Capacitor?: unknown }).Capacitor;
+  delete (globalThis as { Capacitor?: unknown }).Capacitor;
   vi.useRealTimers();
 });
 
-function bootLayer(): void {
+/** A page with its boot layer, the guard run, and the page loaded. */
+function loadPage(): void {
   document.body.innerHTML = '<div id="boot"><div id="boot-wipe"></div><img id="boot-logo" alt="" /></div>';
+  new Function(GUARD)();
+  window.dispatchEvent(new Event("load"));
 }
 
 describe("the pages' boot guard", () => {
   it("8 s after load hides the phone's splash screen without fade and removes the boot layer", () => {
     vi.useFakeTimers();
     const hide = vi.fn(() => Promise.reject(new Error("already hidden")));
-    (window as { Capacitor?: unknown }).Capacitor = { Plugins: { SplashScreen: { hide } } };
-    bootLayer();
-    new Function(GUARD)();
+    (globalThis as { Capacitor?: unknown }).Capacitor = { Plugins: { SplashScreen: { hide } } };
+    loadPage();
     vi.advanceTimersByTime(7999);
     expect(hide).not.toHaveBeenCalled();
     expect(document.getElementById("boot")).not.toBeNull();
@@ -32,8 +34,7 @@ describe("the pages' boot guard", () => {
 
   it("removes the layer on the web, where there is no splash screen", () => {
     vi.useFakeTimers();
-    bootLayer();
-    new Function(GUARD)();
+    loadPage();
     expect(() => vi.advanceTimersByTime(8000)).not.toThrow();
     expect(document.getElementById("boot")).toBeNull();
   });
