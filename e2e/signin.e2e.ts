@@ -1,13 +1,24 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { DEFAULT_HUMAN_SCRIPT } from "../server/settings";
 import { type Backend, newPage, pageErrors, screenshot } from "./harness";
 import { journey } from "./journey";
 
 let backend: Backend;
 let browser: Browser;
 
-// phone verification required, so a new customer goes through the SMS step
-journey((started) => ({ backend, browser } = started), { phoneCheck: true });
+// phone verification required, so a new customer goes through the SMS step; a human check guards sign-ups
+journey((started) => ({ backend, browser } = started), {
+  phoneCheck: true,
+  humanSiteKey: "1x00000000000000000000AA",
+});
+
+/** The provider's widget as its test site keys behave: it answers at once with its test token. */
+const FAKE_TURNSTILE = `window.turnstile = {
+  render: (el, o) => { setTimeout(() => o.callback("XXXX.DUMMY.TOKEN.XXXX"), 10); return "w1"; },
+  execute: () => {},
+  remove: () => {},
+};`;
 
 /** The newest 6-digit code the sandbox outbox holds for an address or a number. */
 async function codeFor(page: Page, to: string): Promise<string> {
@@ -29,6 +40,12 @@ async function codeFor(page: Page, to: string): Promise<string> {
 describe("signing in", () => {
   it("signs up with the e-mailed code, confirms the phone, signs out and back in with the password", async () => {
     const { context, page } = await newPage(browser, "phone");
+    // the script comes from the configured address, which the page's security policy lets run
+    const scripts: string[] = [];
+    await context.route("https://challenges.cloudflare.com/**", (route) => {
+      scripts.push(route.request().url());
+      return route.fulfill({ contentType: "text/javascript", body: FAKE_TURNSTILE });
+    });
     await page.goto(`${backend.url}/login?next=/orders`);
     await page.getByLabel("E-mail").fill("Tiare.Tetuanui@Example.pf");
     await page.getByRole("button", { name: "Continuer", exact: true }).click();
@@ -42,6 +59,7 @@ describe("signing in", () => {
     await page.getByRole("button", { name: "Créer mon compte" }).click();
 
     await page.getByRole("heading", { name: "Vérification" }).waitFor();
+    expect(scripts).toEqual([DEFAULT_HUMAN_SCRIPT]);
     await page.getByLabel("Code à 6 chiffres").fill(await codeFor(page, "tiare.tetuanui@example.pf"));
 
     // a complete profile with an unverified phone goes straight to the SMS, sent without a tap
@@ -93,6 +111,13 @@ describe("signing in", () => {
     await page.getByLabel("Mot de passe ou code d'activation").fill("ACTIVATION-2026");
     await open.click();
     await page.getByText("Choisissez le mot de passe de votre restaurant", { exact: false }).waitFor();
+    // the page's one heading, and the first paragraph stays above the second
+    expect(await page.getByRole("heading", { name: "Espace restaurant" }).count()).toBe(1);
+    expect(await page.locator(".vl-signin__lead").allTextContents()).toEqual([
+      "Pour les restaurants partenaires : votre e-mail et votre mot de passe, ou la première fois le code d'activation donné par Velumo.",
+      "Choisissez le mot de passe de votre restaurant : 10 caractères au moins (une phrase de trois mots est facile à retenir).",
+    ]);
+    await screenshot(page, "signin-business-new-password");
     const save = page.getByRole("button", { name: "Enregistrer et ouvrir" });
     await page.getByLabel("Nouveau mot de passe").fill("court");
     expect(await save.isDisabled()).toBe(true);
@@ -101,6 +126,16 @@ describe("signing in", () => {
     await page.waitForURL(/\/console\.html/);
     expect(await page.evaluate(() => localStorage.getItem("vl.partner"))).toBeTruthy();
     await screenshot(page, "signin-business-console");
+    await context.close();
+  });
+
+  it("titles the password reset page once", async () => {
+    const { context, page } = await newPage(browser, "tablet");
+    await page.goto(`${backend.url}/reset?t=lien-de-test`);
+    await page.getByLabel("Nouveau mot de passe").waitFor();
+    expect(await page.getByRole("heading", { name: "Nouveau mot de passe" }).count()).toBe(1);
+    expect(page.url()).not.toContain("t=");
+    await screenshot(page, "signin-reset");
     await context.close();
   });
 });

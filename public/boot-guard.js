@@ -1,12 +1,10 @@
-// Whatever happens to the application scripts, the boot layer never stays more than 8 s after load.
-(function () {
-  function drop() {
-    var el = document.getElementById("boot");
-    if (el && el.parentNode) el.parentNode.removeChild(el);
-  }
-  function arm() {
-    setTimeout(drop, 8000);
-  }
-  if (document.readyState === "complete") arm();
-  else window.addEventListener("load", arm, { once: true });
-})();
+// 8 s after load, whatever the app's scripts did: the phone's splash screen hidden (no fade), the boot layer gone.
+addEventListener("load", function () {
+  setTimeout(function () {
+    try {
+      Capacitor.Plugins.SplashScreen.hide({ fadeOutDuration: 0 }).catch(function () {});
+    } catch (e) {}
+    var boot = document.getElementById("boot");
+    if (boot) boot.remove();
+  }, 8000);
+});

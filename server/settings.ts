@@ -10,8 +10,12 @@ export interface Settings {
   distDir: string;
   /** Outside origins the pages may reach (Content-Security-Policy); empty when simulated here. */
   cardOrigin: string;
-  humanOrigin: string;
   mapOrigin: string;
+  /**
+   * The address of the human check's script: the web pages load it from here (`/api/config` gives it) and
+   * the security policy allows its origin, both only when a site key is set.
+   */
+  humanScript: string;
   /** Turnstile site key offered to the web pages; empty: no human check. */
   humanSiteKey: string;
   /** A verified phone number is required to order. */
@@ -71,7 +75,19 @@ function count(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n >= 1 ? n : fallback;
 }
 
-function originOf(url: string | undefined): string {
+/** Turnstile's script in explicit-render mode: the widget draws only when the page asks. */
+export const DEFAULT_HUMAN_SCRIPT = "https://challenges.cloudflare.com/turnstile/v0/api.js?render=explicit";
+
+/** An https address as written, or nothing when it is not one. */
+function httpsAddress(url: string): string {
+  try {
+    return new URL(url).protocol === "https:" ? url : "";
+  } catch {
+    return "";
+  }
+}
+
+export function originOf(url: string | undefined): string {
   if (!url) return "";
   try {
     return new URL(url).origin;
@@ -95,8 +111,8 @@ export function readSettings(
     sandbox,
     distDir: env.VELUMO_DIST || "dist",
     cardOrigin: originOf(env.VELUMO_CARD_URL),
-    humanOrigin: originOf(env.VELUMO_HUMAN_URL),
     mapOrigin: originOf(env.VELUMO_MAP_STYLE_URL),
+    humanScript: httpsAddress(env.VELUMO_HUMAN_URL || DEFAULT_HUMAN_SCRIPT),
     humanSiteKey: env.VELUMO_HUMAN_SITE_KEY || "",
     phoneCheck: flag(env.VELUMO_PHONE_CHECK, false),
     log: flag(env.VELUMO_LOG, false),

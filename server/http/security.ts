@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
-import type { Settings } from "../settings";
+import { originOf, type Settings } from "../settings";
 
 /**
  * The Content-Security-Policy allows the page's own origin and exactly the outside origins set in the
- * settings (card provider, human check, map style), nothing else.
+ * settings (card provider, map style, and the human check's script when a site key is set), nothing else.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   const card = settings.cardOrigin;
-  const human = settings.humanOrigin;
+  const human = humanCheckScript(settings) ? originOf(settings.humanScript) : "";
   const map = settings.mapOrigin;
   const list = (...items: string[]) => items.filter(Boolean).join(" ");
   return [
@@ -38,4 +38,9 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Settings)
     if (request.url.startsWith("/api/")) reply.header("cache-control", "no-store");
     return payload;
   });
+}
+
+/** The address the pages load the human check's script from, or nothing when there is no check. */
+export function humanCheckScript(settings: Settings): string {
+  return settings.humanSiteKey ? settings.humanScript : "";
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { REFERRAL_CREDIT } from "../account/referrals";
 import type { AppContext } from "../context";
+import { humanCheckScript } from "../http/security";
 
 /** The service configuration the customer app reads at start. */
 export async function configRoutes(app: FastifyInstance, ctx: AppContext) {
@@ -9,6 +10,8 @@ export async function configRoutes(app: FastifyInstance, ctx: AppContext) {
     return {
       sandbox: settings.sandbox,
       ...(settings.humanSiteKey ? { human: settings.humanSiteKey } : {}),
+      // the human check's script, from the one address the pages' security policy allows
+      ...(humanCheckScript(settings) ? { humanScript: humanCheckScript(settings) } : {}),
       phoneCheck: settings.phoneCheck,
       // only the sandbox's simulated providers can be reached from here
       signIn: { google: settings.sandbox, facebook: settings.sandbox },

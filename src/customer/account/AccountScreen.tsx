@@ -15,7 +15,7 @@ import { Icon } from "../../shared/ui/Icon";
 import { SwitchRow } from "../../shared/ui/SwitchRow";
 import { navigate } from "../shell/nav";
 import type { ScreenProps } from "../shell/screen";
-import { config, logout, me, type Me, refreshMe, token } from "../shell/session";
+import { config, logout, me, type Me, refreshMe, signedIn } from "../shell/session";
 import { exportData, resetApp, setNotifications, setOffers, signOutOtherDevices } from "./account-actions";
 import { accountContact, accountName, inviteOffer, signedOutText } from "./account-rules";
 import { ActionRow, LegalRows, LinkRow } from "./AccountRows";
@@ -24,7 +24,12 @@ import "./account.css";
 
 /** "Compte": the way in when signed out, the customer's account once signed in. */
 export function AccountScreen(_props: ScreenProps) {
-  const account = token.value ? me.value : null;
+  const inside = signedIn.value;
+  // signed in but the profile not read yet (the start-up was offline): it is asked for again on opening
+  useEffect(() => {
+    if (inside && !me.peek()) refreshMe().catch(() => {});
+  }, [inside]);
+  const account = inside ? me.value : null;
   return account ? <SignedIn account={account} /> : <SignedOut />;
 }
 

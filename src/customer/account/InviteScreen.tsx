@@ -10,6 +10,7 @@ import { goBack } from "../shell/nav";
 import type { ScreenProps } from "../shell/screen";
 import { config, me } from "../shell/session";
 import { inviteCounts, inviteShare, referralAmount } from "./account-rules";
+import { ProfilePending } from "./ProfilePending";
 import { useSignedIn } from "./use-signed-in";
 import "./account.css";
 
@@ -17,7 +18,8 @@ import "./account.css";
 export function InviteScreen(_props: ScreenProps) {
   const ready = useSignedIn("/account/invite");
   const account = me.value;
-  if (!ready || !account) return null;
+  if (!ready) return null;
+  if (!account) return <ProfilePending title="Inviter des amis" parent="/account" />;
   const user = account.user as AccountUser;
   const code = user.referralCode ?? "";
   const counts = (account.referrals as ReferralCounts | undefined) ?? { invited: 0, rewarded: 0 };

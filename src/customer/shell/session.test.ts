@@ -79,6 +79,20 @@ describe("session", () => {
     expect([store.token.value, store.me.value, localStorage.getItem("vl.token")]).toEqual([null, null, null]);
   });
 
+  it("stays signed in when the start-up profile cannot be read offline; a 401 signs out", async () => {
+    const backend = installFakeBackend().on("GET", "/api/config", () => ({}));
+    backend.offline = true;
+    localStorage.setItem("vl.token", "t-offline");
+    const store = await freshStore();
+    await store.loadSession();
+    expect([store.token.value, store.me.value, store.signedIn.value]).toEqual(["t-offline", null, true]);
+
+    backend.offline = false;
+    backend.on("GET", "/api/me", () => reply(401, { error: "unauthorized", message: "Session expirée." }));
+    await store.refreshMe().catch(() => {});
+    expect([store.token.value, store.signedIn.value]).toEqual([null, false]);
+  });
+
   it("signs out locally even when the Backend cannot be reached", async () => {
     const backend = installFakeBackend().on("GET", "/api/me", () => me);
     const store = await freshStore();

@@ -35,6 +35,8 @@ export interface Me {
 export interface AppConfig {
   sandbox?: boolean;
   human?: string;
+  /** The address of the human check's script (the one the page's security policy allows). */
+  humanScript?: string;
   phoneCheck?: boolean;
   signIn?: { google?: boolean; facebook?: boolean };
   payMode?: string;
@@ -47,8 +49,11 @@ export interface AppConfig {
 export const token = signal<string | null>(null);
 export const me = signal<Me | null>(null);
 export const config = signal<AppConfig | null>(null);
-/** Signed in once the profile of the stored token has been read. */
-export const signedIn = computed(() => token.value !== null && me.value !== null);
+/**
+ * Signed in means a session token is held: a profile that could not be read (the start-up's `/api/me`
+ * failed offline) does not make a guest of the customer. Every screen decides through this one value.
+ */
+export const signedIn = computed(() => token.value !== null);
 
 const TOKEN_KEY = "vl.token";
 /** A return to the app refreshes the profile at most this often. */

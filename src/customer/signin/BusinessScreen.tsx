@@ -64,12 +64,16 @@ export function BusinessScreen(_props: ScreenProps) {
     <div class="vl-signin-page">
       <Header title="Espace restaurant" onBack={() => goBack("/")} />
       <form class="vl-signin" onSubmit={send} noValidate>
-        <h1 class="vl-signin__title">Espace restaurant</h1>
         <p class="vl-signin__lead">
-          {asking
-            ? "Choisissez le mot de passe de votre restaurant : 10 caractères au moins (une phrase de trois mots est facile à retenir)."
-            : "Pour les restaurants partenaires : votre e-mail et votre mot de passe, ou la première fois le code d'activation donné par Velumo."}
+          Pour les restaurants partenaires : votre e-mail et votre mot de passe, ou la première fois le code
+          d'activation donné par Velumo.
         </p>
+        {asking && (
+          <p class="vl-signin__lead">
+            Choisissez le mot de passe de votre restaurant : 10 caractères au moins (une phrase de trois mots
+            est facile à retenir).
+          </p>
+        )}
         <TextField
           id="business-email"
           label="E-mail"

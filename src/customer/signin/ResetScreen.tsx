@@ -64,7 +64,6 @@ export function ResetScreen(_props: ScreenProps) {
     <div class="vl-signin-page">
       <Header title="Nouveau mot de passe" onBack={() => goBack("/")} />
       <form class="vl-signin" onSubmit={save} noValidate>
-        <h1 class="vl-signin__title">Nouveau mot de passe</h1>
         <div ref={field}>
           <TextField
             id="reset-password"

@@ -1,7 +1,9 @@
+import { effect } from "@preact/signals";
 import { useEffect, useMemo } from "preact/hooks";
 import { LegalSheet } from "../legal/LegalSheet";
 import { navigate } from "../shell/nav";
 import { config } from "../shell/session";
+import { preloadHumanCheck } from "./human-check";
 import { appSignInDeps } from "./signin-deps";
 import { createSignIn } from "./signin-model";
 import type { SignInDeps, SignInStep } from "./signin-types";
@@ -55,6 +57,8 @@ export function SignInPanel(props: SignInPanelProps) {
     [],
   );
   useEffect(() => () => model.dispose(), [model]);
+  // a sign-up carries the human check's token: its script is on its way before the form is sent
+  useEffect(() => effect(() => preloadHumanCheck(config.value?.human)), []);
 
   const step = model.step.value;
   const sandbox = Boolean(config.value?.sandbox);

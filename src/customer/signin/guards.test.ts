@@ -1,10 +1,20 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBackend, installFakeBridge } from "../../testkit";
+import { config } from "../shell/session";
 import { humanToken, preloadHumanCheck, resetHumanCheck } from "./human-check";
 import { canConfirmPresence, confirmPresence } from "./presence";
 
-afterEach(() => resetHumanCheck());
+/** The address the configuration gives (the one the page's security policy allows). */
+const SCRIPT = "https://human.example/v0/api.js?render=explicit";
+
+beforeEach(() => {
+  config.value = { human: "site-key", humanScript: SCRIPT };
+});
+afterEach(() => {
+  resetHumanCheck();
+  config.value = null;
+});
 
 describe("presence confirmation", () => {
   it("on the web is granted without a proof and asks the Backend nothing", async () => {
@@ -68,6 +78,14 @@ describe("the human check", () => {
     expect(document.querySelectorAll("script").length).toBe(0);
   });
 
+  it("gives nothing, loading nothing, when the configuration names no script address", async () => {
+    installFakeBridge();
+    config.value = { human: "site-key" };
+    preloadHumanCheck("site-key");
+    expect(await humanToken("site-key")).toBe(null);
+    expect(document.querySelectorAll("script").length).toBe(0);
+  });
+
   it("tries the script again after a failed load, then gives the widget's token and removes it", async () => {
     installFakeBridge();
     // the page's scripts are caught here, so the test decides whether they load
@@ -78,7 +96,7 @@ describe("the human check", () => {
     });
     preloadHumanCheck("site-key");
     expect(scripts).toHaveLength(1);
-    expect(scripts[0].src).toContain("render=explicit");
+    expect(scripts[0].src).toBe(SCRIPT);
     scripts[0].onerror?.(new Event("error"));
     await Promise.resolve();
 

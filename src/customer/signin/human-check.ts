@@ -1,7 +1,5 @@
 import { isNative } from "../../shared/device/bridge";
-
-/** Turnstile's script in explicit-render mode: the widget draws only when we ask. */
-const SCRIPT_URL = "https://challenges.cloudflare.com/turnstile/v0/api.js?render=explicit";
+import { config } from "../shell/session";
 
 /** The human check never holds a request longer than this. */
 const LIMIT_MS = 8000;
@@ -18,13 +16,19 @@ function turnstile(): TurnstileApi | null {
   return ((globalThis as { turnstile?: TurnstileApi }).turnstile ?? null) as TurnstileApi | null;
 }
 
-/** Loads the provider's script once; a failure forgets the attempt so the next call tries again. */
+/**
+ * Loads the provider's script once, from the address the configuration gives (the one the page's security
+ * policy allows; in explicit-render mode, so the widget draws only when asked); a failure forgets the
+ * attempt so the next call tries again. Without an address there is no script to load.
+ */
 function loadScript(): Promise<TurnstileApi | null> {
   const ready = turnstile();
   if (ready) return Promise.resolve(ready);
+  const address = config.peek()?.humanScript;
+  if (!address) return Promise.resolve(null);
   loading ??= new Promise<TurnstileApi | null>((resolve, reject) => {
     const script = document.createElement("script");
-    script.src = SCRIPT_URL;
+    script.src = address;
     script.async = true;
     script.onload = () => (turnstile() ? resolve(turnstile()) : reject(new Error("no turnstile")));
     script.onerror = () => {

@@ -68,7 +68,11 @@ export interface VeluAuthPlugin {
   orientation(options: { mode: "portrait" | "all" }): Promise<void>;
   /** The ringer relies on a failure being reported so it can play its own sound. */
   alarm(options: AlarmOptions): Promise<void>;
-  /** The platform's app-attestation proof; its working belongs to the platform. */
+  /**
+   * The platform's app-attestation proof; its working belongs to the platform. `attestKey` prepares the
+   * key and gives its proof (sent as `app` with sign-ins); `attestAssert` gives an assertion over a `nonce`,
+   * or, with `purpose: "session"`, attests the current session to the Backend.
+   */
   attestKey(options?: Record<string, unknown>): Promise<Record<string, unknown>>;
   attestAssert(options?: Record<string, unknown>): Promise<Record<string, unknown>>;
   addListener(event: "liveStartToken", handler: (event: { token: string }) => void): Promise<ListenerHandle>;

@@ -1,0 +1,43 @@
+import { useSignal } from "@preact/signals";
+import { useEffect } from "preact/hooks";
+import { errorText } from "../../shared/backend/client";
+import { AlertLine } from "../../shared/ui/AlertLine";
+import { Button } from "../../shared/ui/Button";
+import { Header } from "../../shared/ui/Header";
+import { Spinner } from "../../shared/ui/Spinner";
+import { goBack } from "../shell/nav";
+import { refreshMe } from "../shell/session";
+import "./account.css";
+
+/**
+ * A screen of the account for a customer who is signed in but whose profile could not be read yet (the app
+ * started offline): the profile is asked for again, with "Réessayer" after a failure; the screen draws itself
+ * once it comes.
+ */
+export function ProfilePending({ title, parent }: { title: string; parent: string }) {
+  const error = useSignal("");
+  const load = () => {
+    error.value = "";
+    refreshMe().catch((e: unknown) => {
+      error.value = errorText(e);
+    });
+  };
+  useEffect(load, []);
+  return (
+    <div class="vl-acct">
+      <Header title={title} onBack={() => goBack(parent)} />
+      <div class="vl-acct__body">
+        {error.value ? (
+          <>
+            <AlertLine text={error.value} />
+            <Button variant="secondary" onClick={load}>
+              Réessayer
+            </Button>
+          </>
+        ) : (
+          <Spinner size={32} />
+        )}
+      </div>
+    </div>
+  );
+}
