@@ -41,6 +41,75 @@ async function audit(page: Page, profile: ProfileName, name: string): Promise<st
   return faults.map((f) => `${name}: ${f}`);
 }
 
+/**
+ * Walks the page with the Tab key, up to `stops` times or until the focus comes back round, and gives
+ * every stop where the focus cannot be seen: no outline nor ring drawn, or the outline cut off by a
+ * parent that clips what overflows it.
+ */
+async function hiddenFocus(page: Page, name: string, stops = 80): Promise<string[]> {
+  const faults: string[] = [];
+  const seenStops = new Set<string>();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let i = 0; i < stops; i++) {
+    await page.keyboard.press("Tab");
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      // named as a person would find it: its label, else its text
+      const label =
+        el.getAttribute("aria-label") ??
+        (el as HTMLInputElement).labels?.[0]?.textContent ??
+        el.textContent ??
+        "";
+      const what = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""}.${[...el.classList].join(".")} «${label
+        .trim()
+        .slice(0, 40)}»`;
+      const style = getComputedStyle(el);
+      const outline = style.outlineStyle !== "none" ? Number.parseFloat(style.outlineWidth) : 0;
+      const ring = style.boxShadow !== "none";
+      if (outline < 2 && !ring) return { what, fault: "no outline nor ring" };
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return { what, fault: "focused but not drawn" };
+      const reach = outline > 0 ? outline + Math.max(0, Number.parseFloat(style.outlineOffset)) : 0;
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        const ps = getComputedStyle(p);
+        const clipsX = ps.overflowX !== "visible";
+        const clipsY = ps.overflowY !== "visible";
+        if (!clipsX && !clipsY) continue;
+        const b = p.getBoundingClientRect();
+        const inner = {
+          left: b.left + p.clientLeft,
+          top: b.top + p.clientTop,
+          right: b.left + p.clientLeft + p.clientWidth,
+          bottom: b.top + p.clientTop + p.clientHeight,
+        };
+        const cut =
+          (clipsX && (r.left - reach < inner.left - 0.5 || r.right + reach > inner.right + 0.5)) ||
+          (clipsY && (r.top - reach < inner.top - 0.5 || r.bottom + reach > inner.bottom + 0.5));
+        if (cut) {
+          const parent = `${p.tagName.toLowerCase()}${p.id ? `#${p.id}` : ""}.${[...p.classList].join(".")}`;
+          return { what, fault: `outline cut by ${parent}` };
+        }
+      }
+      // nothing drawn over it: a sticky bar may not cover the place the keyboard moved to
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+      const top = document.elementFromPoint(x, y);
+      if (top && !el.contains(top)) {
+        return { what, fault: `under ${top.tagName.toLowerCase()}.${[...top.classList].join(".")}` };
+      }
+      return { what, fault: "" };
+    });
+    if (!stop) continue;
+    // back at the first stop: the walk has gone round
+    if ([...seenStops][0] === stop.what) break;
+    seenStops.add(stop.what);
+    if (stop.fault) faults.push(`${name}: ${stop.what}: ${stop.fault}`);
+  }
+  seen.push(`keyboard ${name}: ${seenStops.size} stops, ${faults.length} hidden`);
+  return faults;
+}
+
 async function signIn(page: Page, email: string, key: string) {
   await page.getByLabel("E-mail").fill(email);
   await page.getByLabel("Mot de passe ou code d'activation").fill(key);
@@ -116,6 +185,7 @@ describe("the console's sign-in screens", () => {
       await page.goto(`${backend.url}/console.html`);
       await page.getByRole("heading", { name: "Velumo Restaurant" }).waitFor();
       faults.push(...(await audit(page, profile, "login")));
+      faults.push(...(await hiddenFocus(page, "login")));
 
       // a wrong password shows its error under the field
       await signIn(page, "teva@example.pf", "pas le bon mot de passe");
@@ -351,13 +421,30 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
     await page.getByRole("button", { name: "Caisse" }).click();
     await page.getByRole("article", { name: "En cours, depuis la dernière clôture" }).waitFor();
     faults.push(...(await audit(page, profile, "z")));
+    await page.getByRole("button", { name: "Clôturer la journée (ticket Z)" }).click();
+    const closeDay = page.getByRole("dialog", { name: "Clôturer la journée ?" });
+    await closeDay.waitFor();
+    faults.push(...(await audit(page, profile, "z-close-confirm")));
+    await closeDay.getByRole("button", { name: "Pas maintenant" }).click();
+    await closeDay.waitFor({ state: "detached" });
     await page.getByRole("button", { name: /Z N° 1/ }).click();
     await page.getByRole("article", { name: "Ticket Z N° 1" }).waitFor();
     faults.push(...(await audit(page, profile, "z-ticket")));
 
     await page.getByRole("button", { name: "Réglages" }).click();
     await page.getByRole("heading", { name: "Horaires des commandes en ligne" }).waitFor();
+    // the month's statement, loaded, at the foot of the sections
+    await page.getByRole("region", { name: "Relevé du mois" }).locator(".sm-line").first().waitFor();
     faults.push(...(await audit(page, profile, "settings-owner")));
+    await page.getByRole("region", { name: "Relevé du mois" }).scrollIntoViewIfNeeded();
+    faults.push(...(await audit(page, profile, "settings-statement")));
+
+    await page.getByRole("button", { name: "Se déconnecter" }).click();
+    const leave = page.getByRole("dialog", { name: "Se déconnecter de cet écran ?" });
+    await leave.waitFor();
+    faults.push(...(await audit(page, profile, "sign-out-confirm")));
+    await leave.getByRole("button", { name: "Rester connecté" }).click();
+    await leave.waitFor({ state: "detached" });
     await context.close();
 
     // a manager of two restaurants: the restaurant is a choice in the header
@@ -398,6 +485,7 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
     await page.getByRole("heading", { name: "Bienvenue, Roulotte Mahana" }).waitFor();
     await page.getByLabel("Nom inscrit au registre").waitFor();
     faults.push(...(await audit(page, profile, "onboarding")));
+    faults.push(...(await hiddenFocus(page, "onboarding")));
 
     await page.getByRole("button", { name: "Une question ? Écrire à Velumo" }).click();
     await page.getByRole("textbox", { name: "Votre message" }).waitFor();
@@ -411,7 +499,30 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
       .last()
       .waitFor();
     faults.push(...(await audit(page, profile, "messages")));
+    faults.push(...(await hiddenFocus(page, "messages")));
 
+    expect(faults).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("shows where the keyboard is on every stop of the board and of each tab", async () => {
+    const faults: string[] = [];
+    const { context, page } = await openConsole({ backend, browser }, "a_teva", "r_chez_teva", profile);
+    await cashOrder("Poema");
+    await page.getByRole("alertdialog", { name: "Nouvelle commande" }).getByRole("button").click();
+    await page.getByRole("article").first().waitFor();
+    faults.push(...(await hiddenFocus(page, "board")));
+    for (const [tab, ready] of [
+      ["Épuisé", () => page.getByRole("switch").first()],
+      ["Carte", () => page.getByRole("tab", { name: /^Plats \(\d+\)$/ })],
+      ["Caisse", () => page.getByRole("article", { name: "En cours, depuis la dernière clôture" })],
+      ["Réglages", () => page.getByRole("heading", { name: "Horaires des commandes en ligne" })],
+    ] as const) {
+      await page.getByRole("button", { name: tab }).click();
+      await ready().waitFor();
+      faults.push(...(await hiddenFocus(page, tab)));
+    }
     expect(faults).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
     await context.close();
