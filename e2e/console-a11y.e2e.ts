@@ -315,15 +315,20 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
 
   it("the board's lines and banners: not armed, sound off, offline, a closed order, a failed action", async () => {
     const faults: string[] = [];
-    // a Chromium of its own, like one out of the box: the page may sound only after a touch
+    // a Chromium of its own, like one out of the box: the page may sound only after a touch; and an audio
+    // output that never starts, so the screen stays unarmed for as long as the test looks at it
     const mutedBrowser = await launchBrowser({ soundAfterTouch: true });
     onTestFinished(() => mutedBrowser.close());
-    const { context, page } = await openConsole(
-      { backend, browser: mutedBrowser },
-      "a_teva",
-      "r_chez_teva",
-      profile,
-    );
+    const { context, page } = await newPage(mutedBrowser, profile);
+    const teva = createSession(backend.ctx, "a_teva", "partner");
+    await context.addInitScript((t) => {
+      localStorage.setItem("vl.partner", t);
+      localStorage.setItem("vl.partner.rid", "r_chez_teva");
+      AudioContext.prototype.resume = () => Promise.resolve();
+    }, teva);
+    await page.goto(`${backend.url}/console.html`);
+    await page.getByRole("region", { name: "Nouvelles" }).waitFor();
+    await page.getByText("Connexion perdue, nouvel essai en cours").waitFor({ state: "detached" });
     await page.getByText("Touchez pour activer la sonnerie").waitFor();
     faults.push(...(await audit(page, profile, "board-not-armed")));
 
@@ -335,8 +340,6 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
       })
       .waitFor();
     faults.push(...(await audit(page, profile, "ring-not-armed")));
-    // each ring asks the output again, and this headless Chromium may grant it untouched: the hint then
-    // changes under the test, so the touch goes to the ring screen whatever it says by now
     await page.getByRole("alertdialog", { name: "Nouvelle commande" }).getByRole("button").click();
     const card = page.getByRole("article", { name: `Commande N° ${first.order.number}` });
     await card.waitFor();
