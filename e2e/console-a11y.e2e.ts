@@ -110,6 +110,31 @@ async function hiddenFocus(page: Page, name: string, stops = 80): Promise<string
   return faults;
 }
 
+/**
+ * The console's header and the board's column tabs on a phone: the header in one row, each tab's label
+ * whole on one line, and the three counts side by side on one line.
+ */
+async function phoneRows(page: Page) {
+  const header = await page
+    .locator(".cs-header")
+    .evaluate((e) => Math.round(e.getBoundingClientRect().height));
+  const tabs = await page.locator(".ob-tab").evaluateAll((els) =>
+    els.map((tab) => {
+      const label = tab.querySelector<HTMLElement>(".ob-tab__label");
+      const count = tab.querySelector<HTMLElement>(".ob-count");
+      if (!label || !count) return { label: "?", lines: 0, whole: false, countTop: -1 };
+      const lineHeight = Number.parseFloat(getComputedStyle(label).lineHeight);
+      return {
+        label: label.textContent ?? "",
+        lines: Math.round(label.getBoundingClientRect().height / lineHeight),
+        whole: label.scrollWidth <= label.clientWidth,
+        countTop: Math.round(count.getBoundingClientRect().top),
+      };
+    }),
+  );
+  return { header, tabs };
+}
+
 async function signIn(page: Page, email: string, key: string) {
   await page.getByLabel("E-mail").fill(email);
   await page.getByLabel("Mot de passe ou code d'activation").fill(key);
@@ -277,6 +302,14 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
     await slot.click();
     await later.getByRole("button", { name: `Refuser la précommande N° ${upcoming.number}` }).waitFor();
     faults.push(...(await audit(page, profile, "board-placed")));
+    if (profile === "phone") {
+      const { header, tabs } = await phoneRows(page);
+      expect(header).toBeLessThanOrEqual(64);
+      expect(tabs.map(({ label, lines, whole }) => ({ label, lines, whole }))).toEqual(
+        ["Nouvelles", "En préparation", "Prêtes"].map((label) => ({ label, lines: 1, whole: true })),
+      );
+      expect(new Set(tabs.map((t) => t.countTop)).size).toBe(1);
+    }
 
     if (profile === "phone") {
       // one column at a time, chosen by its tab
@@ -454,6 +487,12 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
     const manager = await openConsole({ backend, browser }, "a_gerant", "r_truck_hinano", profile);
     await manager.page.getByRole("combobox", { name: "Restaurant" }).waitFor();
     faults.push(...(await audit(manager.page, profile, "board-manager")));
+    if (profile === "phone") {
+      expect((await phoneRows(manager.page)).header).toBeLessThanOrEqual(64);
+      // the choice leaves room for more of a name than its first word
+      const choice = manager.page.getByRole("combobox", { name: "Restaurant" });
+      expect(await choice.evaluate((e) => e.getBoundingClientRect().width)).toBeGreaterThanOrEqual(115);
+    }
     await manager.page.getByRole("button", { name: "Réglages" }).click();
     await manager.page.getByRole("heading", { name: "Précommandes" }).waitFor();
     faults.push(...(await audit(manager.page, profile, "settings-manager")));
