@@ -334,6 +334,13 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
     await page.keyboard.press("Escape");
     await accept.waitFor({ state: "detached" });
 
+    await card.getByRole("button", { name: "Refuser" }).click();
+    const refuse = page.getByRole("dialog", { name: "Réponse" });
+    await refuse.getByRole("heading", { name: "Pourquoi refuser ?" }).waitFor();
+    faults.push(...(await audit(page, profile, "board-refuse-sheet")));
+    await page.keyboard.press("Escape");
+    await refuse.waitFor({ state: "detached" });
+
     await page.getByRole("button", { name: "Réglé au comptoir" }).first().click();
     const answer = page.getByRole("dialog", { name: "Répondre au signalement" });
     await answer.waitFor();
