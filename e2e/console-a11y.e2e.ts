@@ -135,6 +135,22 @@ async function phoneRows(page: Page) {
   return { header, tabs };
 }
 
+/** Opens a question by its button, audits it under `name`, and answers no. */
+async function auditQuestion(
+  page: Page,
+  profile: ProfileName,
+  name: string,
+  { opener, title, no }: { opener: string; title: string; no: string },
+): Promise<string[]> {
+  await page.getByRole("button", { name: opener }).click();
+  const question = page.getByRole("dialog", { name: title });
+  await question.waitFor();
+  const faults = await audit(page, profile, name);
+  await question.getByRole("button", { name: no }).click();
+  await question.waitFor({ state: "detached" });
+  return faults;
+}
+
 async function signIn(page: Page, email: string, key: string) {
   await page.getByLabel("E-mail").fill(email);
   await page.getByLabel("Mot de passe ou code d'activation").fill(key);
@@ -464,12 +480,13 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
     await page.getByRole("button", { name: "Caisse" }).click();
     await page.getByRole("article", { name: "En cours, depuis la dernière clôture" }).waitFor();
     faults.push(...(await audit(page, profile, "z")));
-    await page.getByRole("button", { name: "Clôturer la journée (ticket Z)" }).click();
-    const closeDay = page.getByRole("dialog", { name: "Clôturer la journée ?" });
-    await closeDay.waitFor();
-    faults.push(...(await audit(page, profile, "z-close-confirm")));
-    await closeDay.getByRole("button", { name: "Pas maintenant" }).click();
-    await closeDay.waitFor({ state: "detached" });
+    faults.push(
+      ...(await auditQuestion(page, profile, "z-close-confirm", {
+        opener: "Clôturer la journée (ticket Z)",
+        title: "Clôturer la journée ?",
+        no: "Pas maintenant",
+      })),
+    );
     await page.getByRole("button", { name: /Z N° 1/ }).click();
     await page.getByRole("article", { name: "Ticket Z N° 1" }).waitFor();
     faults.push(...(await audit(page, profile, "z-ticket")));
@@ -482,12 +499,13 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
     await page.getByRole("region", { name: "Relevé du mois" }).scrollIntoViewIfNeeded();
     faults.push(...(await audit(page, profile, "settings-statement")));
 
-    await page.getByRole("button", { name: "Se déconnecter" }).click();
-    const leave = page.getByRole("dialog", { name: "Se déconnecter de cet écran ?" });
-    await leave.waitFor();
-    faults.push(...(await audit(page, profile, "sign-out-confirm")));
-    await leave.getByRole("button", { name: "Rester connecté" }).click();
-    await leave.waitFor({ state: "detached" });
+    faults.push(
+      ...(await auditQuestion(page, profile, "sign-out-confirm", {
+        opener: "Se déconnecter",
+        title: "Se déconnecter de cet écran ?",
+        no: "Rester connecté",
+      })),
+    );
     await context.close();
 
     // a manager of two restaurants: the restaurant is a choice in the header
