@@ -106,7 +106,8 @@ async function hiddenFocus(page: Page, name: string, stops = 80): Promise<string
     seenStops.add(stop.what);
     if (stop.fault) faults.push(`${name}: ${stop.what}: ${stop.fault}`);
   }
-  seen.push(`keyboard ${name}: ${seenStops.size} stops, ${faults.length} hidden`);
+  const size = page.viewportSize()?.width === 1280 ? "tablet" : "phone";
+  seen.push(`${size.padEnd(6)} keyboard ${name}: ${seenStops.size} stops, ${faults.length} hidden`);
   return faults;
 }
 
