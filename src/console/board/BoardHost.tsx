@@ -121,7 +121,7 @@ class RingBoundary extends Component<{ board: Board; children: ComponentChildren
           <span class="ob-ring__bell" aria-hidden="true">
             <Icon name="bell" size={96} strokeWidth={1.75} />
           </span>
-          <span class="ob-ring__title">Nouvelle commande</span>
+          <span class="ob-ring__title">Nouvelle commande</span>{" "}
           <span class="ob-ring__hint">Touchez l'écran pour la voir</span>
         </button>
       </div>

@@ -79,7 +79,8 @@ export function OrderBoard({ board, visible, ringer }: OrderBoardProps) {
               data-tuto={`col-${c.status}`}
               onClick={() => (board.column.value = c.status as Column)}
             >
-              {c.label} <span class="ob-count">{columns[c.status].length}</span>
+              <span class="ob-tab__label">{c.label}</span>{" "}
+              <span class="ob-count">{columns[c.status].length}</span>
             </button>
           ))}
         </div>

@@ -19,7 +19,7 @@ export function RingScreen({ ringing, armed, onTouch, practice }: RingScreenProp
     if (shown) touch.current?.focus();
   }, [shown]);
   if (!shown) return null;
-  const { title, sub } = ringTexts(ringing);
+  const { title, sub, hint, label } = ringTexts(ringing, armed);
   return (
     <div
       class={`ob-ring${practice ? " is-practice" : ""}`}
@@ -28,23 +28,13 @@ export function RingScreen({ ringing, armed, onTouch, practice }: RingScreenProp
       data-tuto="ring"
       data-tuto-free={practice ? undefined : ""}
     >
-      <button
-        ref={touch}
-        type="button"
-        class="ob-ring__touch"
-        aria-label={`Nouvelle commande N° ${ringing[0].number}. Touchez l'écran pour la voir.`}
-        onClick={onTouch}
-      >
+      <button ref={touch} type="button" class="ob-ring__touch" aria-label={label} onClick={onTouch}>
         <span class="ob-ring__bell" aria-hidden="true">
           <Icon name="bell" size={96} strokeWidth={1.75} />
         </span>
-        <span class="ob-ring__title">{title}</span>
-        {sub && <span class="ob-ring__sub">{sub}</span>}
-        <span class="ob-ring__hint">
-          {armed
-            ? "Touchez l'écran pour la voir"
-            : "Touchez l'écran : la commande s'affiche et la sonnerie s'active"}
-        </span>
+        {/* the spaces keep the lines apart as words for whatever reads the button's text */}
+        <span class="ob-ring__title">{title}</span> {sub && <span class="ob-ring__sub">{sub}</span>}{" "}
+        <span class="ob-ring__hint">{hint}</span>
       </button>
     </div>
   );

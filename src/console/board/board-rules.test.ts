@@ -167,19 +167,47 @@ describe("the ring screen", () => {
     const batch = [1, 2, 3].map((n) => order(`p${n}`, { asap: false, pickupAt: at1230, fireAt: NOW - 1000 }));
     const ringing = ringingOrders(batch, NOW);
     expect(ringing).toHaveLength(3);
-    expect(ringTexts(ringing)).toEqual({ title: "À préparer", sub: "pour 12h30 · 3 précommandes" });
+    expect(ringTexts(ringing, true)).toEqual({
+      title: "À préparer",
+      sub: "pour 12h30 · 3 précommandes",
+      hint: "Touchez l'écran pour la voir",
+      label: "Nouvelle commande N° 1. À préparer pour 12h30 · 3 précommandes. Touchez l'écran pour la voir.",
+    });
   });
 
   it.each([
-    { name: "one order", orders: [order("o1")], sub: "" },
+    {
+      name: "one order",
+      orders: [order("o12")],
+      sub: "N° 12",
+      label: "Nouvelle commande N° 12. Touchez l'écran pour la voir.",
+    },
     {
       name: "a preorder and an order as soon as possible",
-      orders: [order("p1", { asap: false, pickupAt: at1230 }), order("o2")],
-      sub: "et 1 autre",
+      orders: [order("p4", { asap: false, pickupAt: at1230 }), order("o2")],
+      sub: "N° 4 et 1 autre",
+      label: "Nouvelle commande N° 4 et 1 autre. Touchez l'écran pour la voir.",
     },
-    { name: "three orders", orders: [order("o1"), order("o2"), order("o3")], sub: "et 2 autres" },
-  ])("$name", ({ orders, sub }) => {
-    expect(ringTexts(orders)).toEqual({ title: "Nouvelle commande", sub });
+    {
+      name: "three orders",
+      orders: [order("o7"), order("o8"), order("o9")],
+      sub: "N° 7 et 2 autres",
+      label: "Nouvelle commande N° 7 et 2 autres. Touchez l'écran pour la voir.",
+    },
+  ])("$name", ({ orders, sub, label }) => {
+    expect(ringTexts(orders, true)).toEqual({
+      title: "Nouvelle commande",
+      sub,
+      hint: "Touchez l'écran pour la voir",
+      label,
+    });
+  });
+
+  it("tells a screen not yet armed that the touch also turns the ringing on", () => {
+    expect(ringTexts([order("o12")], false)).toMatchObject({
+      hint: "Touchez l'écran : la commande s'affiche et la sonnerie s'active",
+      label: "Nouvelle commande N° 12. Touchez l'écran : la commande s'affiche et la sonnerie s'active.",
+    });
   });
 
   it("does not ring a seen order nor a preorder before its kitchen time", () => {

@@ -133,23 +133,36 @@ export function columnOrders<T extends BoardOrder>(orders: T[], column: Column, 
   return orders.filter((o) => o.status === column && !notYetDue(o, now));
 }
 
-/** The ring screen's two lines. */
-export function ringTexts(ringing: BoardOrder[]): { title: string; sub: string } {
+/** What the ring screen says: its two lines, the hint at the bottom, and its button's accessible name. */
+export interface RingTexts {
+  title: string;
+  sub: string;
+  hint: string;
+  /** Holds every word shown, in the order shown, so a voice naming what it sees reaches the button. */
+  label: string;
+}
+
+export function ringTexts(ringing: BoardOrder[], armed: boolean): RingTexts {
+  const hint = armed
+    ? "Touchez l'écran pour la voir"
+    : "Touchez l'écran : la commande s'affiche et la sonnerie s'active";
   const first = ringing[0];
-  if (!first) return { title: "Nouvelle commande", sub: "" };
+  if (!first) return { title: "Nouvelle commande", sub: "", hint, label: `Nouvelle commande. ${hint}.` };
+  const named = `Nouvelle commande N° ${first.number}`;
   const batch = ringing.every(
     (o) => o.asap === false && o.pickupAt === first.pickupAt && typeof o.pickupAt === "number",
   );
   if (batch) {
     const n = ringing.length;
-    return {
-      title: "À préparer",
-      sub: `pour ${timeLabel(first.pickupAt)} · ${n} ${n > 1 ? "précommandes" : "précommande"}`,
-    };
+    const sub = `pour ${timeLabel(first.pickupAt)} · ${n} ${n > 1 ? "précommandes" : "précommande"}`;
+    return { title: "À préparer", sub, hint, label: `${named}. À préparer ${sub}. ${hint}.` };
   }
   const others = ringing.length - 1;
+  const more = others > 0 ? ` et ${others} ${others >= 2 ? "autres" : "autre"}` : "";
   return {
     title: "Nouvelle commande",
-    sub: others > 0 ? `et ${others} ${others >= 2 ? "autres" : "autre"}` : "",
+    sub: `N° ${first.number}${more}`,
+    hint,
+    label: `${named}${more}. ${hint}.`,
   };
 }
