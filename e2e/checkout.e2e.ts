@@ -142,7 +142,8 @@ describe("the checkout on a phone", () => {
     await fillContact(page, "Vaea", "87 55 66 77");
     // the first quote chose the first free slot; only the card is taken there
     const timeRow = page.getByRole("button", { name: "Changer l'heure de retrait" });
-    await expect.poll(() => timeRow.textContent(), { timeout: 10_000 }).toContain("Précommande");
+    const timeCard = page.locator(".co-row", { has: timeRow });
+    await expect.poll(() => timeCard.textContent(), { timeout: 10_000 }).toContain("Précommande");
     await timeRow.click();
     const picker = page.getByRole("dialog", { name: "Quand ?" });
     await picker.waitFor();

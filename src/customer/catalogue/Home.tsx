@@ -15,6 +15,7 @@ import { me, refreshMe, signedIn } from "../shell/session";
 import { favouritesFirst, heartOn, matchesSearch } from "./home-rules";
 import { LIST_PATH, LIST_TTL_MS, takeEarlyList } from "./home-route";
 import { LastOrderCard } from "./LastOrderCard";
+import { CartBarSlot } from "../shell/CartBarSlot";
 import { readOrNothing, readRestaurantList } from "./read-restaurant-list";
 import { RestaurantCard } from "./RestaurantCard";
 import { reorderLater, useReorderCandidate } from "./use-reorder-candidate";
@@ -115,6 +116,7 @@ export function Home() {
           />
         </label>
       </div>
+      <CartBarSlot />
 
       <div class="home__content">
         {credit > 0 ? (

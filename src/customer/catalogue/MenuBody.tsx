@@ -5,6 +5,7 @@ import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
 import { EmptyState } from "../../shared/ui/EmptyState";
 import { announce } from "../../shared/ui/toasts";
 import { addToCart, confirmRestaurantSwitch } from "../basket/cart";
+import { CartBarSlot } from "../shell/CartBarSlot";
 import { CategoryBar } from "./CategoryBar";
 import { DishRow } from "./DishRow";
 import { FeaturedStrip } from "./FeaturedStrip";
@@ -133,6 +134,7 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
   return (
     <>
       <PureCategoryBar cats={cats} drawAll={drawAll} />
+      <CartBarSlot />
       {featured && drawn > 0 ? (
         <PureFeaturedStrip featured={featured} restaurantId={r.id} quickAdd={rows.quickAdd} onOpen={open} />
       ) : null}

@@ -216,9 +216,9 @@ describe("the order step", () => {
     await vi.advanceTimersByTimeAsync(250);
     await settle();
     await toOrderStep(view);
-    expect(screen.getByRole("button", { name: "Changer l'heure de retrait" }).textContent).toContain(
-      "Demain à 11h30",
-    );
+    expect(
+      screen.getByRole("button", { name: "Changer l'heure de retrait", description: "Demain à 11h30" }),
+    ).toBeTruthy();
     expect(quotes[0]).not.toHaveProperty("pickupAt");
     expect(quotes.at(-1)).toMatchObject({ pickupAt: tomorrow.at });
   });

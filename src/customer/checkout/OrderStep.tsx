@@ -40,33 +40,48 @@ export function OrderStep({ m, onPlace }: { m: CheckoutModel; onPlace: () => voi
     <>
       <Header title="Votre commande" onBack={() => m.goStep(1)} />
       <main class="co-page">
-        <button type="button" class="co-row tap" aria-label="Modifier le panier" onClick={() => m.goStep(1)}>
+        <div class="co-row vl-hitcard">
           <Icon name="bag" size={20} />
           <span class="co-row__text">
-            <span class="co-row__main">{basketSummary(lines)}</span>
+            <span class="co-row__main" id="co-basket-summary">
+              {basketSummary(lines)}
+            </span>
           </span>
-          <span class="co-link">Modifier</span>
-        </button>
+          <button
+            type="button"
+            class="co-link vl-hit tap"
+            aria-label="Modifier le panier"
+            aria-describedby="co-basket-summary"
+            onClick={() => m.goStep(1)}
+          >
+            Modifier
+          </button>
+        </div>
 
-        <button
-          type="button"
-          class="co-row tap"
-          aria-label="Changer l'heure de retrait"
-          onClick={() => {
-            if (slots.length > 1) m.timeOpen.value = true;
-          }}
-        >
+        <div class="co-row vl-hitcard">
           <Icon name="clock" size={20} />
           <span class="co-row__text">
-            <span class="co-row__main">{slotText(slot)}</span>
+            <span class="co-row__main" id="co-slot-text">
+              {slotText(slot)}
+            </span>
             {preorder && slot && (
               <span class="co-row__sub">
                 Précommande · annulable jusqu'à {slot.lockLabel || slot.untilLabel}
               </span>
             )}
           </span>
-          {slots.length > 1 && <Icon name="chevron" size={18} />}
-        </button>
+          <button
+            type="button"
+            class="co-row__end vl-hit tap"
+            aria-label="Changer l'heure de retrait"
+            aria-describedby="co-slot-text"
+            onClick={() => {
+              if (slots.length > 1) m.timeOpen.value = true;
+            }}
+          >
+            {slots.length > 1 && <Icon name="chevron" size={18} />}
+          </button>
+        </div>
 
         {preorder && (
           <PickupNameRow

@@ -1,0 +1,158 @@
+/**
+ * Every screen of the customer app, on a phone and on a tablet, read by axe-core: no serious or critical
+ * fault anywhere. Each visit waits for the screen's own content before the check, so what is checked is
+ * what a customer sees.
+ */
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { createSession } from "../server/http/auth";
+import { axeFaults } from "./axe";
+import { type Backend, newPage, pageErrors, type ProfileName, screenshot } from "./harness";
+import { CARDS, journey, manyCashOrders, placeOrderByApi, staffAction } from "./journey";
+
+let backend: Backend;
+let browser: Browser;
+
+journey((started) => ({ backend, browser } = started), manyCashOrders());
+
+/** Lets a sheet's entry or a list's fade end before the check. */
+const settle = (page: Page) => page.waitForTimeout(500);
+
+interface Visit {
+  context: BrowserContext;
+  page: Page;
+  /** Screen name → its faults, only screens with faults. */
+  faults: Record<string, string[]>;
+  check: (name: string) => Promise<void>;
+}
+
+async function visitor(profile: ProfileName, session?: string): Promise<Visit> {
+  const { context, page } = await newPage(browser, profile);
+  page.setDefaultTimeout(15_000);
+  if (session) await context.addInitScript((t) => window.localStorage.setItem("vl.token", t), session);
+  const faults: Record<string, string[]> = {};
+  const check = async (name: string) => {
+    await settle(page);
+    await screenshot(page, `a11y-${profile}-${name}`);
+    const found = await axeFaults(page);
+    if (found.length) faults[name] = found;
+  };
+  return { context, page, faults, check };
+}
+
+const open = async (page: Page, path: string) => {
+  await page.goto(`${backend.url}${path}`);
+  await page.waitForSelector("#boot", { state: "detached" });
+};
+
+describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (profile) => {
+  it("browses, configures and checks out with no serious accessibility fault", async () => {
+    const v = await visitor(profile);
+    const { page } = v;
+    await open(page, "/");
+    await page.getByRole("link", { name: /Roulotte Chez Teva/ }).first().waitFor();
+    await v.check("home");
+
+    await open(page, "/r/chez-teva");
+    await page.getByRole("button", { name: "Ajouter Sashimi de thon", exact: true }).waitFor();
+    await v.check("restaurant");
+    await page.locator(".dr__open", { hasText: "Chao men" }).first().click();
+    await page.getByRole("dialog").waitFor();
+    await v.check("dish-sheet");
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+
+    await open(page, "/r/creperie-vaitea");
+    await page.locator(".dr.is-closed").first().waitFor();
+    await v.check("restaurant-closed");
+
+    await open(page, "/r/chez-teva");
+    await page.getByRole("button", { name: "Ajouter Sashimi de thon", exact: true }).click();
+    await page.getByRole("link", { name: /^Voir le panier/ }).waitFor();
+    await v.check("restaurant-basket");
+    await page.getByRole("link", { name: /^Voir le panier/ }).click();
+    const next = page.getByRole("button", { name: "Continuer" });
+    await expect.poll(() => next.isEnabled()).toBe(true);
+    await v.check("basket");
+    await next.click();
+    await page.getByRole("heading", { name: "Votre commande" }).waitFor();
+    await page.getByLabel("Prénom").fill("Moana");
+    await page.getByLabel("Téléphone").fill("87 12 34 56");
+    await page.getByLabel("Téléphone").blur();
+    await v.check("checkout-order");
+
+    for (const [name, path] of [
+      ["login", "/login"],
+      ["reset", "/reset"],
+      ["business", "/business"],
+      ["legal-cgu", "/legal/cgu"],
+      ["legal-commande", "/legal/commande"],
+      ["legal-confidentialite", "/legal/confidentialite"],
+      ["legal-mentions", "/legal/mentions"],
+      ["orders-guest", "/orders"],
+      ["account-guest", "/account"],
+    ]) {
+      await open(page, path);
+      await page.locator("main h1, main h2, h1").first().waitFor();
+      await v.check(name);
+    }
+    expect(v.faults).toEqual({});
+    expect(pageErrors(page)).toEqual([]);
+    await v.context.close();
+  }, 120_000);
+
+  it("follows an order through its states and reads a signed-in customer's screens", async () => {
+    const session = createSession(backend.ctx, "a_moana", "customer");
+    const v = await visitor(profile, session);
+    const { page } = v;
+
+    // a card refused by the bank, then the card form to pay again
+    const declined = (await placeOrderByApi(backend.url, { payMethod: "card", session, pay: CARDS.decline })).order;
+    await open(page, `/o/${declined.token}`);
+    await page.getByText(/^Carte refusée/).waitFor();
+    await v.check("order-card-refused");
+    await page.getByRole("button", { name: "Ajouter une carte" }).click();
+    await page.locator("#vl-card .kr-smart-form").waitFor();
+    await v.check("order-card-form");
+
+    const placed = (await placeOrderByApi(backend.url, { session })).order;
+    await open(page, `/o/${placed.token}`);
+    await page.getByText(`N° ${placed.number}`, { exact: false }).first().waitFor();
+    await v.check("order-sent");
+    for (const [action, name] of [
+      ["accept", "order-accepted"],
+      ["ready", "order-ready"],
+      ["complete", "order-collected"],
+    ]) {
+      await staffAction(backend.url, placed.token, action);
+      await settle(page);
+      await v.check(name);
+    }
+    const refused = (await placeOrderByApi(backend.url, { session })).order;
+    await staffAction(backend.url, refused.token, "reject", { reason: "Un plat est épuisé" });
+    await open(page, `/o/${refused.token}`);
+    await page.getByText("Un plat est épuisé").first().waitFor();
+    await v.check("order-refused");
+
+    await open(page, "/orders");
+    await page.getByRole("heading", { name: "Passées" }).waitFor();
+    await v.check("orders");
+    await open(page, "/");
+    await page.getByText("Votre dernière commande").waitFor();
+    await v.check("home-last-order");
+
+    for (const [name, path] of [
+      ["account", "/account"],
+      ["account-cards", "/account/cards"],
+      ["account-invite", "/account/invite"],
+      ["account-delete", "/account/delete"],
+    ]) {
+      await open(page, path);
+      await page.locator("h1, h2").first().waitFor();
+      await v.check(name);
+    }
+    expect(v.faults).toEqual({});
+    expect(pageErrors(page)).toEqual([]);
+    await v.context.close();
+  }, 120_000);
+});
