@@ -50,7 +50,10 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     const v = await visitor(profile);
     const { page } = v;
     await open(page, "/");
-    await page.getByRole("link", { name: /Roulotte Chez Teva/ }).first().waitFor();
+    await page
+      .getByRole("link", { name: /Roulotte Chez Teva/ })
+      .first()
+      .waitFor();
     await v.check("home");
 
     await open(page, "/r/chez-teva");
@@ -107,7 +110,8 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     const { page } = v;
 
     // a card refused by the bank, then the card form to pay again
-    const declined = (await placeOrderByApi(backend.url, { payMethod: "card", session, pay: CARDS.decline })).order;
+    const declined = (await placeOrderByApi(backend.url, { payMethod: "card", session, pay: CARDS.decline }))
+      .order;
     await open(page, `/o/${declined.token}`);
     await page.getByText(/^Carte refusée/).waitFor();
     await v.check("order-card-refused");
