@@ -18,20 +18,26 @@ function useRadioKeys(kind: "radio" | "checkbox") {
     const stop = radios.find((r) => r.getAttribute("aria-checked") === "true") ?? radios[0];
     for (const r of el.querySelectorAll<HTMLElement>('[role="radio"]')) r.tabIndex = r === stop ? 0 : -1;
   });
-  const onKeyDown = (event: KeyboardEvent) => {
+  useLayoutEffect(() => {
     const el = group.current;
     if (!el || kind !== "radio") return;
-    const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
-    if (!step) return;
-    const radios = radiosOf(el);
-    const at = radios.indexOf(document.activeElement as HTMLButtonElement);
-    if (at < 0) return;
-    event.preventDefault();
-    const next = radios[(at + step + radios.length) % radios.length];
-    next.focus();
-    if (next.getAttribute("aria-checked") !== "true") next.click();
-  };
-  return { group, onKeyDown };
+    const onKeyDown = (event: KeyboardEvent) => {
+      const step = ({ ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 } as Record<string, number>)[
+        event.key
+      ];
+      if (!step) return;
+      const radios = radiosOf(el);
+      const at = radios.indexOf(document.activeElement as HTMLButtonElement);
+      if (at < 0) return;
+      event.preventDefault();
+      const next = radios[(at + step + radios.length) % radios.length];
+      next.focus();
+      if (next.getAttribute("aria-checked") !== "true") next.click();
+    };
+    el.addEventListener("keydown", onKeyDown);
+    return () => el.removeEventListener("keydown", onKeyDown);
+  }, [kind]);
+  return group;
 }
 
 export interface ChoiceBlockProps {
@@ -48,7 +54,7 @@ export interface ChoiceBlockProps {
 /** One block of the configurator: a heading with its hint, then its choice rows. */
 export function ChoiceBlock({ block, title, hint, highlighted, kind, children }: ChoiceBlockProps) {
   const headingId = `ds-h-${block}`;
-  const { group, onKeyDown } = useRadioKeys(kind);
+  const group = useRadioKeys(kind);
   return (
     <section class={`ds-block${highlighted ? " is-missing" : ""}`} data-block={block}>
       <div class="ds-block__head">
@@ -63,7 +69,6 @@ export function ChoiceBlock({ block, title, hint, highlighted, kind, children }:
         role={kind === "radio" ? "radiogroup" : "group"}
         aria-labelledby={headingId}
         class="ds-rows"
-        onKeyDown={onKeyDown}
       >
         {children}
       </div>
