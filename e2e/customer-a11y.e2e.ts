@@ -40,6 +40,15 @@ async function visitor(profile: ProfileName, session?: string): Promise<Visit> {
   return { context, page, faults, check };
 }
 
+/** Targets of the selector smaller than a finger (44 px either way), as "text w×h". */
+const smallTargets = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(({ el, box }) => `${el.getAttribute("aria-label") ?? el.textContent} ${box.width}×${box.height}`),
+  );
+
 const open = async (page: Page, path: string) => {
   await page.goto(`${backend.url}${path}`);
   await page.waitForSelector("#boot", { state: "detached" });
@@ -59,6 +68,8 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     await open(page, "/r/chez-teva");
     await page.getByRole("button", { name: "Ajouter Sashimi de thon", exact: true }).waitFor();
     await v.check("restaurant");
+    // quick adds, the information button and the footer's links are a finger's size
+    expect(await smallTargets(page, ".dr__add, .fs__add, .rh__info, .vl-footer a")).toEqual([]);
     await page.locator(".dr__open", { hasText: "Chao men" }).first().click();
     await page.getByRole("dialog").waitFor();
     await v.check("dish-sheet");
