@@ -79,6 +79,8 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     await open(page, "/r/creperie-vaitea");
     await page.locator(".dr.is-closed").first().waitFor();
     await v.check("restaurant-closed");
+    await page.locator(".dr.is-closed").first().scrollIntoViewIfNeeded();
+    await screenshot(page, `a11y-${profile}-restaurant-closed-rows`);
 
     await open(page, "/r/chez-teva");
     await page.getByRole("button", { name: "Ajouter Sashimi de thon", exact: true }).click();
@@ -155,6 +157,21 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     await open(page, "/");
     await page.getByText("Votre dernière commande").waitFor();
     await v.check("home-last-order");
+    // the title on two lines at most, nothing under the button, and the restaurant's name whole
+    const layout = await page.locator(".lo").evaluate((card) => {
+      const box = (s: string) => (card.querySelector(s) as HTMLElement).getBoundingClientRect();
+      const title = card.querySelector(".lo__title") as HTMLElement;
+      const lines = card.querySelector(".lo__lines") as HTMLElement;
+      const [t, b] = [box(".lo__title"), box(".lo__btn")];
+      const apart = t.right <= b.left || t.bottom <= b.top;
+      const lineHeight = Number.parseFloat(getComputedStyle(title).lineHeight) || 20;
+      return {
+        titleLines: Math.round(t.height / lineHeight),
+        apart,
+        lines: lines.scrollHeight <= lines.clientHeight + 1,
+      };
+    });
+    expect(layout).toEqual({ titleLines: 1, apart: true, lines: true });
 
     for (const [name, path] of [
       ["account", "/account"],
