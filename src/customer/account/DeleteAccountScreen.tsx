@@ -62,7 +62,7 @@ export function DeleteAccountScreen(_props: ScreenProps) {
           <>
             <ol class="vl-del__steps">
               <li>Connectez-vous à votre compte.</li>
-              <li>Touchez « Supprimer mon compte » et confirmez.</li>
+              <li>Touchez « Supprimer mon compte » et confirmez.</li>
             </ol>
             <Button size="lg" block onClick={() => navigate("/login?next=/compte/supprimer")}>
               Me connecter

@@ -14,6 +14,7 @@ import { loadDishSheet, loadedDishSheet } from "../catalogue/dish-sheet-loader";
 import { linkTo, navigate } from "../shell/nav";
 import type { CheckoutModel } from "./checkout-model";
 import { canEditLine } from "./checkout-rules";
+import { NNBSP } from "../../shared/format/money";
 
 /** The edited line is forgotten this long after its sheet closes, once the exit has played. */
 const FORGET_MS = 320;
@@ -62,7 +63,13 @@ export function BasketStep({ m }: { m: CheckoutModel }) {
                 <div class="co-line__main">
                   <p class="co-line__name">{line.name}</p>
                   {line.summary && <p class="co-line__sub">{line.summary}</p>}
-                  {line.note && <p class="co-line__note">« {line.note} »</p>}
+                  {line.note && (
+                    <p class="co-line__note">
+                      «{NNBSP}
+                      {line.note}
+                      {NNBSP}»
+                    </p>
+                  )}
                   {lineError && <p class="co-line__error">{lineError}</p>}
                   <div class="co-line__foot">
                     <span class="co-line__amount">{formatMoney(line.unit * line.qty)}</span>
