@@ -325,7 +325,7 @@ describe("OrderScreen", () => {
       checkout: { kind: "embedded", formToken: "ft1", publicKey: "pk", jsBase: "/sim", url: "/sim/pay/ft1" },
     }));
     const { user } = await open();
-    expect(screen.getByText("Carte refusée : refusée par votre banque.")).toBeTruthy();
+    expect(screen.getByText("Carte refusée par votre banque.")).toBeTruthy();
     // a preorder is paid by card only
     expect(screen.queryByRole("button", { name: "Payer sur place" })).toBeNull();
     await user.click(screen.getByRole("button", { name: "Ajouter une carte" }));

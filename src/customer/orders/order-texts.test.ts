@@ -28,6 +28,12 @@ describe("paymentLine", () => {
       payment: { status: "failed", declineReason: "Fonds INSUFFISANTS" },
       line: "Carte refusée (fonds insuffisants) : à payer sur place, 2\u202f400\u202fF",
     },
+    {
+      name: "refused charge whose reason says refused, said once",
+      order: { ...base, status: "accepted", chargeFailed: true, payMethod: "cash" },
+      payment: { status: "failed", declineReason: "Refusée par votre banque" },
+      line: "Carte refusée par votre banque : à payer sur place, 2\u202f400\u202fF",
+    },
     { name: "refused charge, final", order: { ...base, status: "rejected", chargeFailed: true }, line: "" },
     { name: "cash", order: { ...base, payMethod: "cash" }, line: "À payer sur place, au retrait" },
     { name: "cash, final", order: { ...base, payMethod: "cash", status: "cancelled" }, line: "" },
