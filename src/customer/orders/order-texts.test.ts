@@ -193,8 +193,8 @@ describe("legalFooter", () => {
       restaurant: { name: "Chez Teva", legalName: "SARL Teva", tahitiNumber: "A12345" },
     };
     expect(legalFooter(order)).toBe(
-      "Commande N° 42 du 09/03/2026 23:05. Vendu par SARL Teva, N° TAHITI A12345. Vente conclue au nom de Chez Teva par Velumo, mandataire.",
+      "Commande N° 42 du 09/03/2026 à 23h05. Vendu par SARL Teva, N° TAHITI A12345. Vente conclue au nom de Chez Teva par Velumo, mandataire.",
     );
-    expect(legalFooter({ ...order, restaurant: undefined })).toBe("Commande N° 42 du 09/03/2026 23:05.");
+    expect(legalFooter({ ...order, restaurant: undefined })).toBe("Commande N° 42 du 09/03/2026 à 23h05.");
   });
 });

@@ -183,10 +183,11 @@ function pad(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-/** "dd/mm/yyyy hh:mm" in Tahiti time. */
+/** "dd/mm/yyyy à 8h32" in Tahiti time: times are written the French way here as everywhere. */
 export function tahitiDateTime(ms: number): string {
   const d = new Date(ms - 36_000_000);
-  return `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+  const time = hourLabel(d.getUTCHours() * 60 + d.getUTCMinutes());
+  return `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} à ${time}`;
 }
 
 /** The legal footer of the detail. */
