@@ -156,7 +156,7 @@ describe("the checkout on a phone", () => {
     const label = (await first.textContent()) ?? "";
     await first.click();
     await picker.waitFor({ state: "detached" });
-    expect(await timeRow.textContent()).toContain(label.replace(/^À /, ""));
+    expect(await timeCard.textContent()).toContain(label.replace(/^À /, ""));
     expect(await page.getByRole("button", { name: "Sur place" }).count()).toBe(0);
     await page.waitForTimeout(300);
     await screenshot(page, "checkout-preorder-step");

@@ -187,4 +187,71 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     expect(pageErrors(page)).toEqual([]);
     await v.context.close();
   }, 120_000);
+
+  it("reads the sheets, the empty and failed states with no serious accessibility fault", async () => {
+    const v = await visitor(profile);
+    const { page } = v;
+
+    // the restaurant's information sheet
+    await open(page, "/r/chez-teva");
+    await page.getByRole("button", { name: /^Infos/ }).click();
+    await page.getByRole("dialog", { name: /^Infos, / }).waitFor();
+    await v.check("restaurant-info");
+    await page.keyboard.press("Escape");
+
+    // a preorder's time picker
+    await open(page, "/r/truck-hinano");
+    await page.getByRole("button", { name: "Ajouter Frites de uru", exact: true }).click();
+    await page.getByRole("link", { name: /^Voir le panier/ }).click();
+    const next = page.getByRole("button", { name: "Continuer" });
+    await expect.poll(() => next.isEnabled()).toBe(true);
+    await next.click();
+    const timeRow = page.getByRole("button", { name: "Changer l'heure de retrait" });
+    await expect.poll(() => page.locator(".co-row", { has: timeRow }).textContent()).toContain("Précommande");
+    await timeRow.click();
+    await page.getByRole("dialog", { name: "Quand ?" }).waitFor();
+    await v.check("checkout-time-picker");
+    await page.keyboard.press("Escape");
+
+    // the card form of the checkout, for a card order
+    await page.getByLabel("Prénom").fill("Vaea");
+    await page.getByLabel("Téléphone").fill("87 55 66 77");
+    await page.getByLabel("Téléphone").blur();
+    const main = page.locator(".co-bottom .vl-btn--lg");
+    await expect.poll(() => main.textContent()).toBe("Ajouter une carte");
+    await main.click();
+    await page.locator("#vl-card .kr-sim").waitFor();
+    await v.check("checkout-card-form");
+
+    // an empty basket, a search that finds nothing, the list failing and the phone offline
+    await page.evaluate(() => localStorage.removeItem("vl.cart"));
+    await open(page, "/cart");
+    await page.getByText("Panier vide").waitFor();
+    await v.check("basket-empty");
+    await open(page, "/");
+    await page.getByRole("searchbox", { name: "Rechercher" }).fill("zzzz");
+    await page.getByText("Rien trouvé").waitFor();
+    await v.check("home-nothing-found");
+    await page.route("**/api/restaurants", (route) => route.fulfill({ status: 503, body: "{}" }));
+    await open(page, "/");
+    await page.getByRole("button", { name: "Réessayer" }).waitFor();
+    await v.check("home-error");
+    await page.unroute("**/api/restaurants");
+
+    // a placed order's detail and its problem sheet
+    const phone = profile === "phone" ? "87 99 88 77" : "87 99 88 66";
+    const placed = (await placeOrderByApi(backend.url, { phone })).order;
+    // collected: the problem report opens for it
+    for (const action of ["accept", "ready", "complete"]) await staffAction(backend.url, placed.token, action);
+    await open(page, `/o/${placed.token}`);
+    await page.getByRole("button", { name: /^Détail/ }).click();
+    await page.locator("#vl-ord-detail-body").waitFor();
+    await v.check("order-detail-open");
+    await page.getByRole("button", { name: "Un problème avec la commande ?" }).click();
+    await page.getByRole("dialog", { name: "Signaler un problème" }).waitFor();
+    await v.check("order-issue");
+
+    expect(v.faults).toEqual({});
+    await v.context.close();
+  }, 120_000);
 });

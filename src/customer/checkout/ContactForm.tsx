@@ -18,22 +18,25 @@ export function ContactForm({ m }: { m: CheckoutModel }) {
   }, [ask]);
   if (!m.contactOpen.value) {
     return (
-      <button
-        type="button"
-        class="co-row tap"
-        aria-label="Changer le prénom ou le téléphone"
-        onClick={() => {
-          m.contactOpen.value = true;
-        }}
-      >
+      <div class="co-row vl-hitcard">
         <Icon name="user" size={20} />
         <span class="co-row__text">
-          <span class="co-row__main">
+          <span class="co-row__main" id="co-contact-text">
             {m.firstName.value} · {m.phone.value}
           </span>
         </span>
-        <Icon name="edit" size={18} />
-      </button>
+        <button
+          type="button"
+          class="co-row__end vl-hit tap"
+          aria-label="Changer le prénom ou le téléphone"
+          aria-describedby="co-contact-text"
+          onClick={() => {
+            m.contactOpen.value = true;
+          }}
+        >
+          <Icon name="edit" size={18} />
+        </button>
+      </div>
     );
   }
   const setError = (field: "name" | "phone", text: string | undefined) => {

@@ -33,18 +33,21 @@ export function PickupNameRow({ value, firstName, onValue }: PickupNameRowProps)
   }
   const who = value.trim() || firstName.trim() || "vous";
   return (
-    <button
-      type="button"
-      class="co-row tap"
-      aria-label="Changer qui vient la chercher"
-      onClick={() => setOpen(true)}
-    >
+    <div class="co-row vl-hitcard">
       <Icon name="user" size={20} />
-      <span class="co-row__text">
+      <span class="co-row__text" id="co-pickup-name">
         <span class="co-row__main">Retrait par {who}</span>
         <span class="co-row__sub">Un enfant, un ami ? Mettez son prénom.</span>
       </span>
-      <Icon name="chevron" size={18} />
-    </button>
+      <button
+        type="button"
+        class="co-row__end vl-hit tap"
+        aria-label="Changer qui vient la chercher"
+        aria-describedby="co-pickup-name"
+        onClick={() => setOpen(true)}
+      >
+        <Icon name="chevron" size={18} />
+      </button>
+    </div>
   );
 }
