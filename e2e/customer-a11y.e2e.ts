@@ -89,6 +89,7 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     await page.getByRole("link", { name: /^Voir le panier/ }).click();
     const next = page.getByRole("button", { name: "Continuer" });
     await expect.poll(() => next.isEnabled()).toBe(true);
+    expect(await page.locator(".co-subtotal").textContent()).toMatch(/^Sous-total\s*1\s800\sF$/);
     await v.check("basket");
     await next.click();
     await page.getByRole("heading", { name: "Votre commande" }).waitFor();
@@ -96,6 +97,14 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     await page.getByLabel("Téléphone").fill("87 12 34 56");
     await page.getByLabel("Téléphone").blur();
     await v.check("checkout-order");
+    // from the top of the step, the total and the main button are in view without scrolling
+    await page.evaluate(() => window.scrollTo(0, 0));
+    const inView = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= innerHeight;
+      });
+    expect([await inView(".co-total--main"), await inView(".co-bottom .vl-btn--lg")]).toEqual([true, true]);
 
     for (const [name, path] of [
       ["login", "/login"],

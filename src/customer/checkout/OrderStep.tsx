@@ -12,7 +12,7 @@ import { ContactForm } from "./ContactForm";
 import { PaymentBlock } from "./PaymentBlock";
 import { PickupNameRow } from "./PickupNameRow";
 import { TermsLine } from "./TermsLine";
-import { TotalsBlock } from "./TotalsBlock";
+import { TotalLine, TotalsBlock } from "./TotalsBlock";
 
 const NOTE_MAX = 200;
 
@@ -139,6 +139,7 @@ export function OrderStep({ m, onPlace }: { m: CheckoutModel; onPlace: () => voi
         <TotalsBlock m={m} />
 
         <div class="co-bottom">
+          <TotalLine m={m} />
           <AlertLine text={m.bottomError.value} />
           <TermsLine m={m} />
           <Button size="lg" block busy={m.busy.value} disabled={!canOrder || !totals} onClick={onPlace}>
