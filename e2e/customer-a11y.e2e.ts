@@ -86,7 +86,9 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     await page.getByRole("button", { name: "Ajouter Sashimi de thon", exact: true }).click();
     await page.getByRole("link", { name: /^Voir le panier/ }).waitFor();
     await v.check("restaurant-basket");
-    await page.getByRole("link", { name: /^Voir le panier/ }).click();
+    // the whole pill leads to the basket, its total as well as its word
+    await page.locator(".vl-cartbar-total").click({ force: true });
+    await page.waitForURL(/\/cart$/);
     const next = page.getByRole("button", { name: "Continuer" });
     await expect.poll(() => next.isEnabled()).toBe(true);
     expect(await page.locator(".co-subtotal").textContent()).toMatch(/^Sous-total\s*1\s800\sF$/);
@@ -163,6 +165,9 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     await open(page, "/orders");
     await page.getByRole("heading", { name: "Passées" }).waitFor();
     await v.check("orders");
+    // a tap anywhere on the card follows the order, not only on its link's words
+    await page.locator(".vl-ols-follow").first().click({ force: true });
+    await page.waitForURL(/\/o\/[^/]+$/);
     await open(page, "/");
     await page.getByText("Votre dernière commande").waitFor();
     await v.check("home-last-order");

@@ -297,7 +297,9 @@ describe("OrderScreen", () => {
     await user.click(screen.getByRole("button", { name: "Détail · 2 articles · 2\u202f400\u202fF" }));
     expect(screen.getByText("À payer sur place, au retrait")).toBeTruthy();
     expect(
-      screen.getByText(/^Commande N° 42 du \d\d\/\d\d\/\d{4} à \d{1,2}h(\d\d)?\. Vente conclue au nom de Chez Teva/),
+      screen.getByText(
+        /^Commande N° 42 du \d\d\/\d\d\/\d{4} à \d{1,2}h(\d\d)?\. Vente conclue au nom de Chez Teva/,
+      ),
     ).toBeTruthy();
   });
 
