@@ -256,7 +256,8 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     const phone = profile === "phone" ? "87 99 88 77" : "87 99 88 66";
     const placed = (await placeOrderByApi(backend.url, { phone })).order;
     // collected: the problem report opens for it
-    for (const action of ["accept", "ready", "complete"]) await staffAction(backend.url, placed.token, action);
+    for (const action of ["accept", "ready", "complete"])
+      await staffAction(backend.url, placed.token, action);
     await open(page, `/o/${placed.token}`);
     await page.getByRole("button", { name: /^Détail/ }).click();
     await page.locator("#vl-ord-detail-body").waitFor();
