@@ -1,5 +1,5 @@
-import { createPortal } from "preact/compat";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { render } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { haptic } from "../../shared/device/haptic";
 import { Icon } from "../../shared/ui/Icon";
 import { toast } from "../../shared/ui/toasts";
@@ -36,8 +36,17 @@ let showing = false;
  */
 export function PlacedCartBar({ aboveTabs }: { aboveTabs: boolean }) {
   const slot = cartBarSlot.value;
-  const bar = <CartBar aboveTabs={aboveTabs} />;
-  return slot?.isConnected ? createPortal(bar, slot) : bar;
+  if (!slot?.isConnected) return <CartBar aboveTabs={aboveTabs} />;
+  return <InSlot slot={slot} aboveTabs={aboveTabs} />;
+}
+
+/** The bar drawn as its own tree inside the screen's slot (the slot itself holds nothing of the screen's). */
+function InSlot({ slot, aboveTabs }: { slot: HTMLElement; aboveTabs: boolean }) {
+  useLayoutEffect(() => {
+    render(<CartBar aboveTabs={aboveTabs} />, slot);
+  });
+  useLayoutEffect(() => () => render(null, slot), [slot]);
+  return null;
 }
 
 /** The bar over the tab bar while the basket holds dishes; it bumps and bursts when the count rises. */
