@@ -24,6 +24,8 @@ interface Visit {
   /** Screen name → its faults, only screens with faults. */
   faults: Record<string, string[]>;
   check: (name: string) => Promise<void>;
+  /** No screen had a fault and the page threw nothing; closes the visit. */
+  done: () => Promise<void>;
 }
 
 async function visitor(profile: ProfileName, session?: string): Promise<Visit> {
@@ -37,7 +39,12 @@ async function visitor(profile: ProfileName, session?: string): Promise<Visit> {
     const found = await axeFaults(page);
     if (found.length) faults[name] = found;
   };
-  return { context, page, faults, check };
+  const done = async () => {
+    expect(faults).toEqual({});
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  };
+  return { context, page, faults, check, done };
 }
 
 /** Targets of the selector smaller than a finger (44 px either way), as "text w×h". */
@@ -48,6 +55,15 @@ const smallTargets = (page: Page, selector: string) =>
       .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
       .map(({ el, box }) => `${el.getAttribute("aria-label") ?? el.textContent} ${box.width}×${box.height}`),
   );
+
+/** Opens each path and checks its screen once its title is drawn. */
+async function readScreens(v: Visit, screens: [name: string, path: string][]) {
+  for (const [name, path] of screens) {
+    await open(v.page, path);
+    await v.page.locator("h1, h2").first().waitFor();
+    await v.check(name);
+  }
+}
 
 const open = async (page: Page, path: string) => {
   await page.goto(`${backend.url}${path}`);
@@ -108,7 +124,7 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
       });
     expect([await inView(".co-total--main"), await inView(".co-bottom .vl-btn--lg")]).toEqual([true, true]);
 
-    for (const [name, path] of [
+    await readScreens(v, [
       ["login", "/login"],
       ["reset", "/reset"],
       ["business", "/business"],
@@ -118,14 +134,8 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
       ["legal-mentions", "/legal/mentions"],
       ["orders-guest", "/orders"],
       ["account-guest", "/account"],
-    ]) {
-      await open(page, path);
-      await page.locator("main h1, main h2, h1").first().waitFor();
-      await v.check(name);
-    }
-    expect(v.faults).toEqual({});
-    expect(pageErrors(page)).toEqual([]);
-    await v.context.close();
+    ]);
+    await v.done();
   }, 120_000);
 
   it("follows an order through its states and reads a signed-in customer's screens", async () => {
@@ -187,19 +197,13 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     });
     expect(layout).toEqual({ titleLines: 1, apart: true, lines: true });
 
-    for (const [name, path] of [
+    await readScreens(v, [
       ["account", "/account"],
       ["account-cards", "/account/cards"],
       ["account-invite", "/account/invite"],
       ["account-delete", "/account/delete"],
-    ]) {
-      await open(page, path);
-      await page.locator("h1, h2").first().waitFor();
-      await v.check(name);
-    }
-    expect(v.faults).toEqual({});
-    expect(pageErrors(page)).toEqual([]);
-    await v.context.close();
+    ]);
+    await v.done();
   }, 120_000);
 
   it("reads the sheets, the empty and failed states with no serious accessibility fault", async () => {
@@ -266,7 +270,6 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     await page.getByRole("dialog", { name: "Signaler un problème" }).waitFor();
     await v.check("order-issue");
 
-    expect(v.faults).toEqual({});
-    await v.context.close();
+    await v.done();
   }, 120_000);
 });

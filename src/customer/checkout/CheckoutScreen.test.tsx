@@ -229,7 +229,7 @@ describe("the order step", () => {
     await settle();
     await toOrderStep(view);
     expect(
-      screen.getByRole("button", { name: "Changer l'heure de retrait", description: "Demain à 11h30" }),
+      screen.getByRole("button", { name: "Changer l'heure de retrait", description: /^Demain à 11h30/ }),
     ).toBeTruthy();
     expect(quotes[0]).not.toHaveProperty("pickupAt");
     expect(quotes.at(-1)).toMatchObject({ pickupAt: tomorrow.at });

@@ -5,6 +5,7 @@ import { PhoneField } from "../../shared/ui/PhoneField";
 import { TextField } from "../../shared/ui/TextField";
 import { token } from "../shell/session";
 import type { CheckoutModel } from "./checkout-model";
+import { ActionRow } from "./ActionRow";
 
 /** The customer's first name and phone: a form, or a row once both are right. */
 export function ContactForm({ m }: { m: CheckoutModel }) {
@@ -18,25 +19,16 @@ export function ContactForm({ m }: { m: CheckoutModel }) {
   }, [ask]);
   if (!m.contactOpen.value) {
     return (
-      <div class="co-row vl-hitcard">
-        <Icon name="user" size={20} />
-        <span class="co-row__text">
-          <span class="co-row__main" id="co-contact-text">
-            {m.firstName.value} · {m.phone.value}
-          </span>
-        </span>
-        <button
-          type="button"
-          class="co-row__end vl-hit tap"
-          aria-label="Changer le prénom ou le téléphone"
-          aria-describedby="co-contact-text"
-          onClick={() => {
-            m.contactOpen.value = true;
-          }}
-        >
-          <Icon name="edit" size={18} />
-        </button>
-      </div>
+      <ActionRow
+        icon="user"
+        id="co-contact-text"
+        main={`${m.firstName.value} · ${m.phone.value}`}
+        label="Changer le prénom ou le téléphone"
+        end={<Icon name="edit" size={18} />}
+        onClick={() => {
+          m.contactOpen.value = true;
+        }}
+      />
     );
   }
   const setError = (field: "name" | "phone", text: string | undefined) => {

@@ -13,6 +13,7 @@ import { PaymentBlock } from "./PaymentBlock";
 import { PickupNameRow } from "./PickupNameRow";
 import { TermsLine } from "./TermsLine";
 import { TotalLine, TotalsBlock } from "./TotalsBlock";
+import { ActionRow } from "./ActionRow";
 
 const NOTE_MAX = 200;
 
@@ -40,48 +41,31 @@ export function OrderStep({ m, onPlace }: { m: CheckoutModel; onPlace: () => voi
     <>
       <Header title="Votre commande" onBack={() => m.goStep(1)} />
       <main class="co-page">
-        <div class="co-row vl-hitcard">
-          <Icon name="bag" size={20} />
-          <span class="co-row__text">
-            <span class="co-row__main" id="co-basket-summary">
-              {basketSummary(lines)}
-            </span>
-          </span>
-          <button
-            type="button"
-            class="co-link vl-hit tap"
-            aria-label="Modifier le panier"
-            aria-describedby="co-basket-summary"
-            onClick={() => m.goStep(1)}
-          >
-            Modifier
-          </button>
-        </div>
+        <ActionRow
+          icon="bag"
+          id="co-basket-summary"
+          main={basketSummary(lines)}
+          label="Modifier le panier"
+          end="Modifier"
+          link
+          onClick={() => m.goStep(1)}
+        />
 
-        <div class="co-row vl-hitcard">
-          <Icon name="clock" size={20} />
-          <span class="co-row__text">
-            <span class="co-row__main" id="co-slot-text">
-              {slotText(slot)}
-            </span>
-            {preorder && slot && (
-              <span class="co-row__sub">
-                Précommande · annulable jusqu'à {slot.lockLabel || slot.untilLabel}
-              </span>
-            )}
-          </span>
-          <button
-            type="button"
-            class="co-row__end vl-hit tap"
-            aria-label="Changer l'heure de retrait"
-            aria-describedby="co-slot-text"
-            onClick={() => {
-              if (slots.length > 1) m.timeOpen.value = true;
-            }}
-          >
-            {slots.length > 1 && <Icon name="chevron" size={18} />}
-          </button>
-        </div>
+        <ActionRow
+          icon="clock"
+          id="co-slot-text"
+          main={slotText(slot)}
+          sub={
+            preorder && slot
+              ? `Précommande · annulable jusqu'à ${slot.lockLabel || slot.untilLabel}`
+              : undefined
+          }
+          label="Changer l'heure de retrait"
+          end={slots.length > 1 && <Icon name="chevron" size={18} />}
+          onClick={() => {
+            if (slots.length > 1) m.timeOpen.value = true;
+          }}
+        />
 
         {preorder && (
           <PickupNameRow

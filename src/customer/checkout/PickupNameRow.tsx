@@ -1,6 +1,7 @@
 import { useState } from "preact/hooks";
 import { Icon } from "../../shared/ui/Icon";
 import { TextField } from "../../shared/ui/TextField";
+import { ActionRow } from "./ActionRow";
 
 export interface PickupNameRowProps {
   value: string;
@@ -33,21 +34,14 @@ export function PickupNameRow({ value, firstName, onValue }: PickupNameRowProps)
   }
   const who = value.trim() || firstName.trim() || "vous";
   return (
-    <div class="co-row vl-hitcard">
-      <Icon name="user" size={20} />
-      <span class="co-row__text" id="co-pickup-name">
-        <span class="co-row__main">Retrait par {who}</span>
-        <span class="co-row__sub">Un enfant, un ami ? Mettez son prénom.</span>
-      </span>
-      <button
-        type="button"
-        class="co-row__end vl-hit tap"
-        aria-label="Changer qui vient la chercher"
-        aria-describedby="co-pickup-name"
-        onClick={() => setOpen(true)}
-      >
-        <Icon name="chevron" size={18} />
-      </button>
-    </div>
+    <ActionRow
+      icon="user"
+      id="co-pickup-name"
+      main={`Retrait par ${who}`}
+      sub="Un enfant, un ami ? Mettez son prénom."
+      label="Changer qui vient la chercher"
+      end={<Icon name="chevron" size={18} />}
+      onClick={() => setOpen(true)}
+    />
   );
 }
