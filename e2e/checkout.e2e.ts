@@ -142,7 +142,8 @@ describe("the checkout on a phone", () => {
     await fillContact(page, "Vaea", "87 55 66 77");
     // the first quote chose the first free slot; only the card is taken there
     const timeRow = page.getByRole("button", { name: "Changer l'heure de retrait" });
-    await expect.poll(() => timeRow.textContent(), { timeout: 10_000 }).toContain("Précommande");
+    const timeCard = page.locator(".co-row", { has: timeRow });
+    await expect.poll(() => timeCard.textContent(), { timeout: 10_000 }).toContain("Précommande");
     await timeRow.click();
     const picker = page.getByRole("dialog", { name: "Quand ?" });
     await picker.waitFor();
@@ -155,7 +156,7 @@ describe("the checkout on a phone", () => {
     const label = (await first.textContent()) ?? "";
     await first.click();
     await picker.waitFor({ state: "detached" });
-    expect(await timeRow.textContent()).toContain(label.replace(/^À /, ""));
+    expect(await timeCard.textContent()).toContain(label.replace(/^À /, ""));
     expect(await page.getByRole("button", { name: "Sur place" }).count()).toBe(0);
     await page.waitForTimeout(300);
     await screenshot(page, "checkout-preorder-step");

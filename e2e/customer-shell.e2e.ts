@@ -89,7 +89,9 @@ describe("the customer shell on a phone", () => {
     await page.reload();
     const bar = page.getByRole("link", { name: "Voir le panier, 3 articles" });
     await bar.waitFor();
-    expect((await bar.textContent())?.replace(/\s/g, " ")).toMatch(/3\s*Panier\s*2 800 F/);
+    // the pill shows the count, the word and the total; the link names the word and the count
+    const pill = page.locator(".vl-cartbar-main", { has: bar });
+    expect((await pill.textContent())?.replace(/\s/g, " ")).toMatch(/3\s*Panier\s*2 800 F/);
     await screenshot(page, "customer-shell-basket");
 
     await page.getByRole("button", { name: "Vider le panier" }).click();

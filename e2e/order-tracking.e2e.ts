@@ -129,7 +129,7 @@ describe("order tracking", () => {
     const headline = page.getByRole("heading", { level: 2 });
     await expect.poll(() => headline.textContent()).toBe("Pas encore envoyée");
     await page.getByText(`Commande N° ${placed.number}`).waitFor();
-    await page.getByText(/^Carte refusée : /).waitFor();
+    await page.getByText("Carte refusée par votre banque.").waitFor();
     await page.getByRole("button", { name: "Payer sur place" }).waitFor();
     await page.getByRole("button", { name: "Annuler la commande" }).waitFor();
     await screenshot(page, "order-tracking-pending");

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { localInstant } from "../../src/shared/clock/local-clock";
 import { buildApp, type BuiltApp } from "../app";
+import { currentMenu, publishMenu } from "../catalogue/menu-store";
 import { setBookedCounter } from "../catalogue/ordering";
 import { loadRestaurant, saveRestaurantData, type StoredRestaurant } from "../catalogue/record";
 import { bookedCounter } from "../orders/quote";
@@ -61,6 +62,7 @@ describe("GET /api/restaurants", () => {
         },
       ],
       ordering: { open: true, canOrder: true, preorder: false, label: "Ouvert jusqu'à minuit." },
+      dishes: expect.arrayContaining(["Chao men", "Poisson cru au lait de coco", "Frites"]),
     });
     expect(bySlug(body, "snack-moana").ordering).toEqual({
       open: true,
@@ -115,6 +117,34 @@ describe("GET /api/restaurants", () => {
     expect(bySlug(await list(), "chez-teva").ordering).toMatchObject({ open: true });
     await t.call({ method: "POST", url: "/api/dev/restaurants/chez-teva/pause", payload: { minutes: 30 } });
     expect(bySlug(await list(), "chez-teva").ordering).toMatchObject({ open: false });
+  });
+});
+
+describe("the dishes named on the list", () => {
+  it("are the visible dishes of the latest menu, read again when a new one is published", async () => {
+    const names = async () => bySlug(await list(), "snack-moana").dishes as string[];
+    const { menu, version } = currentMenu(t.ctx, "r_snack_moana");
+    const shown = menu.items.filter((d) => !d.hidden).map((d) => d.name);
+    expect(await names()).toEqual(shown);
+    const [first, second, ...rest] = menu.items;
+    const next = {
+      ...menu,
+      items: [
+        { ...first, name: "Casse-croûte au thon frais" },
+        { ...second, hidden: true },
+        { ...rest[0], cat: "nowhere" },
+        ...rest.slice(1),
+      ],
+    };
+    expect(publishMenu(t.ctx, "r_snack_moana", next, version)).toMatchObject({ ok: true });
+    try {
+      expect(await names()).toEqual(["Casse-croûte au thon frais", ...rest.slice(1).map((d) => d.name)]);
+      // the detail carries the menu itself, not the names
+      expect((await detail("snack-moana")).restaurant.dishes).toBeUndefined();
+    } finally {
+      publishMenu(t.ctx, "r_snack_moana", menu, version + 1);
+    }
+    expect(await names()).toEqual(shown);
   });
 });
 

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { buildSettings } from "../../shared/build-settings";
 import { Icon, type IconName } from "../../shared/ui/Icon";
 import { linkTo } from "../shell/nav";
+import { MailText } from "../../shared/ui/MailText";
 
 interface RowText {
   label: string;
@@ -19,7 +20,9 @@ function RowBody({ label, sub, icon, end = "chevron" }: RowText & { end?: IconNa
       )}
       <span class="vl-acct__row-text">
         <span class="vl-acct__row-label">{label}</span>
-        {sub && <span class="vl-acct__row-sub">{sub}</span>}
+        {sub && (
+          <span class="vl-acct__row-sub">{typeof sub === "string" ? <MailText text={sub} /> : sub}</span>
+        )}
       </span>
       {end && <Icon name={end} size={20} class="vl-acct__row-end" />}
     </>

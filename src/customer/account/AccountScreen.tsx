@@ -21,6 +21,7 @@ import { accountContact, accountName, inviteOffer, signedOutText } from "./accou
 import { ActionRow, LegalRows, LinkRow } from "./AccountRows";
 import { deleteAccountFlow } from "./delete-account";
 import "./account.css";
+import { MailText } from "../../shared/ui/MailText";
 
 /** "Compte": the way in when signed out, the customer's account once signed in. */
 export function AccountScreen(_props: ScreenProps) {
@@ -100,7 +101,11 @@ function SignedIn({ account }: { account: Me }) {
     <div class="vl-acct vl-acct--in">
       <header class="vl-acct__head">
         <h1 class="vl-acct__name">{accountName(user)}</h1>
-        {accountContact(user) && <p class="vl-acct__contact">{accountContact(user)}</p>}
+        {accountContact(user) && (
+          <p class="vl-acct__contact">
+            <MailText text={accountContact(user)} />
+          </p>
+        )}
       </header>
       <div class="vl-acct__body">
         {credit > 0 && (

@@ -11,6 +11,7 @@ import { me, refreshMe, signedIn } from "../shell/session";
 import { accountLabel } from "./account-rules";
 import { deleteAccountFlow } from "./delete-account";
 import "./account.css";
+import { MailText } from "../../shared/ui/MailText";
 
 /** `/compte/supprimer`: what deleting the account does, and doing it (or how to, signed out). */
 export function DeleteAccountScreen(_props: ScreenProps) {
@@ -62,15 +63,17 @@ export function DeleteAccountScreen(_props: ScreenProps) {
           <>
             <ol class="vl-del__steps">
               <li>Connectez-vous à votre compte.</li>
-              <li>Touchez « Supprimer mon compte » et confirmez.</li>
+              <li>Touchez « Supprimer mon compte » et confirmez.</li>
             </ol>
             <Button size="lg" block onClick={() => navigate("/login?next=/compte/supprimer")}>
               Me connecter
             </Button>
             <p class="vl-acct__lead">
               Vous ne pouvez plus vous connecter ? Écrivez à Velumo à{" "}
-              <a href={`mailto:${contact}`}>{contact}</a> : le compte est supprimé après vérification que
-              c'est bien le vôtre.
+              <a href={`mailto:${contact}`}>
+                <MailText text={contact} />
+              </a>{" "}
+              : le compte est supprimé après vérification que c'est bien le vôtre.
             </p>
           </>
         )}

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBackend } from "../../testkit/fake-backend";
+
+/** The basket bar's slot of the current test's fresh modules, for the stub of Home. */
+const current = vi.hoisted(() => ({ Slot: (() => null) as () => unknown }));
 
 // The screens themselves have their own tests: here each is a stub showing its title.
 vi.mock("./screens", async (importActual) => {
@@ -10,7 +13,17 @@ vi.mock("./screens", async (importActual) => {
   const stub = (title: string) => lazyScreen(async () => () => <h1>{title}</h1>);
   return {
     ...actual,
-    HomeScreen: stub("Restaurants"),
+    // Home places the basket bar right after its search field (the slot of this test's fresh modules)
+    HomeScreen: lazyScreen(async () => () => {
+      const Slot = current.Slot as () => null;
+      return (
+        <>
+          <h1>Restaurants</h1>
+          <Slot />
+          <a href="/r/x">Un restaurant</a>
+        </>
+      );
+    }),
     RestaurantScreen: stub("Restaurant"),
     CheckoutScreen: stub("Panier"),
     OrderScreen: stub("Commande"),
@@ -39,6 +52,7 @@ async function shellAt(path: string, phone?: "ios") {
   const { referralCode } = await import("../shell/contact");
   const { cart } = await import("../basket/cart");
   const { App } = await import("./App");
+  current.Slot = (await import("../shell/CartBarSlot")).CartBarSlot;
   await (await import("./load-store")).loadStore();
   render(<App />);
   return { ...session, referralCode, cart };
@@ -106,8 +120,15 @@ describe("the basket bar", () => {
     const session = await shellAt("/");
     const link = await screen.findByRole("link", { name: "Voir le panier, 3 articles" });
     expect(link.getAttribute("href")).toBe("/cart");
-    expect(link.textContent).toContain("Panier");
-    expect(link.textContent?.replace(/\s/g, " ")).toContain("2 800");
+    // the word it shows is in its name, the total is its description, and it sits in the screen's slot
+    expect(link.textContent).toBe("Panier");
+    const total = document.getElementById(link.getAttribute("aria-describedby") ?? "");
+    expect(total?.textContent?.replace(/\s/g, " ")).toContain("2 800");
+    // in the keyboard's order the bar comes before the screen's content
+    await waitFor(() => {
+      const links = screen.getAllByRole("link").map((a) => a.getAttribute("href"));
+      expect(links.slice(0, 2)).toEqual(["/cart", "/r/x"]);
+    });
     fireEvent.click(screen.getByRole("button", { name: "Vider le panier" }));
     expect(session.cart.value).toBeNull();
     expect(localStorage.getItem("vl.cart")).toBeNull();

@@ -5,7 +5,7 @@ import { ToastHost } from "../../shared/ui/ToastHost";
 import { cartCount } from "../basket/cart";
 import { route } from "../shell/nav";
 import { config } from "../shell/session";
-import { CartBar } from "./CartBar";
+import { PlacedCartBar } from "./CartBar";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { CelebrationLayer, DialogLayer, PhoneLayer } from "./later-parts";
 import { ready } from "./load-store";
@@ -73,7 +73,7 @@ export function App() {
             </ErrorBoundary>
             {!native && hasFooter(path) ? <WebFooter /> : null}
           </div>
-          {def.cartBar ? <CartBar aboveTabs={def.tabBar} /> : null}
+          {def.cartBar ? <PlacedCartBar aboveTabs={def.tabBar} /> : null}
           {def.tabBar ? <TabBar /> : null}
           <ToastHost />
           <DialogLayer />

@@ -1,9 +1,11 @@
-import { useEffect, useRef } from "preact/hooks";
+import { render } from "preact";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { haptic } from "../../shared/device/haptic";
 import { Icon } from "../../shared/ui/Icon";
 import { toast } from "../../shared/ui/toasts";
 import { cartCount, cartTotal, clearCart, restoreCart, cart } from "../basket/cart";
 import { MoneyRoll } from "../effects/MoneyRoll";
+import { cartBarSlot } from "../shell/CartBarSlot";
 import { linkTo } from "../shell/nav";
 
 const BUMP_AFTER_MS = 200;
@@ -25,12 +27,38 @@ function emptyBasket(event: Event) {
   }
 }
 
+/** Whether the bar showed on the screen before: it then stays put rather than rising again. */
+let showing = false;
+
+/**
+ * The bar where the screen placed its slot (right after its main controls in the keyboard's order), else
+ * after the screen; it is fixed at the bottom either way.
+ */
+export function PlacedCartBar({ aboveTabs }: { aboveTabs: boolean }) {
+  const slot = cartBarSlot.value;
+  if (!slot?.isConnected) return <CartBar aboveTabs={aboveTabs} />;
+  return <InSlot slot={slot} aboveTabs={aboveTabs} />;
+}
+
+/** The bar drawn as its own tree inside the screen's slot (the slot itself holds nothing of the screen's). */
+function InSlot({ slot, aboveTabs }: { slot: HTMLElement; aboveTabs: boolean }) {
+  useLayoutEffect(() => {
+    render(<CartBar aboveTabs={aboveTabs} />, slot);
+  });
+  useLayoutEffect(() => () => render(null, slot), [slot]);
+  return null;
+}
+
 /** The bar over the tab bar while the basket holds dishes; it bumps and bursts when the count rises. */
 export function CartBar({ aboveTabs }: { aboveTabs: boolean }) {
   const count = cartCount.value;
   const before = useRef(count);
   const bar = useRef<HTMLDivElement>(null);
   const badge = useRef<HTMLSpanElement>(null);
+  const [still] = useState(() => showing && count > 0);
+  useEffect(() => {
+    showing = count > 0;
+  }, [count]);
 
   useEffect(() => {
     const previous = before.current;
@@ -63,16 +91,28 @@ export function CartBar({ aboveTabs }: { aboveTabs: boolean }) {
 
   if (count <= 0) return null;
   return (
-    <div ref={bar} class={aboveTabs ? "vl-cartbar vl-cartbar-over-tabs" : "vl-cartbar"}>
-      <a href="/cart" class="vl-cartbar-link press" aria-label={cartLabel(count)} onClick={linkTo("/cart")}>
-        <span ref={badge} class="vl-cartbar-count">
+    <div
+      ref={bar}
+      class={`vl-cartbar${aboveTabs ? " vl-cartbar-over-tabs" : ""}${still ? " vl-cartbar-still" : ""}`}
+    >
+      {/* the link carries the word the bar shows and the count in its name; the whole pill is its target */}
+      <div class="vl-cartbar-main">
+        <span ref={badge} class="vl-cartbar-count" aria-hidden="true">
           {count}
         </span>
-        <span class="vl-cartbar-word">Panier</span>
-        <span class="vl-cartbar-total">
+        <a
+          href="/cart"
+          class="vl-cartbar-link press"
+          aria-label={cartLabel(count)}
+          aria-describedby="vl-cartbar-total"
+          onClick={linkTo("/cart")}
+        >
+          Panier
+        </a>
+        <span id="vl-cartbar-total" class="vl-cartbar-total">
           <MoneyRoll value={cartTotal.value} end />
         </span>
-      </a>
+      </div>
       <button type="button" class="vl-cartbar-clear tap" aria-label="Vider le panier" onClick={emptyBasket}>
         <Icon name="trash" size={20} />
       </button>

@@ -1,5 +1,44 @@
 import type { ComponentChildren } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { Icon } from "../../shared/ui/Icon";
+
+const radiosOf = (group: HTMLElement) =>
+  Array.from(group.querySelectorAll<HTMLButtonElement>('[role="radio"]:not(:disabled)'));
+
+/**
+ * A one-choice group is one tab stop, as radio buttons are: the chosen row (else the first) takes the Tab
+ * key, the arrow keys move to the next or previous row and choose it.
+ */
+function useRadioKeys(kind: "radio" | "checkbox") {
+  const group = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = group.current;
+    if (!el || kind !== "radio") return;
+    const radios = radiosOf(el);
+    const stop = radios.find((r) => r.getAttribute("aria-checked") === "true") ?? radios[0];
+    for (const r of el.querySelectorAll<HTMLElement>('[role="radio"]')) r.tabIndex = r === stop ? 0 : -1;
+  });
+  useLayoutEffect(() => {
+    const el = group.current;
+    if (!el || kind !== "radio") return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const step = ({ ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 } as Record<string, number>)[
+        event.key
+      ];
+      if (!step) return;
+      const radios = radiosOf(el);
+      const at = radios.indexOf(document.activeElement as HTMLButtonElement);
+      if (at < 0) return;
+      event.preventDefault();
+      const next = radios[(at + step + radios.length) % radios.length];
+      next.focus();
+      if (next.getAttribute("aria-checked") !== "true") next.click();
+    };
+    el.addEventListener("keydown", onKeyDown);
+    return () => el.removeEventListener("keydown", onKeyDown);
+  }, [kind]);
+  return group;
+}
 
 export interface ChoiceBlockProps {
   /** "variant" or the group id: the block's name for the highlight. */
@@ -15,6 +54,7 @@ export interface ChoiceBlockProps {
 /** One block of the configurator: a heading with its hint, then its choice rows. */
 export function ChoiceBlock({ block, title, hint, highlighted, kind, children }: ChoiceBlockProps) {
   const headingId = `ds-h-${block}`;
+  const group = useRadioKeys(kind);
   return (
     <section class={`ds-block${highlighted ? " is-missing" : ""}`} data-block={block}>
       <div class="ds-block__head">
@@ -24,7 +64,12 @@ export function ChoiceBlock({ block, title, hint, highlighted, kind, children }:
         <span class="ds-block__hint">{hint}</span>
       </div>
       {/* biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is radiogroup or group, both named by their heading */}
-      <div role={kind === "radio" ? "radiogroup" : "group"} aria-labelledby={headingId} class="ds-rows">
+      <div
+        ref={group}
+        role={kind === "radio" ? "radiogroup" : "group"}
+        aria-labelledby={headingId}
+        class="ds-rows"
+      >
         {children}
       </div>
     </section>

@@ -7,8 +7,10 @@ import { rowPrice } from "./restaurant-rules";
 
 export interface DishRowProps {
   dish: MenuItem;
-  /** Sold out today or the restaurant is not taking orders. */
-  out: boolean;
+  /** Sold out today: "Épuisé aujourd'hui" in place of the price. */
+  soldOut: boolean;
+  /** The restaurant is not taking orders: the row keeps its price, greyed, and cannot be opened. */
+  closed: boolean;
   summary: string;
   /** The basket's count of this dish shows beside its price. */
   restaurantId: string;
@@ -18,18 +20,19 @@ export interface DishRowProps {
 }
 
 /** One dish of the menu: name, one line about it, price, picture, and its quick add. */
-export function DishRow({ dish, out, summary, restaurantId, onQuickAdd, onOpen }: DishRowProps) {
+export function DishRow({ dish, soldOut, closed, summary, restaurantId, onQuickAdd, onOpen }: DishRowProps) {
   const inCart = qtyInCart(dish.id, restaurantId);
   const img = assetUrl(dish.img);
   const price = rowPrice(dish);
+  const state = soldOut ? " is-out" : closed ? " is-closed" : "";
   return (
-    <li class={`dr${out ? " is-out" : ""}`}>
-      <button type="button" class="dr__open tap" disabled={out} onClick={onOpen}>
+    <li class={`dr${state}`}>
+      <button type="button" class="dr__open tap" disabled={soldOut || closed} onClick={onOpen}>
         <span class="dr__text">
           <span class="dr__name">{dish.name}</span>
-          {out ? null : summary ? <span class="dr__desc">{summary}</span> : null}
+          {soldOut ? null : summary ? <span class="dr__desc">{summary}</span> : null}
           <span class="dr__price">
-            {out ? (
+            {soldOut ? (
               "Épuisé aujourd'hui"
             ) : (
               <>
@@ -44,7 +47,7 @@ export function DishRow({ dish, out, summary, restaurantId, onQuickAdd, onOpen }
         </span>
         {img ? <LazyPicture class="dr__img" src={img} size={100} /> : null}
       </button>
-      {onQuickAdd && !out ? (
+      {onQuickAdd && !soldOut && !closed ? (
         <button type="button" class="dr__add tap" aria-label={`Ajouter ${dish.name}`} onClick={onQuickAdd}>
           <span class="dr__plus" aria-hidden="true" />
         </button>

@@ -100,6 +100,30 @@ describe("DishSheet", () => {
     expect(closed).toBe(0);
   });
 
+  it("makes each one-choice group one tab stop that the arrow keys move through and choose", () => {
+    render(<DishSheet dish={chao} detail={detail({ choicesOut: ["sauce:piment"] })} onClose={() => {}} />);
+    const moyen = screen.getByRole("radio", { name: /Moyen/ });
+    const grand = screen.getByRole("radio", { name: /Grand/ });
+    // nothing chosen yet: the first row takes the Tab key
+    expect([moyen.tabIndex, grand.tabIndex]).toEqual([0, -1]);
+    moyen.focus();
+    fireEvent.keyDown(moyen, { key: "ArrowDown" });
+    expect(document.activeElement).toBe(grand);
+    expect(grand.getAttribute("aria-checked")).toBe("true");
+    expect([moyen.tabIndex, grand.tabIndex]).toEqual([-1, 0]);
+    // past the last row back to the first
+    fireEvent.keyDown(grand, { key: "ArrowRight" });
+    expect(document.activeElement).toBe(moyen);
+    expect(moyen.getAttribute("aria-checked")).toBe("true");
+    // a sold-out choice is stepped over
+    const soja = screen.getByRole("radio", { name: "Soja" });
+    soja.focus();
+    fireEvent.keyDown(soja, { key: "ArrowDown" });
+    expect(document.activeElement).toBe(soja);
+    // several choices stay one stop each
+    expect(screen.getAllByRole("checkbox").map((c) => c.tabIndex)).toEqual([0, 0]);
+  });
+
   it("adds the configured dish with today's price and closes", () => {
     let closed = 0;
     render(<DishSheet dish={chao} detail={detail()} onClose={() => closed++} />);

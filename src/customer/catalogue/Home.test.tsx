@@ -60,7 +60,10 @@ describe("Home", () => {
     const backend = installFakeBackend();
     backend.on("GET", "/api/restaurants", () => ({ restaurants: list }));
     renderUI(<Home />);
-    expect(screen.getByRole("status", { name: "Chargement" })).toBeTruthy();
+    // while it loads, the list's shape: three grey cards
+    expect(screen.getByRole("status", { name: "Chargement" }).querySelectorAll(".rc--skeleton")).toHaveLength(
+      3,
+    );
     await waitFor(() => expect(names()).toEqual(["Roulotte Chez Teva", "Snack Moana", "Crêperie Vaitea"]));
     expect(screen.getByText("Fermé").closest("p")?.textContent).toBe("Fermé · Moorea");
     expect(screen.getByText("-10 %")).toBeTruthy();

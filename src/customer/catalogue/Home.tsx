@@ -8,13 +8,13 @@ import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { EmptyState } from "../../shared/ui/EmptyState";
 import { Icon } from "../../shared/ui/Icon";
-import { Spinner } from "../../shared/ui/Spinner";
 import { toast } from "../../shared/ui/toasts";
 import { cachedGet, peekCached } from "../shell/get-cache";
 import { me, refreshMe, signedIn } from "../shell/session";
 import { favouritesFirst, heartOn, matchesSearch } from "./home-rules";
 import { LIST_PATH, LIST_TTL_MS, takeEarlyList } from "./home-route";
 import { LastOrderCard } from "./LastOrderCard";
+import { CartBarSlot } from "../shell/CartBarSlot";
 import { readOrNothing, readRestaurantList } from "./read-restaurant-list";
 import { RestaurantCard } from "./RestaurantCard";
 import { reorderLater, useReorderCandidate } from "./use-reorder-candidate";
@@ -115,6 +115,7 @@ export function Home() {
           />
         </label>
       </div>
+      <CartBarSlot />
 
       <div class="home__content">
         {credit > 0 ? (
@@ -140,8 +141,17 @@ export function Home() {
         ) : null}
 
         {!shown && !error ? (
-          <div class="home__loading">
-            <Spinner />
+          // the list's own shape while it comes: the cards do not jump in from nowhere
+          <div class="home__list home__loading" role="status" aria-label="Chargement">
+            {[0, 1, 2].map((i) => (
+              <div key={i} class="rc rc--skeleton" aria-hidden="true">
+                <div class="rc__cover" />
+                <div class="rc__body">
+                  <span class="rc-skel rc-skel--name" />
+                  <span class="rc-skel rc-skel--line" />
+                </div>
+              </div>
+            ))}
           </div>
         ) : null}
 

@@ -5,6 +5,7 @@ import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
 import { EmptyState } from "../../shared/ui/EmptyState";
 import { announce } from "../../shared/ui/toasts";
 import { addToCart, confirmRestaurantSwitch } from "../basket/cart";
+import { CartBarSlot } from "../shell/CartBarSlot";
 import { CategoryBar } from "./CategoryBar";
 import { DishRow } from "./DishRow";
 import { FeaturedStrip } from "./FeaturedStrip";
@@ -15,7 +16,9 @@ import { drawnItems, useMenuSlices } from "./use-menu-slices";
 /** What every row of the menu needs from the page, the same object for as long as the detail is. */
 interface RowContext {
   restaurantId: string;
-  out: (dish: MenuItem) => boolean;
+  /** The restaurant is not taking orders now. */
+  closed: boolean;
+  soldOut: (dish: MenuItem) => boolean;
   summary: (dish: MenuItem) => string;
   quickAdd: (dish: MenuItem) => (() => void) | undefined;
   open: (dish: MenuItem) => void;
@@ -26,7 +29,8 @@ const MenuRow = purePart(function MenuRow({ dish, rows }: { dish: MenuItem; rows
   return (
     <DishRow
       dish={dish}
-      out={rows.out(dish)}
+      soldOut={rows.soldOut(dish)}
+      closed={rows.closed}
       summary={rows.summary(dish)}
       restaurantId={rows.restaurantId}
       onQuickAdd={rows.quickAdd(dish)}
@@ -83,14 +87,15 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
       if (!lines.has(dish.id)) lines.set(dish.id, defaultLine(dish, detail));
       return lines.get(dish.id);
     };
-    const out = (dish: MenuItem) => !canOrder || unavailable.has(dish.id);
+    const soldOut = (dish: MenuItem) => unavailable.has(dish.id);
     return {
       restaurantId: r.id,
-      out,
+      closed: !canOrder,
+      soldOut,
       summary: (dish) => dish.desc || dishSummary(dish, detail),
       open,
       quickAdd: (dish) => {
-        if (out(dish) || !defaults(dish)) return undefined;
+        if (!canOrder || soldOut(dish) || !defaults(dish)) return undefined;
         return async () => {
           const fresh = defaultLine(dish, detail);
           if (!fresh) return;
@@ -129,6 +134,7 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
   return (
     <>
       <PureCategoryBar cats={cats} drawAll={drawAll} />
+      <CartBarSlot />
       {featured && drawn > 0 ? (
         <PureFeaturedStrip featured={featured} restaurantId={r.id} quickAdd={rows.quickAdd} onOpen={open} />
       ) : null}

@@ -1,7 +1,7 @@
 import type { Restaurant } from "../../shared/menu/types";
 import { Icon } from "../../shared/ui/Icon";
 import { goBack } from "../shell/nav";
-import { openLabel } from "./open-label";
+import { labelRest, openLabel } from "./open-label";
 import { assetUrl } from "./asset-url";
 
 export interface RestaurantHeadProps {
@@ -15,6 +15,7 @@ export function RestaurantHead({ restaurant: r, onInfo }: RestaurantHeadProps) {
   const logo = assetUrl(r.logo);
   const canOrder = !!r.ordering?.canOrder;
   const promo = r.promotions?.[0];
+  const rest = labelRest(r);
   return (
     <header class="rh">
       <div class={`rh__cover${cover ? "" : " rh__cover--plain"}`}>
@@ -29,10 +30,13 @@ export function RestaurantHead({ restaurant: r, onInfo }: RestaurantHeadProps) {
           <h1 class="rh__name">{r.name}</h1>
         </div>
         <div class="rh__status">
-          <span class={`rh__state${canOrder ? (r.ordering?.open ? " is-open" : " is-pre") : ""}`}>
-            <Icon name={canOrder ? "clock" : "pause"} size={16} strokeWidth={2.4} />
-            <span>{openLabel(r)}</span>
-          </span>
+          <p class="rh__state-box">
+            <span class={`rh__state${canOrder ? (r.ordering?.open ? " is-open" : " is-pre") : ""}`}>
+              <Icon name={canOrder ? "clock" : "pause"} size={16} strokeWidth={2.4} />
+              <span>{openLabel(r)}</span>
+            </span>
+            {rest ? <span class="rh__state-more">{rest}</span> : null}
+          </p>
           <button type="button" class="rh__info tap" onClick={onInfo}>
             Infos <Icon name="chevron" size={16} strokeWidth={2.4} />
           </button>

@@ -112,7 +112,7 @@ describe("restaurant page", () => {
     expect(row("Coco frais").textContent).toContain("400");
   });
 
-  it("turns every row out when the restaurant stops taking orders, and ignores malformed messages", async () => {
+  it("greys every row, price kept, when the restaurant stops taking orders, and ignores malformed messages", async () => {
     const { sockets } = await openPage();
     sockets.last().open();
     sockets.last().message({ type: "stock", unavailable: "frites" });
@@ -121,15 +121,23 @@ describe("restaurant page", () => {
     expect(row("Frites").textContent).not.toContain("Épuisé");
     sockets.last().message({
       type: "ordering",
-      unavailable: [],
+      unavailable: ["coco"],
       choicesOut: [],
       ordering: { open: false, canOrder: false, preorder: false, label: "En pause. Reprise à 19h." },
     });
     await settle();
-    for (const name of ["Chao men", "Frites", "Coco frais"])
-      expect(row(name).textContent).toContain("Épuisé aujourd'hui");
+    for (const name of ["Chao men", "Frites"]) {
+      expect(row(name).className).toContain("is-closed");
+      expect(row(name).textContent).not.toContain("Épuisé");
+      expect(row(name).querySelector("button")?.hasAttribute("disabled")).toBe(true);
+    }
+    expect(row("Frites").querySelector(".dr__price")?.textContent).toContain("500");
+    // a dish sold out today still says so
+    expect(row("Coco frais").textContent).toContain("Épuisé aujourd'hui");
     expect(screen.queryAllByRole("button", { name: /^Ajouter / })).toEqual([]);
+    // the status line reads the restaurant's sentence whole
     expect(screen.getByText("En pause")).toBeTruthy();
+    expect(screen.getByText("Reprise à 19h.")).toBeTruthy();
   });
 
   it("reloads after a menu message, a reconnection and a return to the app; a failed reload keeps the page", async () => {

@@ -50,8 +50,14 @@ describe("open label", () => {
 });
 
 const list = [
-  { id: "a", name: "Roulotte Chez Teva", cuisine: "Chao men", commune: "Papeete" },
-  { id: "b", name: "Snack Moana", cuisine: "Sandwichs", commune: "Punaauia" },
+  {
+    id: "a",
+    name: "Roulotte Chez Teva",
+    cuisine: "Chao men",
+    commune: "Papeete",
+    dishes: ["Po’e banane", "Poisson cru au lait de coco"],
+  },
+  { id: "b", name: "Snack Moana", cuisine: "Sandwichs", commune: "Punaauia", dishes: ["Casse-croûte thon"] },
   { id: "c", name: "Le Truck", cuisine: "Burgers", commune: "Faa'a" },
   { id: "d", name: "Crêperie", cuisine: "Crêpes", commune: "Papeete" },
 ];
@@ -61,6 +67,19 @@ describe("home list", () => {
     expect(list.filter((r) => matchesSearch(r, "  papeete ")).map((r) => r.id)).toEqual(["a", "d"]);
     expect(list.filter((r) => matchesSearch(r, "SANDW")).map((r) => r.id)).toEqual(["b"]);
     expect(list.filter((r) => matchesSearch(r, "")).length).toBe(4);
+  });
+
+  it.each([
+    { search: "crepe", want: ["d"] },
+    { search: "faaa", want: ["c"] },
+    { search: "FAA’A", want: ["c"] },
+    { search: "poe", want: ["a"] },
+    { search: "casse croute", want: ["b"] },
+    { search: "poisson  cru", want: ["a"] },
+    { search: "thon", want: ["b"] },
+    { search: "pizza", want: [] },
+  ])("folds accents, apostrophes and hyphens and looks in the dishes: $search", ({ search, want }) => {
+    expect(list.filter((r) => matchesSearch(r, search)).map((r) => r.id)).toEqual(want);
   });
 
   it("moves favourites to the front and keeps the Backend's order otherwise", () => {

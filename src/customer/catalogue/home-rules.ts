@@ -4,15 +4,35 @@ interface Listed {
   name: string;
   cuisine?: string;
   commune?: string;
+  dishes?: readonly string[];
 }
 
-/** A restaurant matches when its name, cuisine and commune, joined, contain the searched text. */
+/**
+ * Text as search compares it: lower case, without accents, apostrophes or hyphens ("Faa'a" and "faaa",
+ * "Crêpe" and "crepe", "casse-croûte" and "casse croute" meet), every run of spaces one space.
+ */
+export function searchFold(text: string): string {
+  return text
+    .normalize("NFD")
+    .replace(/\p{M}+/gu, "")
+    .toLowerCase()
+    .replace(/['’‘ʼ`´]/g, "")
+    .replace(/[-‐‑–—\s]+/g, " ")
+    .trim();
+}
+
+/**
+ * A restaurant matches when its name, cuisine, commune and the names of its dishes, joined, contain the
+ * searched text, both folded alike.
+ */
 export function matchesSearch(restaurant: Listed, search: string): boolean {
-  const text = search.trim().toLowerCase();
+  const text = searchFold(search);
   if (!text) return true;
-  const haystack = [restaurant.name, restaurant.cuisine ?? "", restaurant.commune ?? ""]
-    .join(" ")
-    .toLowerCase();
+  const haystack = searchFold(
+    [restaurant.name, restaurant.cuisine ?? "", restaurant.commune ?? "", ...(restaurant.dishes ?? [])].join(
+      " ",
+    ),
+  );
   return haystack.includes(text);
 }
 

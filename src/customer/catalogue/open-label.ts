@@ -15,3 +15,16 @@ export function openLabel(restaurant: { prepMinutes?: number; ordering?: Partial
   const first = (dot >= 0 ? label.slice(0, dot) : label).trim();
   return ordering.preorder && ordering.canOrder ? `${first} · Précommande` : first;
 }
+
+/**
+ * What the open label leaves out of the restaurant's own sentence when it cannot take orders now: "Ouvre
+ * demain à 10h30." after "Fermé". The restaurant page shows it under the status, so the opening time is
+ * read whole; empty when open, or when the sentence was one.
+ */
+export function labelRest(restaurant: { ordering?: Partial<OrderingState> }): string {
+  const ordering = restaurant.ordering ?? {};
+  if (ordering.open && ordering.canOrder) return "";
+  const label = String(ordering.label ?? "");
+  const dot = label.indexOf(".");
+  return dot >= 0 ? label.slice(dot + 1).trim() : "";
+}

@@ -23,6 +23,7 @@ export const LISTED_FIELDS = {
   prepMinutes: count,
   promotions: optional(listOf(promotion)),
   ordering,
+  dishes: optional(listOf(text)),
 };
 
 const list = shape({ restaurants: listOf(shape(LISTED_FIELDS)) });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { haptic } from "../../shared/device/haptic";
 import { formatMoney } from "../../shared/format/money";
+import { MoneyText } from "../../shared/format/MoneyText";
 import type { MenuItem } from "../../shared/menu/types";
 import { Button } from "../../shared/ui/Button";
 import { AlertLine } from "../../shared/ui/AlertLine";
@@ -8,11 +9,12 @@ import { Header } from "../../shared/ui/Header";
 import { Icon } from "../../shared/ui/Icon";
 import { toast } from "../../shared/ui/toasts";
 import { MAX_QTY, type CartLine } from "../basket/cart-rules";
-import { setLineQty } from "../basket/cart";
+import { cartTotal, setLineQty } from "../basket/cart";
 import { loadDishSheet, loadedDishSheet } from "../catalogue/dish-sheet-loader";
 import { linkTo, navigate } from "../shell/nav";
 import type { CheckoutModel } from "./checkout-model";
 import { canEditLine } from "./checkout-rules";
+import { NNBSP } from "../../shared/format/money";
 
 /** The edited line is forgotten this long after its sheet closes, once the exit has played. */
 const FORGET_MS = 320;
@@ -61,7 +63,13 @@ export function BasketStep({ m }: { m: CheckoutModel }) {
                 <div class="co-line__main">
                   <p class="co-line__name">{line.name}</p>
                   {line.summary && <p class="co-line__sub">{line.summary}</p>}
-                  {line.note && <p class="co-line__note">« {line.note} »</p>}
+                  {line.note && (
+                    <p class="co-line__note">
+                      «{NNBSP}
+                      {line.note}
+                      {NNBSP}»
+                    </p>
+                  )}
                   {lineError && <p class="co-line__error">{lineError}</p>}
                   <div class="co-line__foot">
                     <span class="co-line__amount">{formatMoney(line.unit * line.qty)}</span>
@@ -107,6 +115,10 @@ export function BasketStep({ m }: { m: CheckoutModel }) {
           <Icon name="plus" size={18} /> Ajouter des plats
         </a>
         <div class="co-bottom">
+          <p class="co-subtotal">
+            <span>Sous-total</span>
+            <MoneyText value={cartTotal.value} />
+          </p>
           <AlertLine text={m.bottomError.value || unplaced} />
           <Button size="lg" block disabled={!!error} onClick={() => m.goStep(2)}>
             Continuer

@@ -120,7 +120,7 @@ describe("CardForm", () => {
     submitCard();
     await settle();
     await settle();
-    expect(screen.getByRole("alert").textContent).toBe("Carte refusée : refusée par votre banque.");
+    expect(screen.getByRole("alert").textContent).toBe("Carte refusée par votre banque.");
     expect(screen.queryByText("La banque confirme la carte…")).toBeNull();
     expect(onPaid).not.toHaveBeenCalled();
   });

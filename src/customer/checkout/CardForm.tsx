@@ -6,6 +6,7 @@ import { Spinner } from "../../shared/ui/Spinner";
 import type { CardFormRequest } from "./checkout-types";
 import { isTestMode, loadPaymentForm, type PaymentForm } from "./load-payment-form";
 import "./checkout.css";
+import { refusalText } from "../orders/refusal-text";
 
 /** The provider draws its form within this long, or its own page takes over. */
 export const DRAW_LIMIT_MS = 10_000;
@@ -73,7 +74,9 @@ export function CardForm({ request, onPaid, onFallback }: CardFormProps) {
           if (closed) return;
           if (answer?.status === "done") return handlers.current.onPaid();
           if (answer?.status === "failed") {
-            setError(`Carte refusée : ${answer.reason?.toLowerCase() || "refusée par votre banque"}.`);
+            setError(
+              `${refusalText("Carte refusée", answer.reason || "refusée par votre banque", "colon")}.`,
+            );
             setPhase("ready");
             return;
           }

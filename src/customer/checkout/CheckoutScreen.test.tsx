@@ -113,6 +113,18 @@ async function toOrderStep(view: Awaited<ReturnType<typeof show>>) {
 }
 
 describe("the basket step", () => {
+  it("shows the basket's subtotal, and Continuer hands the keyboard to the next step's title", async () => {
+    const view = await show(detailOf(), () => okQuote());
+    expect(document.querySelector(".co-subtotal")?.textContent?.replace(/\s/g, " ")).toBe(
+      "Sous-total2 000 F",
+    );
+    const next = screen.getByRole("button", { name: "Continuer" });
+    next.focus();
+    await toOrderStep(view);
+    const title = screen.getByRole("heading", { level: 1, name: "Votre commande" });
+    expect(document.activeElement).toBe(title);
+  });
+
   it("shows a quote error under its dish and blocks Continuer", async () => {
     cart.value = {
       ...(cart.value as NonNullable<typeof cart.value>),
@@ -216,9 +228,9 @@ describe("the order step", () => {
     await vi.advanceTimersByTimeAsync(250);
     await settle();
     await toOrderStep(view);
-    expect(screen.getByRole("button", { name: "Changer l'heure de retrait" }).textContent).toContain(
-      "Demain à 11h30",
-    );
+    expect(
+      screen.getByRole("button", { name: "Changer l'heure de retrait", description: /^Demain à 11h30/ }),
+    ).toBeTruthy();
     expect(quotes[0]).not.toHaveProperty("pickupAt");
     expect(quotes.at(-1)).toMatchObject({ pickupAt: tomorrow.at });
   });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { openBrowser } from "../../shared/device/browser";
 import { haptic } from "../../shared/device/haptic";
 import { Button } from "../../shared/ui/Button";
@@ -24,10 +24,18 @@ export function CheckoutScreen(_props: ScreenProps) {
   const m = useMemo(createCheckout, []);
   useEffect(() => m.start(), [m]);
   const step = m.step.value;
+  const stepBox = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (m.stepDir.peek() === null) return;
     scrollTo(0);
     haptic("tap");
+    // the button that changed the step went with it: the keyboard lands on the new step's title
+    const active = document.activeElement;
+    const title = stepBox.current?.querySelector<HTMLElement>("h1");
+    if (title && (!active || active === document.body || !active.isConnected)) {
+      title.setAttribute("tabindex", "-1");
+      title.focus({ preventScroll: true });
+    }
   }, [step]);
 
   const place = () => void placeOrder(m);
@@ -83,7 +91,7 @@ export function CheckoutScreen(_props: ScreenProps) {
 
   const dir = m.stepDir.value;
   return (
-    <div key={step} class={dir ? `co-step vl-enter-${dir}` : "co-step"}>
+    <div key={step} ref={stepBox} class={dir ? `co-step vl-enter-${dir}` : "co-step"}>
       {step === 1 ? <BasketStep m={m} /> : <OrderStep m={m} onPlace={place} />}
       <PickupTimePicker
         open={m.timeOpen.value}

@@ -5,6 +5,7 @@ import { PhoneField } from "../../shared/ui/PhoneField";
 import { TextField } from "../../shared/ui/TextField";
 import { token } from "../shell/session";
 import type { CheckoutModel } from "./checkout-model";
+import { ActionRow } from "./ActionRow";
 
 /** The customer's first name and phone: a form, or a row once both are right. */
 export function ContactForm({ m }: { m: CheckoutModel }) {
@@ -18,22 +19,16 @@ export function ContactForm({ m }: { m: CheckoutModel }) {
   }, [ask]);
   if (!m.contactOpen.value) {
     return (
-      <button
-        type="button"
-        class="co-row tap"
-        aria-label="Changer le prénom ou le téléphone"
+      <ActionRow
+        icon="user"
+        id="co-contact-text"
+        main={`${m.firstName.value} · ${m.phone.value}`}
+        label="Changer le prénom ou le téléphone"
+        end={<Icon name="edit" size={18} />}
         onClick={() => {
           m.contactOpen.value = true;
         }}
-      >
-        <Icon name="user" size={20} />
-        <span class="co-row__text">
-          <span class="co-row__main">
-            {m.firstName.value} · {m.phone.value}
-          </span>
-        </span>
-        <Icon name="edit" size={18} />
-      </button>
+      />
     );
   }
   const setError = (field: "name" | "phone", text: string | undefined) => {

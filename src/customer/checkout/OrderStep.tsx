@@ -12,7 +12,8 @@ import { ContactForm } from "./ContactForm";
 import { PaymentBlock } from "./PaymentBlock";
 import { PickupNameRow } from "./PickupNameRow";
 import { TermsLine } from "./TermsLine";
-import { TotalsBlock } from "./TotalsBlock";
+import { TotalLine, TotalsBlock } from "./TotalsBlock";
+import { ActionRow } from "./ActionRow";
 
 const NOTE_MAX = 200;
 
@@ -40,33 +41,31 @@ export function OrderStep({ m, onPlace }: { m: CheckoutModel; onPlace: () => voi
     <>
       <Header title="Votre commande" onBack={() => m.goStep(1)} />
       <main class="co-page">
-        <button type="button" class="co-row tap" aria-label="Modifier le panier" onClick={() => m.goStep(1)}>
-          <Icon name="bag" size={20} />
-          <span class="co-row__text">
-            <span class="co-row__main">{basketSummary(lines)}</span>
-          </span>
-          <span class="co-link">Modifier</span>
-        </button>
+        <ActionRow
+          icon="bag"
+          id="co-basket-summary"
+          main={basketSummary(lines)}
+          label="Modifier le panier"
+          end="Modifier"
+          link
+          onClick={() => m.goStep(1)}
+        />
 
-        <button
-          type="button"
-          class="co-row tap"
-          aria-label="Changer l'heure de retrait"
+        <ActionRow
+          icon="clock"
+          id="co-slot-text"
+          main={slotText(slot)}
+          sub={
+            preorder && slot
+              ? `Précommande · annulable jusqu'à ${slot.lockLabel || slot.untilLabel}`
+              : undefined
+          }
+          label="Changer l'heure de retrait"
+          end={slots.length > 1 && <Icon name="chevron" size={18} />}
           onClick={() => {
             if (slots.length > 1) m.timeOpen.value = true;
           }}
-        >
-          <Icon name="clock" size={20} />
-          <span class="co-row__text">
-            <span class="co-row__main">{slotText(slot)}</span>
-            {preorder && slot && (
-              <span class="co-row__sub">
-                Précommande · annulable jusqu'à {slot.lockLabel || slot.untilLabel}
-              </span>
-            )}
-          </span>
-          {slots.length > 1 && <Icon name="chevron" size={18} />}
-        </button>
+        />
 
         {preorder && (
           <PickupNameRow
@@ -124,6 +123,7 @@ export function OrderStep({ m, onPlace }: { m: CheckoutModel; onPlace: () => voi
         <TotalsBlock m={m} />
 
         <div class="co-bottom">
+          <TotalLine m={m} />
           <AlertLine text={m.bottomError.value} />
           <TermsLine m={m} />
           <Button size="lg" block busy={m.busy.value} disabled={!canOrder || !totals} onClick={onPlace}>

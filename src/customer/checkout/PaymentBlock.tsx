@@ -31,33 +31,45 @@ export function PaymentBlock({ m }: { m: CheckoutModel }) {
   if (facts.cardAllowed && facts.cashAllowed) {
     choice = (
       <div class="co-tiles">
-        <button
-          type="button"
-          class={`co-tile tap${method !== "cash" ? " is-on" : ""}`}
-          aria-pressed={method !== "cash"}
-          aria-label={tileLabel(cardTitle, cTag)}
-          onClick={tapCard}
-        >
+        <div class={`co-tile vl-hitcard${method !== "cash" ? " is-on" : ""}`}>
           {method === "apple_pay" ? <AppleLogo size={22} /> : <Icon name="card" size={22} />}
-          <span class="co-tile__title">{cardTitle}</span>
-          {method === "saved_card" && card && <span class="co-tile__sub">•••• {card.last4}</span>}
+          <button
+            type="button"
+            class="co-tile__title vl-hit tap"
+            aria-pressed={method !== "cash"}
+            aria-label={tileLabel(cardTitle, cTag)}
+            aria-describedby={method === "saved_card" && card ? "co-card-sub" : undefined}
+            onClick={tapCard}
+          >
+            {cardTitle}
+          </button>
+          {method === "saved_card" && card && (
+            <span class="co-tile__sub" id="co-card-sub">
+              •••• {card.last4}
+            </span>
+          )}
           {cTag && <span class="co-tag">{cTag}</span>}
-        </button>
-        <button
-          type="button"
-          class={`co-tile tap${method === "cash" ? " is-on" : ""}`}
-          aria-pressed={method === "cash"}
-          aria-label={tileLabel("Sur place", kTag)}
-          onClick={() => {
-            haptic("select");
-            m.chooseMethod("cash");
-          }}
-        >
+        </div>
+        <div class={`co-tile vl-hitcard${method === "cash" ? " is-on" : ""}`}>
           <Icon name="cash" size={22} />
-          <span class="co-tile__title">Sur place</span>
-          <span class="co-tile__sub">Espèces ou carte</span>
+          <button
+            type="button"
+            class="co-tile__title vl-hit tap"
+            aria-pressed={method === "cash"}
+            aria-label={tileLabel("Sur place", kTag)}
+            aria-describedby="co-cash-sub"
+            onClick={() => {
+              haptic("select");
+              m.chooseMethod("cash");
+            }}
+          >
+            Sur place
+          </button>
+          <span class="co-tile__sub" id="co-cash-sub">
+            Espèces ou carte
+          </span>
           {kTag && <span class="co-tag">{kTag}</span>}
-        </button>
+        </div>
       </div>
     );
   } else if (method === "cash") {

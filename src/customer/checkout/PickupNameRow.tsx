@@ -1,6 +1,7 @@
 import { useState } from "preact/hooks";
 import { Icon } from "../../shared/ui/Icon";
 import { TextField } from "../../shared/ui/TextField";
+import { ActionRow } from "./ActionRow";
 
 export interface PickupNameRowProps {
   value: string;
@@ -33,18 +34,14 @@ export function PickupNameRow({ value, firstName, onValue }: PickupNameRowProps)
   }
   const who = value.trim() || firstName.trim() || "vous";
   return (
-    <button
-      type="button"
-      class="co-row tap"
-      aria-label="Changer qui vient la chercher"
+    <ActionRow
+      icon="user"
+      id="co-pickup-name"
+      main={`Retrait par ${who}`}
+      sub="Un enfant, un ami ? Mettez son prénom."
+      label="Changer qui vient la chercher"
+      end={<Icon name="chevron" size={18} />}
       onClick={() => setOpen(true)}
-    >
-      <Icon name="user" size={20} />
-      <span class="co-row__text">
-        <span class="co-row__main">Retrait par {who}</span>
-        <span class="co-row__sub">Un enfant, un ami ? Mettez son prénom.</span>
-      </span>
-      <Icon name="chevron" size={18} />
-    </button>
+    />
   );
 }

@@ -1,7 +1,10 @@
 import { formatMoney } from "../../shared/format/money";
 import type { CheckoutModel } from "./checkout-model";
 
-/** The Backend's totals, or what stands in their place, and the card note. */
+/**
+ * The Backend's totals down to the total (which `TotalLine` shows in the bar at the bottom of the screen), or
+ * what stands in their place, and the card note.
+ */
 export function TotalsBlock({ m }: { m: CheckoutModel }) {
   const totals = m.totals.value;
   if (!totals) {
@@ -34,10 +37,6 @@ export function TotalsBlock({ m }: { m: CheckoutModel }) {
             <dd>-{formatMoney(totals.credit)}</dd>
           </div>
         )}
-        <div class="co-total co-total--main">
-          <dt>Total</dt>
-          <dd>{formatMoney(totals.total)}</dd>
-        </div>
       </dl>
       {m.effective.value !== "cash" && (
         <p class="co-note">
@@ -47,5 +46,19 @@ export function TotalsBlock({ m }: { m: CheckoutModel }) {
         </p>
       )}
     </section>
+  );
+}
+
+/** The total, in the bar that stays at the bottom of the screen over the main button. */
+export function TotalLine({ m }: { m: CheckoutModel }) {
+  const totals = m.totals.value;
+  if (!totals) return null;
+  return (
+    <dl class="co-totals co-totals--bottom" aria-live="polite">
+      <div class="co-total co-total--main">
+        <dt>Total</dt>
+        <dd>{formatMoney(totals.total)}</dd>
+      </div>
+    </dl>
   );
 }

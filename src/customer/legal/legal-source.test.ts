@@ -16,6 +16,12 @@ describe("cleanLegal", () => {
     );
   });
 
+  it("binds French quotes to their words with narrow no-break spaces", () => {
+    expect(cleanLegal("« vous » désigne, «\u00a0le service\u00a0» aussi, «serré»")).toBe(
+      "«\u202fvous\u202f» désigne, «\u202fle service\u202f» aussi, «serré»",
+    );
+  });
+
   it("removes a marked sentence without an end mark, and the trailing spaces it leaves", () => {
     expect(cleanLegal("Contact par e-mail.   \nAdresse : {{à confirmer}}")).toBe("Contact par e-mail.\n");
   });

@@ -26,11 +26,17 @@ const REMARK = /<!--[\s\S]*?-->/g;
 /** A sentence (no line break, no end mark) holding a marker, up to and with its end mark. */
 const MARKED_SENTENCE = /[^.!?\n]*\{\{[^}]*\}\}[^.!?\n]*[.!?]?/g;
 
+/** French quotes hold their words with narrow no-break spaces: a line never breaks inside « ». */
+const OPEN_QUOTE = /«[ \t\u00a0]+/g;
+const CLOSE_QUOTE = /[ \t\u00a0]+»/g;
+
 export function cleanLegal(source: string): string {
   return source
     .replace(REMARK, "")
     .replace(MARKED_SENTENCE, "")
-    .replace(/[ \t]+$/gm, "");
+    .replace(/[ \t]+$/gm, "")
+    .replace(OPEN_QUOTE, "«\u202f")
+    .replace(CLOSE_QUOTE, "\u202f»");
 }
 
 function tableCells(line: string): string[] {

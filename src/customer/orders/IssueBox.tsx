@@ -3,6 +3,7 @@ import type { CustomerOrder, OrderIssue } from "../../shared/contract/customer-o
 import { formatMoney } from "../../shared/format/money";
 import { Button } from "../../shared/ui/Button";
 import { IssueSheet } from "./IssueSheet";
+import { NNBSP } from "../../shared/format/money";
 
 /** A problem can be reported on a collected order, once, until the Backend's deadline. */
 export function canReport(
@@ -37,7 +38,15 @@ export function IssueBox({ issue, order }: { issue: OrderIssue; order: CustomerO
     <section class="vl-ord-card vl-ord-issue" aria-live="polite">
       <h3>{issueTitle(issue, order)}</h3>
       {/* a refund may come without a word: then only the title says it */}
-      {open ? <p>Le restaurant vous répond ici.</p> : issue.answer ? <p>« {issue.answer} »</p> : null}
+      {open ? (
+        <p>Le restaurant vous répond ici.</p>
+      ) : issue.answer ? (
+        <p>
+          «{NNBSP}
+          {issue.answer}
+          {NNBSP}»
+        </p>
+      ) : null}
     </section>
   );
 }

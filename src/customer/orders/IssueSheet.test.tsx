@@ -167,7 +167,7 @@ describe("the order screen's report", () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await settle();
     screen.getByRole("heading", { name: `Remboursé : 600${NNBSP}F sur votre carte` });
-    screen.getByText("« Désolés ! »");
+    screen.getByText("«\u202fDésolés !\u202f»", { normalizer: (t) => t });
   });
 
   it.each([

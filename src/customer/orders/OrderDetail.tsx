@@ -2,6 +2,7 @@ import { MoneyText } from "../../shared/format/MoneyText";
 import { Icon } from "../../shared/ui/Icon";
 import { detailSummary, legalFooter } from "./order-texts";
 import type { CustomerOrder } from "../../shared/contract/customer-order";
+import { NNBSP } from "../../shared/format/money";
 
 export interface OrderDetailProps {
   order: CustomerOrder;
@@ -36,7 +37,13 @@ export function OrderDetail({ order, paymentLine, open, onToggle }: OrderDetailP
                 <span class="vl-ord-line-text">
                   <span class="vl-ord-line-name">{line.name}</span>
                   {line.summary ? <span class="vl-ord-line-sub">{line.summary}</span> : null}
-                  {line.note ? <span class="vl-ord-line-note">« {line.note} »</span> : null}
+                  {line.note ? (
+                    <span class="vl-ord-line-note">
+                      «{NNBSP}
+                      {line.note}
+                      {NNBSP}»
+                    </span>
+                  ) : null}
                 </span>
                 <MoneyText value={line.total} class="vl-ord-amount" />
               </li>

@@ -297,7 +297,9 @@ describe("OrderScreen", () => {
     await user.click(screen.getByRole("button", { name: "Détail · 2 articles · 2\u202f400\u202fF" }));
     expect(screen.getByText("À payer sur place, au retrait")).toBeTruthy();
     expect(
-      screen.getByText(/^Commande N° 42 du \d\d\/\d\d\/\d{4} \d\d:\d\d\. Vente conclue au nom de Chez Teva/),
+      screen.getByText(
+        /^Commande N° 42 du \d\d\/\d\d\/\d{4} à \d{1,2}h(\d\d)?\. Vente conclue au nom de Chez Teva/,
+      ),
     ).toBeTruthy();
   });
 
@@ -325,7 +327,7 @@ describe("OrderScreen", () => {
       checkout: { kind: "embedded", formToken: "ft1", publicKey: "pk", jsBase: "/sim", url: "/sim/pay/ft1" },
     }));
     const { user } = await open();
-    expect(screen.getByText("Carte refusée : refusée par votre banque.")).toBeTruthy();
+    expect(screen.getByText("Carte refusée par votre banque.")).toBeTruthy();
     // a preorder is paid by card only
     expect(screen.queryByRole("button", { name: "Payer sur place" })).toBeNull();
     await user.click(screen.getByRole("button", { name: "Ajouter une carte" }));

@@ -88,17 +88,19 @@ describe("OrdersScreen", () => {
     ];
     renderUI(<OrdersScreen params={{}} />);
     await settle();
+    // each card is its link's target, the link showing the restaurant's name
+    const card = (link: HTMLElement) => link.closest(".vl-hitcard") as HTMLElement;
     const active = screen.getByRole("link", { name: "Commande en cours, Resto a, numéro A, En préparation" });
-    expect(within(active).getByRole("img", { name: "Étape 2 sur 4" })).toBeTruthy();
+    expect(within(card(active)).getByRole("img", { name: "Étape 2 sur 4" })).toBeTruthy();
     const pending = screen.getByRole("link", {
       name: "Commande en cours, Resto p, numéro P, Pas encore envoyée",
     });
-    expect(within(pending).getByText("Ajoutez une carte ou payez sur place")).toBeTruthy();
-    expect(within(pending).queryByRole("img")).toBeNull();
+    expect(within(card(pending)).getByText("Ajoutez une carte ou payez sur place")).toBeTruthy();
+    expect(within(card(pending)).queryByRole("img")).toBeNull();
     expect(screen.getByRole("heading", { name: "À venir" })).toBeTruthy();
-    expect(screen.getByRole("link", { name: /^Précommande Resto pre, numéro PRE, / }).textContent).toContain(
-      "Pour Teva",
-    );
+    expect(
+      card(screen.getByRole("link", { name: /^Précommande Resto pre, numéro PRE, / })).textContent,
+    ).toContain("Pour Teva");
     expect(screen.getByRole("heading", { name: "Passées" })).toBeTruthy();
     // the test order is past, whatever its status
     expect(screen.getByRole("link", { name: /Resto t/ }).textContent).toContain("N° T · En préparation");

@@ -39,15 +39,18 @@ function ActiveCard({ order }: { order: CustomerOrder }) {
   const step = activeStep(order);
   const href = orderHref(order);
   return (
-    <a
-      class="vl-ols-active press"
-      href={href}
-      onClick={linkTo(href)}
-      aria-label={`Commande en cours, ${name}, numéro ${order.number}, ${label}`}
-    >
+    // the card is the link's target; the link shows the restaurant's name, which its full name holds
+    <div class="vl-ols-active vl-hitcard">
       <span class="vl-ols-badge">En cours</span>
       <span class="vl-ols-top">
-        <span class="vl-ols-name">{name}</span>
+        <a
+          class="vl-ols-name vl-hit press"
+          href={href}
+          onClick={linkTo(href)}
+          aria-label={`Commande en cours, ${name}, numéro ${order.number}, ${label}`}
+        >
+          {name}
+        </a>
         <span class="vl-ols-num">N° {order.number}</span>
       </span>
       <span class="vl-ols-label">{label}</span>
@@ -62,7 +65,7 @@ function ActiveCard({ order }: { order: CustomerOrder }) {
       <span class="vl-ols-follow">
         Suivre la commande <Icon name="chevron" size={18} />
       </span>
-    </a>
+    </div>
   );
 }
 
@@ -71,24 +74,26 @@ function PreorderCard({ order, now }: { order: CustomerOrder; now: number }) {
   const time = preorderTime(order, now);
   const href = orderHref(order);
   return (
-    <a
-      class="vl-ols-pre press"
-      href={href}
-      onClick={linkTo(href)}
-      aria-label={`Précommande ${name}, numéro ${order.number}, ${time}`}
-    >
+    <div class="vl-ols-pre vl-hitcard">
       <span class="vl-ols-pre-icon">
         <Icon name="clock" size={20} />
       </span>
       <span class="vl-ols-pre-text">
         <span class="vl-ols-top">
-          <span class="vl-ols-name">{name}</span>
+          <a
+            class="vl-ols-name vl-hit press"
+            href={href}
+            onClick={linkTo(href)}
+            aria-label={`Précommande ${name}, numéro ${order.number}, ${time}`}
+          >
+            {name}
+          </a>
           <span class="vl-ols-num">N° {order.number}</span>
         </span>
         <span class="vl-ols-pre-time">{time}</span>
         <span class="vl-ols-detail">{preorderFor(order)}</span>
       </span>
-    </a>
+    </div>
   );
 }
 

@@ -3,14 +3,14 @@ import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { preloadCardForm } from "./CardFormPane";
 import type { OrderModel, PayKind } from "./order-model";
+import { refusalText } from "./refusal-text";
 import type { CustomerOrder, OrderPayment } from "../../shared/contract/customer-order";
 
 /** "Carte •••• 4242 refusée : fonds insuffisants." — or nothing while no payment failed. */
 export function declineText(payment: OrderPayment | undefined): string | null {
   if (payment?.status !== "failed") return null;
   const card = payment.keptCard && payment.last4 ? `Carte •••• ${payment.last4} refusée` : "Carte refusée";
-  const reason = (payment.declineReason || "Refusée par votre banque").toLowerCase();
-  return `${card} : ${reason}.`;
+  return `${refusalText(card, payment.declineReason || "Refusée par votre banque", "colon")}.`;
 }
 
 interface PayButton {

@@ -28,6 +28,12 @@ describe("paymentLine", () => {
       payment: { status: "failed", declineReason: "Fonds INSUFFISANTS" },
       line: "Carte refusée (fonds insuffisants) : à payer sur place, 2\u202f400\u202fF",
     },
+    {
+      name: "refused charge whose reason says refused, said once",
+      order: { ...base, status: "accepted", chargeFailed: true, payMethod: "cash" },
+      payment: { status: "failed", declineReason: "Refusée par votre banque" },
+      line: "Carte refusée par votre banque : à payer sur place, 2\u202f400\u202fF",
+    },
     { name: "refused charge, final", order: { ...base, status: "rejected", chargeFailed: true }, line: "" },
     { name: "cash", order: { ...base, payMethod: "cash" }, line: "À payer sur place, au retrait" },
     { name: "cash, final", order: { ...base, payMethod: "cash", status: "cancelled" }, line: "" },
@@ -187,8 +193,8 @@ describe("legalFooter", () => {
       restaurant: { name: "Chez Teva", legalName: "SARL Teva", tahitiNumber: "A12345" },
     };
     expect(legalFooter(order)).toBe(
-      "Commande N° 42 du 09/03/2026 23:05. Vendu par SARL Teva, N° TAHITI A12345. Vente conclue au nom de Chez Teva par Velumo, mandataire.",
+      "Commande N° 42 du 09/03/2026 à 23h05. Vendu par SARL Teva, N° TAHITI A12345. Vente conclue au nom de Chez Teva par Velumo, mandataire.",
     );
-    expect(legalFooter({ ...order, restaurant: undefined })).toBe("Commande N° 42 du 09/03/2026 23:05.");
+    expect(legalFooter({ ...order, restaurant: undefined })).toBe("Commande N° 42 du 09/03/2026 à 23h05.");
   });
 });

@@ -3,6 +3,7 @@ import { dayTimeLabel, hourLabel, localParts, whenLabel } from "../../shared/clo
 import { formatMoney } from "../../shared/format/money";
 import { isFinalStatus, statusSteps } from "../../shared/orders/order-status";
 import type { CustomerOrder, OrderPayment } from "../../shared/contract/customer-order";
+import { refusalText } from "./refusal-text";
 
 /** A placed order waiting this long without an answer gets the longer sub-line. */
 export const LONG_WAIT_MS = 300_000;
@@ -66,8 +67,8 @@ export function paymentLine(order: CustomerOrder, payment: OrderPayment | undefi
   const final = isFinalOrder(order);
   if (order.chargeFailed) {
     if (final) return "";
-    const reason = payment?.declineReason ? ` (${payment.declineReason.toLowerCase()})` : "";
-    return `Carte refusée${reason} : à payer sur place, ${formatMoney(order.total)}`;
+    const refused = refusalText("Carte refusée", payment?.declineReason, "brackets");
+    return `${refused} : à payer sur place, ${formatMoney(order.total)}`;
   }
   if (order.payMethod === "cash") return final ? "" : "À payer sur place, au retrait";
   const { wallet, means } = paymentMeans(payment);
@@ -182,10 +183,11 @@ function pad(n: number): string {
   return String(n).padStart(2, "0");
 }
 
-/** "dd/mm/yyyy hh:mm" in Tahiti time. */
+/** "dd/mm/yyyy à 8h32" in Tahiti time: times are written the French way here as everywhere. */
 export function tahitiDateTime(ms: number): string {
   const d = new Date(ms - 36_000_000);
-  return `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+  const time = hourLabel(d.getUTCHours() * 60 + d.getUTCMinutes());
+  return `${pad(d.getUTCDate())}/${pad(d.getUTCMonth() + 1)}/${d.getUTCFullYear()} à ${time}`;
 }
 
 /** The legal footer of the detail. */

@@ -108,6 +108,8 @@ export interface Restaurant {
   prepMinutes: number;
   promotions: Promotion[];
   ordering: Ordering;
+  /** In the restaurant list: the names of the dishes its page shows, so that a dish finds its restaurants. */
+  dishes?: string[];
   tagline?: string;
   address?: string;
   lat?: number;
