@@ -2,7 +2,6 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeFaults } from "./axe";
 import { type Backend, newPage, pageErrors, type ProfileName, screenshot } from "./harness";
-import { axeFaults } from "./axe";
 import { journey } from "./journey";
 
 let backend: Backend;
