@@ -13,7 +13,7 @@ import "./SignInPanel.css";
 
 /** What the Backend answers for a used link; said at once when the page was opened without its token. */
 export const LINK_INVALID =
-  "Ce lien n'est plus valable : demandez-en un nouveau avec « Mot de passe oublié ».";
+  "Ce lien n'est plus valable : demandez-en un nouveau avec « Mot de passe oublié ».";
 
 /** Read once: the link's token leaves the address bar at once so it is not kept in history. */
 function takeResetToken(): string {
