@@ -12,6 +12,7 @@ import { EmptyState } from "../../shared/ui/EmptyState";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Header } from "../../shared/ui/Header";
 import { Icon } from "../../shared/ui/Icon";
+import { MailText } from "../../shared/ui/MailText";
 import { SwitchRow } from "../../shared/ui/SwitchRow";
 import { navigate } from "../shell/nav";
 import type { ScreenProps } from "../shell/screen";
@@ -21,7 +22,6 @@ import { accountContact, accountName, inviteOffer, signedOutText } from "./accou
 import { ActionRow, LegalRows, LinkRow } from "./AccountRows";
 import { deleteAccountFlow } from "./delete-account";
 import "./account.css";
-import { MailText } from "../../shared/ui/MailText";
 
 /** "Compte": the way in when signed out, the customer's account once signed in. */
 export function AccountScreen(_props: ScreenProps) {
@@ -96,14 +96,15 @@ function SignedIn({ account }: { account: Me }) {
   const notificationsOn = user.pushOn !== false && permission.value === true;
   const offersOn = offersShown.value ?? user.marketingOptIn === true;
   const credit = typeof account.credit === "number" ? account.credit : 0;
+  const contact = accountContact(user);
 
   return (
     <div class="vl-acct vl-acct--in">
       <header class="vl-acct__head">
         <h1 class="vl-acct__name">{accountName(user)}</h1>
-        {accountContact(user) && (
+        {contact && (
           <p class="vl-acct__contact">
-            <MailText text={accountContact(user)} />
+            <MailText text={contact} />
           </p>
         )}
       </header>
