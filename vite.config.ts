@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { paintBootFirstPlugin } from "./scripts/boot-first";
 import { precompressPlugin } from "./scripts/precompress";
 
 /** Where `npm run dev` finds the local backend. */
@@ -101,6 +102,7 @@ export default defineConfig(({ mode }) => {
       preloadConfig(apiBase),
       declareHomeScreen(apiBase),
       inlineBootLogo(),
+      paintBootFirstPlugin(resolve(import.meta.dirname, "public")),
       precompressPlugin(),
     ],
     build: {

@@ -250,13 +250,14 @@ describe("the restaurant page's hints", () => {
 
   it("adds the page's chunk, what it imports and its styles, and its detail, leaving out what the page loads", async () => {
     const { restaurantHints } = await import("./http/customer-page");
-    const hints = restaurantHints(manifest, html, "/r/chez-teva");
-    expect(hints).toContain('rel="modulepreload" crossorigin href="/assets/RestaurantPage-3.js"');
-    expect(hints).toContain('href="/assets/sheet-4.js"');
-    expect(hints).toContain('rel="stylesheet" crossorigin href="/assets/RestaurantPage-3.css"');
-    expect(hints).toContain('rel="stylesheet" crossorigin href="/assets/sheet-4.css"');
-    expect(hints).toContain('rel="preload" as="fetch" crossorigin href="/api/restaurants/chez-teva"');
-    expect(hints).not.toContain("money-2.js");
+    const { head, styles } = restaurantHints(manifest, html, "/r/chez-teva");
+    expect(head).toContain('rel="modulepreload" crossorigin href="/assets/RestaurantPage-3.js"');
+    expect(head).toContain('href="/assets/sheet-4.js"');
+    expect(styles).toContain('rel="stylesheet" crossorigin href="/assets/RestaurantPage-3.css"');
+    expect(styles).toContain('rel="stylesheet" crossorigin href="/assets/sheet-4.css"');
+    expect(head).toContain('rel="preload" as="fetch" crossorigin href="/api/restaurants/chez-teva"');
+    expect(head + styles).not.toContain("money-2.js");
+    expect(head).not.toContain("stylesheet");
   });
 
   it.each([
@@ -265,7 +266,8 @@ describe("the restaurant page's hints", () => {
     { path: "/r/x/y", api: false, any: false },
   ])("gives $path code hints: $any, a detail hint: $api", async ({ path, api, any }) => {
     const { restaurantHints } = await import("./http/customer-page");
-    const hints = restaurantHints(manifest, html, path);
+    const { head, styles } = restaurantHints(manifest, html, path);
+    const hints = head + styles;
     expect(hints.includes("/api/")).toBe(api);
     expect(hints !== "").toBe(any);
     // nothing of the address itself reaches the page
@@ -300,6 +302,27 @@ describe("the customer page of each address", () => {
   it("marks a test deployment's page, so that the app draws its strip with the first screen", async () => {
     const { customerPage } = await import("./http/customer-page");
     expect(customerPage(built, "/orders", true)).toContain('<html data-vl-sandbox lang="fr">');
+  });
+
+  it("links the restaurant page's styles after the boot layer, so that its first paint waits for none", async () => {
+    const { customerPage } = await import("./http/customer-page");
+    const page = customerPage(
+      {
+        html: '<html><head><script type="module" src="/assets/customer-1.js"></script></head><body><div id="boot"></div><div id="app"></div></body></html>',
+        manifest: {
+          "src/customer/catalogue/RestaurantPage.tsx": { file: "assets/R-3.js", css: ["assets/R-3.css"] },
+        },
+      },
+      "/r/chez-teva",
+      false,
+    );
+    const [head, body] = page.split("</head>");
+    expect(head).toContain("/assets/R-3.js");
+    expect(head).toContain("/api/restaurants/chez-teva");
+    expect(head).not.toContain("R-3.css");
+    expect(body).toContain(
+      '<div id="boot"></div><link rel="stylesheet" crossorigin href="/assets/R-3.css"><div id="app">',
+    );
   });
 });
 

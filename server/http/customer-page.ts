@@ -9,6 +9,7 @@
  */
 import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
+import { APP_ROOT } from "../../scripts/boot-first";
 
 /** The restaurant page's module: opened on a restaurant's address, the page asks for its code and styles at once. */
 const RESTAURANT_PAGE = "src/customer/catalogue/RestaurantPage.tsx";
@@ -24,12 +25,23 @@ export interface ManifestChunk {
   css?: string[];
 }
 
+/** The tags a restaurant's address adds to the page: early requests for the head, stylesheets for the body. */
+export interface PageHints {
+  head: string;
+  styles: string;
+}
+
 /**
- * The tags a restaurant's address adds to the page: the page's chunk, the chunks it imports and their styles
- * that `html` does not load already, and the restaurant's detail when the slug is a plain one.
+ * The restaurant page's chunk, the chunks it imports and their styles that `html` does not load already,
+ * and the restaurant's detail when the slug is a plain one.
  */
-export function restaurantHints(manifest: Record<string, ManifestChunk>, html: string, path: string): string {
-  if (!RESTAURANT_PATH.test(path) || !manifest[RESTAURANT_PAGE]) return "";
+export function restaurantHints(
+  manifest: Record<string, ManifestChunk>,
+  html: string,
+  path: string,
+): PageHints {
+  const none = { head: "", styles: "" };
+  if (!RESTAURANT_PATH.test(path) || !manifest[RESTAURANT_PAGE]) return none;
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key) || !manifest[key]) return;
@@ -39,20 +51,18 @@ export function restaurantHints(manifest: Record<string, ManifestChunk>, html: s
   visit(RESTAURANT_PAGE);
   const chunks = [...seen].map((key) => manifest[key]);
   const fresh = (file: string) => !html.includes(`"/${file}"`);
-  const tags = [
-    ...chunks
-      .map((c) => c.file)
-      .filter(fresh)
-      .map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`),
-    ...[...new Set(chunks.flatMap((c) => c.css ?? []))]
-      .filter(fresh)
-      // linked, not only preloaded: the page's import then finds them in place and does not wait for their load
-      .map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`),
-  ];
+  const head = chunks
+    .map((c) => c.file)
+    .filter(fresh)
+    .map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`);
+  // linked, not only preloaded: the page's import then finds them in place and does not wait for their load
+  const styles = [...new Set(chunks.flatMap((c) => c.css ?? []))]
+    .filter(fresh)
+    .map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`);
   const slug = PLAIN_SLUG.exec(path)?.[1];
   // the same request the page makes first (no token, same mode), so the browser hands it over
-  if (slug) tags.unshift(`<link rel="preload" as="fetch" crossorigin href="/api/restaurants/${slug}">`);
-  return tags.join("");
+  if (slug) head.unshift(`<link rel="preload" as="fetch" crossorigin href="/api/restaurants/${slug}">`);
+  return { head: head.join(""), styles: styles.join("") };
 }
 
 export interface BuiltPage {
@@ -63,8 +73,14 @@ export interface BuiltPage {
 /** The page for `path`: Home's declarations kept on "/" only, the restaurant page's added on its addresses. */
 export function customerPage(built: BuiltPage, path: string, sandbox: boolean): string {
   let html = path === "/" ? built.html : built.html.replace(HOME_TAG, "");
-  const hints = restaurantHints(built.manifest, html, path);
-  if (hints) html = html.replace("</head>", `${hints}</head>`);
+  const { head, styles } = restaurantHints(built.manifest, html, path);
+  if (head) html = html.replace("</head>", () => `${head}</head>`);
+  // beside the app's own, after the boot layer: the first paint waits for none of them
+  if (styles) {
+    html = html.includes(APP_ROOT)
+      ? html.replace(APP_ROOT, () => `${styles}${APP_ROOT}`)
+      : html.replace("</head>", () => `${styles}</head>`);
+  }
   if (sandbox) html = html.replace(/<html\b/, "<html data-vl-sandbox");
   return html;
 }
