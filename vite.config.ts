@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { paintBootFirstPlugin } from "./scripts/boot-first";
+import { compileHintsPlugin } from "./scripts/compile-hints";
 import { precompressPlugin } from "./scripts/precompress";
 
 /** Where `npm run dev` finds the local backend. */
@@ -49,6 +50,8 @@ function inlineBootLogo(): Plugin {
 
 /** The customer app's default screen, the one "/" opens on. */
 const HOME_SCREEN = "src/customer/catalogue/Home.tsx";
+/** The screen a restaurant's address opens on (the local backend declares it in that page). */
+const RESTAURANT_SCREEN = "src/customer/catalogue/RestaurantPage.tsx";
 
 /**
  * The customer page declares the default screen's code, styles and restaurant list, so that "/" fetches
@@ -103,6 +106,7 @@ export default defineConfig(({ mode }) => {
       declareHomeScreen(apiBase),
       inlineBootLogo(),
       paintBootFirstPlugin(resolve(import.meta.dirname, "public")),
+      compileHintsPlugin([HOME_SCREEN, RESTAURANT_SCREEN]),
       precompressPlugin(),
     ],
     build: {

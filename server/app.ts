@@ -10,6 +10,7 @@ import { type Db, migrate, openDatabase } from "./db/db";
 import { migrations } from "./db/migrations";
 import { setHumanVerifier, type HumanVerifier } from "./auth/human-check";
 import { installJsonBodies, JSON_BODY_LIMIT } from "./http/body";
+import { serveBuiltAssets } from "./http/built-assets";
 import { customerPages } from "./http/customer-page";
 import { frameworkErrors, installErrorHandling } from "./http/errors";
 import { installIdempotency } from "./http/idempotency";
@@ -132,9 +133,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const dist = resolve(settings.distDir);
   const serving = existsSync(dist);
   if (serving) {
+    // the scripts and stylesheets from memory; the rest of the build from the disk
+    const inMemory = serveBuiltAssets(app, dist);
     await app.register(fastifyStatic, {
       root: dist,
       wildcard: false,
+      globIgnore: [...inMemory],
       // "/" is the customer app's page like any other address: served below, with its declarations
       index: false,
       // the build writes .br and .gz beside each file: the smaller one the browser accepts goes out

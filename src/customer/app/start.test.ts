@@ -48,6 +48,18 @@ describe("start", () => {
     await vi.waitFor(() => expect(document.getElementById("boot")).toBeNull());
   });
 
+  it("lifts the layer with the app's first drawing when the page has already painted it", async () => {
+    vi.spyOn(performance, "getEntriesByName").mockImplementation((name) =>
+      name === "first-contentful-paint" ? [{ name, startTime: 40 } as PerformanceEntry] : [],
+    );
+    const { start } = await startWith();
+    await start();
+    await Promise.resolve();
+    // gone before any frame could show the layer over the drawn app
+    expect(document.getElementById("app")?.innerHTML).not.toBe("");
+    expect(document.getElementById("boot")).toBeNull();
+  });
+
   it("asks for portrait and dark status-bar text on a phone, and keeps the boot layer for its animation", async () => {
     const { phone, start } = await startWith({ phone: "ios" });
     await start();

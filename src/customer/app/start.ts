@@ -38,6 +38,16 @@ const BOOT_TIMING = "vl-boot";
 /** The boot layer stays at most this long over the drawn app, waiting to have been on screen. */
 export const BOOT_SHOWN_WAIT_MS = 100;
 
+/**
+ * The page's first contentful paint has been on screen: before the app draws, the boot layer's logo is the
+ * only content it has, so the layer has been seen and can go with the app's first frame.
+ */
+function bootPainted(): boolean {
+  return typeof performance.getEntriesByName === "function"
+    ? performance.getEntriesByName("first-contentful-paint").length > 0
+    : false;
+}
+
 function twoFrames(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
@@ -49,7 +59,7 @@ function twoFrames(): Promise<void> {
  * page never jumps from nothing to a half-loaded screen.
  */
 function bootShown(): Promise<void> {
-  if (!document.getElementById("boot-logo")) return Promise.resolve();
+  if (!document.getElementById("boot-logo") || bootPainted()) return Promise.resolve();
   const timed =
     typeof PerformanceObserver !== "undefined" &&
     PerformanceObserver.supportedEntryTypes?.includes("element");

@@ -40,7 +40,7 @@ describe("menu slices", () => {
 });
 
 describe("the slices of a long menu", () => {
-  it("draws the first screen after the page, then idle slices as large as the budget allows at the cost each row showed", async () => {
+  it("draws the first screen with the page, then idle slices as large as the budget allows at the cost each row showed", async () => {
     const { render, act, cleanup } = await import("@testing-library/preact");
     const { FIRST_ROWS, useMenuSlices } = await import("./use-menu-slices");
     type Idle = (deadline: { timeRemaining: () => number }) => void;
@@ -72,8 +72,8 @@ describe("the slices of a long menu", () => {
     try {
       const view = render(<Rows />);
       const rows = () => view.container.querySelectorAll("li").length;
-      // the page first, its first rows in the next task
-      expect(rows()).toBe(0);
+      // the first screen's rows come with the page, nothing more before an idle moment
+      expect(rows()).toBe(FIRST_ROWS);
       await act(() => void vi.runOnlyPendingTimers());
       // an idle moment of `ms` on the made-up clock
       const slice = (ms = 6) => {

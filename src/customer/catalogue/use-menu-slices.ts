@@ -2,7 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preac
 
 /**
  * Rows of the first screen, whatever their categories (a phone shows two or three below the restaurant's
- * head): drawn in the task after the page's own, so that neither is a long one, usually before the first paint.
+ * head): drawn with the page itself, so that its first frame already shows dishes (in a task of their own
+ * they missed that frame and cost a second layout).
  */
 export const FIRST_ROWS = 4;
 /** Script time one idle slice may spend drawing rows; the frame keeps the rest for styles and layout. */
@@ -40,13 +41,13 @@ export function drawnItems<T>(cats: readonly { items: readonly T[] }[], rows: nu
 }
 
 /**
- * How many rows are drawn: the first screen just after the page, the rest in slices when the page is idle, each as many
+ * How many rows are drawn: the first screen with the page, the rest in slices when the page is idle, each as many
  * rows as the last slices say fit a few milliseconds (several slices in one idle moment when it is long
  * enough); and the way to draw them all at once (a tap on a category further down).
  */
 export function useMenuSlices(cats: Cats): [number, () => void] {
   const total = cats.reduce((sum, cat) => sum + cat.items.length, 0);
-  const [drawn, setDrawn] = useState(0);
+  const [drawn, setDrawn] = useState(FIRST_ROWS);
   const rowCost = useRef<number | undefined>(undefined);
   const slice = useRef<{ at: number; rows: number; idle?: IdleDeadline } | null>(null);
 
@@ -71,11 +72,6 @@ export function useMenuSlices(cats: Cats): [number, () => void] {
     }, 0);
     return () => clearTimeout(next);
   }, [drawn]);
-
-  useLayoutEffect(() => {
-    const first = setTimeout(() => setDrawn((d) => Math.max(d, FIRST_ROWS)), 0);
-    return () => clearTimeout(first);
-  }, []);
 
   useEffect(() => {
     if (drawn === 0 || drawn >= total) return;

@@ -24,8 +24,11 @@ export const optional =
 
 export const listOf =
   (check: Check): Check =>
-  (v) =>
-    Array.isArray(v) && v.every(check);
+  (v) => {
+    if (!Array.isArray(v)) return false;
+    for (let i = 0; i < v.length; i++) if (!check(v[i])) return false;
+    return true;
+  };
 
 /** A record whose values all pass `check` (a map keyed by id). */
 export const mapOf =
@@ -35,6 +38,13 @@ export const mapOf =
 
 /** A record holding each named field as its check says; other fields are left alone. */
 export function shape(fields: Record<string, Check>): Check {
-  const entries = Object.entries(fields);
-  return (v) => isRecord(v) && entries.every(([name, check]) => check(v[name]));
+  // plain loops over two lists: a long menu runs this thousands of times while the page opens, before
+  // the engine has compiled it, when destructuring each entry would cost more than the checks themselves
+  const names = Object.keys(fields);
+  const checks = names.map((name) => fields[name]);
+  return (v) => {
+    if (!isRecord(v)) return false;
+    for (let i = 0; i < names.length; i++) if (!checks[i](v[names[i]])) return false;
+    return true;
+  };
 }

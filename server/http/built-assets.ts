@@ -1,0 +1,97 @@
+/**
+ * The build's scripts and stylesheets, served from memory. Every page open asks for a handful of them at
+ * once, and through the file system each one costs several milliseconds of stat, open and read in the
+ * thread pool; these files are named after their content and never change while the backend runs, so
+ * they are read once, with the compressed copies the build wrote beside them, at start.
+ * Other built files (pictures, sounds, the pages) stay with the static file server.
+ */
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { IMMUTABLE_CACHE } from "./static-cache";
+
+/** The folder of content-named files, as the build writes it and the pages ask for it. */
+export const ASSETS_DIR = "assets";
+/** The kinds kept in memory, with the type they go out as. */
+const KEPT: Record<string, string> = {
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+};
+/** Past this size a file stays on disk (a map library, say): one read per open costs little beside it. */
+const MAX_KEPT_BYTES = 512 * 1024;
+
+export type Encoding = "br" | "gzip";
+
+interface KeptFile {
+  type: string;
+  body: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+function extension(name: string): string {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? "" : name.slice(dot);
+}
+
+/** The kept files of `dist/assets`, by the name they are asked for (`Icon-abc.js`). */
+export function readBuiltAssets(dist: string): Map<string, KeptFile> {
+  const dir = join(dist, ASSETS_DIR);
+  const kept = new Map<string, KeptFile>();
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return kept;
+  }
+  const present = new Set(names);
+  for (const name of names) {
+    const type = KEPT[extension(name)];
+    // only plain names: the static file server is told to leave them by pattern
+    if (!type || !/^[\w.-]+$/.test(name)) continue;
+    const path = join(dir, name);
+    const stat = statSync(path);
+    if (!stat.isFile() || stat.size > MAX_KEPT_BYTES) continue;
+    const file: KeptFile = { type, body: readFileSync(path) };
+    if (present.has(`${name}.br`)) file.br = readFileSync(`${path}.br`);
+    if (present.has(`${name}.gz`)) file.gzip = readFileSync(`${path}.gz`);
+    kept.set(name, file);
+  }
+  return kept;
+}
+
+/**
+ * The encoding to send for an `accept-encoding` header among those `available`: brotli before gzip, none
+ * that the browser refuses (`;q=0`), nothing when the browser names neither.
+ */
+export function pickEncoding(accept: string | undefined, available: readonly Encoding[]): Encoding | null {
+  if (!accept) return null;
+  const accepted = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(",")) {
+    const [name, ...params] = part.trim().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    accepted.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  const wildcard = accepted.get("*") ?? 0;
+  for (const encoding of ["br", "gzip"] as const) {
+    if (!available.includes(encoding)) continue;
+    if ((accepted.get(encoding) ?? wildcard) > 0) return encoding;
+  }
+  return null;
+}
+
+/** Serves the kept files at `/assets/{name}`; the names it keeps, so the static file server leaves them. */
+export function serveBuiltAssets(app: FastifyInstance, dist: string): Set<string> {
+  const kept = readBuiltAssets(dist);
+  for (const [name, file] of kept) {
+    const available = (["br", "gzip"] as const).filter((e) => file[e]);
+    app.get(`/${ASSETS_DIR}/${name}`, (request, reply) => {
+      const encoding = pickEncoding(request.headers["accept-encoding"], available);
+      reply.type(file.type).header("cache-control", IMMUTABLE_CACHE).header("vary", "accept-encoding");
+      if (encoding) reply.header("content-encoding", encoding);
+      return reply.send(encoding ? file[encoding] : file.body);
+    });
+  }
+  return new Set([...kept.keys()].map((name) => `${ASSETS_DIR}/${name}`));
+}
