@@ -1,5 +1,6 @@
 import { render } from "preact";
 import { isNative, veluNative } from "../shared/device/bridge";
+import { installConsoleIcons } from "../shared/ui/console-icons";
 import { installKeyboardScroll } from "../shared/ui/keyboard-scroll";
 import { installPressFeedback } from "../shared/ui/press-feedback";
 import { pageRinger } from "./board/page-ringer";
@@ -7,6 +8,7 @@ import { ConsoleShell } from "./shell/ConsoleShell";
 import { ConsoleSession } from "./shell/console-session";
 import { loadWorkspace } from "./shell/LazyWorkspace";
 
+installConsoleIcons();
 installPressFeedback();
 if (isNative()) {
   installKeyboardScroll();

@@ -2,7 +2,8 @@
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppleLogo } from "./AppleLogo";
-import { ICON_NAMES, Icon } from "./Icon";
+import { CONSOLE_ICON_NAMES, installConsoleIcons } from "./console-icons";
+import { addIcons, ICON_NAMES, Icon } from "./Icon";
 
 afterEach(cleanup);
 
@@ -19,10 +20,22 @@ describe("Icon", () => {
     expect(drawing("poisson-cru").paths).toBe(drawing("alert").paths);
   });
 
-  it("gives every name its own drawing", () => {
-    const drawings = new Set(ICON_NAMES.map((name) => drawing(name).paths));
-    expect(drawings.size).toBe(ICON_NAMES.length);
-    expect(ICON_NAMES).toHaveLength(35);
+  it("gives every name its own drawing, the console's once the console has added them", () => {
+    expect(drawing("volume").paths).toBe(drawing("alert").paths);
+    installConsoleIcons();
+    const names = [...ICON_NAMES, ...CONSOLE_ICON_NAMES];
+    const drawings = new Set(names.map((name) => drawing(name).paths));
+    expect(drawings.size).toBe(names.length);
+    expect(names).toHaveLength(35);
+    const { container } = render(<Icon name="volume" />);
+    expect(container.querySelector("svg")?.dataset.icon).toBe("volume");
+  });
+
+  it("never lets an added name replace a kit drawing or reach the object's own keys", () => {
+    const bag = drawing("bag").paths;
+    addIcons({ bag: () => null, toString: () => null });
+    expect(drawing("bag").paths).toBe(bag);
+    expect(drawing("constructor").paths).toBe(drawing("alert").paths);
   });
 
   it("is a 24 × 24 line drawing in the text colour, 22 px by default, hidden from assistive technology", () => {

@@ -12,9 +12,7 @@ import {
   Gift,
   Heart,
   House,
-  List,
   Lock,
-  LogOut,
   type LucideProps,
   Mail,
   MapPin,
@@ -22,24 +20,25 @@ import {
   Pause,
   Pencil,
   Phone,
-  Play,
   Plus,
   ReceiptText,
   Search,
-  Settings,
   Share,
   ShoppingBag,
   Tag,
   Trash2,
   User,
-  Volume2,
-  VolumeX,
   X,
-  Zap,
 } from "lucide-preact";
 import "./tokens.css";
 
-/** Each name of the kit's line-icon set, drawn from lucide on a 24 × 24 grid. */
+type Drawing = FunctionComponent<LucideProps>;
+
+/**
+ * Each name of the kit's line-icon set both apps draw, from lucide on a 24 × 24 grid. The console's own
+ * names (`console-icons.ts`) join them when the console starts, so the customer app's start files carry
+ * none of them.
+ */
 const icons = {
   home: House,
   bag: ShoppingBag,
@@ -64,23 +63,31 @@ const icons = {
   search: Search,
   heart: Heart,
   alert: CircleExclamationPoint,
-  bolt: Zap,
   receipt: ReceiptText,
   pause: Pause,
-  play: Play,
-  list: List,
-  settings: Settings,
   tag: Tag,
   edit: Pencil,
   mail: Mail,
-  volume: Volume2,
-  mute: VolumeX,
-  logout: LogOut,
-} satisfies Record<string, FunctionComponent<LucideProps>>;
+} satisfies Record<string, Drawing>;
 
 export type IconName = keyof typeof icons;
 
 export const ICON_NAMES = Object.keys(icons) as IconName[];
+
+/** Names added by an app at its start (the console's); a kit name is never replaced. */
+const added = new Map<string, Drawing>();
+
+export function addIcons(more: Record<string, Drawing>): void {
+  for (const [name, drawing] of Object.entries(more))
+    if (!Object.hasOwn(icons, name)) added.set(name, drawing);
+}
+
+/** The drawing of `name`, or `alert`'s: only the set's own names count, never an object's built-in keys. */
+function drawingOf(name: string): [string, Drawing] {
+  if (Object.hasOwn(icons, name)) return [name, (icons as Record<string, Drawing>)[name]];
+  const more = added.get(name);
+  return more ? [name, more] : ["alert", icons.alert];
+}
 
 export interface IconProps {
   /** A name of the set; an unknown name draws `alert`. */
@@ -92,7 +99,7 @@ export interface IconProps {
 
 /** A line icon in the current text colour, hidden from assistive technology. */
 export function Icon({ name, size = 22, strokeWidth = 2, class: cls }: IconProps) {
-  const Drawing = (icons as Record<string, FunctionComponent<LucideProps>>)[name] ?? icons.alert;
+  const [drawn, Drawing] = drawingOf(name);
   return (
     <Drawing
       size={size}
@@ -100,7 +107,7 @@ export function Icon({ name, size = 22, strokeWidth = 2, class: cls }: IconProps
       class={cls ? `vl-icon ${cls}` : "vl-icon"}
       aria-hidden="true"
       focusable="false"
-      data-icon={name in icons ? name : "alert"}
+      data-icon={drawn}
     />
   );
 }

@@ -1,12 +1,16 @@
 import { AppleLogo } from "../AppleLogo";
+import { CONSOLE_ICON_NAMES, installConsoleIcons } from "../console-icons";
 import { ICON_NAMES, Icon } from "../Icon";
 import { Section } from "./Section";
+
+// the gallery shows the whole kit, the console's names included
+installConsoleIcons();
 
 export function IconsSection() {
   return (
     <Section id="icons" title="Icônes" wide>
       <ul class="gal-icons">
-        {ICON_NAMES.map((name) => (
+        {[...ICON_NAMES, ...CONSOLE_ICON_NAMES].map((name) => (
           <li key={name} class="gal-icon">
             <Icon name={name} />
             <span>{name}</span>
