@@ -12,7 +12,7 @@ import type { Plugin } from "vite";
 export const APP_ROOT = '<div id="app">';
 const BOOT_LINK = /<link rel="stylesheet" href="\/boot\.css"\s*\/?>/;
 /** The stylesheets the build links for the app (the boot layer's own is the one without `crossorigin`). */
-export const APP_STYLESHEET = /[ \t]*<link rel="stylesheet" crossorigin href="[^"]*"[^>]*>\n?/g;
+const APP_STYLESHEET = /[ \t]*<link rel="stylesheet" crossorigin href="[^"]*"[^>]*>\n?/g;
 
 /** The boot rules as they go into the page: without their comments and indentation. */
 export function inlineCss(css: string): string {

@@ -6,7 +6,7 @@
  * Other built files (pictures, sounds, the pages) stay with the static file server.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { extname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { IMMUTABLE_CACHE } from "./static-cache";
 
@@ -29,11 +29,6 @@ interface KeptFile {
   gzip?: Buffer;
 }
 
-function extension(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return dot < 0 ? "" : name.slice(dot);
-}
-
 /** The kept files of `dist/assets`, by the name they are asked for (`Icon-abc.js`). */
 export function readBuiltAssets(dist: string): Map<string, KeptFile> {
   const dir = join(dist, ASSETS_DIR);
@@ -46,7 +41,7 @@ export function readBuiltAssets(dist: string): Map<string, KeptFile> {
   }
   const present = new Set(names);
   for (const name of names) {
-    const type = KEPT[extension(name)];
+    const type = KEPT[extname(name)];
     // only plain names: the static file server is told to leave them by pattern
     if (!type || !/^[\w.-]+$/.test(name)) continue;
     const path = join(dir, name);
