@@ -373,7 +373,9 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
   it("the board's lines and banners: not armed, sound off, offline, a closed order, a failed action", async () => {
     const faults: string[] = [];
     // a Chromium of its own, like one out of the box: the page may sound only after a touch; and an audio
-    // output that never starts, so the screen stays unarmed for as long as the test looks at it
+    // output that never starts, so the screen stays unarmed for as long as the test looks at it (now and
+    // then this Chromium counts the page as touched without any input and starts the output at once: the
+    // output reads stopped whatever the browser decided)
     const mutedBrowser = await launchBrowser({ soundAfterTouch: true });
     onTestFinished(() => mutedBrowser.close());
     const { context, page } = await newPage(mutedBrowser, profile);
@@ -382,6 +384,7 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
       localStorage.setItem("vl.partner", t);
       localStorage.setItem("vl.partner.rid", "r_chez_teva");
       AudioContext.prototype.resume = () => Promise.resolve();
+      Object.defineProperty(BaseAudioContext.prototype, "state", { get: () => "suspended" });
     }, teva);
     await page.goto(`${backend.url}/console.html`);
     await page.getByRole("region", { name: "Nouvelles" }).waitFor();
