@@ -584,9 +584,7 @@ describe("paying again an order that waits for its payment", () => {
     const view = await t.call({ method: "GET", url: `/api/orders/${res.body.order.token}`, token: auth });
     expect(view.body.payment).toMatchObject({ status: "failed", keptCard: true, last4: "0014" });
     // someone holding only the token cannot spend the customer's card
-    expect((await pay(res.body.order.token, { payMethod: "saved_card", confirm: true })).body.error).toBe(
-      "card_unknown",
-    );
+    expect((await pay(res.body.order.token, { payMethod: "saved_card", confirm: true })).status).toBe(401);
     t.ctx.db.prepare("UPDATE cards SET test_outcome = 'accept' WHERE id = 'card_x'").run();
     const again = await pay(res.body.order.token, { payMethod: "saved_card", confirm: true }, auth);
     expect(again.body.order.status).toBe("placed");
