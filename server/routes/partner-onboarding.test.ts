@@ -128,15 +128,19 @@ describe("bank details", () => {
     expect(JSON.stringify(sent.body)).not.toContain("1223");
   });
 
-  it("asks the password to change an account already sent, and stops guessing after five wrong ones", async () => {
-    // the owner chose a password when activating the account
+  /** The owner chose a password when activating the account, and sent a first account: another asks it. */
+  async function accountAlreadySent() {
     await t.call({
       method: "POST",
       url: "/api/auth/business",
       payload: { email: "nouveau@example.pf", key: "ACTIVATION-2026", newPassword: "vanille coco tiare" },
     });
     await call("POST", `${MAHANA}/onboarding/bank`, { holder: "Mahana", iban: IBAN });
-    const other = { holder: "Mahana", iban: ibanOf("FR", "14469000090009876543210") };
+    return { holder: "Mahana", iban: ibanOf("FR", "14469000090009876543210") };
+  }
+
+  it("asks the password to change an account already sent, and stops guessing after five wrong ones", async () => {
+    const other = await accountAlreadySent();
 
     const none = await call("POST", `${MAHANA}/onboarding/bank`, other);
     expect(none.body.fields).toEqual({ password: "Votre mot de passe, pour changer de compte." });
@@ -162,13 +166,7 @@ describe("bank details", () => {
   });
 
   it("counts the password before checking it, across parallel tries and a restart", async () => {
-    await t.call({
-      method: "POST",
-      url: "/api/auth/business",
-      payload: { email: "nouveau@example.pf", key: "ACTIVATION-2026", newPassword: "vanille coco tiare" },
-    });
-    await call("POST", `${MAHANA}/onboarding/bank`, { holder: "Mahana", iban: IBAN });
-    const other = { holder: "Mahana", iban: ibanOf("FR", "14469000090009876543210") };
+    const other = await accountAlreadySent();
     const token = nouveau();
     // 40 wrong passwords at once: only the first five reach the hash
     const answers = await Promise.all(
