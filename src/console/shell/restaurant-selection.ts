@@ -23,7 +23,7 @@ export function roleOf(restaurant: PartnerRestaurant | null | undefined): Partne
   return roleOfEntry(restaurant?.role);
 }
 
-/** Owners and managers have the same rights in the console. */
-export function isManager(role: PartnerRole): boolean {
+/** Owners and managers have the same rights in the console (configure the restaurant); staff have the service. */
+export function isManager(role: PartnerRole | string | null | undefined): boolean {
   return role === "owner" || role === "manager";
 }
