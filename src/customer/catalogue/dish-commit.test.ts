@@ -7,7 +7,13 @@ const menu: Menu = {
   cats: [],
   items: [],
   groups: {
-    sauce: { id: "sauce", label: "Sauce", type: "single", choices: [{ id: "piment", label: "Piment" }] },
+    sauce: {
+      id: "sauce",
+      label: "Sauce",
+      type: "single",
+      required: true,
+      choices: [{ id: "piment", label: "Piment" }],
+    },
   },
 };
 const valid = (choices: Record<string, string[]>): LineCheck => ({
