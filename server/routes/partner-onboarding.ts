@@ -1,3 +1,4 @@
+import { publicAddress } from "../http/public-address";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { cleanText } from "../../src/shared/format/text";
 import { accountById } from "../auth/accounts";
@@ -28,9 +29,6 @@ const ridParams = { type: "object", required: ["rid"], properties: { rid: RID } 
 const TEXT = (max: number) => ({ type: "string", maxLength: max }) as const;
 
 const NEEDS_TEXT: Record<string, string> = { info: "vos informations", bank: "votre RIB" };
-
-/** An absolute address of this server, which the phone's browser can open on its own. */
-const absolute = (request: FastifyRequest, path: string) => `${request.protocol}://${request.host}${path}`;
 
 /** The registration must exist for its steps to be filled in. */
 function registrationOrFail(ctx: AppContext, rid: string) {
@@ -226,7 +224,7 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       }
       const envelope = openEnvelope(ctx, rid, request.body.platform);
       updateSteps(ctx, rid, (steps) => ({ ...steps, contract: { status: "pending" } }));
-      return { status: "pending", url: absolute(request, `/api/sim/sign/${envelope.token}`) };
+      return { status: "pending", url: publicAddress(ctx, `/api/sim/sign/${envelope.token}`) };
     },
   );
 
@@ -260,7 +258,7 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       // the card provider is simulated in the test deployment only
       if (!ctx.settings.sandbox) fail(503, "card_unavailable", CARD_UNAVAILABLE);
       const setup = openCardSetup(ctx, rid);
-      return { id: setup.id, url: absolute(request, setup.url) };
+      return { id: setup.id, url: publicAddress(ctx, setup.url) };
     },
   );
 
