@@ -65,7 +65,12 @@ export function SettingsJumps({ jumps }: { jumps: readonly SettingsJump[] }) {
       top: scroller.scrollTop + target.getBoundingClientRect().top - top,
       behavior: reduced ? "auto" : "smooth",
     });
-    target.querySelector<HTMLElement>("h2")?.focus({ preventScroll: true });
+    const heading = target.querySelector<HTMLElement>("h2");
+    if (heading) {
+      // a heading takes the focus only when asked to
+      if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    }
   };
 
   return (
