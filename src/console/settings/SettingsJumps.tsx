@@ -2,6 +2,20 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { haptic } from "../../shared/device/haptic";
 import { scrollerOf, sectionInView, stickyTop } from "./jump-scroll";
 
+/** Scrolls the row sideways so that the whole button shows, its outline included, when part of it does not. */
+function reveal(nav: HTMLElement | null, button: HTMLElement | null | undefined): void {
+  if (!nav || !button) return;
+  // the bar sticks, so it is its buttons' offset parent
+  const left = button.offsetLeft;
+  const margin = 12;
+  if (
+    left - margin < nav.scrollLeft ||
+    left + button.offsetWidth + margin > nav.scrollLeft + nav.clientWidth
+  ) {
+    nav.scrollLeft = left - (nav.clientWidth - button.offsetWidth) / 2;
+  }
+}
+
 export interface SettingsJump {
   /** The id of the part of the tab it brings up. */
   id: string;
@@ -42,14 +56,7 @@ export function SettingsJumps({ jumps }: { jumps: readonly SettingsJump[] }) {
 
   // the current jump stays in sight on a phone, where the row scrolls sideways
   useEffect(() => {
-    const nav = bar.current;
-    const button = nav?.querySelector<HTMLElement>('[aria-current="true"]');
-    if (!nav || !button) return;
-    // the bar sticks, so it is its buttons' offset parent
-    const left = button.offsetLeft;
-    if (left < nav.scrollLeft || left + button.offsetWidth > nav.scrollLeft + nav.clientWidth) {
-      nav.scrollLeft = left - (nav.clientWidth - button.offsetWidth) / 2;
-    }
+    reveal(bar.current, bar.current?.querySelector<HTMLElement>('[aria-current="true"]'));
   }, [current]);
 
   const jump = (id: string) => {
@@ -82,6 +89,8 @@ export function SettingsJumps({ jumps }: { jumps: readonly SettingsJump[] }) {
           class="st-jump tap"
           aria-current={current === j.id ? "true" : undefined}
           onClick={() => jump(j.id)}
+          // the browser leaves a jump half out of the row when the keyboard reaches it
+          onFocus={(e) => reveal(bar.current, e.currentTarget)}
         >
           {j.label}
         </button>
