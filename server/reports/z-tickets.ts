@@ -21,8 +21,8 @@ import { CHAIN_START, chainIntact, fingerprint, type ZRow } from "./z-chain";
 /**
  * Z tickets: the report of everything since the last closing, closed into a numbered ticket that keeps its
  * content and fingerprint. A period holds the finished orders no ticket has counted yet (each order is
- * counted by exactly one ticket, `z_orders`), the refunds made in it and the orders still in progress at its
- * end, which a later ticket counts once they end.
+ * counted by exactly one ticket, `z_orders`) and the refunds made in it; the orders still in progress at its
+ * end are only counted, and a later ticket lists them once they end.
  */
 
 /** How many missed days one run of the midnight closing catches up per restaurant. */
@@ -57,12 +57,12 @@ function periodReport(ctx: AppContext, rid: string, until: number, day: string):
   if (!terms) notFound("Restaurant introuvable.");
   const { name, commissionBps } = terms as { name: string; commissionBps: number };
   const ended = uncountedOrders(ctx, rid, until);
-  const open = ordersInProgress(ctx, rid, until);
   const refunds = uncountedRefunds(ctx, rid, until);
   const record = buildDayReport({
     restaurant: name,
     day,
-    orders: [...ended, ...open].map((o) => reportOrder(o, commissionBps)),
+    orders: ended.map((o) => reportOrder(o, commissionBps)),
+    stillOpen: ordersInProgress(ctx, rid, until),
     refunds,
     balanceAtClose: accountChange(accountFacts(ctx, rid, ALWAYS, until)),
   });
