@@ -4,6 +4,10 @@ export interface Settings {
   host: string;
   /** SQLite file, or ":memory:". */
   dbFile: string;
+  /** The key of the Z tickets' fingerprints (at least 32 characters); empty: the key file. */
+  zKey: string;
+  /** The file that holds that key when no key is set; empty: beside the database (`{dbFile}.z-key`). */
+  zKeyFile: string;
   /** Test deployment: simulators, test codes in answers, the `/api/dev` routes. */
   sandbox: boolean;
   /** Built pages to serve; none when the folder does not exist. */
@@ -108,6 +112,8 @@ export function readSettings(
     port: Number.parseInt(env.PORT ?? "", 10) || 8080,
     host: env.HOST || "0.0.0.0",
     dbFile: env.VELUMO_DB || "data/velumo.sqlite",
+    zKey: env.VELUMO_Z_KEY || "",
+    zKeyFile: env.VELUMO_Z_KEY_FILE || "",
     sandbox,
     distDir: env.VELUMO_DIST || "dist",
     cardOrigin: originOf(env.VELUMO_CARD_URL),
