@@ -60,6 +60,12 @@ export interface LimitSettings {
   cashPerPhoneHour: number;
   /** Pay-on-site orders from one client address in an hour. */
   cashPerClientHour: number;
+  /** Pay-on-site orders one restaurant receives in 10 minutes; past them, orders are paid by card. */
+  cashPerRestaurant10Min: number;
+  /** The largest order (menu price, francs) paid on site; a larger one is paid by card. */
+  cashMaxTotal: number;
+  /** Files one account uploads in an hour. */
+  uploadsPerHour: number;
   /** Problem reports sent (or tried) from one client address in an hour. */
   issuesPerClientHour: number;
 }
@@ -150,6 +156,10 @@ export function readSettings(
       clientSendsPerHour: count(env.VELUMO_CLIENT_SENDS_PER_HOUR, 30),
       cashPerPhoneHour: count(env.VELUMO_CASH_PER_PHONE_HOUR, 4),
       cashPerClientHour: count(env.VELUMO_CASH_PER_CLIENT_HOUR, 20),
+      cashPerRestaurant10Min: count(env.VELUMO_CASH_PER_RESTAURANT_10MIN, 15),
+      // one of every dish of the seed's largest menu is about 20 000 F: three times that is ample
+      cashMaxTotal: count(env.VELUMO_CASH_MAX_TOTAL, 60_000),
+      uploadsPerHour: count(env.VELUMO_UPLOADS_PER_HOUR, 60),
       issuesPerClientHour: count(env.VELUMO_ISSUES_PER_CLIENT_HOUR, 10),
     },
     ...overrides,
