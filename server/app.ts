@@ -43,6 +43,7 @@ import { partnerPromotionsRoutes } from "./routes/partner-promotions";
 import { partnerSettingsRoutes } from "./routes/partner-settings";
 import { restaurantsRoutes } from "./routes/restaurants";
 import { socialRoutes } from "./routes/social";
+import { openZSeal } from "./reports/z-seal";
 import { seedIfEmpty } from "./seed/seed";
 import { simulatedServices, simulatorRoutes } from "./sim/services";
 import { readSettings, type Settings } from "./settings";
@@ -104,7 +105,7 @@ export interface BuiltApp {
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const settings = readSettings(process.env, { dbFile: ":memory:", ...options.settings });
   const db = options.db ?? openDatabase(settings.dbFile);
-  migrate(db, migrations);
+  const applied = migrate(db, migrations);
   const clock = options.clock ?? new Clock();
   const ctx: AppContext = { db, clock, settings, live: new LiveHub(), jobs: new Jobs(clock), ...NO_SERVICES };
   Object.assign(
@@ -116,6 +117,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
           ...(options.humanVerifier ? { human: { verify: options.humanVerifier } } : {}),
         },
   );
+  openZSeal(ctx, applied);
   if (options.seed !== false) await seedIfEmpty(ctx);
 
   const app = Fastify({
