@@ -7,6 +7,10 @@ export interface Settings {
   host: string;
   /** SQLite file, or ":memory:". */
   dbFile: string;
+  /** The key of the Z tickets' fingerprints (at least 32 characters); empty: the key file. */
+  zKey: string;
+  /** The file that holds that key when no key is set; empty: beside the database (`{dbFile}.z-key`). */
+  zKeyFile: string;
   /** Test deployment: simulators, test codes in answers, the `/api/dev` routes. */
   sandbox: boolean;
   /**
@@ -133,6 +137,8 @@ export function readSettings(
     port: Number.parseInt(env.PORT ?? "", 10) || 8080,
     host: env.HOST || "127.0.0.1",
     dbFile: env.VELUMO_DB || "data/velumo.sqlite",
+    zKey: env.VELUMO_Z_KEY || "",
+    zKeyFile: env.VELUMO_Z_KEY_FILE || "",
     sandbox,
     sandboxOnNetwork: flag(env.VELUMO_SANDBOX_ON_NETWORK, false),
     distDir: env.VELUMO_DIST || "dist",

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { currentMenu } from "../catalogue/menu-store";
-import { orderIdOf, orderTestApp, place } from "../orders/test-helpers";
+import { orderIdOf, orderTestApp, place } from "../testing/orders";
 import type { TestApp } from "../testing/test-app";
 
 /**
