@@ -30,7 +30,7 @@ describe("order tracking", () => {
 
     const headline = page.getByRole("heading", { level: 2 });
     await expect.poll(() => headline.textContent()).toBe("Envoyée au restaurant");
-    await page.getByText("En attente du restaurant", { exact: true }).waitFor();
+    await page.getByText(/^À régler sur place : /).waitFor();
     await page.getByRole("progressbar", { name: "Étape 1 sur 4" }).waitFor();
     await expect.poll(() => backend.ctx.live.count(`order:${order.token}`)).toBe(1);
     // a mark on the page: it must survive every change, proving that nothing reloads the page
