@@ -1,3 +1,4 @@
+import { ownValue } from "../../shared/menu/own";
 import { formatMoney } from "../../shared/format/money";
 import { groupsOf } from "../../shared/menu/dish";
 import { choiceKey } from "../../shared/menu/stock";
@@ -36,7 +37,7 @@ export function DishChoices({ dish, menu, p }: { dish: MenuItem; menu: Menu; p: 
 
       {groupsOf(menu, dish).map((g) => {
         const kind = g.type === "single" ? "radio" : "checkbox";
-        const chosen = p.picks.choices[g.id] ?? [];
+        const chosen = ownValue(p.picks.choices, g.id) ?? [];
         return (
           <ChoiceBlock
             key={g.id}

@@ -2,6 +2,7 @@
  * What the dish sheet's main button does once the line is valid: the basket line added (after emptying
  * another restaurant's basket when the customer agreed) or the edited line replaced, then announced.
  */
+import { groupOf } from "../../shared/menu/own";
 import { choiceKey } from "../../shared/menu/stock";
 import type { Menu, MenuItem, Restaurant } from "../../shared/menu/types";
 import type { LineCheck } from "../../shared/menu/validate-line";
@@ -16,7 +17,7 @@ export function withChoicesOut(check: LineCheck, menu: Menu, out: ReadonlySet<st
   for (const [groupId, ids] of Object.entries(check.line.choices)) {
     for (const id of ids) {
       if (!out.has(choiceKey(groupId, id))) continue;
-      const label = menu.groups[groupId]?.choices.find((c) => c.id === id)?.label ?? id;
+      const label = groupOf(menu, groupId)?.choices.find((c) => c.id === id)?.label ?? id;
       return {
         ok: false,
         error: {

@@ -2,6 +2,7 @@
  * The dish configurator's picks and what follows from them: the line check against today's menu and
  * stock, the unit shown, the block pointed at, and the small pops of a choice being taken.
  */
+import { groupOf, ownValue } from "../../shared/menu/own";
 import { useMemo, useState } from "preact/hooks";
 import { choiceKey } from "../../shared/menu/stock";
 import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
@@ -48,11 +49,16 @@ export function useDishPicks(dish: MenuItem, detail: RestaurantDetail, line?: Ed
       setPicks((p) => ({ ...p, variantId: id }));
     },
     chooseChoice(groupId: string, choiceId: string) {
+      const group = groupOf(menu, groupId);
+      if (!group) return;
       haptic("select");
       setHighlight(undefined);
-      const next = tapChoice(picks.choices, menu.groups[groupId], choiceId);
+      const next = tapChoice(picks.choices, group, choiceId);
       if (next === picks.choices) return;
-      if (next[groupId]?.includes(choiceId) && !picks.choices[groupId]?.includes(choiceId)) {
+      if (
+        ownValue(next, groupId)?.includes(choiceId) &&
+        !ownValue(picks.choices, groupId)?.includes(choiceId)
+      ) {
         popped(choiceKey(groupId, choiceId));
       }
       setPicks((p) => ({ ...p, choices: next }));
