@@ -2,6 +2,7 @@ import { ownValue } from "../../shared/menu/own";
 import { groupsOf } from "../../shared/menu/dish";
 import { choiceKey } from "../../shared/menu/stock";
 import type { Menu, MenuItem, OptionGroup, RestaurantDetail } from "../../shared/menu/types";
+import { QTY_MAX } from "../../shared/menu/validate-line";
 
 /** What the customer has picked in the dish sheet. */
 export interface Picks {
@@ -21,7 +22,7 @@ export interface EditedLine {
 }
 
 export const MIN_QTY = 1;
-export const MAX_QTY = 20;
+export const MAX_QTY = QTY_MAX;
 
 export function initialPicks(dish: MenuItem, detail: RestaurantDetail, editing?: EditedLine): Picks {
   if (editing) {
