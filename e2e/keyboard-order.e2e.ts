@@ -24,7 +24,7 @@ interface Focused {
   clipped: string;
   /** The ring's box lies inside the viewport, at least in part. */
   inView: boolean;
-  /** The class of what lies over the element, even over a part of it (a sticky or fixed bar), else empty. */
+  /** What lies over the element, even over a part of it, inside a sticky or fixed bar; else empty. */
   covered: string;
 }
 
@@ -99,7 +99,11 @@ const focused = (page: Page): Promise<Focused | null> =>
         const y = part.top + fy * part.height;
         if (covered || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
         const top = document.elementFromPoint(x, y);
-        if (top && !ringed.contains(top) && !top.contains(ringed))
+        if (!top || ringed.contains(top) || top.contains(ringed)) continue;
+        // a bar: what is drawn over the element sits in a fixed or sticky box
+        let bar: Element | null = top;
+        while (bar && !["fixed", "sticky"].includes(getComputedStyle(bar).position)) bar = bar.parentElement;
+        if (bar && !bar.contains(ringed))
           covered = `${top.closest("[class]")?.className ?? top.tagName} « ${(top.textContent ?? "").slice(0, 30)} » at ${Math.round(x)},${Math.round(y)}`;
       }
     return {

@@ -1,3 +1,4 @@
+import { DOT } from "../../shared/format/french-text";
 import { useId } from "preact/hooks";
 import { formatMoney } from "../../shared/format/money";
 import { MoneyText } from "../../shared/format/MoneyText";
@@ -84,10 +85,18 @@ function DayOrders({ orders }: { orders: ReportRecord["orders"] }) {
         {orders.map((o) => (
           <li key={`${o.number}-${o.at}`} class="zr-item">
             <span>
-              N° {o.number} · {o.at} · {o.customer}
+              N° {o.number}
+              {DOT}
+              {o.at}
+              {DOT}
+              {o.customer}
             </span>
             <span class="zr-item__value">
-              {o.status} · {o.pay} · {formatMoney(o.total)}
+              {o.status}
+              {DOT}
+              {o.pay}
+              {DOT}
+              {formatMoney(o.total)}
             </span>
           </li>
         ))}
