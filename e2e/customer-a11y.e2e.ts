@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
 import { axeFaults } from "./axe";
-import { type Backend, newPage, pageErrors, type ProfileName, screenshot } from "./harness";
+import { type Backend, newPage, pageErrors, plain, type ProfileName, screenshot } from "./harness";
 import { CARDS, journey, manyCashOrders, placeOrderByApi, staffAction } from "./journey";
 
 let backend: Backend;
@@ -102,7 +102,9 @@ async function counterScreen(page: Page, profile: ProfileName) {
     .filter((t) => t.ratio < 4.5 || t.alpha < 1)
     .map((t) => `${t.text} ${t.ratio.toFixed(2)}`);
   expect(weak).toEqual([]);
-  expect(seen.texts.map((t) => t.text)).toEqual(expect.arrayContaining(["Prête !", "Envoyée", "Récupérée"]));
+  expect(seen.texts.map((t) => plain(t.text))).toEqual(
+    expect.arrayContaining(["Prête !", "Envoyée", "Récupérée"]),
+  );
   if (profile === "phone") expect(seen.numberPx).toBeGreaterThanOrEqual(64);
   console.log(
     `ready screen ${profile}: number ${seen.numberPx} px, lowest ratio ${Math.min(...seen.texts.map((t) => t.ratio)).toFixed(2)}`,

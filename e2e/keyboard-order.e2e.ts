@@ -4,7 +4,7 @@
  */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { type Backend, newPage, pageErrors, plain, screenshot } from "./harness";
 import { journey, manyCashOrders } from "./journey";
 
 let backend: Backend;
@@ -219,7 +219,9 @@ describe.each([
     await page.keyboard.press("Space");
     await expect.poll(() => total.textContent(), { timeout: 10_000 }).not.toBe(withCard);
     const main = page.locator(".co-bottom .vl-btn--lg");
-    await expect.poll(() => main.textContent(), { timeout: 10_000 }).toMatch(/^Commander · /);
+    await expect
+      .poll(async () => plain(await main.textContent()), { timeout: 10_000 })
+      .toMatch(/^Commander · /);
     // chosen, the tile keeps the focus, and stays clear of the band at the bottom
     const chosen = await focused(page);
     await screenshot(page, `keyboard-${profile}-checkout`);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_HUMAN_SCRIPT } from "../server/settings";
-import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { type Backend, newPage, pageErrors, plain, screenshot } from "./harness";
 import { journey, placeOrderByApi } from "./journey";
 
 let backend: Backend;
@@ -137,7 +137,7 @@ describe("signing in", () => {
     await page.getByText("Choisissez le mot de passe de votre restaurant", { exact: false }).waitFor();
     // the page's one heading, and the first paragraph stays above the second
     expect(await page.getByRole("heading", { name: "Espace restaurant" }).count()).toBe(1);
-    expect(await page.locator(".vl-signin__lead").allTextContents()).toEqual([
+    expect((await page.locator(".vl-signin__lead").allTextContents()).map(plain)).toEqual([
       "Pour les restaurants partenaires : votre e-mail et votre mot de passe, ou la première fois le code d'activation donné par Velumo.",
       "Choisissez le mot de passe de votre restaurant : 10 caractères au moins (une phrase de trois mots est facile à retenir).",
     ]);
