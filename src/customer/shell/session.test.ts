@@ -84,7 +84,9 @@ describe("session", () => {
       .on("GET", "/api/config", () => ({}))
       .on("GET", "/api/me", () => me)
       .on("POST", "/api/orders/:token/claim", (req) =>
-        req.params.token === "g2" ? reply(403, { error: "forbidden", message: "Commande d'un autre compte." }) : undefined,
+        req.params.token === "g2"
+          ? reply(403, { error: "forbidden", message: "Commande d'un autre compte." })
+          : undefined,
       );
     const store = await freshStore();
     await store.loadSession();
