@@ -43,6 +43,7 @@ import { partnerPromotionsRoutes } from "./routes/partner-promotions";
 import { partnerSettingsRoutes } from "./routes/partner-settings";
 import { restaurantsRoutes } from "./routes/restaurants";
 import { socialRoutes } from "./routes/social";
+import { openZSeal } from "./reports/z-seal";
 import { seedIfEmpty } from "./seed/seed";
 import { readSettings, type Settings } from "./settings";
 
@@ -98,10 +99,11 @@ export interface BuiltApp {
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const settings = readSettings(process.env, { dbFile: ":memory:", ...options.settings });
   const db = options.db ?? openDatabase(settings.dbFile);
-  migrate(db, migrations);
+  const applied = migrate(db, migrations);
   const clock = options.clock ?? new Clock();
   const ctx: AppContext = { db, clock, settings, live: new LiveHub(), jobs: new Jobs(clock) };
   if (options.humanVerifier) setHumanVerifier(ctx, options.humanVerifier);
+  openZSeal(ctx, applied);
   if (options.seed !== false) await seedIfEmpty(ctx);
 
   const app = Fastify({

@@ -68,7 +68,7 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
     }
     await requireHuman(ctx, request, body.human, body.channel);
     // from here on nothing waits, so the count and the placement cannot be overtaken
-    const undo = countCashOrder(ctx, normalizePhone(body.customer.phone), request.ip);
+    const undo = countCashOrder(ctx, normalizePhone(body.customer.phone), request.ip, body.restaurantId);
     try {
       return placeOrder(ctx, body, session?.accountId ?? null, idem);
     } catch (refusal) {
@@ -187,7 +187,7 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
         if (action === "pay" && payload.payMethod === "cash") {
           await requireHuman(ctx, request, payload.human, reached.channel);
           const order = byToken(request.params.token);
-          const undo = countCashOrder(ctx, order.customerPhone, request.ip);
+          const undo = countCashOrder(ctx, order.customerPhone, request.ip, order.restaurantId);
           try {
             return customerAction(ctx, action, order, payload, session);
           } catch (refusal) {

@@ -1,3 +1,4 @@
+import { countUpload } from "../auth/limit-rules";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Menu } from "../../src/shared/menu/types";
 import { menuChanged } from "../catalogue/live";
@@ -58,7 +59,9 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
           const need = Object.hasOwn(FILE_CAPABILITIES, kind)
             ? FILE_CAPABILITIES[kind as keyof typeof FILE_CAPABILITIES]
             : undefined;
-          requirePartner(ctx, request, request.params.rid, need);
+          const session = requirePartner(ctx, request, request.params.rid, need);
+          // counted before the bytes are read: one account cannot send file after file
+          countUpload(ctx, session.accountId);
         },
         schema: {
           params: ridParams,

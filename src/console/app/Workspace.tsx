@@ -57,7 +57,9 @@ export function Workspace({ state, gateway }: { state: ConsoleState; gateway: Co
             />
           )}
         </main>
-        {!practice && <TabBar current={panel ? null : tab} onSelect={state.selectTab} />}
+        {!practice && (
+          <TabBar current={panel ? null : tab} onSelect={state.selectTab} role={state.role.value} />
+        )}
       </div>
       <TutorialMenu
         open={state.tutorialMenu.value}

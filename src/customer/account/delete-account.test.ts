@@ -64,7 +64,7 @@ describe("deleting the account", () => {
     const wrong = (left: number) =>
       new ApiError(400, "code_invalid", `Code incorrect. Encore ${left} essais.`);
     const typed = ["111111", "222222", "123456"];
-    const prompt = vi.fn(async () => typed.shift());
+    const prompt = vi.fn(async (_options: { text?: string }) => typed.shift());
     const f = flow({ prompt }, [reauth(false), wrong(4), wrong(3), undefined]);
     await f.run();
     expect(f.deps.deleteCode).toHaveBeenCalledOnce();
@@ -73,7 +73,7 @@ describe("deleting the account", () => {
       { otpId: "otp-1", code: "222222" },
       { otpId: "otp-1", code: "123456" },
     ]);
-    const texts = prompt.mock.calls.map(([o]) => (o as { text: string }).text);
+    const texts = prompt.mock.calls.map(([o]) => o.text ?? "");
     expect(texts[1]).toMatch(/^Code incorrect\. Encore 4 essais\. Un code part à m\*\*\*@example\.pf\./);
     expect(texts[2]).toMatch(/^Code incorrect\. Encore 3 essais\./);
     expect(f.deps.done).toHaveBeenCalledOnce();
