@@ -9,13 +9,13 @@ describe("installFrenchText", () => {
     const root = document.createElement("div");
     const n = 42;
     render(
-      <p aria-label="Prête !">
+      <p title="Prête !">
         Prête ! N° {n} <input value="Hina !" />
       </p>,
       root,
     );
     expect(root.querySelector("p")?.textContent).toBe("Prête\u202f! N°\u00a042 ");
-    expect(root.querySelector("p")?.getAttribute("aria-label")).toBe("Prête !");
+    expect(root.querySelector("p")?.getAttribute("title")).toBe("Prête !");
     expect(root.querySelector("input")?.value).toBe("Hina !");
   });
 });
