@@ -12,7 +12,9 @@ import { engineJourney, type EngineJourney, JOURNEY_MS } from "./engine-journey"
 /** The newest 6-digit code the sandbox's outbox holds for an address. */
 async function codeFor(backend: Backend, to: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
-    const box = (await (await fetch(`${backend.url}/api/dev/outbox?to=${encodeURIComponent(to)}`)).json()) as {
+    const box = (await (
+      await fetch(`${backend.url}/api/dev/outbox?to=${encodeURIComponent(to)}`)
+    ).json()) as {
       messages: { body: string }[];
     };
     const code = /\b(\d{6})\b/.exec(box.messages.map((m) => m.body).join("\n"))?.[1];
@@ -39,10 +41,16 @@ async function toOrderStep(page: EnginePage, backend: Backend, dish: string): Pr
 /** The order page from placement to pickup, the kitchen acting through the sandbox's hooks. */
 async function followToPickup(page: EnginePage, backend: Backend, name: string): Promise<void> {
   await page.text("Commande envoyée").waitFor();
-  await page.poll(async () => /\/o\/[^/]+$/.test(await page.evaluate<string>("location.pathname")), "la page de la commande");
+  await page.poll(
+    async () => /\/o\/[^/]+$/.test(await page.evaluate<string>("location.pathname")),
+    "la page de la commande",
+  );
   const token = (await page.evaluate<string>("location.pathname")).split("/o/")[1];
   const headline = page.role("heading", undefined, 2);
-  await page.poll(async () => (await headline.readText()) === "Envoyée au restaurant", "« Envoyée au restaurant »");
+  await page.poll(
+    async () => (await headline.readText()) === "Envoyée au restaurant",
+    "« Envoyée au restaurant »",
+  );
   await page.role("progressbar", "Étape 1 sur 4").waitFor();
   await page.screenshot(`engines-${name}-placed`);
 
@@ -74,7 +82,10 @@ export function customerJourneys(name: EngineName): void {
         const page = await j.open("phone");
         await page.goto(`${j.backend.url}/r/chez-teva`);
         await page.role("heading", "Roulotte Chez Teva", 1).waitFor();
-        await page.css("li.dr").role("button", /^Chao men /).click();
+        await page
+          .css("li.dr")
+          .role("button", /^Chao men /)
+          .click();
         const sheet = page.role("dialog", "Chao men");
         await sheet.waitFor();
         const add = sheet.role("button", /^Ajouter · /);
@@ -90,7 +101,10 @@ export function customerJourneys(name: EngineName): void {
         await sheet.role("button", "Ajouter · 1 600 F").click();
         await sheet.gone();
         await page.role("link", "Voir le panier, 1 article").waitFor();
-        await page.css("li.dr").role("button", /^Chao men .*· 1 au panier$/).waitFor();
+        await page
+          .css("li.dr")
+          .role("button", /^Chao men .*· 1 au panier$/)
+          .waitFor();
       },
       JOURNEY_MS,
     );
@@ -145,7 +159,9 @@ export function customerJourneys(name: EngineName): void {
         await page.label("Mot de passe").type("demo-velumo-2026");
         await page.role("button", "Se connecter").click();
         await page.role("heading", "Vérification").waitFor();
-        await page.text("Première connexion sur ce téléphone : entrez le code envoyé à moana@example.pf.").waitFor();
+        await page
+          .text("Première connexion sur ce téléphone : entrez le code envoyé à moana@example.pf.")
+          .waitFor();
         // the sixth digit sends the code
         await page.label("Code à 6 chiffres").type(await codeFor(j.backend, "moana@example.pf"));
         await page.role("heading", "Moana Teriitahi", 1).waitFor();
@@ -172,7 +188,10 @@ export function customerJourneys(name: EngineName): void {
           "window.vlBlob.text().then((text) => ({ name: window.vlFileName, text }))",
         );
         expect(file.name).toMatch(/^velumo-mes-donnees-\d{4}-\d{2}-\d{2}\.json$/);
-        expect(JSON.parse(file.text).profile).toMatchObject({ email: "moana@example.pf", firstName: "Moana" });
+        expect(JSON.parse(file.text).profile).toMatchObject({
+          email: "moana@example.pf",
+          firstName: "Moana",
+        });
       },
       JOURNEY_MS,
     );

@@ -91,7 +91,11 @@ export class Target {
   get description(): string {
     return this.steps
       .map((s) =>
-        s.by === "role" ? `${s.role} « ${s.name ?? ""} »` : s.by === "css" ? s.selector : `${s.by} « ${s.text} »`,
+        s.by === "role"
+          ? `${s.role} « ${s.name ?? ""} »`
+          : s.by === "css"
+            ? s.selector
+            : `${s.by} « ${s.text} »`,
       )
       .join(" › ");
   }
@@ -217,15 +221,12 @@ export class EnginePage {
 
   /** Finds the one element of `target` and acts on it, trying again while it is missing or covered. */
   async act(target: Target, action: (handle: unknown) => Promise<void>, verb: string): Promise<void> {
-    await this.poll(
-      async () => {
-        const handle = await this.driver.pick(inPageCall({ op: "pick", steps: toWire(target.steps) }));
-        if (!handle) return false;
-        await action(handle);
-        return true;
-      },
-      `${verb} ${target.description}`,
-    );
+    await this.poll(async () => {
+      const handle = await this.driver.pick(inPageCall({ op: "pick", steps: toWire(target.steps) }));
+      if (!handle) return false;
+      await action(handle);
+      return true;
+    }, `${verb} ${target.description}`);
   }
 
   async screenshot(name: string): Promise<string> {

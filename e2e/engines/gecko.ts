@@ -1,6 +1,6 @@
 /**
  * Gecko: Debian's Firefox ESR driven over WebDriver BiDi by puppeteer-core, headless. One Firefox serves the
- * file's pages, each in a browser context of its own (its own storage).
+ * file's pages, each in a browser context of its own (its own storage) and a window of its own.
  */
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
@@ -34,7 +34,8 @@ export async function launchGecko(): Promise<Engine> {
     name: "gecko",
     async open(size: SizeName) {
       const context = await browser.createBrowserContext();
-      const tab: Page = await context.newPage();
+      // a window of its own: Firefox runs the animations and frames of the front tab of each window only
+      const tab: Page = await context.newPage({ type: "window" });
       await tab.setViewport({ ...SIZES[size], deviceScaleFactor: 1 });
       const errors: string[] = [];
       tab.on("pageerror", (e) => errors.push(e instanceof Error ? e.message : String(e)));

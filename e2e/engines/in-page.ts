@@ -82,7 +82,8 @@ export function inPage(q: Query): unknown {
     if (type === "range") return "slider";
     if (type === "number") return "spinbutton";
     if (type === "search") return "searchbox";
-    if (["text", "email", "tel", "url", ""].includes(type)) return el.hasAttribute("list") ? "combobox" : "textbox";
+    if (["text", "email", "tel", "url", ""].includes(type))
+      return el.hasAttribute("list") ? "combobox" : "textbox";
     return "";
   };
 
@@ -102,7 +103,9 @@ export function inPage(q: Query): unknown {
       case "textarea":
         return "textbox";
       case "select":
-        return (el as HTMLSelectElement).multiple || (el as HTMLSelectElement).size > 1 ? "listbox" : "combobox";
+        return (el as HTMLSelectElement).multiple || (el as HTMLSelectElement).size > 1
+          ? "listbox"
+          : "combobox";
       case "dialog":
         return "dialog";
       case "article":
@@ -169,7 +172,10 @@ export function inPage(q: Query): unknown {
 
   const fieldValue = (el: Element): string | null => {
     const tag = el.tagName.toLowerCase();
-    if (tag === "input" && !["checkbox", "radio", "button", "submit", "reset"].includes((el as HTMLInputElement).type))
+    if (
+      tag === "input" &&
+      !["checkbox", "radio", "button", "submit", "reset"].includes((el as HTMLInputElement).type)
+    )
       return (el as HTMLInputElement).value;
     if (tag === "textarea") return (el as HTMLTextAreaElement).value;
     if (tag === "select") return (el as HTMLSelectElement).selectedOptions[0]?.textContent ?? "";
@@ -241,12 +247,7 @@ export function inPage(q: Query): unknown {
       );
     }
     if (step.by === "label") {
-      return all(root).filter(
-        (e) =>
-          fieldValue(e) !== null &&
-          !hidden(e) &&
-          matches(step.text, nameOf(e)),
-      );
+      return all(root).filter((e) => fieldValue(e) !== null && !hidden(e) && matches(step.text, nameOf(e)));
     }
     // text: the innermost elements whose whole text reads so
     const found = all(root).filter(
@@ -289,7 +290,8 @@ export function inPage(q: Query): unknown {
     if (box.width === 0 || box.height === 0) return null;
     if (Math.abs(box.x - before.x) > 0.5 || Math.abs(box.y - before.y) > 0.5) return null;
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    if (!hit || !(hit === el || el.contains(hit) || (el as HTMLInputElement).labels?.[0]?.contains(hit))) return null;
+    if (!hit || !(hit === el || el.contains(hit) || (el as HTMLInputElement).labels?.[0]?.contains(hit)))
+      return null;
     return el;
   };
 

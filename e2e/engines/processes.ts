@@ -102,7 +102,10 @@ export async function until<T>(
 }
 
 /** An X display of its own (Xvfb picks the number), for browsers that need one. */
-export async function startDisplay(width = 1400, height = 1100): Promise<{ display: string; stop: () => Promise<void> }> {
+export async function startDisplay(
+  width = 1400,
+  height = 1100,
+): Promise<{ display: string; stop: () => Promise<void> }> {
   const xvfb = startGroup(
     "Xvfb",
     ["-displayfd", "3", "-screen", "0", `${width}x${height}x24`, "-nolisten", "tcp", "-noreset"],

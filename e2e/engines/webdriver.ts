@@ -93,7 +93,10 @@ async function call(
   };
   const value = data.value as { error?: string; message?: string } | undefined;
   if (!res.ok || (value && typeof value === "object" && "error" in value && value.error)) {
-    throw new WebDriverError(value?.error ?? `HTTP ${res.status}`, `${method} ${path}: ${value?.message ?? ""}`);
+    throw new WebDriverError(
+      value?.error ?? `HTTP ${res.status}`,
+      `${method} ${path}: ${value?.message ?? ""}`,
+    );
   }
   return data.value;
 }

@@ -34,7 +34,10 @@ export async function launchWebKit(): Promise<Engine> {
     async open(size: SizeName) {
       const { width, height } = SIZES[size];
       const port = await freePort();
-      const server = startGroup("WebKitWebDriver", [`--port=${port}`], { ...process.env, DISPLAY: screen.display });
+      const server = startGroup("WebKitWebDriver", [`--port=${port}`], {
+        ...process.env,
+        DISPLAY: screen.display,
+      });
       const base = `http://127.0.0.1:${port}`;
       let session: WebDriverSession;
       try {
