@@ -12,6 +12,41 @@ import { engineJourney, type EngineJourney, JOURNEY_MS } from "./engine-journey"
 /** What the board says while the page's sound waits for a touch. */
 const ARM = "Touchez pour activer la sonnerie";
 
+/**
+ * From now on, notes every audio output the page asks to run or plays a sound on (the ringer asks at each
+ * touch and at each ring while the sound waits, and plays at each ring), so the test reads the page's own output.
+ */
+async function watchAudio(page: EnginePage): Promise<void> {
+  await page.evaluate(`(() => {
+    const outputs = (window.vlOutputs = []);
+    for (const [proto, name] of [
+      [AudioContext.prototype, "resume"],
+      [BaseAudioContext.prototype, "createBufferSource"],
+      [BaseAudioContext.prototype, "createOscillator"],
+    ]) {
+      const original = proto[name];
+      proto[name] = function (...args) {
+        if (!outputs.includes(this)) outputs.push(this);
+        return original.apply(this, args);
+      };
+    }
+  })()`);
+}
+
+/** The states of the outputs seen by `watchAudio`: "running" once the page may sound. */
+const audioStates = (page: EnginePage) => page.evaluate<string[]>("window.vlOutputs.map((o) => o.state)");
+
+/**
+ * Waits for every output the page asked for to run. Firefox finds no audio device on these machines (no sound
+ * server): its outputs never run, whatever the page does, so in Gecko only the request is read.
+ */
+async function audioRuns(page: EnginePage): Promise<void> {
+  await page.poll(async () => {
+    const states = await audioStates(page);
+    return states.length > 0 && (page.engine === "gecko" || states.every((s) => s === "running"));
+  }, "la sortie audio de la page en marche");
+}
+
 export function consoleJourneys(name: EngineName): void {
   let j: EngineJourney;
   engineJourney(
@@ -60,6 +95,7 @@ export function consoleJourneys(name: EngineName): void {
       async () => {
         const page = await j.open("tablet");
         await page.goto(`${j.backend.url}/console.html`);
+        await watchAudio(page);
         await page.label("E-mail").type("teva@example.pf");
         await page.label("Mot de passe ou code d'activation").type("cuisine-de-teva");
         await page.role("button", "Se connecter").click();
@@ -67,6 +103,7 @@ export function consoleJourneys(name: EngineName): void {
         await page.role("region", "En préparation").waitFor();
         await page.role("region", "Prêtes").waitFor();
         await page.text(ARM).gone();
+        await audioRuns(page);
         await page.screenshot("engines-console-board");
       },
       JOURNEY_MS,
@@ -76,17 +113,21 @@ export function consoleJourneys(name: EngineName): void {
       "rings for a new order, sounds after the first touch, and takes it from 20 min to pickup",
       async () => {
         const page = await openConsole();
-        // nobody has touched this screen yet: WebKit and Gecko hold the page's sound back until someone does
-        // (the Chromium that Playwright starts may count the page as touched already)
-        if (name !== "chromium") await page.text(ARM).waitFor();
+        await watchAudio(page);
         const { number, follow } = await orderFollowed("87 10 20 30");
         await page.role("alertdialog", "Nouvelle commande").waitFor();
+        // nobody has touched this screen yet: WebKit and Gecko hold the page's sound back until someone does
+        // (the Chromium that Playwright starts may count the page as touched already); the ring asks again
         if (name !== "chromium") {
           await page.text("Touchez l'écran : la commande s'affiche et la sonnerie s'active").waitFor();
+          await page.text(ARM).waitFor();
+          await page.poll(async () => (await audioStates(page)).length > 0, "la sonnerie qui demande le son");
+          expect(await audioStates(page)).not.toContain("running");
         }
         await page.screenshot("engines-console-ring");
         await touchRing(page, number);
-        // the touch started the page's audio output: the board no longer asks for one
+        // the touch started the page's audio output, and the board no longer asks for one
+        await audioRuns(page);
         await page.text(ARM).gone();
 
         const card = page.role("article", `Commande N° ${number}`);
