@@ -9,6 +9,7 @@ import type { AppContext } from "./context";
 import { type Db, migrate, openDatabase } from "./db/db";
 import { migrations } from "./db/migrations";
 import { setHumanVerifier, type HumanVerifier } from "./auth/human-check";
+import { installAccess } from "./http/access";
 import { installJsonBodies, JSON_BODY_LIMIT } from "./http/body";
 import { serveBuiltAssets } from "./http/built-assets";
 import { customerPages } from "./http/customer-page";
@@ -16,6 +17,7 @@ import { frameworkErrors, installErrorHandling } from "./http/errors";
 import { installIdempotency } from "./http/idempotency";
 import { requestLogSerializers } from "./http/log-path";
 import { installSecurityHeaders } from "./http/security";
+import { installSandboxDoor } from "./http/this-machine";
 import { cacheControlFor, HTML_CACHE } from "./http/static-cache";
 import { Jobs } from "./jobs";
 import { LiveHub } from "./live/hub";
@@ -41,6 +43,7 @@ import { partnerPromotionsRoutes } from "./routes/partner-promotions";
 import { partnerSettingsRoutes } from "./routes/partner-settings";
 import { restaurantsRoutes } from "./routes/restaurants";
 import { socialRoutes } from "./routes/social";
+import { openZSeal } from "./reports/z-seal";
 import { seedIfEmpty } from "./seed/seed";
 import { readSettings, type Settings } from "./settings";
 
@@ -96,10 +99,11 @@ export interface BuiltApp {
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const settings = readSettings(process.env, { dbFile: ":memory:", ...options.settings });
   const db = options.db ?? openDatabase(settings.dbFile);
-  migrate(db, migrations);
+  const applied = migrate(db, migrations);
   const clock = options.clock ?? new Clock();
   const ctx: AppContext = { db, clock, settings, live: new LiveHub(), jobs: new Jobs(clock) };
   if (options.humanVerifier) setHumanVerifier(ctx, options.humanVerifier);
+  openZSeal(ctx, applied);
   if (options.seed !== false) await seedIfEmpty(ctx);
 
   const app = Fastify({
@@ -122,12 +126,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   installErrorHandling(app);
   installJsonBodies(app);
   installSecurityHeaders(app, settings);
+  installSandboxDoor(app, ctx);
   installIdempotency(app, ctx);
   // answers over 1 KB (menus, order lists, the restaurant pages) go out compressed; built files are sent
   // as the build compressed them
   await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
+  installAccess(app, ctx);
   for (const area of [...areas, ...(options.extraAreas ?? [])]) await area(app, ctx);
 
   const dist = resolve(settings.distDir);

@@ -1,11 +1,23 @@
+import { isLoopbackHost } from "./http/this-machine";
+
 /** The local backend's settings, read once from the environment. */
 export interface Settings {
   port: number;
+  /** The address to listen on: this machine only (127.0.0.1) unless `HOST` says otherwise. */
   host: string;
   /** SQLite file, or ":memory:". */
   dbFile: string;
+  /** The key of the Z tickets' fingerprints (at least 32 characters); empty: the key file. */
+  zKey: string;
+  /** The file that holds that key when no key is set; empty: beside the database (`{dbFile}.z-key`). */
+  zKeyFile: string;
   /** Test deployment: simulators, test codes in answers, the `/api/dev` routes. */
   sandbox: boolean;
+  /**
+   * The sandbox may listen on an address the network reaches. Its test codes, links and hooks still
+   * answer this machine only, but every simulated payment and provider page answers anyone.
+   */
+  sandboxOnNetwork: boolean;
   /** Built pages to serve; none when the folder does not exist. */
   distDir: string;
   /** Outside origins the pages may reach (Content-Security-Policy); empty when simulated here. */
@@ -48,6 +60,12 @@ export interface LimitSettings {
   cashPerPhoneHour: number;
   /** Pay-on-site orders from one client address in an hour. */
   cashPerClientHour: number;
+  /** Pay-on-site orders one restaurant receives in 10 minutes; past them, orders are paid by card. */
+  cashPerRestaurant10Min: number;
+  /** The largest order (menu price, francs) paid on site; a larger one is paid by card. */
+  cashMaxTotal: number;
+  /** Files one account uploads in an hour. */
+  uploadsPerHour: number;
   /** Problem reports sent (or tried) from one client address in an hour. */
   issuesPerClientHour: number;
 }
@@ -106,9 +124,12 @@ export function readSettings(
   const demo = (value: string | undefined, published: string) => value || (sandbox ? published : "");
   return {
     port: Number.parseInt(env.PORT ?? "", 10) || 8080,
-    host: env.HOST || "0.0.0.0",
+    host: env.HOST || "127.0.0.1",
     dbFile: env.VELUMO_DB || "data/velumo.sqlite",
+    zKey: env.VELUMO_Z_KEY || "",
+    zKeyFile: env.VELUMO_Z_KEY_FILE || "",
     sandbox,
+    sandboxOnNetwork: flag(env.VELUMO_SANDBOX_ON_NETWORK, false),
     distDir: env.VELUMO_DIST || "dist",
     cardOrigin: originOf(env.VELUMO_CARD_URL),
     mapOrigin: originOf(env.VELUMO_MAP_STYLE_URL),
@@ -135,8 +156,23 @@ export function readSettings(
       clientSendsPerHour: count(env.VELUMO_CLIENT_SENDS_PER_HOUR, 30),
       cashPerPhoneHour: count(env.VELUMO_CASH_PER_PHONE_HOUR, 4),
       cashPerClientHour: count(env.VELUMO_CASH_PER_CLIENT_HOUR, 20),
+      cashPerRestaurant10Min: count(env.VELUMO_CASH_PER_RESTAURANT_10MIN, 15),
+      // one of every dish of the seed's largest menu is about 20 000 F: three times that is ample
+      cashMaxTotal: count(env.VELUMO_CASH_MAX_TOTAL, 60_000),
+      uploadsPerHour: count(env.VELUMO_UPLOADS_PER_HOUR, 60),
       issuesPerClientHour: count(env.VELUMO_ISSUES_PER_CLIENT_HOUR, 10),
     },
     ...overrides,
   };
+}
+
+/**
+ * Why the backend must not start with these settings, or null: a sandbox (test codes, simulated payments,
+ * a movable clock) listens on an address the network reaches only when a setting says so in so many words.
+ */
+export function listenRefusal(
+  settings: Pick<Settings, "host" | "sandbox" | "sandboxOnNetwork">,
+): string | null {
+  if (!settings.sandbox || settings.sandboxOnNetwork || isLoopbackHost(settings.host)) return null;
+  return `Le bac à sable ne s'ouvre pas au réseau (HOST=${settings.host}) : écoutez sur 127.0.0.1, passez VELUMO_SANDBOX=false, ou autorisez-le avec VELUMO_SANDBOX_ON_NETWORK=true.`;
 }

@@ -1,7 +1,20 @@
+import { formatMoney } from "../../src/shared/format/money";
+import { fail } from "../http/errors";
 import type { CashOpen } from "../../src/shared/contract/checkout";
 import { LIVE_STATUSES } from "../../src/shared/orders/order-status";
 import type { AppContext } from "../context";
 import { statusIn } from "./store";
+
+/**
+ * A pay-on-site order rings at once and costs nothing to leave uncollected: past the ceiling (menu price,
+ * a setting), it is paid by card. Refused as `cash_needs_card`, so the checkout turns to the card.
+ */
+export function refuseCashAbove(ctx: AppContext, subtotal: number): void {
+  const max = ctx.settings.limits.cashMaxTotal;
+  if (subtotal > max) {
+    fail(409, "cash_needs_card", `Au-delà de ${formatMoney(max)}, une commande se paie par carte.`);
+  }
+}
 
 /** Orders under way are those still live within 12 hours of their placement or pickup. */
 const UNDER_WAY_MS = 43_200_000;
@@ -38,7 +51,11 @@ export function cashOpenFor(
   return { mine, number: row.number, restaurant: row.restaurant, ...(mine ? { token: row.token } : {}) };
 }
 
-/** True when the customer (or the phone) left a pay-on-site order uncollected lately. */
+/**
+ * True when the customer left a pay-on-site order uncollected lately: an order of the account, or one
+ * placed with the phone number by an account that had verified it by SMS. A number typed by a guest proves
+ * nothing: a stranger's no-show never costs its owner pay-on-site.
+ */
 export function cashOffFor(
   ctx: AppContext,
   who: { accountId?: string | null; phone?: string | null },
@@ -49,7 +66,8 @@ export function cashOffFor(
   const row = ctx.db
     .prepare(
       `SELECT 1 FROM orders WHERE pay_method = 'cash' AND no_show = 1 AND is_test = 0 AND updated_at > ?
-          AND ((? IS NOT NULL AND account_id = ?) OR (? IS NOT NULL AND customer_phone = ?)) LIMIT 1`,
+          AND ((? IS NOT NULL AND account_id = ?)
+            OR (? IS NOT NULL AND customer_phone = ? AND phone_verified = 1)) LIMIT 1`,
     )
     .get(ctx.clock.now() - CASH_OFF_MS, accountId, accountId, phone, phone);
   return row !== undefined;

@@ -32,6 +32,8 @@ export interface PlaceOptions {
   token?: string;
   key?: string;
   extra?: Record<string, unknown>;
+  /** The client address the placement comes from. */
+  from?: string;
 }
 
 /** Quotes, then places with the quoted total (unless one is given). */
@@ -54,6 +56,7 @@ export async function place(t: TestApp, o: PlaceOptions = {}) {
     method: "POST",
     url: "/api/orders",
     token: o.token,
+    remoteAddress: o.from,
     headers: { "idempotency-key": o.key ?? `k-${Math.random()}` },
     payload: {
       restaurantId,

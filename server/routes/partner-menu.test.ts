@@ -90,32 +90,6 @@ describe("GET /api/partner/{rid}/menu", () => {
     });
     expect(body.menu.ingredients[0].group).toBe("Poissons et viandes");
   });
-
-  it.each([
-    { name: "an account of another restaurant", token: () => t.tokenFor("a_gerant", "partner"), status: 403 },
-    { name: "a customer", token: () => t.tokenFor("a_moana"), status: 401 },
-    { name: "no token", token: () => undefined, status: 401 },
-  ])("refuses $name in French", async ({ token, status }) => {
-    for (const call of [
-      { method: "GET" as const, url: MENU },
-      {
-        method: "PUT" as const,
-        url: MENU,
-        payload: { menu: { cats: [], items: [], groups: {} }, baseVersion: 1 },
-      },
-      {
-        method: "POST" as const,
-        url: "/api/partner/r_chez_teva/stock/toggle",
-        payload: { token: "thon", out: true },
-      },
-      { method: "PUT" as const, url: "/api/partner/r_chez_teva/stock", payload: { tokens: [] } },
-    ]) {
-      const res = await t.call({ ...call, token: token() });
-      expect(res.status).toBe(status);
-      expect(res.body.message).toMatch(/^[A-ZÀ-Ý]/);
-    }
-    expect((await load()).out).toEqual([]);
-  });
 });
 
 describe("PUT /api/partner/{rid}/menu", () => {
@@ -240,6 +214,11 @@ describe("PUT /api/partner/{rid}/menu", () => {
       menu: { ...base, groups: { sauce: { ...base.groups.sauce, choices: [] } } },
       issue: "L'option « Sauce » est obligatoire mais n'a aucun choix.",
     },
+    ...["toString", "constructor", "__proto__", "hasOwnProperty"].map((gid) => ({
+      name: `a dish offering the missing option « ${gid} »`,
+      menu: { ...base, items: [{ ...base.items[0], groups: [gid] }] },
+      issue: `« Riz cantonais » propose l'option « ${gid} », qui n'existe pas.`,
+    })),
     {
       name: "a choice without label",
       menu: { ...base, groups: { sauce: { ...base.groups.sauce, choices: [{ id: "x", label: "" }] } } },

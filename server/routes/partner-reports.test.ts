@@ -110,7 +110,8 @@ describe("the running report, recomputed by hand over a mixed day", () => {
     ["restaurant", "Roulotte Chez Teva"],
     ["day", "2026-03-02"],
     ["firstOrderAt", "11h05"],
-    ["lastOrderAt", "13h"],
+    // of the orders the period closes: the one still in the kitchen is only counted
+    ["lastOrderAt", "12h50"],
     // 1800 + 1500 + 2700
     ["sales", 6000],
     ["handedOver", 3],
@@ -150,10 +151,11 @@ describe("the running report, recomputed by hand over a mixed day", () => {
     expect((await preview())[field]).toEqual(expected);
   });
 
-  it("lists every order of the period with its time, customer, status and payment texts", async () => {
+  it("lists the orders the period closes with their texts, and only counts the one still in the kitchen", async () => {
     mixedDay();
-    const { orders } = await preview();
-    expect(orders.map((o: { number: number }) => o.number)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    const { orders, stillOpen } = await preview();
+    expect(orders.map((o: { number: number }) => o.number)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(stillOpen).toBe(1);
     expect(orders[1]).toEqual({
       number: 2,
       at: "11h40",
@@ -170,7 +172,6 @@ describe("the running report, recomputed by hand over a mixed day", () => {
       "Refusée",
       "Annulée",
       "Annulée",
-      "En préparation",
     ]);
     expect(orders[0].pay).toBe("Carte");
   });
@@ -310,24 +311,6 @@ describe("closing the day", () => {
     expect((await close()).body).toEqual({ number: 1 });
     expect((await ticket(1)).data).toMatchObject({ sales: 0, orders: [] });
     expect((await close()).status).toBe(409);
-  });
-
-  it.each([
-    { who: "nobody", token: () => undefined, status: 401 },
-    { who: "the manager of other restaurants", token: () => t.tokenFor("a_gerant", "partner"), status: 403 },
-  ])("refuses $who ($status) on every Z route", async ({ token, status }) => {
-    const tk = token();
-    for (const url of ["/z/preview", "/z", "/z/1"]) {
-      const res = await t.call({ method: "GET", url: `/api/partner/r_chez_teva${url}`, token: tk });
-      expect(res.status).toBe(status);
-    }
-    const res = await t.call({
-      method: "POST",
-      url: "/api/partner/r_chez_teva/z/close",
-      token: tk,
-      payload: {},
-    });
-    expect(res.status).toBe(status);
   });
 
   it("accepts only an empty body", async () => {

@@ -1,24 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import { clampInt, dayTimeLabel } from "../../src/shared/clock/local-clock";
+import { applySettings, type SettingsBody } from "../../src/shared/restaurant/settings-check";
 import { announceBusy, pauseOrders } from "../catalogue/actions";
 import { restaurantChanged } from "../catalogue/live";
 import { loadRestaurant, type RestaurantData, saveRestaurantData } from "../catalogue/record";
-import {
-  applySettings,
-  lostPickup,
-  PICKUP_LOSS_REASONS,
-  type PickupLoss,
-  type SettingsBody,
-  scheduleView,
-} from "../catalogue/settings-rules";
+import { lostPickup, PICKUP_LOSS_REASONS, type PickupLoss, scheduleView } from "../catalogue/settings-rules";
 import type { AppContext } from "../context";
 import { requirePartner } from "../http/auth";
 import { fail, failFields, notFound } from "../http/errors";
 import { ordersWhere, type StoredOrder } from "../orders/store";
 import { runOrderAction } from "../orders/transitions";
 import { ridParams } from "./partner";
-
-const MANAGERS = ["owner", "manager"] as const;
 
 const shortText = { type: "string", maxLength: 20 } as const;
 const settingsSchema = {
@@ -104,7 +96,7 @@ export async function partnerSettingsRoutes(app: FastifyInstance, ctx: AppContex
     { schema: { params: ridParams, body: settingsSchema } },
     async (request) => {
       const { rid } = request.params;
-      const session = requirePartner(ctx, request, rid, [...MANAGERS]);
+      const session = requirePartner(ctx, request, rid);
       const restaurant = loadRestaurant(ctx, rid);
       if (!restaurant) notFound("Restaurant introuvable.");
       const before = (restaurant as NonNullable<typeof restaurant>).data;

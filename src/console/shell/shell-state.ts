@@ -1,21 +1,18 @@
 import { batch, computed, effect, signal } from "@preact/signals";
+import { GENERIC_MESSAGE } from "../../shared/backend/api-error";
 import { errorText } from "../../shared/backend/client";
 import { isNative, platform } from "../../shared/device/bridge";
 import { registerPush } from "../../shared/device/push";
 import { poll } from "../../shared/page-life";
 import { webGet, webSet } from "../../shared/storage";
-import { offeredChapters } from "../practice/chapter-list";
-import type { NewsEntry } from "../practice/news";
-import { markNewsSeen, markStarted, readTutorialState, unseenNews } from "../practice/tutorial-state";
 import { type ConsoleGateway, backendGateway } from "./console-gateway";
 import type { ConsoleSession } from "./console-session";
 import type { ConsolePanel, ConsoleTabId } from "./console-tabs";
 import { type FirstRunStep, firstRunStep } from "./first-run";
-import { createPushChannel } from "./push-channel";
-import { firstRunScreens } from "./shell-features";
 import { linkTokenFrom } from "./link-token";
+import { createPushChannel } from "./push-channel";
 import { inOnboarding, type OnboardingRecord } from "./onboarding-record";
-import { type PartnerRestaurant, roleOf, selectRestaurant } from "./restaurant-selection";
+import { type PartnerRestaurant, readRestaurants, roleOf, selectRestaurant } from "./restaurant-selection";
 
 /** The selected restaurant's id, kept in the web storage. */
 export const RID_KEY = "vl.partner.rid";
@@ -23,13 +20,21 @@ export const RID_KEY = "vl.partner.rid";
 /** How often the onboarding record is reloaded while the page is visible. */
 export const ONBOARDING_POLL_MS = 30_000;
 
+/**
+ * What the shell leaves to the floor that wires the console (`app/`): the first-run steps and the
+ * tutorial's stored progress belong to the practice, which the shell does not import.
+ */
 export interface ShellEnv {
   /** The browser says it is driven by automation. */
   automated: boolean;
-  /** Runs a first-run step; the steps whose screens do not exist yet are skipped. */
+  /** Runs a first-run step. */
   onFirstRun: (step: FirstRunStep, state: ShellState) => void;
   /** Inside the phone app: register for push notices. */
   push: boolean;
+  /** The tutorial was ever started on this screen. */
+  tutorialStarted: () => boolean;
+  /** A practice opens: the tutorial counts as started (every news entry seen) and the news card closes. */
+  onPracticeStart: () => void;
 }
 
 function browserAutomated(): boolean {
@@ -47,24 +52,6 @@ export interface PracticeRun {
   run: number;
 }
 
-/** Takes a first-run step when its screen exists. */
-export function runFirstRunStep(step: FirstRunStep, state: ShellState): void {
-  if (step === "onboarding" && firstRunScreens.onboarding && state.panel.peek() === null)
-    state.openPanel("start");
-  if (step === "tutorial" && firstRunScreens.tutorial) {
-    state.startPractice(
-      offeredChapters(state.role.peek()).map((c) => c.id),
-      true,
-    );
-  }
-  if (step === "news") {
-    const entries = unseenNews();
-    if (entries.length === 0) return;
-    markNewsSeen(entries.map((n) => n.id));
-    state.news.value = entries;
-  }
-}
-
 export type ShellState = ReturnType<typeof createShellState>;
 
 /**
@@ -78,8 +65,10 @@ export function createShellState(
 ) {
   const env: ShellEnv = {
     automated: options.automated ?? browserAutomated(),
-    onFirstRun: options.onFirstRun ?? runFirstRunStep,
+    onFirstRun: options.onFirstRun ?? (() => {}),
     push: options.push ?? isNative(),
+    tutorialStarted: options.tutorialStarted ?? (() => false),
+    onPracticeStart: options.onPracticeStart ?? (() => {}),
   };
   const query = new URLSearchParams(globalThis.location?.search ?? "");
 
@@ -88,6 +77,8 @@ export function createShellState(
   const linkError = signal<string | null>(null);
   const restaurants = signal<PartnerRestaurant[] | null>(null);
   const restaurantsError = signal<string | null>(null);
+  /** Raised by "Réessayer" after the restaurants failed to load. */
+  const restaurantsTry = signal(0);
   const rid = signal<string | null>(webGet("local", RID_KEY));
   const tab = signal<ConsoleTabId>("board");
   // Back from signing the contract, the onboarding opens at once.
@@ -97,7 +88,6 @@ export function createShellState(
   const practice = signal<PracticeRun | null>(null);
   let practiceRuns = 0;
   const tutorialMenu = signal(false);
-  const news = signal<NewsEntry[]>([]);
 
   const restaurant = computed(() => restaurants.value?.find((r) => r.id === rid.value) ?? null);
   const role = computed(() => roleOf(restaurant.value));
@@ -117,10 +107,9 @@ export function createShellState(
     });
   /** Opens a fresh practice run; the tutorial counts as started, and every news entry as seen. */
   const startPractice = (chapters: string[], intro: boolean) => {
-    markStarted();
     batch(() => {
+      env.onPracticeStart();
       tutorialMenu.value = false;
-      news.value = [];
       practice.value = { chapters, intro, run: ++practiceRuns };
     });
   };
@@ -138,6 +127,11 @@ export function createShellState(
     if (restaurants.peek()?.some((r) => r.id === id)) rid.value = id;
   };
 
+  /** Asks for the account's restaurants again, after a failure. */
+  const retryRestaurants = () => {
+    restaurantsTry.value += 1;
+  };
+
   async function checkLink() {
     linkError.value = await session.useLinkFromHash();
     linkChecked.value = true;
@@ -150,6 +144,7 @@ export function createShellState(
   disposers.push(
     effect(() => {
       const token = session.token.value;
+      restaurantsTry.value;
       if (!linkChecked.value) return;
       const generation = ++meGeneration;
       // A failed link's message belongs to the sign-in that followed it, not to a later sign-out.
@@ -161,10 +156,14 @@ export function createShellState(
         if (!token) practice.value = null;
       });
       if (!token) return;
-      gateway.get<{ restaurants?: PartnerRestaurant[] }>("/api/partner/me").then(
+      gateway.get<unknown>("/api/partner/me").then(
         (answer) => {
           if (generation !== meGeneration) return;
-          const list = Array.isArray(answer?.restaurants) ? answer.restaurants : [];
+          const list = readRestaurants(answer);
+          if (!list) {
+            restaurantsError.value = GENERIC_MESSAGE;
+            return;
+          }
           batch(() => {
             restaurants.value = list;
             rid.value = selectRestaurant(rid.peek(), list);
@@ -241,7 +240,7 @@ export function createShellState(
         role: role.peek(),
         inOnboarding: onboarding.peek(),
         panelOpen: panel.peek() !== null,
-        tutorialStarted: readTutorialState()?.started === true,
+        tutorialStarted: env.tutorialStarted(),
         automated: env.automated,
       });
       env.onFirstRun(step, state);
@@ -297,11 +296,11 @@ export function createShellState(
     recordLoaded,
     practice,
     tutorialMenu,
-    news,
     restaurant,
     role,
     onboarding,
     checkLink,
+    retryRestaurants,
     selectTab,
     showBoard,
     startPractice,
