@@ -146,9 +146,9 @@ export function png(width: number, height: number, extras: PngExtras = {}): Buff
  * A decompression bomb: a 1-bit grey PNG of that size, every pixel black, a few kilobytes sent for
  * hundreds of megabytes drawn.
  */
-export function pngBomb(width: number, height: number): Buffer {
-  const header = Buffer.concat([u32(width), u32(height), Buffer.from([1, 0, 0, 0, 0])]);
-  const row = Math.ceil(width / 8) + 1;
+export function pngBomb(width: number, height: number, bits: 1 | 8 = 1): Buffer {
+  const header = Buffer.concat([u32(width), u32(height), Buffer.from([bits, 0, 0, 0, 0])]);
+  const row = Math.ceil((width * bits) / 8) + 1;
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk("IHDR", header),
