@@ -475,34 +475,25 @@ async function orderCallers(): Promise<string> {
 async function pictureBomb(): Promise<string> {
   const t = await app();
   const owner = createSession(t.ctx, "a_teva", "partner");
+  const send = (url: string, bytes: Buffer, token?: string) =>
+    t.call({
+      method: "POST",
+      url,
+      token,
+      headers: { "content-type": "application/octet-stream" },
+      payload: bytes,
+    });
   const out: string[] = [];
   for (const bomb of [pngBomb(20_000, 20_000), pngBomb(20_000, 20_000, 8)]) {
     const before = performance.now();
-    const res = await t.call({
-      method: "POST",
-      url: "/api/partner/r_chez_teva/files?kind=menu&name=carte.png",
-      token: owner,
-      headers: { "content-type": "application/octet-stream" },
-      payload: bomb,
-    });
-    const dish = await t.call({
-      method: "POST",
-      url: "/api/dev/restaurants/chez-teva/items/pain-coco/picture",
-      headers: { "content-type": "application/octet-stream" },
-      payload: bomb,
-    });
+    const res = await send("/api/partner/r_chez_teva/files?kind=menu&name=carte.png", bomb, owner);
+    const dish = await send("/api/dev/restaurants/chez-teva/items/pain-coco/picture", bomb);
     out.push(
       `${(bomb.length / 1000).toFixed(0)} KB: ${res.status} ${res.body?.error}, dish ${dish.status}, ${(performance.now() - before).toFixed(1)} ms`,
     );
   }
   const photo = jpeg(64, 48, { orientation: 6, xmp: true });
-  const sent = await t.call({
-    method: "POST",
-    url: "/api/partner/r_chez_teva/files?kind=message&name=photo.jpg",
-    token: owner,
-    headers: { "content-type": "application/octet-stream" },
-    payload: photo,
-  });
+  const sent = await send("/api/partner/r_chez_teva/files?kind=message&name=photo.jpg", photo, owner);
   const back = await t.app.inject({
     method: "GET",
     url: `/api/partner/r_chez_teva/files/${sent.body.file.id}`,
