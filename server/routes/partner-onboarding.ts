@@ -1,3 +1,4 @@
+import type { CommissionTerms } from "../../src/shared/reports/terms";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { cleanText } from "../../src/shared/format/text";
 import { accountById } from "../auth/accounts";
@@ -18,6 +19,7 @@ import {
   submitBankAccount,
   updateSteps,
 } from "../onboarding/store";
+import { commissionTerms } from "../onboarding/terms";
 import { CARD_UNAVAILABLE } from "../orders/payment-flow";
 import { cardSetupOf, openCardSetup } from "../sim/card-setup";
 import { openEnvelope, signedCopy, signingOutcome, signingSimulatorRoutes } from "../sim/sign";
@@ -55,7 +57,7 @@ function refreshContract(ctx: AppContext, rid: string): void {
       kind: "contract",
       name: "Contrat Velumo signé.pdf",
       mime: "application/pdf",
-      data: signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer),
+      data: signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer, outcome.terms),
     });
     updateSteps(ctx, rid, (steps) => ({
       ...steps,
@@ -217,6 +219,14 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
         const what = contract.needs.map((n) => NEEDS_TEXT[n] ?? "le compte du gérant").join(" et ");
         fail(409, "needs_first", `D'abord : ${what}.`, { needs: contract.needs });
       }
+      const terms = commissionTerms(ctx, rid);
+      if (!terms) {
+        fail(
+          409,
+          "terms_missing",
+          "Velumo n'a pas encore fixé votre commission : le contrat se signe dès qu'elle l'est, Velumo vous prévient dans « Messages ».",
+        );
+      }
       if (!contract.open) {
         fail(
           503,
@@ -224,7 +234,7 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
           "La signature du contrat dans l'app arrive très bientôt : Velumo vous prévient dans « Messages ».",
         );
       }
-      const envelope = openEnvelope(ctx, rid, request.body.platform);
+      const envelope = openEnvelope(ctx, rid, request.body.platform, terms as CommissionTerms);
       updateSteps(ctx, rid, (steps) => ({ ...steps, contract: { status: "pending" } }));
       return { status: "pending", url: absolute(request, `/api/sim/sign/${envelope.token}`) };
     },
