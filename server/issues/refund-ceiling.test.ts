@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Clock } from "../clock";
 import { localParts } from "../../src/shared/clock/local-clock";
-import { act, orderIdOf, orderTestApp, payForm, place, sashimi } from "../orders/test-helpers";
+import { act, orderIdOf, orderTestApp, payForm, place, sashimi } from "../testing/orders";
 import { recordRefund } from "../reports/refunds";
 import type { TestApp } from "../testing/test-app";
 import { linesAfterDiscount, refundCeiling } from "./refund-ceiling";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { localParts } from "../../src/shared/clock/local-clock";
 import type { Clock } from "../clock";
-import { act, orderIdOf, orderTestApp, place, sashimi } from "../orders/test-helpers";
+import { act, orderIdOf, orderTestApp, place, sashimi } from "../testing/orders";
 import type { TestApp } from "../testing/test-app";
 
 /** One set of terms per restaurant, set by the service, stated by the contract and counted by the reports. */
@@ -116,7 +116,7 @@ describe("the contract", () => {
       terms: { commissionBps: 1250, payoutCadence: "monthly" },
     });
     const opened = await call("POST", `${MAHANA}/onboarding/contract`, { platform: "web" });
-    const pagePath = new URL(opened.body.url).pathname;
+    const pagePath = new URL(opened.body.url, "http://localhost").pathname;
     const page = (await t.app.inject({ method: "GET", url: pagePath })).body;
     expect(page).toContain("Velumo prend une commission de 12,5 % sur le montant des plats commandés");
     expect(page).toContain("Les ventes payées par carte sont virées chaque mois sur le compte");
@@ -131,7 +131,9 @@ describe("the contract", () => {
     });
     const { fileId } = (await call("GET", `${MAHANA}/onboarding/contract?fresh=1`)).body;
     const link = await call("POST", `${MAHANA}/files/${fileId}/link`, {});
-    const pdf = (await t.app.inject({ method: "GET", url: new URL(link.body.url).pathname })).rawPayload;
+    const pdf = (
+      await t.app.inject({ method: "GET", url: new URL(link.body.url, "http://localhost").pathname })
+    ).rawPayload;
     expect(pdf.includes("commission de 12,5 % sur")).toBe(true);
     expect(pdf.includes("chaque mois sur le compte")).toBe(true);
   });

@@ -1,5 +1,5 @@
-import type { CommissionTerms } from "../../src/shared/reports/terms";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
+import { publicAddress } from "../http/public-address";
 import { cleanText } from "../../src/shared/format/text";
 import { accountById } from "../auth/accounts";
 import type { AppContext } from "../context";
@@ -21,8 +21,7 @@ import {
 } from "../onboarding/store";
 import { commissionTerms } from "../onboarding/terms";
 import { CARD_UNAVAILABLE } from "../orders/payment-flow";
-import { cardSetupOf, openCardSetup } from "../sim/card-setup";
-import { openEnvelope, signedCopy, signingOutcome, signingSimulatorRoutes } from "../sim/sign";
+import { cardSetupOf, openCardSetup } from "../onboarding/card-setup";
 import { onboardingDevRoutes } from "./onboarding-dev";
 
 const RID = { type: "string", minLength: 1, maxLength: 100 } as const;
@@ -30,9 +29,6 @@ const ridParams = { type: "object", required: ["rid"], properties: { rid: RID } 
 const TEXT = (max: number) => ({ type: "string", maxLength: max }) as const;
 
 const NEEDS_TEXT: Record<string, string> = { info: "vos informations", bank: "votre RIB" };
-
-/** An absolute address of this server, which the phone's browser can open on its own. */
-const absolute = (request: FastifyRequest, path: string) => `${request.protocol}://${request.host}${path}`;
 
 /** The registration must exist for its steps to be filled in. */
 function registrationOrFail(ctx: AppContext, rid: string) {
@@ -48,8 +44,9 @@ function registrationOrFail(ctx: AppContext, rid: string) {
 function refreshContract(ctx: AppContext, rid: string): void {
   const registration = registrationOf(ctx, rid);
   if (registration?.steps.contract?.status !== "pending") return;
-  const outcome = signingOutcome(ctx, rid);
-  if (!outcome) return;
+  const signing = ctx.signing;
+  const outcome = signing?.outcome(ctx, rid);
+  if (!signing || !outcome) return;
   const info = registrationSteps(ctx, rid).info;
   ctx.db.transaction(() => {
     const copy = saveFile(ctx, {
@@ -57,7 +54,7 @@ function refreshContract(ctx: AppContext, rid: string): void {
       kind: "contract",
       name: "Contrat Velumo signé.pdf",
       mime: "application/pdf",
-      data: signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer, outcome.terms),
+      data: signing.signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer, outcome.terms),
     });
     updateSteps(ctx, rid, (steps) => ({
       ...steps,
@@ -227,16 +224,16 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
           "Velumo n'a pas encore fixé votre commission : le contrat se signe dès qu'elle l'est, Velumo vous prévient dans « Messages ».",
         );
       }
-      if (!contract.open) {
+      if (!contract.open || !ctx.signing) {
         fail(
           503,
           "signing_unavailable",
           "La signature du contrat dans l'app arrive très bientôt : Velumo vous prévient dans « Messages ».",
         );
       }
-      const envelope = openEnvelope(ctx, rid, request.body.platform, terms as CommissionTerms);
+      const page = ctx.signing.open(ctx, rid, request.body.platform, terms);
       updateSteps(ctx, rid, (steps) => ({ ...steps, contract: { status: "pending" } }));
-      return { status: "pending", url: absolute(request, `/api/sim/sign/${envelope.token}`) };
+      return { status: "pending", url: page.startsWith("/") ? publicAddress(ctx, page) : page };
     },
   );
 
@@ -267,10 +264,9 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
           "Votre restaurant ne prend pas de paiement sur place : pas de carte à enregistrer.",
         );
       }
-      // the card provider is simulated in the test deployment only
-      if (!ctx.settings.sandbox) fail(503, "card_unavailable", CARD_UNAVAILABLE);
-      const setup = openCardSetup(ctx, rid);
-      return { id: setup.id, url: absolute(request, setup.url) };
+      if (!ctx.card) fail(503, "card_unavailable", CARD_UNAVAILABLE);
+      const setup = openCardSetup(ctx, rid, ctx.card);
+      return { id: setup.id, url: setup.url.startsWith("/") ? publicAddress(ctx, setup.url) : setup.url };
     },
   );
 
@@ -305,7 +301,5 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
     },
   );
 
-  if (!ctx.settings.sandbox) return;
-  await signingSimulatorRoutes(app, ctx, { infoOf: (rid) => registrationSteps(ctx, rid).info });
   await onboardingDevRoutes(app, ctx);
 }
