@@ -120,7 +120,7 @@ describe("restaurant selection", () => {
 });
 
 describe("header, panels and the onboarding record", () => {
-  it("polls the record every 30 s and on return, and shows what it says", async () => {
+  it("polls the record every 4 s and on return, and shows what it says", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const backend = signedIn([teva]);
     let record: Record<string, unknown> = {
@@ -138,7 +138,7 @@ describe("header, panels and the onboarding record", () => {
 
     record = { ...record, unread: 1 };
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(30_000);
+      await vi.advanceTimersByTimeAsync(4_000);
     });
     expect(await screen.findByRole("button", { name: "Messages, 1 non lu" })).toBeTruthy();
 
@@ -148,6 +148,35 @@ describe("header, panels and the onboarding record", () => {
     await waitFor(() => expect(screen.queryByRole("button", { name: /^Messages/ })).toBeNull());
     expect(screen.queryByRole("button", { name: /^Inscription/ })).toBeNull();
     expect(backend.calls("GET", "/api/partner/r_teva/onboarding")).toHaveLength(3);
+  });
+
+  it("clears the badge as soon as the conversation is listed, even against a record asked before", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const backend = signedIn([teva]);
+    let unread = 1;
+    let answerRecord: (() => void) | null = null;
+    backend.on("GET", "/api/partner/:rid/onboarding", () => {
+      const held = { ...live, unread };
+      // the next record is held back until the conversation has been listed
+      return new Promise((resolve) => {
+        answerRecord = () => resolve(held);
+        if (unread === 0 || backend.calls("GET", "/api/partner/r_teva/onboarding").length === 1) answerRecord();
+      });
+    });
+    backend.on("GET", "/api/partner/:rid/messages", () => {
+      unread = 0;
+      return { messages: [{ id: "m1", at: Date.now(), from: "velumo", author: "Vaimiti", body: "Bonjour" }] };
+    });
+    show();
+    fireEvent.click(await screen.findByRole("button", { name: "Messages, 1 non lu" }));
+    expect(await screen.findByText("Bonjour")).toBeTruthy();
+    // the record asked as the panel opened, counted before the listing, answers now
+    await act(async () => {
+      answerRecord?.();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Retour" }));
+    expect(screen.getByRole("button", { name: "Messages" }).textContent).toBe("");
   });
 
   it("opens a panel in place of the tab and goes back to the tab that was open", async () => {

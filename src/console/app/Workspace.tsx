@@ -38,6 +38,7 @@ export function Workspace({ state, gateway }: { state: ConsoleState; gateway: Co
                 onBack={state.closePanel}
                 onMessages={() => state.openPanel("messages")}
                 onRecord={state.takeRecord}
+                onRead={state.markRead}
               />
             </ScreenBoundary>
           )}

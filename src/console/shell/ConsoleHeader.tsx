@@ -79,7 +79,8 @@ export interface ConsoleHeaderProps {
 
 export function ConsoleHeader({ state, children }: ConsoleHeaderProps) {
   const record = state.record.value;
-  const unread = unreadCount(record);
+  // the conversation open is being read: no badge over it
+  const unread = state.panel.value === "messages" ? 0 : unreadCount(record);
   const ref = useHeaderHeight();
   return (
     <header class="cs-header" ref={ref}>
