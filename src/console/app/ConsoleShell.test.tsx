@@ -160,7 +160,8 @@ describe("header, panels and the onboarding record", () => {
       // the next record is held back until the conversation has been listed
       return new Promise((resolve) => {
         answerRecord = () => resolve(held);
-        if (unread === 0 || backend.calls("GET", "/api/partner/r_teva/onboarding").length === 1) answerRecord();
+        if (unread === 0 || backend.calls("GET", "/api/partner/r_teva/onboarding").length === 1)
+          answerRecord();
       });
     });
     backend.on("GET", "/api/partner/:rid/messages", () => {
