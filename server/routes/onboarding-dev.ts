@@ -28,6 +28,7 @@ const dateText = (ms: number) => {
  * notice the restaurant reads in its messages.
  */
 export async function onboardingDevRoutes(app: FastifyInstance, ctx: AppContext) {
+  if (!ctx.settings.sandbox) return;
   const restaurantOf = (slug: string): StoredRestaurant => {
     const restaurant = loadRestaurant(ctx, slug);
     if (!restaurant || restaurant.slug !== slug) notFound("Ce restaurant n'existe pas ou plus.");

@@ -14,7 +14,6 @@ import { type BasketRequest, bookedCounter, quoteAnswer } from "../orders/quote"
 import { emptyBody, payBody, placeBody, quoteBody, tokenParams } from "../orders/schemas";
 import { orderByIdempotency, orderByToken, ordersWhere } from "../orders/store";
 import { customerAnswer, customerOrder, orderRestaurant } from "../orders/views";
-import { cardSimulatorRoutes } from "../sim/card";
 
 type TokenParams = { Params: { token: string } };
 
@@ -42,7 +41,6 @@ function customerOrGuest(ctx: AppContext, request: FastifyRequest): Session | nu
 export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
   registerOrderJobs(ctx);
   setBookedCounter(ctx, bookedCounter(ctx));
-  if (ctx.settings.sandbox) await cardSimulatorRoutes(app, ctx);
 
   const byToken = (token: string) => {
     const order = orderByToken(ctx, token);
