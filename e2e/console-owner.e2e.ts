@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
@@ -158,7 +159,6 @@ describe.each(SIZES)("the settings tab on a $name", (size) => {
 
 /** A picture of a menu page drawn in Node: an uncompressed PNG of the given size in one colour. */
 function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const { deflateSync, crc32 } = require("node:zlib") as typeof import("node:zlib");
   const row = Buffer.alloc(1 + width * 3);
   for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
   const raw = Buffer.concat(Array.from({ length: height }, () => row));
@@ -209,7 +209,7 @@ async function conversationWithPictures(rid: string, account: string): Promise<s
     const up = await fetch(`${backend.url}/api/partner/${rid}/files?kind=message&name=page-${i + 1}.png`, {
       method: "POST",
       headers: { authorization: `Bearer ${token}`, "content-type": "application/octet-stream" },
-      body: png(600, 800, colour),
+      body: new Uint8Array(png(600, 800, colour)),
     });
     expect(up.status, await up.clone().text()).toBe(200);
     const { id } = ((await up.json()) as { file: { id: string } }).file;
@@ -304,6 +304,65 @@ describe("the unread badge", () => {
     expect(median(appeared)).toBeLessThan(4_000 + 1_000);
     expect(Math.max(...cleared)).toBeLessThan(1_000);
     await screenshot(page, "owner-badge-tablet");
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each(SIZES)("a registering restaurant's board on a $name", (size) => {
+  it("says where the registration stands, leads to its checklist, and keeps the header on one row", async () => {
+    let context: BrowserContext;
+    let page: Page;
+    if (size.name === "tablet") {
+      // Roulotte Mahana's owner signs in for the first time with the activation code of the README
+      ({ context, page } = await newPage(browser, size.profile));
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.goto(`${backend.url}/console.html`);
+      await page.getByLabel("E-mail").fill("nouveau@example.pf");
+      await page.getByLabel("Mot de passe ou code d'activation").fill("ACTIVATION-2026");
+      await page.getByRole("button", { name: "Se connecter", exact: true }).click();
+      await page.getByLabel("Nouveau mot de passe").fill("roulotte du front de mer");
+      await page.getByRole("button", { name: "Enregistrer et ouvrir" }).click();
+    } else {
+      ({ context, page } = await consoleOf("a_nouveau", "r_roulotte_mahana", size));
+    }
+    const where = page.getByRole("heading", { name: "Votre restaurant n'est pas encore en ligne" });
+    await where.waitFor({ timeout: 15_000 });
+    expect(await page.getByText("Aucune nouvelle commande. Elles arrivent ici en direct.").count()).toBe(0);
+    expect(await page.locator(".rg-step__title").allTextContents()).toEqual([
+      "Vos informations",
+      "Votre RIB",
+      "Votre contrat",
+      "Votre carte bancaire",
+      "Votre carte du restaurant",
+    ]);
+    const chip = page.getByRole("button", { name: "Inscription · 5 étapes", exact: true });
+    await chip.waitFor();
+    const header = await page
+      .locator(".cs-header")
+      .evaluate((e) => Math.round(e.getBoundingClientRect().height));
+    const chipWidth = await chip.evaluate((e) => Math.round(e.getBoundingClientRect().width));
+    console.log(`registering ${size.name}: header ${header} px high, chip ${chipWidth} px wide`);
+    if (size.name === "phone") expect(header).toBeLessThanOrEqual(64);
+    // beside it the restaurant's name keeps its words whole
+    const cut = await page.locator(".cs-name").evaluate((name) => {
+      const probe = document.createElement("span");
+      probe.style.cssText = "position:absolute;visibility:hidden;white-space:nowrap";
+      name.append(probe);
+      const widest = Math.max(
+        ...(name.firstChild?.textContent ?? "").split(" ").map((word) => {
+          probe.textContent = word;
+          return probe.getBoundingClientRect().width;
+        }),
+      );
+      probe.remove();
+      return widest > name.getBoundingClientRect().width;
+    });
+    expect(cut).toBe(false);
+    await screenshot(page, `owner-registering-${size.name}`);
+
+    await page.getByRole("button", { name: "Continuer l'inscription" }).click();
+    await page.getByRole("heading", { name: "Bienvenue, Roulotte Mahana" }).waitFor();
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });

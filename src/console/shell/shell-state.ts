@@ -11,7 +11,7 @@ import type { ConsolePanel, ConsoleTabId } from "./console-tabs";
 import { type FirstRunStep, firstRunStep } from "./first-run";
 import { linkTokenFrom } from "./link-token";
 import { createPushChannel } from "./push-channel";
-import { inOnboarding, type OnboardingRecord, unreadCount } from "./onboarding-record";
+import { inOnboarding, notOnline, type OnboardingRecord, unreadCount } from "./onboarding-record";
 import { type PartnerRestaurant, readRestaurants, roleOf, selectRestaurant } from "./restaurant-selection";
 
 /** The selected restaurant's id, kept in the web storage. */
@@ -95,6 +95,8 @@ export function createShellState(
   const restaurant = computed(() => restaurants.value?.find((r) => r.id === rid.value) ?? null);
   const role = computed(() => roleOf(restaurant.value));
   const onboarding = computed(() => inOnboarding(record.value));
+  /** The restaurant cannot receive orders yet: the board says where its registration stands. */
+  const registering = computed(() => notOnline(record.value));
 
   const selectTab = (id: ConsoleTabId) =>
     batch(() => {
@@ -313,6 +315,7 @@ export function createShellState(
     restaurant,
     role,
     onboarding,
+    registering,
     checkLink,
     retryRestaurants,
     selectTab,
