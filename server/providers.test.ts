@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Clock } from "./clock";
-import { MONDAY_10H, place } from "./orders/test-helpers";
+import { MONDAY_10H, place } from "./testing/orders";
 import type { CardProvider, OutsideServices } from "./providers";
 import { type TestApp, testApp } from "./testing/test-app";
 

@@ -5,9 +5,9 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NO_ANSWER_REASON, NO_SHOW_REASON } from "../../src/shared/orders/reject-reasons";
 import { Clock } from "../clock";
-import { MIN, act, orderIdOf, orderTestApp, payForm, place, sashimi } from "../orders/test-helpers";
+import { MIN, act, orderIdOf, orderTestApp, payForm, place, sashimi } from "../testing/orders";
 import { recordRefund } from "../reports/refunds";
-import { at, line, setCommission, storeOrder } from "../reports/test-fixtures";
+import { at, line, setCommission, storeOrder } from "../testing/report-fixtures";
 import { type TestApp, testApp } from "../testing/test-app";
 
 type T = TestApp & { clock: Clock };
