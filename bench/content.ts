@@ -48,7 +48,12 @@ export async function contentBackend(): Promise<ContentBackend> {
       order: { token: string };
     };
     const view = await (await fetch(`${backend.url}/api/orders/${placed.order.token}`)).json();
-    await postJson(backend.url, `/api/partner/${RID}/orders/${view.order.id}/accept`, { minutes: 30 }, asPartner);
+    await postJson(
+      backend.url,
+      `/api/partner/${RID}/orders/${view.order.id}/accept`,
+      { minutes: 30 },
+      asPartner,
+    );
     orderToken ||= placed.order.token;
   }
   return { backend, orderToken, partner };
@@ -56,15 +61,20 @@ export async function contentBackend(): Promise<ContentBackend> {
 
 export function contentPages({ orderToken, partner }: ContentBackend): ContentPage[] {
   return [
-    { name: "first restaurant card on \"/\"", path: "/", profile: "phone", selector: ".rc__name" },
+    { name: 'first restaurant card on "/"', path: "/", profile: "phone", selector: ".rc__name" },
     {
       // on a phone the featured strip's cards are the first dishes in view, the rows come under them
-      name: "first dish on \"/r/chez-teva\"",
+      name: 'first dish on "/r/chez-teva"',
       path: "/r/chez-teva",
       profile: "phone",
       selector: ".fs__name, [data-menu] .dr__name",
     },
-    { name: "the order's status on \"/o/…\"", path: `/o/${orderToken}`, profile: "phone", selector: ".vl-ord-headline" },
+    {
+      name: 'the order\'s status on "/o/…"',
+      path: `/o/${orderToken}`,
+      profile: "phone",
+      selector: ".vl-ord-headline",
+    },
     {
       name: "first order card on the signed-in console",
       path: "/console.html",
@@ -120,10 +130,7 @@ export interface ContentFigures {
 }
 
 /** `RUNS` rounds, each opening every page once, in an order that turns from round to round. */
-export async function runContentBench(
-  shared?: ContentBackend,
-  runs = RUNS,
-): Promise<ContentFigures[]> {
+export async function runContentBench(shared?: ContentBackend, runs = RUNS): Promise<ContentFigures[]> {
   const setup = shared ?? (await contentBackend());
   const browser = await launchBrowser();
   try {
