@@ -1,3 +1,5 @@
+import { amountAfterCommission } from "../../src/shared/reports/terms";
+import { commissionBpsOf } from "../onboarding/terms";
 import { createHash } from "node:crypto";
 import type { CheckoutInstruction, PlaceAnswer, PlacedOrder } from "../../src/shared/contract/checkout";
 import { normalizePhone, phoneProblem } from "../../src/shared/format/phone";
@@ -217,7 +219,8 @@ function newOrderRecord(ctx: AppContext, o: NewOrder): StoredOrder {
   const preorder = !pickup.asap;
   const times = preorder ? preorderTimes(restaurant.data, pickup, now) : null;
   const cash = body.payMethod === "cash";
-  const commissionBps = Number((restaurant.data as { commissionBps?: unknown }).commissionBps) || 0;
+  // the rate of the day the order is placed, whatever the service sets later
+  const commissionBps = commissionBpsOf(ctx, restaurant.id);
   const share = totals.total + totals.credit;
   return {
     id: newId("o"),
@@ -251,7 +254,7 @@ function newOrderRecord(ctx: AppContext, o: NewOrder): StoredOrder {
     promoLabel: totals.promoLabel,
     credit: totals.credit,
     total: totals.total,
-    restaurantAmount: cash ? null : share - Math.round((share * commissionBps) / 10_000),
+    restaurantAmount: amountAfterCommission(share, commissionBps),
     payMethod: cash ? "cash" : "card",
     wallet: body.wallet === "apple_pay" ? "APPLE_PAY" : null,
     paid: false,
