@@ -1,3 +1,5 @@
+import { amountAfterCommission } from "../../src/shared/reports/terms";
+import { commissionBpsOf } from "../onboarding/terms";
 import { createHash } from "node:crypto";
 import type { CheckoutInstruction, PlaceAnswer, PlacedOrder } from "../../src/shared/contract/checkout";
 import { normalizePhone, phoneProblem } from "../../src/shared/format/phone";
@@ -218,7 +220,8 @@ export function placeOrder(
   const fireAt = times?.fireAt ?? null;
   const lockAt = times?.lockAt ?? null;
   const cash = body.payMethod === "cash";
-  const commissionBps = Number((restaurant.data as { commissionBps?: unknown }).commissionBps) || 0;
+  // the rate of the day the order is placed, whatever the service sets later
+  const commissionBps = commissionBpsOf(ctx, restaurant.id);
   const share = totals.total + totals.credit;
   const pickupName = preorder ? cleanText(body.pickupName, 40) || null : null;
 
@@ -265,7 +268,7 @@ export function placeOrder(
       promoLabel: totals.promoLabel,
       credit: totals.credit,
       total: totals.total,
-      restaurantAmount: cash ? null : share - Math.round((share * commissionBps) / 10_000),
+      restaurantAmount: amountAfterCommission(share, commissionBps),
       payMethod: cash ? "cash" : "card",
       wallet: body.wallet === "apple_pay" ? "APPLE_PAY" : null,
       paid: false,

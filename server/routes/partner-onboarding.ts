@@ -1,5 +1,5 @@
-import { publicAddress } from "../http/public-address";
 import type { FastifyInstance } from "fastify";
+import { publicAddress } from "../http/public-address";
 import { cleanText } from "../../src/shared/format/text";
 import { accountById } from "../auth/accounts";
 import type { AppContext } from "../context";
@@ -19,6 +19,7 @@ import {
   submitBankAccount,
   updateSteps,
 } from "../onboarding/store";
+import { commissionTerms } from "../onboarding/terms";
 import { CARD_UNAVAILABLE } from "../orders/payment-flow";
 import { cardSetupOf, openCardSetup } from "../onboarding/card-setup";
 import { onboardingDevRoutes } from "./onboarding-dev";
@@ -53,7 +54,7 @@ function refreshContract(ctx: AppContext, rid: string): void {
       kind: "contract",
       name: "Contrat Velumo signé.pdf",
       mime: "application/pdf",
-      data: signing.signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer),
+      data: signing.signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer, outcome.terms),
     });
     updateSteps(ctx, rid, (steps) => ({
       ...steps,
@@ -215,6 +216,14 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
         const what = contract.needs.map((n) => NEEDS_TEXT[n] ?? "le compte du gérant").join(" et ");
         fail(409, "needs_first", `D'abord : ${what}.`, { needs: contract.needs });
       }
+      const terms = commissionTerms(ctx, rid);
+      if (!terms) {
+        fail(
+          409,
+          "terms_missing",
+          "Velumo n'a pas encore fixé votre commission : le contrat se signe dès qu'elle l'est, Velumo vous prévient dans « Messages ».",
+        );
+      }
       if (!contract.open || !ctx.signing) {
         fail(
           503,
@@ -222,7 +231,7 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
           "La signature du contrat dans l'app arrive très bientôt : Velumo vous prévient dans « Messages ».",
         );
       }
-      const page = ctx.signing.open(ctx, rid, request.body.platform);
+      const page = ctx.signing.open(ctx, rid, request.body.platform, terms);
       updateSteps(ctx, rid, (steps) => ({ ...steps, contract: { status: "pending" } }));
       return { status: "pending", url: page.startsWith("/") ? publicAddress(ctx, page) : page };
     },
