@@ -127,7 +127,7 @@ export function customerJourneys(name: EngineName): void {
         await order.click();
         await followToPickup(page, j.backend, "cash");
         await page.role("button", /^Détail · 1 article · /).click();
-        await page.text("À payer sur place, au retrait").waitFor();
+        await page.text("Réglé sur place").waitFor();
       },
       JOURNEY_MS,
     );
