@@ -11,6 +11,7 @@ import {
   stepQty,
   tapChoice,
 } from "./dish-sheet-state";
+import { testDetail } from "../../testkit/test-menu";
 
 const sauce: OptionGroup = {
   id: "sauce",
@@ -63,15 +64,7 @@ const menu: Menu = {
   groups: { sauce, extras, boisson },
   ingredients: [],
 };
-const detail = (over: Partial<RestaurantDetail> = {}): RestaurantDetail =>
-  ({
-    restaurant: { id: "r1", slug: "chez-teva", name: "Chez Teva", ordering: { canOrder: true } },
-    menu,
-    unavailable: [],
-    choicesOut: [],
-    slots: [],
-    ...over,
-  }) as RestaurantDetail;
+const detail = (over: Partial<RestaurantDetail> = {}) => testDetail({ menu, ...over });
 
 describe("dish sheet initial state", () => {
   it("preselects each group's default unless it is sold out, and no variant among two", () => {
