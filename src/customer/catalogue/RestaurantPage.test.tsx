@@ -7,7 +7,7 @@ import { fireEvent, renderUI, screen, settle, waitFor, within } from "../../test
 import { cart } from "../basket/cart";
 import { dropCached, peekCached } from "../shell/get-cache";
 import { RestaurantPage } from "./RestaurantPage";
-import { testDetail } from "../../testkit/test-menu";
+import { FRITES, testDetail } from "../../testkit/test-menu";
 
 const ordering = { open: true, canOrder: true, preorder: false, label: "Ouvert jusqu'à 22h." };
 const items: MenuItem[] = [
@@ -21,7 +21,7 @@ const items: MenuItem[] = [
       { id: "g", label: "Grand", price: 1900 },
     ],
   },
-  { id: "frites", cat: "plats", name: "Frites", price: 500 },
+  FRITES,
   { id: "coco", cat: "boissons", name: "Coco frais", price: 400, desc: "Bien frais." },
 ];
 const detail = (over: Partial<RestaurantDetail> = {}) =>
