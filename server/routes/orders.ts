@@ -1,3 +1,4 @@
+import { cleanText } from "../../src/shared/format/text";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { normalizePhone } from "../../src/shared/format/phone";
 import { humanPasses } from "../auth/human-check";
@@ -218,7 +219,7 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
       const { event, detail, order } = request.body;
       ctx.db
         .prepare("INSERT INTO live_diag (event, detail, order_prefix, at) VALUES (?, ?, ?, ?)")
-        .run(event, (detail ?? "").slice(0, 200), (order ?? "").slice(0, 6), ctx.clock.now());
+        .run(cleanText(event, 40), cleanText(detail, 200), cleanText(order, 6), ctx.clock.now());
       // a small rolling log: only the latest reports are worth keeping
       ctx.db.prepare("DELETE FROM live_diag WHERE id <= (SELECT MAX(id) FROM live_diag) - 1000").run();
       return { ok: true };

@@ -1,3 +1,4 @@
+import { publicAddress } from "../http/public-address";
 import { countUpload } from "../auth/limit-rules";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Menu } from "../../src/shared/menu/types";
@@ -143,9 +144,8 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
     async (request) => {
       const { rid, id } = request.params;
       readable(request, rid, id);
-      const token = createLink(ctx, id);
-      // an address the phone's browser can open on its own
-      return { url: `${request.protocol}://${request.host}/api/files/link/${token}` };
+      const token = createLink(ctx, id, requirePartner(ctx, request, rid).accountId);
+      return { url: publicAddress(ctx, `/api/files/link/${token}`) };
     },
   );
 

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import { publicAddress } from "../http/public-address";
+import type { FastifyInstance } from "fastify";
 import { cleanText } from "../../src/shared/format/text";
 import { accountById } from "../auth/accounts";
 import type { AppContext } from "../context";
@@ -27,9 +28,6 @@ const ridParams = { type: "object", required: ["rid"], properties: { rid: RID } 
 const TEXT = (max: number) => ({ type: "string", maxLength: max }) as const;
 
 const NEEDS_TEXT: Record<string, string> = { info: "vos informations", bank: "votre RIB" };
-
-/** An absolute address of this server, which the phone's browser can open on its own. */
-const absolute = (request: FastifyRequest, path: string) => `${request.protocol}://${request.host}${path}`;
 
 /** The registration must exist for its steps to be filled in. */
 function registrationOrFail(ctx: AppContext, rid: string) {
@@ -226,7 +224,7 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       }
       const page = ctx.signing.open(ctx, rid, request.body.platform);
       updateSteps(ctx, rid, (steps) => ({ ...steps, contract: { status: "pending" } }));
-      return { status: "pending", url: page.startsWith("/") ? absolute(request, page) : page };
+      return { status: "pending", url: page.startsWith("/") ? publicAddress(ctx, page) : page };
     },
   );
 
@@ -259,7 +257,7 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       }
       if (!ctx.card) fail(503, "card_unavailable", CARD_UNAVAILABLE);
       const setup = openCardSetup(ctx, rid, ctx.card);
-      return { id: setup.id, url: absolute(request, setup.url) };
+      return { id: setup.id, url: setup.url.startsWith("/") ? publicAddress(ctx, setup.url) : setup.url };
     },
   );
 
