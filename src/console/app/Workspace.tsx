@@ -10,6 +10,8 @@ import { ScreenBoundary } from "../shell/ScreenBoundary";
 import type { ConsoleState } from "./console-state";
 import { TabBar } from "../shell/TabBar";
 import { TabScreen } from "./TabScreen";
+import { PausedLine, QuickService } from "../settings/QuickService";
+import { useServiceWatch } from "../settings/service-watch";
 import "../shell/console-shell.css";
 
 /**
@@ -22,13 +24,23 @@ export function Workspace({ state, gateway }: { state: ConsoleState; gateway: Co
   const tab = state.tab.value;
   const practice = state.practice.value;
   const boardShown = tab === "board" && !panel && !practice;
+  const service = useServiceWatch(gateway, rid, !practice);
   return (
     <GatewayContext.Provider value={gateway}>
       <div class={`cs-shell${boardShown ? " is-board" : ""}`}>
-        {!practice && <ConsoleHeader state={state} />}
+        {!practice && (
+          <ConsoleHeader state={state}>
+            <QuickService rid={rid} state={service} />
+          </ConsoleHeader>
+        )}
         <main class="cs-body">
           <ScreenBoundary key={`board:${rid}`}>
-            <BoardSlot rid={rid} visible={boardShown} onSeen={state.showBoard} />
+            <BoardSlot
+              rid={rid}
+              visible={boardShown}
+              onSeen={state.showBoard}
+              lines={<PausedLine rid={rid} state={service} />}
+            />
           </ScreenBoundary>
           {!practice && panel && (
             <ScreenBoundary key={`${rid}:${panel}`}>

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useLayoutEffect } from "preact/hooks";
 import { Button } from "../../shared/ui/Button";
 import { AlertLine } from "../../shared/ui/AlertLine";
@@ -20,10 +21,12 @@ export interface OrderBoardProps {
   visible: boolean;
   /** The page's ringer; none on the practice board. */
   ringer: Ringer | null;
+  /** Lines the console adds above the columns (the pause of online orders). */
+  lines?: ComponentChildren;
 }
 
 /** The live orders in three columns. */
-export function OrderBoard({ board, visible, ringer }: OrderBoardProps) {
+export function OrderBoard({ board, visible, ringer, lines }: OrderBoardProps) {
   const now = board.now.value;
   const columns = board.columns.value;
   const shownColumn = board.column.value;
@@ -63,6 +66,7 @@ export function OrderBoard({ board, visible, ringer }: OrderBoardProps) {
           </button>
         )}
         <AlertLine text={board.loadError.value ?? ""} />
+        {lines}
         <IssueReports
           issues={board.issues.value}
           now={now}
