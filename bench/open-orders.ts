@@ -6,7 +6,7 @@
  */
 import { localInstant } from "../src/shared/clock/local-clock";
 import { Clock } from "../server/clock";
-import { line, storeOrder } from "../server/reports/test-fixtures";
+import { line, storeOrder } from "../server/testing/report-fixtures";
 import { testApp } from "../server/testing/test-app";
 import { median, round } from "./stats";
 

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { localParts, localInstant, addDays } from "../src/shared/clock/local-clock";
 import { createSession } from "../server/http/auth";
-import { setCommission } from "../server/reports/test-fixtures";
+import { setCommission } from "../server/testing/report-fixtures";
 import { type Backend, newPage, pageErrors, screenshot } from "./harness";
 import { CARDS, journey, placeOrderByApi, postJson } from "./journey";
 

@@ -18,6 +18,11 @@ export interface Settings {
    * answer this machine only, but every simulated payment and provider page answers anyone.
    */
   sandboxOnNetwork: boolean;
+  /**
+   * The origin this server is reached at from outside (scheme and host), for the addresses its answers
+   * give phones to open on their own; empty: those addresses are relative to the page.
+   */
+  publicOrigin: string;
   /** Built pages to serve; none when the folder does not exist. */
   distDir: string;
   /** Outside origins the pages may reach (Content-Security-Policy); empty when simulated here. */
@@ -114,6 +119,12 @@ export function originOf(url: string | undefined): string {
   }
 }
 
+/** The origin of an http or https address, or nothing. */
+function webOrigin(url: string | undefined): string {
+  const origin = originOf(url);
+  return origin.startsWith("https://") || origin.startsWith("http://") ? origin : "";
+}
+
 export function readSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
@@ -131,6 +142,7 @@ export function readSettings(
     sandbox,
     sandboxOnNetwork: flag(env.VELUMO_SANDBOX_ON_NETWORK, false),
     distDir: env.VELUMO_DIST || "dist",
+    publicOrigin: webOrigin(env.VELUMO_PUBLIC_ORIGIN),
     cardOrigin: originOf(env.VELUMO_CARD_URL),
     mapOrigin: originOf(env.VELUMO_MAP_STYLE_URL),
     humanScript: httpsAddress(env.VELUMO_HUMAN_URL || DEFAULT_HUMAN_SCRIPT),

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NO_ANSWER_REASON } from "../../src/shared/orders/reject-reasons";
 import type { Clock } from "../clock";
 import type { TestApp } from "../testing/test-app";
-import { act, MIN, orderIdOf, orderTestApp, place } from "./test-helpers";
+import { act, MIN, orderIdOf, orderTestApp, place } from "../testing/orders";
 
 let t: TestApp & { clock: Clock };
 beforeEach(async () => {

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Clock } from "../clock";
 import type { Settings } from "../settings";
 import { type TestApp, testApp } from "../testing/test-app";
-import { at, storeOrder } from "./test-fixtures";
+import { at, storeOrder } from "../testing/report-fixtures";
 import { CHAIN_START, plainFingerprint, type ZRow } from "./z-chain";
 import { Z_SEAL_MIGRATION, zKeyFile } from "./z-seal";
 

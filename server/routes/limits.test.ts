@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Clock } from "../clock";
-import { MONDAY_10H, MIN, place } from "../orders/test-helpers";
+import { MONDAY_10H, MIN, place } from "../testing/orders";
 import { type LimitSettings, readSettings } from "../settings";
 import { type TestApp, testApp } from "../testing/test-app";
 

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
+import { publicAddress } from "../http/public-address";
 import { cleanText } from "../../src/shared/format/text";
 import { accountById } from "../auth/accounts";
 import type { AppContext } from "../context";
@@ -18,9 +19,9 @@ import {
   submitBankAccount,
   updateSteps,
 } from "../onboarding/store";
+import { commissionTerms } from "../onboarding/terms";
 import { CARD_UNAVAILABLE } from "../orders/payment-flow";
-import { cardSetupOf, openCardSetup } from "../sim/card-setup";
-import { openEnvelope, signedCopy, signingOutcome, signingSimulatorRoutes } from "../sim/sign";
+import { cardSetupOf, openCardSetup } from "../onboarding/card-setup";
 import { onboardingDevRoutes } from "./onboarding-dev";
 
 const RID = { type: "string", minLength: 1, maxLength: 100 } as const;
@@ -28,9 +29,6 @@ const ridParams = { type: "object", required: ["rid"], properties: { rid: RID } 
 const TEXT = (max: number) => ({ type: "string", maxLength: max }) as const;
 
 const NEEDS_TEXT: Record<string, string> = { info: "vos informations", bank: "votre RIB" };
-
-/** An absolute address of this server, which the phone's browser can open on its own. */
-const absolute = (request: FastifyRequest, path: string) => `${request.protocol}://${request.host}${path}`;
 
 /** The registration must exist for its steps to be filled in. */
 function registrationOrFail(ctx: AppContext, rid: string) {
@@ -46,8 +44,9 @@ function registrationOrFail(ctx: AppContext, rid: string) {
 function refreshContract(ctx: AppContext, rid: string): void {
   const registration = registrationOf(ctx, rid);
   if (registration?.steps.contract?.status !== "pending") return;
-  const outcome = signingOutcome(ctx, rid);
-  if (!outcome) return;
+  const signing = ctx.signing;
+  const outcome = signing?.outcome(ctx, rid);
+  if (!signing || !outcome) return;
   const info = registrationSteps(ctx, rid).info;
   ctx.db.transaction(() => {
     const copy = saveFile(ctx, {
@@ -55,7 +54,7 @@ function refreshContract(ctx: AppContext, rid: string): void {
       kind: "contract",
       name: "Contrat Velumo signé.pdf",
       mime: "application/pdf",
-      data: signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer),
+      data: signing.signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer, outcome.terms),
     });
     updateSteps(ctx, rid, (steps) => ({
       ...steps,
@@ -72,11 +71,8 @@ interface BankBody {
   password?: string;
 }
 
-/**
- * A new restaurant's registration: legal information, bank details, the contract on the signing service,
- * the commission card on the card provider's page. Each step answers with the whole record again.
- */
-export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppContext) {
+/** The contract's state, and the legal information it is drawn up with. */
+function legalRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { rid: string }; Querystring: { fresh?: string } }>(
     "/api/partner/:rid/onboarding/contract",
     {
@@ -132,7 +128,10 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       return onboardingRecord(ctx, rid, role);
     },
   );
+}
 
+/** The bank account the card sales are paid to. */
+function bankRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { rid: string }; Body: BankBody }>(
     "/api/partner/:rid/onboarding/bank",
     {
@@ -193,7 +192,10 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       return onboardingRecord(ctx, rid, session.role);
     },
   );
+}
 
+/** The contract sent to the signing service. */
+function signingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { rid: string }; Body: { platform: "web" | "native" } }>(
     "/api/partner/:rid/onboarding/contract",
     {
@@ -217,19 +219,30 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
         const what = contract.needs.map((n) => NEEDS_TEXT[n] ?? "le compte du gérant").join(" et ");
         fail(409, "needs_first", `D'abord : ${what}.`, { needs: contract.needs });
       }
-      if (!contract.open) {
+      const terms = commissionTerms(ctx, rid);
+      if (!terms) {
+        fail(
+          409,
+          "terms_missing",
+          "Velumo n'a pas encore fixé votre commission : le contrat se signe dès qu'elle l'est, Velumo vous prévient dans « Messages ».",
+        );
+      }
+      if (!contract.open || !ctx.signing) {
         fail(
           503,
           "signing_unavailable",
           "La signature du contrat dans l'app arrive très bientôt : Velumo vous prévient dans « Messages ».",
         );
       }
-      const envelope = openEnvelope(ctx, rid, request.body.platform);
+      const page = ctx.signing.open(ctx, rid, request.body.platform, terms);
       updateSteps(ctx, rid, (steps) => ({ ...steps, contract: { status: "pending" } }));
-      return { status: "pending", url: absolute(request, `/api/sim/sign/${envelope.token}`) };
+      return { status: "pending", url: page.startsWith("/") ? publicAddress(ctx, page) : page };
     },
   );
+}
 
+/** The card the commission of pay-on-site orders is taken from, registered on the card provider's page. */
+function commissionCardRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { rid: string }; Body: { consent: boolean } }>(
     "/api/partner/:rid/onboarding/card",
     {
@@ -257,10 +270,9 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
           "Votre restaurant ne prend pas de paiement sur place : pas de carte à enregistrer.",
         );
       }
-      // the card provider is simulated in the test deployment only
-      if (!ctx.settings.sandbox) fail(503, "card_unavailable", CARD_UNAVAILABLE);
-      const setup = openCardSetup(ctx, rid);
-      return { id: setup.id, url: absolute(request, setup.url) };
+      if (!ctx.card) fail(503, "card_unavailable", CARD_UNAVAILABLE);
+      const setup = openCardSetup(ctx, rid, ctx.card);
+      return { id: setup.id, url: setup.url.startsWith("/") ? publicAddress(ctx, setup.url) : setup.url };
     },
   );
 
@@ -294,8 +306,16 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       return reply.code(204).send();
     },
   );
+}
 
-  if (!ctx.settings.sandbox) return;
-  await signingSimulatorRoutes(app, ctx, { infoOf: (rid) => registrationSteps(ctx, rid).info });
+/**
+ * A new restaurant's registration: legal information, bank details, the contract on the signing service,
+ * the commission card on the card provider's page. Each step answers with the whole record again.
+ */
+export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppContext) {
+  legalRoutes(app, ctx);
+  bankRoutes(app, ctx);
+  signingRoutes(app, ctx);
+  commissionCardRoutes(app, ctx);
   await onboardingDevRoutes(app, ctx);
 }

@@ -5,9 +5,9 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NO_ANSWER_REASON, NO_SHOW_REASON } from "../../src/shared/orders/reject-reasons";
 import { Clock } from "../clock";
-import { MIN, act, orderIdOf, orderTestApp, payForm, place, sashimi } from "../orders/test-helpers";
+import { MIN, act, orderIdOf, orderTestApp, payForm, place, sashimi } from "../testing/orders";
 import { recordRefund } from "../reports/refunds";
-import { at, line, setCommission, storeOrder } from "../reports/test-fixtures";
+import { at, line, setCommission, storeOrder } from "../testing/report-fixtures";
 import { type TestApp, testApp } from "../testing/test-app";
 
 type T = TestApp & { clock: Clock };
@@ -500,8 +500,9 @@ describe("refunds", () => {
     recordRefund(t.ctx, { orderId: card.id, amount: 600 });
     expect(() => recordRefund(t.ctx, { orderId: card.id, amount: 401 })).toThrow(/dépasse/);
     expect(recordRefund(t.ctx, { orderId: card.id, amount: 400 })).toMatchObject({ method: "card" });
-    // at the counter the credit used counts too
-    expect(recordRefund(t.ctx, { orderId: cash.id, amount: 1200 })).toMatchObject({
+    // at the counter, what the customer paid there: the credit the service paid is not given back
+    expect(() => recordRefund(t.ctx, { orderId: cash.id, amount: 1001 })).toThrow(/dépasse/);
+    expect(recordRefund(t.ctx, { orderId: cash.id, amount: 1000 })).toMatchObject({
       method: "cash",
       commissionBack: 0,
     });

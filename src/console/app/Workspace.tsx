@@ -1,5 +1,6 @@
 import { DialogHost } from "../../shared/ui/DialogHost";
 import { LazyPracticeRunner } from "../practice/LazyPracticeRunner";
+import { RegistrationBoard } from "../onboarding/RegistrationBoard";
 import { NewsCard } from "../practice/NewsCard";
 import { TutorialMenu } from "../practice/TutorialMenu";
 import { BoardSlot } from "./BoardSlot";
@@ -13,6 +14,13 @@ import { TabScreen } from "./TabScreen";
 import { PausedLine, QuickService } from "../settings/QuickService";
 import { useServiceWatch } from "../settings/service-watch";
 import "../shell/console-shell.css";
+
+/** Where a restaurant not online yet stands, read from the record the shell keeps up to date. */
+function Registration({ state }: { state: ConsoleState }) {
+  const record = state.record.value;
+  if (!record) return null;
+  return <RegistrationBoard record={record} onOpen={() => state.openPanel("start")} />;
+}
 
 /**
  * The signed-in console: header, the board (always there, hidden off its tab), the open panel or tab, the
@@ -40,6 +48,7 @@ export function Workspace({ state, gateway }: { state: ConsoleState; gateway: Co
               visible={boardShown}
               onSeen={state.showBoard}
               lines={<PausedLine rid={rid} state={service} />}
+              idle={state.registering.value ? <Registration state={state} /> : undefined}
             />
           </ScreenBoundary>
           {!practice && panel && (
@@ -51,6 +60,7 @@ export function Workspace({ state, gateway }: { state: ConsoleState; gateway: Co
                 onBack={state.closePanel}
                 onMessages={() => state.openPanel("messages")}
                 onRecord={state.takeRecord}
+                onRead={state.markRead}
               />
             </ScreenBoundary>
           )}

@@ -43,10 +43,9 @@ function show(automated = true) {
   render(<ConsoleShell session={new ConsoleSession()} env={{ automated }} watchVersion={false} />);
 }
 
-// the signed-in console's code and the practice's are in before the tests, as a page that has fetched them
+// the code the page fetches on first use is in before the tests, so a busy machine's slow import is no failure
 beforeAll(async () => {
-  await loadWorkspace();
-  await import("../practice/PracticeRunner");
+  await Promise.all([loadWorkspace(), import("../practice/PracticeRunner")]);
 });
 beforeEach(() => {
   localStorage.clear();

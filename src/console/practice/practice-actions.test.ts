@@ -5,8 +5,8 @@
  * but for the practice's own figures. The table is the one the console's optimistic action is checked against.
  */
 import { describe, expect, it } from "vitest";
-import { type Fixture, fixtures, tryEveryAction } from "../../../server/orders/action-table";
-import { orderTestApp } from "../../../server/orders/test-helpers";
+import { type Fixture, fixtures, tryEveryAction } from "../../../server/testing/action-table";
+import { orderTestApp } from "../../../server/testing/orders";
 import type { ApiError } from "../../shared/backend/api-error";
 import { isOpenStatus } from "../../shared/reports/day-report";
 import { PracticeServer } from "./practice-server";

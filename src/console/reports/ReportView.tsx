@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef } from "preact/hooks";
+import { DOT } from "../../shared/format/french-text";
 import { formatMoney } from "../../shared/format/money";
 import { MoneyText } from "../../shared/format/MoneyText";
 import type { ReportRecord } from "../../shared/reports/report-types";
@@ -111,10 +112,18 @@ function DayOrders({ orders }: { orders: ReportRecord["orders"] }) {
         {orders.map((o) => (
           <li key={`${o.number}-${o.at}`} class="zr-item">
             <span class="zr-item__label">
-              N° {o.number} · {o.at} · {o.customer}
+              N° {o.number}
+              {DOT}
+              {o.at}
+              {DOT}
+              {o.customer}
             </span>
             <span class="zr-item__value">
-              {o.status} · {o.pay} · {formatMoney(o.total)}
+              {o.status}
+              {DOT}
+              {o.pay}
+              {DOT}
+              {formatMoney(o.total)}
             </span>
           </li>
         ))}

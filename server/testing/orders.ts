@@ -1,6 +1,6 @@
 import { localInstant } from "../../src/shared/clock/local-clock";
 import { Clock } from "../clock";
-import { type TestApp, testApp } from "../testing/test-app";
+import { type TestApp, testApp } from "./test-app";
 
 /** Monday 2 March 2026, 10:00 in Tahiti: Chez Teva is open, the truck takes preorders for 11:30 on. */
 export const MONDAY_10H = localInstant("2026-03-02", 10 * 60);
