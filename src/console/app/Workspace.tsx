@@ -38,7 +38,8 @@ export function Workspace({ state, gateway }: { state: ConsoleState; gateway: Co
       <div class={`cs-shell${boardShown ? " is-board" : ""}`}>
         {!practice && (
           <ConsoleHeader state={state}>
-            <QuickService rid={rid} state={service} />
+            {/* a restaurant not online yet takes no order to pause */}
+            {!state.registering.value && <QuickService rid={rid} state={service} />}
           </ConsoleHeader>
         )}
         <main class="cs-body">
