@@ -33,6 +33,22 @@ export interface VersionWatchOptions {
   touches?: EventTarget;
 }
 
+/** The running watch's look, for what learns of a newer build another way (a feed back, a missing file). */
+let look: (() => Promise<boolean>) | null = null;
+
+/** Looks for a newer build now: the feed just came back, and the Backend may have restarted on one. */
+export function checkVersionNow(): void {
+  void look?.();
+}
+
+/**
+ * Whether a newer build of the page is published, looking now: a file of the running build that cannot
+ * be had may simply be gone with its build. False when nothing watches or the page cannot be read.
+ */
+export function newerBuildPublished(): Promise<boolean> {
+  return look?.() ?? Promise.resolve(false);
+}
+
 async function fetchFresh(url: string): Promise<string> {
   const bust = new URL(url, location.href);
   bust.searchParams.set("v", String(Date.now()));
@@ -71,8 +87,8 @@ export function watchNewVersion(options: VersionWatchOptions = {}): () => void {
   };
   const stopListening = () => touches?.removeEventListener("click", onTouch, true);
 
-  const check = async () => {
-    if (stopped || found || !running) return;
+  const check = async (): Promise<boolean> => {
+    if (stopped || found || !running) return found;
     try {
       const text = await fetchText(pageUrl);
       if (!stopped && !found && namesOtherBuild(text, running)) {
@@ -82,11 +98,14 @@ export function watchNewVersion(options: VersionWatchOptions = {}): () => void {
     } catch {
       // offline or the server restarting: look again later
     }
+    return found;
   };
+  look = check;
   // hidden or not, every 5 min; and at once when the page comes back
   const stopPoll = poll(() => void check(), { every: VERSION_CHECK_MS, whileVisible: false });
   return () => {
     stopped = true;
+    if (look === check) look = null;
     stopPoll();
     stopListening();
   };
