@@ -70,6 +70,26 @@ describe("checkDoors", () => {
       path: "src/customer/catalogue/Home.tsx",
       source: 'import { ready } from "../app/load-store";',
     },
+    {
+      name: "console shell → a screen",
+      path: "src/console/shell/Workspace.tsx",
+      source: 'import { BoardHost } from "../board/BoardHost";',
+    },
+    {
+      name: "console shell → a screen, even for a type",
+      path: "src/console/shell/shell-state.ts",
+      source: 'import type { NewsEntry } from "../practice/news";',
+    },
+    {
+      name: "console shell → the floor",
+      path: "src/console/shell/ConsoleHeader.tsx",
+      source: 'import { TabScreen } from "../app/TabScreen";',
+    },
+    {
+      name: "a console screen → the floor",
+      path: "src/console/practice/PracticeRunner.tsx",
+      source: 'import { TabScreen } from "../app/TabScreen";',
+    },
   ])("refuses $name", ({ path, source }) => {
     expect(checkDoors([file(path, source)])).toHaveLength(1);
   });
@@ -115,6 +135,26 @@ describe("checkDoors", () => {
       name: "the entry page → app",
       path: "src/customer/main.tsx",
       source: 'import { start } from "./app/start";',
+    },
+    {
+      name: "a console screen → the shell",
+      path: "src/console/board/BoardHost.tsx",
+      source: 'import { useGateway } from "../shell/console-gateway";',
+    },
+    {
+      name: "the console's floor → a screen",
+      path: "src/console/app/TabScreen.tsx",
+      source: 'import { ZScreen } from "../reports/ZScreen";',
+    },
+    {
+      name: "the console's entry page → the floor",
+      path: "src/console/main.tsx",
+      source: 'import { ConsoleShell } from "./app/ConsoleShell";',
+    },
+    {
+      name: "a console test → the floor",
+      path: "src/console/practice/PracticeRunner.test.tsx",
+      source: 'import { TabScreen } from "../app/TabScreen";',
     },
   ])("lets $name through", ({ path, source }) => {
     expect(checkDoors([file(path, source)])).toEqual([]);

@@ -1,8 +1,8 @@
 /**
  * Keeps the doors between the rooms of the project: the two apps never import each other, the shared
  * foundation imports neither app, the local backend reaches only the pure modules of the foundation, a
- * pure module reaches no package nor impure module, and inside the customer app screens stand on shell/
- * while only the entry page reaches app/. Type-only imports (`import type`, which Biome makes every
+ * pure module reaches no package nor impure module, and inside each app the screens stand on shell/ (which
+ * imports no screen) while only the entry page reaches app/, the floor that wires them. Type-only imports (`import type`, which Biome makes every
  * type-only import be) carry no code: they may cross the purity doors, never a room's.
  * Run by `npm run lint`; `checkDoors` is exported so the rule itself is tested.
  */
@@ -80,6 +80,12 @@ function customerPart(path: string): string {
   return parts[0] === "src" && parts[1] === "customer" && parts.length > 3 ? (parts[2] ?? "") : "";
 }
 
+/** The folder of the console a path lies in ("shell", "board", "app", …), or "" for its top files. */
+function consolePart(path: string): string {
+  const parts = path.split("/");
+  return parts[0] === "src" && parts[1] === "console" && parts.length > 3 ? (parts[2] ?? "") : "";
+}
+
 /** Finds the file an extension-less specifier names among the known files. */
 function locate(target: string, known: Set<string>): string {
   const bare = target.replace(/\.(js|mjs)$/, "");
@@ -134,6 +140,21 @@ export function checkDoors(files: SourceFile[]): DoorViolation[] {
         if (part === "shell" && toPart !== "shell") bad("shell/ stands on the shared foundation only");
         if (toPart === "app" && part !== "app" && file.path !== "src/customer/main.tsx") {
           bad("only the entry page reaches app/");
+        }
+      }
+      if (from === "src/console" && to === "src/console") {
+        const part = consolePart(file.path);
+        const toPart = consolePart(target);
+        // types too: the shell names no screen; the floor (app/) hands it what it draws
+        if (part === "shell" && toPart !== "shell") bad("the console's shell/ imports no screen");
+        // a test may put the floor together around the screen it tries
+        else if (
+          toPart === "app" &&
+          part !== "app" &&
+          file.path !== "src/console/main.tsx" &&
+          !isTest(file.path)
+        ) {
+          bad("only the console's entry page reaches app/");
         }
       }
     }

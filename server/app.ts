@@ -9,6 +9,7 @@ import type { AppContext } from "./context";
 import { type Db, migrate, openDatabase } from "./db/db";
 import { migrations } from "./db/migrations";
 import { setHumanVerifier, type HumanVerifier } from "./auth/human-check";
+import { installAccess } from "./http/access";
 import { installJsonBodies, JSON_BODY_LIMIT } from "./http/body";
 import { serveBuiltAssets } from "./http/built-assets";
 import { customerPages } from "./http/customer-page";
@@ -128,6 +129,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
+  installAccess(app, ctx);
   for (const area of [...areas, ...(options.extraAreas ?? [])]) await area(app, ctx);
 
   const dist = resolve(settings.distDir);

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { type Capability, can, type PartnerRole } from "../../src/shared/contract/access";
 import type { AppContext } from "../context";
 import { fail, forbidden, notSignedIn } from "./errors";
 import { hashToken, newToken } from "./secrets";
@@ -10,7 +11,7 @@ export interface Session {
   kind: SessionKind;
 }
 
-export type PartnerRole = "owner" | "manager" | "staff";
+export type { PartnerRole };
 
 /** Customer sessions last 180 days, console sessions 60 days. */
 const SESSION_DAYS: Record<SessionKind, number> = { customer: 180, partner: 60 };
@@ -47,26 +48,34 @@ export function requirePartnerSession(ctx: AppContext, request: FastifyRequest):
   return session;
 }
 
+/** The restaurant and role a request was found to act for, kept for the rest of the request. */
+const partnerOf = new WeakMap<FastifyRequest, Session & { rid: string; role: PartnerRole }>();
+
 /**
- * A console session whose account belongs to restaurant `rid`; with `roles`, one of those roles.
+ * A console session whose account belongs to restaurant `rid`; with `capability`, a role that has it
+ * (the access table's check of every console route passes the route's own).
  * 401 for a missing or bad token, 403 for another restaurant or a role without the right.
  */
 export function requirePartner(
   ctx: AppContext,
   request: FastifyRequest,
   rid: string,
-  roles?: PartnerRole[],
+  capability?: Capability,
 ): Session & { role: PartnerRole } {
-  const session = requirePartnerSession(ctx, request);
-  const row = ctx.db
-    .prepare("SELECT role FROM partner_roles WHERE account_id = ? AND restaurant_id = ?")
-    .get(session.accountId, rid) as { role: PartnerRole } | undefined;
-  if (!row) forbidden();
-  const role = row.role;
-  if (roles && !roles.includes(role)) {
+  let found = partnerOf.get(request);
+  if (found?.rid !== rid) {
+    const session = requirePartnerSession(ctx, request);
+    const row = ctx.db
+      .prepare("SELECT role FROM partner_roles WHERE account_id = ? AND restaurant_id = ?")
+      .get(session.accountId, rid) as { role: PartnerRole } | undefined;
+    if (!row) forbidden();
+    found = { ...session, rid, role: row.role };
+    partnerOf.set(request, found);
+  }
+  if (capability && !can(found.role, capability)) {
     fail(403, "forbidden", "Réservé au gérant du restaurant.");
   }
-  return { ...session, role };
+  return { accountId: found.accountId, kind: found.kind, role: found.role };
 }
 
 /** Opens a session and gives its token; only the token's hash is kept. */

@@ -1,7 +1,7 @@
 import { loadRestaurant, type RestaurantData } from "../catalogue/record";
 import type { AppContext } from "../context";
 import type { StoredFile } from "../files/store";
-import type { PartnerRole } from "../http/auth";
+import { can, type PartnerRole } from "../../src/shared/contract/access";
 import { unreadCount } from "./messages";
 import { bankState, commissionCard, type LegalInfo, registrationOf, type SavedSteps } from "./store";
 
@@ -16,11 +16,6 @@ export const REQUIRED_INFO: (keyof LegalInfo)[] = [
   "signatoryName",
   "signatoryRole",
 ];
-
-/** Only the owner fills the registration in; every role may send the menu's pages. */
-export function fillsRegistration(role: PartnerRole): boolean {
-  return role === "owner";
-}
 
 /** The contract is signed on the signing service, which only the test deployment simulates here. */
 export function signingOpen(ctx: AppContext): boolean {
@@ -112,7 +107,7 @@ export function onboardingRecord(ctx: AppContext, rid: string, role: PartnerRole
   const registration = registrationOf(ctx, rid);
   const steps = registrationSteps(ctx, rid);
   const left = stepsLeft(steps).length;
-  const restricted = role === "staff";
+  const restricted = !can(role, "contract");
   return {
     restricted,
     complete: left === 0,

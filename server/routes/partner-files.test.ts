@@ -81,15 +81,6 @@ describe("POST /api/partner/{rid}/files", () => {
     expect(back.headers["x-content-type-options"]).toBe("nosniff");
     expect(back.body).toBe(PDF.toString());
 
-    for (const [token, status] of [
-      [undefined, 401],
-      [t.tokenFor("a_gerant", "partner"), 403],
-      [t.tokenFor("a_moana"), 401],
-    ] as const) {
-      expect(
-        (await t.call({ method: "GET", url: `/api/partner/r_chez_teva/files/${file.id}`, token })).status,
-      ).toBe(status);
-    }
     // another restaurant's account, through its own restaurant's address
     const elsewhere = await t.call({
       method: "GET",

@@ -4,7 +4,8 @@ import { menuChanged } from "../catalogue/live";
 import { currentMenu, publishMenu } from "../catalogue/menu-store";
 import { loadRestaurant } from "../catalogue/record";
 import type { AppContext } from "../context";
-import { type PartnerRole, requirePartner } from "../http/auth";
+import { can, FILE_CAPABILITIES } from "../../src/shared/contract/access";
+import { requirePartner } from "../http/auth";
 import { fail, notFound } from "../http/errors";
 import { acceptedBytes, acceptRawUploads, sendFile } from "../files/http";
 import { PICTURE_MIMES } from "../files/sniff";
@@ -12,7 +13,6 @@ import {
   createLink,
   deleteFile,
   type FileContent,
-  type FileKind,
   fileOfLink,
   loadFile,
   loadPicture,
@@ -28,13 +28,6 @@ const fileParams = {
   properties: { rid: RID, id: FILE_ID },
 } as const;
 
-/**
- * Bank-details scans and the signed contract are the managers' business; menu pages and message
- * attachments are everyone's.
- */
-const MANAGERS: PartnerRole[] = ["owner", "manager"];
-const rolesFor = (kind: FileKind) => (kind === "rib" || kind === "contract" ? MANAGERS : undefined);
-
 const NOT_FOUND = "Ce fichier n'existe pas ou plus.";
 
 /**
@@ -48,7 +41,7 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
   const readable = (request: FastifyRequest, rid: string, id: string): FileContent => {
     const { role } = requirePartner(ctx, request, rid);
     const file = loadFile(ctx, rid, id);
-    if (!file || file.kind === "dish" || !(rolesFor(file.kind) ?? [role]).includes(role)) notFound(NOT_FOUND);
+    if (!file || file.kind === "dish" || !can(role, FILE_CAPABILITIES[file.kind])) notFound(NOT_FOUND);
     return file as FileContent;
   };
 
@@ -60,8 +53,12 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
       {
         // the account is checked before a single byte is read: strangers cannot make the server take 10 MiB
         onRequest: async (request) => {
-          const { kind } = request.query as { kind?: FileKind };
-          requirePartner(ctx, request, request.params.rid, rolesFor(kind ?? "message"));
+          // the query is not validated yet: a kind of no file needs only the restaurant
+          const { kind = "message" } = request.query as { kind?: string };
+          const need = Object.hasOwn(FILE_CAPABILITIES, kind)
+            ? FILE_CAPABILITIES[kind as keyof typeof FILE_CAPABILITIES]
+            : undefined;
+          requirePartner(ctx, request, request.params.rid, need);
         },
         schema: {
           params: ridParams,
@@ -78,7 +75,7 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
       async (request) => {
         const { rid } = request.params;
         const { kind, name } = request.query;
-        const session = requirePartner(ctx, request, rid, rolesFor(kind));
+        const session = requirePartner(ctx, request, rid, FILE_CAPABILITIES[kind]);
         const { data, mime } = acceptedBytes(request.body);
         const file = saveFile(ctx, {
           restaurantId: rid,

@@ -90,32 +90,6 @@ describe("GET /api/partner/{rid}/menu", () => {
     });
     expect(body.menu.ingredients[0].group).toBe("Poissons et viandes");
   });
-
-  it.each([
-    { name: "an account of another restaurant", token: () => t.tokenFor("a_gerant", "partner"), status: 403 },
-    { name: "a customer", token: () => t.tokenFor("a_moana"), status: 401 },
-    { name: "no token", token: () => undefined, status: 401 },
-  ])("refuses $name in French", async ({ token, status }) => {
-    for (const call of [
-      { method: "GET" as const, url: MENU },
-      {
-        method: "PUT" as const,
-        url: MENU,
-        payload: { menu: { cats: [], items: [], groups: {} }, baseVersion: 1 },
-      },
-      {
-        method: "POST" as const,
-        url: "/api/partner/r_chez_teva/stock/toggle",
-        payload: { token: "thon", out: true },
-      },
-      { method: "PUT" as const, url: "/api/partner/r_chez_teva/stock", payload: { tokens: [] } },
-    ]) {
-      const res = await t.call({ ...call, token: token() });
-      expect(res.status).toBe(status);
-      expect(res.body.message).toMatch(/^[A-ZÀ-Ý]/);
-    }
-    expect((await load()).out).toEqual([]);
-  });
 });
 
 describe("PUT /api/partner/{rid}/menu", () => {

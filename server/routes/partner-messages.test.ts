@@ -114,30 +114,7 @@ describe("the conversation of a restaurant with support", () => {
   });
 });
 
-describe("who reaches the conversations", () => {
-  it.each([
-    {
-      name: "another restaurant's account",
-      token: () => t.tokenFor("a_gerant", "partner"),
-      partner: 403,
-      admin: 403,
-    },
-    {
-      name: "staff of the restaurant",
-      token: () => t.tokenFor("a_cuisine", "partner"),
-      partner: 200,
-      admin: 403,
-    },
-    { name: "a customer", token: () => t.tokenFor("a_moana"), partner: 401, admin: 401 },
-    { name: "support", token: () => t.tokenFor("a_support", "partner"), partner: 403, admin: 200 },
-  ])("$name: restaurant routes $partner, administrator routes $admin", async ({ token, partner, admin }) => {
-    const bearer = token();
-    expect((await list(TEVA, bearer)).status).toBe(partner);
-    expect((await list(ADMIN, bearer)).status).toBe(admin);
-    expect((await send(ADMIN, bearer, { body: "x" })).status).toBe(admin);
-    expect((await upload("/api/admin/partners/r_chez_teva/files?name=a.png", bearer)).status).toBe(admin);
-  });
-
+describe("the administrator routes", () => {
   it("refuses the administrator file route to a restaurant, even for its own file, and answers an unknown restaurant with 404", async () => {
     const mine = await upload("/api/partner/r_chez_teva/files?kind=message&name=a.png", teva());
     const res = await t.call({ method: "GET", url: `/api/admin/files/${mine.body.file.id}`, token: teva() });

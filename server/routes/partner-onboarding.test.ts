@@ -64,31 +64,7 @@ describe("IBAN check", () => {
   });
 });
 
-describe("who may fill the registration in", () => {
-  it.each([
-    { name: "staff of another restaurant", token: () => t.tokenFor("a_cuisine", "partner"), status: 403 },
-    {
-      name: "the manager of two other restaurants",
-      token: () => t.tokenFor("a_gerant", "partner"),
-      status: 403,
-    },
-    { name: "a customer", token: () => t.tokenFor("a_moana"), status: 401 },
-    { name: "nobody", token: () => null, status: 401 },
-  ])("refuses $name on every step", async ({ token, status }) => {
-    const bearer = token();
-    for (const [method, path, body] of [
-      ["GET", "/onboarding", undefined],
-      ["PUT", "/onboarding/info", info],
-      ["POST", "/onboarding/bank", { holder: "x", iban: IBAN }],
-      ["POST", "/onboarding/contract", { platform: "web" }],
-      ["POST", "/onboarding/card", { consent: true }],
-      ["DELETE", "/onboarding/card", undefined],
-      ["GET", "/onboarding/contract", undefined],
-    ] as const) {
-      expect((await call(method, `${MAHANA}${path}`, body, bearer)).status, `${method} ${path}`).toBe(status);
-    }
-  });
-
+describe("the manager and the registration", () => {
   it("lets a manager read the record but not fill a step, which is the owner's", async () => {
     const manager = t.tokenFor("a_gerant", "partner");
     const record = await call("GET", "/api/partner/r_snack_moana/onboarding", undefined, manager);

@@ -3,7 +3,7 @@ import { cleanText } from "../../src/shared/format/text";
 import { accountById } from "../auth/accounts";
 import type { AppContext } from "../context";
 import { loadFile, saveFile } from "../files/store";
-import { type PartnerRole, requirePartner } from "../http/auth";
+import { requirePartner } from "../http/auth";
 import { fail, failFields, notFound } from "../http/errors";
 import { verifyPassword } from "../http/secrets";
 import { compactIban, ibanValid } from "../onboarding/iban";
@@ -26,10 +26,6 @@ import { onboardingDevRoutes } from "./onboarding-dev";
 const RID = { type: "string", minLength: 1, maxLength: 100 } as const;
 const ridParams = { type: "object", required: ["rid"], properties: { rid: RID } } as const;
 const TEXT = (max: number) => ({ type: "string", maxLength: max }) as const;
-
-/** Only the owner fills the registration in; managers read it. */
-const OWNER: PartnerRole[] = ["owner"];
-const MANAGERS: PartnerRole[] = ["owner", "manager"];
 
 const NEEDS_TEXT: Record<string, string> = { info: "vos informations", bank: "votre RIB" };
 
@@ -91,7 +87,7 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
     },
     async (request) => {
       const { rid } = request.params;
-      requirePartner(ctx, request, rid, MANAGERS);
+      requirePartner(ctx, request, rid);
       if (request.query.fresh === "1") refreshContract(ctx, rid);
       const contract = registrationOf(ctx, rid)?.steps.contract;
       const status = registrationSteps(ctx, rid).contract.status;
@@ -121,7 +117,7 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
     },
     async (request) => {
       const { rid } = request.params;
-      const { role } = requirePartner(ctx, request, rid, OWNER);
+      const { role } = requirePartner(ctx, request, rid);
       registrationOrFail(ctx, rid);
       if (registrationSteps(ctx, rid).contract.done) {
         fail(
@@ -157,7 +153,7 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
     },
     async (request) => {
       const { rid } = request.params;
-      const session = requirePartner(ctx, request, rid, OWNER);
+      const session = requirePartner(ctx, request, rid);
       const { holder: rawHolder, iban: rawIban, ribFileId, password } = request.body;
       const holder = cleanText(rawHolder, 100);
       const iban = compactIban(rawIban);
@@ -211,7 +207,7 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
     },
     async (request) => {
       const { rid } = request.params;
-      requirePartner(ctx, request, rid, OWNER);
+      requirePartner(ctx, request, rid);
       registrationOrFail(ctx, rid);
       const { contract } = registrationSteps(ctx, rid);
       if (contract.done) return { status: contract.status };
@@ -247,7 +243,7 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
     },
     async (request) => {
       const { rid } = request.params;
-      requirePartner(ctx, request, rid, OWNER);
+      requirePartner(ctx, request, rid);
       if (request.body.consent !== true) {
         fail(400, "consent", "Cochez l'autorisation pour enregistrer la carte.");
       }
@@ -279,7 +275,7 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
     },
     async (request) => {
       const { rid, id } = request.params;
-      requirePartner(ctx, request, rid, OWNER);
+      requirePartner(ctx, request, rid);
       const setup = cardSetupOf(ctx, rid, id);
       if (!setup) notFound("Cet enregistrement de carte n'existe pas.");
       return setup;
@@ -291,7 +287,7 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
     { schema: { params: ridParams } },
     async (request, reply) => {
       const { rid } = request.params;
-      requirePartner(ctx, request, rid, OWNER);
+      requirePartner(ctx, request, rid);
       removeCommissionCard(ctx, rid);
       return reply.code(204).send();
     },

@@ -10,23 +10,7 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-describe("who may reach the console's order routes", () => {
-  it.each([
-    { who: "nobody", token: () => undefined, status: 401 },
-    { who: "a customer", token: () => t.tokenFor("a_moana"), status: 401 },
-    { who: "staff of another restaurant", token: () => t.tokenFor("a_cuisine", "partner"), status: 403 },
-    { who: "its manager", token: () => t.tokenFor("a_gerant", "partner"), status: 200 },
-  ])("$who → $status", async ({ token, status }) => {
-    const tk = token();
-    for (const url of [
-      "/api/partner/r_snack_moana/overview",
-      "/api/partner/r_snack_moana/orders?scope=live",
-      "/api/partner/r_snack_moana/issues",
-    ]) {
-      expect((await t.call({ method: "GET", url, token: tk })).status).toBe(status);
-    }
-  });
-
+describe("orders of other restaurants, and the sandbox hook", () => {
   it("cannot act on another restaurant's order, even with rights on its own", async () => {
     const placed = await place(t);
     const id = orderIdOf(t, placed.body.order.token);

@@ -98,16 +98,11 @@ describe("promotions", () => {
     expect(ten.endsAt).toBe(new Date(MONDAY_10H + 92 * DAY).toISOString());
   });
 
-  it("keeps to ten running promotions, owners and managers, and answers 404 for an unknown one", async () => {
+  it("keeps to ten running promotions and answers 404 for an unknown one", async () => {
     const running = (await list()).length;
     for (let i = running; i < 10; i += 1) expect((await launch({ percentOff: 5 })).status).toBe(200);
     expect((await launch({ percentOff: 5 })).body.error).toBe("too_many");
 
-    const staff = t.tokenFor("a_cuisine", "partner");
-    expect((await launch({ percentOff: 5 }, staff)).status).toBe(403);
-    expect(
-      (await t.call({ method: "GET", url: "/api/partner/r_chez_teva/promotions", token: staff })).status,
-    ).toBe(403);
     const unknown = await t.call({
       method: "DELETE",
       url: "/api/partner/r_chez_teva/promotions/promo_inconnue",

@@ -5,8 +5,6 @@ import { requirePartner } from "../http/auth";
 import { fail, notFound } from "../http/errors";
 import { ridParams } from "./partner";
 
-const MANAGERS: ("owner" | "manager")[] = ["owner", "manager"];
-
 /** The console's promotions: a discount on the whole menu for some days, listed and stopped. */
 export async function partnerPromotionsRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { rid: string } }>(
@@ -14,7 +12,7 @@ export async function partnerPromotionsRoutes(app: FastifyInstance, ctx: AppCont
     { schema: { params: ridParams } },
     async (request) => {
       const { rid } = request.params;
-      requirePartner(ctx, request, rid, MANAGERS);
+      requirePartner(ctx, request, rid);
       return { promotions: listPromotions(ctx, rid) };
     },
   );
@@ -38,7 +36,7 @@ export async function partnerPromotionsRoutes(app: FastifyInstance, ctx: AppCont
     },
     async (request) => {
       const { rid } = request.params;
-      requirePartner(ctx, request, rid, MANAGERS);
+      requirePartner(ctx, request, rid);
       const result = launchPromotion(ctx, rid, request.body ?? {});
       if (!result.ok) fail(result.code === "not_found" ? 404 : 400, result.code, result.message);
       return { id: result.id };
@@ -61,7 +59,7 @@ export async function partnerPromotionsRoutes(app: FastifyInstance, ctx: AppCont
     },
     async (request) => {
       const { rid, id } = request.params;
-      requirePartner(ctx, request, rid, MANAGERS);
+      requirePartner(ctx, request, rid);
       if (!stopPromotion(ctx, rid, id)) notFound("Cette réduction n'existe pas.");
       return { ok: true };
     },

@@ -312,24 +312,6 @@ describe("closing the day", () => {
     expect((await close()).status).toBe(409);
   });
 
-  it.each([
-    { who: "nobody", token: () => undefined, status: 401 },
-    { who: "the manager of other restaurants", token: () => t.tokenFor("a_gerant", "partner"), status: 403 },
-  ])("refuses $who ($status) on every Z route", async ({ token, status }) => {
-    const tk = token();
-    for (const url of ["/z/preview", "/z", "/z/1"]) {
-      const res = await t.call({ method: "GET", url: `/api/partner/r_chez_teva${url}`, token: tk });
-      expect(res.status).toBe(status);
-    }
-    const res = await t.call({
-      method: "POST",
-      url: "/api/partner/r_chez_teva/z/close",
-      token: tk,
-      payload: {},
-    });
-    expect(res.status).toBe(status);
-  });
-
   it("accepts only an empty body", async () => {
     const res = await t.call({
       method: "POST",

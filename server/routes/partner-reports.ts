@@ -90,7 +90,7 @@ export async function partnerReportsRoutes(app: FastifyInstance, ctx: AppContext
     },
     async (request) => {
       const { rid } = request.params;
-      requirePartner(ctx, request, rid, ["owner", "manager"]);
+      requirePartner(ctx, request, rid);
       return monthStatement(ctx, rid, request.query.month);
     },
   );

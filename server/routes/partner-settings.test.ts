@@ -48,19 +48,6 @@ async function truckPreorder(pickupAt: number, phone: string) {
 const customerView = async (token: string) =>
   (await t.call({ method: "GET", url: `/api/orders/${token}` })).body.order;
 
-describe("who may change what", () => {
-  it("keeps the settings to owners and managers, and lets every role pause or announce a rush", async () => {
-    const staff = t.tokenFor("a_cuisine", "partner");
-    expect((await put("r_chez_teva", { prepMinutes: 20 }, staff)).status).toBe(403);
-    expect((await post("r_chez_teva", "pause", { minutes: 15 }, staff)).status).toBe(200);
-    expect((await post("r_chez_teva", "busy", { extra: 10 }, staff)).status).toBe(200);
-    // a manager of other restaurants has no hand on this one
-    expect((await post("r_chez_teva", "pause", { minutes: 0 })).status).toBe(403);
-    expect((await put("r_chez_teva", { prepMinutes: 20 })).status).toBe(403);
-    expect((await put("r_chez_teva", { prepMinutes: 20 }, "")).status).toBe(401);
-  });
-});
-
 describe("PUT /api/partner/{rid}/settings", () => {
   const refusals: { name: string; body: Record<string, unknown>; field: string; message: string }[] = [
     {

@@ -18,8 +18,6 @@ import { ordersWhere, type StoredOrder } from "../orders/store";
 import { runOrderAction } from "../orders/transitions";
 import { ridParams } from "./partner";
 
-const MANAGERS = ["owner", "manager"] as const;
-
 const shortText = { type: "string", maxLength: 20 } as const;
 const settingsSchema = {
   type: "object",
@@ -104,7 +102,7 @@ export async function partnerSettingsRoutes(app: FastifyInstance, ctx: AppContex
     { schema: { params: ridParams, body: settingsSchema } },
     async (request) => {
       const { rid } = request.params;
-      const session = requirePartner(ctx, request, rid, [...MANAGERS]);
+      const session = requirePartner(ctx, request, rid);
       const restaurant = loadRestaurant(ctx, rid);
       if (!restaurant) notFound("Restaurant introuvable.");
       const before = (restaurant as NonNullable<typeof restaurant>).data;

@@ -4,9 +4,9 @@ import { installConsoleIcons } from "../shared/ui/console-icons";
 import { installKeyboardScroll } from "../shared/ui/keyboard-scroll";
 import { installPressFeedback } from "../shared/ui/press-feedback";
 import { pageRinger } from "./board/page-ringer";
-import { ConsoleShell } from "./shell/ConsoleShell";
+import { ConsoleShell } from "./app/ConsoleShell";
+import { loadWorkspace } from "./app/LazyWorkspace";
 import { ConsoleSession } from "./shell/console-session";
-import { loadWorkspace } from "./shell/LazyWorkspace";
 
 installConsoleIcons();
 installPressFeedback();

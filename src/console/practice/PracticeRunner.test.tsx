@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { DialogHost } from "../../shared/ui/DialogHost";
 import { ToastHost } from "../../shared/ui/ToastHost";
 import { newUser } from "../../testkit/render";
+import { TabScreen } from "../app/TabScreen";
 import { type ConsoleGateway, GatewayContext } from "../shell/console-gateway";
 import { CHAPTER_LIST } from "./chapter-list";
 import { CHAPTER_SCRIPTS, type Step } from "./chapters";
@@ -103,7 +104,13 @@ function start(chapters: string[], intro = false) {
   const onClose = vi.fn();
   render(
     <GatewayContext.Provider value={gateway}>
-      <PracticeRunner rid="r_teva" chapters={chapters} intro={intro} onClose={onClose} />
+      <PracticeRunner
+        rid="r_teva"
+        chapters={chapters}
+        intro={intro}
+        onClose={onClose}
+        tabScreen={TabScreen}
+      />
       <ToastHost />
       <DialogHost />
     </GatewayContext.Provider>,

@@ -4,7 +4,7 @@ import { BoardHost } from "../board/BoardHost";
 import { GatewayContext, useGateway } from "../shell/console-gateway";
 import { ScreenBoundary } from "../shell/ScreenBoundary";
 import { TabBar } from "../shell/TabBar";
-import { TabScreen } from "../shell/TabScreen";
+import type { TabView } from "../shell/console-tabs";
 import { CoachOverlay } from "./CoachOverlay";
 import { PracticeHeader } from "./PracticeHeader";
 import { createRunner, type Runner } from "./runner-model";
@@ -17,10 +17,12 @@ export interface PracticeRunnerProps {
   intro: boolean;
   /** The practice was left or played to its end. */
   onClose: () => void;
+  /** Draws the tabs other than the board (given by the console's floor, which knows every screen). */
+  tabScreen: TabView;
 }
 
 /** The practice's screens, rebuilt at every chapter, against the practice server. */
-function PracticeScreens({ runner, rid }: { runner: Runner; rid: string }) {
+function PracticeScreens({ runner, rid, TabScreen }: { runner: Runner; rid: string; TabScreen: TabView }) {
   const tab = runner.tab.value;
   return (
     <GatewayContext.Provider value={runner.client}>
@@ -52,7 +54,7 @@ function PracticeScreens({ runner, rid }: { runner: Runner; rid: string }) {
  * The practice mode: the real screens full-screen against a practice server of their own, scripted
  * chapters, and the coach over them. The real board keeps running underneath; its ring screen stays above.
  */
-export function PracticeRunner({ rid, chapters, intro, onClose }: PracticeRunnerProps) {
+export function PracticeRunner({ rid, chapters, intro, onClose, tabScreen }: PracticeRunnerProps) {
   const gateway = useGateway();
   const [runner] = useState(() =>
     createRunner({ rid, chapters, intro, get: gateway.get.bind(gateway), onClose }),
@@ -70,7 +72,7 @@ export function PracticeRunner({ rid, chapters, intro, onClose }: PracticeRunner
           <Spinner size={40} />
         </div>
       ) : (
-        <PracticeScreens runner={runner} rid={rid} />
+        <PracticeScreens runner={runner} rid={rid} TabScreen={tabScreen} />
       )}
       <TabBar current={runner.tab.value} onSelect={(id) => (runner.tab.value = id)} />
       <p class="vl-sr-only" aria-live="polite">

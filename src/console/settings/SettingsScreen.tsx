@@ -7,11 +7,12 @@ import { pageRinger } from "../board/page-ringer";
 import { SoundSettings } from "../board/SoundSettings";
 import { StatementSection } from "../reports/StatementSection";
 import { useGateway } from "../shell/console-gateway";
+import { isManager } from "../shell/restaurant-selection";
 import { HoursSection } from "./HoursSection";
 import { PreorderSection } from "./PreorderSection";
 import { PromotionsSection } from "./PromotionsSection";
 import { ServiceControls } from "./ServiceControls";
-import { commissionLine, isManager } from "./settings-rules";
+import { commissionLine } from "./settings-rules";
 import { messageOf, useOverview } from "./use-overview";
 import "./SettingsScreen.css";
 

@@ -22,11 +22,6 @@ export interface Overview {
   serverTime?: number;
 }
 
-/** Owners and managers configure the restaurant; staff see the service controls only. */
-export function isManager(role: string | undefined): boolean {
-  return role === "owner" || role === "manager";
-}
-
 // ——— opening hours and order settings ———
 
 export const WEEKDAYS: readonly { key: string; label: string }[] = [

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { haptic } from "../../shared/device/haptic";
 import { confirmDialog } from "../../shared/ui/dialogs";
@@ -70,7 +71,13 @@ export function useHeaderHeight() {
   return ref;
 }
 
-export function ConsoleHeader({ state }: { state: ShellState }) {
+export interface ConsoleHeaderProps {
+  state: ShellState;
+  /** Controls the console's floor puts at the head of the header's actions (the shell draws no screen). */
+  children?: ComponentChildren;
+}
+
+export function ConsoleHeader({ state, children }: ConsoleHeaderProps) {
   const record = state.record.value;
   const unread = unreadCount(record);
   const ref = useHeaderHeight();
@@ -79,6 +86,7 @@ export function ConsoleHeader({ state }: { state: ShellState }) {
       <img class="cs-brand" src="/brand/icon-192.png" alt="" width={40} height={40} />
       <RestaurantChoice state={state} />
       <div class="cs-actions">
+        {children}
         {state.onboarding.value && (
           <button type="button" class="cs-chip cs-chip--accent tap" onClick={() => state.openPanel("start")}>
             Inscription · {String(record?.remaining ?? "")}

@@ -1,3 +1,5 @@
+import type { FunctionComponent } from "preact";
+
 export type ConsoleTabId = "board" | "stock" | "menu" | "z" | "settings";
 
 export interface ConsoleTab {
@@ -17,3 +19,11 @@ export const ConsoleTabs: readonly ConsoleTab[] = [
 
 /** The panels that take the place of the tabs. */
 export type ConsolePanel = "start" | "messages";
+
+export interface TabScreenProps {
+  tab: Exclude<ConsoleTabId, "board">;
+  rid: string;
+}
+
+/** The screen of a tab other than the board, as the console's floor draws it (the practice draws it too). */
+export type TabView = FunctionComponent<TabScreenProps>;

@@ -1,11 +1,13 @@
+import { type PartnerRole, roleOf as roleOfEntry } from "../../shared/contract/access";
+
+export type { PartnerRole };
+
 /** A restaurant of the signed-in account, as `GET /api/partner/me` lists it. */
 export interface PartnerRestaurant {
   id: string;
   name: string;
   role?: PartnerRole | string | null;
 }
-
-export type PartnerRole = "owner" | "manager" | "staff";
 
 /** The id to select: the saved one while the account still holds it, else the first, else nothing. */
 export function selectRestaurant(
@@ -18,11 +20,10 @@ export function selectRestaurant(
 
 /** The entry's role; an entry without a known role counts as staff. */
 export function roleOf(restaurant: PartnerRestaurant | null | undefined): PartnerRole {
-  const role = restaurant?.role;
-  return role === "owner" || role === "manager" ? role : "staff";
+  return roleOfEntry(restaurant?.role);
 }
 
-/** Owners and managers have the same rights in the console. */
-export function isManager(role: PartnerRole): boolean {
+/** Owners and managers have the same rights in the console (configure the restaurant); staff have the service. */
+export function isManager(role: PartnerRole | string | null | undefined): boolean {
   return role === "owner" || role === "manager";
 }

@@ -4,16 +4,12 @@ import { isNative, platform } from "../../shared/device/bridge";
 import { registerPush } from "../../shared/device/push";
 import { poll } from "../../shared/page-life";
 import { webGet, webSet } from "../../shared/storage";
-import { offeredChapters } from "../practice/chapter-list";
-import type { NewsEntry } from "../practice/news";
-import { markNewsSeen, markStarted, readTutorialState, unseenNews } from "../practice/tutorial-state";
 import { type ConsoleGateway, backendGateway } from "./console-gateway";
 import type { ConsoleSession } from "./console-session";
 import type { ConsolePanel, ConsoleTabId } from "./console-tabs";
 import { type FirstRunStep, firstRunStep } from "./first-run";
-import { createPushChannel } from "./push-channel";
-import { firstRunScreens } from "./shell-features";
 import { linkTokenFrom } from "./link-token";
+import { createPushChannel } from "./push-channel";
 import { inOnboarding, type OnboardingRecord } from "./onboarding-record";
 import { type PartnerRestaurant, roleOf, selectRestaurant } from "./restaurant-selection";
 
@@ -23,13 +19,21 @@ export const RID_KEY = "vl.partner.rid";
 /** How often the onboarding record is reloaded while the page is visible. */
 export const ONBOARDING_POLL_MS = 30_000;
 
+/**
+ * What the shell leaves to the floor that wires the console (`app/`): the first-run steps and the
+ * tutorial's stored progress belong to the practice, which the shell does not import.
+ */
 export interface ShellEnv {
   /** The browser says it is driven by automation. */
   automated: boolean;
-  /** Runs a first-run step; the steps whose screens do not exist yet are skipped. */
+  /** Runs a first-run step. */
   onFirstRun: (step: FirstRunStep, state: ShellState) => void;
   /** Inside the phone app: register for push notices. */
   push: boolean;
+  /** The tutorial was ever started on this screen. */
+  tutorialStarted: () => boolean;
+  /** A practice opens: the tutorial counts as started (every news entry seen) and the news card closes. */
+  onPracticeStart: () => void;
 }
 
 function browserAutomated(): boolean {
@@ -47,24 +51,6 @@ export interface PracticeRun {
   run: number;
 }
 
-/** Takes a first-run step when its screen exists. */
-export function runFirstRunStep(step: FirstRunStep, state: ShellState): void {
-  if (step === "onboarding" && firstRunScreens.onboarding && state.panel.peek() === null)
-    state.openPanel("start");
-  if (step === "tutorial" && firstRunScreens.tutorial) {
-    state.startPractice(
-      offeredChapters(state.role.peek()).map((c) => c.id),
-      true,
-    );
-  }
-  if (step === "news") {
-    const entries = unseenNews();
-    if (entries.length === 0) return;
-    markNewsSeen(entries.map((n) => n.id));
-    state.news.value = entries;
-  }
-}
-
 export type ShellState = ReturnType<typeof createShellState>;
 
 /**
@@ -78,8 +64,10 @@ export function createShellState(
 ) {
   const env: ShellEnv = {
     automated: options.automated ?? browserAutomated(),
-    onFirstRun: options.onFirstRun ?? runFirstRunStep,
+    onFirstRun: options.onFirstRun ?? (() => {}),
     push: options.push ?? isNative(),
+    tutorialStarted: options.tutorialStarted ?? (() => false),
+    onPracticeStart: options.onPracticeStart ?? (() => {}),
   };
   const query = new URLSearchParams(globalThis.location?.search ?? "");
 
@@ -97,7 +85,6 @@ export function createShellState(
   const practice = signal<PracticeRun | null>(null);
   let practiceRuns = 0;
   const tutorialMenu = signal(false);
-  const news = signal<NewsEntry[]>([]);
 
   const restaurant = computed(() => restaurants.value?.find((r) => r.id === rid.value) ?? null);
   const role = computed(() => roleOf(restaurant.value));
@@ -117,10 +104,9 @@ export function createShellState(
     });
   /** Opens a fresh practice run; the tutorial counts as started, and every news entry as seen. */
   const startPractice = (chapters: string[], intro: boolean) => {
-    markStarted();
     batch(() => {
+      env.onPracticeStart();
       tutorialMenu.value = false;
-      news.value = [];
       practice.value = { chapters, intro, run: ++practiceRuns };
     });
   };
@@ -241,7 +227,7 @@ export function createShellState(
         role: role.peek(),
         inOnboarding: onboarding.peek(),
         panelOpen: panel.peek() !== null,
-        tutorialStarted: readTutorialState()?.started === true,
+        tutorialStarted: env.tutorialStarted(),
         automated: env.automated,
       });
       env.onFirstRun(step, state);
@@ -297,7 +283,6 @@ export function createShellState(
     recordLoaded,
     practice,
     tutorialMenu,
-    news,
     restaurant,
     role,
     onboarding,

@@ -1,10 +1,10 @@
 import type { FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { Spinner } from "../../shared/ui/Spinner";
-import type { ConsoleGateway } from "./console-gateway";
-import type { ShellState } from "./shell-state";
+import type { ConsoleGateway } from "../shell/console-gateway";
+import type { ConsoleState } from "./console-state";
 import type { Workspace as WorkspaceView } from "./Workspace";
-import "./console-shell.css";
+import "../shell/console-shell.css";
 
 type WorkspaceProps = Parameters<typeof WorkspaceView>[0];
 
@@ -37,7 +37,7 @@ export function loadWorkspace(): Promise<FunctionComponent<WorkspaceProps>> {
  * network lost while the page reloads) is tried again every 2 s, without anyone having to press anything:
  * the board and its ring are in that code.
  */
-export function LazyWorkspace({ state, gateway }: { state: ShellState; gateway: ConsoleGateway }) {
+export function LazyWorkspace({ state, gateway }: { state: ConsoleState; gateway: ConsoleGateway }) {
   const [View, setView] = useState(() => loaded);
   useEffect(() => {
     if (View) return;

@@ -1,6 +1,6 @@
 import { BoardHost } from "../board/BoardHost";
 import { pageRinger } from "../board/page-ringer";
-import "./console-shell.css";
+import "../shell/console-shell.css";
 
 export interface BoardSlotProps {
   rid: string;

@@ -6,18 +6,18 @@ import { pendingDialog } from "../../shared/ui/dialogs";
 import { Spinner } from "../../shared/ui/Spinner";
 import { ToastHost } from "../../shared/ui/ToastHost";
 import { pageBoardQuiet } from "../board/page-board";
-import { ConsoleLogin } from "./ConsoleLogin";
-import { backendGateway, type ConsoleGateway } from "./console-gateway";
-import type { ConsoleSession } from "./console-session";
-import { createShellState, type ShellEnv, type ShellState } from "./shell-state";
+import { ConsoleLogin } from "../shell/ConsoleLogin";
+import { backendGateway, type ConsoleGateway } from "../shell/console-gateway";
+import type { ConsoleSession } from "../shell/console-session";
+import { watchNewVersion } from "../shell/version-watch";
+import { type ConsoleState, createConsoleState } from "./console-state";
 import { LazyWorkspace } from "./LazyWorkspace";
-import { watchNewVersion } from "./version-watch";
-import "./console-shell.css";
+import "../shell/console-shell.css";
 
 export interface ConsoleShellProps {
   session: ConsoleSession;
   gateway?: ConsoleGateway;
-  env?: Partial<ShellEnv>;
+  env?: Parameters<typeof createConsoleState>[2];
   /** Looks for a newer published page (off in component tests). */
   watchVersion?: boolean;
 }
@@ -26,7 +26,7 @@ function Centered({ children }: { children: preact.ComponentChildren }) {
   return <main class="cs-center">{children}</main>;
 }
 
-function ShellView({ state, gateway }: { state: ShellState; gateway: ConsoleGateway }) {
+function ShellView({ state, gateway }: { state: ConsoleState; gateway: ConsoleGateway }) {
   if (!state.linkChecked.value) {
     return (
       <Centered>
@@ -77,7 +77,7 @@ function ShellView({ state, gateway }: { state: ShellState; gateway: ConsoleGate
  * A newer build may be taken now: the board tab is shown with nothing open over it (no panel, practice,
  * tutorial menu, question, or any sheet or dialog, whoever opened it) and the board itself is quiet.
  */
-function readyToReload(state: ShellState): boolean {
+function readyToReload(state: ConsoleState): boolean {
   return (
     state.tab.value === "board" &&
     !state.panel.value &&
@@ -96,7 +96,7 @@ export function ConsoleShell({
   env,
   watchVersion = true,
 }: ConsoleShellProps) {
-  const [state] = useState(() => createShellState(session, gateway, env));
+  const [state] = useState(() => createConsoleState(session, gateway, env));
 
   useEffect(() => {
     void state.checkLink();

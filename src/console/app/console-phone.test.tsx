@@ -4,9 +4,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { installFakeBackend } from "../../testkit/fake-backend";
 import { installFakeBridge } from "../../testkit/fake-bridge";
 import { ConsoleShell } from "./ConsoleShell";
-import { ConsoleSession } from "./console-session";
+import { ConsoleSession } from "../shell/console-session";
 import { loadWorkspace } from "./LazyWorkspace";
-import { ORDERS_CHANNEL } from "./push-channel";
+import { ORDERS_CHANNEL } from "../shell/push-channel";
 
 const restaurants = [{ id: "r_teva", name: "Roulotte Chez Teva", role: "owner" }];
 

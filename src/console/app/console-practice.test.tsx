@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBackend } from "../../testkit/fake-backend";
 import { installFakeWebSocket } from "../../testkit/fake-socket";
 import { ConsoleShell } from "./ConsoleShell";
-import { ConsoleSession } from "./console-session";
+import { ConsoleSession } from "../shell/console-session";
 
 const teva = { id: "r_teva", name: "Roulotte Chez Teva", role: "staff" };
 const live = { restricted: false, complete: true, restaurant: { status: "live" }, unread: 0 };

@@ -2,13 +2,8 @@ import { LazyMenuEditor } from "../menu/LazyMenuEditor";
 import { StockScreen } from "../menu/StockScreen";
 import { ZScreen } from "../reports/ZScreen";
 import { SettingsScreen } from "../settings/SettingsScreen";
-import { ConsoleTabs, type ConsoleTabId } from "./console-tabs";
-import "./console-shell.css";
-
-export interface TabScreenProps {
-  tab: Exclude<ConsoleTabId, "board">;
-  rid: string;
-}
+import { ConsoleTabs, type TabScreenProps } from "../shell/console-tabs";
+import "../shell/console-shell.css";
 
 /** The screen of a tab other than the board; each section arrives with its own screen. */
 export function TabScreen({ tab, rid }: TabScreenProps) {

@@ -1,7 +1,7 @@
 import { LazyMessagesPanel, LazyOnboardingPanel } from "../onboarding/LazyPanels";
 import type { OnboardingRecord } from "../onboarding/onboarding-types";
-import type { ConsolePanel } from "./console-tabs";
-import "./console-shell.css";
+import type { ConsolePanel } from "../shell/console-tabs";
+import "../shell/console-shell.css";
 
 export interface PanelSlotProps {
   panel: ConsolePanel;

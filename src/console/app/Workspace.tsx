@@ -3,20 +3,20 @@ import { LazyPracticeRunner } from "../practice/LazyPracticeRunner";
 import { NewsCard } from "../practice/NewsCard";
 import { TutorialMenu } from "../practice/TutorialMenu";
 import { BoardSlot } from "./BoardSlot";
-import { ConsoleHeader } from "./ConsoleHeader";
-import { type ConsoleGateway, GatewayContext } from "./console-gateway";
+import { ConsoleHeader } from "../shell/ConsoleHeader";
+import { type ConsoleGateway, GatewayContext } from "../shell/console-gateway";
 import { PanelSlot } from "./PanelSlot";
-import { ScreenBoundary } from "./ScreenBoundary";
-import type { ShellState } from "./shell-state";
-import { TabBar } from "./TabBar";
+import { ScreenBoundary } from "../shell/ScreenBoundary";
+import type { ConsoleState } from "./console-state";
+import { TabBar } from "../shell/TabBar";
 import { TabScreen } from "./TabScreen";
-import "./console-shell.css";
+import "../shell/console-shell.css";
 
 /**
  * The signed-in console: header, the board (always there, hidden off its tab), the open panel or tab, the
  * tab bar. Its code is its own file, fetched once a session is there (at once when one is stored).
  */
-export function Workspace({ state, gateway }: { state: ShellState; gateway: ConsoleGateway }) {
+export function Workspace({ state, gateway }: { state: ConsoleState; gateway: ConsoleGateway }) {
   const rid = state.rid.value as string;
   const panel = state.panel.value;
   const tab = state.tab.value;
@@ -53,6 +53,7 @@ export function Workspace({ state, gateway }: { state: ShellState; gateway: Cons
               chapters={practice.chapters}
               intro={practice.intro}
               onClose={state.showBoard}
+              tabScreen={TabScreen}
             />
           )}
         </main>

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { installFakeBackend, reply } from "../../testkit/fake-backend";
 import { setPageVisible } from "../../testkit/page";
 import { ConsoleShell } from "./ConsoleShell";
-import { ConsoleSession } from "./console-session";
+import { ConsoleSession } from "../shell/console-session";
 import { loadWorkspace } from "./LazyWorkspace";
 
 const teva = { id: "r_teva", name: "Roulotte Chez Teva", role: "owner" };
