@@ -197,7 +197,10 @@ export function installFakeBackend(): FakeBackend {
 
     let out: unknown;
     try {
-      out = await untilAborted(Promise.resolve().then(() => route.handler(req)), signal);
+      out = await untilAborted(
+        Promise.resolve().then(() => route.handler(req)),
+        signal,
+      );
     } catch (error) {
       if (error === NETWORK_ERROR) throw new TypeError("Failed to fetch");
       throw error;

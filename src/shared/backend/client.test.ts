@@ -202,20 +202,23 @@ describe("the time limit", () => {
     ["a POST without key", () => post("/api/x", { a: 1 }), 8000],
     ["a GET with its own limit", () => get("/api/x", { limitMs: 3000 }), 3000],
     ["a PUT with its own limit", () => put("/api/x", {}, { limitMs: 20_000 }), 20_000],
-  ])("%s that never answers fails as offline at its limit, not before, without a repeat", async (_n, call, limit) => {
-    const backend = installFakeBackend();
-    for (const m of ["GET", "POST", "PUT"]) backend.on(m, "/api/x", never);
-    let settled: ApiError | null = null;
-    call().catch((e: ApiError) => {
-      settled = e;
-    });
-    await vi.advanceTimersByTimeAsync(limit - 1);
-    expect(settled).toBeNull();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toMatchObject({ status: 0, code: "offline", message: OFFLINE });
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(backend.requests).toHaveLength(1);
-  });
+  ])(
+    "%s that never answers fails as offline at its limit, not before, without a repeat",
+    async (_n, call, limit) => {
+      const backend = installFakeBackend();
+      for (const m of ["GET", "POST", "PUT"]) backend.on(m, "/api/x", never);
+      let settled: ApiError | null = null;
+      call().catch((e: ApiError) => {
+        settled = e;
+      });
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(settled).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toMatchObject({ status: 0, code: "offline", message: OFFLINE });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(backend.requests).toHaveLength(1);
+    },
+  );
 
   it("counts the repeat within the same limit", async () => {
     const backend = installFakeBackend().on("GET", "/api/x", never);

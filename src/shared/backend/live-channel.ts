@@ -162,7 +162,8 @@ export class LiveChannel {
       this.opened(attempt, ws);
     };
     ws.onmessage = (event: MessageEvent) => {
-      if (!mine()) return;
+      // (a socket carries messages only once open; an attempt's own is heard as well)
+      if (!mine() && !this.attempts.has(attempt)) return;
       this.heard();
       if (typeof event.data !== "string" || event.data === "pong") return;
       let message: unknown;
