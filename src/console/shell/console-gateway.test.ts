@@ -53,7 +53,7 @@ describe("ConsoleGateway", () => {
     feed.close();
   });
 
-  it("sees a partner feed that went silent without closing within 8 s, and opens a new one", async () => {
+  it("sees a partner feed that went silent without closing within 8 s, and tries six at once at once", async () => {
     const backend = installFakeBackend();
     const sockets = installFakeWebSocket();
     backend.on("POST", "/api/partner/:rid/ws-ticket", () => ({ ticket: "t" }));
@@ -73,8 +73,12 @@ describe("ConsoleGateway", () => {
     expect(states).toEqual([true]);
     await vi.advanceTimersByTimeAsync(1);
     expect(states).toEqual([true, false]);
-    await vi.advanceTimersByTimeAsync(600);
-    expect(sockets.instances).toHaveLength(2);
+    // the connections the browser keeps may be dead too: six tries at once, the first to open is kept
+    expect(sockets.instances).toHaveLength(7);
+    sockets.instances[4].open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toEqual([true, false, true]);
+    expect(sockets.live()).toEqual([sockets.instances[4]]);
     feed.close();
   });
 

@@ -47,11 +47,14 @@ export function partnerFeedAddress(rid: string): (signal?: AbortSignal) => Promi
 
 /**
  * The kitchen must hear every order. Its feed is asked to answer every 3 s and a socket silent 5 s after a
- * ping is replaced, so a connection that died without closing is seen within 8 s. A lost feed is tried
- * again at least every 1.5 s, so the ring follows the Backend's return within about that; each step of an
- * attempt has 4 s, and an attempt not open after 0.7 s is joined by another (three at most), which takes a
- * fresh connection when the one under it hangs (a router that forgot it, a captive Wi-Fi). The customer's
- * screens keep the slower default rhythm, which lets a phone's radio rest.
+ * ping is replaced, so a connection that died without closing is seen within 8 s; the browser's other
+ * connections may have died with it (a router that forgot them, a Wi-Fi drop), so the first try is six
+ * attempts at once, each given 1 s: those stuck on a dead connection are cut, which rids the browser of it.
+ * A lost feed is then tried again at least every 1.5 s, so the ring follows the Backend's return within
+ * about that; each step of an attempt has 4 s, and an attempt not open after 0.7 s is joined by another
+ * (three at most), which takes a fresh connection when the one under it hangs (a captive Wi-Fi, a server
+ * that accepts and never answers). The customer's screens keep the slower default rhythm, which lets a
+ * phone's radio rest.
  */
 export const PARTNER_FEED: LiveOptions = {
   pingEvery: 3_000,
@@ -60,6 +63,7 @@ export const PARTNER_FEED: LiveOptions = {
   maxDelay: 1_500,
   hedgeAfter: 700,
   atOnce: 3,
+  sweep: { attempts: 6, within: 1_000 },
 };
 
 /** The gateway to the real Backend. */

@@ -31,6 +31,13 @@ export interface LiveOptions {
    */
   hedgeAfter?: number;
   atOnce?: number;
+  /**
+   * After a socket died unseen (a ping unanswered, a long absence), the connections the browser keeps
+   * open for its next requests may have died with it, and a request sent on one hangs. The first try is
+   * then `attempts` attempts at once, each given `within` ms: those that landed on dead connections are
+   * cut (which rids the browser of them) and the first that opens is kept. None by default.
+   */
+  sweep?: { attempts: number; within: number };
 }
 
 export const PING_EVERY_MS = 25_000;
@@ -47,6 +54,10 @@ interface Attempt {
   cut: AbortController;
   ws: WebSocket | null;
   deadline: ReturnType<typeof setTimeout> | null;
+  /** How long each of its steps may take. */
+  within: number;
+  /** One of a sweep's attempts. */
+  swept: boolean;
 }
 
 export class LiveChannel {
@@ -70,6 +81,7 @@ export class LiveChannel {
   private readonly maxDelay: number;
   private readonly hedgeAfter: number;
   private readonly atOnce: number;
+  private readonly sweep: { attempts: number; within: number } | null;
 
   constructor(
     private readonly address: LiveAddress,
@@ -83,6 +95,7 @@ export class LiveChannel {
     this.maxDelay = options.maxDelay ?? MAX_DELAY_MS;
     this.hedgeAfter = options.hedgeAfter ?? 0;
     this.atOnce = options.hedgeAfter ? Math.max(1, options.atOnce ?? 2) : 1;
+    this.sweep = options.sweep ?? null;
     this.stopWatching = onPageReturn((back) => this.foreground(back));
     this.connect();
   }
@@ -112,16 +125,25 @@ export class LiveChannel {
     this.cancelReconnect();
     this.letGo();
     this.dropAttempts();
-    this.connect();
+    this.connect(true);
   }
 
-  private connect(): void {
+  /** Starts an attempt; `swept`, the first try after a socket died unseen (see `sweep`). */
+  private connect(swept = false): void {
     if (this.closed) return;
-    const attempt: Attempt = { cut: new AbortController(), ws: null, deadline: null };
-    this.attempts.add(attempt);
+    if (swept && this.sweep) {
+      for (let i = 0; i < this.sweep.attempts; i++) this.start(this.sweep.within, true);
+      return;
+    }
+    this.start(this.openWithin, false);
     if (this.atOnce > 1 && this.hedgeTimer === null) {
       this.hedgeTimer = setInterval(() => this.hedge(), this.hedgeAfter);
     }
+  }
+
+  private start(within: number, swept: boolean): void {
+    const attempt: Attempt = { cut: new AbortController(), ws: null, deadline: null, within, swept };
+    this.attempts.add(attempt);
     void this.run(attempt);
   }
 
@@ -201,7 +223,7 @@ export class LiveChannel {
   /** Gives the attempt's current step its deadline. */
   private arm(attempt: Attempt): void {
     if (attempt.deadline !== null) clearTimeout(attempt.deadline);
-    attempt.deadline = setTimeout(() => this.failed(attempt), this.openWithin);
+    attempt.deadline = setTimeout(() => this.failed(attempt), attempt.within);
   }
 
   /** The attempt opened: its socket is the channel's, every other attempt is dropped. */
@@ -224,7 +246,9 @@ export class LiveChannel {
     if (this.closed || this.attempts.size > 0 || this.socket) return;
     this.stopHedging();
     if (this.up) this.status(false);
-    this.scheduleReconnect();
+    // the sweep rid the browser of its dead connections: the next attempt takes a fresh one, now
+    if (attempt.swept) this.connect();
+    else this.scheduleReconnect();
   }
 
   private finish(attempt: Attempt): void {
@@ -266,12 +290,16 @@ export class LiveChannel {
     this.answerTimer = null;
   }
 
-  /** The socket did not answer in time: it is let go without waiting for a close that may never come. */
+  /**
+   * The socket did not answer in time: it is let go without waiting for a close that may never come. With
+   * a sweep, the next try starts at once (the loss already took the ping's deadline).
+   */
   private lost(ws: WebSocket): void {
     if (this.socket !== ws || this.closed) return;
     this.letGo();
     this.status(false);
-    this.scheduleReconnect();
+    if (this.sweep) this.connect(true);
+    else this.scheduleReconnect();
   }
 
   /** Forgets the current socket; its late events do nothing. */
@@ -318,7 +346,7 @@ export class LiveChannel {
     this.cancelReconnect();
     this.letGo();
     this.dropAttempts();
-    this.connect();
+    this.connect(longAway);
   }
 
   private status(connected: boolean): void {
