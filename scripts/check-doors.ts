@@ -30,6 +30,7 @@ export const PURE_SHARED = [
   "src/shared/format",
   "src/shared/contract",
   "src/shared/reports",
+  "src/shared/restaurant",
 ];
 
 /** Packages a pure module may import at run time: none so far (the server shares these modules). */

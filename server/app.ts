@@ -18,6 +18,7 @@ import { frameworkErrors, installErrorHandling } from "./http/errors";
 import { installIdempotency } from "./http/idempotency";
 import { requestLogSerializers } from "./http/log-path";
 import { installSecurityHeaders } from "./http/security";
+import { installSandboxDoor } from "./http/this-machine";
 import { cacheControlFor, HTML_CACHE } from "./http/static-cache";
 import { Jobs } from "./jobs";
 import { LiveHub } from "./live/hub";
@@ -124,6 +125,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   installErrorHandling(app);
   installJsonBodies(app);
   installSecurityHeaders(app, settings);
+  installSandboxDoor(app, ctx);
   installIdempotency(app, ctx);
   // answers over 1 KB (menus, order lists, the restaurant pages) go out compressed; built files are sent
   // as the build compressed them

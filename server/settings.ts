@@ -1,13 +1,20 @@
 import { dirname, join } from "node:path";
+import { isLoopbackHost } from "./http/this-machine";
 
 /** The local backend's settings, read once from the environment. */
 export interface Settings {
   port: number;
+  /** The address to listen on: this machine only (127.0.0.1) unless `HOST` says otherwise. */
   host: string;
   /** SQLite file, or ":memory:". */
   dbFile: string;
   /** Test deployment: simulators, test codes in answers, the `/api/dev` routes. */
   sandbox: boolean;
+  /**
+   * The sandbox may listen on an address the network reaches. Its test codes, links and hooks still
+   * answer this machine only, but every simulated payment and provider page answers anyone.
+   */
+  sandboxOnNetwork: boolean;
   /** Built pages to serve; none when the folder does not exist. */
   distDir: string;
   /**
@@ -118,9 +125,10 @@ export function readSettings(
   const demo = (value: string | undefined, published: string) => value || (sandbox ? published : "");
   const settings: Omit<Settings, "keptBuildsDir"> & Partial<Settings> = {
     port: Number.parseInt(env.PORT ?? "", 10) || 8080,
-    host: env.HOST || "0.0.0.0",
+    host: env.HOST || "127.0.0.1",
     dbFile: env.VELUMO_DB || "data/velumo.sqlite",
     sandbox,
+    sandboxOnNetwork: flag(env.VELUMO_SANDBOX_ON_NETWORK, false),
     distDir: env.VELUMO_DIST || "dist",
     cardOrigin: originOf(env.VELUMO_CARD_URL),
     mapOrigin: originOf(env.VELUMO_MAP_STYLE_URL),
@@ -155,4 +163,15 @@ export function readSettings(
   const keptBuildsDir =
     settings.keptBuildsDir ?? env.VELUMO_KEPT_BUILDS ?? keptBesideDatabase(settings.dbFile);
   return { ...settings, keptBuildsDir };
+}
+
+/**
+ * Why the backend must not start with these settings, or null: a sandbox (test codes, simulated payments,
+ * a movable clock) listens on an address the network reaches only when a setting says so in so many words.
+ */
+export function listenRefusal(
+  settings: Pick<Settings, "host" | "sandbox" | "sandboxOnNetwork">,
+): string | null {
+  if (!settings.sandbox || settings.sandboxOnNetwork || isLoopbackHost(settings.host)) return null;
+  return `Le bac à sable ne s'ouvre pas au réseau (HOST=${settings.host}) : écoutez sur 127.0.0.1, passez VELUMO_SANDBOX=false, ou autorisez-le avec VELUMO_SANDBOX_ON_NETWORK=true.`;
 }

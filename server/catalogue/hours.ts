@@ -1,4 +1,13 @@
-import { addDays, hourLabel, localInstant, localParts, weekdayOf } from "../../src/shared/clock/local-clock";
+import {
+  addDays,
+  hourLabel,
+  localInstant,
+  localParts,
+  WEEK_FROM_MONDAY,
+  WEEKDAY_NAMES,
+  weekdayLabel,
+  weekdayOf,
+} from "../../src/shared/clock/local-clock";
 import type { HoursLine } from "../../src/shared/menu/types";
 import type { Closure } from "./record";
 
@@ -84,18 +93,6 @@ export function closingLabel(minutes: number): string {
   return minutes % 1440 === 0 ? "minuit" : hourLabel(minutes);
 }
 
-/** Weekday key ("0" Sunday … "6") to its name as a day of the week's hours. */
-export const DAY_LABELS: Record<string, string> = {
-  "1": "Lundi",
-  "2": "Mardi",
-  "3": "Mercredi",
-  "4": "Jeudi",
-  "5": "Vendredi",
-  "6": "Samedi",
-  "0": "Dimanche",
-};
-const MONDAY_FIRST = ["1", "2", "3", "4", "5", "6", "0"];
-
 function dayText(services: Service[]): string {
   if (services.length === 0) return "Fermé";
   if (services.length === 1 && services[0].from === 0 && services[0].to === 1440) return "Toute la journée";
@@ -104,13 +101,13 @@ function dayText(services: Service[]): string {
 
 /** The week as the information sheet shows it, Monday first, days with the same hours run together. */
 export function hoursLines(week: Record<string, unknown> | undefined): HoursLine[] {
-  const texts = MONDAY_FIRST.map((key) => dayText(servicesOn(week, Number(key))));
+  const texts = WEEK_FROM_MONDAY.map((key) => dayText(servicesOn(week, Number(key))));
   const lines: HoursLine[] = [];
   let start = 0;
   for (let i = 1; i <= texts.length; i += 1) {
     if (i < texts.length && texts[i] === texts[start]) continue;
-    const first = DAY_LABELS[MONDAY_FIRST[start]];
-    const last = DAY_LABELS[MONDAY_FIRST[i - 1]].toLowerCase();
+    const first = weekdayLabel(WEEK_FROM_MONDAY[start]);
+    const last = WEEKDAY_NAMES[Number(WEEK_FROM_MONDAY[i - 1])];
     const count = i - start;
     const day =
       count === 7

@@ -1,3 +1,4 @@
+import { groupOf } from "../../src/shared/menu/own";
 import { formatMoney } from "../../src/shared/format/money";
 import type { Menu } from "../../src/shared/menu/types";
 
@@ -50,7 +51,7 @@ export function menuIssues(menu: Menu): string[] {
         issues.push(`Le prix de la taille « ${v.label.trim()} » de ${name} doit être de 0 à ${price}.`);
     }
     for (const gid of new Set(dish.groups ?? [])) {
-      if (!menu.groups[gid]) issues.push(`${name} propose l'option « ${gid} », qui n'existe pas.`);
+      if (!groupOf(menu, gid)) issues.push(`${name} propose l'option « ${gid} », qui n'existe pas.`);
     }
   }
 

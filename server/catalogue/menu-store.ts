@@ -43,20 +43,33 @@ export function publicMenu(menu: Menu): Menu {
 /** How many published versions of a menu are kept. */
 const KEPT_VERSIONS = 20;
 
-export type PublishOutcome = { ok: true; version: number } | { ok: false; version: number };
+export type PublishOutcome =
+  | { ok: true; version: number }
+  /** Another version was published since `baseVersion`: the latest one. */
+  | { ok: false; version: number; issues?: undefined }
+  /** The menu does not pass `check`: what is wrong with it. */
+  | { ok: false; version: number; issues: string[] };
 
 /**
- * Stores `menu` as the next version, only when the latest is still `baseVersion`: a tablet that loaded an
- * older version would otherwise wipe what another one published since. The check and the write run in one
- * transaction.
+ * Stores `menu` as the next version, only when the latest is still `baseVersion` (a tablet that loaded an
+ * older version would otherwise wipe what another one published since) and, after that, when `check`
+ * finds nothing wrong with it. The checks and the write run in one transaction.
  */
-export function publishMenu(ctx: AppContext, rid: string, menu: Menu, baseVersion: number): PublishOutcome {
+export function publishMenu(
+  ctx: AppContext,
+  rid: string,
+  menu: Menu,
+  baseVersion: number,
+  check: (menu: Menu) => string[] = () => [],
+): PublishOutcome {
   return ctx.db.transaction((): PublishOutcome => {
     const latest =
       (ctx.db.prepare("SELECT MAX(version) FROM menus WHERE restaurant_id = ?").pluck().get(rid) as
         | number
         | null) ?? 0;
     if (latest !== baseVersion) return { ok: false, version: latest };
+    const issues = check(menu);
+    if (issues.length > 0) return { ok: false, version: latest, issues };
     ctx.db
       .prepare("INSERT INTO menus (restaurant_id, version, data, published_at) VALUES (?, ?, ?, ?)")
       .run(rid, latest + 1, JSON.stringify(menu), ctx.clock.now());

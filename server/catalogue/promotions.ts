@@ -1,8 +1,9 @@
+import { DAY_MS } from "../../src/shared/clock/local-clock";
+import { checkLaunch, type LaunchBody, promotionLabel } from "../../src/shared/restaurant/promotion-rules";
 import type { AppContext } from "../context";
 import { newId } from "../http/secrets";
 import { loadRestaurant, type StoredPromotion, saveRestaurantData } from "./record";
 
-const DAY_MS = 86_400_000;
 /** Promotions running side by side at most; launching one more asks to stop one first. */
 export const MAX_RUNNING = 10;
 /** Stopped or ended promotions kept with the restaurant, newest first. */
@@ -23,12 +24,7 @@ export interface PromotionView {
   active: boolean;
 }
 
-export interface LaunchBody {
-  percentOff?: number;
-  days?: number;
-  newCustomersOnly?: boolean;
-  cardOnly?: boolean;
-}
+export type { LaunchBody };
 
 export type LaunchResult = { ok: true; id: string } | { ok: false; code: string; message: string };
 
@@ -63,31 +59,19 @@ export function listPromotions(ctx: AppContext, rid: string, now = ctx.clock.now
     .reverse();
 }
 
-/** "-15 % en payant par carte": the short tag customers see on the restaurant's card and page. */
-export function promotionLabel(percent: number, cardOnly: boolean): string {
-  return `-${percent} %${cardOnly ? " en payant par carte" : ""}`;
-}
-
 function promotionBanner(percent: number, cardOnly: boolean, newCustomersOnly: boolean): string {
   const card = cardOnly ? " en payant par carte" : "";
   const first = newCustomersOnly ? ", pour une première commande" : "";
   return `-${percent} % sur toute la carte${card}${first}.`;
 }
 
-/**
- * Launches a discount on the whole menu from now for `days` days (30 when not given). The percentage
- * and the days are rounded, then refused outside 1..50 and 1..92.
- */
+/** Launches a discount on the whole menu from now for its days, once `checkLaunch` lets it run. */
 export function launchPromotion(ctx: AppContext, rid: string, body: LaunchBody): LaunchResult {
   const restaurant = loadRestaurant(ctx, rid);
   if (!restaurant) return { ok: false, code: "not_found", message: "Restaurant introuvable." };
-  const percent = Math.round(body.percentOff ?? Number.NaN);
-  const days = Math.round(body.days ?? 30);
-  if (!(percent >= 1 && percent <= 50)) {
-    return { ok: false, code: "bad_percent", message: "Réduction entre 1 et 50 %." };
-  }
-  if (!(days >= 1 && days <= 92))
-    return { ok: false, code: "bad_days", message: "Durée entre 1 et 92 jours." };
+  const launch = checkLaunch(body);
+  if (!launch.ok) return launch;
+  const { percentOff: percent, days, cardOnly, newCustomersOnly } = launch;
   const now = ctx.clock.now();
   const all = restaurant.data.promotions ?? [];
   if (all.filter((p) => live(p, now)).length >= MAX_RUNNING) {
@@ -97,8 +81,6 @@ export function launchPromotion(ctx: AppContext, rid: string, body: LaunchBody):
       message: "Dix réductions au plus en même temps : arrêtez-en une d'abord.",
     };
   }
-  const cardOnly = body.cardOnly !== false;
-  const newCustomersOnly = body.newCustomersOnly === true;
   const promotion: StoredPromotion = {
     id: newId("promo"),
     label: promotionLabel(percent, cardOnly),

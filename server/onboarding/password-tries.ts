@@ -1,31 +1,36 @@
 import type { AppContext } from "../context";
-import { fail } from "../http/errors";
+import { startTry, type TriesLimit } from "../http/limits";
 
 /** Wrong passwords one account may type on the bank step within the window, before it must wait. */
 export const PASSWORD_TRIES = 5;
 export const PASSWORD_WINDOW_MS = 15 * 60_000;
 
-const wrong = new WeakMap<AppContext, Map<string, number[]>>();
+/**
+ * The bank step's password: what stops a stolen console session from sending the payouts elsewhere.
+ * Counted in the limits store (it holds across restarts) and when the try starts, before the hash is
+ * compared, so tries sent side by side count one by one. A right password gives its own try back and
+ * forgets nothing: five wrong ones in the window lock the step for the window, the right one included.
+ */
+const BANK_PASSWORD: TriesLimit = {
+  bucket: "bank-password",
+  slowAfter: PASSWORD_TRIES,
+  lockAfter: PASSWORD_TRIES,
+  windowMs: PASSWORD_WINDOW_MS,
+  lockMs: PASSWORD_WINDOW_MS,
+};
 
-function recent(ctx: AppContext, accountId: string): number[] {
-  let byAccount = wrong.get(ctx);
-  if (!byAccount) {
-    byAccount = new Map();
-    wrong.set(ctx, byAccount);
-  }
-  const since = ctx.clock.now() - PASSWORD_WINDOW_MS;
-  const kept = (byAccount.get(accountId) ?? []).filter((at) => at > since);
-  byAccount.set(accountId, kept);
-  return kept;
-}
-
-/** Refuses at once when the account has typed too many wrong passwords lately. */
-export function checkPasswordTries(ctx: AppContext, accountId: string): void {
-  if (recent(ctx, accountId).length >= PASSWORD_TRIES) {
-    fail(429, "too_many_tries", "Trop d'essais de mot de passe : réessayez dans 15 minutes.");
-  }
-}
-
-export function noteWrongPassword(ctx: AppContext, accountId: string): void {
-  recent(ctx, accountId).push(ctx.clock.now());
+/** A try of the account's password on the bank step, or 429 `too_many_tries` while it is locked. */
+export function bankPasswordTry(ctx: AppContext, accountId: string) {
+  const attempt = startTry(ctx, [[BANK_PASSWORD, accountId]]);
+  return {
+    succeeded: () => attempt.succeeded(),
+    /** The fifth wrong password is still told as wrong; the lock refuses the next try. */
+    failed: () => {
+      try {
+        attempt.failed();
+      } catch {
+        // the lock is set: the answer stays the field error
+      }
+    },
+  };
 }

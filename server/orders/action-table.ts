@@ -7,6 +7,7 @@ import { localInstant } from "../../src/shared/clock/local-clock";
 import type { ConsoleOrder } from "../../src/shared/contract/console-order";
 import { ORDER_ACTIONS, type OrderAction } from "../../src/shared/orders/order-actions";
 import { NO_SHOW_REASON } from "../../src/shared/orders/reject-reasons";
+import type { ReportRecord } from "../../src/shared/reports/report-types";
 import { act, MIN, orderIdOf, orderTestApp, payForm, place } from "./test-helpers";
 import { orderById } from "./store";
 import { consoleOrder } from "./views";
@@ -162,14 +163,30 @@ export interface TriedAction {
   answer: { order?: unknown; error?: string; message?: string };
 }
 
+/** The day those orders make: the backend's running report, and the orders as the console reads them. */
+export interface TriedDay {
+  now: number;
+  restaurant: string;
+  commissionBps: number;
+  orders: ConsoleOrder[];
+  report: ReportRecord;
+}
+
+/** The commission of the table's restaurants, so that the reports have one to count. */
+const COMMISSION_BPS = 1500;
+
 /**
  * Tries every action on its own fresh order of the row, on the real routes. A refused action leaves the
- * stored order as it was; the row's outcomes say what the backend did with each action.
+ * stored order as it was; the row's outcomes say what the backend did with each action. The orders left
+ * behind make the day the backend then reports.
  */
-export async function tryEveryAction(fixture: Fixture): Promise<TriedAction[]> {
+export async function tryEveryAction(fixture: Fixture): Promise<{ tried: TriedAction[]; day: TriedDay }> {
   const app = await orderTestApp();
   try {
     const restaurantId = fixture.preorder ? "r_truck_hinano" : "r_chez_teva";
+    app.ctx.db
+      .prepare("UPDATE restaurants SET data = json_set(data, '$.commissionBps', ?) WHERE id = ?")
+      .run(COMMISSION_BPS, restaurantId);
     const ids: string[] = [];
     for (const [i] of ORDER_ACTIONS.entries()) ids.push(await orderIn(app, fixture, `8700010${i}`));
     if (fixture.later) app.clock.advance(fixture.later * MIN);
@@ -189,7 +206,19 @@ export async function tryEveryAction(fixture: Fixture): Promise<TriedAction[]> {
       tried.push({ action, body, before, now, status: answer.status, answer: answer.body });
     }
     expect(outcomes.join(" ")).toBe(fixture.outcomes);
-    return tried;
+    const preview = await app.call({
+      method: "GET",
+      url: `/api/partner/${restaurantId}/z/preview`,
+      token: app.tokenFor(staffOf(fixture), "partner"),
+    });
+    const day: TriedDay = {
+      now: app.clock.now(),
+      restaurant: preview.body.preview.restaurant,
+      commissionBps: COMMISSION_BPS,
+      orders: ids.map((id) => wire(app, id)),
+      report: preview.body.preview,
+    };
+    return { tried, day };
   } finally {
     await app.close();
   }

@@ -38,7 +38,11 @@ export function cashOpenFor(
   return { mine, number: row.number, restaurant: row.restaurant, ...(mine ? { token: row.token } : {}) };
 }
 
-/** True when the customer (or the phone) left a pay-on-site order uncollected lately. */
+/**
+ * True when the customer left a pay-on-site order uncollected lately: an order of the account, or one
+ * placed with the phone number by an account that had verified it by SMS. A number typed by a guest proves
+ * nothing: a stranger's no-show never costs its owner pay-on-site.
+ */
 export function cashOffFor(
   ctx: AppContext,
   who: { accountId?: string | null; phone?: string | null },
@@ -49,7 +53,8 @@ export function cashOffFor(
   const row = ctx.db
     .prepare(
       `SELECT 1 FROM orders WHERE pay_method = 'cash' AND no_show = 1 AND is_test = 0 AND updated_at > ?
-          AND ((? IS NOT NULL AND account_id = ?) OR (? IS NOT NULL AND customer_phone = ?)) LIMIT 1`,
+          AND ((? IS NOT NULL AND account_id = ?)
+            OR (? IS NOT NULL AND customer_phone = ? AND phone_verified = 1)) LIMIT 1`,
     )
     .get(ctx.clock.now() - CASH_OFF_MS, accountId, accountId, phone, phone);
   return row !== undefined;

@@ -46,7 +46,12 @@ describe("the credit used by an order", () => {
     {
       name: "cancelled by the customer",
       end: async (o: { token: string }) => {
-        const res = await t.call({ method: "POST", url: `/api/orders/${o.token}/cancel`, payload: {} });
+        const res = await t.call({
+          method: "POST",
+          url: `/api/orders/${o.token}/cancel`,
+          payload: {},
+          token: t.tokenFor("a_moana"),
+        });
         expect(res.status).toBe(200);
       },
       back: 500,

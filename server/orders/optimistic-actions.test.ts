@@ -8,7 +8,7 @@ import { fixtures, tryEveryAction } from "./action-table";
 
 describe("the console's optimistic action", () => {
   it.each(fixtures)("equals the backend's answer for every action on an order $name", async (fixture) => {
-    for (const { action, body, before, now, status, answer } of await tryEveryAction(fixture)) {
+    for (const { action, body, before, now, status, answer } of (await tryEveryAction(fixture)).tried) {
       const local = applyOptimistic(before, action, body, now);
       // refused by the backend: the local version does not change either
       expect(local, `${action} on ${fixture.name}`).toEqual(status === 200 ? answer.order : before);

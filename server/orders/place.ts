@@ -255,6 +255,7 @@ export function placeOrder(
       updatedAt: now,
       customerName: name,
       customerPhone: phone as string,
+      phoneVerified: account?.phone_verified === 1 && account.phone === phone,
       pickupName,
       note: cleanText(body.note, 200) || null,
       lines: priced.lines,

@@ -51,6 +51,8 @@ export interface StoredOrder {
   updatedAt: number;
   customerName: string;
   customerPhone: string;
+  /** The phone number is the placing account's, verified by SMS. */
+  phoneVerified: boolean;
   pickupName: string | null;
   note: string | null;
   lines: OrderLine[];
@@ -98,6 +100,7 @@ const COLUMNS: [keyof StoredOrder, string, Kind][] = [
   ["updatedAt", "updated_at", "plain"],
   ["customerName", "customer_name", "plain"],
   ["customerPhone", "customer_phone", "plain"],
+  ["phoneVerified", "phone_verified", "bool"],
   ["pickupName", "pickup_name", "plain"],
   ["note", "note", "plain"],
   ["lines", "lines", "json"],

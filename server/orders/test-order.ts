@@ -50,6 +50,7 @@ export function createTestOrder(ctx: AppContext, rid: string): StoredOrder {
       updatedAt: now,
       customerName: "Test",
       customerPhone: "",
+      phoneVerified: false,
       pickupName: null,
       note: null,
       lines: [line],

@@ -51,6 +51,7 @@ export function storeOrder(ctx: AppContext, o: FixtureOrder): StoredOrder {
     createdAt: placedAt ?? ended,
     customerName: "Hina",
     customerPhone: "+68987112233",
+    phoneVerified: false,
     pickupName: null,
     note: null,
     promoLabel: discount > 0 ? "-10 % par carte" : null,

@@ -20,6 +20,7 @@ import {
   passwordProperty,
 } from "../auth/schemas";
 import type { AppContext } from "../context";
+import { testCodes } from "../http/this-machine";
 import { bearerOf, createSession, endAccountSessions, endSession, sessionOf } from "../http/auth";
 import { fail, failFields } from "../http/errors";
 import { hashPassword, hashToken, newId, sameSecret, verifyPassword } from "../http/secrets";
@@ -61,7 +62,6 @@ interface EmailBody extends DeviceContext {
 
 /** Customer sign-in, sign-up, codes, password reset, business hand-over, console sign-in. */
 export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
-  const sandbox = ctx.settings.sandbox;
   registerAuthCleanup(ctx);
 
   /** Sends a sign-in code to the account's address; the answer the panel turns into its `code` step. */
@@ -79,7 +79,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       needsCode: true,
       otpId: issued.otpId,
       target: issued.target,
-      ...(sandbox ? { devCode: issued.code } : {}),
+      ...testCodes(ctx, client, { devCode: issued.code }),
     };
   }
 
@@ -230,7 +230,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       const path = `/reset?t=${issueLink(ctx, account.id, "reset")}`;
       const mail = resetEmail(path);
       sendEmail(ctx, account.email, mail.subject, mail.body, { kind: "reset-link", link: path });
-      return { sent: true, ...(sandbox ? { devLink: path } : {}) };
+      return { sent: true, ...testCodes(ctx, request.ip, { devLink: path }) };
     },
   );
 
@@ -369,7 +369,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       return {
         otpId: issued.otpId,
         target: issued.target,
-        ...(sandbox ? { devCode: issued.code, devLink: link } : {}),
+        ...testCodes(ctx, request.ip, { devCode: issued.code, devLink: link }),
       };
     },
   );

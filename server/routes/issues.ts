@@ -3,8 +3,8 @@ import type { IssueReportBody } from "../../src/shared/contract/issue-report";
 import { ISSUE_REASONS } from "../../src/shared/orders/issue-rules";
 import { countIssueReport } from "../auth/limit-rules";
 import type { AppContext } from "../context";
-import { bearerOf, sessionOf } from "../http/auth";
-import { fail, notFound, notSignedIn } from "../http/errors";
+import { orderCaller } from "../orders/order-caller";
+import { notFound } from "../http/errors";
 import { reportIssue } from "../issues/report";
 import { tokenParams } from "../orders/schemas";
 import { orderByToken } from "../orders/store";
@@ -31,12 +31,7 @@ export async function issuesRoutes(app: FastifyInstance, ctx: AppContext) {
       const order = orderByToken(ctx, request.params.token);
       if (!order) notFound("Commande introuvable.");
       // the order's link is the guest's key; an order kept in an account answers only that customer
-      const session = sessionOf(ctx, request);
-      if (bearerOf(request) && session?.kind !== "customer") notSignedIn();
-      if (order.accountId !== null && session?.accountId !== order.accountId) {
-        if (!session) notSignedIn();
-        fail(403, "forbidden", "Cette commande appartient à un autre compte.");
-      }
+      orderCaller(ctx, request, order as NonNullable<typeof order>);
       const { reason, lines, note } = request.body;
       return { ok: true, issue: reportIssue(ctx, order, { reason, lines, note: note ?? "" }) };
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
-import { bearerOf, sessionOf } from "../http/auth";
-import { fail, notFound, notSignedIn } from "../http/errors";
+import { orderCaller } from "../orders/order-caller";
+import { fail, notFound } from "../http/errors";
 import { buildGraph, quickestRoute } from "../map/road-graph";
 import { RouteLimit } from "../map/route-limit";
 import { WAYS } from "../map/sketch-data";
@@ -44,12 +44,7 @@ export async function mapRoutes(app: FastifyInstance, ctx: AppContext) {
       const order = orderByToken(ctx, request.params.token);
       if (!order) return notFound("Commande introuvable.");
       // the order's link is the guest's key; an order kept in an account answers only that customer
-      const session = sessionOf(ctx, request);
-      if (bearerOf(request) && session?.kind !== "customer") notSignedIn();
-      if (order.accountId !== null && session?.accountId !== order.accountId) {
-        if (!session) notSignedIn();
-        fail(403, "forbidden", "Cette commande appartient à un autre compte.");
-      }
+      orderCaller(ctx, request, order as NonNullable<typeof order>);
       if (!ON_THE_WAY.has(order.status)) {
         fail(409, "not_on_the_way", "Cette commande n'attend plus d'être retirée : pas d'itinéraire.");
       }

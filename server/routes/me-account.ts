@@ -15,6 +15,7 @@ import { deviceHash } from "../auth/devices";
 import { codeAnswered, countSend, secretTry } from "../auth/limit-rules";
 import { codeProperty, idProperty, linkTokenProperty, passwordProperty } from "../auth/schemas";
 import type { AppContext } from "../context";
+import { testCodes } from "../http/this-machine";
 import { endAccountSessions, requireCustomer, sessionKeyOf } from "../http/auth";
 import { fail, notFound, notSignedIn } from "../http/errors";
 import { verifyPassword } from "../http/secrets";
@@ -39,7 +40,6 @@ interface DeleteBody {
 
 /** The account screen's side of the backend (the notifications switch is with the orders): export, other devices, cards, deletion, Apple link. */
 export async function meAccountRoutes(app: FastifyInstance, ctx: AppContext) {
-  const sandbox = ctx.settings.sandbox;
   ctx.jobs.register("account-erasures", () => forgetEndedOrders(ctx));
 
   function customer(request: Parameters<typeof requireCustomer>[1]): AccountRow {
@@ -111,7 +111,7 @@ export async function meAccountRoutes(app: FastifyInstance, ctx: AppContext) {
     return {
       otpId: issued.otpId,
       target: issued.target,
-      ...(sandbox ? { devCode: issued.code } : {}),
+      ...testCodes(ctx, request.ip, { devCode: issued.code }),
     } satisfies DeleteCodeAnswer;
   });
 

@@ -8,6 +8,7 @@ import { codeAnswered, countSend } from "../auth/limit-rules";
 import { phoneCodeSms } from "../auth/messages";
 import { codeProperty, idProperty } from "../auth/schemas";
 import type { AppContext } from "../context";
+import { testCodes } from "../http/this-machine";
 import { requireCustomer, requirePartner, sessionOf } from "../http/auth";
 import { failFields, notSignedIn } from "../http/errors";
 import { cashStateOf } from "../orders/cash-state";
@@ -27,8 +28,6 @@ interface ProfileBody {
 
 /** The signed-in customer: profile, devices, notifications, sign-out. */
 export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
-  const sandbox = ctx.settings.sandbox;
-
   function signedInAccount(accountId: string): AccountRow {
     const account = accountById(ctx, accountId);
     if (!account) notSignedIn();
@@ -142,7 +141,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       const issued = issueCode(ctx, { accountId: account.id, purpose: "phone", target });
       const hash = client === "android-app" && appHash && APP_HASH.test(appHash) ? appHash : undefined;
       sendSms(ctx, target, phoneCodeSms(issued.code, hash), { kind: "phone-code", code: issued.code });
-      return { otpId: issued.otpId, target, ...(sandbox ? { devCode: issued.code } : {}) };
+      return { otpId: issued.otpId, target, ...testCodes(ctx, request.ip, { devCode: issued.code }) };
     },
   );
 

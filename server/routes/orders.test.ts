@@ -258,16 +258,81 @@ describe("POST /api/orders", () => {
       });
       expect(pre.body.error).toBe("cash_needs_card");
 
-      const first = await place(t);
-      const id = orderIdOf(t, first.body.order.token);
-      await act(t, "r_chez_teva", id, "accept", { minutes: 10 });
-      await act(t, "r_chez_teva", id, "ready");
-      t.clock.advance(60 * MIN);
-      const gone = await act(t, "r_chez_teva", id, "cancel", { reason: "Client pas venu" });
-      expect(gone.body.order).toMatchObject({ status: "cancelled", noShow: true });
-      const next = await place(t);
+      const moana = t.tokenFor("a_moana");
+      await noShow(await place(t, { token: moana, phone: "87 12 34 56" }));
+      const next = await place(t, { token: moana, phone: "87 12 34 56" });
       expect(next.status).toBe(409);
       expect(next.body.error).toBe("cash_off");
+    });
+  });
+
+  /** The restaurant prepared a pay-on-site order that nobody came for. */
+  async function noShow(placed: { body: { order: { token: string } } }) {
+    const id = orderIdOf(t, placed.body.order.token);
+    await act(t, "r_chez_teva", id, "accept", { minutes: 10 });
+    await act(t, "r_chez_teva", id, "ready");
+    t.clock.advance(60 * MIN);
+    const gone = await act(t, "r_chez_teva", id, "cancel", { reason: "Client pas venu" });
+    expect(gone.body.order).toMatchObject({ status: "cancelled", noShow: true });
+  }
+
+  describe("a no-show marks who placed the order, and a number only once verified by SMS", () => {
+    // Moana's account holds +689 87 12 34 56, verified; Teiki's account holds +689 87 99 00 11, never verified
+    beforeEach(() => {
+      t.ctx.db
+        .prepare(
+          "INSERT INTO accounts (id, email, first_name, phone, terms_ok, created_at) VALUES ('a_teiki', 'teiki@example.pf', 'Teiki', '+68987990011', 1, 0)",
+        )
+        .run();
+    });
+    const MOANA = "87 12 34 56";
+    const TEIKI = "87 99 00 11";
+    type Who = { account?: "a_moana" | "a_teiki"; phone: string };
+
+    it.each<{ name: string; by: Who; off: Who[]; free: Who[] }>([
+      {
+        name: "a guest typing Moana's number",
+        by: { phone: MOANA },
+        off: [],
+        free: [{ account: "a_moana", phone: MOANA }, { phone: MOANA }],
+      },
+      {
+        name: "Moana with her verified number",
+        by: { account: "a_moana", phone: MOANA },
+        off: [{ account: "a_moana", phone: MOANA }, { phone: MOANA }],
+        free: [{ account: "a_teiki", phone: TEIKI }],
+      },
+      {
+        name: "Teiki with a number he never verified",
+        by: { account: "a_teiki", phone: TEIKI },
+        off: [{ account: "a_teiki", phone: TEIKI }],
+        free: [{ phone: TEIKI }, { account: "a_moana", phone: MOANA }],
+      },
+      {
+        name: "Teiki typing Moana's number",
+        by: { account: "a_teiki", phone: MOANA },
+        off: [{ account: "a_teiki", phone: TEIKI }],
+        free: [{ account: "a_moana", phone: MOANA }, { phone: MOANA }],
+      },
+    ])("$name", async ({ by, off, free }) => {
+      const token = (who: Who) => (who.account ? t.tokenFor(who.account) : undefined);
+      await noShow(await place(t, { token: token(by), phone: by.phone }));
+      for (const who of off) {
+        const refused = await place(t, { token: token(who), phone: who.phone });
+        expect([refused.status, refused.body.error], JSON.stringify(who)).toEqual([409, "cash_off"]);
+        if (who.account) expect(cashStateOf(t.ctx, who.account).cashOff).toBe(true);
+      }
+      for (const who of free) {
+        if (who.account) expect(cashStateOf(t.ctx, who.account).cashOff, who.account).toBe(false);
+        const taken = await place(t, { token: token(who), phone: who.phone });
+        expect(taken.status, JSON.stringify([who, taken.body])).toBe(200);
+        await t.call({
+          method: "POST",
+          url: `/api/orders/${taken.body.order.token}/cancel`,
+          payload: {},
+          token: token(who),
+        });
+      }
     });
   });
 
@@ -584,9 +649,7 @@ describe("paying again an order that waits for its payment", () => {
     const view = await t.call({ method: "GET", url: `/api/orders/${res.body.order.token}`, token: auth });
     expect(view.body.payment).toMatchObject({ status: "failed", keptCard: true, last4: "0014" });
     // someone holding only the token cannot spend the customer's card
-    expect((await pay(res.body.order.token, { payMethod: "saved_card", confirm: true })).body.error).toBe(
-      "card_unknown",
-    );
+    expect((await pay(res.body.order.token, { payMethod: "saved_card", confirm: true })).status).toBe(401);
     t.ctx.db.prepare("UPDATE cards SET test_outcome = 'accept' WHERE id = 'card_x'").run();
     const again = await pay(res.body.order.token, { payMethod: "saved_card", confirm: true }, auth);
     expect(again.body.order.status).toBe("placed");

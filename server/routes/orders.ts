@@ -7,6 +7,7 @@ import type { AppContext } from "../context";
 import { bearerOf, requireCustomer, type Session, sessionOf } from "../http/auth";
 import { fail, notFound, notSignedIn } from "../http/errors";
 import { customerAction } from "../orders/customer-actions";
+import { orderCaller } from "../orders/order-caller";
 import { registerOrderJobs } from "../orders/jobs";
 import { type PlaceBody, placeOrder } from "../orders/place";
 import { type BasketRequest, bookedCounter, quoteAnswer } from "../orders/quote";
@@ -156,6 +157,8 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const order = byToken(request.params.token);
+      // the notices of an account's order go only where its account says
+      orderCaller(ctx, request, order);
       ctx.db.prepare("UPDATE orders SET push_token = ? WHERE id = ?").run(request.body.pushToken, order.id);
       return { ok: true };
     },
@@ -178,19 +181,21 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
       { schema: { params: tokenParams, body } },
       async (request) => {
         const payload = request.body ?? {};
+        const reached = byToken(request.params.token);
+        // reading the payment's state is the link's; every other action is the order's owner's
+        const session = action === "check-payment" ? null : orderCaller(ctx, request, reached);
         if (action === "pay" && payload.payMethod === "cash") {
-          const pending = byToken(request.params.token);
-          await requireHuman(ctx, request, payload.human, pending.channel);
+          await requireHuman(ctx, request, payload.human, reached.channel);
           const order = byToken(request.params.token);
           const undo = countCashOrder(ctx, order.customerPhone, request.ip);
           try {
-            return customerAction(ctx, action, order, payload, sessionOf(ctx, request));
+            return customerAction(ctx, action, order, payload, session);
           } catch (refusal) {
             undo();
             throw refusal;
           }
         }
-        return customerAction(ctx, action, byToken(request.params.token), payload, sessionOf(ctx, request));
+        return customerAction(ctx, action, reached, payload, session);
       },
     );
   }

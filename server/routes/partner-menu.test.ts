@@ -214,6 +214,11 @@ describe("PUT /api/partner/{rid}/menu", () => {
       menu: { ...base, groups: { sauce: { ...base.groups.sauce, choices: [] } } },
       issue: "L'option « Sauce » est obligatoire mais n'a aucun choix.",
     },
+    ...["toString", "constructor", "__proto__", "hasOwnProperty"].map((gid) => ({
+      name: `a dish offering the missing option « ${gid} »`,
+      menu: { ...base, items: [{ ...base.items[0], groups: [gid] }] },
+      issue: `« Riz cantonais » propose l'option « ${gid} », qui n'existe pas.`,
+    })),
     {
       name: "a choice without label",
       menu: { ...base, groups: { sauce: { ...base.groups.sauce, choices: [{ id: "x", label: "" }] } } },

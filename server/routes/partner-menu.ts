@@ -172,11 +172,10 @@ export async function partnerMenuRoutes(app: FastifyInstance, ctx: AppContext) {
           "La carte a été publiée entre-temps depuis un autre écran. Touchez « Annuler les changements » pour la recharger, puis refaites vos changements.",
           { version },
         );
-      const latest = currentMenu(ctx, rid).version;
-      if (latest !== baseVersion) conflict(latest);
-      const issues = menuIssues(menu);
-      if (issues.length > 0) fail(422, "menu_invalid", "Des points sont à corriger.", { issues });
-      const outcome = publishMenu(ctx, rid, menu, baseVersion);
+      const outcome = publishMenu(ctx, rid, menu, baseVersion, menuIssues);
+      if (!outcome.ok && outcome.issues) {
+        fail(422, "menu_invalid", "Des points sont à corriger.", { issues: outcome.issues });
+      }
       if (!outcome.ok) conflict(outcome.version);
       menuChanged(ctx, rid);
       return { version: outcome.version };

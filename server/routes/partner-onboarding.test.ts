@@ -128,15 +128,19 @@ describe("bank details", () => {
     expect(JSON.stringify(sent.body)).not.toContain("1223");
   });
 
-  it("asks the password to change an account already sent, and stops guessing after five wrong ones", async () => {
-    // the owner chose a password when activating the account
+  /** The owner chose a password when activating the account, and sent a first account: another asks it. */
+  async function accountAlreadySent() {
     await t.call({
       method: "POST",
       url: "/api/auth/business",
       payload: { email: "nouveau@example.pf", key: "ACTIVATION-2026", newPassword: "vanille coco tiare" },
     });
     await call("POST", `${MAHANA}/onboarding/bank`, { holder: "Mahana", iban: IBAN });
-    const other = { holder: "Mahana", iban: ibanOf("FR", "14469000090009876543210") };
+    return { holder: "Mahana", iban: ibanOf("FR", "14469000090009876543210") };
+  }
+
+  it("asks the password to change an account already sent, and stops guessing after five wrong ones", async () => {
+    const other = await accountAlreadySent();
 
     const none = await call("POST", `${MAHANA}/onboarding/bank`, other);
     expect(none.body.fields).toEqual({ password: "Votre mot de passe, pour changer de compte." });
@@ -159,6 +163,35 @@ describe("bank details", () => {
     expect(
       (await call("POST", `${MAHANA}/onboarding/bank`, { ...other, password: "vanille coco tiare" })).status,
     ).toBe(200);
+  });
+
+  it("counts the password before checking it, across parallel tries and a restart", async () => {
+    const other = await accountAlreadySent();
+    const token = nouveau();
+    // 40 wrong passwords at once: only the first five reach the hash
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        call("POST", `${MAHANA}/onboarding/bank`, { ...other, password: `essai ${i}` }, token),
+      ),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(PASSWORD_TRIES);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(40 - PASSWORD_TRIES);
+
+    // the same database under a new process: still locked, the right password too
+    const again = await testApp({ db: t.ctx.db, clock: t.ctx.clock, seed: false });
+    try {
+      const locked = await again.call({
+        method: "POST",
+        url: `${MAHANA}/onboarding/bank`,
+        token,
+        payload: { ...other, password: "vanille coco tiare" },
+      });
+      expect([locked.status, locked.body.error]).toEqual([429, "too_many_tries"]);
+      expect(locked.body.retryAfter).toBeGreaterThan(0);
+    } finally {
+      await again.close();
+    }
   });
 
   it("takes a RIB sent as kind rib only", async () => {

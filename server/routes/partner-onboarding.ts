@@ -8,7 +8,7 @@ import { fail, failFields, notFound } from "../http/errors";
 import { verifyPassword } from "../http/secrets";
 import { compactIban, ibanValid } from "../onboarding/iban";
 import { checkLegalInfo, type LegalInfoBody } from "../onboarding/legal-info";
-import { checkPasswordTries, noteWrongPassword } from "../onboarding/password-tries";
+import { bankPasswordTry } from "../onboarding/password-tries";
 import { settleRegistration } from "../onboarding/progress";
 import { onboardingRecord, registrationSteps } from "../onboarding/record";
 import {
@@ -173,13 +173,15 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
         bank.status === "submitted" ||
         registrationSteps(ctx, rid).contract.status === "signed";
       if (asked) {
-        checkPasswordTries(ctx, session.accountId);
         if (!password) failFields({ password: "Votre mot de passe, pour changer de compte." });
+        // counted before the hash is compared: parallel tries cannot all be checked
+        const attempt = bankPasswordTry(ctx, session.accountId);
         const account = accountById(ctx, session.accountId);
         if (!(await verifyPassword(password ?? "", account?.password_hash))) {
-          noteWrongPassword(ctx, session.accountId);
+          attempt.failed();
           failFields({ password: "Mot de passe incorrect." }, "wrong_password");
         }
+        attempt.succeeded();
       }
 
       submitBankAccount(ctx, rid, {

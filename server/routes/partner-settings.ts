@@ -1,16 +1,10 @@
 import type { FastifyInstance } from "fastify";
 import { clampInt, dayTimeLabel } from "../../src/shared/clock/local-clock";
+import { applySettings, type SettingsBody } from "../../src/shared/restaurant/settings-check";
 import { announceBusy, pauseOrders } from "../catalogue/actions";
 import { restaurantChanged } from "../catalogue/live";
 import { loadRestaurant, type RestaurantData, saveRestaurantData } from "../catalogue/record";
-import {
-  applySettings,
-  lostPickup,
-  PICKUP_LOSS_REASONS,
-  type PickupLoss,
-  type SettingsBody,
-  scheduleView,
-} from "../catalogue/settings-rules";
+import { lostPickup, PICKUP_LOSS_REASONS, type PickupLoss, scheduleView } from "../catalogue/settings-rules";
 import type { AppContext } from "../context";
 import { requirePartner } from "../http/auth";
 import { fail, failFields, notFound } from "../http/errors";

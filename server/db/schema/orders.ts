@@ -137,4 +137,11 @@ CREATE TABLE live_start_tokens (
 );
 `,
   },
+  {
+    id: "orders-002",
+    sql: `
+-- the order's phone number was the placing account's, verified by SMS: only then does a no-show mark the number
+ALTER TABLE orders ADD COLUMN phone_verified INTEGER NOT NULL DEFAULT 0;
+`,
+  },
 ];

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import { fakeRinger } from "../../testkit/fake-ringer";
 import { fireEvent, renderUI, screen, settle } from "../../testkit/render";
 import type { ConsoleOrder } from "../../shared/contract/console-order";
-import { type ConsoleGateway, GatewayContext } from "../shell/console-gateway";
+import { GatewayContext } from "../shell/console-gateway";
+import { boardGateway } from "../../testkit/fake-gateway";
 import { BoardHost } from "./BoardHost";
 
 const placed: ConsoleOrder = {
@@ -31,20 +32,15 @@ function brokenIssue() {
 }
 
 function gatewayWith(issues: unknown[]) {
-  const posts: string[] = [];
-  const gateway: ConsoleGateway = {
-    practice: false,
-    get: async <T,>(path: string) =>
-      (path.endsWith("/issues") ? { issues } : path.endsWith("/overview") ? {} : { orders: [placed] }) as T,
-    post: async <T,>(path: string) => {
-      posts.push(path);
-      return { order: { ...placed, acknowledged: true } } as T;
+  const fake = boardGateway(
+    [placed],
+    {
+      "POST /api/partner/r1/orders/:id/:action": () => ({ order: { ...placed, acknowledged: true } }),
     },
-    put: async () => ({}) as never,
-    del: async () => ({}) as never,
-    live: () => ({ close: () => {} }),
-  };
-  return { gateway, posts };
+    { issues },
+  );
+  const posts = () => fake.calls.filter((c) => c.method === "POST").map((c) => c.path);
+  return { gateway: fake.gateway, posts };
 }
 
 describe("BoardHost", () => {
@@ -64,7 +60,7 @@ describe("BoardHost", () => {
     expect(ringer.start).toHaveBeenCalled();
     fireEvent.click(screen.getByRole("button", { name: /^Nouvelle commande N° 8/ }));
     await settle();
-    expect(posts).toEqual(["/api/partner/r1/orders/o8/ack"]);
+    expect(posts()).toEqual(["/api/partner/r1/orders/o8/ack"]);
     expect(onSeen).toHaveBeenCalledOnce();
     expect(screen.queryByRole("alertdialog")).toBeNull();
     quiet.mockRestore();

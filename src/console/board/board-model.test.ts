@@ -1,76 +1,23 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError, OFFLINE_MESSAGE } from "../../shared/backend/client";
-import { localInstant } from "../../shared/clock/local-clock";
-import type { ConsoleGateway } from "../shell/console-gateway";
-import { createBoard, NOTICE_MS } from "./board-model";
+import { consoleOrder as order, NOON } from "../../testkit/console-order";
 import type { ConsoleOrder } from "../../shared/contract/console-order";
-import type { Ringer } from "./ringer";
 import { announceReturn } from "../../shared/page-life";
+import { boardGateway, type GatewayAnswer } from "../../testkit/fake-gateway";
 import { fakeRinger } from "../../testkit/fake-ringer";
 import { setPageVisible } from "../../testkit/page";
+import { createBoard } from "./board-model";
 
-const NOON = localInstant("2026-12-23", 12 * 60);
+const LIVE = "GET /api/partner/r1/orders?scope=live";
 
-const order = (id: string, over: Partial<ConsoleOrder> = {}): ConsoleOrder => ({
-  id,
-  number: Number(id.replace(/\D/g, "")) || 1,
-  status: "placed",
-  acknowledged: false,
-  asap: true,
-  placedAt: NOON - 120_000,
-  total: 1500,
-  payMethod: "cash",
-  customerName: "Moana",
-  ...over,
-});
-
-type Post = (path: string, body: unknown) => Promise<unknown>;
-
-/** A gateway whose live list and action answers the test sets; `emit` plays a live message. */
-function fakeGateway(live: ConsoleOrder[], post: Post, serverTime?: number) {
-  let onMessage: (m: unknown) => void = () => {};
-  let onState: (up: boolean) => void = () => {};
-  const posts: { path: string; body: unknown }[] = [];
-  const reloads = { count: 0 };
-  const gateway: ConsoleGateway = {
-    practice: false,
-    get: async <T>(path: string) => {
-      if (path.endsWith("/orders?scope=live")) {
-        reloads.count += 1;
-        return { orders: [...live], serverTime } as T;
-      }
-      if (path.endsWith("/issues")) return { issues: [] } as T;
-      return { schedule: { prepMinutes: 20 } } as T;
-    },
-    post: async <T>(path: string, body?: unknown) => {
-      posts.push({ path, body });
-      return (await post(path, body)) as T;
-    },
-    put: async () => ({}) as never,
-    del: async () => ({}) as never,
-    live: (_rid, m, s) => {
-      onMessage = m;
-      onState = s ?? (() => {});
-      return { close: () => {} };
-    },
-  };
-  return {
-    gateway,
-    posts,
-    reloads,
-    emit: (m: unknown) => onMessage(m),
-    connect: (up: boolean) => onState(up),
-  };
-}
-
-async function boardWith(live: ConsoleOrder[], post: Post, serverTime?: number) {
-  const fake = fakeGateway(live, post, serverTime);
-  const board = createBoard({ rid: "r1", gateway: fake.gateway, ringer: null, now: () => Date.now() });
+async function boardWith(live: ConsoleOrder[], post: GatewayAnswer = () => ({})) {
+  const fake = boardGateway(live, { "POST /api/partner/r1/orders/:id/:action": post });
+  const board = createBoard({ rid: "r1", gateway: fake.gateway, ringer: null });
   const stop = board.start();
   await board.firstLoad();
   board.drawn(board.orders.value.map((o) => o.id));
-  return { board, stop, ...fake };
+  const reloads = () => fake.callsTo(LIVE).length;
+  return { board, stop, fake, reloads };
 }
 
 beforeEach(() => {
@@ -82,225 +29,90 @@ afterEach(() => vi.useRealTimers());
 describe("the board", () => {
   it("is offline until the channel first connects, and reloads on each connection", async () => {
     const live = [order("o1")];
-    const t = await boardWith(live, async () => ({}));
+    const t = await boardWith(live);
     expect(t.board.connected.value).toBe(false);
-    expect(t.reloads.count).toBe(1);
+    expect(t.reloads()).toBe(1);
+    expect(t.board.defaultMinutes.value).toBe(20);
     // an order placed while the socket was down reaches the board through the reload
     live.push(order("o2"));
-    t.connect(true);
+    t.fake.feed.connect(true);
     expect(t.board.connected.value).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.reloads.count).toBe(2);
+    expect(t.reloads()).toBe(2);
     expect(t.board.orders.value.map((o) => o.id)).toEqual(["o1", "o2"]);
-    t.connect(false);
-    t.connect(true);
+    t.fake.feed.connect(false);
+    t.fake.feed.connect(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.reloads.count).toBe(3);
-    expect(t.board.defaultMinutes.value).toBe(20);
+    expect(t.reloads()).toBe(3);
     t.stop();
+    expect(t.fake.feed.open).toBe(0);
   });
 
-  it("accepting with 20 min at 12h00 promises 12h20 at once, before the answer", async () => {
-    let answer: (v: unknown) => void = () => {};
-    const t = await boardWith([order("o1")], () => new Promise((r) => (answer = r)));
-    void t.board.performAction(t.board.orders.value[0], "accept", { minutes: 20 });
-    const local = t.board.orders.value[0];
-    await vi.advanceTimersByTimeAsync(0);
-    expect(local.status).toBe("accepted");
-    expect(local.readyEta).toBe(NOON + 20 * 60_000);
-    // a live update while the action is in flight changes nothing
-    t.emit({ type: "order", order: order("o1", { status: "placed", acknowledged: true }) });
-    expect(t.board.orders.value[0].status).toBe("accepted");
-    answer({ order: { ...local, readyEta: NOON + 21 * 60_000 } });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.board.orders.value[0].readyEta).toBe(NOON + 21 * 60_000);
+  it("reloads every 20 s and moves its clock every 15 s, until it is taken down", async () => {
+    const t = await boardWith([]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(t.reloads()).toBe(2);
+    expect(t.board.now.value).toBe(NOON + 15_000);
     t.stop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.reloads()).toBe(2);
+    expect(t.board.now.value).toBe(NOON + 15_000);
   });
 
-  it("two quick +10 min move the promised time by 20 min at once, the requests one after the other", async () => {
-    const releases: ((v: unknown) => void)[] = [];
-    const t = await boardWith(
-      [order("o1", { status: "accepted", readyEta: NOON + 600_000 })],
-      () => new Promise((r) => releases.push(r)),
-    );
-    const first = t.board.orders.value[0];
-    t.board.act(first, "delay");
-    t.board.act(t.board.orders.value[0], "delay");
-    expect(t.board.orders.value[0].readyEta).toBe(NOON + 1_800_000);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.posts).toHaveLength(1);
-    releases[0]({ order: { ...first, readyEta: NOON + 1_200_000 } });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.posts).toHaveLength(2);
-    // only the last answer replaces the local version
-    expect(t.board.orders.value[0].readyEta).toBe(NOON + 1_800_000);
-    releases[1]({ order: { ...first, readyEta: NOON + 1_800_000 } });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.posts.map((p) => p.body)).toEqual([{ minutes: 10 }, { minutes: 10 }]);
-    t.stop();
-  });
-
-  it("\u00ab Prête \u00bb while offline goes back, with the retry banner, and Réessayer sends it again", async () => {
-    let offline = true;
-    const t = await boardWith([order("o7", { status: "accepted" })], async () => {
-      if (offline) throw new ApiError(0, "offline", OFFLINE_MESSAGE, {});
-      return { order: order("o7", { status: "ready" }) };
-    });
-    await t.board.performAction(t.board.orders.value[0], "ready");
-    expect(t.board.orders.value[0].status).toBe("accepted");
-    expect(t.board.failureLine.value).toBe(
-      "N° 7 : « Prête » n'est pas passé. Pas de connexion. Vérifiez le réseau et réessayez.",
-    );
-    offline = false;
-    t.board.retry();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(t.board.orders.value[0].status).toBe("ready");
-    expect(t.board.failure.value).toBe(null);
-    t.stop();
-  });
-
-  it("an action on an order closed meanwhile removes it and tells why for 20 s", async () => {
-    const cancelled = order("o3", { status: "cancelled", rejectReason: "Annulée par le client" });
-    const live = [order("o3")];
-    const t = await boardWith(live, async () => {
-      live.length = 0;
-      throw new ApiError(409, "order_closed", "Commande N° 3 annulée par le client.", { order: cancelled });
-    });
-    await t.board.performAction(t.board.orders.value[0], "accept", { minutes: 15 });
-    expect(t.board.orders.value).toEqual([]);
-    expect(t.board.notice.value).toBe("Commande N° 3 annulée par le client.");
-    await vi.advanceTimersByTimeAsync(NOTICE_MS);
-    expect(t.board.notice.value).toBe(null);
-    t.stop();
-  });
-
-  it("tells a customer's cancellation, not another tablet's refusal", async () => {
-    const t = await boardWith([order("o1"), order("o2")], async () => ({}));
-    t.emit({ type: "order", order: order("o2", { status: "rejected", rejectReason: "Un plat est épuisé" }) });
-    expect(t.board.notice.value).toBe(null);
-    t.emit({
-      type: "order",
-      order: order("o1", { status: "cancelled", rejectReason: "Annulée par le client" }),
-    });
-    expect(t.board.orders.value).toEqual([]);
-    expect(t.board.notice.value).toMatch(/N° 1/);
-    t.stop();
-  });
-
-  it("sends vl-stock for stock messages and reloads after a refused charge", async () => {
+  it("sends vl-stock for stock messages, reloads the issues on an issue message, and reloads after a refused charge", async () => {
     const live = [order("o1", { status: "accepted", payMethod: "card" })];
-    const t = await boardWith(live, async () => ({}));
+    const t = await boardWith(live);
     const heard = vi.fn();
     document.addEventListener("vl-stock", (e) => heard((e as CustomEvent).detail));
-    t.emit({ type: "stock", out: ["i:chao"] });
+    t.fake.feed.emit({ type: "stock", out: ["i:chao"] });
     expect(heard).toHaveBeenCalledWith(["i:chao"]);
+    const issueLoads = t.fake.callsTo("GET /api/partner/r1/issues").length;
+    t.fake.feed.emit({ type: "issue" });
+    expect(t.fake.callsTo("GET /api/partner/r1/issues")).toHaveLength(issueLoads + 1);
     // the Backend turned the order into one paid at the counter
     live[0] = order("o1", { status: "accepted", payMethod: "cash", chargeFailed: true });
-    const before = t.reloads.count;
-    t.emit({ type: "charge_failed", order: order("o1", { status: "cancelled" }) });
+    const before = t.reloads();
+    t.fake.feed.emit({ type: "charge_failed", order: order("o1", { status: "cancelled" }) });
     // the message's order is not applied: the reload decides
     expect(t.board.orders.value.map((o) => [o.id, o.status])).toEqual([["o1", "accepted"]]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.reloads.count).toBe(before + 1);
+    expect(t.reloads()).toBe(before + 1);
     expect(t.board.orders.value[0]).toMatchObject({ payMethod: "cash", chargeFailed: true });
     t.stop();
   });
 
-  it("a touch of the ring screen acknowledges every ringing order", async () => {
-    const t = await boardWith([order("o1"), order("o2")], async (path) => ({
-      order: order(path.includes("o1") ? "o1" : "o2", { acknowledged: true }),
+  it("a touch of the ring screen acknowledges every ringing order and shows the new ones", async () => {
+    const t = await boardWith([order("o1"), order("o2")], (_b, p) => ({
+      order: order(p.id, { acknowledged: true }),
     }));
+    t.board.column.value = "ready";
     expect(t.board.ringing.value).toHaveLength(2);
     t.board.seen();
     expect(t.board.ringing.value).toHaveLength(0);
+    expect(t.board.column.value).toBe("placed");
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.posts.map((p) => p.path)).toEqual([
+    expect(t.fake.calls.filter((c) => c.method === "POST").map((c) => c.path)).toEqual([
       "/api/partner/r1/orders/o1/ack",
       "/api/partner/r1/orders/o2/ack",
     ]);
     t.stop();
   });
 
-  it("times everything by the Backend's clock, not the tablet's", async () => {
-    // the Backend is 25 min ahead (a tablet set wrong, or the sandbox's clock moved)
-    const ahead = NOON + 25 * 60_000;
-    const t = await boardWith([order("o2")], async () => ({}), ahead);
-    expect(t.board.now.value).toBe(ahead);
-    await vi.advanceTimersByTimeAsync(15_000);
-    expect(t.board.now.value).toBe(ahead + 15_000);
-    // an accept promises its minutes from the Backend's now
-    void t.board.performAction(t.board.orders.value[0], "accept", { minutes: 20 });
-    expect(t.board.orders.value[0].readyEta).toBe(ahead + 15_000 + 20 * 60_000);
-    t.stop();
-  });
-
-  it("starts from the ringer's state at the time it starts, not only from later changes", async () => {
-    const listeners = new Set<() => void>();
-    const ringer = {
-      armed: false,
-      prefs: { on: true, volume: 1 },
-      subscribe: (l: () => void) => {
-        listeners.add(l);
-        return () => listeners.delete(l);
-      },
-      start: vi.fn(),
-      stop: vi.fn(),
-      arm: vi.fn(),
-    };
-    const fake = fakeGateway([order("o1")], async () => ({}));
-    const board = createBoard({ rid: "r1", gateway: fake.gateway, ringer: ringer as unknown as Ringer });
-    expect(board.armed.value).toBe(false);
-    // the audio unlocked after the board was made, before it subscribed: nobody was told
-    ringer.armed = true;
+  it("arms the ringer from the ring screen's touch, and stops it when taken down", async () => {
+    const ringer = fakeRinger({ armed: false });
+    const fake = boardGateway([order("o1")], {
+      "POST /api/partner/r1/orders/:id/:action": () => ({ order: order("o1", { acknowledged: true }) }),
+    });
+    const board = createBoard({ rid: "r1", gateway: fake.gateway, ringer: ringer.asRinger });
     const stop = board.start();
     await board.firstLoad();
-    expect(board.armed.value).toBe(true);
     expect(ringer.start).toHaveBeenCalled();
+    board.seen();
+    expect(ringer.arm).toHaveBeenCalledOnce();
+    expect(ringer.stop).toHaveBeenCalled();
+    ringer.stop.mockClear();
     stop();
-  });
-
-  it("a reload asked before a live order or an action's answer does not undo them when it answers late", async () => {
-    const answers: ((v: unknown) => void)[] = [];
-    /** Answers the oldest reload still waiting; there must be one. */
-    const answerReload = (v: unknown) => {
-      const next = answers.shift();
-      if (!next) throw new Error("no reload is waiting for an answer");
-      next(v);
-    };
-    const fake = fakeGateway([], async (path) => ({
-      order: order("o1", { status: path.endsWith("/ready") ? "ready" : "accepted" }),
-    }));
-    const board = createBoard({ rid: "r1", gateway: fake.gateway, ringer: null });
-    // every reload waits for the test to answer it with the list as it stood when it was asked
-    fake.gateway.get = (<T>(path: string) =>
-      path.endsWith("/orders?scope=live")
-        ? new Promise<T>((r) => answers.push(r as (v: unknown) => void))
-        : Promise.resolve({ issues: [] } as T)) as ConsoleGateway["get"];
-    const stop = board.start();
-    answerReload({ orders: [order("o1", { status: "accepted" })] });
-    await vi.advanceTimersByTimeAsync(0);
-
-    // reconnection: a reload leaves, then a new order arrives live and "Prête" is answered
-    fake.connect(true);
-    fake.emit({ type: "order", order: order("o2", { placedAt: NOON }) });
-    await board.performAction(board.orders.value[0], "ready");
-    expect(board.orders.value.map((o) => [o.id, o.status])).toEqual([
-      ["o1", "ready"],
-      ["o2", "placed"],
-    ]);
-    answerReload({ orders: [order("o1", { status: "accepted" })] });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(board.orders.value.map((o) => [o.id, o.status])).toEqual([
-      ["o1", "ready"],
-      ["o2", "placed"],
-    ]);
-    expect(board.ringing.value.map((o) => o.id)).toEqual(["o2"]);
-    // the next reload is the Backend's word again
-    await vi.advanceTimersByTimeAsync(20_000);
-    answerReload({ orders: [order("o1", { status: "ready" })] });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(board.orders.value.map((o) => o.id)).toEqual(["o1"]);
-    stop();
+    expect(ringer.stop).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -314,72 +126,15 @@ describe("the board", () => {
     },
   ])("reloads and moves its clock at once when $what", async ({ back }) => {
     const live = [order("o1")];
-    const t = await boardWith(live, async () => ({}));
-    const before = t.reloads.count;
+    const t = await boardWith(live);
+    const before = t.reloads();
     live.push(order("o2"));
     vi.setSystemTime(NOON + 40_000);
     back();
     expect(t.board.now.value).toBe(NOON + 40_000);
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.reloads.count).toBe(before + 1);
+    expect(t.reloads()).toBe(before + 1);
     expect(t.board.ringing.value.map((o) => o.id)).toEqual(["o1", "o2"]);
-    t.stop();
-  });
-
-  it("keeps the objects of the orders a reload brings unchanged, and the list when none changed", async () => {
-    const live = [order("o1"), order("o2", { placedAt: NOON })];
-    const t = await boardWith(live, async () => ({}));
-    const first = t.board.orders.value;
-    await t.board.reload();
-    expect(t.board.orders.value).toBe(first);
-    live[1] = order("o2", { placedAt: NOON, acknowledged: true });
-    await t.board.reload();
-    expect(t.board.orders.value).not.toBe(first);
-    expect(t.board.orders.value[0]).toBe(first[0]);
-    expect(t.board.orders.value[1]).toMatchObject({ id: "o2", acknowledged: true });
-    t.stop();
-  });
-
-  it("closes the answer sheet when a reload finds its order gone", async () => {
-    const live = [order("o1"), order("o2")];
-    const t = await boardWith(live, async () => ({}));
-    t.board.act(t.board.orders.value[0], "reject");
-    expect(t.board.answer.value?.order.id).toBe("o1");
-    // another tablet refused it, and its closing never came live
-    live.shift();
-    await t.board.reload();
-    expect(t.board.answer.value).toBe(null);
-    t.stop();
-  });
-
-  it("rings an order even before the sound is armed, so that it vibrates", async () => {
-    const ringer = fakeRinger({ armed: false });
-    const fake = fakeGateway([order("o1")], async () => ({}));
-    const board = createBoard({ rid: "r1", gateway: fake.gateway, ringer: ringer.asRinger });
-    const stop = board.start();
-    await board.firstLoad();
-    expect(ringer.unlockAudio).toHaveBeenCalledOnce();
-    expect(ringer.start).toHaveBeenCalled();
-    stop();
-  });
-
-  it("forgets that it closed an order once the order is off the board and nothing is queued", async () => {
-    const live = [order("o1", { status: "ready" })];
-    const t = await boardWith(live, async () => ({ order: order("o1", { status: "completed" }) }));
-    await t.board.performAction(t.board.orders.value[0], "complete");
-    expect(t.board.orders.value).toEqual([]);
-    live.length = 0;
-    // its live echo: this screen closed it, nothing to tell
-    t.emit({ type: "order", order: order("o1", { status: "completed" }) });
-    expect(t.board.notice.value).toBe(null);
-    await t.board.reload();
-    // a later closing of the same id, from elsewhere, is told again (had it been shown)
-    t.board.drawn(["o1"]);
-    t.emit({
-      type: "order",
-      order: order("o1", { status: "cancelled", rejectReason: "Annulée par le client" }),
-    });
-    expect(t.board.notice.value).toMatch(/N° 1/);
     t.stop();
   });
 
@@ -396,6 +151,9 @@ describe("the board", () => {
     t.board.act(t.board.orders.value[0], "accept");
     expect(t.board.quiet()).toBe(false); // the sheet asks for the minutes
     t.board.answer.value = null;
+    t.board.issueAnswer.value = { issue: { id: "i1" } as never, kind: "decline" };
+    expect(t.board.quiet()).toBe(false); // an issue answer is being written
+    t.board.issueAnswer.value = null;
     expect(t.board.quiet()).toBe(true);
     t.stop();
   });

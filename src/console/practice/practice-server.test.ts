@@ -391,7 +391,8 @@ describe("requests", () => {
     { body: { percentOff: 51 }, code: "bad_percent" },
     { body: { percentOff: "abc" }, code: "bad_percent" },
     { body: { percentOff: 10, days: 93 }, code: "bad_days" },
-    { body: { percentOff: 10, days: 0.4 }, code: "ok" },
+    { body: { percentOff: 10, days: 0.4 }, code: "bad_days" },
+    { body: { percentOff: 10 }, code: "ok" },
   ])("checks a promotion $body: $code", async ({ body, code }) => {
     const s = server();
     const c = s.practiceClient();
@@ -486,13 +487,13 @@ describe("requests", () => {
     expect(await c.post(`${R}/busy`, { extra: 99 })).toEqual({ busyUntil: clock + 60 * MIN, busyExtra: 45 });
     expect(await c.post(`${R}/busy`, { extra: 0, minutes: 30 })).toEqual({ busyUntil: null, busyExtra: 0 });
     const saved = await c.put(`${R}/settings`, {
-      prepMinutes: 0,
+      prepMinutes: 20,
       lastOrderMinutes: 5,
-      preorder: { enabled: true },
+      preorder: { on: true },
       acceptsCash: false,
     });
     expect(saved).toEqual({
-      schedule: { week: {}, prepMinutes: 15, lastOrderMinutes: 5, preorder: { enabled: true } },
+      schedule: { week: {}, prepMinutes: 20, lastOrderMinutes: 5, preorder: { on: true } },
       cancelled: 0,
     });
     expect(s.overview.restaurant?.acceptsCash).toBe(false);
@@ -592,9 +593,10 @@ describe("live and the chapters' hooks", () => {
       ],
       topDishes: [
         { name: "Poulet frites", qty: 3, amount: 4500 },
+        // equal quantities: the larger amount first, as the Backend ranks them
+        { name: "Poisson cru", qty: 1, amount: 1700 },
         { name: "Chao men", qty: 1, amount: 1400 },
         { name: "Frites", qty: 1, amount: 500 },
-        { name: "Poisson cru", qty: 1, amount: 1700 },
       ],
       dayBalance: 4700,
     });

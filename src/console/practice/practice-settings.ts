@@ -1,7 +1,8 @@
 import { ApiError } from "../../shared/backend/api-error";
+import { DAY_MS } from "../../shared/clock/local-clock";
+import { checkLaunch, promotionLabel } from "../../shared/restaurant/promotion-rules";
+import { applySettings, type SettingsBody } from "../../shared/restaurant/settings-check";
 import type { Overview, Promotion as ListedPromotion } from "../settings/settings-rules";
-
-const DAY_MS = 86_400_000;
 
 export interface Promotion extends ListedPromotion {
   active: number;
@@ -13,43 +14,41 @@ function refused(code: string, message: string): ApiError {
   return new ApiError(400, code, message, { error: code, message });
 }
 
-/** A discount started in the practice; the numbers are checked as the Backend checks them. */
+/** A discount started in the practice, checked by the Backend's own rule. */
 export function startPromotion(body: Body, id: string, now: number): Promotion {
-  const percentOff = Math.round(Number(body.percentOff));
-  const given = Math.round(Number(body.days ?? 0));
-  const days = given === 0 ? 30 : given;
-  if (!(percentOff >= 1 && percentOff <= 50)) throw refused("bad_percent", "Réduction entre 1 et 50 %.");
-  if (!(days >= 1 && days <= 92)) throw refused("bad_days", "Durée entre 1 et 92 jours.");
-  const cardOnly = body.cardOnly !== false;
+  const launch = checkLaunch(body);
+  if (!launch.ok) throw refused(launch.code, launch.message);
   return {
     id,
-    label: `-${percentOff} %${cardOnly ? " en payant par carte" : ""}`,
-    percentOff,
+    label: promotionLabel(launch.percentOff, launch.cardOnly),
+    percentOff: launch.percentOff,
     startsAt: new Date(now).toISOString(),
-    endsAt: new Date(now + days * DAY_MS).toISOString(),
+    endsAt: new Date(now + launch.days * DAY_MS).toISOString(),
     minSubtotal: 0,
-    newCustomersOnly: body.newCustomersOnly === true,
+    newCustomersOnly: launch.newCustomersOnly,
     active: 1,
-    cardOnly,
+    cardOnly: launch.cardOnly,
   };
 }
 
-/** Saves the hours and preorder rules into the practice's overview; nothing is ever cancelled here. */
+/**
+ * Saves the hours, order settings and preorder rules into the practice's overview once the Backend's own
+ * checks let them pass (else the same refusal, field by field); nothing is ever cancelled here.
+ */
 export function answerSettings(
   overview: Overview,
   body: Body,
 ): { schedule: Overview["schedule"]; cancelled: 0 } {
-  const schedule = { ...overview.schedule };
-  if (body.week !== undefined) schedule.week = body.week as Overview["schedule"]["week"];
-  if (body.prepMinutes !== undefined && body.prepMinutes !== 0)
-    schedule.prepMinutes = Number(body.prepMinutes);
-  if ("lastOrderMinutes" in body) schedule.lastOrderMinutes = Number(body.lastOrderMinutes);
-  if (body.preorder && typeof body.preorder === "object") {
-    schedule.preorder = { ...(schedule.preorder ?? {}), ...(body.preorder as Record<string, unknown>) };
+  const { acceptsCash, acceptsCard } = overview.restaurant ?? {};
+  const check = applySettings({ ...overview.schedule, acceptsCash, acceptsCard }, body as SettingsBody);
+  if (!check.ok) {
+    const message = Object.values(check.fields)[0] ?? "Vérifiez les champs.";
+    throw new ApiError(400, "invalid", message, { error: "invalid", message, fields: check.fields });
   }
+  const { acceptsCash: cash, acceptsCard: _card, ...schedule } = check.data;
   overview.schedule = schedule;
   if (typeof body.acceptsCash === "boolean") {
-    overview.restaurant = { ...(overview.restaurant ?? {}), acceptsCash: body.acceptsCash };
+    overview.restaurant = { ...(overview.restaurant ?? {}), acceptsCash: cash };
   }
   return { schedule: structuredClone(schedule), cancelled: 0 };
 }

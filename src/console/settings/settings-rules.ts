@@ -1,4 +1,4 @@
-import { localParts } from "../../shared/clock/local-clock";
+import { localParts, WEEK_FROM_MONDAY, weekdayLabel } from "../../shared/clock/local-clock";
 import { normalizePreorder, type OffRange } from "../../shared/clock/preorder-settings";
 
 /** Weekday key ("0" Sunday … "6") to its services "HH:MM-HH:MM". */
@@ -16,7 +16,7 @@ export interface Overview {
     lastOrderMinutes?: number;
     preorder?: Record<string, unknown>;
   };
-  restaurant?: { acceptsCash?: boolean; name?: string };
+  restaurant?: { acceptsCash?: boolean; acceptsCard?: boolean; name?: string };
   commissionBps?: number;
   payoutCadence?: string;
   serverTime?: number;
@@ -24,15 +24,10 @@ export interface Overview {
 
 // ——— opening hours and order settings ———
 
-export const WEEKDAYS: readonly { key: string; label: string }[] = [
-  { key: "1", label: "Lundi" },
-  { key: "2", label: "Mardi" },
-  { key: "3", label: "Mercredi" },
-  { key: "4", label: "Jeudi" },
-  { key: "5", label: "Vendredi" },
-  { key: "6", label: "Samedi" },
-  { key: "0", label: "Dimanche" },
-];
+export const WEEKDAYS: readonly { key: string; label: string }[] = WEEK_FROM_MONDAY.map((key) => ({
+  key,
+  label: weekdayLabel(key),
+}));
 
 export const FIRST_SERVICE = "11:00-14:00";
 export const SECOND_SERVICE = "18:00-21:00";
@@ -82,15 +77,10 @@ export function lastOrderFromInput(text: string): number {
 
 // ——— preorder rules ———
 
-export const SHORT_WEEKDAYS: readonly { day: number; label: string }[] = [
-  { day: 1, label: "Lun" },
-  { day: 2, label: "Mar" },
-  { day: 3, label: "Mer" },
-  { day: 4, label: "Jeu" },
-  { day: 5, label: "Ven" },
-  { day: 6, label: "Sam" },
-  { day: 0, label: "Dim" },
-];
+export const SHORT_WEEKDAYS: readonly { day: number; label: string }[] = WEEKDAYS.map(({ key, label }) => ({
+  day: Number(key),
+  label: label.slice(0, 3),
+}));
 
 /** A holiday range being typed: either date may still be empty. */
 export interface OffDraft {

@@ -46,6 +46,37 @@ const answerDialog = async (yes: boolean) => {
   await settle();
 };
 
+describe("the account screen on a malformed profile", () => {
+  it.each([
+    ["an empty answer", {}],
+    ["a null user", { user: null }],
+    ["a user without its id", { user: { firstName: "Moana" } }],
+    ["a name of another kind", { user: { id: "u1", firstName: 7 } }],
+  ])("shows %s as the error with Réessayer, then the account once it reads well", async (_name, corrupt) => {
+    token.value = "session-1";
+    backend.once("GET", "/api/me", () => corrupt);
+    const { user } = renderUI(<AccountScreen params={{}} />);
+    await settle();
+    expect(screen.getByRole("alert").textContent).toBe("Une erreur est survenue.");
+    await user.click(screen.getByRole("button", { name: "Réessayer" }));
+    await settle();
+    expect(screen.getByRole("heading", { level: 1, name: "Moana Teriitahi" })).toBeTruthy();
+  });
+
+  it("reads null fields as absent", async () => {
+    token.value = "session-1";
+    backend.once("GET", "/api/me", () => ({
+      user: { id: "u1", firstName: null, lastName: null, phone: null, email: null, pushOn: null },
+      credit: null,
+      referrals: null,
+    }));
+    renderUI(<AccountScreen params={{}} />);
+    await settle();
+    expect(screen.getByRole("heading", { level: 1, name: "Compte" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Se déconnecter" })).toBeTruthy();
+  });
+});
+
 describe("the account screen signed out", () => {
   it("offers the sign-in with the ways in of this page, and the legal rows", async () => {
     const { user } = renderUI(<AccountScreen params={{}} />);

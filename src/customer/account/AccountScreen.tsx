@@ -21,17 +21,16 @@ import { exportData, resetApp, setNotifications, setOffers, signOutOtherDevices 
 import { accountContact, accountName, inviteOffer, signedOutText } from "./account-rules";
 import { ActionRow, LegalRows, LinkRow } from "./AccountRows";
 import { deleteAccountFlow } from "./delete-account";
+import { ProfilePending } from "./ProfilePending";
 import "./account.css";
 
 /** "Compte": the way in when signed out, the customer's account once signed in. */
 export function AccountScreen(_props: ScreenProps) {
   const inside = signedIn.value;
-  // signed in but the profile not read yet (the start-up was offline): it is asked for again on opening
-  useEffect(() => {
-    if (inside && !me.peek()) refreshMe().catch(() => {});
-  }, [inside]);
-  const account = inside ? me.value : null;
-  return account ? <SignedIn account={account} /> : <SignedOut />;
+  if (!inside) return <SignedOut />;
+  const account = me.value;
+  // signed in but the profile not read yet (no answer at start-up, or a malformed one): asked for again
+  return account ? <SignedIn account={account} /> : <ProfilePending title="Compte" />;
 }
 
 function SignedOut() {
@@ -194,37 +193,44 @@ function SignedIn({ account }: { account: Me }) {
             Supprimer mon compte
           </Button>
         </div>
-        <footer class="vl-acct__foot">
-          <p>Velumo · Polynésie française</p>
-          <button
-            type="button"
-            class="vl-acct__small tap"
-            onClick={async () => {
-              await logout();
-              navigate("/", { replace: true });
-            }}
-          >
-            Se déconnecter
-          </button>
-          {config.value?.sandbox && (
-            <button
-              type="button"
-              class="vl-acct__small tap"
-              onClick={async () => {
-                const sure = await confirmDialog({
-                  title: "Remettre l'app à zéro ?",
-                  text: "Comme au premier téléchargement : vous serez déconnecté. Les questions d'Apple (notifications, position) ne reviennent qu'en réinstallant l'app.",
-                  yes: "Remettre l'app à zéro",
-                  no: "Annuler",
-                });
-                if (sure) await resetApp();
-              }}
-            >
-              Réinitialiser l'app (test)
-            </button>
-          )}
-        </footer>
+        <AccountFoot />
       </div>
     </div>
+  );
+}
+
+/** "Velumo · Polynésie française", the sign-out and, in a test deployment, the app reset. */
+function AccountFoot() {
+  return (
+    <footer class="vl-acct__foot">
+      <p>Velumo · Polynésie française</p>
+      <button
+        type="button"
+        class="vl-acct__small tap"
+        onClick={async () => {
+          await logout();
+          navigate("/", { replace: true });
+        }}
+      >
+        Se déconnecter
+      </button>
+      {config.value?.sandbox && (
+        <button
+          type="button"
+          class="vl-acct__small tap"
+          onClick={async () => {
+            const sure = await confirmDialog({
+              title: "Remettre l'app à zéro ?",
+              text: "Comme au premier téléchargement : vous serez déconnecté. Les questions d'Apple (notifications, position) ne reviennent qu'en réinstallant l'app.",
+              yes: "Remettre l'app à zéro",
+              no: "Annuler",
+            });
+            if (sure) await resetApp();
+          }}
+        >
+          Réinitialiser l'app (test)
+        </button>
+      )}
+    </footer>
   );
 }

@@ -11,10 +11,10 @@ import "./account.css";
 
 /**
  * A screen of the account for a customer who is signed in but whose profile could not be read yet (the app
- * started offline): the profile is asked for again, with "Réessayer" after a failure; the screen draws itself
+ * started offline or without an answer, or the answer was malformed): the profile is asked for again, with "Réessayer" after a failure; the screen draws itself
  * once it comes.
  */
-export function ProfilePending({ title, parent }: { title: string; parent: string }) {
+export function ProfilePending({ title, parent }: { title: string; parent?: string }) {
   const error = useSignal("");
   const load = () => {
     error.value = "";
@@ -25,7 +25,7 @@ export function ProfilePending({ title, parent }: { title: string; parent: strin
   useEffect(load, []);
   return (
     <div class="vl-acct">
-      <Header title={title} onBack={() => goBack(parent)} />
+      <Header title={title} onBack={parent ? () => goBack(parent) : undefined} />
       <div class="vl-acct__body">
         {error.value ? (
           <>

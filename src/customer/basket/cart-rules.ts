@@ -1,4 +1,5 @@
 /** The basket's records and the pure rules that change them; the store in `cart.ts` applies them. */
+import { QTY_MAX } from "../../shared/menu/validate-line";
 
 /** One dish configured one way, with its quantity. */
 export interface CartLine {
@@ -34,7 +35,8 @@ export interface CartRestaurant {
   name: string;
 }
 
-export const MAX_QTY = 20;
+/** The most of one line a basket holds: the Backend's own bound. */
+export const MAX_QTY = QTY_MAX;
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 

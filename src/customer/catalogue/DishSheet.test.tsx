@@ -221,3 +221,12 @@ describe("DishSheet", () => {
     expect(cart.value?.lines).toEqual([expect.objectContaining({ variantId: "g", qty: 2, unit: 1900 })]);
   });
 });
+
+describe("a dish offering an option group named as what every object inherits", () => {
+  it.each(["toString", "constructor", "__proto__"])("opens and adds the dish without it: %s", (gid) => {
+    const odd: MenuItem = { id: "riz", cat: "plats", name: "Riz", price: 900, groups: [gid] };
+    render(<DishSheet dish={odd} detail={detail({ menu: { ...menu, items: [odd] } })} onClose={() => {}} />);
+    fireEvent.click(main());
+    expect(cart.value?.lines).toMatchObject([{ itemId: "riz", qty: 1, choices: {} }]);
+  });
+});

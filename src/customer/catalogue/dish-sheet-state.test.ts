@@ -259,3 +259,20 @@ describe("missing blocks and the main button", () => {
     expect(groupHint("variant", false)).toBe("Obligatoire");
   });
 });
+
+describe("picks under a group named as what every object inherits", () => {
+  it.each(["toString", "constructor", "hasOwnProperty"])("%s", (gid) => {
+    const group = {
+      id: gid,
+      label: "Sauce",
+      type: "single" as const,
+      required: true,
+      choices: [{ id: "soja", label: "Soja" }],
+    };
+    const menu = { cats: [], items: [], groups: { [gid]: group } };
+    const dish = { id: "riz", cat: "plats", name: "Riz", price: 900, groups: [gid] };
+    const picks = { choices: {}, qty: 1, note: "" };
+    expect(firstMissing(dish, menu, picks)).toBe(gid);
+    expect(tapChoice(picks.choices, group, "soja")).toEqual({ [gid]: ["soja"] });
+  });
+});

@@ -1,6 +1,8 @@
+import { ownValue } from "../../shared/menu/own";
 import { groupsOf } from "../../shared/menu/dish";
 import { choiceKey } from "../../shared/menu/stock";
 import type { Menu, MenuItem, OptionGroup, RestaurantDetail } from "../../shared/menu/types";
+import { QTY_MAX } from "../../shared/menu/validate-line";
 
 /** What the customer has picked in the dish sheet. */
 export interface Picks {
@@ -20,22 +22,24 @@ export interface EditedLine {
 }
 
 export const MIN_QTY = 1;
-export const MAX_QTY = 20;
+export const MAX_QTY = QTY_MAX;
 
 export function initialPicks(dish: MenuItem, detail: RestaurantDetail, editing?: EditedLine): Picks {
   if (editing) {
-    const choices: Record<string, string[]> = {};
-    for (const [g, ids] of Object.entries(editing.choices ?? {})) choices[g] = [...ids];
+    const choices: Record<string, string[]> = Object.fromEntries(
+      Object.entries(editing.choices ?? {}).map(([g, ids]) => [g, [...ids]]),
+    );
     return { variantId: editing.variantId ?? undefined, choices, qty: editing.qty, note: editing.note ?? "" };
   }
   const out = new Set(detail.choicesOut ?? []);
-  const choices: Record<string, string[]> = {};
+  const picked: [string, string[]][] = [];
   for (const group of groupsOf(detail.menu, dish)) {
     const def = group.def;
     if (def && group.choices.some((c) => c.id === def) && !out.has(choiceKey(group.id, def))) {
-      choices[group.id] = [def];
+      picked.push([group.id, [def]]);
     }
   }
+  const choices: Record<string, string[]> = Object.fromEntries(picked);
   const variants = dish.variants ?? [];
   return { variantId: variants.length === 1 ? variants[0].id : undefined, choices, qty: 1, note: "" };
 }
@@ -52,7 +56,7 @@ export function tapChoice(
   group: OptionGroup,
   choiceId: string,
 ): Record<string, string[]> {
-  const current = choices[group.id] ?? [];
+  const current = ownValue(choices, group.id) ?? [];
   const chosen = current.includes(choiceId);
   let next: string[];
   if (group.type === "single") {
@@ -73,7 +77,7 @@ export function firstMissing(dish: MenuItem, menu: Menu, picks: Picks): string |
   const variants = dish.variants ?? [];
   if (variants.length > 0 && !variants.some((v) => v.id === picks.variantId)) return "variant";
   for (const group of groupsOf(menu, dish)) {
-    if (group.required && !(picks.choices[group.id]?.length ?? 0)) return group.id;
+    if (group.required && !(ownValue(picks.choices, group.id)?.length ?? 0)) return group.id;
   }
   return undefined;
 }

@@ -47,7 +47,7 @@ export function heartOn(
   favourites: readonly string[] | undefined,
   overrides: Record<string, boolean>,
 ): boolean {
-  if (id in overrides) return overrides[id];
+  if (Object.hasOwn(overrides, id)) return overrides[id];
   return favourites?.includes(id) ?? false;
 }
 

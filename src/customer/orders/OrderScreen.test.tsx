@@ -318,6 +318,44 @@ describe("OrderScreen", () => {
     expect(screen.getByText("N° 42")).toBeTruthy();
   });
 
+  it.each([
+    ["an empty answer", {}],
+    ["a null order", { order: null }],
+    ["an order without its fields", { order: {} }],
+    ["a status of another kind", { order: { ...orderOf(), status: 3 } }],
+    ["a list in place of the answer", [orderOf()]],
+    ["lines that are not a list", { order: { ...orderOf(), lines: "2 chao men" } }],
+  ])("turns %s into the screen's error with Réessayer, which loads again", async (_name, corrupt) => {
+    backend.once("GET", "/api/orders/:token", () => corrupt);
+    await open();
+    expect(screen.getByRole("alert").textContent).toBe("Une erreur est survenue.");
+    expect(screen.queryByRole("status", { name: "Chargement" })).toBeNull();
+    act(() => screen.getByRole("button", { name: "Réessayer" }).click());
+    await settle();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByText("N° 42")).toBeTruthy();
+  });
+
+  it("takes from a feed message only the fields that read well, and a whole order only to start with", async () => {
+    backend.offline = true;
+    await open();
+    await advance(800);
+    act(() => sockets.last().message({ type: "order", order: { token: TOKEN, status: "ready" } }));
+    await settle();
+    expect(screen.queryByText("Prête !")).toBeNull();
+    expect(screen.getByRole("button", { name: "Réessayer" })).toBeTruthy();
+    backend.offline = false;
+    answer.order = orderOf({ status: "accepted" });
+    act(() => sockets.last().message({ type: "order", order: answer.order }));
+    await settle();
+    expect(screen.getByText("N° 42")).toBeTruthy();
+    backend.offline = true;
+    act(() => sockets.last().message({ type: "order", order: { status: 12, total: "beaucoup" } }));
+    await settle();
+    expect(screen.getByText("N° 42")).toBeTruthy();
+    expect(screen.getByText("En préparation")).toBeTruthy();
+  });
+
   it("opens the card form to pay again, and drops it once the order feed says the payment went through", async () => {
     // well after the celebration of the test before
     vi.setSystemTime(Date.now() + 60_000);

@@ -167,6 +167,11 @@ function OrderView({ model }: { model: OrderModel }) {
         <OrderHeader model={model} />
         <div class="vl-ord-loading">
           {model.error.value ? <AlertLine text={model.error.value} /> : <Spinner size={32} />}
+          {model.loadFailed.value ? (
+            <Button variant="secondary" onClick={() => void model.load()}>
+              Réessayer
+            </Button>
+          ) : null}
         </div>
       </>
     );

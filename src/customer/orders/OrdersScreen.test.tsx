@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeBackend, installFakeBackend, reply } from "../../testkit";
 import { act, renderUI, screen, settle, within } from "../../testkit/render";
+import { dropCached } from "../shell/get-cache";
 import { addGuestOrder } from "../shell/guest-orders";
 import { me, token } from "../shell/session";
 import type { CustomerOrder } from "../../shared/contract/customer-order";
@@ -134,5 +135,23 @@ describe("OrdersScreen", () => {
     const calls = backend.calls("GET", "/api/me/orders").length;
     await advance(60_000);
     expect(backend.calls("GET", "/api/me/orders")).toHaveLength(calls);
+  });
+
+  it.each([
+    ["a list holding null", { orders: [null] }],
+    ["no list", {}],
+    ["an order without its token", { orders: [{ number: 4, status: "placed", total: 900 }] }],
+  ])("turns %s into the screen's error with Réessayer, which loads again", async (_name, corrupt) => {
+    dropCached("/api/me/orders");
+    signIn();
+    orders = [order("a1", { status: "completed", statusLabel: "Récupérée" })];
+    backend.once("GET", "/api/me/orders", () => corrupt);
+    renderUI(<OrdersScreen params={{}} />);
+    await settle();
+    expect(screen.getByRole("alert").textContent).toBe("Une erreur est survenue.");
+    act(() => screen.getByRole("button", { name: "Réessayer" }).click());
+    await settle();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByText("Resto a1")).toBeTruthy();
   });
 });

@@ -14,6 +14,8 @@ import type { ScreenProps } from "../shell/screen";
 import { cachedGet, peekCached } from "../shell/get-cache";
 import { guestOrders } from "../shell/guest-orders";
 import { signedIn, token } from "../shell/session";
+import { readOrNothing } from "../catalogue/read-restaurant-list";
+import { readOrdersList } from "./read-order-answers";
 import type { CustomerOrder } from "../../shared/contract/customer-order";
 import {
   activeDetail,
@@ -120,7 +122,7 @@ export function OrdersScreen(_props: ScreenProps) {
   const isSignedIn = signedIn.value;
   const session = token.value;
   const [orders, setOrders] = useState<CustomerOrder[] | null>(() =>
-    isSignedIn ? (peekCached<{ orders?: CustomerOrder[] }>(ORDERS_PATH)?.orders ?? null) : null,
+    isSignedIn ? (readOrNothing(peekCached(ORDERS_PATH), readOrdersList) ?? null) : null,
   );
   const [error, setError] = useState("");
   const reload = useRef<() => Promise<void>>(async () => {});
@@ -135,9 +137,9 @@ export function OrdersScreen(_props: ScreenProps) {
         return;
       }
       try {
-        const answer = await cachedGet<{ orders?: CustomerOrder[] }>(ORDERS_PATH, 0);
+        const list = readOrdersList(await cachedGet<unknown>(ORDERS_PATH, 0));
         if (!live) return;
-        setOrders(Array.isArray(answer?.orders) ? answer.orders : []);
+        setOrders(list);
         shown = true;
         setError("");
       } catch (e) {
@@ -170,6 +172,11 @@ export function OrdersScreen(_props: ScreenProps) {
       <Header title="Commandes" />
       <div class="vl-ols-body">
         <AlertLine text={error} />
+        {error && orders === null ? (
+          <Button variant="secondary" class="vl-ols-retry" onClick={() => void reload.current()}>
+            Réessayer
+          </Button>
+        ) : null}
         {orders === null && !error ? (
           <div class="vl-ols-loading">
             <Spinner size={32} />

@@ -93,6 +93,33 @@ describe("session", () => {
     expect([store.token.value, store.signedIn.value]).toEqual([null, false]);
   });
 
+  it("starts without the profile after 8 s of silence, and keeps asking for it in the background", async () => {
+    vi.useFakeTimers();
+    const backend = installFakeBackend().on("GET", "/api/config", () => ({}));
+    let answer: (value: unknown) => void = () => {};
+    // once-handlers answer the latest first
+    backend.once("GET", "/api/me", () => reply(503, { error: "down", message: "Indisponible." }));
+    backend.once("GET", "/api/me", () => new Promise((resolve) => (answer = resolve)));
+    backend.on("GET", "/api/me", () => me);
+    localStorage.setItem("vl.token", "t-slow");
+    const store = await freshStore();
+    let loaded = false;
+    void store.loadSession().then(() => {
+      loaded = true;
+    });
+    await vi.advanceTimersByTimeAsync(store.BOOT_PROFILE_WAIT_MS - 10);
+    expect(loaded).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    expect([loaded, store.me.value, store.signedIn.value]).toEqual([true, null, true]);
+    // the first answer never comes: the next try fails, the one after reads the profile
+    await vi.advanceTimersByTimeAsync(store.PROFILE_RETRY_MS[0]);
+    expect(store.me.value).toBeNull();
+    await vi.advanceTimersByTimeAsync(store.PROFILE_RETRY_MS[1]);
+    expect(store.me.value).toEqual(me);
+    expect(backend.calls("GET", "/api/me")).toHaveLength(3);
+    answer({ user: { id: "late" } });
+  });
+
   it("signs out locally even when the Backend cannot be reached", async () => {
     const backend = installFakeBackend().on("GET", "/api/me", () => me);
     const store = await freshStore();

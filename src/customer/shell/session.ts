@@ -7,6 +7,7 @@ import { computed, signal } from "@preact/signals";
 import { get, post, setAuthHooks } from "../../shared/backend/client";
 import { onPageReturn } from "../../shared/page-life";
 import { secureGet, secureSet } from "../../shared/storage";
+import { readMe } from "./read-me";
 
 export interface MeUser {
   id: string;
@@ -60,6 +61,10 @@ const TOKEN_KEY = "vl.token";
 export const RETURN_REFRESH_MS = 5000;
 /** A sign-out never waits longer than this for the Backend. */
 const LOGOUT_WAIT_MS = 5000;
+/** The start-up waits this long for the profile; past it the app starts without it and keeps asking. */
+export const BOOT_PROFILE_WAIT_MS = 8000;
+/** The waits between the background tries of a profile the start-up could not read. */
+export const PROFILE_RETRY_MS = [8000, 16_000, 32_000, 60_000];
 
 export async function refreshMe(): Promise<void> {
   const current = token.value;
@@ -67,9 +72,9 @@ export async function refreshMe(): Promise<void> {
     me.value = null;
     return;
   }
-  const answer = await get<Me>("/api/me");
+  const answer = readMe(await get<unknown>("/api/me"));
   // a sign-out or another sign-in while the answer travelled wins
-  if (token.value === current) me.value = answer ?? null;
+  if (token.value === current) me.value = answer;
 }
 
 export async function setSessionToken(next: string): Promise<void> {
@@ -115,8 +120,38 @@ async function load(): Promise<void> {
     },
     () => {},
   );
-  if (token.value) await refreshMe().catch(() => {});
+  if (token.value) await bootProfile();
   watchReturns();
+}
+
+/**
+ * The profile at start-up, waited for at most `BOOT_PROFILE_WAIT_MS`: a Backend that does not answer
+ * leaves the app starting without the profile (as a guest's screens draw it), and the profile is asked
+ * for again in the background until it comes. A 401 has signed the user out already.
+ */
+async function bootProfile(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const first = refreshMe().then(
+    () => true,
+    () => false,
+  );
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), BOOT_PROFILE_WAIT_MS);
+  });
+  const read = await Promise.race([first, late]);
+  clearTimeout(timer);
+  if (!read) retryProfile(0);
+}
+
+function retryProfile(attempt: number): void {
+  if (attempt >= PROFILE_RETRY_MS.length) return;
+  setTimeout(() => {
+    if (!token.value || me.value) return;
+    refreshMe().then(
+      () => {},
+      () => retryProfile(attempt + 1),
+    );
+  }, PROFILE_RETRY_MS[attempt]);
 }
 
 let lastReturn = Number.NEGATIVE_INFINITY;

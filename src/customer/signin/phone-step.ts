@@ -154,6 +154,31 @@ export function createPhoneStep(host: PhoneStepHost) {
     }
   }
 
+  const { resendSms, sendToEditedNumber } = numberActions(host, smsResponse, editingPhone, sendSms);
+
+  return {
+    smsResponse,
+    editingPhone,
+    enter,
+    afterAction,
+    stopListener,
+    sendSms,
+    confirmPhoneCode,
+    resendSms,
+    sendToEditedNumber,
+  };
+}
+
+export type PhoneStep = ReturnType<typeof createPhoneStep>;
+
+/** Where the SMS goes again: "Renvoyer le code" to the kept number, or the number typed instead. */
+function numberActions(
+  host: PhoneStepHost,
+  smsResponse: ReadonlySignal<CodeResponse | null>,
+  editingPhone: ReadonlySignal<string | null>,
+  sendSms: (number?: string) => Promise<void>,
+) {
+  const { deps, fieldErrors } = host;
   /** "Renvoyer le code": to the kept number when it is one, else the account's. */
   function resendSms() {
     if (host.countdown.value > 0) return;
@@ -172,17 +197,5 @@ export function createPhoneStep(host: PhoneStepHost) {
     void sendSms(typed);
   }
 
-  return {
-    smsResponse,
-    editingPhone,
-    enter,
-    afterAction,
-    stopListener,
-    sendSms,
-    confirmPhoneCode,
-    resendSms,
-    sendToEditedNumber,
-  };
+  return { resendSms, sendToEditedNumber };
 }
-
-export type PhoneStep = ReturnType<typeof createPhoneStep>;

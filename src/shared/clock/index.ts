@@ -9,7 +9,10 @@ export {
   type LocalParts,
   localInstant,
   localParts,
+  timeLabel,
+  WEEK_FROM_MONDAY,
   WEEKDAY_NAMES,
+  weekdayLabel,
   weekdayOf,
   whenLabel,
 } from "./local-clock";

@@ -19,6 +19,15 @@ export const WEEKDAY_NAMES = [
   "samedi",
 ] as const;
 
+/** The days of a week's hours by their keys ("0" Sunday … "6"), Monday first as every list shows them. */
+export const WEEK_FROM_MONDAY = ["1", "2", "3", "4", "5", "6", "0"] as const;
+
+/** "Lundi": a weekday's name at the head of a line (0 = Sunday; a week's key such as "1" too). */
+export function weekdayLabel(dow: number | string): string {
+  const name = WEEKDAY_NAMES[Number(dow)] ?? "";
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
 export interface LocalParts {
   /** Local date, YYYY-MM-DD. */
   date: string;
@@ -64,6 +73,12 @@ export function hourLabel(minutes: number): string {
   const h = Math.floor(m / 60);
   const rest = m % 60;
   return rest === 0 ? `${h}h` : `${h}h${pad(rest)}`;
+}
+
+/** "12h30": the local time of an instant; empty when missing. */
+export function timeLabel(ms: number | null | undefined): string {
+  if (typeof ms !== "number" || !Number.isFinite(ms)) return "";
+  return hourLabel(localParts(ms).minutes);
 }
 
 /** The date `n` days after (before, when negative) a YYYY-MM-DD date. */
@@ -113,6 +128,7 @@ export const LocalClock = {
   localParts,
   localInstant,
   hourLabel,
+  timeLabel,
   addDays,
   weekdayOf,
   whenLabel,

@@ -1,3 +1,4 @@
+import { groupOf } from "./own";
 import { choiceKey } from "./stock";
 import type { Menu, MenuItem, OptionGroup, RestaurantDetail } from "./types";
 import { type ValidLine, validateLine } from "./validate-line";
@@ -9,7 +10,7 @@ export type DetailForDish = Pick<RestaurantDetail, "menu" | "unavailable" | "cho
 export function groupsOf(menu: Menu, dish: MenuItem): OptionGroup[] {
   const groups: OptionGroup[] = [];
   for (const id of dish.groups ?? []) {
-    const group = menu?.groups?.[id];
+    const group = groupOf(menu, id);
     if (group) groups.push(group);
   }
   return groups;
@@ -25,11 +26,12 @@ export function defaultLine(dish: MenuItem, detail: DetailForDish): ValidLine | 
   const groups = groupsOf(detail.menu, dish);
   if (groups.some((g) => g.required)) return null;
   const out = new Set(detail.choicesOut ?? []);
-  const choices: Record<string, string[]> = {};
+  const picked: [string, string[]][] = [];
   for (const id of dish.groups ?? []) {
-    const def = detail.menu.groups?.[id]?.def;
-    if (def !== undefined && def !== null && !out.has(choiceKey(id, def))) choices[id] = [String(def)];
+    const def = groupOf(detail.menu, id)?.def;
+    if (def !== undefined && def !== null && !out.has(choiceKey(id, def))) picked.push([id, [String(def)]]);
   }
+  const choices: Record<string, string[]> = Object.fromEntries(picked);
   const check = validateLine(
     detail.menu,
     { itemId: dish.id, variantId: variants.length === 1 ? variants[0].id : undefined, choices, qty: 1 },

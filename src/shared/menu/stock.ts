@@ -1,3 +1,4 @@
+import { groupOf } from "./own";
 import type { Menu, MenuItem } from "./types";
 
 /**
@@ -35,7 +36,7 @@ export function isDishUnavailable(menu: Menu, dish: MenuItem, unavailable: Itera
     if (gone) return true;
   }
   for (const groupId of dish.groups ?? []) {
-    const group = menu.groups?.[groupId];
+    const group = groupOf(menu, groupId);
     if (!group?.required) continue;
     const choices = Array.isArray(group.choices) ? group.choices : [];
     if (choices.every((c) => c.ing !== undefined && c.ing !== null && c.ing !== "" && out.has(c.ing)))

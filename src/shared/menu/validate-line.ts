@@ -1,3 +1,4 @@
+import { groupOf, ownValue } from "./own";
 import { cleanText } from "../format/text";
 import { choiceLabels } from "./choice-labels";
 import { isDishUnavailable, unavailableSet } from "./stock";
@@ -121,17 +122,17 @@ export function validateLine(menu: Menu, request: LineRequest, unavailable: Iter
   if (Object.keys(requested).some((key) => !offered.includes(key))) return failure("bad_group", INVALID);
 
   let unit = variant ? francs(variant.price) : francs(dish.price);
-  const choices: Record<string, string[]> = {};
+  const picked: [string, string[]][] = [];
   const summary: string[] = variant ? [variant.label] : [];
   const details: LineDetail[] = variant
     ? [{ label: dish.variantLabel || "Taille", value: variant.label }]
     : [];
 
   for (const groupId of offered) {
-    const group = menu.groups?.[groupId];
+    const group = groupOf(menu, groupId);
     if (!group) continue;
     const label = String(group.label ?? "").toLowerCase();
-    const ids = requestedIds(requested[groupId]);
+    const ids = requestedIds(ownValue(requested, groupId));
     if (group.required && ids.length === 0)
       return failure("choice_required", `${dish.name} : ${label} à choisir.`);
     if (ids.length > allowed(group))
@@ -146,7 +147,7 @@ export function validateLine(menu: Menu, request: LineRequest, unavailable: Iter
       chosen.push(id);
     }
     if (chosen.length > 0) {
-      choices[groupId] = chosen;
+      picked.push([groupId, chosen]);
       const text = choiceLabels(group, chosen);
       summary.push(text);
       details.push({ label: group.label, value: text });
@@ -157,7 +158,8 @@ export function validateLine(menu: Menu, request: LineRequest, unavailable: Iter
   const line: ValidLine = {
     itemId: dish.id,
     name: dish.name,
-    choices,
+    // built from its entries: a group id is never taken for the object's prototype
+    choices: Object.fromEntries(picked),
     summary: summary.join(" · "),
     qty,
     unit,

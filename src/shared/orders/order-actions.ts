@@ -1,4 +1,4 @@
-import { clampInt, hourLabel, localParts } from "../clock/local-clock";
+import { clampInt, timeLabel } from "../clock/local-clock";
 import { closedOrderNotice } from "./closed-order-notice";
 import { isFinalStatus, type OrderStatus } from "./order-status";
 import { NO_SHOW_REASON } from "./reject-reasons";
@@ -61,11 +61,8 @@ export function isOrderAction(action: string): action is OrderAction {
   return (ORDER_ACTIONS as readonly string[]).includes(action);
 }
 
-/** "12h30": the local time of an instant; empty when missing. */
-export function timeLabel(ms: number | null | undefined): string {
-  if (typeof ms !== "number" || !Number.isFinite(ms)) return "";
-  return hourLabel(localParts(ms).minutes);
-}
+// the order screens read the time of an instant from here too
+export { timeLabel };
 
 /** True when the body names minutes: a finite number other than 0. */
 function givesMinutes(body: ActionBody): boolean {

@@ -2,7 +2,7 @@
  * The arithmetic of the day report: from the orders and refunds of one period to every figure of the
  * report. Pure, so the Backend and a practice substitute count the same way.
  */
-import { hourLabel, localParts } from "../clock/local-clock";
+import { localParts, timeLabel } from "../clock/local-clock";
 import type { CountAmount, ReportOrderEntry, ReportRecord } from "./report-types";
 
 /** One order of the period, with its commission already known. */
@@ -37,10 +37,30 @@ export interface DayReportInput {
   /** The orders that ended in the period, and those still in progress at its end. */
   orders: ReportOrder[];
   refunds: ReportRefund[];
-  /** The restaurant's balance with the service at the end of the period. */
-  balanceAtClose: number;
+  /** The restaurant's balance with the service at the end of the period; the day's own balance without one. */
+  balanceAtClose?: number;
   cardFees?: number;
 }
+
+/** The figures in which the console's practice counts otherwise than the Backend. */
+export interface ReportFigures {
+  /**
+   * Which orders the no-show count takes: the cancelled ones (the Backend), or every order marked a
+   * no-show, a paid card order handed over as one included (the practice).
+   */
+  noShows: "cancelled" | "every";
+  /** A handed-over no-show is listed as "Client pas venu" (the Backend), or as "Remise" like the others. */
+  namesPaidNoShows: boolean;
+  /**
+   * The commission: each order's own (the Backend), or this rate in basis points on the sales as a whole,
+   * rounded once (the practice).
+   */
+  commissionBps?: number;
+}
+
+export const BACKEND_FIGURES: ReportFigures = { noShows: "cancelled", namesPaidNoShows: true };
+
+export const PRACTICE_FIGURES: ReportFigures = { noShows: "every", namesPaidNoShows: false };
 
 /** How many dishes the report keeps, best sellers first. */
 export const TOP_DISHES = 5;
@@ -88,12 +108,8 @@ function tally(items: { amount: number }[]): CountAmount {
   return { count: items.length, amount: items.reduce((sum, i) => sum + i.amount, 0) };
 }
 
-function timeOf(ms: number): string {
-  return hourLabel(localParts(ms).minutes);
-}
-
-function statusText(order: ReportOrder): string {
-  if (order.status === "completed" && order.noShow) return "Client pas venu";
+function statusText(order: ReportOrder, figures: ReportFigures): string {
+  if (order.status === "completed" && order.noShow && figures.namesPaidNoShows) return "Client pas venu";
   return STATUS_TEXTS[order.status] ?? order.status;
 }
 
@@ -124,7 +140,10 @@ function bestDishes(orders: ReportOrder[]): { name: string; qty: number; amount:
 }
 
 /** Every figure of the report of one period. */
-export function buildDayReport(input: DayReportInput): ReportRecord {
+export function buildDayReport(
+  input: DayReportInput,
+  figures: ReportFigures = BACKEND_FIGURES,
+): ReportRecord {
   const orders = [...input.orders].sort((a, b) => a.placedAt - b.placedAt || a.number - b.number);
   const done = orders.filter((o) => o.status === "completed");
   const amounts = (list: ReportOrder[]) => list.map((o) => ({ amount: o.total }));
@@ -141,23 +160,27 @@ export function buildDayReport(input: DayReportInput): ReportRecord {
   const commissionBack = input.refunds
     .filter((r) => r.method !== "cash")
     .reduce((sum, r) => sum + r.commissionBack, 0);
-  const commission = done.reduce((sum, o) => sum + o.commission, 0) - commissionBack;
+  const commission =
+    figures.commissionBps === undefined
+      ? done.reduce((sum, o) => sum + o.commission, 0) - commissionBack
+      : Math.round((sales * figures.commissionBps) / 10_000);
   const cardFees = input.cardFees ?? 0;
+  const dayBalance = card.amount + creditUsed - refunds.card.amount - commission - cardFees;
   const first = orders[0];
   const last = orders[orders.length - 1];
   const entries: ReportOrderEntry[] = orders.map((o) => ({
     number: o.number,
-    at: timeOf(o.placedAt),
+    at: timeLabel(o.placedAt),
     customer: o.customer,
-    status: statusText(o),
+    status: statusText(o, figures),
     pay: o.payMethod === "cash" ? "Sur place" : "Carte",
     total: o.total,
   }));
   return {
     restaurant: input.restaurant,
     day: input.day,
-    firstOrderAt: first ? timeOf(first.placedAt) : null,
-    lastOrderAt: last ? timeOf(last.placedAt) : null,
+    firstOrderAt: first ? timeLabel(first.placedAt) : null,
+    lastOrderAt: last ? timeLabel(last.placedAt) : null,
     sales,
     handedOver: done.length,
     averageTicket: done.length ? Math.round(sales / done.length) : 0,
@@ -168,12 +191,12 @@ export function buildDayReport(input: DayReportInput): ReportRecord {
     refused: tally(amounts(refused)),
     unanswered: refused.filter((o) => o.unanswered).length,
     cancelled: tally(amounts(cancelled)),
-    noShow: cancelled.filter((o) => o.noShow).length,
+    noShow: (figures.noShows === "every" ? orders : cancelled).filter((o) => o.noShow).length,
     stillOpen: orders.filter((o) => isOpenStatus(o.status)).length,
     refunds,
     velumo: { commission, cardFees },
-    dayBalance: card.amount + creditUsed - refunds.card.amount - commission - cardFees,
-    balanceAtClose: input.balanceAtClose,
+    dayBalance,
+    balanceAtClose: input.balanceAtClose ?? dayBalance,
     hours: byHour(done),
     topDishes: bestDishes(done),
     orders: entries,
