@@ -20,11 +20,11 @@
  * `runChaos` serves the browser test (two rounds) and the bench (more).
  */
 import { execFile } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page, Response } from "playwright-core";
 import { percentile } from "../bench/stats";
 import { BackendProcess, freePort } from "./chaos-backend";
 import { launchBrowser, newPage, pageErrors } from "./harness";
@@ -345,12 +345,24 @@ export const FAULTS: Fault[] = [
     async mend(env) {
       const { a, problems } = env;
       const before = await env.probe<string>(a, RUNNING_SCRIPT);
+      await a.page.locator(".ob-ring__touch").click();
       // the old page opens a screen whose code it never loaded: the old build's file is still served
+      const fetched: string[] = [];
+      const seeAsset = (response: Response) => {
+        const name = /\/assets\/([^/?]+)$/.exec(response.url())?.[1];
+        if (name) fetched.push(`${name} ${response.status()}`);
+      };
+      a.page.on("response", seeAsset);
       await a.page.locator('[data-tuto="tab-menu"]').click();
       const opened = await env.until(a, "!!document.querySelector('.me-tabs')", 10_000).then(
         () => true,
         () => false,
       );
+      a.page.off("response", seeAsset);
+      const current = new Set(readdirSync(join(env.dist, "assets")));
+      if (!fetched.some((line) => line.endsWith(" 200") && !current.has(line.split(" ")[0]))) {
+        problems.push(`deploy: "Carte" took no file of the old build (${fetched.join(", ")})`);
+      }
       if (!opened) {
         const shown = await env.probe<string>(a, "document.querySelector('main')?.innerText ?? ''");
         problems.push(`deploy: "Carte" did not open on the old page: ${shown.slice(0, 120)}`);

@@ -7,8 +7,11 @@ import { checkVersionNow } from "./version-watch";
 /** What a live subscription gives back. */
 export interface LiveHandle {
   close(): void;
-  /** Tries to connect again now, without the back-off's wait (the Backend just answered). */
-  reconnectNow?(): void;
+  /**
+   * Tries to connect again now, without the back-off's wait: the Backend answered a request that left at
+   * `since` (attempts older than that may hang on a dead connection).
+   */
+  reconnectNow?(since?: number): void;
 }
 
 /** What a screen may ask of one call: its own time limit, or a signal that gives it up. */
@@ -85,7 +88,7 @@ export const backendGateway: ConsoleGateway = {
       },
       PARTNER_FEED,
     );
-    return { close: () => channel.close(), reconnectNow: () => channel.reconnectNow() };
+    return { close: () => channel.close(), reconnectNow: (since) => channel.reconnectNow(since) };
   },
   practice: false,
 };

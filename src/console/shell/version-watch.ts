@@ -1,3 +1,4 @@
+import { REQUEST_LIMIT_MS, withinLimit } from "../../shared/backend/client";
 import { poll } from "../../shared/page-life";
 
 /** How often the console looks for a newer published page. */
@@ -49,12 +50,19 @@ export function newerBuildPublished(): Promise<boolean> {
   return look?.() ?? Promise.resolve(false);
 }
 
-async function fetchFresh(url: string): Promise<string> {
+/** The page as published now, past every cache; a download that hangs is given up like any request. */
+function fetchFresh(url: string): Promise<string> {
   const bust = new URL(url, location.href);
   bust.searchParams.set("v", String(Date.now()));
-  const res = await fetch(bust.href, { cache: "no-store", headers: { "cache-control": "no-cache" } });
-  if (!res.ok) throw new Error(String(res.status));
-  return res.text();
+  return withinLimit(REQUEST_LIMIT_MS, async (signal) => {
+    const res = await fetch(bust.href, {
+      cache: "no-store",
+      headers: { "cache-control": "no-cache" },
+      signal,
+    });
+    if (!res.ok) throw new Error(String(res.status));
+    return res.text();
+  });
 }
 
 /**

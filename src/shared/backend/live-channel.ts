@@ -58,6 +58,8 @@ interface Attempt {
   within: number;
   /** One of a sweep's attempts. */
   swept: boolean;
+  /** When it started (Date.now()). */
+  startedAt: number;
 }
 
 export class LiveChannel {
@@ -115,16 +117,22 @@ export class LiveChannel {
   }
 
   /**
-   * Tries again now, without waiting for the back-off (the screen has just reached the Backend, so the
-   * way is open again): attempts on their way are dropped, since they may hang on a dead connection.
-   * Nothing happens while a socket is open.
+   * Tries again now, without waiting for the back-off: the screen reached the Backend with a request that
+   * left at `since`, so the way is open again. Attempts that started before then are dropped (they may
+   * hang on a dead connection); one started since is left to finish. Nothing happens while a socket is open.
    */
-  reconnectNow(): void {
+  reconnectNow(since = Date.now()): void {
     if (this.closed || this.socket?.readyState === OPEN) return;
+    for (const attempt of [...this.attempts]) {
+      if (attempt.startedAt >= since) continue;
+      this.finish(attempt);
+      this.abandon(attempt);
+    }
+    if (this.attempts.size > 0) return;
     this.n = 0;
     this.cancelReconnect();
     this.letGo();
-    this.dropAttempts();
+    this.stopHedging();
     this.connect(true);
   }
 
@@ -142,7 +150,14 @@ export class LiveChannel {
   }
 
   private start(within: number, swept: boolean): void {
-    const attempt: Attempt = { cut: new AbortController(), ws: null, deadline: null, within, swept };
+    const attempt: Attempt = {
+      cut: new AbortController(),
+      ws: null,
+      deadline: null,
+      within,
+      swept,
+      startedAt: Date.now(),
+    };
     this.attempts.add(attempt);
     void this.run(attempt);
   }
