@@ -131,6 +131,11 @@ interface Fault {
 }
 
 const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/**
+ * Up to `ms` more, at random: the return then falls anywhere in the page's rhythm of retries, as it does
+ * in a kitchen (an outage of a fixed length would always end at the same point of it).
+ */
+const jitter = (ms: number) => Math.round(Math.random() * ms);
 
 /** The activation banner is up: the page asks for a touch to sound. */
 const BANNER = "!!document.querySelector('.ob-banner.is-arm')";
@@ -168,14 +173,14 @@ export const FAULTS: Fault[] = [
   },
   {
     name: "hang",
-    what: "a server that accepts and never answers for 30 s, the order 5 s in",
+    what: "a server that accepts and never answers for 30–33 s, the order 5 s in",
     goalMs: GOALS.back,
     from: "the server answering",
     async run(env) {
       env.proxy.hold(true);
       await env.lapse(5_000);
       const order = await env.place();
-      await env.lapse(25_000);
+      await env.lapse(25_000 + jitter(3_000));
       env.proxy.hold(false);
       return [{ order, from: Date.now(), sounds: true }];
     },
@@ -185,7 +190,7 @@ export const FAULTS: Fault[] = [
   },
   {
     name: "offline",
-    what: "the browser offline 60 s (its connections dead), the order 5 s in",
+    what: "the browser offline 60–65 s (its connections dead), the order 5 s in",
     goalMs: GOALS.back,
     from: "the network back",
     async run(env) {
@@ -193,7 +198,7 @@ export const FAULTS: Fault[] = [
       env.proxy.stallAll();
       await env.lapse(5_000);
       const order = await env.place();
-      await env.lapse(55_000);
+      await env.lapse(55_000 + jitter(5_000));
       await env.a.context.setOffline(false);
       return [{ order, from: Date.now(), sounds: true }];
     },
@@ -203,12 +208,12 @@ export const FAULTS: Fault[] = [
   },
   {
     name: "kill",
-    what: "the backend killed (SIGKILL) and down 60 s, the order as soon as it listens",
+    what: "the backend killed (SIGKILL) and down 60–75 s, the order as soon as it listens",
     goalMs: GOALS.back,
     from: "the backend listening",
     async run(env) {
       await env.backend.kill();
-      await env.lapse(60_000);
+      await env.lapse(60_000 + jitter(15_000));
       const back = await env.backend.start();
       const order = await env.place();
       return [{ order, from: back, sounds: true }];
@@ -691,7 +696,9 @@ async function openConsole(
     const t0 = Date.now();
     const at = () => `${((Date.now() - t0) / 1000).toFixed(2)}s`;
     page.on("request", (r) => console.log(at(), name, "→", r.method(), r.url().replace(url, "")));
-    page.on("requestfailed", (r) => console.log(at(), name, "✗", r.url().replace(url, ""), r.failure()?.errorText));
+    page.on("requestfailed", (r) =>
+      console.log(at(), name, "✗", r.url().replace(url, ""), r.failure()?.errorText),
+    );
     page.on("requestfinished", (r) => console.log(at(), name, "✓", r.url().replace(url, "")));
     page.on("websocket", (ws) => {
       console.log(at(), name, "ws open", ws.url().replace(/ticket=.*/, ""));

@@ -66,14 +66,19 @@ describe("the settings tab", () => {
     expect(opened).toBe(1);
   });
 
-  it("shows the first load's failure in place of the tab", async () => {
+  it("shows the first load's failure in place of the tab, and loads again on Réessayer", async () => {
     const backend = installFakeBackend();
     backend.on("GET", `${BASE}/overview`, () => NETWORK_ERROR);
-    renderUI(<SettingsScreen rid="r_teva" />);
+    const { user } = renderUI(<SettingsScreen rid="r_teva" />);
     // the client tries a GET twice
     expect((await screen.findByRole("alert", {}, { timeout: 2000 })).textContent).toBe(
       "Pas de connexion. Vérifiez le réseau et réessayez.",
     );
+    backend.on("GET", `${BASE}/overview`, () => overviewOf());
+    await user.click(screen.getByRole("button", { name: "Réessayer" }));
+    await settle();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(headings().length).toBeGreaterThan(0);
   });
 });
 

@@ -2,6 +2,7 @@ import { buildSettings } from "../../shared/build-settings";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { Spinner } from "../../shared/ui/Spinner";
+import { LoadFailed } from "../shell/LoadFailed";
 import { toast } from "../../shared/ui/toasts";
 import { pageRinger } from "../board/page-ringer";
 import { SoundSettings } from "../board/SoundSettings";
@@ -32,7 +33,11 @@ export function SettingsScreen({ rid }: SettingsScreenProps) {
   if (!ov) {
     return (
       <div class="st st--loading">
-        {state.loadError.value ? <AlertLine text={state.loadError.value} /> : <Spinner />}
+        {state.loadError.value ? (
+          <LoadFailed text={state.loadError.value} onRetry={() => void state.reload()} />
+        ) : (
+          <Spinner />
+        )}
       </div>
     );
   }

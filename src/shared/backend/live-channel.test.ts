@@ -447,6 +447,68 @@ describe("LiveChannel", () => {
       expect(asked).toBe(5);
     });
 
+    it("after a socket died unseen, tries six at once for 1 s each, then once more at once", async () => {
+      const asked: AbortSignal[] = [];
+      let hang = false;
+      const statuses: boolean[] = [];
+      channel = new LiveChannel(
+        (signal) => {
+          asked.push(signal);
+          return hang ? new Promise<string>(() => {}) : URL;
+        },
+        () => {},
+        (s) => statuses.push(s),
+        { pingEvery: 3_000, answerWithin: 5_000, sweep: { attempts: 6, within: 1_000 } },
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      sockets.last().open();
+      hang = true;
+      asked.length = 0;
+      // the socket goes silent: lost at the ping's deadline, and the sweep starts at once
+      await vi.advanceTimersByTimeAsync(8_000);
+      expect(statuses).toEqual([true, false]);
+      expect(asked).toHaveLength(6);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(asked.some((s) => s.aborted)).toBe(false);
+      hang = false;
+      await vi.advanceTimersByTimeAsync(1);
+      // every one was stuck: all cut, and the next attempt (a fresh connection) goes at once
+      expect(asked.slice(0, 6).every((s) => s.aborted)).toBe(true);
+      expect(asked).toHaveLength(7);
+      await vi.advanceTimersByTimeAsync(0);
+      sockets.last().open();
+      expect(statuses).toEqual([true, false, true]);
+    });
+
+    it("sweeps too when the page comes back after a long absence, keeping the first to open", async () => {
+      channel = new LiveChannel(URL, () => {}, undefined, { sweep: { attempts: 6, within: 1_000 } });
+      sockets.last().open();
+      announceReturn("wake", 60_000);
+      expect(sockets.instances).toHaveLength(7);
+      sockets.instances[3].open();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sockets.live()).toEqual([sockets.instances[3]]);
+    });
+
+    it("leaves an attempt started after the request that got through", async () => {
+      const asked: AbortSignal[] = [];
+      channel = new LiveChannel(
+        (signal) => {
+          asked.push(signal);
+          return new Promise<string>(() => {});
+        },
+        () => {},
+      );
+      const since = Date.now();
+      await vi.advanceTimersByTimeAsync(0);
+      channel.reconnectNow(since - 1);
+      expect(asked).toHaveLength(1);
+      expect(asked[0].aborted).toBe(false);
+      channel.reconnectNow(since + 1);
+      expect(asked[0].aborted).toBe(true);
+      expect(asked).toHaveLength(2);
+    });
+
     it("tries again at once when told the way is open, dropping what hangs; nothing while open", async () => {
       const asked: AbortSignal[] = [];
       let hang = true;
