@@ -11,7 +11,7 @@ import { buildApp } from "../server/app";
 import { Clock } from "../server/clock";
 import { createSession } from "../server/http/auth";
 // Monday 2 March 2026, 10:00 in Tahiti: Chez Teva is open and takes cash
-import { MONDAY_10H, place } from "../server/orders/test-helpers";
+import { MONDAY_10H, place } from "../server/testing/orders";
 import type { Settings } from "../server/settings";
 import { type TestApp, testApp } from "../server/testing/test-app";
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { accountById, referralCodeOf } from "../server/auth/accounts";
-import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { type Backend, newPage, pageErrors, plain, screenshot } from "./harness";
 import { journey, placeOrderByApi, staffAction } from "./journey";
 
 let backend: Backend;
@@ -126,7 +126,7 @@ describe("the account area", () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem("vl.ref"))).toBeNull();
     await page.getByRole("link", { name: "Compte" }).click();
     await page.getByText("Crédit :").waitFor();
-    expect(await page.locator(".vl-acct__credit").textContent()).toBe(" Crédit : 500\u202fF");
+    expect(plain(await page.locator(".vl-acct__credit").textContent())).toBe(" Crédit : 500 F");
     await page.waitForTimeout(300);
     await screenshot(page, "account-invited-credit-phone");
 

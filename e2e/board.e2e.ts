@@ -187,9 +187,14 @@ describe("the order board", () => {
     await page.getByRole("button", { name: "Réglages" }).click();
     const section = page.getByRole("region", { name: "Pause" });
     await section.waitFor();
-    const headerBottom = await page.locator(".cs-header").evaluate((e) => e.getBoundingClientRect().bottom);
+    // nothing but the tab's own row of jumps lies between the header and the first section
+    const headerBottom = await page.locator(".st-jumps").evaluate((e) => e.getBoundingClientRect().bottom);
     const sectionTop = await section.evaluate((e) => e.getBoundingClientRect().top);
     expect(sectionTop - headerBottom).toBeLessThan(40);
+    expect(
+      (await page.locator(".st-jumps").evaluate((e) => e.getBoundingClientRect().top)) -
+        (await page.locator(".cs-header").evaluate((e) => e.getBoundingClientRect().bottom)),
+    ).toBeLessThan(2);
 
     const order = await placeOrder("cash", "Mareva", "87 55 66 77");
     const ring = page.getByRole("alertdialog", { name: "Nouvelle commande" });

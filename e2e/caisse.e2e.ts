@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { localParts, localInstant, addDays } from "../src/shared/clock/local-clock";
 import { createSession } from "../server/http/auth";
-import { setCommission } from "../server/reports/test-fixtures";
+import { setCommission } from "../server/testing/report-fixtures";
 import { type Backend, newPage, pageErrors, screenshot } from "./harness";
 import { CARDS, journey, placeOrderByApi, postJson } from "./journey";
 
@@ -122,6 +122,16 @@ describe("the Caisse tab", () => {
     expect(await ticket.getByText("Clôture intacte", { exact: false }).isVisible()).toBe(true);
     const top = await ticket.evaluate((e) => e.getBoundingClientRect().top);
     expect(top).toBeLessThan(40);
+    // on paper: the day's orders whether or not their block is open, and the fingerprint's first characters
+    await ticket.getByText("Les 3 commandes du jour").waitFor();
+    expect(await ticket.getByText(`N° ${refused.number} ·`, { exact: false }).isVisible()).toBe(true);
+    const hash = backend.ctx.db
+      .prepare("SELECT hash FROM z_reports WHERE restaurant_id = 'r_chez_teva' AND number = 1")
+      .pluck()
+      .get() as string;
+    const seal = await ticket.locator(".zr-seal").innerText();
+    expect(seal).toContain(`Empreinte ${hash.slice(0, 12)} ·`);
+    expect(seal).not.toContain(hash.slice(0, 13));
     await screenshot(page, "caisse-ticket-print");
     await page.emulateMedia({ media: "screen" });
 
@@ -150,6 +160,11 @@ describe("the Caisse tab", () => {
   it("closes a forgotten day at local midnight on the sandbox clock, and shows it on a phone", async () => {
     const late = await placeOrder("cash", "Mareva", "87 55 66 77");
     await handOver(late.id);
+    // a name and a dish of one long unbroken word each
+    const word = "Teriitehauariiteriitehauariiteriitehauariiteriitehauarii";
+    backend.ctx.db
+      .prepare("UPDATE orders SET pickup_name = ?, lines = json_set(lines, '$[0].name', ?) WHERE id = ?")
+      .run(word, `Maa${word}`, late.id);
     const now = (await (await fetch(`${backend.url}/api/dev/clock`)).json()).now as number;
     const midnight = localInstant(addDays(localParts(now).date, 1), 0);
     await call("/api/dev/clock", { advance: midnight - now + 60_000 });
@@ -163,10 +178,19 @@ describe("the Caisse tab", () => {
     await automatic.scrollIntoViewIfNeeded();
     await screenshot(page, "caisse-phone-days");
     await automatic.click();
-    await page
-      .getByRole("article", { name: /Ticket Z N° \d+/ })
-      .getByText("Clôture intacte", { exact: false })
-      .waitFor();
+    const ticket = page.getByRole("article", { name: /Ticket Z N° \d+/ });
+    await ticket.getByText("Clôture intacte", { exact: false }).waitFor();
+    await ticket.getByText(/commandes? du jour/).click();
+    await ticket.getByText(word, { exact: false }).first().waitFor();
+    // long words wrap: every amount stays on the phone's screen
+    const overflow = await ticket.evaluate((e) => {
+      const right = document.documentElement.clientWidth;
+      const out = [...e.querySelectorAll(".zr-item__value, .zr-row__value")].filter(
+        (v) => v.getBoundingClientRect().right > right + 0.5,
+      );
+      return { out: out.map((v) => v.textContent), wide: e.scrollWidth > e.clientWidth };
+    });
+    expect(overflow).toEqual({ out: [], wide: false });
     await screenshot(page, "caisse-phone-ticket");
 
     // the owner's statement in Réglages

@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
-import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { type Backend, newPage, pageErrors, plain, screenshot } from "./harness";
 import { journey } from "./journey";
 
 let backend: Backend;
@@ -60,7 +60,9 @@ describe("the catalogue on a phone", () => {
     await main.click();
     await sheet.waitFor({ state: "detached" });
 
-    await expect.poll(() => row(page, "Chao men").textContent()).toContain("· 1 au panier");
+    await expect
+      .poll(async () => plain(await row(page, "Chao men").textContent()))
+      .toContain("· 1 au panier");
     const bar = page.getByRole("link", { name: /^Voir le panier, 1 article$/ });
     await bar.waitFor({ timeout: 5000 });
     await screenshot(page, "catalogue-added");

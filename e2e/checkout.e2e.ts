@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { localInstant, localParts } from "../src/shared/clock/local-clock";
-import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { type Backend, newPage, pageErrors, plain, screenshot } from "./harness";
 import { journey } from "./journey";
 
 /** Checkout journeys on a phone against the local backend: pay on site, new card, declined card, preorder. */
@@ -66,7 +66,9 @@ async function chooseCash(page: Page): Promise<void> {
   const withCard = await shownTotal(page);
   await page.getByRole("button", { name: "Sur place" }).click();
   await expect.poll(() => shownTotal(page), { timeout: 10_000 }).not.toBe(withCard);
-  await expect.poll(() => mainButton(page).textContent(), { timeout: 10_000 }).toMatch(/^Commander · /);
+  await expect
+    .poll(async () => plain(await mainButton(page).textContent()), { timeout: 10_000 })
+    .toMatch(/^Commander · /);
 }
 
 const mainButton = (page: Page) => page.locator(".co-bottom .vl-btn--lg");

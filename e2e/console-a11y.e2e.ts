@@ -310,10 +310,9 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
 
     const card = page.getByRole("article", { name: `Commande N° ${fresh.order.number}` });
     await card.waitFor();
-    await page
-      .getByRole("region", { name: "Signalements de clients" })
-      .getByText(`N° ${collected.order.number} · Hina · Sur place`)
-      .waitFor();
+    const reports = page.getByRole("region", { name: "Signalements de clients" });
+    await reports.getByRole("button", { name: /^Signalements? de clients? \d/, expanded: false }).click();
+    await reports.getByText(`N° ${collected.order.number} · Hina · Sur place`).waitFor();
     const later = page.getByRole("region", { name: "Précommandes à venir" });
     const slot = later.getByRole("button", { expanded: false }).first();
     await slot.click();

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
 import { axeFaults } from "./axe";
-import { type Backend, newPage, pageErrors, type ProfileName, screenshot } from "./harness";
+import { type Backend, newPage, pageErrors, plain, type ProfileName, screenshot } from "./harness";
 import { CARDS, journey, manyCashOrders, placeOrderByApi, staffAction } from "./journey";
 
 let backend: Backend;
@@ -63,6 +63,53 @@ async function readScreens(v: Visit, screens: [name: string, path: string][]) {
     await v.page.locator("h1, h2").first().waitFor();
     await v.check(name);
   }
+}
+
+/** The order screen shows the state's title, its top section done changing colour and its reveal played. */
+async function drawn(page: Page, title: string) {
+  await page.getByRole("heading", { level: 2, name: title, exact: true }).waitFor();
+  await page.waitForFunction(() => {
+    const hero = document.querySelector(".vl-ord-hero");
+    return hero !== null && hero.getAnimations({ subtree: true }).every((a) => a.playState !== "running");
+  });
+}
+
+/**
+ * The ready screen as the counter reads it: every text on the red at 4.5:1 or better against the red
+ * itself, the number at least 64 px on a phone. The ratios are computed from the drawn colours.
+ */
+async function counterScreen(page: Page, profile: ProfileName) {
+  const seen = await page.locator(".vl-ord-hero.is-ready").evaluate((hero) => {
+    const rgb = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const back = rgb(getComputedStyle(hero).backgroundColor);
+    const texts: { text: string; ratio: number; alpha: number }[] = [];
+    const walker = document.createTreeWalker(hero, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      if (!el || !node.textContent?.trim() || el.closest("[aria-hidden='true']:not(.vl-ord-steps)")) continue;
+      const [r, g, b, a = 1] = rgb(getComputedStyle(el).color);
+      const [l1, l2] = [lum([r, g, b]), lum(back)].sort((x, y) => y - x);
+      texts.push({ text: node.textContent.trim(), ratio: (l1 + 0.05) / (l2 + 0.05), alpha: a });
+    }
+    const number = hero.querySelector(".vl-ord-number") as HTMLElement;
+    return { texts, numberPx: Number.parseFloat(getComputedStyle(number).fontSize) };
+  });
+  const weak = seen.texts
+    .filter((t) => t.ratio < 4.5 || t.alpha < 1)
+    .map((t) => `${t.text} ${t.ratio.toFixed(2)}`);
+  expect(weak).toEqual([]);
+  expect(seen.texts.map((t) => plain(t.text))).toEqual(
+    expect.arrayContaining(["Prête !", "Envoyée", "Récupérée"]),
+  );
+  if (profile === "phone") expect(seen.numberPx).toBeGreaterThanOrEqual(64);
+  console.log(
+    `ready screen ${profile}: number ${seen.numberPx} px, lowest ratio ${Math.min(...seen.texts.map((t) => t.ratio)).toFixed(2)}`,
+  );
+  await screenshot(page, `order-ready-${profile}`);
 }
 
 const open = async (page: Page, path: string) => {
@@ -157,14 +204,15 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     await open(page, `/o/${placed.token}`);
     await page.getByText(`N° ${placed.number}`, { exact: false }).first().waitFor();
     await v.check("order-sent");
-    for (const [action, name] of [
-      ["accept", "order-accepted"],
-      ["ready", "order-ready"],
-      ["complete", "order-collected"],
+    for (const [action, name, title] of [
+      ["accept", "order-accepted", "En préparation"],
+      ["ready", "order-ready", "Prête !"],
+      ["complete", "order-collected", "Récupérée"],
     ]) {
       await staffAction(backend.url, placed.token, action);
-      await settle(page);
+      await drawn(page, title);
       await v.check(name);
+      if (action === "ready") await counterScreen(page, profile);
     }
     const refused = (await placeOrderByApi(backend.url, { session })).order;
     await staffAction(backend.url, refused.token, "reject", { reason: "Un plat est épuisé" });

@@ -105,3 +105,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file, fullPage: false });
   return file;
 }
+
+/**
+ * A drawn text with its no-break spaces (U+00A0, U+202F: French typography, amounts) read as plain
+ * spaces, for comparing with the words as written.
+ */
+export const plain = (text: string | null | undefined): string =>
+  (text ?? "").replace(/[\u00a0\u202f]/g, " ");

@@ -53,7 +53,9 @@ describe("a customer's problem report", () => {
     // both tablets hear of it at once
     for (const { page } of [first, second]) {
       const reports = page.getByRole("region", { name: "Signalements de clients" });
-      await reports.getByRole("heading", { name: "Signalement de client 1" }).waitFor();
+      await reports.getByRole("heading", { name: /^Signalement de client 1/ }).waitFor();
+      // one line above the columns; its list opens on demand
+      await reports.getByRole("button", { name: /^Signalement de client 1/, expanded: false }).click();
       await reports.getByText(`N° ${number} · Hina · Carte en ligne`).waitFor();
       await reports.getByText("Il manque un article : 1× Frites").waitFor();
       await reports.getByText("« Pas de frites dans le sac »").waitFor();

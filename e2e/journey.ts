@@ -34,7 +34,14 @@ export function journey(use: (started: Journey) => void, settings: Partial<Setti
  * limits on flooding rightly refuse to a real client address.
  */
 export function manyCashOrders(): Partial<Settings> {
-  return { limits: { ...readSettings().limits, cashPerPhoneHour: 1_000_000, cashPerClientHour: 1_000_000 } };
+  return {
+    limits: {
+      ...readSettings().limits,
+      cashPerPhoneHour: 1_000_000,
+      cashPerClientHour: 1_000_000,
+      cashPerRestaurant10Min: 1_000_000,
+    },
+  };
 }
 
 /** Chao men for two, the dish most journeys order at Chez Teva. */

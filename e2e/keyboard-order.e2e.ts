@@ -4,7 +4,7 @@
  */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { type Backend, newPage, pageErrors, plain, screenshot } from "./harness";
 import { journey, manyCashOrders } from "./journey";
 
 let backend: Backend;
@@ -24,6 +24,8 @@ interface Focused {
   clipped: string;
   /** The ring's box lies inside the viewport, at least in part. */
   inView: boolean;
+  /** What lies over the element, even over a part of it, inside a sticky or fixed bar; else empty. */
+  covered: string;
 }
 
 const focused = (page: Page): Promise<Focused | null> =>
@@ -76,8 +78,37 @@ const focused = (page: Page): Promise<Focused | null> =>
         box.bottom + reach > edge.bottom + 0.5;
       if (cut) clipped = up.className;
     }
+    // what is drawn on top at points across the element and near each edge's middle (inside a round
+    // button too): only the element itself, what it holds or what holds it
+    let covered = "";
+    const points = [0.2, 0.5, 0.8].flatMap((fx) => [0.2, 0.5, 0.8].map((fy) => [fx, fy]));
+    // 2 px in from each edge: hit testing snaps to whole pixels, and a neighbour may touch the edge
+    const edge = (size: number) => Math.min(0.25, 2 / Math.max(size, 1));
+    // each line box of a control that wraps (a link in a sentence), not the box around them all; a card's
+    // control rings the whole card
+    const ringed = el.classList.contains("vl-hit") ? (el.closest(".vl-hitcard") ?? el) : el;
+    for (const part of Array.from(ringed.getClientRects()))
+      for (const [fx, fy] of [
+        ...points,
+        [0.5, edge(part.height)],
+        [0.5, 1 - edge(part.height)],
+        [edge(part.width), 0.5],
+        [1 - edge(part.width), 0.5],
+      ]) {
+        const x = part.left + fx * part.width;
+        const y = part.top + fy * part.height;
+        if (covered || x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        const top = document.elementFromPoint(x, y);
+        if (!top || ringed.contains(top) || top.contains(ringed)) continue;
+        // a bar: what is drawn over the element sits in a fixed or sticky box
+        let bar: Element | null = top;
+        while (bar && !["fixed", "sticky"].includes(getComputedStyle(bar).position)) bar = bar.parentElement;
+        if (bar && !bar.contains(ringed))
+          covered = `${top.closest("[class]")?.className ?? top.tagName} « ${(top.textContent ?? "").slice(0, 30)} » at ${Math.round(x)},${Math.round(y)}`;
+      }
     return {
       clipped,
+      covered,
       name: (el.getAttribute("aria-label") ?? el.textContent ?? "").trim(),
       role: el.getAttribute("role") ?? "",
       cls: el.className,
@@ -101,6 +132,7 @@ async function tabTo(page: Page, wanted: (f: Focused) => boolean, limit = 60): P
     expect(f.ring, `focus ring on ${f.tag} « ${f.name} »`).toBe(true);
     expect(f.clipped, `focus ring on ${f.tag} « ${f.name} » cut by its box`).toBe("");
     expect(f.inView, `${f.tag} « ${f.name} » scrolled into view`).toBe(true);
+    expect(f.covered, `${f.tag} « ${f.name} » under another element`).toBe("");
     if (wanted(f)) return presses;
   }
   throw new Error(`not reached in ${limit} presses: ${seen.join(", ")}`);
@@ -187,8 +219,17 @@ describe.each([
     await page.keyboard.press("Space");
     await expect.poll(() => total.textContent(), { timeout: 10_000 }).not.toBe(withCard);
     const main = page.locator(".co-bottom .vl-btn--lg");
-    await expect.poll(() => main.textContent(), { timeout: 10_000 }).toMatch(/^Commander · /);
+    await expect
+      .poll(async () => plain(await main.textContent()), { timeout: 10_000 })
+      .toMatch(/^Commander · /);
+    // chosen, the tile keeps the focus, and stays clear of the band at the bottom
+    const chosen = await focused(page);
     await screenshot(page, `keyboard-${profile}-checkout`);
+    expect([chosen?.name.startsWith("Sur place"), chosen?.covered]).toEqual([true, ""]);
+    // the band at the bottom holds the total and the button, on one row
+    const band = await page.locator(".co-bottom").evaluate((el) => el.getBoundingClientRect().height);
+    console.log(`checkout band ${profile}: ${band} px`);
+    expect(band).toBeLessThanOrEqual(90);
     await tabTo(page, named("Commander"));
     await page.keyboard.press("Enter");
     await page.waitForURL(/\/o\/[^/]+$/, { timeout: 20_000 }).catch(async (error) => {

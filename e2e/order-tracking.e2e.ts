@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
-import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { type Backend, newPage, pageErrors, plain, screenshot } from "./harness";
 import { CARDS, journey, placeOrderByApi, staffAction } from "./journey";
 
 /** A customer follows a cash order at Chez Teva live on the phone, from placement to pickup. */
@@ -30,7 +30,7 @@ describe("order tracking", () => {
 
     const headline = page.getByRole("heading", { level: 2 });
     await expect.poll(() => headline.textContent()).toBe("Envoyée au restaurant");
-    await page.getByText("En attente du restaurant", { exact: true }).waitFor();
+    await page.getByText(/^À régler sur place\s:\s/).waitFor();
     await page.getByRole("progressbar", { name: "Étape 1 sur 4" }).waitFor();
     await expect.poll(() => backend.ctx.live.count(`order:${order.token}`)).toBe(1);
     // a mark on the page: it must survive every change, proving that nothing reloads the page
@@ -49,7 +49,7 @@ describe("order tracking", () => {
     await screenshot(page, "order-tracking-accepted");
 
     await staff(order.token, "ready");
-    await expect.poll(() => headline.textContent()).toBe("Prête !");
+    await expect.poll(async () => plain(await headline.textContent())).toBe("Prête !");
     await page.waitForTimeout(900);
     await screenshot(page, "order-tracking-ready");
 
@@ -95,7 +95,7 @@ describe("order tracking", () => {
     });
     await card.waitFor();
     await page.getByRole("heading", { name: "Passées" }).waitFor();
-    await page.getByRole("link", { name: new RegExp(`N° ${past.number} · Récupérée`) }).waitFor();
+    await page.getByRole("link", { name: new RegExp(`N°\\s${past.number}\\s·\\sRécupérée`) }).waitFor();
     await screenshot(page, "order-tracking-list");
 
     // the list reloads itself every 15 s while an order is under way

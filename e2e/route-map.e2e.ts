@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { type Backend, newPage, pageErrors, plain, screenshot } from "./harness";
 import { journey, placeOrderByApi } from "./journey";
 
 /**
@@ -96,7 +96,7 @@ describe("route map", () => {
     await page.locator(".vl-route-me").waitFor();
     // time and distance of the route, then the restaurant's name
     const first = section.locator(".vl-route__first");
-    await expect.poll(() => first.textContent()).toMatch(/^\d+ min · \d+ m$/);
+    await expect.poll(async () => plain(await first.textContent())).toMatch(/^\d+ min · \d+ m$/);
     expect(await section.locator(".vl-route__second").textContent()).toBe("Roulotte Chez Teva");
     expect(routeCalls).toHaveLength(1);
     expect(JSON.parse(routeCalls[0])).toEqual({ lat: START.latitude, lng: START.longitude });
@@ -120,7 +120,7 @@ describe("route map", () => {
     await expect.poll(() => routeCalls.length).toBe(2);
     expect(JSON.parse(routeCalls[1])).toEqual({ lat: MOVED.latitude, lng: MOVED.longitude });
     await expect.poll(() => first.textContent()).not.toBe(before);
-    await expect.poll(() => first.textContent()).toMatch(/^\d+ min · \d+ m$/);
+    await expect.poll(async () => plain(await first.textContent())).toMatch(/^\d+ min · \d+ m$/);
 
     await section.getByRole("button", { name: "Ouvrir la carte en grand" }).click();
     const dialog = page.getByRole("dialog", { name: "Itinéraire vers le restaurant" });
@@ -164,7 +164,9 @@ describe("route map", () => {
     const order = await guestOrder();
     await page.goto(`${backend.url}/o/${order.token}`);
     await page.locator(".vl-route-me").waitFor();
-    await expect.poll(() => page.locator(".vl-route__first").textContent()).toMatch(/ min · /);
+    await expect
+      .poll(async () => plain(await page.locator(".vl-route__first").textContent()))
+      .toMatch(/ min · /);
     await page.waitForTimeout(600);
     await screenshot(page, "route-map-tablet");
     expect(pageErrors(page)).toEqual([]);

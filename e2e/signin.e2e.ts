@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEFAULT_HUMAN_SCRIPT } from "../server/settings";
-import { type Backend, newPage, pageErrors, screenshot } from "./harness";
-import { journey } from "./journey";
+import { type Backend, newPage, pageErrors, plain, screenshot } from "./harness";
+import { journey, placeOrderByApi } from "./journey";
 
 let backend: Backend;
 let browser: Browser;
@@ -46,6 +46,22 @@ describe("signing in", () => {
       scripts.push(route.request().url());
       return route.fulfill({ contentType: "text/javascript", body: FAKE_TURNSTILE });
     });
+    // an order placed from this device as a guest, before the account exists (by card: paying on site
+    // asks for the human check, which only the page passes)
+    const guest = (
+      await placeOrderByApi(backend.url, { name: "Tiare", phone: "87 65 43 21", payMethod: "card" })
+    ).order;
+    await page.goto(`${backend.url}/`);
+    await page.evaluate((o) => {
+      const entry = {
+        token: o.token,
+        restaurant: "Roulotte Chez Teva",
+        number: o.number,
+        total: o.total,
+        at: Date.now(),
+      };
+      localStorage.setItem("vl.guestOrders", JSON.stringify([entry]));
+    }, guest);
     await page.goto(`${backend.url}/login?next=/orders`);
     await page.getByLabel("E-mail").fill("Tiare.Tetuanui@Example.pf");
     await page.getByRole("button", { name: "Continuer", exact: true }).click();
@@ -67,6 +83,14 @@ describe("signing in", () => {
     await page.getByText("Entrez le code reçu par SMS au 87 65 43 21.").waitFor();
     await page.getByLabel("Code reçu par SMS, 6 chiffres").fill(await codeFor(page, "+68987654321"));
     await page.waitForURL(/\/orders$/);
+    // the guest order is the account's now, listed at once as under way
+    await page
+      .getByRole("link", {
+        name: `Commande en cours, Roulotte Chez Teva, numéro ${guest.number}, Pas encore envoyée`,
+      })
+      .waitFor({ timeout: 5000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, "orders-after-signin-phone");
 
     const me = await page.evaluate(async () => {
       const token = localStorage.getItem("vl.token");
@@ -113,7 +137,7 @@ describe("signing in", () => {
     await page.getByText("Choisissez le mot de passe de votre restaurant", { exact: false }).waitFor();
     // the page's one heading, and the first paragraph stays above the second
     expect(await page.getByRole("heading", { name: "Espace restaurant" }).count()).toBe(1);
-    expect(await page.locator(".vl-signin__lead").allTextContents()).toEqual([
+    expect((await page.locator(".vl-signin__lead").allTextContents()).map(plain)).toEqual([
       "Pour les restaurants partenaires : votre e-mail et votre mot de passe, ou la première fois le code d'activation donné par Velumo.",
       "Choisissez le mot de passe de votre restaurant : 10 caractères au moins (une phrase de trois mots est facile à retenir).",
     ]);

@@ -14,8 +14,9 @@ async function throughProvider(
   provider: "Google" | "Facebook",
   choice: "Continuer" | "Annuler",
   email = "",
+  from = "/login",
 ) {
-  await page.goto(`${backend.url}/login`);
+  await page.goto(`${backend.url}${from}`);
   await page.getByRole("button", { name: `Continuer avec ${provider}` }).click();
   await page.waitForURL(/\/api\/auth\/(google|facebook)\/start\?to=web&v=[0-9a-f]{64}$/);
   await page.getByText("Simulation de connexion (bac à sable)").waitFor();
@@ -63,6 +64,18 @@ describe("social sign-in on the web", () => {
     await throughProvider(page, "Facebook", "Continuer", "moana@example.pf");
     await page.waitForURL(/\/account$/);
     await page.getByRole("heading", { level: 1, name: "Moana Teriitahi" }).waitFor();
+    await context.close();
+  });
+
+  it.each([
+    ["Facebook", "/orders"],
+    ["Google", "/compte/supprimer"],
+  ] as const)("with %s, goes back to the next it started with (%s)", async (provider, next) => {
+    const { context, page } = await newPage(browser, "phone");
+    await throughProvider(page, provider, "Continuer", "moana@example.pf", `/login?next=${next}`);
+    await page.waitForURL((url) => url.pathname === next);
+    await page.getByRole("heading", { level: 1 }).first().waitFor();
+    expect(await page.evaluate(() => sessionStorage.getItem("vl.oauth.next"))).toBeNull();
     await context.close();
   });
 

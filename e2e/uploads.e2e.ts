@@ -4,6 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
 import type { ApiError } from "../src/shared/backend/api-error";
+import { jpeg, png, webp } from "../server/testing/pictures";
 import { type Backend, launchBrowser, pageErrors, profiles, startBackend } from "./harness";
 
 type Uploads = {
@@ -203,6 +204,70 @@ describe("uploads in a real browser", () => {
     expect(urls.a).toMatch(/^blob:/);
     expect(urls.width).toBe(64);
     expect(downloads).toHaveLength(1);
+    await close();
+  });
+
+  it("draws the pictures it keeps without their metadata, the phone's way up included", async () => {
+    const { page, close } = await openPage();
+    const token = createSession(backend.ctx, "a_teva", "partner");
+    const sent = [
+      { name: "photo.jpg", bytes: jpeg(32, 24, { orientation: 6, xmp: true, comment: "Hina" }) },
+      { name: "dessin.png", bytes: png(32, 24, { text: true, xmp: true, exif: true, time: true }) },
+      { name: "image.webp", bytes: webp({ exif: true, xmp: true }) },
+    ];
+    const stored: { id: string; bytes: Buffer }[] = [];
+    for (const { name, bytes } of sent) {
+      const res = await fetch(`${backend.url}/api/partner/r_chez_teva/files?kind=message&name=${name}`, {
+        method: "POST",
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/octet-stream" },
+        body: new Uint8Array(bytes),
+      });
+      expect(res.status).toBe(200);
+      const { file } = (await res.json()) as { file: { id: string } };
+      const back = await fetch(`${backend.url}/api/partner/r_chez_teva/files/${file.id}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      stored.push({ id: file.id, bytes: Buffer.from(await back.arrayBuffer()) });
+    }
+    for (const { bytes } of stored) {
+      for (const mark of ["GPS", "xmpmeta", "Hina"]) expect(bytes.toString("latin1")).not.toContain(mark);
+    }
+    const drawn = await page.evaluate(
+      async ({ token, ids }) => {
+        const { fetchFileUrl } = (window as unknown as { vlUploads: Uploads }).vlUploads;
+        const out = [];
+        for (const id of ids) {
+          const img = new Image();
+          img.src = await fetchFileUrl(`/api/partner/r_chez_teva/files/${id}`, token);
+          await img.decode();
+          const canvas = document.createElement("canvas");
+          canvas.width = img.naturalWidth;
+          canvas.height = img.naturalHeight;
+          const c = canvas.getContext("2d")!;
+          c.drawImage(img, 0, 0);
+          const at = (x: number, y: number) => Array.from(c.getImageData(x, y, 1, 1).data.slice(0, 3));
+          out.push({
+            width: img.naturalWidth,
+            height: img.naturalHeight,
+            topLeft: at(1, 1),
+            topRight: at(img.naturalWidth - 2, 1),
+          });
+        }
+        return out;
+      },
+      { token, ids: stored.map((f) => f.id) },
+    );
+    const blue = (rgb: number[]) => rgb[2] > 150 && rgb[0] < 60;
+    const red = (rgb: number[]) => rgb[0] > 180 && rgb[2] < 90;
+    // the photo was taken turned: drawn upright, 24 × 32, its blue corner now at the top right
+    expect(drawn[0]).toMatchObject({ width: 24, height: 32 });
+    expect([red(drawn[0].topLeft), blue(drawn[0].topRight)]).toEqual([true, true]);
+    expect(drawn[1]).toMatchObject({ width: 32, height: 24 });
+    expect([blue(drawn[1].topLeft), red(drawn[1].topRight)]).toEqual([true, true]);
+    expect(drawn[2]).toMatchObject({ width: 6, height: 4 });
+    // the WebP's quarter is a see-through blue over the red, as Chromium drew it
+    expect([drawn[2].topLeft[2] > 90, red(drawn[2].topRight)]).toEqual([true, true]);
+    expect(pageErrors(page)).toEqual([]);
     await close();
   });
 });

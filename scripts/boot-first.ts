@@ -7,9 +7,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { APP_ROOT } from "../src/shared/contract/page-markup";
 
-/** Where the apps draw their screens: their stylesheets are linked just before it. */
-export const APP_ROOT = '<div id="app">';
 const BOOT_LINK = /<link rel="stylesheet" href="\/boot\.css"\s*\/?>/;
 /** The stylesheets the build links for the app (the boot layer's own is the one without `crossorigin`). */
 const APP_STYLESHEET = /[ \t]*<link rel="stylesheet" crossorigin href="[^"]*"[^>]*>\n?/g;

@@ -90,6 +90,26 @@ describe("checkDoors", () => {
       path: "src/console/practice/PracticeRunner.tsx",
       source: 'import { TabScreen } from "../app/TabScreen";',
     },
+    {
+      name: "server → the build's scripts",
+      path: "server/http/customer-page.ts",
+      source: 'import { APP_ROOT } from "../../scripts/boot-first";',
+    },
+    {
+      name: "auth → a simulator",
+      path: "server/auth/human-check.ts",
+      source: 'import { simulatedHumanCheck } from "../sim/human";',
+    },
+    {
+      name: "a route → a simulator's pages",
+      path: "server/routes/orders.ts",
+      source: 'import { cardSimulatorRoutes } from "../sim/card";',
+    },
+    {
+      name: "product code → the backend's test helpers",
+      path: "server/orders/place.ts",
+      source: 'import { orderTestApp } from "../testing/orders";',
+    },
   ])("refuses $name", ({ path, source }) => {
     expect(checkDoors([file(path, source)])).toHaveLength(1);
   });
@@ -155,6 +175,31 @@ describe("checkDoors", () => {
       name: "a console test → the floor",
       path: "src/console/practice/PracticeRunner.test.tsx",
       source: 'import { TabScreen } from "../app/TabScreen";',
+    },
+    {
+      name: "the seams' construction → the simulators",
+      path: "server/app.ts",
+      source: 'import { simulatedServices } from "./sim/services";',
+    },
+    {
+      name: "a simulator → the domain",
+      path: "server/sim/card.ts",
+      source: 'import { applyCardPayment } from "../orders/payment-flow";',
+    },
+    {
+      name: "a sign-in route → the outbox",
+      path: "server/routes/auth.ts",
+      source: 'import { sendEmail } from "../sim/outbox";',
+    },
+    {
+      name: "a test → the backend's test helpers",
+      path: "src/console/practice/practice-actions.test.ts",
+      source: 'import { fixtures } from "../../../server/testing/action-table";',
+    },
+    {
+      name: "the build and the backend → the page's markers",
+      path: "scripts/boot-first.ts",
+      source: 'import { APP_ROOT } from "../src/shared/contract/page-markup";',
     },
   ])("lets $name through", ({ path, source }) => {
     expect(checkDoors([file(path, source)])).toEqual([]);

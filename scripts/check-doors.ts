@@ -2,8 +2,10 @@
  * Keeps the doors between the rooms of the project: the two apps never import each other, the shared
  * foundation imports neither app, the local backend reaches only the pure modules of the foundation, a
  * pure module reaches no package nor impure module, and inside each app the screens stand on shell/ (which
- * imports no screen) while only the entry page reaches app/, the floor that wires them. Type-only imports (`import type`, which Biome makes every
- * type-only import be) carry no code: they may cross the purity doors, never a room's.
+ * imports no screen) while only the entry page reaches app/, the floor that wires them. No arrow climbs:
+ * the backend never reaches the build's scripts, nor its simulators but through their seams, and no
+ * product code imports a test helper. Type-only imports (`import type`, which Biome makes every type-only
+ * import be) carry no code: they may cross the purity doors, never a room's.
  * Run by `npm run lint`; `checkDoors` is exported so the rule itself is tested.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
@@ -48,6 +50,19 @@ function room(path: string): string {
 function isTest(path: string): boolean {
   return /\.test\.tsx?$/.test(path);
 }
+
+/** Modules only tests use: the test kit, the backend's test helpers, and the tests themselves. */
+function isTestOnly(path: string): boolean {
+  return isTest(path) || path.startsWith("src/testkit/") || path.startsWith("server/testing/");
+}
+
+/**
+ * Who may reach the backend's simulators: the seams' construction (`app.ts` installs what
+ * `sim/services.ts` builds), the sandbox's own hooks, and the demo data. The outbox, where every e-mail
+ * and SMS goes, is open to the paths that send them.
+ */
+const SIM_DOORS = ["server/app.ts", "server/routes/dev.ts", "server/seed/"];
+const SIM_OPEN = ["server/sim/outbox"];
 
 function isPure(path: string): boolean {
   return PURE_SHARED.some((dir) => path.startsWith(`${dir}/`)) && !path.endsWith(".tsx") && !isTest(path);
@@ -135,6 +150,27 @@ export function checkDoors(files: SourceFile[]): DoorViolation[] {
         bad("the local backend imports only pure shared modules");
       }
       if (isPure(file.path) && !isPure(target) && !typeOnly) bad("a pure module imports only pure modules");
+      if (from === "server" && to === "scripts" && !isTestOnly(file.path)) {
+        bad("the backend never imports the build's scripts");
+      }
+      if (
+        target.startsWith("server/sim/") &&
+        from === "server" &&
+        !file.path.startsWith("server/sim/") &&
+        !isTestOnly(file.path) &&
+        !SIM_OPEN.includes(target.replace(/\.tsx?$/, "")) &&
+        !SIM_DOORS.some((door) => file.path.startsWith(door))
+      ) {
+        bad("the backend reaches its simulators only through their seams");
+      }
+      if (
+        target.startsWith("server/testing/") &&
+        !isTestOnly(file.path) &&
+        from !== "e2e" &&
+        from !== "bench"
+      ) {
+        bad("product code never imports a test helper");
+      }
       if (from === "src/customer" && to === "src/customer") {
         const part = customerPart(file.path);
         const toPart = customerPart(target);

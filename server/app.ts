@@ -8,7 +8,6 @@ import { Clock } from "./clock";
 import type { AppContext } from "./context";
 import { type Db, migrate, openDatabase } from "./db/db";
 import { migrations } from "./db/migrations";
-import { setHumanVerifier, type HumanVerifier } from "./auth/human-check";
 import { installAccess } from "./http/access";
 import { installJsonBodies, JSON_BODY_LIMIT } from "./http/body";
 import { ASSETS_DIR, serveBuiltAssets } from "./http/built-assets";
@@ -21,6 +20,7 @@ import { installSecurityHeaders } from "./http/security";
 import { installSandboxDoor } from "./http/this-machine";
 import { cacheControlFor, HTML_CACHE } from "./http/static-cache";
 import { Jobs } from "./jobs";
+import { type HumanVerifier, NO_SERVICES, type OutsideServices } from "./providers";
 import { LiveHub } from "./live/hub";
 import { authRoutes } from "./routes/auth";
 import { configRoutes } from "./routes/config";
@@ -44,7 +44,9 @@ import { partnerPromotionsRoutes } from "./routes/partner-promotions";
 import { partnerSettingsRoutes } from "./routes/partner-settings";
 import { restaurantsRoutes } from "./routes/restaurants";
 import { socialRoutes } from "./routes/social";
+import { openZSeal } from "./reports/z-seal";
 import { seedIfEmpty } from "./seed/seed";
+import { simulatedServices, simulatorRoutes } from "./sim/services";
 import { readSettings, type Settings } from "./settings";
 
 export type RouteArea = (app: FastifyInstance, ctx: AppContext) => Promise<void>;
@@ -87,6 +89,11 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void;
   /** Checks human-check tokens outside the sandbox; without one, a check that is asked never passes. */
   humanVerifier?: HumanVerifier;
+  /**
+   * The outside services of a deployment outside the sandbox (which installs its simulators instead); a
+   * service not given is absent, and what needs it is refused.
+   */
+  services?: Partial<OutsideServices>;
   /** Where the request log goes when `settings.log` is on (standard output by default); for tests. */
   logStream?: { write: (line: string) => void };
 }
@@ -99,10 +106,19 @@ export interface BuiltApp {
 export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const settings = readSettings(process.env, { dbFile: ":memory:", ...options.settings });
   const db = options.db ?? openDatabase(settings.dbFile);
-  migrate(db, migrations);
+  const applied = migrate(db, migrations);
   const clock = options.clock ?? new Clock();
-  const ctx: AppContext = { db, clock, settings, live: new LiveHub(), jobs: new Jobs(clock) };
-  if (options.humanVerifier) setHumanVerifier(ctx, options.humanVerifier);
+  const ctx: AppContext = { db, clock, settings, live: new LiveHub(), jobs: new Jobs(clock), ...NO_SERVICES };
+  Object.assign(
+    ctx,
+    settings.sandbox
+      ? simulatedServices(ctx)
+      : {
+          ...options.services,
+          ...(options.humanVerifier ? { human: { verify: options.humanVerifier } } : {}),
+        },
+  );
+  openZSeal(ctx, applied);
   if (options.seed !== false) await seedIfEmpty(ctx);
 
   const app = Fastify({
@@ -134,6 +150,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
 
   installAccess(app, ctx);
   for (const area of [...areas, ...(options.extraAreas ?? [])]) await area(app, ctx);
+  if (settings.sandbox) await simulatorRoutes(app, ctx);
 
   const dist = resolve(settings.distDir);
   const serving = existsSync(dist);

@@ -8,6 +8,10 @@ export interface Settings {
   host: string;
   /** SQLite file, or ":memory:". */
   dbFile: string;
+  /** The key of the Z tickets' fingerprints (at least 32 characters); empty: the key file. */
+  zKey: string;
+  /** The file that holds that key when no key is set; empty: beside the database (`{dbFile}.z-key`). */
+  zKeyFile: string;
   /** Test deployment: simulators, test codes in answers, the `/api/dev` routes. */
   sandbox: boolean;
   /**
@@ -15,6 +19,11 @@ export interface Settings {
    * answer this machine only, but every simulated payment and provider page answers anyone.
    */
   sandboxOnNetwork: boolean;
+  /**
+   * The origin this server is reached at from outside (scheme and host), for the addresses its answers
+   * give phones to open on their own; empty: those addresses are relative to the page.
+   */
+  publicOrigin: string;
   /** Built pages to serve; none when the folder does not exist. */
   distDir: string;
   /**
@@ -62,6 +71,12 @@ export interface LimitSettings {
   cashPerPhoneHour: number;
   /** Pay-on-site orders from one client address in an hour. */
   cashPerClientHour: number;
+  /** Pay-on-site orders one restaurant receives in 10 minutes; past them, orders are paid by card. */
+  cashPerRestaurant10Min: number;
+  /** The largest order (menu price, francs) paid on site; a larger one is paid by card. */
+  cashMaxTotal: number;
+  /** Files one account uploads in an hour. */
+  uploadsPerHour: number;
   /** Problem reports sent (or tried) from one client address in an hour. */
   issuesPerClientHour: number;
 }
@@ -115,6 +130,12 @@ function keptBesideDatabase(dbFile: string): string {
   return dbFile === ":memory:" ? "" : join(dirname(dbFile), "kept-builds");
 }
 
+/** The origin of an http or https address, or nothing. */
+function webOrigin(url: string | undefined): string {
+  const origin = originOf(url);
+  return origin.startsWith("https://") || origin.startsWith("http://") ? origin : "";
+}
+
 export function readSettings(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<Settings> = {},
@@ -127,9 +148,12 @@ export function readSettings(
     port: Number.parseInt(env.PORT ?? "", 10) || 8080,
     host: env.HOST || "127.0.0.1",
     dbFile: env.VELUMO_DB || "data/velumo.sqlite",
+    zKey: env.VELUMO_Z_KEY || "",
+    zKeyFile: env.VELUMO_Z_KEY_FILE || "",
     sandbox,
     sandboxOnNetwork: flag(env.VELUMO_SANDBOX_ON_NETWORK, false),
     distDir: env.VELUMO_DIST || "dist",
+    publicOrigin: webOrigin(env.VELUMO_PUBLIC_ORIGIN),
     cardOrigin: originOf(env.VELUMO_CARD_URL),
     mapOrigin: originOf(env.VELUMO_MAP_STYLE_URL),
     humanScript: httpsAddress(env.VELUMO_HUMAN_URL || DEFAULT_HUMAN_SCRIPT),
@@ -155,6 +179,10 @@ export function readSettings(
       clientSendsPerHour: count(env.VELUMO_CLIENT_SENDS_PER_HOUR, 30),
       cashPerPhoneHour: count(env.VELUMO_CASH_PER_PHONE_HOUR, 4),
       cashPerClientHour: count(env.VELUMO_CASH_PER_CLIENT_HOUR, 20),
+      cashPerRestaurant10Min: count(env.VELUMO_CASH_PER_RESTAURANT_10MIN, 15),
+      // one of every dish of the seed's largest menu is about 20 000 F: three times that is ample
+      cashMaxTotal: count(env.VELUMO_CASH_MAX_TOTAL, 60_000),
+      uploadsPerHour: count(env.VELUMO_UPLOADS_PER_HOUR, 60),
       issuesPerClientHour: count(env.VELUMO_ISSUES_PER_CLIENT_HOUR, 10),
     },
     ...overrides,

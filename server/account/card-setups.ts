@@ -2,14 +2,7 @@ import type { CheckoutInstruction } from "../../src/shared/contract/checkout";
 import type { AppContext } from "../context";
 import { fail } from "../http/errors";
 import { hashToken, newId, newToken } from "../http/secrets";
-import {
-  brandOf,
-  DECLINED,
-  SIM_BASE,
-  SIM_PUBLIC_KEY,
-  TEST_CARDS,
-  UNKNOWN_TEST_CARD,
-} from "../orders/payment-flow";
+import { type CardOutcome, DECLINED } from "../orders/payment-flow";
 
 /** A customer keeps at most this many cards. */
 export const MAX_CARDS = 3;
@@ -45,8 +38,8 @@ export function usableCardCount(ctx: AppContext, accountId: string): number {
 }
 
 /**
- * Opens the provider's form for a new card outside any order (sandbox: the card simulator). Refused with
- * 409 `cards_full` at three cards, and outside the sandbox where no card provider is reachable.
+ * Opens the provider's form for a new card outside any order. Refused with 409 `cards_full` at three
+ * cards, and without a card provider.
  */
 export function startCardSetup(
   ctx: AppContext,
@@ -55,7 +48,7 @@ export function startCardSetup(
   if (usableCardCount(ctx, accountId) >= MAX_CARDS) {
     fail(409, "cards_full", "Trois cartes au plus : supprimez-en une pour en ajouter une autre.");
   }
-  if (!ctx.settings.sandbox) fail(503, "card_unavailable", "Ajout de carte indisponible pour le moment.");
+  if (!ctx.card) fail(503, "card_unavailable", "Ajout de carte indisponible pour le moment.");
   const id = newId("setup");
   const formToken = newToken();
   const now = ctx.clock.now();
@@ -67,13 +60,7 @@ export function startCardSetup(
     .run(id, accountId, hashToken(formToken), now, now);
   return {
     id,
-    checkout: {
-      kind: "embedded",
-      formToken,
-      publicKey: SIM_PUBLIC_KEY,
-      jsBase: SIM_BASE,
-      url: `${SIM_BASE}/pay/${formToken}`,
-    },
+    checkout: { kind: "embedded", formToken, ...ctx.card.form(formToken) },
   };
 }
 
@@ -97,16 +84,15 @@ export function cardSetupOf(ctx: AppContext, accountId: string, id: string): Car
 export type SetupResult = { ok: true; cardId: string } | { ok: false; code: string; message: string };
 
 /**
- * The simulated bank's answer to a card typed in a setup's form: a test card that authorises is kept
- * (once: a setup that ended answers as closed), a declined one fails the setup with the bank's reason.
+ * The bank's answer to a card typed in a setup's form: a card that authorises is kept (once: a setup
+ * that ended answers as closed), a declined one fails the setup with the bank's reason.
  */
 export function applySetupCard(
   ctx: AppContext,
   setup: CardSetup,
-  card: { pan: string; exp: string },
+  card: { brand: string; last4: string; exp: string; outcome: CardOutcome },
 ): SetupResult {
-  const outcome = TEST_CARDS[card.pan];
-  if (!outcome) return UNKNOWN_TEST_CARD;
+  const { outcome } = card;
   return ctx.db.transaction((): SetupResult => {
     const now = ctx.clock.now();
     const current = fromRow(
@@ -132,7 +118,7 @@ export function applySetupCard(
         .run(full, now, setup.id);
       return { ok: false, code: "cards_full", message: full };
     }
-    const last4 = card.pan.slice(-4);
+    const { last4 } = card;
     const existing = ctx.db
       .prepare("SELECT id FROM cards WHERE account_id = ? AND last4 = ? AND exp = ? AND usable = 1")
       .pluck()
@@ -147,7 +133,7 @@ export function applySetupCard(
         .run(
           cardId,
           setup.accountId,
-          brandOf(card.pan),
+          card.brand,
           last4,
           card.exp,
           outcome === "keep" ? "accept" : outcome,

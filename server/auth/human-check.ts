@@ -1,21 +1,6 @@
 import type { AppContext } from "../context";
-import { simulatedHumanCheck } from "../sim/human";
 
-/**
- * Asks the human-check provider whether a token is good (for the client address that sent it). The
- * production verifier is supplied by the deployment; none is built in, so outside the sandbox a check that
- * is asked cannot pass (it fails closed).
- */
-export type HumanVerifier = (token: string, client: string) => Promise<boolean>;
-
-const verifiers = new WeakMap<AppContext, HumanVerifier>();
-
-/** Installs the verifier of the human-check tokens (the sandbox verifies its simulated ones itself). */
-export function setHumanVerifier(ctx: AppContext, verifier: HumanVerifier): void {
-  verifiers.set(ctx, verifier);
-}
-
-const failClosed: HumanVerifier = async () => false;
+export type { HumanVerifier } from "../providers";
 
 export interface HumanProof {
   token: string | null | undefined;
@@ -25,18 +10,19 @@ export interface HumanProof {
 }
 
 /**
- * Whether a guarded request may go on. Without a site key no check is asked. The phone app sends its
- * attestation instead of a token: the sandbox takes it on trust, elsewhere it goes to the verifier too.
- * A verifier that fails or throws refuses.
+ * Whether a guarded request may go on. Without a site key no check is asked. The check goes to the
+ * context's human-check provider, and without one a check that is asked cannot pass (it fails closed). The
+ * phone app sends its attestation instead of a token: a provider that trusts it (the sandbox's) lets it
+ * through, any other asks about it too. A verifier that fails or throws refuses.
  */
 export async function humanPasses(ctx: AppContext, proof: HumanProof): Promise<boolean> {
   if (!ctx.settings.humanSiteKey) return true;
-  if (proof.kind === "app" && ctx.settings.sandbox) return true;
+  if (!ctx.human) return false;
+  if (proof.kind === "app" && ctx.human.trustsApp) return true;
   const token = typeof proof.token === "string" ? proof.token : "";
   if (!token) return false;
-  if (ctx.settings.sandbox) return simulatedHumanCheck(ctx, token);
   try {
-    return (await (verifiers.get(ctx) ?? failClosed)(token, proof.client)) === true;
+    return (await ctx.human.verify(token, proof.client)) === true;
   } catch {
     return false;
   }

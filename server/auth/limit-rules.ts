@@ -90,6 +90,22 @@ function limitsOf(s: LimitSettings) {
       (w) =>
         `Trop de commandes à payer sur place depuis ce réseau : payez par carte, ou réessayez dans ${w}.`,
     ),
+    cashRestaurant: {
+      ...uses(
+        "cash-restaurant",
+        s.cashPerRestaurant10Min,
+        "cash_off",
+        (w) =>
+          `Beaucoup de commandes à payer sur place en ce moment dans ce restaurant : payez par carte, ou réessayez dans ${w}.`,
+      ),
+      windowMs: 10 * MINUTE,
+    },
+    uploadAccount: uses(
+      "upload-account",
+      s.uploadsPerHour,
+      tooMany,
+      (w) => `Beaucoup de fichiers envoyés : réessayez dans ${w}.`,
+    ),
     issueClient: uses(
       "issue-client",
       s.issuesPerClientHour,
@@ -155,17 +171,39 @@ export function codeAnswered(ctx: AppContext, sending: Sending): void {
   giveBack(ctx, sendChecks(ctx, sending));
 }
 
-function cashChecks(ctx: AppContext, phone: string | null, client: string): Check<SendLimit>[] {
+function cashChecks(
+  ctx: AppContext,
+  phone: string | null,
+  client: string,
+  restaurantId: string,
+): Check<SendLimit>[] {
   const l = limits(ctx);
-  return [...(phone ? [[l.cashPhone, phone] as Check<SendLimit>] : []), [l.cashClient, client]];
+  return [
+    ...(phone ? [[l.cashPhone, phone] as Check<SendLimit>] : []),
+    [l.cashClient, client],
+    [l.cashRestaurant, restaurantId],
+  ];
 }
 
-/** Counts a pay-on-site order about to be placed, or refuses it (429 `cash_off`, `retryAfter`). */
-export function countCashOrder(ctx: AppContext, phone: string | null, client: string): () => void {
-  const checks = cashChecks(ctx, phone, client);
+/**
+ * Counts a pay-on-site order about to be placed, per phone, client address and restaurant, or refuses it
+ * (429 `cash_off`, `retryAfter`: the checkout turns to the card).
+ */
+export function countCashOrder(
+  ctx: AppContext,
+  phone: string | null,
+  client: string,
+  restaurantId: string,
+): () => void {
+  const checks = cashChecks(ctx, phone, client, restaurantId);
   countUse(ctx, checks);
   // the placement may still be refused: then it does not count
   return () => giveBack(ctx, checks);
+}
+
+/** Counts a file one account sends, or refuses it (429, `retryAfter`). */
+export function countUpload(ctx: AppContext, accountId: string): void {
+  countUse(ctx, [[limits(ctx).uploadAccount, accountId]]);
 }
 
 /** Counts a problem report tried from a client address, or refuses it (429, `retryAfter`). */

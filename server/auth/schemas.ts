@@ -1,3 +1,5 @@
+import { cleanText } from "../../src/shared/format/text";
+
 /** JSON schema pieces shared by the sign-in routes. */
 
 /** The device record sent with every customer sign-in request. */
@@ -26,5 +28,5 @@ export interface DeviceContext {
 
 /** The first 80 characters of the user-agent text, as the apps send it. */
 export function deviceLabel(device: unknown): string {
-  return typeof device === "string" ? device.slice(0, 80) : "";
+  return typeof device === "string" ? cleanText(device, 80) : "";
 }

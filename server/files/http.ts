@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
 import { fail } from "../http/errors";
+import { keptPicture } from "./picture";
 import { type StoredMime, sniffMime } from "./sniff";
 import { type FileContent, MAX_FILE_BYTES } from "./store";
 
@@ -40,7 +41,8 @@ export function acceptedBytes(
         : "Ce type de fichier n'est pas accepté : une photo (JPEG, PNG, WebP, HEIC) ou un PDF seulement.",
     );
   }
-  return { data, mime: mime as StoredMime };
+  // a picture is measured from its header before anything else, and kept without its metadata
+  return { data: keptPicture(data, mime as StoredMime), mime: mime as StoredMime };
 }
 
 /** Sends a stored file as what it is, named for a download; the type was sniffed when it was stored. */

@@ -9,7 +9,7 @@
  */
 import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
-import { APP_ROOT } from "../../scripts/boot-first";
+import { APP_ROOT } from "../../src/shared/contract/page-markup";
 
 /** The restaurant page's module: opened on a restaurant's address, the page asks for its code and styles at once. */
 const RESTAURANT_PAGE = "src/customer/catalogue/RestaurantPage.tsx";

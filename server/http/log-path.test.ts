@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { Clock } from "../clock";
-import { MONDAY_10H, place } from "../orders/test-helpers";
+import { MONDAY_10H, place } from "../testing/orders";
 import { testApp } from "../testing/test-app";
 import { logPath } from "./log-path";
 

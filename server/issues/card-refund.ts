@@ -6,16 +6,17 @@ import { logOrderEvent, type StoredOrder } from "../orders/store";
 export const CARD_REFUND_UNAVAILABLE = "Le remboursement sur la carte n'est pas disponible pour le moment.";
 
 /**
- * Gives `amount` back to the card that paid the order, through the sandbox's simulated bank (outside the
- * sandbox there is no card provider: refused). Called once the refund is recorded, inside the same
- * transaction: the payment reads "refunded" once everything it charged has gone back.
+ * Gives `amount` back to the card that paid the order, through the card provider (without one: refused).
+ * Called once the refund is recorded, inside the same transaction: the payment reads "refunded" once
+ * everything it charged has gone back.
  */
 export function refundToCard(ctx: AppContext, order: StoredOrder, amount: number): void {
-  if (!ctx.settings.sandbox) fail(503, "card_unavailable", CARD_REFUND_UNAVAILABLE);
+  if (!ctx.card) fail(503, "card_unavailable", CARD_REFUND_UNAVAILABLE);
   const payment = currentPayment(ctx, order.id);
   if (payment?.status !== "captured") {
     fail(409, "not_charged", "Cette carte n'a pas été débitée : rien à lui rembourser.");
   }
+  ctx.card.refund(payment, amount);
   const back = ctx.db
     .prepare("SELECT COALESCE(SUM(amount), 0) FROM order_refunds WHERE order_id = ? AND method = 'card'")
     .pluck()

@@ -1,3 +1,4 @@
+import { cleanText } from "../../src/shared/format/text";
 import type { AppContext } from "../context";
 import { fail } from "../http/errors";
 import { loadFile } from "../files/store";
@@ -19,16 +20,6 @@ export const messageBodySchema = {
   },
 } as const;
 
-/** The text with its line breaks as "\n" and without any other control character. */
-function keepLineBreaks(text: string): string {
-  let out = "";
-  for (const ch of text.replace(/\r\n?/g, "\n")) {
-    const code = ch.charCodeAt(0);
-    if (ch === "\n" || !(code <= 0x1f || code === 0x7f)) out += ch;
-  }
-  return out;
-}
-
 /**
  * What is kept of a message sent: its text with line breaks (other control characters dropped, outer
  * blanks trimmed) and its attachment, which must be a file sent for messages by this restaurant's
@@ -39,7 +30,8 @@ export function messageInput(
   rid: string,
   input: MessageBody,
 ): { body: string; fileId: string | null } {
-  const body = keepLineBreaks(input.body).trim();
+  // the one cleaning rule, line breaks kept: a message of only invisible characters is an empty one
+  const body = cleanText(input.body, MESSAGE_MAX, { lines: true });
   const fileId = input.fileId ?? null;
   if (fileId && loadFile(ctx, rid, fileId)?.kind !== "message") {
     fail(400, "file_missing", "La pièce jointe est introuvable : joignez-la à nouveau.");

@@ -20,7 +20,7 @@ export interface MessageView {
 
 /** The longest message, in characters (the console's box stops there too). */
 export const MESSAGE_MAX = 2000;
-/** What one side may send in a minute before it is asked to wait. */
+/** What one account may send in a minute before it is asked to wait. */
 export const MESSAGES_PER_MINUTE = 20;
 /** The conversation as listed: its latest messages. */
 export const LISTED_MESSAGES = 500;
@@ -102,14 +102,19 @@ export interface NewMessage {
   system?: boolean;
 }
 
-/** Adds a message; a side that sends too much in a minute is asked to wait. */
+/**
+ * Adds a message; an account that sends too much in a minute is asked to wait (each account on its own,
+ * so one cannot silence the others of its restaurant).
+ */
 export function addMessage(ctx: AppContext, message: NewMessage): string {
   const now = ctx.clock.now();
   if (!message.system) {
     const recent = ctx.db
-      .prepare("SELECT COUNT(*) FROM messages WHERE restaurant_id = ? AND side = ? AND system = 0 AND at > ?")
+      .prepare(
+        "SELECT COUNT(*) FROM messages WHERE restaurant_id = ? AND side = ? AND system = 0 AND account_id IS ? AND at > ?",
+      )
       .pluck()
-      .get(message.rid, message.side, now - 60_000) as number;
+      .get(message.rid, message.side, message.accountId ?? null, now - 60_000) as number;
     if (recent >= MESSAGES_PER_MINUTE) {
       fail(429, "too_many", "Beaucoup de messages d'un coup : patientez une minute avant d'écrire encore.");
     }

@@ -17,9 +17,9 @@ export const REQUIRED_INFO: (keyof LegalInfo)[] = [
   "signatoryRole",
 ];
 
-/** The contract is signed on the signing service, which only the test deployment simulates here. */
+/** The contract is signed on the signing service: without one, the step waits. */
 export function signingOpen(ctx: AppContext): boolean {
-  return ctx.settings.sandbox;
+  return ctx.signing !== null;
 }
 
 function menuFiles(ctx: AppContext, rid: string): StoredFile[] {

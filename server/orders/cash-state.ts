@@ -1,7 +1,20 @@
+import { formatMoney } from "../../src/shared/format/money";
+import { fail } from "../http/errors";
 import type { CashOpen } from "../../src/shared/contract/checkout";
 import { LIVE_STATUSES } from "../../src/shared/orders/order-status";
 import type { AppContext } from "../context";
 import { statusIn } from "./store";
+
+/**
+ * A pay-on-site order rings at once and costs nothing to leave uncollected: past the ceiling (menu price,
+ * a setting), it is paid by card. Refused as `cash_needs_card`, so the checkout turns to the card.
+ */
+export function refuseCashAbove(ctx: AppContext, subtotal: number): void {
+  const max = ctx.settings.limits.cashMaxTotal;
+  if (subtotal > max) {
+    fail(409, "cash_needs_card", `Au-delà de ${formatMoney(max)}, une commande se paie par carte.`);
+  }
+}
 
 /** Orders under way are those still live within 12 hours of their placement or pickup. */
 const UNDER_WAY_MS = 43_200_000;

@@ -1,6 +1,6 @@
 /** The credit a customer spends on an order comes back, once, when the order ends without being collected. */
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { act, MIN, orderIdOf, orderTestApp, place, sashimi } from "./test-helpers";
+import { act, MIN, orderIdOf, orderTestApp, place, sashimi } from "../testing/orders";
 
 let t: Awaited<ReturnType<typeof orderTestApp>>;
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import type { AppContext } from "../context";
 import type { Session } from "../http/auth";
 import { fail, forbidden, notSignedIn } from "../http/errors";
 import { loadRestaurant } from "../catalogue/record";
-import { cashOffFor, cashOpenFor } from "./cash-state";
+import { cashOffFor, cashOpenFor, refuseCashAbove } from "./cash-state";
 import { keepCardOf, payWithSavedCard, releasePayment, startCardCheckout } from "./payment-flow";
 import { currentPayment } from "./payments";
 import { placedOrder } from "./place";
@@ -99,6 +99,7 @@ function payAgain(
     if (restaurant?.data.acceptsCash === false) {
       fail(409, "cash_needs_card", "Ce restaurant ne prend pas le paiement sur place : payez par carte.");
     }
+    refuseCashAbove(ctx, order.subtotal);
     const who = { accountId: order.accountId, phone: order.customerPhone };
     if (cashOffFor(ctx, who)) {
       fail(

@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from "vitest";
 import { applyOptimistic } from "../../src/shared/orders/order-actions";
-import { fixtures, tryEveryAction } from "./action-table";
+import { fixtures, tryEveryAction } from "../testing/action-table";
 
 describe("the console's optimistic action", () => {
   it.each(fixtures)("equals the backend's answer for every action on an order $name", async (fixture) => {

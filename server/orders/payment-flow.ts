@@ -5,30 +5,14 @@ import { createPayment, currentPayment, type PaymentRecord, updatePayment } from
 import { publishOrder } from "./publish";
 import { logOrderEvent, orderById, type StoredOrder, saveOrder } from "./store";
 
-/** What the simulated bank does with a card: its test number decides. */
+/**
+ * What the bank does with a card typed in the form: hold the amount, hold it and offer to keep the card,
+ * refuse, or hold it and refuse the charge later. Kept on the payment for the provider's later answers.
+ */
 export type CardOutcome = "accept" | "keep" | "decline" | "charge_fail";
-
-/** The simulator's test cards. Any other number is refused as unknown. */
-export const TEST_CARDS: Record<string, CardOutcome> = {
-  "4970100000000003": "accept",
-  "4970100000000022": "keep",
-  "4970100000000014": "decline",
-  "4970100000000030": "charge_fail",
-};
 
 export const DECLINED = "Refusée par votre banque";
 export const CARD_UNAVAILABLE = "Le paiement par carte n'est pas disponible pour le moment.";
-
-/** Where the simulator lives on this server: the form library's base and the hosted page. */
-export const SIM_BASE = "/api/sim/card";
-export const SIM_PUBLIC_KEY = "velumo-sandbox:testpublickey";
-
-export function brandOf(pan: string): string {
-  if (/^4/.test(pan)) return "VISA";
-  if (/^(5[1-5]|2[2-7])/.test(pan)) return "MASTERCARD";
-  if (/^3[47]/.test(pan)) return "AMEX";
-  return "CB";
-}
 
 /** Opens a card payment for the order's total and tells the app how to show the card form. */
 export function startCardCheckout(
@@ -36,23 +20,21 @@ export function startCardCheckout(
   order: StoredOrder,
   options: { holder?: string; wallet?: string | null } = {},
 ): CheckoutInstruction {
-  if (!ctx.settings.sandbox) return { kind: "failed", reason: CARD_UNAVAILABLE };
+  if (!ctx.card) return { kind: "failed", reason: CARD_UNAVAILABLE };
   const wallet = options.wallet === "apple_pay" ? "APPLE_PAY" : null;
   const { formToken } = createPayment(ctx, order.id, order.total, { wallet }, true);
-  const url = `${SIM_BASE}/pay/${formToken}`;
-  if (wallet) return { kind: "redirect", url };
+  const form = ctx.card.form(formToken as string);
+  if (wallet) return { kind: "redirect", url: form.url };
   return {
     kind: "embedded",
     formToken: formToken as string,
-    publicKey: SIM_PUBLIC_KEY,
-    jsBase: SIM_BASE,
-    url,
+    ...form,
     ...(options.holder ? { holder: options.holder } : {}),
   };
 }
 
 /** A card payment went through (authorised, not charged): the order goes to the restaurant. */
-function markHeld(ctx: AppContext, order: StoredOrder, outcome: CardOutcome): StoredOrder {
+function markHeld(ctx: AppContext, order: StoredOrder, offerToKeep: boolean): StoredOrder {
   const now = ctx.clock.now();
   const next: StoredOrder = { ...order, cardHeld: true, updatedAt: now };
   if (order.status === "pending_payment") {
@@ -61,30 +43,22 @@ function markHeld(ctx: AppContext, order: StoredOrder, outcome: CardOutcome): St
     next.acknowledged = false;
     next.dueAt = order.fireAt === null ? now : null;
   }
-  if (outcome === "keep" && order.accountId) next.keepOffer = true;
+  if (offerToKeep && order.accountId) next.keepOffer = true;
   return next;
 }
-
-/** The simulator's answer to a number that is none of its test cards. */
-export const UNKNOWN_TEST_CARD = {
-  ok: false,
-  code: "unknown_test_card",
-  message: "Carte inconnue du simulateur : utilisez une des cartes de test.",
-} as const;
 
 export type CardResult = { ok: true; order: StoredOrder } | { ok: false; code: string; message: string };
 
 /**
- * The simulated bank's answer to a card typed in the form: authorise (the order is placed with the card
- * held) or decline (the order keeps waiting for a payment). Runs in one transaction.
+ * The bank's answer to a card typed in the form: authorise (the order is placed with the card held) or
+ * decline (the order keeps waiting for a payment). Runs in one transaction.
  */
 export function applyCardPayment(
   ctx: AppContext,
   payment: PaymentRecord,
-  card: { pan: string; exp: string },
+  card: { brand: string; last4: string; exp: string; outcome: CardOutcome },
 ): CardResult {
-  const outcome = TEST_CARDS[card.pan];
-  if (!outcome) return UNKNOWN_TEST_CARD;
+  const { outcome } = card;
   const result = ctx.db.transaction((): CardResult => {
     const order = orderById(ctx, payment.orderId);
     if (!order) return { ok: false, code: "not_found", message: "Commande introuvable." };
@@ -92,19 +66,14 @@ export function applyCardPayment(
     if (order.status !== "pending_payment" || current?.id !== payment.id || payment.status === "held") {
       return { ok: false, code: "payment_closed", message: "Ce paiement n'est plus attendu." };
     }
-    const details = {
-      brand: brandOf(card.pan),
-      last4: card.pan.slice(-4),
-      exp: card.exp,
-      testOutcome: outcome,
-    };
+    const details = { brand: card.brand, last4: card.last4, exp: card.exp, testOutcome: outcome };
     if (outcome === "decline") {
       updatePayment(ctx, payment.id, { ...details, status: "failed", declineReason: DECLINED });
       logOrderEvent(ctx, order.id, "payment_failed", "card");
       return { ok: false, code: "declined", message: DECLINED };
     }
     updatePayment(ctx, payment.id, { ...details, status: "held", declineReason: null });
-    const next = markHeld(ctx, order, outcome);
+    const next = markHeld(ctx, order, outcome === "keep");
     saveOrder(ctx, next);
     logOrderEvent(ctx, order.id, "payment_held", "card");
     return { ok: true, order: next };
@@ -127,31 +96,27 @@ export interface SavedCard {
  * waiting for a payment, with the card still kept so the bank can confirm it again.
  */
 export function payWithSavedCard(ctx: AppContext, order: StoredOrder, card: SavedCard): CardResult {
-  // the simulated bank answers only in the sandbox; without a card provider nothing may read as paid
-  if (!ctx.settings.sandbox) return { ok: false, code: "card_unavailable", message: CARD_UNAVAILABLE };
-  const outcome =
-    (card.testOutcome as CardOutcome) in OUTCOMES ? (card.testOutcome as CardOutcome) : "accept";
+  // without a card provider nothing may read as paid
+  if (!ctx.card) return { ok: false, code: "card_unavailable", message: CARD_UNAVAILABLE };
   const { payment } = createPayment(ctx, order.id, order.total, {
     cardId: card.id,
     brand: card.brand,
     last4: card.last4,
     exp: card.exp,
-    testOutcome: outcome,
+    testOutcome: card.testOutcome,
   });
   updatePayment(ctx, payment.id, { keptCard: true });
-  if (outcome === "decline") {
+  if (ctx.card.payKept(card) === "decline") {
     updatePayment(ctx, payment.id, { status: "failed", declineReason: DECLINED });
     logOrderEvent(ctx, order.id, "payment_failed", "card");
     return { ok: false, code: "declined", message: DECLINED };
   }
   updatePayment(ctx, payment.id, { status: "held" });
-  const next = markHeld(ctx, order, outcome === "keep" ? "accept" : outcome);
+  const next = markHeld(ctx, order, false);
   saveOrder(ctx, next);
   logOrderEvent(ctx, order.id, "payment_held", "card");
   return { ok: true, order: next };
 }
-
-const OUTCOMES: Record<CardOutcome, true> = { accept: true, keep: true, decline: true, charge_fail: true };
 
 /**
  * Charges the held card when the kitchen takes the order. A refusal turns the order into one to be
@@ -160,7 +125,8 @@ const OUTCOMES: Record<CardOutcome, true> = { accept: true, keep: true, decline:
 export function captureHeldCard(ctx: AppContext, order: StoredOrder): "captured" | "declined" | "none" {
   const payment = currentPayment(ctx, order.id);
   if (payment?.status !== "held") return "none";
-  if (payment.testOutcome === "charge_fail") {
+  // without the provider that holds it, the money cannot be taken: the counter takes it
+  if (!ctx.card?.capture(payment)) {
     updatePayment(ctx, payment.id, { status: "failed", declineReason: DECLINED });
     logOrderEvent(ctx, order.id, "charge_failed", "card");
     return "declined";

@@ -6,7 +6,7 @@ import type { LineRequest } from "../../src/shared/menu/validate-line";
 import type { AppContext } from "../context";
 import { fail, failFields } from "../http/errors";
 import { newId, newToken } from "../http/secrets";
-import { cashOffFor } from "./cash-state";
+import { cashOffFor, refuseCashAbove } from "./cash-state";
 import { payWithSavedCard, type SavedCard, startCardCheckout } from "./payment-flow";
 import { publishOrder } from "./publish";
 import { chosenSlot, type PayMethod, preorderTimes, priceBasket, slotsWithLock } from "./quote";
@@ -182,6 +182,7 @@ export function placeOrder(
     if (restaurant.data.acceptsCash === false) {
       fail(409, "cash_needs_card", "Ce restaurant ne prend pas le paiement sur place : payez par carte.");
     }
+    refuseCashAbove(ctx, totals.subtotal);
     if (cashOffFor(ctx, who)) {
       fail(
         409,

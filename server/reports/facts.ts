@@ -63,14 +63,15 @@ export function uncountedOrders(ctx: AppContext, rid: string, until: number): St
   return ordersWhere(ctx, `${REAL} AND ${FINISHED} AND ${ENDED_AT} < ? AND ${UNCOUNTED}`, rid, until);
 }
 
-/** Orders still in progress that had reached the kitchen before `until` (a preorder only once it fired). */
-export function ordersInProgress(ctx: AppContext, rid: string, until: number): StoredOrder[] {
-  return ordersWhere(
-    ctx,
-    `${REAL} AND status IN ('placed', 'accepted', 'ready', 'out_for_delivery') AND due_at IS NOT NULL AND due_at < ?`,
-    rid,
-    until,
-  );
+/** How many orders still in progress had reached the kitchen before `until` (a preorder only once it fired). */
+export function ordersInProgress(ctx: AppContext, rid: string, until: number): number {
+  return ctx.db
+    .prepare(
+      `SELECT COUNT(*) FROM orders WHERE ${REAL} AND status IN ('placed', 'accepted', 'ready', 'out_for_delivery')
+         AND due_at IS NOT NULL AND due_at < ?`,
+    )
+    .pluck()
+    .get(rid, until) as number;
 }
 
 /** Refunds no ticket has counted yet, made before `until`. */

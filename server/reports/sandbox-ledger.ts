@@ -1,3 +1,4 @@
+import { cleanText } from "../../src/shared/format/text";
 import type { AppContext } from "../context";
 
 /**
@@ -12,6 +13,6 @@ export function recordLedgerEntry(
   const at = entry.at ?? ctx.clock.now();
   const result = ctx.db
     .prepare("INSERT INTO sandbox_ledger (restaurant_id, kind, amount, label, at) VALUES (?, ?, ?, ?, ?)")
-    .run(entry.restaurantId, entry.kind, entry.amount, entry.label ?? "", at);
+    .run(entry.restaurantId, entry.kind, entry.amount, cleanText(entry.label, 120), at);
   return { id: Number(result.lastInsertRowid), at };
 }

@@ -17,12 +17,13 @@ import {
   uncountedRefunds,
 } from "./facts";
 import { CHAIN_START, chainIntact, fingerprint, type ZRow } from "./z-chain";
+import { zKey } from "./z-seal";
 
 /**
  * Z tickets: the report of everything since the last closing, closed into a numbered ticket that keeps its
  * content and fingerprint. A period holds the finished orders no ticket has counted yet (each order is
- * counted by exactly one ticket, `z_orders`), the refunds made in it and the orders still in progress at its
- * end, which a later ticket counts once they end.
+ * counted by exactly one ticket, `z_orders`) and the refunds made in it; the orders still in progress at its
+ * end are only counted, and a later ticket lists them once they end.
  */
 
 /** How many missed days one run of the midnight closing catches up per restaurant. */
@@ -57,12 +58,12 @@ function periodReport(ctx: AppContext, rid: string, until: number, day: string):
   if (!terms) notFound("Restaurant introuvable.");
   const { name, commissionBps } = terms as { name: string; commissionBps: number };
   const ended = uncountedOrders(ctx, rid, until);
-  const open = ordersInProgress(ctx, rid, until);
   const refunds = uncountedRefunds(ctx, rid, until);
   const record = buildDayReport({
     restaurant: name,
     day,
-    orders: [...ended, ...open].map((o) => reportOrder(o, commissionBps)),
+    orders: ended.map((o) => reportOrder(o, commissionBps)),
+    stillOpen: ordersInProgress(ctx, rid, until),
     refunds,
     balanceAtClose: accountChange(accountFacts(ctx, rid, ALWAYS, until)),
   });
@@ -100,23 +101,27 @@ interface Closing {
 }
 
 /**
- * Stores the period as the next ticket and marks what it counted. Call inside a transaction. The number
- * follows the last one ever given out (kept apart from the tickets), so a removed ticket leaves a gap.
+ * Stores the period as the next ticket and marks what it counted. Call inside a transaction. The number,
+ * the fingerprint it chains on and the grand total follow the last ticket ever given out (kept apart from
+ * the tickets), so a removed ticket leaves a gap and lowers nothing after it.
  */
 function storeTicket(ctx: AppContext, rid: string, closing: Closing): number {
   const counter = ctx.db
-    .prepare("SELECT last_number, last_hash FROM z_counters WHERE restaurant_id = ?")
-    .get(rid) as { last_number: number; last_hash: string } | undefined;
+    .prepare("SELECT last_number, last_hash, last_grand_total FROM z_counters WHERE restaurant_id = ?")
+    .get(rid) as { last_number: number; last_hash: string; last_grand_total: number | null } | undefined;
   const highest = (ctx.db
     .prepare("SELECT MAX(number) FROM z_reports WHERE restaurant_id = ?")
     .pluck()
     .get(rid) ?? 0) as number;
   const number = Math.max(counter?.last_number ?? 0, highest) + 1;
   const period = periodReport(ctx, rid, closing.until, closing.day);
-  const earlier = ctx.db
-    .prepare("SELECT COALESCE(SUM(sales), 0) FROM z_reports WHERE restaurant_id = ?")
-    .pluck()
-    .get(rid) as number;
+  // counters from before the grand total was kept: the sum of the tickets
+  const earlier =
+    counter?.last_grand_total ??
+    (ctx.db
+      .prepare("SELECT COALESCE(SUM(sales), 0) FROM z_reports WHERE restaurant_id = ?")
+      .pluck()
+      .get(rid) as number);
   const row: Omit<ZRow, "hash"> = {
     restaurant_id: rid,
     number,
@@ -128,7 +133,7 @@ function storeTicket(ctx: AppContext, rid: string, closing: Closing): number {
     grand_total: earlier + period.record.sales,
     data: JSON.stringify(period.record),
   };
-  const hash = fingerprint(row, counter?.last_hash ?? CHAIN_START);
+  const hash = fingerprint(row, counter?.last_hash ?? CHAIN_START, zKey(ctx));
   ctx.db
     .prepare(
       `INSERT INTO z_reports (restaurant_id, number, day, closed_at, closed_by, account_id, sales, grand_total, data, hash)
@@ -148,10 +153,11 @@ function storeTicket(ctx: AppContext, rid: string, closing: Closing): number {
     );
   ctx.db
     .prepare(
-      `INSERT INTO z_counters (restaurant_id, last_number, last_hash) VALUES (?, ?, ?)
-       ON CONFLICT (restaurant_id) DO UPDATE SET last_number = excluded.last_number, last_hash = excluded.last_hash`,
+      `INSERT INTO z_counters (restaurant_id, last_number, last_hash, last_grand_total) VALUES (?, ?, ?, ?)
+       ON CONFLICT (restaurant_id) DO UPDATE SET last_number = excluded.last_number, last_hash = excluded.last_hash,
+         last_grand_total = excluded.last_grand_total`,
     )
-    .run(rid, number, hash);
+    .run(rid, number, hash, row.grand_total);
   const count = ctx.db.prepare("INSERT INTO z_orders (order_id, restaurant_id, number) VALUES (?, ?, ?)");
   for (const id of period.orderIds) count.run(id, rid, number);
   const refund = ctx.db.prepare("UPDATE order_refunds SET z_number = ? WHERE id = ?");
@@ -258,7 +264,7 @@ export function readTicket(ctx: AppContext, rid: string, number: number): ZTicke
   return {
     ...summaryOf(row),
     hash: row.hash,
-    intact: chainIntact(rows, number),
+    intact: chainIntact(rows, number, zKey(ctx)),
     data: parseJson<ReportRecord>(row.data, {} as ReportRecord),
   };
 }

@@ -1,3 +1,4 @@
+import { countUpload } from "../auth/limit-rules";
 import type { FastifyInstance } from "fastify";
 import { accountById } from "../auth/accounts";
 import { loadRestaurant } from "../catalogue/record";
@@ -57,7 +58,7 @@ export async function adminRoutes(app: FastifyInstance, ctx: AppContext) {
       {
         // nobody but the service's staff makes the server read the bytes
         onRequest: async (request) => {
-          requireAdmin(ctx, request);
+          countUpload(ctx, requireAdmin(ctx, request).accountId);
         },
         schema: {
           params: ridParams,

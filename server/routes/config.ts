@@ -13,9 +13,9 @@ export async function configRoutes(app: FastifyInstance, ctx: AppContext) {
       // the human check's script, from the one address the pages' security policy allows
       ...(humanCheckScript(settings) ? { humanScript: humanCheckScript(settings) } : {}),
       phoneCheck: settings.phoneCheck,
-      // only the sandbox's simulated providers can be reached from here
-      signIn: { google: settings.sandbox, facebook: settings.sandbox },
-      payMode: settings.sandbox ? "TEST" : "PRODUCTION",
+      // the sign-in providers and the card form of this deployment's outside services
+      signIn: { google: ctx.social?.offers.google === true, facebook: ctx.social?.offers.facebook === true },
+      payMode: ctx.card?.payMode ?? "PRODUCTION",
       wallets: false,
       referrals: true,
       referralAmount: REFERRAL_CREDIT,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "../context";
 import { fail } from "../http/errors";
 import { emptyBody } from "../orders/schemas";
+import { simulatedAppleToken } from "../sim/apple";
 import { simulatedHumanToken } from "../sim/human";
 import { readOutbox } from "../sim/outbox";
 
@@ -59,5 +60,29 @@ export async function devRoutes(app: FastifyInstance, ctx: AppContext) {
     "/api/dev/outbox",
     { schema: { querystring: { type: "object", properties: { to: { type: "string", maxLength: 200 } } } } },
     async (request) => ({ sandbox: true, messages: readOutbox(ctx, request.query.to) }),
+  );
+
+  // what Apple's sign-in gives the phone, for tests and demos of the phone app's path
+  app.post<{ Body: { sub: string; email: string; hidden?: boolean; nonce: string } }>(
+    "/api/dev/apple-token",
+    {
+      schema: {
+        body: {
+          type: "object",
+          additionalProperties: false,
+          required: ["sub", "email", "nonce"],
+          properties: {
+            sub: { type: "string", minLength: 1, maxLength: 200 },
+            email: { type: "string", maxLength: 320 },
+            hidden: { type: "boolean" },
+            nonce: { type: "string", minLength: 1, maxLength: 200 },
+          },
+        },
+      },
+    },
+    async (request) => ({
+      sandbox: true,
+      identityToken: simulatedAppleToken(ctx, { ...request.body, hidden: request.body.hidden === true }),
+    }),
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Clock } from "../clock";
-import { act, chaoMen, MIN, orderIdOf, orderTestApp, payForm, place } from "../orders/test-helpers";
+import { act, chaoMen, MIN, orderIdOf, orderTestApp, payForm, place } from "../testing/orders";
 import { type TestApp, testApp } from "../testing/test-app";
 
 const FRITES = { itemId: "frites", variantId: "grande", qty: 1 };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Clock } from "../clock";
-import { MONDAY_10H, MIN, place } from "../orders/test-helpers";
+import { MONDAY_10H, MIN, place } from "../testing/orders";
 import { type LimitSettings, readSettings } from "../settings";
 import { type TestApp, testApp } from "../testing/test-app";
 
@@ -249,6 +249,112 @@ describe("pay-on-site orders", () => {
       "Trop de commandes à payer sur place depuis ce réseau : payez par carte, ou réessayez dans 60 min.",
     );
     expect(t.ctx.db.prepare("SELECT COUNT(*) FROM orders").pluck().get()).toBe(3);
+  });
+});
+
+describe("floods of pay-on-site orders, messages and uploads", () => {
+  it("rings at most 15 pay-on-site orders a restaurant in 10 minutes, from 30 addresses; the card still goes", async () => {
+    const { t, clock } = await backend();
+    const answers = [];
+    for (let i = 0; i < 30; i++) {
+      answers.push(
+        await place(t, { phone: `87 20 00 ${String(i).padStart(2, "0")}`, from: `198.51.100.${i + 1}` }),
+      );
+    }
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(15);
+    expect(answers[15].status).toBe(429);
+    expect(answers[15].body).toEqual({
+      error: "cash_off",
+      message:
+        "Beaucoup de commandes à payer sur place en ce moment dans ce restaurant : payez par carte, ou réessayez dans 10 min.",
+      retryAfter: 600,
+    });
+    expect((await place(t, { phone: "87 20 00 99", from: "198.51.100.99", payMethod: "card" })).status).toBe(
+      200,
+    );
+    // another restaurant's count is its own: Snack Moana, closed at 10:00, is refused for that, past the count
+    const other = await place(t, {
+      restaurantId: "r_snack_moana",
+      lines: [{ itemId: "hamburger", qty: 1 }],
+      phone: "87 20 01 00",
+      from: "198.51.100.100",
+    });
+    expect(other.body.error).toBe("closed");
+    clock.advance(10 * MIN);
+    expect((await place(t, { phone: "87 20 01 01", from: "198.51.100.101" })).status).toBe(200);
+  });
+
+  it("asks for the card above the ceiling, for a guest's order and for an unpaid order turning to cash", async () => {
+    const { t } = await backend({ cashMaxTotal: 10_000 });
+    const big = [{ itemId: "sashimi", qty: 6 }];
+    const refused = await place(t, { lines: big, phone: "87 30 00 01" });
+    expect([refused.status, refused.body]).toEqual([
+      409,
+      { error: "cash_needs_card", message: "Au-delà de 10\u202f000\u202fF, une commande se paie par carte." },
+    ]);
+    expect((await place(t, { lines: [{ itemId: "sashimi", qty: 5 }], phone: "87 30 00 02" })).status).toBe(
+      200,
+    );
+    const card = await place(t, { lines: big, phone: "87 30 00 03", payMethod: "card" });
+    expect(card.status).toBe(200);
+    const pay = await t.call({
+      method: "POST",
+      url: `/api/orders/${card.body.order.token}/pay`,
+      payload: { payMethod: "cash" },
+    });
+    expect([pay.status, pay.body.error]).toEqual([409, "cash_needs_card"]);
+  });
+
+  it("keeps the ceiling of the defaults above the largest order of the seed's menus, and below 1 500 000 F", async () => {
+    const { t } = await backend();
+    const lines = Array.from({ length: 50 }, () => ({ itemId: "sashimi", qty: 20 }));
+    expect((await place(t, { lines, phone: "87 30 00 04" })).body.error).toBe("cash_needs_card");
+    const menu = JSON.parse(
+      t.ctx.db
+        .prepare("SELECT data FROM menus WHERE restaurant_id = 'r_chez_teva' ORDER BY version DESC")
+        .pluck()
+        .get() as string,
+    ) as { items: { price: number; variants?: { price: number }[] }[] };
+    const oneOfEach = menu.items.reduce(
+      (sum, d) => sum + Math.max(d.price, ...(d.variants ?? []).map((v) => v.price)),
+      0,
+    );
+    expect(DEFAULTS.cashMaxTotal).toBeGreaterThanOrEqual(2 * oneOfEach);
+  });
+
+  it("limits messages per account, so one account cannot silence the others of its restaurant", async () => {
+    const { t } = await backend();
+    const staff = t.tokenFor("a_cuisine", "partner");
+    const owner = t.tokenFor("a_teva", "partner");
+    const send = (token: string, body: string) =>
+      t.call({ method: "POST", url: "/api/partner/r_chez_teva/messages", token, payload: { body } });
+    for (let i = 0; i < 20; i++) expect((await send(staff, `message ${i}`)).status).toBe(200);
+    const silenced = await send(staff, "encore");
+    expect([silenced.status, silenced.body.error]).toEqual([429, "too_many"]);
+    expect((await send(owner, "Bonjour, une question sur le RIB")).status).toBe(200);
+  });
+
+  it("limits the files an account sends in an hour, before reading them", async () => {
+    const { t, clock } = await backend({ uploadsPerHour: 3 });
+    const upload = (token: string) =>
+      t.call({
+        method: "POST",
+        url: "/api/partner/r_chez_teva/files?kind=message&name=photo.pdf",
+        token,
+        headers: { "content-type": "application/octet-stream" },
+        payload: Buffer.from("%PDF-1.7\n"),
+      });
+    const staff = t.tokenFor("a_cuisine", "partner");
+    for (let i = 0; i < 3; i++) expect((await upload(staff)).status).toBe(200);
+    const refused = await upload(staff);
+    expect([refused.status, refused.body.error, refused.body.retryAfter]).toEqual([
+      429,
+      "too_many_requests",
+      3600,
+    ]);
+    expect((await upload(t.tokenFor("a_teva", "partner"))).status).toBe(200);
+    clock.advance(60 * MIN);
+    expect((await upload(staff)).status).toBe(200);
   });
 });
 

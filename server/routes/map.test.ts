@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Clock } from "../clock";
 import { ROUTE_REFILL_MS } from "../map/route-limit";
-import { orderTestApp, place } from "../orders/test-helpers";
+import { orderTestApp, place } from "../testing/orders";
 import { runOrderAction } from "../orders/transitions";
 import type { TestApp } from "../testing/test-app";
 

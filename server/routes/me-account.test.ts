@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { deviceHash, rememberDevice } from "../auth/devices";
 import { createSession } from "../http/auth";
 import { hashPassword } from "../http/secrets";
-import { act, MIN, orderIdOf, orderTestApp, payForm, place } from "../orders/test-helpers";
+import { act, MIN, orderIdOf, orderTestApp, payForm, place } from "../testing/orders";
 
 let t: Awaited<ReturnType<typeof orderTestApp>>;
 beforeEach(async () => {

@@ -1,3 +1,4 @@
+import { cleanText } from "../../src/shared/format/text";
 import type { FastifyInstance } from "fastify";
 import { formatMoney } from "../../src/shared/format/money";
 import { localParts } from "../../src/shared/clock/local-clock";
@@ -28,6 +29,7 @@ const dateText = (ms: number) => {
  * notice the restaurant reads in its messages.
  */
 export async function onboardingDevRoutes(app: FastifyInstance, ctx: AppContext) {
+  if (!ctx.settings.sandbox) return;
   const restaurantOf = (slug: string): StoredRestaurant => {
     const restaurant = loadRestaurant(ctx, slug);
     if (!restaurant || restaurant.slug !== slug) notFound("Ce restaurant n'existe pas ou plus.");
@@ -52,7 +54,8 @@ export async function onboardingDevRoutes(app: FastifyInstance, ctx: AppContext)
     },
     async (request) => {
       const { id } = restaurantOf(request.params.slug);
-      const { verdict, note = "le nom du titulaire ne correspond pas au RIB" } = request.body;
+      const { verdict } = request.body;
+      const note = cleanText(request.body.note, 300) || "le nom du titulaire ne correspond pas au RIB";
       const account = decideBankAccount(ctx, id, verdict, note);
       if (!account) fail(409, "nothing_waiting", "Aucun RIB n'attend de vérification.");
       systemNotice(

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { orderByToken } from "../orders/store";
-import { orderTestApp, place } from "../orders/test-helpers";
+import { orderTestApp, place } from "../testing/orders";
 import type { TestApp } from "../testing/test-app";
 
 /**

@@ -13,7 +13,7 @@ import {
   payForm,
   place,
   sashimi,
-} from "../orders/test-helpers";
+} from "../testing/orders";
 import { Clock } from "../clock";
 import { type TestApp, testApp } from "../testing/test-app";
 

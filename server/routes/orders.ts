@@ -1,3 +1,4 @@
+import { cleanText } from "../../src/shared/format/text";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { normalizePhone } from "../../src/shared/format/phone";
 import { humanPasses } from "../auth/human-check";
@@ -14,7 +15,6 @@ import { type BasketRequest, bookedCounter, quoteAnswer } from "../orders/quote"
 import { emptyBody, payBody, placeBody, quoteBody, tokenParams } from "../orders/schemas";
 import { orderByIdempotency, orderByToken, ordersWhere } from "../orders/store";
 import { customerAnswer, customerOrder, orderRestaurant } from "../orders/views";
-import { cardSimulatorRoutes } from "../sim/card";
 
 type TokenParams = { Params: { token: string } };
 
@@ -42,7 +42,6 @@ function customerOrGuest(ctx: AppContext, request: FastifyRequest): Session | nu
 export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
   registerOrderJobs(ctx);
   setBookedCounter(ctx, bookedCounter(ctx));
-  if (ctx.settings.sandbox) await cardSimulatorRoutes(app, ctx);
 
   const byToken = (token: string) => {
     const order = orderByToken(ctx, token);
@@ -68,7 +67,7 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
     }
     await requireHuman(ctx, request, body.human, body.channel);
     // from here on nothing waits, so the count and the placement cannot be overtaken
-    const undo = countCashOrder(ctx, normalizePhone(body.customer.phone), request.ip);
+    const undo = countCashOrder(ctx, normalizePhone(body.customer.phone), request.ip, body.restaurantId);
     try {
       return placeOrder(ctx, body, session?.accountId ?? null, idem);
     } catch (refusal) {
@@ -187,7 +186,7 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
         if (action === "pay" && payload.payMethod === "cash") {
           await requireHuman(ctx, request, payload.human, reached.channel);
           const order = byToken(request.params.token);
-          const undo = countCashOrder(ctx, order.customerPhone, request.ip);
+          const undo = countCashOrder(ctx, order.customerPhone, request.ip, order.restaurantId);
           try {
             return customerAction(ctx, action, order, payload, session);
           } catch (refusal) {
@@ -220,7 +219,7 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
       const { event, detail, order } = request.body;
       ctx.db
         .prepare("INSERT INTO live_diag (event, detail, order_prefix, at) VALUES (?, ?, ?, ?)")
-        .run(event, (detail ?? "").slice(0, 200), (order ?? "").slice(0, 6), ctx.clock.now());
+        .run(cleanText(event, 40), cleanText(detail, 200), cleanText(order, 6), ctx.clock.now());
       // a small rolling log: only the latest reports are worth keeping
       ctx.db.prepare("DELETE FROM live_diag WHERE id <= (SELECT MAX(id) FROM live_diag) - 1000").run();
       return { ok: true };

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sniffMime } from "../files/sniff";
-import { LINK_MS, MAX_FILE_BYTES } from "../files/store";
+import { LINK_MS, MAX_FILE_BYTES, UPLOADER_MAX_FILES } from "../files/store";
+import { readSettings } from "../settings";
+import { decodeJpeg, GPS_MARK, jpeg, png, pngBomb, webp } from "../testing/pictures";
 import { type TestApp, testApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -12,12 +14,10 @@ afterAll(() => t.close());
 const teva = () => t.tokenFor("a_teva", "partner");
 const staff = () => t.tokenFor("a_cuisine", "partner");
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1]);
-const PNG = Buffer.from([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52,
-]);
+const JPEG = jpeg(4, 4);
+const PNG = png(4, 4);
 const PDF = Buffer.from("%PDF-1.7\n1 0 obj\n<<>>\nendobj\n");
-const WEBP = Buffer.concat([Buffer.from("RIFF"), Buffer.from([0x24, 0, 0, 0]), Buffer.from("WEBPVP8 ")]);
+const WEBP = webp();
 const HEIC = Buffer.concat([
   Buffer.from([0, 0, 0, 0x18]),
   Buffer.from("ftypheic"),
@@ -147,7 +147,9 @@ describe("POST /api/partner/{rid}/files", () => {
       token: staff(),
       payload: {},
     });
-    const url = new URL(link.body.url);
+    // an address of this server, never one the request's Host header named
+    expect(link.body.url).toMatch(/^\/api\/files\/link\/[\w-]{43}$/);
+    const url = new URL(link.body.url, "http://127.0.0.1");
     const opened = await t.call({ method: "GET", url: url.pathname });
     expect(opened.status).toBe(200);
     expect(opened.headers["content-type"]).toBe("image/png");
@@ -201,5 +203,123 @@ describe("dish pictures", () => {
     // a protected file is never served as a picture
     const { file } = (await upload(JPEG, "kind=message&name=a.jpg")).body;
     expect((await t.call({ method: "GET", url: `/api/img/${file.id}` })).status).toBe(404);
+  });
+});
+
+describe("pictures as they are kept", () => {
+  it("keeps a phone's photo without its position, and refuses a picture too large to draw before keeping it", async () => {
+    const photo = jpeg(32, 24, { orientation: 6, xmp: true });
+    expect(photo.toString("latin1")).toContain(GPS_MARK);
+    const { file } = (await upload(photo, "kind=message&name=photo.jpg", staff())).body;
+    const back = await t.app.inject({
+      method: "GET",
+      url: `/api/partner/r_chez_teva/files/${file.id}`,
+      headers: { authorization: `Bearer ${teva()}` },
+    });
+    expect(back.rawPayload.toString("latin1")).not.toContain("GPS");
+    expect(file.size).toBe(back.rawPayload.length);
+    expect(decodeJpeg(back.rawPayload)).toMatchObject({ width: 32, height: 24 });
+
+    const before = (await t.call({ method: "GET", url: "/api/restaurants/chez-teva" })).body.menu;
+    for (const bomb of [pngBomb(20_000, 20_000), jpeg(1, 8001)]) {
+      const refused = await upload(bomb, "kind=menu&name=carte.png");
+      expect([refused.status, refused.body.message]).toEqual([
+        413,
+        "Photo trop grande : 8\u202f000 pixels de côté et 40 mégapixels au plus.",
+      ]);
+      const dish = await t.call({
+        method: "POST",
+        url: "/api/dev/restaurants/chez-teva/items/pain-coco/picture",
+        headers: { "content-type": "application/octet-stream" },
+        payload: bomb,
+      });
+      expect(dish.status).toBe(413);
+    }
+    expect((await t.call({ method: "GET", url: "/api/restaurants/chez-teva" })).body.menu).toEqual(before);
+  });
+});
+
+describe("file links and quotas", () => {
+  let own: TestApp;
+  beforeAll(async () => {
+    own = await testApp({
+      settings: {
+        publicOrigin: "https://velumo.example",
+        limits: { ...readSettings({}).limits, uploadsPerHour: 1000 },
+      },
+    });
+  });
+  afterAll(() => own.close());
+  const send = (token: string, kind: string, bytes: Buffer = PDF) =>
+    own.call({
+      method: "POST",
+      url: `/api/partner/r_chez_teva/files?kind=${kind}&name=f.pdf`,
+      token,
+      headers: { "content-type": "application/octet-stream" },
+      payload: bytes,
+    });
+  const linkOf = async (id: string, token: string, host = "evil.example") =>
+    (
+      await own.call({
+        method: "POST",
+        url: `/api/partner/r_chez_teva/files/${id}/link`,
+        token,
+        headers: { host },
+        payload: {},
+      })
+    ).body.url as string;
+
+  it("gives addresses from the configured origin, never from the Host header", async () => {
+    const owner = own.tokenFor("a_teva", "partner");
+    const { file } = (await send(owner, "menu")).body;
+    const url = await linkOf(file.id, owner);
+    expect(url).toMatch(/^https:\/\/velumo\.example\/api\/files\/link\/[\w-]{43}$/);
+    expect(url).not.toContain("evil");
+  });
+
+  it("opens a bank-details link only while the account that asked it may still read bank details", async () => {
+    const owner = own.tokenFor("a_teva", "partner");
+    const { file } = (await send(owner, "rib", JPEG)).body;
+    const path = new URL(await linkOf(file.id, owner)).pathname;
+    expect((await own.call({ method: "GET", url: path })).status).toBe(200);
+    // staff can neither read it nor ask for its link
+    const staffToken = own.tokenFor("a_cuisine", "partner");
+    expect(
+      (
+        await own.call({
+          method: "POST",
+          url: `/api/partner/r_chez_teva/files/${file.id}/link`,
+          token: staffToken,
+          payload: {},
+        })
+      ).status,
+    ).toBe(404);
+    const role = (r: string) =>
+      own.ctx.db
+        .prepare(
+          "UPDATE partner_roles SET role = ? WHERE account_id = 'a_teva' AND restaurant_id = 'r_chez_teva'",
+        )
+        .run(r);
+    try {
+      role("staff");
+      expect((await own.call({ method: "GET", url: path })).status).toBe(404);
+    } finally {
+      role("owner");
+    }
+    expect((await own.call({ method: "GET", url: path })).status).toBe(200);
+  });
+
+  it("keeps one account to a quarter of the restaurant's files, so the owner can still send the RIB", async () => {
+    const staffToken = own.tokenFor("a_cuisine", "partner");
+    for (let i = 0; i < UPLOADER_MAX_FILES; i++) expect((await send(staffToken, "message")).status).toBe(200);
+    const full = await send(staffToken, "message");
+    expect([full.status, full.body]).toEqual([
+      409,
+      {
+        error: "quota_reached",
+        message: "Trop de fichiers envoyés depuis ce compte : retirez-en avant d'en envoyer d'autres.",
+      },
+    ]);
+    expect((await send(own.tokenFor("a_teva", "partner"), "rib", JPEG)).status).toBe(200);
   });
 });

@@ -1,3 +1,5 @@
+import { publicAddress } from "../http/public-address";
+import { countUpload } from "../auth/limit-rules";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Menu } from "../../src/shared/menu/types";
 import { menuChanged } from "../catalogue/live";
@@ -58,7 +60,9 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
           const need = Object.hasOwn(FILE_CAPABILITIES, kind)
             ? FILE_CAPABILITIES[kind as keyof typeof FILE_CAPABILITIES]
             : undefined;
-          requirePartner(ctx, request, request.params.rid, need);
+          const session = requirePartner(ctx, request, request.params.rid, need);
+          // counted before the bytes are read: one account cannot send file after file
+          countUpload(ctx, session.accountId);
         },
         schema: {
           params: ridParams,
@@ -140,9 +144,8 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
     async (request) => {
       const { rid, id } = request.params;
       readable(request, rid, id);
-      const token = createLink(ctx, id);
-      // an address the phone's browser can open on its own
-      return { url: `${request.protocol}://${request.host}/api/files/link/${token}` };
+      const token = createLink(ctx, id, requirePartner(ctx, request, rid).accountId);
+      return { url: publicAddress(ctx, `/api/files/link/${token}`) };
     },
   );
 

@@ -1,3 +1,4 @@
+import { cleanMenuTexts } from "../catalogue/menu-texts";
 import type { FastifyInstance } from "fastify";
 import type { Menu } from "../../src/shared/menu/types";
 import { markStock, setStockList } from "../catalogue/actions";
@@ -172,7 +173,7 @@ export async function partnerMenuRoutes(app: FastifyInstance, ctx: AppContext) {
           "La carte a été publiée entre-temps depuis un autre écran. Touchez « Annuler les changements » pour la recharger, puis refaites vos changements.",
           { version },
         );
-      const outcome = publishMenu(ctx, rid, menu, baseVersion, menuIssues);
+      const outcome = publishMenu(ctx, rid, cleanMenuTexts(menu), baseVersion, menuIssues);
       if (!outcome.ok && outcome.issues) {
         fail(422, "menu_invalid", "Des points sont à corriger.", { issues: outcome.issues });
       }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MESSAGES_PER_MINUTE } from "../onboarding/messages";
+import { png } from "../testing/pictures";
 import { type TestApp, testApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -12,9 +13,7 @@ const TEVA = "/api/partner/r_chez_teva/messages";
 const ADMIN = "/api/admin/partners/r_chez_teva/messages";
 const teva = () => t.tokenFor("a_teva", "partner");
 const support = () => t.tokenFor("a_support", "partner");
-const PNG = Buffer.from([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52,
-]);
+const PNG = png(4, 4);
 
 const send = (url: string, token: string, payload: object) => t.call({ method: "POST", url, token, payload });
 const list = (url: string, token: string) => t.call({ method: "GET", url, token });

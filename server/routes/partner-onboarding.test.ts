@@ -40,7 +40,7 @@ async function infoAndBank() {
 function signOnPage(url: string, form: string) {
   return t.app.inject({
     method: "POST",
-    url: new URL(url).pathname,
+    url: url,
     headers: { "content-type": "application/x-www-form-urlencoded" },
     payload: form,
   });
@@ -226,7 +226,7 @@ describe("the contract on the signing simulator", () => {
     await infoAndBank();
     const opened = await call("POST", `${MAHANA}/onboarding/contract`, { platform: "web" });
     expect(opened.body.status).toBe("pending");
-    const page = await t.app.inject({ method: "GET", url: new URL(opened.body.url).pathname });
+    const page = await t.app.inject({ method: "GET", url: opened.body.url });
     expect(page.body).toContain("Simulation de signature électronique (bac à sable)");
     expect(page.body).toContain("Mahana Snack SARL (N° TAHITI G12345)");
 
@@ -256,7 +256,7 @@ describe("the contract on the signing simulator", () => {
     });
 
     const link = await call("POST", `${MAHANA}/files/${fresh.body.fileId}/link`, {});
-    const copy = await t.app.inject({ method: "GET", url: new URL(link.body.url).pathname });
+    const copy = await t.app.inject({ method: "GET", url: link.body.url });
     expect(copy.headers["content-type"]).toBe("application/pdf");
     expect(copy.rawPayload.subarray(0, 5).toString()).toBe("%PDF-");
     expect((await call("DELETE", `${MAHANA}/files/${fresh.body.fileId}`)).status).toBe(409);
@@ -285,7 +285,7 @@ describe("the commission card on the card simulator's page", () => {
   async function register(pan: string) {
     const started = await call("POST", `${MAHANA}/onboarding/card`, { consent: true });
     expect(started.body.id).toMatch(/^cs_/);
-    const path = new URL(started.body.url).pathname;
+    const path = started.body.url;
     const page = await t.app.inject({ method: "GET", url: path });
     expect(page.body).toContain("Carte pour la commission Velumo");
     await t.app.inject({
@@ -366,7 +366,7 @@ describe("opening the restaurant", () => {
     const started = await call("POST", `${MAHANA}/onboarding/card`, { consent: true });
     await t.app.inject({
       method: "POST",
-      url: new URL(started.body.url).pathname,
+      url: started.body.url,
       headers: { "content-type": "application/x-www-form-urlencoded" },
       payload: "pan=4970100000000003&exp=09%2F29&cvc=123",
     });

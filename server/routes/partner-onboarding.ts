@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import { publicAddress } from "../http/public-address";
+import type { FastifyInstance } from "fastify";
 import { cleanText } from "../../src/shared/format/text";
 import { accountById } from "../auth/accounts";
 import type { AppContext } from "../context";
@@ -19,8 +20,7 @@ import {
   updateSteps,
 } from "../onboarding/store";
 import { CARD_UNAVAILABLE } from "../orders/payment-flow";
-import { cardSetupOf, openCardSetup } from "../sim/card-setup";
-import { openEnvelope, signedCopy, signingOutcome, signingSimulatorRoutes } from "../sim/sign";
+import { cardSetupOf, openCardSetup } from "../onboarding/card-setup";
 import { onboardingDevRoutes } from "./onboarding-dev";
 
 const RID = { type: "string", minLength: 1, maxLength: 100 } as const;
@@ -28,9 +28,6 @@ const ridParams = { type: "object", required: ["rid"], properties: { rid: RID } 
 const TEXT = (max: number) => ({ type: "string", maxLength: max }) as const;
 
 const NEEDS_TEXT: Record<string, string> = { info: "vos informations", bank: "votre RIB" };
-
-/** An absolute address of this server, which the phone's browser can open on its own. */
-const absolute = (request: FastifyRequest, path: string) => `${request.protocol}://${request.host}${path}`;
 
 /** The registration must exist for its steps to be filled in. */
 function registrationOrFail(ctx: AppContext, rid: string) {
@@ -46,8 +43,9 @@ function registrationOrFail(ctx: AppContext, rid: string) {
 function refreshContract(ctx: AppContext, rid: string): void {
   const registration = registrationOf(ctx, rid);
   if (registration?.steps.contract?.status !== "pending") return;
-  const outcome = signingOutcome(ctx, rid);
-  if (!outcome) return;
+  const signing = ctx.signing;
+  const outcome = signing?.outcome(ctx, rid);
+  if (!signing || !outcome) return;
   const info = registrationSteps(ctx, rid).info;
   ctx.db.transaction(() => {
     const copy = saveFile(ctx, {
@@ -55,7 +53,7 @@ function refreshContract(ctx: AppContext, rid: string): void {
       kind: "contract",
       name: "Contrat Velumo signé.pdf",
       mime: "application/pdf",
-      data: signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer),
+      data: signing.signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer),
     });
     updateSteps(ctx, rid, (steps) => ({
       ...steps,
@@ -217,16 +215,16 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
         const what = contract.needs.map((n) => NEEDS_TEXT[n] ?? "le compte du gérant").join(" et ");
         fail(409, "needs_first", `D'abord : ${what}.`, { needs: contract.needs });
       }
-      if (!contract.open) {
+      if (!contract.open || !ctx.signing) {
         fail(
           503,
           "signing_unavailable",
           "La signature du contrat dans l'app arrive très bientôt : Velumo vous prévient dans « Messages ».",
         );
       }
-      const envelope = openEnvelope(ctx, rid, request.body.platform);
+      const page = ctx.signing.open(ctx, rid, request.body.platform);
       updateSteps(ctx, rid, (steps) => ({ ...steps, contract: { status: "pending" } }));
-      return { status: "pending", url: absolute(request, `/api/sim/sign/${envelope.token}`) };
+      return { status: "pending", url: page.startsWith("/") ? publicAddress(ctx, page) : page };
     },
   );
 
@@ -257,10 +255,9 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
           "Votre restaurant ne prend pas de paiement sur place : pas de carte à enregistrer.",
         );
       }
-      // the card provider is simulated in the test deployment only
-      if (!ctx.settings.sandbox) fail(503, "card_unavailable", CARD_UNAVAILABLE);
-      const setup = openCardSetup(ctx, rid);
-      return { id: setup.id, url: absolute(request, setup.url) };
+      if (!ctx.card) fail(503, "card_unavailable", CARD_UNAVAILABLE);
+      const setup = openCardSetup(ctx, rid, ctx.card);
+      return { id: setup.id, url: setup.url.startsWith("/") ? publicAddress(ctx, setup.url) : setup.url };
     },
   );
 
@@ -295,7 +292,5 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
     },
   );
 
-  if (!ctx.settings.sandbox) return;
-  await signingSimulatorRoutes(app, ctx, { infoOf: (rid) => registrationSteps(ctx, rid).info });
   await onboardingDevRoutes(app, ctx);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import type { Clock } from "../clock";
-import { act, MIN, orderIdOf, orderTestApp, payForm, place, sashimi } from "../orders/test-helpers";
+import { act, MIN, orderIdOf, orderTestApp, payForm, place, sashimi } from "../testing/orders";
 import { type TestApp, testApp } from "../testing/test-app";
 
 let t: TestApp & { clock: Clock };

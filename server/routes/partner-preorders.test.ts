@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localInstant } from "../../src/shared/clock/local-clock";
 import type { Clock } from "../clock";
-import { MIN, orderTestApp, payForm, place } from "../orders/test-helpers";
+import { MIN, orderTestApp, payForm, place } from "../testing/orders";
 import type { TestApp } from "../testing/test-app";
 
 /** The truck's 11h30 slot on Monday 2 March 2026; its kitchen time is 30 min earlier. */

@@ -1,3 +1,4 @@
+import { cleanText } from "../../src/shared/format/text";
 import type { FastifyInstance } from "fastify";
 import type { PreorderCancelAnswer, PreorderStartAnswer } from "../../src/shared/contract/preorders";
 import { notYetDue } from "../../src/shared/orders/order-actions";
@@ -71,7 +72,7 @@ export async function partnerPreordersRoutes(app: FastifyInstance, ctx: AppConte
     async (request) => {
       const { rid } = request.params;
       const session = requirePartner(ctx, request, rid);
-      const reason = request.body.reason.trim();
+      const reason = cleanText(request.body.reason, 200);
       if (reason.length < 3) fail(400, "reason", "Choisissez une raison, les clients la verront.");
       const answer: PreorderCancelAnswer = { cancelled: 0 };
       // due or not: the whole slot goes, each customer told on the order's feed

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Clock } from "../clock";
-import { MONDAY_10H, orderTestApp, sashimi } from "../orders/test-helpers";
+import { MONDAY_10H, orderTestApp, sashimi } from "../testing/orders";
 import type { TestApp } from "../testing/test-app";
 
 const DAY = 86_400_000;

@@ -5,9 +5,9 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NO_ANSWER_REASON, NO_SHOW_REASON } from "../../src/shared/orders/reject-reasons";
 import { Clock } from "../clock";
-import { MIN, act, orderIdOf, orderTestApp, payForm, place, sashimi } from "../orders/test-helpers";
+import { MIN, act, orderIdOf, orderTestApp, payForm, place, sashimi } from "../testing/orders";
 import { recordRefund } from "../reports/refunds";
-import { at, line, setCommission, storeOrder } from "../reports/test-fixtures";
+import { at, line, setCommission, storeOrder } from "../testing/report-fixtures";
 import { type TestApp, testApp } from "../testing/test-app";
 
 type T = TestApp & { clock: Clock };
@@ -110,7 +110,8 @@ describe("the running report, recomputed by hand over a mixed day", () => {
     ["restaurant", "Roulotte Chez Teva"],
     ["day", "2026-03-02"],
     ["firstOrderAt", "11h05"],
-    ["lastOrderAt", "13h"],
+    // of the orders the period closes: the one still in the kitchen is only counted
+    ["lastOrderAt", "12h50"],
     // 1800 + 1500 + 2700
     ["sales", 6000],
     ["handedOver", 3],
@@ -150,10 +151,11 @@ describe("the running report, recomputed by hand over a mixed day", () => {
     expect((await preview())[field]).toEqual(expected);
   });
 
-  it("lists every order of the period with its time, customer, status and payment texts", async () => {
+  it("lists the orders the period closes with their texts, and only counts the one still in the kitchen", async () => {
     mixedDay();
-    const { orders } = await preview();
-    expect(orders.map((o: { number: number }) => o.number)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    const { orders, stillOpen } = await preview();
+    expect(orders.map((o: { number: number }) => o.number)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(stillOpen).toBe(1);
     expect(orders[1]).toEqual({
       number: 2,
       at: "11h40",
@@ -170,7 +172,6 @@ describe("the running report, recomputed by hand over a mixed day", () => {
       "Refusée",
       "Annulée",
       "Annulée",
-      "En préparation",
     ]);
     expect(orders[0].pay).toBe("Carte");
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { localInstant } from "../../src/shared/clock/local-clock";
 import { loadRestaurant, saveRestaurantData } from "../catalogue/record";
 import type { Clock } from "../clock";
-import { MIN, MONDAY_10H, orderTestApp, payForm, place } from "../orders/test-helpers";
+import { MIN, MONDAY_10H, orderTestApp, payForm, place } from "../testing/orders";
 import type { TestApp } from "../testing/test-app";
 
 // Monday 2 March 2026, 10:00 in Tahiti

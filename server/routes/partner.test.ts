@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { endAccountSessions } from "../http/auth";
 import { hashToken } from "../http/secrets";
-import { SESSION_ENDED } from "../live/hub";
+import { ACCESS_LOST, SESSION_ENDED } from "../live/hub";
 import { type TestApp, testApp } from "../testing/test-app";
 
 let t: TestApp;
@@ -201,6 +201,48 @@ describe("the partner live feed", () => {
     const closed = new Promise<number>((resolve) => ws.once("close", (code) => resolve(code)));
     t.ctx.clock.advance(61 * 86_400_000);
     expect(await closed).toBe(SESSION_ENDED);
+  });
+
+  it("closes a removed staff member's open feed at its next ping, and lets the others run", async () => {
+    const staff = t.tokenFor("a_cuisine", "partner");
+    const removed = (await connect("r_chez_teva", await ticketFor(undefined, staff))) as WebSocket;
+    const owner = (await connect("r_chez_teva", await ticketFor())) as WebSocket;
+    const closed = new Promise<number>((resolve) => removed.once("close", (code) => resolve(code)));
+    let reached = 0;
+    removed.on("message", (data) => {
+      if (data.toString() !== "pong") reached += 1;
+    });
+    t.ctx.db.prepare("DELETE FROM partner_roles WHERE account_id = 'a_cuisine'").run();
+    try {
+      removed.send("ping");
+      expect(await closed).toBe(ACCESS_LOST);
+      const received = nextMessage(owner);
+      t.ctx.live.publish("partner:r_chez_teva", { type: "order", id: "o_4" });
+      expect(JSON.parse(await received)).toMatchObject({ id: "o_4" });
+      expect(reached).toBe(0);
+      // and without a ping, the timed check closes it too
+      const quiet = (await connect("r_chez_teva", await ticketFor())) as WebSocket;
+      const quietClosed = new Promise<number>((resolve) => quiet.once("close", (code) => resolve(code)));
+      t.ctx.db
+        .prepare(
+          "UPDATE partner_roles SET restaurant_id = 'r_snack_moana' WHERE account_id = 'a_teva' AND restaurant_id = 'r_chez_teva'",
+        )
+        .run();
+      t.ctx.clock.advance(31_000);
+      expect(await quietClosed).toBe(ACCESS_LOST);
+    } finally {
+      t.ctx.db
+        .prepare(
+          "UPDATE partner_roles SET restaurant_id = 'r_chez_teva' WHERE account_id = 'a_teva' AND restaurant_id = 'r_snack_moana'",
+        )
+        .run();
+      t.ctx.db
+        .prepare(
+          "INSERT INTO partner_roles (account_id, restaurant_id, role) VALUES ('a_cuisine', 'r_chez_teva', 'staff')",
+        )
+        .run();
+      owner.close();
+    }
   });
 
   it("refuses a ticket once the account no longer works at the restaurant", async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { onboardingRecord } from "../onboarding/record";
 import { issueTicket, takeTicket } from "../auth/tickets";
+import { can, roleOf } from "../../src/shared/contract/access";
 import type { AppContext } from "../context";
 import { closeFeedsOfEndedSessions, requirePartner, requirePartnerSession, sessionKeyOf } from "../http/auth";
 import { fail } from "../http/errors";
@@ -14,14 +15,33 @@ export const ridParams = {
 /** How often open feeds are checked against their sessions (expired ones, ended by any path). */
 const FEED_CHECK_MS = 30_000;
 
+/**
+ * The account still holds a role of the restaurant that follows its orders, and the session that asked
+ * the feed still works: what a partner feed is asked again at every ping.
+ */
+function followsOrders(ctx: AppContext, accountId: string, rid: string, sessionKey: string): boolean {
+  const role = ctx.db
+    .prepare("SELECT role FROM partner_roles WHERE account_id = ? AND restaurant_id = ?")
+    .pluck()
+    .get(accountId, rid);
+  if (typeof role !== "string" || !can(roleOf(role), "orders")) return false;
+  if (!sessionKey) return true;
+  return (
+    ctx.db
+      .prepare("SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?")
+      .get(sessionKey, ctx.clock.now()) !== undefined
+  );
+}
+
 /** The console: partner sign-in, restaurants of the account, tickets and the partner feed, onboarding record. */
 export async function partnerRoutes(app: FastifyInstance, ctx: AppContext) {
-  const feedSessions = new WeakMap<FastifyRequest, string>();
+  const feedSessions = new WeakMap<FastifyRequest, { accountId: string; sessionKey: string }>();
   let checked = Number.NEGATIVE_INFINITY;
   ctx.jobs.register("feed-sessions", (now) => {
     if (now - checked < FEED_CHECK_MS && now >= checked) return;
     checked = now;
     closeFeedsOfEndedSessions(ctx, now);
+    ctx.live.closeWithoutAccess();
   });
 
   app.get("/api/partner/me", async (request) => {
@@ -82,13 +102,21 @@ export async function partnerRoutes(app: FastifyInstance, ctx: AppContext) {
       const { ticket } = request.query;
       const taken = ticket ? takeTicket(ctx, ticket, rid) : null;
       if (!taken) fail(401, "ticket", "Ce ticket de connexion n'est plus valable.");
-      feedSessions.set(request, (taken as { sessionKey: string }).sessionKey);
+      feedSessions.set(request, taken as { accountId: string; sessionKey: string });
     },
     handler: async (_request, reply) =>
       reply.code(426).send({ error: "upgrade_required", message: "Ce flux s'ouvre en WebSocket." }),
     wsHandler: (socket, request) => {
-      // the feed belongs to the session that asked its ticket: it closes when that session ends
-      ctx.live.attach(socket, `partner:${request.params.rid}`, feedSessions.get(request));
+      const { rid } = request.params;
+      const taken = feedSessions.get(request);
+      // the feed belongs to the session that asked its ticket: it closes when that session ends, and at
+      // the next ping once its account has lost its place in the restaurant
+      ctx.live.attach(
+        socket,
+        `partner:${rid}`,
+        taken?.sessionKey,
+        taken ? () => followsOrders(ctx, taken.accountId, rid, taken.sessionKey) : undefined,
+      );
     },
   });
 }

@@ -5,8 +5,6 @@ import {
   accountForIdentity,
   interrupted,
   issueSocialTicket,
-  readAppleToken,
-  simulatedAppleToken,
   type SocialIdentity,
   type SocialProvider,
   takeSocialTicket,
@@ -18,7 +16,7 @@ import { type DeviceContext, deviceContextProperties, deviceLabel, linkTokenProp
 import type { AppContext } from "../context";
 import { createSession } from "../http/auth";
 import { fail } from "../http/errors";
-import { providerPage, type ReturnTo, socialSimulatorRoutes } from "../sim/social";
+import type { SocialStart } from "../providers";
 
 interface SocialBody extends DeviceContext {
   provider: SocialProvider;
@@ -33,12 +31,9 @@ interface SocialBody extends DeviceContext {
 
 const nameProperty = { type: "string", maxLength: 200 } as const;
 
-/** Apple, Google and Facebook sign-in; in the sandbox, the simulated provider pages. */
+/** Apple, Google and Facebook sign-in, through the social provider of the context. */
 export async function socialRoutes(app: FastifyInstance, ctx: AppContext) {
-  const sandbox = ctx.settings.sandbox;
-  if (sandbox) await socialSimulatorRoutes(app, ctx);
-
-  app.get<{ Params: { provider: "google" | "facebook" }; Querystring: { to: ReturnTo; v: string } }>(
+  app.get<{ Params: { provider: "google" | "facebook" }; Querystring: SocialStart }>(
     "/api/auth/:provider/start",
     {
       schema: {
@@ -60,9 +55,8 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request, reply) => {
       const { provider } = request.params;
-      // no provider is reachable from here: only the sandbox's simulated one answers
-      if (!sandbox) fail(503, "provider_unavailable", interrupted(provider));
-      return providerPage(reply, provider, request.query);
+      if (!ctx.social?.offers[provider]) fail(503, "provider_unavailable", interrupted(provider));
+      return ctx.social.start(reply, provider, request.query);
     },
   );
 
@@ -125,11 +119,12 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext) {
       }
 
       if (!body.idToken || !body.nonce) return refused();
-      // the token must be Apple's (here the sandbox's stand-in) and signed for a fresh nonce of ours, once
-      const claims = readAppleToken(ctx, body.idToken);
+      // the token must be Apple's and signed for a fresh nonce of ours, once
+      if (!ctx.social) return fail(503, "provider_unavailable", interrupted("apple"));
+      const claims = ctx.social.appleClaims(ctx, body.idToken);
       if (!claims || claims.nonce !== body.nonce || !takeNonce(ctx, body.nonce)) {
         attempt.failed();
-        return sandbox ? refused() : fail(503, "provider_unavailable", interrupted("apple"));
+        return refused();
       }
       const email = normalizeEmail(claims.email);
       if (!email) return refused();
@@ -153,30 +148,4 @@ export async function socialRoutes(app: FastifyInstance, ctx: AppContext) {
       return signIn(identity, body);
     },
   );
-
-  if (sandbox) {
-    // what Apple's sign-in gives the phone, for tests and demos of the phone app's path
-    app.post<{ Body: { sub: string; email: string; hidden?: boolean; nonce: string } }>(
-      "/api/dev/apple-token",
-      {
-        schema: {
-          body: {
-            type: "object",
-            additionalProperties: false,
-            required: ["sub", "email", "nonce"],
-            properties: {
-              sub: { type: "string", minLength: 1, maxLength: 200 },
-              email: { type: "string", maxLength: 320 },
-              hidden: { type: "boolean" },
-              nonce: { type: "string", minLength: 1, maxLength: 200 },
-            },
-          },
-        },
-      },
-      async (request) => ({
-        sandbox: true,
-        identityToken: simulatedAppleToken(ctx, { ...request.body, hidden: request.body.hidden === true }),
-      }),
-    );
-  }
 }

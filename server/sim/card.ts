@@ -6,7 +6,8 @@ import { applySetupCard, type CardSetup, cardSetupByFormToken } from "../account
 import type { AppContext } from "../context";
 import { fail } from "../http/errors";
 import { acceptFormBodies } from "./form-bodies";
-import { applyCardPayment, SIM_BASE } from "../orders/payment-flow";
+import { applyCardPayment } from "../orders/payment-flow";
+import { SIM_BASE, typedCard, UNKNOWN_TEST_CARD } from "./card-bank";
 import { currentPayment, paymentByFormToken } from "../orders/payments";
 import { orderById } from "../orders/store";
 import { orderRestaurant } from "../orders/views";
@@ -36,6 +37,22 @@ function checkCard(input: Partial<CardInput>): { pan: string; exp: string } | st
   if (!/^(0[1-9]|1[0-2])\/\d{2}$/.test(exp)) return "Date d'expiration invalide (MM/AA).";
   if (!/^\d{3,4}$/.test(String(input.cvc ?? ""))) return "Cryptogramme invalide.";
   return { pan, exp };
+}
+
+/** The bank's answer to a typed card, kept on a customer's setup or on an order's payment. */
+function payWith(ctx: AppContext, formToken: string, card: { pan: string; exp: string }) {
+  const typed = typedCard(card);
+  if (!typed) return UNKNOWN_TEST_CARD;
+  const setup = cardSetupByFormToken(ctx, formToken);
+  if (setup) return applySetupCard(ctx, setup, typed);
+  const payment = paymentByFormToken(ctx, formToken);
+  if (!payment)
+    return {
+      ok: false,
+      code: "not_found",
+      message: "Ce paiement n'existe pas ou n'est plus valable.",
+    } as const;
+  return applyCardPayment(ctx, payment, typed);
 }
 
 function page(reply: FastifyReply, status: number, title: string, body: string) {
@@ -162,12 +179,7 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
         if (!setup && !payment) fail(404, "not_found", "Ce paiement n'existe pas ou n'est plus valable.");
         const card = checkCard(request.body);
         if (typeof card === "string") return { ok: false, code: "invalid_card", message: card };
-        if (setup) {
-          const kept = applySetupCard(ctx, setup, card);
-          if (!kept.ok) return { ok: false, code: kept.code, message: kept.message };
-          return { ok: true, transaction: { status: "AUTHORISED", last4: card.pan.slice(-4) } };
-        }
-        const result = applyCardPayment(ctx, payment as NonNullable<typeof payment>, card);
+        const result = payWith(ctx, request.body.formToken, card);
         if (!result.ok) return { ok: false, code: result.code, message: result.message };
         return { ok: true, transaction: { status: "AUTHORISED", last4: card.pan.slice(-4) } };
       },
@@ -223,9 +235,7 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
         if (setup) {
           const card = checkCard(request.body ?? {});
           const kept =
-            typeof card === "string"
-              ? card
-              : ((r) => (r.ok ? "" : r.message))(applySetupCard(ctx, setup, card));
+            typeof card === "string" ? card : ((r) => (r.ok ? "" : r.message))(payWith(ctx, formToken, card));
           const view = hostedSetupForm(formToken, cardSetupByFormToken(ctx, formToken) ?? setup, kept);
           return page(reply, view.status, view.title, view.body);
         }
@@ -236,9 +246,7 @@ export async function cardSimulatorRoutes(app: FastifyInstance, ctx: AppContext)
         }
         const card = checkCard(request.body ?? {});
         const error =
-          typeof card === "string"
-            ? card
-            : ((r) => (r.ok ? "" : r.message))(applyCardPayment(ctx, payment, card));
+          typeof card === "string" ? card : ((r) => (r.ok ? "" : r.message))(payWith(ctx, formToken, card));
         const view = hostedForm(ctx, formToken, error);
         return page(reply, view.status, view.title, view.body);
       },

@@ -1,4 +1,4 @@
-import { SIM_BASE } from "../orders/payment-flow";
+import { SIM_BASE } from "./card-bank";
 
 /** Text for a simulator's page: never markup. */
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

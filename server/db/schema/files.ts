@@ -28,4 +28,11 @@ CREATE TABLE file_links (
 );
 `,
   },
+  {
+    id: "files-002",
+    sql: `
+-- the account that asked a link: it opens the file only while that account may still read it
+ALTER TABLE file_links ADD COLUMN account_id TEXT;
+`,
+  },
 ];

@@ -62,4 +62,16 @@ CREATE TABLE sandbox_ledger (
 CREATE INDEX sandbox_ledger_restaurant ON sandbox_ledger(restaurant_id, at);
 `,
   },
+  {
+    // the keyed seal: the start-up that applies this re-seals the tickets of the plain chain
+    id: "reports-002",
+    sql: `
+-- the grand total of the last ticket given out, so a ticket deleted at the end does not lower the next one's
+ALTER TABLE z_counters ADD COLUMN last_grand_total INTEGER;
+UPDATE z_counters SET last_grand_total = (
+  SELECT z.grand_total FROM z_reports z
+   WHERE z.restaurant_id = z_counters.restaurant_id AND z.number = z_counters.last_number
+);
+`,
+  },
 ];

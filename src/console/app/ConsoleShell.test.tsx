@@ -91,6 +91,24 @@ describe("restaurant selection", () => {
     expect((await screen.findByRole("alert")).textContent).toContain("Service en maintenance.");
   });
 
+  it.each([
+    { name: "a null entry", answer: { restaurants: [null, teva] } },
+    { name: "an entry without its id", answer: { restaurants: [{ name: "Sans id" }] } },
+    { name: "no list", answer: { restaurants: "r_teva" } },
+    { name: "nothing", answer: null },
+  ])("turns an answer that is no list of restaurants ($name) into an error to retry", async ({ answer }) => {
+    localStorage.setItem("vl.partner", "tok");
+    const backend = installFakeBackend();
+    backend.on("GET", "/api/partner/me", () => answer);
+    backend.on("GET", "/api/partner/:rid/onboarding", () => live);
+    show();
+    expect((await screen.findByRole("alert")).textContent).toContain("Une erreur est survenue.");
+    backend.on("GET", "/api/partner/me", () => ({ restaurants: [teva] }));
+    fireEvent.click(screen.getByRole("button", { name: "Réessayer" }));
+    expect(await screen.findByText("Roulotte Chez Teva")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("goes back to the sign-in when the Backend rejects the token", async () => {
     localStorage.setItem("vl.partner", "tok");
     installFakeBackend().on("GET", "/api/partner/me", () =>

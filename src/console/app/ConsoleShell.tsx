@@ -52,6 +52,9 @@ function ShellView({ state, gateway }: { state: ConsoleState; gateway: ConsoleGa
         {state.restaurantsError.value ? (
           <div class="cs-notice">
             <AlertLine text={state.restaurantsError.value} />
+            <Button variant="secondary" onClick={state.retryRestaurants}>
+              Réessayer
+            </Button>
           </div>
         ) : (
           <Spinner size={40} />

@@ -21,13 +21,14 @@ export function Workspace({ state, gateway }: { state: ConsoleState; gateway: Co
   const panel = state.panel.value;
   const tab = state.tab.value;
   const practice = state.practice.value;
+  const boardShown = tab === "board" && !panel && !practice;
   return (
     <GatewayContext.Provider value={gateway}>
-      <div class="cs-shell">
+      <div class={`cs-shell${boardShown ? " is-board" : ""}`}>
         {!practice && <ConsoleHeader state={state} />}
         <main class="cs-body">
           <ScreenBoundary key={`board:${rid}`}>
-            <BoardSlot rid={rid} visible={tab === "board" && !panel && !practice} onSeen={state.showBoard} />
+            <BoardSlot rid={rid} visible={boardShown} onSeen={state.showBoard} />
           </ScreenBoundary>
           {!practice && panel && (
             <ScreenBoundary key={`${rid}:${panel}`}>
@@ -57,7 +58,9 @@ export function Workspace({ state, gateway }: { state: ConsoleState; gateway: Co
             />
           )}
         </main>
-        {!practice && <TabBar current={panel ? null : tab} onSelect={state.selectTab} />}
+        {!practice && (
+          <TabBar current={panel ? null : tab} onSelect={state.selectTab} role={state.role.value} />
+        )}
       </div>
       <TutorialMenu
         open={state.tutorialMenu.value}

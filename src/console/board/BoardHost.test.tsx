@@ -19,10 +19,10 @@ const placed: ConsoleOrder = {
   total: 1500,
 };
 
-/** An issue report the board cannot draw: reading its customer throws. */
+/** An issue report the board cannot draw: reading its reason throws. */
 function brokenIssue() {
   const issue = { id: "i1", number: 4, payMethod: "cash" };
-  Object.defineProperty(issue, "customerName", {
+  Object.defineProperty(issue, "reasonLabel", {
     enumerable: true,
     get: () => {
       throw new Error("unexpected report");

@@ -55,7 +55,13 @@ describe("the board's reports", () => {
     });
     const { user } = renderUI(<IssueReports issues={[report(), cash]} now={NOON} onAnswer={onAnswer} />);
     const section = screen.getByRole("region", { name: "Signalements de clients" });
-    within(section).getByRole("heading", { name: "Signalements de clients 2" });
+    // one line with the count: the reports wait behind it, off the columns' way
+    within(section).getByRole("heading", { name: /^Signalements de clients 2/ });
+    expect(within(section).queryAllByRole("article")).toEqual([]);
+    const line = within(section).getByRole("button", { expanded: false });
+    expect(line.textContent).toContain("N° 42 · Il manque un article");
+    await user.click(line);
+    expect(line.getAttribute("aria-expanded")).toBe("true");
     const [card, counter] = within(section).getAllByRole("article");
     expect(card.textContent).toContain("N° 42 · Hina · Carte en ligne");
     within(card).getByText("Il manque un article : 1× Frites");
@@ -75,8 +81,8 @@ describe("the board's reports", () => {
   });
 
   it("cannot refund a report that asks nothing, but can answer it", () => {
-    renderUI(<IssueReports issues={[report({ asked: 0 })]} now={NOON} onAnswer={() => {}} />);
-    screen.getByRole("heading", { name: "Signalement de client 1" });
+    renderUI(<IssueReports issues={[report({ asked: 0 })]} now={NOON} onAnswer={() => {}} openAtFirst />);
+    screen.getByRole("heading", { name: /^Signalement de client 1/ });
     expect((screen.getByRole("button", { name: "Rembourser…" }) as HTMLButtonElement).disabled).toBe(true);
     expect(
       (screen.getByRole("button", { name: "Répondre sans rembourser" }) as HTMLButtonElement).disabled,

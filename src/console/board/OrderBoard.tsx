@@ -66,6 +66,7 @@ export function OrderBoard({ board, visible, ringer }: OrderBoardProps) {
         <IssueReports
           issues={board.issues.value}
           now={now}
+          openAtFirst={practice}
           onAnswer={(issue, kind) => (board.issueAnswer.value = { issue, kind })}
         />
         <div class="ob-tabs" role="tablist" aria-label="Colonnes">
@@ -96,21 +97,23 @@ export function OrderBoard({ board, visible, ringer }: OrderBoardProps) {
                 <h2 class="ob-column__head">
                   {c.label} <span class="ob-count">{list.length}</span>
                 </h2>
-                {list.length === 0 && <p class="ob-column__empty">{c.empty}</p>}
-                {c.status === "placed" && (
-                  <BatchStart rid={board.rid} orders={board.batchable.value} onReload={reload} />
-                )}
-                {list.map((order) => (
-                  <OrderCard key={order.id} order={order} now={now} onAct={board.act} practice={practice} />
-                ))}
-                {c.status === "placed" && (
-                  <UpcomingPreorders
-                    rid={board.rid}
-                    orders={board.upcoming.value}
-                    now={now}
-                    onReload={reload}
-                  />
-                )}
+                <div class="ob-column__body">
+                  {list.length === 0 && <p class="ob-column__empty">{c.empty}</p>}
+                  {c.status === "placed" && (
+                    <BatchStart rid={board.rid} orders={board.batchable.value} onReload={reload} />
+                  )}
+                  {list.map((order) => (
+                    <OrderCard key={order.id} order={order} now={now} onAct={board.act} practice={practice} />
+                  ))}
+                  {c.status === "placed" && (
+                    <UpcomingPreorders
+                      rid={board.rid}
+                      orders={board.upcoming.value}
+                      now={now}
+                      onReload={reload}
+                    />
+                  )}
+                </div>
               </section>
             );
           })}

@@ -99,14 +99,12 @@ function OrderCardView({ order, now, onAct, practice = false }: OrderCardProps) 
     <article class={`ob-card${tone}`} data-tuto-order={order.id} aria-label={`Commande N° ${order.number}`}>
       <header class="ob-card__head">
         <div class="ob-card__who">
-          <div class="ob-card__number">
-            N° {order.number}
-            {order.isTest && <span class="ob-card__test">Test, ne pas préparer</span>}
-          </div>
-          <div class="ob-card__name">
+          <span class="ob-card__number">N° {order.number}</span>
+          {order.isTest && <span class="ob-card__test">Test, ne pas préparer</span>}
+          <span class="ob-card__name">
             {order.pickupName ? `Pour ${order.pickupName}` : order.customerName}
-          </div>
-          {order.pickupName && <div class="ob-card__by">Commandé par {order.customerName}</div>}
+          </span>
+          {order.pickupName && <span class="ob-card__by">Commandé par {order.customerName}</span>}
           {phone &&
             (practice ? (
               <span class="ob-card__phone">{phone}</span>
@@ -156,13 +154,17 @@ class CardBody extends Component<{ order: ConsoleOrder }> {
               </span>
               <div class="ob-line__body">
                 <div class="ob-line__name">{line.name}</div>
-                {line.details && line.details.length > 0
-                  ? line.details.map((d, j) => (
+                {line.details && line.details.length > 0 ? (
+                  <div class="ob-line__details">
+                    {line.details.map((d, j) => (
                       <div key={j} class="ob-line__detail">
                         {d.label} : {d.value}
                       </div>
-                    ))
-                  : line.summary && <div class="ob-line__detail">{line.summary}</div>}
+                    ))}
+                  </div>
+                ) : (
+                  line.summary && <div class="ob-line__detail">{line.summary}</div>
+                )}
                 {line.note && <div class="ob-line__note">« {line.note} »</div>}
               </div>
             </li>
@@ -205,10 +207,10 @@ function CardButtons({
   if (order.status === "placed") {
     return (
       <div class="ob-card__buttons">
-        <Button variant="secondary" size="lg" data-tuto="reject" onClick={press("reject")}>
+        <Button variant="secondary" data-tuto="reject" onClick={press("reject")}>
           Refuser
         </Button>
-        <Button size="lg" data-tuto="accept" onClick={press("accept")}>
+        <Button data-tuto="accept" onClick={press("accept")}>
           Accepter
         </Button>
       </div>
@@ -217,19 +219,13 @@ function CardButtons({
   if (order.status === "accepted") {
     return (
       <div class="ob-card__buttons">
-        <Button variant="ghost" size="lg" data-tuto="cancel" onClick={press("cancel")}>
+        <Button variant="ghost" data-tuto="cancel" onClick={press("cancel")}>
           Annuler
         </Button>
-        <Button size="lg" data-tuto="ready" onClick={press("ready")}>
+        <Button data-tuto="ready" onClick={press("ready")}>
           Prête
         </Button>
-        <Button
-          variant="secondary"
-          size="lg"
-          class="ob-card__wide"
-          data-tuto="delay"
-          onClick={press("delay")}
-        >
+        <Button variant="secondary" class="ob-card__wide" data-tuto="delay" onClick={press("delay")}>
           Un peu de retard : +10 min
         </Button>
       </div>
@@ -238,10 +234,10 @@ function CardButtons({
   if (order.status === "ready") {
     return (
       <div class="ob-card__buttons">
-        <Button variant="ghost" size="lg" data-tuto="noshow" disabled={!noShowOpen} onClick={press("cancel")}>
+        <Button variant="ghost" data-tuto="noshow" disabled={!noShowOpen} onClick={press("cancel")}>
           {noShowOpen ? "Pas venu" : `Pas venu (dès ${timeLabel(noShowAt)})`}
         </Button>
-        <Button size="lg" data-tuto="complete" onClick={press("complete")}>
+        <Button data-tuto="complete" onClick={press("complete")}>
           Récupérée
         </Button>
       </div>

@@ -71,9 +71,11 @@ function routeFetchToApp(token: string) {
   });
 }
 
-const PNG = new Uint8Array([
-  0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52,
-]);
+/** A whole 1 × 1 PNG: the backend reads a picture's header before keeping it. */
+const PNG = Uint8Array.from(
+  atob("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=="),
+  (c) => c.charCodeAt(0),
+);
 
 describe("support answers a restaurant through the administrator routes", () => {
   it("lists the restaurant's messages as the other side's, answers with text and a photo, and sees the read mark", async () => {

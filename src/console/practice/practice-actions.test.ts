@@ -5,9 +5,10 @@
  * but for the practice's own figures. The table is the one the console's optimistic action is checked against.
  */
 import { describe, expect, it } from "vitest";
-import { type Fixture, fixtures, tryEveryAction } from "../../../server/orders/action-table";
-import { orderTestApp } from "../../../server/orders/test-helpers";
+import { type Fixture, fixtures, tryEveryAction } from "../../../server/testing/action-table";
+import { orderTestApp } from "../../../server/testing/orders";
 import type { ApiError } from "../../shared/backend/api-error";
+import { isOpenStatus } from "../../shared/reports/day-report";
 import { PracticeServer } from "./practice-server";
 import type { PracticePreview } from "./practice-z";
 
@@ -63,9 +64,12 @@ describe("the practice server's cash report", () => {
     server.overview.commissionBps = day.commissionBps;
     server.zSince = day.now;
     // which orders a period holds is each side's own (the Backend leaves preorders to the day they are
-    // due, the practice takes its last six hours): the practice is given those of the Backend's period
+    // due, the practice takes its last six hours): the practice is given those of the Backend's period,
+    // the ones it lists and the ones still open that it only counts
     const held = new Set(day.report.orders.map((o) => o.number));
-    server.history.push(...structuredClone(day.orders.filter((o) => held.has(o.number))));
+    const counted = (o: (typeof day.orders)[number]) =>
+      held.has(o.number) || (isOpenStatus(o.status) && !o.fireAt);
+    server.history.push(...structuredClone(day.orders.filter(counted)));
     const { preview } = await server
       .practiceClient()
       .get<{ preview: PracticePreview }>("/api/partner/r/z/preview");

@@ -1,9 +1,10 @@
-import { useId } from "preact/hooks";
+import { useEffect, useId, useRef } from "preact/hooks";
+import { DOT } from "../../shared/format/french-text";
 import { formatMoney } from "../../shared/format/money";
 import { MoneyText } from "../../shared/format/MoneyText";
 import type { ReportRecord } from "../../shared/reports/report-types";
 import { longDate } from "./long-date";
-import { periodLine, reportRows } from "./report-rows";
+import { dayOrdersTitle, periodLine, reportRows } from "./report-rows";
 
 export interface Integrity {
   intact: boolean;
@@ -20,6 +21,9 @@ export interface ReportViewProps {
   tuto?: string;
 }
 
+/** How much of the fingerprint a printed ticket carries. */
+export const PRINTED_HASH = 12;
+
 function IntegrityLine({ intact, hash, grandTotal }: Integrity) {
   return (
     <p class={intact ? "zr-seal" : "zr-seal zr-seal--broken"} role={intact ? undefined : "alert"}>
@@ -28,8 +32,10 @@ function IntegrityLine({ intact, hash, grandTotal }: Integrity) {
           ? "Clôture intacte : jamais modifiée depuis son enregistrement."
           : "ATTENTION : cette clôture ne correspond plus à son empreinte."}
       </span>{" "}
-      Empreinte <span class="zr-seal__hash">{hash}</span> · Grand total depuis l'ouverture{" "}
-      {formatMoney(grandTotal)}
+      Empreinte <span class="zr-seal__hash zr-screen-only">{hash}</span>
+      {/* on paper the first characters, enough to hold the ticket against the record */}
+      <span class="zr-seal__hash zr-print-only">{hash.slice(0, PRINTED_HASH)}</span> · Grand total depuis
+      l'ouverture {formatMoney(grandTotal)}
     </p>
   );
 }
@@ -65,7 +71,7 @@ function TopDishes({ dishes }: { dishes: ReportRecord["topDishes"] }) {
       <ul class="zr-list">
         {dishes.map((d) => (
           <li key={d.name} class="zr-item">
-            <span>
+            <span class="zr-item__label">
               <span class="zr-qty">{d.qty}×</span> {d.name}
             </span>
             <MoneyText class="zr-item__value" value={d.amount} />
@@ -76,18 +82,48 @@ function TopDishes({ dishes }: { dishes: ReportRecord["topDishes"] }) {
   );
 }
 
+/**
+ * The day's orders in a collapsed block. Paper shows them whether or not the block is open: the print
+ * stylesheet shows a closed block's content, and, for browsers that cannot, the block opens for the print.
+ */
 function DayOrders({ orders }: { orders: ReportRecord["orders"] }) {
+  const block = useRef<HTMLDetailsElement>(null);
+  useEffect(() => {
+    let wasOpen = true;
+    const before = () => {
+      if (!block.current) return;
+      wasOpen = block.current.open;
+      block.current.open = true;
+    };
+    const after = () => {
+      if (block.current && !wasOpen) block.current.open = false;
+    };
+    window.addEventListener("beforeprint", before);
+    window.addEventListener("afterprint", after);
+    return () => {
+      window.removeEventListener("beforeprint", before);
+      window.removeEventListener("afterprint", after);
+    };
+  }, []);
   return (
-    <details class="zr-orders">
-      <summary class="zr-orders__summary">Les {orders.length} commandes du jour</summary>
+    <details class="zr-orders" ref={block}>
+      <summary class="zr-orders__summary">{dayOrdersTitle(orders.length)}</summary>
       <ul class="zr-list">
         {orders.map((o) => (
           <li key={`${o.number}-${o.at}`} class="zr-item">
-            <span>
-              N° {o.number} · {o.at} · {o.customer}
+            <span class="zr-item__label">
+              N° {o.number}
+              {DOT}
+              {o.at}
+              {DOT}
+              {o.customer}
             </span>
             <span class="zr-item__value">
-              {o.status} · {o.pay} · {formatMoney(o.total)}
+              {o.status}
+              {DOT}
+              {o.pay}
+              {DOT}
+              {formatMoney(o.total)}
             </span>
           </li>
         ))}

@@ -37,6 +37,7 @@ function gateway(answers: Record<string, () => unknown>) {
 }
 
 const Z = "/api/partner/r_teva/z";
+const HASH = "3f7a9c0e5b21d4c8a6e0f19b2d7c3a5e8f1b4d6c9a2e7f0b3d5c8a1e4f7b0c2d";
 
 const busyDay = {
   restaurant: "Roulotte Chez Teva",
@@ -129,7 +130,15 @@ describe("the Caisse tab", () => {
     expect([...bars].map((b) => b.style.width)).toEqual(["60%", "30%"]);
     // best dishes and the day's orders in the rounded form
     expect(r.getByText("3 600 F")).toBeTruthy();
-    expect(r.getByText("Les 1 commandes du jour")).toBeTruthy();
+    const block = r.getByText("La commande du jour").closest("details") as HTMLDetailsElement;
+    expect(block.open).toBe(false);
+    // printing opens it (where the print stylesheet cannot show a closed block), then closes it again
+    await waitFor(() => {
+      window.dispatchEvent(new Event("beforeprint"));
+      expect(block.open).toBe(true);
+    });
+    window.dispatchEvent(new Event("afterprint"));
+    expect(block.open).toBe(false);
     expect(r.getByText("Remise · Carte · 1 800 F")).toBeTruthy();
   });
 
@@ -234,7 +243,7 @@ describe("the Caisse tab", () => {
         [`GET ${Z}/2`]: () => ({
           z: {
             ...tickets[0],
-            hash: "9f2c",
+            hash: HASH,
             intact,
             grandTotal: 12345,
             // the ticket's own fields win over its report's
@@ -247,9 +256,15 @@ describe("the Caisse tab", () => {
       const t = within(ticket);
       expect(t.getByText("Roulotte Chez Teva · dimanche 1 mars · de 11h05 à 13h")).toBeTruthy();
       const seal = t.getByText(verdict).parentElement as HTMLElement;
-      expect(seal.textContent).toBe(
-        `${verdict} Empreinte 9f2c · Grand total depuis l'ouverture ${F("12 345 F")}`,
-      );
+      const shown = (only: string) => {
+        const copy = seal.cloneNode(true) as HTMLElement;
+        for (const e of copy.querySelectorAll(`.zr-${only}-only`)) e.remove();
+        return copy.textContent;
+      };
+      const grand = `Grand total depuis l'ouverture ${F("12 345 F")}`;
+      expect(shown("print")).toBe(`${verdict} Empreinte ${HASH} · ${grand}`);
+      // paper carries the fingerprint's first 12 characters
+      expect(shown("screen")).toBe(`${verdict} Empreinte ${HASH.slice(0, 12)} · ${grand}`);
       expect(t.getByText("Ventes en ligne remises").nextElementSibling?.textContent).toBe(F("15 000,60 F"));
       await user.click(screen.getByRole("button", { name: "Imprimer" }));
       expect(print).toHaveBeenCalledOnce();

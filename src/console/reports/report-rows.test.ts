@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { longDate } from "./long-date";
 import { readReport } from "./read-report";
-import { periodLine, reportRows } from "./report-rows";
+import { dayOrdersTitle, periodLine, reportRows } from "./report-rows";
 
 const labels = (over: Record<string, unknown>) => reportRows(readReport(over)).map((r) => r.label);
 const row = (over: Record<string, unknown>, label: string) =>
@@ -79,5 +79,15 @@ describe("the period's line and the long date", () => {
     expect(periodLine({ ...r, firstOrderAt: "11h05", lastOrderAt: "13h" }, "lundi 2 mars")).toBe(
       "Chez Teva · lundi 2 mars · de 11h05 à 13h",
     );
+  });
+});
+
+describe("dayOrdersTitle", () => {
+  it.each([
+    [1, "La commande du jour"],
+    [2, "Les 2 commandes du jour"],
+    [9, "Les 9 commandes du jour"],
+  ])("%i order(s): %s", (n, title) => {
+    expect(dayOrdersTitle(n)).toBe(title);
   });
 });

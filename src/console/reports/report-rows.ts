@@ -85,3 +85,8 @@ export function periodLine(r: ReportRecord, longDay: string): string {
   const head = `${r.restaurant} · ${longDay}`;
   return r.firstOrderAt ? `${head} · de ${r.firstOrderAt} à ${r.lastOrderAt ?? r.firstOrderAt}` : head;
 }
+
+/** The heading of the day's orders: "La commande du jour", "Les 9 commandes du jour". */
+export function dayOrdersTitle(n: number): string {
+  return n === 1 ? "La commande du jour" : `Les ${n} commandes du jour`;
+}

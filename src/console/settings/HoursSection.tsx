@@ -62,33 +62,35 @@ export function HoursSection({ rid, overview, onSaved }: HoursSectionProps) {
                 label={label}
                 sub={services.length === 0 ? "Fermé" : undefined}
               />
-              {services.map((service, index) => {
-                const [open, close] = serviceTimes(service);
-                return (
-                  <div class="st-service" key={`${key}-${index}`}>
-                    <TimeField
-                      label={`${label} ouverture`}
-                      value={open}
-                      onValue={(time) => setWeek((w) => editTime(w, key, index, "open", time))}
-                    />
-                    <span class="st-service__to">à</span>
-                    <TimeField
-                      label={`${label} fermeture`}
-                      value={close}
-                      onValue={(time) => setWeek((w) => editTime(w, key, index, "close", time))}
-                    />
-                    <RemoveButton
-                      label="Retirer ce créneau"
-                      onPress={() => setWeek((w) => removeService(w, key, index))}
-                    />
-                  </div>
-                );
-              })}
-              {services.length === 1 && (
-                <AddLink onPress={() => setWeek((w) => addService(w, key))}>
-                  Ajouter un service (midi et soir)
-                </AddLink>
-              )}
+              <div class="st-day__services">
+                {services.map((service, index) => {
+                  const [open, close] = serviceTimes(service);
+                  return (
+                    <div class="st-service" key={`${key}-${index}`}>
+                      <TimeField
+                        label={`${label} ouverture`}
+                        value={open}
+                        onValue={(time) => setWeek((w) => editTime(w, key, index, "open", time))}
+                      />
+                      <span class="st-service__to">à</span>
+                      <TimeField
+                        label={`${label} fermeture`}
+                        value={close}
+                        onValue={(time) => setWeek((w) => editTime(w, key, index, "close", time))}
+                      />
+                      <RemoveButton
+                        label="Retirer ce créneau"
+                        onPress={() => setWeek((w) => removeService(w, key, index))}
+                      />
+                    </div>
+                  );
+                })}
+                {services.length === 1 && (
+                  <AddLink onPress={() => setWeek((w) => addService(w, key))}>
+                    Ajouter un service (midi et soir)
+                  </AddLink>
+                )}
+              </div>
             </div>
           );
         })}

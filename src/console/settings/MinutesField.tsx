@@ -17,6 +17,7 @@ export function MinutesField({ label, value, rule, onValue }: MinutesFieldProps)
   const [text, setText] = useState<string | null>(null);
   return (
     <TextField
+      class="st-num"
       label={label}
       type="number"
       inputMode="numeric"

@@ -56,12 +56,18 @@ function Choice({
 function DigitsInput({
   value,
   onValue,
+  wide = false,
   ...rest
-}: { value: string; onValue: (digits: string) => void } & JSX.InputHTMLAttributes<HTMLInputElement>) {
+}: {
+  value: string;
+  onValue: (digits: string) => void;
+  /** Room for a placeholder ("Sans limite"), not only for a few digits. */
+  wide?: boolean;
+} & JSX.InputHTMLAttributes<HTMLInputElement>) {
   return (
     <input
       {...rest}
-      class="vl-field__input st-short"
+      class={`vl-field__input st-short${wide ? " st-short--wide" : ""}`}
       inputMode="numeric"
       value={value}
       onInput={(e) => {
@@ -157,6 +163,7 @@ export function PreorderSection({ rid, schedule, onSaved }: PreorderSectionProps
             </label>
             <DigitsInput
               id="st-cap"
+              wide
               placeholder="Sans limite"
               aria-describedby="st-cap-hint"
               value={d.cap}

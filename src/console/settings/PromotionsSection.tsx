@@ -8,7 +8,7 @@ import { TextField } from "../../shared/ui/TextField";
 import { toast } from "../../shared/ui/toasts";
 import { useGateway } from "../shell/console-gateway";
 import { numberFromInput, type Promotion, promotionLine, runningPromotions } from "./settings-rules";
-import { messageOf } from "./use-overview";
+import { errorText } from "../../shared/backend/api-error";
 
 export interface PromotionsSectionProps {
   rid: string;
@@ -60,7 +60,7 @@ export function PromotionsSection({ rid, now }: PromotionsSectionProps) {
       void load();
     } catch (e) {
       haptic("warning");
-      setError(messageOf(e));
+      setError(errorText(e));
     } finally {
       setBusy(false);
     }
@@ -88,6 +88,7 @@ export function PromotionsSection({ rid, now }: PromotionsSectionProps) {
       </p>
       <div class="st-pair">
         <TextField
+          class="st-num"
           label="Réduction (%)"
           type="number"
           inputMode="numeric"
@@ -95,6 +96,7 @@ export function PromotionsSection({ rid, now }: PromotionsSectionProps) {
           onValue={setPercentText}
         />
         <TextField
+          class="st-num"
           label="Pendant (jours)"
           type="number"
           inputMode="numeric"

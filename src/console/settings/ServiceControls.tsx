@@ -4,7 +4,8 @@ import { Icon } from "../../shared/ui/Icon";
 import { toast } from "../../shared/ui/toasts";
 import { useGateway } from "../shell/console-gateway";
 import { BUSY_CHOICES, BUSY_MINUTES, busyText, PAUSE_CHOICES, pauseLabel } from "./settings-rules";
-import { messageOf, type OverviewState } from "./use-overview";
+import type { OverviewState } from "./use-overview";
+import { errorText } from "../../shared/backend/api-error";
 
 const MINUTE = 60_000;
 
@@ -33,7 +34,7 @@ export function ServiceControls({ rid, state }: ServiceControlsProps) {
     } catch (e) {
       haptic("error");
       state.overview.value = kept;
-      state.error.value = `La pause n'est pas passée. ${messageOf(e)}`;
+      state.error.value = `La pause n'est pas passée. ${errorText(e)}`;
     }
   };
 
@@ -52,7 +53,7 @@ export function ServiceControls({ rid, state }: ServiceControlsProps) {
     } catch (e) {
       haptic("error");
       state.overview.value = kept;
-      state.error.value = `Pas enregistré. ${messageOf(e)}`;
+      state.error.value = `Pas enregistré. ${errorText(e)}`;
     }
   };
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { localInstant } from "../../shared/clock/local-clock";
 import { currentToast } from "../../shared/ui/toasts";
 import { type FakeBackend, installFakeBackend, NETWORK_ERROR, reply } from "../../testkit";
-import { renderUI, screen, settle } from "../../testkit/render";
+import { renderUI, screen, settle, within } from "../../testkit/render";
 import type { Overview } from "./settings-rules";
 import { SettingsScreen } from "./SettingsScreen";
 
@@ -66,19 +66,65 @@ describe("the settings tab", () => {
     expect(opened).toBe(1);
   });
 
-  it("shows the first load's failure in place of the tab, and loads again on Réessayer", async () => {
+  it.each([
+    { name: "nothing", answer: null },
+    { name: "a list", answer: [] },
+    { name: "a text", answer: "overview" },
+    { name: "no schedule", answer: { role: "owner", pausedUntil: null } },
+    { name: "a schedule that is no object", answer: { role: "owner", schedule: [] } },
+  ])("turns an answer that is no overview ($name) into an error to retry", async ({ answer }) => {
+    const backend = installFakeBackend();
+    backend.on("GET", `${BASE}/overview`, () => answer);
+    backend.on("GET", `${BASE}/promotions`, () => ({ promotions: [] }));
+    backend.on("GET", `${BASE}/statement`, () => ({ opening: 0, closing: 0, orders: [] }));
+    const { user } = renderUI(<SettingsScreen rid="r_teva" />);
+    expect((await screen.findByRole("alert")).textContent).toBe("Une erreur est survenue.");
+    backend.on("GET", `${BASE}/overview`, () => overviewOf());
+    await user.click(screen.getByRole("button", { name: "Réessayer" }));
+    expect(await screen.findByRole("heading", { name: "Pause" })).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("reads fields of the wrong kind as absent rather than breaking", async () => {
+    await open({
+      pausedUntil: "soon" as unknown as number,
+      busyExtra: null as unknown as number,
+      schedule: { week: { "1": "11:00-14:00", "2": ["18:00-21:00", 7] } as never, prepMinutes: "x" as never },
+      restaurant: "Chez Teva" as never,
+    });
+    expect(screen.getByText("Trop de monde ? Coupez les commandes en ligne un moment.")).toBeTruthy();
+    expect(screen.getByRole("switch", { name: "Lundi" }).getAttribute("aria-checked")).toBe("false");
+    expect(screen.getByRole("textbox", { name: "Mardi ouverture" })).toBeTruthy();
+    expect((screen.getByLabelText("Préparation (min)") as HTMLInputElement).value).toBe("15");
+  });
+
+  it("jumps to each part the role may see, its heading taking the focus", async () => {
+    const { user } = await open({ role: "manager" });
+    const jumps = screen.getByRole("navigation", { name: "Aller à" });
+    const names = within(jumps)
+      .getAllByRole("button")
+      .map((b) => b.textContent);
+    expect(names).toEqual(["Service", "Horaires", "Précommandes", "Promotions", "Relevé", "Contrat"]);
+    await user.click(within(jumps).getByRole("button", { name: "Précommandes" }));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "Précommandes" }));
+    expect(within(jumps).getByRole("button", { name: "Précommandes" }).getAttribute("aria-current")).toBe(
+      "true",
+    );
+  });
+
+  it("shows no jumps to staff, who see one part", async () => {
+    await open({ role: "staff" });
+    expect(screen.queryByRole("navigation", { name: "Aller à" })).toBeNull();
+  });
+
+  it("shows the first load's failure in place of the tab", async () => {
     const backend = installFakeBackend();
     backend.on("GET", `${BASE}/overview`, () => NETWORK_ERROR);
-    const { user } = renderUI(<SettingsScreen rid="r_teva" />);
+    renderUI(<SettingsScreen rid="r_teva" />);
     // the client tries a GET twice
     expect((await screen.findByRole("alert", {}, { timeout: 2000 })).textContent).toBe(
       "Pas de connexion. Vérifiez le réseau et réessayez.",
     );
-    backend.on("GET", `${BASE}/overview`, () => overviewOf());
-    await user.click(screen.getByRole("button", { name: "Réessayer" }));
-    await settle();
-    expect(screen.queryByRole("alert")).toBeNull();
-    expect(headings().length).toBeGreaterThan(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { haptic } from "../../shared/device/haptic";
 import { confirmDialog } from "../../shared/ui/dialogs";
 import { toast } from "../../shared/ui/toasts";
 import { type ConsoleGateway, useGateway } from "../shell/console-gateway";
-import { messageOf } from "./use-overview";
+import { errorText } from "../../shared/backend/api-error";
 
 /** The outcome of a settings save: saved (with the preorders it cancelled), or left unsaved by the owner. */
 export type SaveOutcome = { saved: true; cancelled: number; confirmed: boolean } | { saved: false };
@@ -74,7 +74,7 @@ export function useSettingsSave(
       }
     } catch (e) {
       haptic("error");
-      setError(messageOf(e));
+      setError(errorText(e));
     } finally {
       setBusy(false);
     }

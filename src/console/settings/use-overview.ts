@@ -1,16 +1,14 @@
 import { type Signal, useSignal } from "@preact/signals";
 import { useCallback, useEffect, useRef } from "preact/hooks";
-import { isApiError } from "../../shared/backend/api-error";
+import { errorText } from "../../shared/backend/api-error";
 import type { ConsoleGateway } from "../shell/console-gateway";
+import { readOverview } from "./read-overview";
 import type { Overview } from "./settings-rules";
-
-export const messageOf = (error: unknown): string =>
-  isApiError(error) ? error.message : "Une erreur est survenue.";
 
 export interface OverviewState {
   /** None until the first answer. */
   overview: Signal<Overview | null>;
-  /** The first load's failure, shown in place of the tab. */
+  /** The first load's failure (or an answer that is no overview), shown in place of the tab with a retry. */
   loadError: Signal<string | null>;
   /** The tab's error line. */
   error: Signal<string | null>;
@@ -18,6 +16,8 @@ export interface OverviewState {
   now: () => number;
   /** Loads the overview again; a failure goes to the error line. */
   reload: () => Promise<void>;
+  /** After a failed first load: the spinner again, and a new try. */
+  retry: () => Promise<void>;
 }
 
 /** The restaurant's overview for the settings tab: loaded on opening, reloaded after changes. */
@@ -32,15 +32,16 @@ export function useOverview(gateway: ConsoleGateway, rid: string): OverviewState
   const reload = useCallback(async () => {
     const mine = ++generation.current;
     try {
-      const answer = await gateway.get<Overview>(path);
+      const answer = readOverview(await gateway.get<unknown>(path));
       if (mine !== generation.current) return;
-      if (typeof answer?.serverTime === "number") offset.current = answer.serverTime - Date.now();
+      if (!answer) throw new Error("not an overview");
+      if (typeof answer.serverTime === "number") offset.current = answer.serverTime - Date.now();
       overview.value = answer;
       loadError.value = null;
     } catch (e) {
       if (mine !== generation.current) return;
-      if (overview.peek()) error.value = messageOf(e);
-      else loadError.value = messageOf(e);
+      if (overview.peek()) error.value = errorText(e);
+      else loadError.value = errorText(e);
     }
   }, [gateway, path]);
 
@@ -52,5 +53,10 @@ export function useOverview(gateway: ConsoleGateway, rid: string): OverviewState
     };
   }, [reload]);
 
-  return { overview, loadError, error, now: () => Date.now() + offset.current, reload };
+  const retry = useCallback(() => {
+    loadError.value = null;
+    return reload();
+  }, [reload]);
+
+  return { overview, loadError, error, now: () => Date.now() + offset.current, reload, retry };
 }

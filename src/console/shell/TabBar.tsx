@@ -1,18 +1,21 @@
 import { haptic } from "../../shared/device/haptic";
 import { Icon } from "../../shared/ui/Icon";
-import { type ConsoleTabId, ConsoleTabs } from "./console-tabs";
+import type { PartnerRole } from "../../shared/contract/access";
+import { type ConsoleTabId, ConsoleTabs, tabsFor } from "./console-tabs";
 import "./console-shell.css";
 
 export interface TabBarProps {
   /** The tab shown; nothing while a panel is open. */
   current: ConsoleTabId | null;
   onSelect: (id: ConsoleTabId) => void;
+  /** The tabs of this role; every tab without (the practice plays them all). */
+  role?: PartnerRole;
 }
 
-export function TabBar({ current, onSelect }: TabBarProps) {
+export function TabBar({ current, onSelect, role }: TabBarProps) {
   return (
     <nav class="cs-tabs" aria-label="Sections">
-      {ConsoleTabs.map((tab) => (
+      {(role ? tabsFor(role) : ConsoleTabs).map((tab) => (
         <button
           key={tab.id}
           type="button"

@@ -9,6 +9,25 @@ export interface PartnerRestaurant {
   role?: PartnerRole | string | null;
 }
 
+/**
+ * The account's restaurants in the answer of `GET /api/partner/me`, or null when it is not such a list (an
+ * entry that is no restaurant, without its id or its name, included): the console then shows an error to
+ * retry, not a blank page.
+ */
+export function readRestaurants(answer: unknown): PartnerRestaurant[] | null {
+  const list =
+    answer !== null && typeof answer === "object" ? (answer as { restaurants?: unknown }).restaurants : null;
+  if (!Array.isArray(list)) return null;
+  const read: PartnerRestaurant[] = [];
+  for (const entry of list as unknown[]) {
+    if (entry === null || typeof entry !== "object") return null;
+    const { id, name, role } = entry as Record<string, unknown>;
+    if (typeof id !== "string" || id === "" || typeof name !== "string") return null;
+    read.push({ id, name, role: typeof role === "string" ? role : null });
+  }
+  return read;
+}
+
 /** The id to select: the saved one while the account still holds it, else the first, else nothing. */
 export function selectRestaurant(
   saved: string | null,

@@ -1,4 +1,5 @@
 import { batch, computed, effect, signal } from "@preact/signals";
+import { GENERIC_MESSAGE } from "../../shared/backend/api-error";
 import { errorText } from "../../shared/backend/client";
 import { isNative, platform } from "../../shared/device/bridge";
 import { registerPush } from "../../shared/device/push";
@@ -11,7 +12,7 @@ import { type FirstRunStep, firstRunStep } from "./first-run";
 import { linkTokenFrom } from "./link-token";
 import { createPushChannel } from "./push-channel";
 import { inOnboarding, type OnboardingRecord } from "./onboarding-record";
-import { type PartnerRestaurant, roleOf, selectRestaurant } from "./restaurant-selection";
+import { type PartnerRestaurant, readRestaurants, roleOf, selectRestaurant } from "./restaurant-selection";
 
 /** The selected restaurant's id, kept in the web storage. */
 export const RID_KEY = "vl.partner.rid";
@@ -76,6 +77,8 @@ export function createShellState(
   const linkError = signal<string | null>(null);
   const restaurants = signal<PartnerRestaurant[] | null>(null);
   const restaurantsError = signal<string | null>(null);
+  /** Raised by "Réessayer" after the restaurants failed to load. */
+  const restaurantsTry = signal(0);
   const rid = signal<string | null>(webGet("local", RID_KEY));
   const tab = signal<ConsoleTabId>("board");
   // Back from signing the contract, the onboarding opens at once.
@@ -124,6 +127,11 @@ export function createShellState(
     if (restaurants.peek()?.some((r) => r.id === id)) rid.value = id;
   };
 
+  /** Asks for the account's restaurants again, after a failure. */
+  const retryRestaurants = () => {
+    restaurantsTry.value += 1;
+  };
+
   async function checkLink() {
     linkError.value = await session.useLinkFromHash();
     linkChecked.value = true;
@@ -136,6 +144,7 @@ export function createShellState(
   disposers.push(
     effect(() => {
       const token = session.token.value;
+      restaurantsTry.value;
       if (!linkChecked.value) return;
       const generation = ++meGeneration;
       // A failed link's message belongs to the sign-in that followed it, not to a later sign-out.
@@ -147,10 +156,14 @@ export function createShellState(
         if (!token) practice.value = null;
       });
       if (!token) return;
-      gateway.get<{ restaurants?: PartnerRestaurant[] }>("/api/partner/me").then(
+      gateway.get<unknown>("/api/partner/me").then(
         (answer) => {
           if (generation !== meGeneration) return;
-          const list = Array.isArray(answer?.restaurants) ? answer.restaurants : [];
+          const list = readRestaurants(answer);
+          if (!list) {
+            restaurantsError.value = GENERIC_MESSAGE;
+            return;
+          }
           batch(() => {
             restaurants.value = list;
             rid.value = selectRestaurant(rid.peek(), list);
@@ -287,6 +300,7 @@ export function createShellState(
     role,
     onboarding,
     checkLink,
+    retryRestaurants,
     selectTab,
     showBoard,
     startPractice,

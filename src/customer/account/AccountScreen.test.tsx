@@ -100,7 +100,8 @@ describe("the account screen signed in", () => {
     const { container } = renderUI(<AccountScreen params={{}} />);
     await settle();
     expect(screen.getByRole("heading", { level: 1, name: "Moana Teriitahi" })).toBeTruthy();
-    expect(screen.getByText("87 12 34 56 · moana@example.pf")).toBeTruthy();
+    // the address in its own box, which lets it break only after "@" or "."
+    expect(document.querySelector(".vl-acct__contact")?.textContent).toBe("87 12 34 56 · moana@example.pf");
     expect(container.querySelector(".vl-acct__credit")?.textContent).toBe(" Crédit : 500\u202fF");
     expect(screen.getByRole("link", { name: /Inviter des amis/ }).textContent).toContain(
       "500\u202fF pour vous, 500\u202fF pour eux",

@@ -102,7 +102,7 @@ export function CardsScreen(_props: ScreenProps) {
             text="Ajoutez une carte : vos commandes se paient ensuite en un geste."
           />
         ) : (
-          <ul class="vl-acct__group" aria-label="Cartes enregistrées">
+          <ul class="vl-acct__group vl-cards__list" aria-label="Cartes enregistrées">
             {list.map((card) => (
               <li key={card.id} class="vl-cards__row">
                 <Icon name="card" size={22} class="vl-acct__row-icon" />

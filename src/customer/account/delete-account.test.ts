@@ -60,6 +60,32 @@ describe("deleting the account", () => {
     expect(f.deps.done).toHaveBeenCalledOnce();
   });
 
+  it("asks again for the same code after a wrong one, counting down as the Backend says, without a new code", async () => {
+    const wrong = (left: number) =>
+      new ApiError(400, "code_invalid", `Code incorrect. Encore ${left} essais.`);
+    const typed = ["111111", "222222", "123456"];
+    const prompt = vi.fn(async (_options: { text?: string }) => typed.shift());
+    const f = flow({ prompt }, [reauth(false), wrong(4), wrong(3), undefined]);
+    await f.run();
+    expect(f.deps.deleteCode).toHaveBeenCalledOnce();
+    expect(f.bodies.slice(1)).toEqual([
+      { otpId: "otp-1", code: "111111" },
+      { otpId: "otp-1", code: "222222" },
+      { otpId: "otp-1", code: "123456" },
+    ]);
+    const texts = prompt.mock.calls.map(([o]) => o.text ?? "");
+    expect(texts[1]).toMatch(/^Code incorrect\. Encore 4 essais\. Un code part à m\*\*\*@example\.pf\./);
+    expect(texts[2]).toMatch(/^Code incorrect\. Encore 3 essais\./);
+    expect(f.deps.done).toHaveBeenCalledOnce();
+  });
+
+  it("stops on a refusal other than a wrong code, with its message", async () => {
+    const locked = new ApiError(429, "code_locked", "Trop d'essais : demandez un nouveau code.");
+    const f = flow({ prompt: vi.fn(async () => "111111") }, [reauth(false), locked]);
+    await expect(f.run()).rejects.toThrow("Trop d'essais : demandez un nouveau code.");
+    expect(f.deps.done).not.toHaveBeenCalled();
+  });
+
   it("deletes at once when the Backend takes the presence proof", async () => {
     const f = flow({ presence: vi.fn(async () => ({ ok: true, presence: proof })) });
     await f.run();

@@ -41,8 +41,16 @@ function refused(e: unknown): never {
   throw new Error(errorText(e));
 }
 
-/** The second body, asked of the customer; null when the prompt was dismissed. */
-async function reauthBody(first: ApiError, deps: DeleteDeps): Promise<Record<string, unknown> | null> {
+type SentCode = { otpId: string; target?: string; devCode?: string };
+
+/**
+ * How the customer proves it is them the second time: the password body (null when the prompt was
+ * dismissed), or the code sent by e-mail, asked for by `removeWithCode`.
+ */
+async function reauth(
+  first: ApiError,
+  deps: DeleteDeps,
+): Promise<{ password: string } | { sent: SentCode } | null> {
   if (first.data.hasPassword === true) {
     const password = await deps.prompt({
       title: "Votre mot de passe",
@@ -55,17 +63,41 @@ async function reauthBody(first: ApiError, deps: DeleteDeps): Promise<Record<str
     });
     return password ? { password } : null;
   }
-  const sent = await deps.deleteCode().catch(refused);
-  const code = await deps.prompt({
+  return { sent: await deps.deleteCode().catch(refused) };
+}
+
+/** The code prompt for the code sent; `problem` is the Backend's word on the code tried before. */
+function askCode(sent: SentCode, deps: DeleteDeps, problem = ""): Promise<string | undefined> {
+  const lead = `Un code part à ${sent.target ?? ""}.${sent.devCode ? ` Version de test : ${sent.devCode}.` : ""}`;
+  return deps.prompt({
     title: "Code reçu par e-mail",
-    text: `Un code part à ${sent.target ?? ""}.${sent.devCode ? ` Version de test : ${sent.devCode}.` : ""}`,
+    text: problem ? `${problem} ${lead}` : lead,
     label: "Code à 6 chiffres",
     inputMode: "numeric",
     max: 6,
     yes: "Supprimer mon compte",
     danger: true,
   });
-  return code ? { otpId: sent.otpId, code } : null;
+}
+
+/**
+ * The deletion with the e-mailed code: a wrong code asks again for the same code, with the Backend's count
+ * of the tries left, until the code is right, the customer stops, or the Backend refuses otherwise (too
+ * many tries, an expired code).
+ */
+async function removeWithCode(sent: SentCode, deps: DeleteDeps): Promise<boolean> {
+  let problem = "";
+  for (;;) {
+    const code = await askCode(sent, deps, problem);
+    if (!code) return false;
+    try {
+      await deps.remove({ otpId: sent.otpId, code });
+      return true;
+    } catch (e) {
+      if (!(e instanceof ApiError) || e.code !== "code_invalid") refused(e);
+      problem = e.message;
+    }
+  }
 }
 
 export async function deleteAccountFlow(userId: string, deps: DeleteDeps = appDeleteDeps): Promise<void> {
@@ -88,9 +120,13 @@ export async function deleteAccountFlow(userId: string, deps: DeleteDeps = appDe
     await deps.remove(body);
   } catch (first) {
     if (!(first instanceof ApiError) || first.code !== "reauth_required") refused(first);
-    const second = await reauthBody(first, deps);
+    const second = await reauth(first, deps);
     if (!second) return;
-    await deps.remove(second).catch(refused);
+    if ("sent" in second) {
+      if (!(await removeWithCode(second.sent, deps))) return;
+    } else {
+      await deps.remove(second).catch(refused);
+    }
   }
   await deps.done();
 }

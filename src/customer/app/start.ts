@@ -5,6 +5,8 @@ import { setStatusBarDark } from "../../shared/device/status-bar";
 import { openConsolePage } from "../../shared/signin/console-page";
 import { secureGet } from "../../shared/storage";
 import { watchFramedMode } from "../../shared/ui/framed-mode";
+import { installFocusClearance } from "../../shared/ui/focus-clearance";
+import { installFrenchText } from "../../shared/ui/french-text";
 import { installPressFeedback } from "../../shared/ui/press-feedback";
 import { openingOnHome } from "../catalogue/home-route";
 import { openingOn } from "../catalogue/restaurant-route";
@@ -89,6 +91,8 @@ export async function start(): Promise<void> {
   openingOnHome(location.pathname);
   openingOn(location.pathname);
   installPressFeedback();
+  installFocusClearance();
+  installFrenchText();
   if (!isNative()) watchFramedMode();
   if (isNative()) {
     void setStatusBarDark(false);

@@ -58,6 +58,8 @@ export function CategoryBar({ cats, drawAll }: CategoryBarProps) {
     const button = active ? t.querySelector<HTMLElement>(`[data-cat="${CSS.escape(active)}"]`) : null;
     if (!button) {
       u.style.opacity = "0";
+      // back above the menu: the bar shows its first categories again
+      if (typeof t.scrollTo === "function") t.scrollTo({ left: 0, behavior: "smooth" });
       return;
     }
     u.style.opacity = "1";

@@ -11,10 +11,12 @@ export interface FeaturedStripProps {
   /** The quick add of a dish, when it has one. */
   quickAdd: (dish: MenuItem) => (() => void) | undefined;
   onOpen: (dish: MenuItem) => void;
+  /** The restaurant is not taking orders now: the cards are greyed as the menu is, without "+". */
+  closed: boolean;
 }
 
 /** "Les plus commandés" or "À la une": a row of picture cards that scrolls sideways. */
-export function FeaturedStrip({ featured, restaurantId, quickAdd, onOpen }: FeaturedStripProps) {
+export function FeaturedStrip({ featured, restaurantId, quickAdd, onOpen, closed }: FeaturedStripProps) {
   return (
     <section class="fs" aria-labelledby="fs-title">
       <h2 id="fs-title" class="fs__title">
@@ -23,9 +25,10 @@ export function FeaturedStrip({ featured, restaurantId, quickAdd, onOpen }: Feat
       <ul class="fs__list">
         {featured.items.map((dish) => {
           const n = qtyInCart(dish.id, restaurantId);
-          const add = quickAdd(dish);
+          // a dish to configure first is added through its sheet, from the same "+" as its neighbours
+          const add = closed ? undefined : (quickAdd(dish) ?? (() => onOpen(dish)));
           return (
-            <li key={dish.id} class="fs__card">
+            <li key={dish.id} class={closed ? "fs__card is-closed" : "fs__card"}>
               <button type="button" class="fs__open press" onClick={() => onOpen(dish)}>
                 <span class="fs__pic">
                   <LazyPicture src={assetUrl(dish.img) ?? ""} />

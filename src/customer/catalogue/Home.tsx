@@ -24,6 +24,27 @@ import "./Home.css";
 const FIRST_SCREEN_CARDS = 2;
 
 /** The home screen: search, credit, the last order and the restaurants, favourites first. */
+/** The brand-colour band with the search field. */
+function HomeBand({ search, onSearch }: { search: string; onSearch: (text: string) => void }) {
+  return (
+    <div class="home__band">
+      <h1 class="home__brand">Velumo</h1>
+      <label class="home__search">
+        <Icon name="search" size={20} class="home__search-icon" />
+        <input
+          type="search"
+          aria-label="Rechercher"
+          placeholder="Un plat, un snack, une commune"
+          autocomplete="off"
+          enterKeyHint="search"
+          value={search}
+          onInput={(e) => onSearch(e.currentTarget.value)}
+        />
+      </label>
+    </div>
+  );
+}
+
 export function Home() {
   const [list, setList] = useState<Restaurant[] | undefined>(() =>
     readOrNothing(peekCached(LIST_PATH), readRestaurantList),
@@ -100,21 +121,7 @@ export function Home() {
 
   return (
     <div class="home">
-      <div class="home__band">
-        <h1 class="home__brand">Velumo</h1>
-        <label class="home__search">
-          <Icon name="search" size={20} class="home__search-icon" />
-          <input
-            type="search"
-            aria-label="Rechercher"
-            placeholder="Un plat, un snack, une commune"
-            autocomplete="off"
-            enterKeyHint="search"
-            value={search}
-            onInput={(e) => setSearch(e.currentTarget.value)}
-          />
-        </label>
-      </div>
+      <HomeBand search={search} onSearch={setSearch} />
       <CartBarSlot />
 
       <div class="home__content">

@@ -3,6 +3,7 @@ import { displayPhone } from "../../shared/format/phone";
 import type { Restaurant } from "../../shared/menu/types";
 import { Icon, type IconName } from "../../shared/ui/Icon";
 import { Sheet } from "../../shared/ui/Sheet";
+import { MAPS_URL } from "../shell/maps-url";
 import { clockRowText, legalFooter, mapsLink, paymentText } from "./restaurant-rules";
 
 export interface InfoSheetProps {
@@ -35,12 +36,12 @@ export function InfoSheet({ restaurant: r, open, onClose }: InfoSheetProps) {
           {r.address ? (
             <Row icon="pin">
               <a
-                href={mapsLink(r)}
+                href={mapsLink(r, MAPS_URL)}
                 target="_blank"
                 rel="noopener noreferrer"
                 onClick={(e) => {
                   e.preventDefault();
-                  void openBrowser(mapsLink(r));
+                  void openBrowser(mapsLink(r, MAPS_URL));
                 }}
               >
                 {r.address}

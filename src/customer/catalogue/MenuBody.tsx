@@ -136,7 +136,13 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
       <PureCategoryBar cats={cats} drawAll={drawAll} />
       <CartBarSlot />
       {featured && drawn > 0 ? (
-        <PureFeaturedStrip featured={featured} restaurantId={r.id} quickAdd={rows.quickAdd} onOpen={open} />
+        <PureFeaturedStrip
+          featured={featured}
+          restaurantId={r.id}
+          quickAdd={rows.quickAdd}
+          onOpen={open}
+          closed={!canOrder}
+        />
       ) : null}
       <div class="rp__menu" data-menu>
         {cats.map((cat, i) =>

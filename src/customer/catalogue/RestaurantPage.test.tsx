@@ -91,6 +91,33 @@ describe("restaurant page", () => {
     expect(row("Frites").textContent).toContain("· 1 au panier");
   });
 
+  it("puts + on every addable featured dish (one to configure opens its sheet), and greys the strip when closed", async () => {
+    const withPictures = items.map((dish) => ({ ...dish, img: `/img/${dish.id}.jpg`, popular: true }));
+    const { sockets } = await openPage(detail({ menu: { ...detail().menu, items: withPictures } }));
+    const strip = screen.getByRole("region", { name: "À la une" });
+    const adds = within(strip).getAllByRole("button", { name: /^Ajouter / });
+    expect(adds.map((b) => b.getAttribute("aria-label"))).toEqual([
+      "Ajouter Chao men",
+      "Ajouter Frites",
+      "Ajouter Coco frais",
+    ]);
+    // two sizes to choose from: the + opens the dish's sheet rather than guessing one
+    fireEvent.click(adds[0]);
+    await waitFor(() => screen.getByRole("dialog", { name: "Chao men" }));
+    expect(cart.value).toBeNull();
+
+    sockets.last().open();
+    sockets.last().message({
+      type: "ordering",
+      unavailable: [],
+      choicesOut: [],
+      ordering: { open: false, canOrder: false, preorder: false, label: "Fermé." },
+    });
+    await settle();
+    expect(within(strip).queryAllByRole("button", { name: /^Ajouter / })).toEqual([]);
+    expect(strip.querySelectorAll(".fs__card.is-closed")).toHaveLength(3);
+  });
+
   it("patches the page and the cached detail from a stock message, seen again when coming back", async () => {
     const { backend, sockets, view } = await openPage();
     sockets.last().open();

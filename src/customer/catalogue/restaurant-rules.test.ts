@@ -9,6 +9,7 @@ import {
   paymentText,
   rowPrice,
 } from "./restaurant-rules";
+import { MAPS_URL as MAPS } from "../shell/maps-url";
 
 const dish = (id: string, over: Partial<MenuItem> = {}): MenuItem => ({
   id,
@@ -88,10 +89,10 @@ describe("restaurant page rules", () => {
   });
 
   it("links to the map by coordinates when known, else by the written address", () => {
-    expect(mapsLink({ name: "Chez Teva", lat: -17.5, lng: -149.5 })).toBe(
-      "https://maps.google.com/?q=Chez+Teva&ll=-17.5%2C-149.5",
+    expect(mapsLink({ name: "Chez Teva", lat: -17.5, lng: -149.5 }, "https://maps.example/")).toBe(
+      "https://maps.example/?q=Chez+Teva&ll=-17.5%2C-149.5",
     );
-    expect(new URL(mapsLink({ name: "Chez Teva", commune: "Papeete" })).searchParams.get("q")).toBe(
+    expect(new URL(mapsLink({ name: "Chez Teva", commune: "Papeete" }, MAPS)).searchParams.get("q")).toBe(
       "Chez Teva  Papeete",
     );
   });

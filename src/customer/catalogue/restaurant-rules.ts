@@ -52,15 +52,18 @@ export function rowPrice(dish: MenuItem): { from: boolean; price: number } {
   return { from: variants.length > 1, price: Math.min(...variants.map((v) => v.price)) };
 }
 
-/** A maps link for the restaurant: its coordinates when known, else its written address. */
-export function mapsLink(r: {
-  name: string;
-  address?: string;
-  commune?: string;
-  lat?: number;
-  lng?: number;
-}) {
-  const url = new URL("https://maps.google.com/");
+/** A maps link for the restaurant in the maps application at `base`: its coordinates when known, else its address. */
+export function mapsLink(
+  r: {
+    name: string;
+    address?: string;
+    commune?: string;
+    lat?: number;
+    lng?: number;
+  },
+  base: string,
+) {
+  const url = new URL(base);
   if (typeof r.lat === "number" && typeof r.lng === "number") {
     url.searchParams.set("q", r.name);
     url.searchParams.set("ll", `${r.lat},${r.lng}`);

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "preact/hooks";
 import { formatMoney } from "../../shared/format/money";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
@@ -122,15 +123,30 @@ export function OrderStep({ m, onPlace }: { m: CheckoutModel; onPlace: () => voi
 
         <TotalsBlock m={m} />
 
+        <BottomError m={m} />
+        <TermsLine m={m} />
+        {/* one band: the total and the main button, nothing else over the page */}
         <div class="co-bottom">
           <TotalLine m={m} />
-          <AlertLine text={m.bottomError.value} />
-          <TermsLine m={m} />
           <Button size="lg" block busy={m.busy.value} disabled={!canOrder || !totals} onClick={onPlace}>
             {text}
           </Button>
         </div>
       </main>
     </>
+  );
+}
+
+/** Why placing stopped, just above the bar; drawn into view when it appears. */
+function BottomError({ m }: { m: CheckoutModel }) {
+  const text = m.bottomError.value;
+  const line = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (text) line.current?.scrollIntoView?.({ block: "nearest", behavior: "smooth" });
+  }, [text]);
+  return (
+    <div ref={line} class="co-bottom-error">
+      <AlertLine text={text} />
+    </div>
   );
 }

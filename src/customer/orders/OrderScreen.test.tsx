@@ -106,7 +106,9 @@ describe("OrderScreen", () => {
   it("follows the order live, keeps the restaurant, and shows the lost connection", async () => {
     await open();
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Envoyée au restaurant");
-    expect(screen.getByText("En attente du restaurant")).toBeTruthy();
+    // the headline says it was sent; a pay-on-site order says what to pay at the counter
+    expect(screen.queryByText("En attente du restaurant")).toBeNull();
+    expect(screen.getByText("À régler sur place : 2 400 F")).toBeTruthy();
     expect(screen.getByRole("progressbar", { name: "Étape 1 sur 4" })).toBeTruthy();
     act(() => sockets.last().open());
 
@@ -295,7 +297,8 @@ describe("OrderScreen", () => {
     await advance(1800);
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Envoyée au restaurant");
     await user.click(screen.getByRole("button", { name: "Détail · 2 articles · 2\u202f400\u202fF" }));
-    expect(screen.getByText("À payer sur place, au retrait")).toBeTruthy();
+    // said under the headline and in the detail
+    expect(screen.getAllByText("À régler sur place : 2 400 F")).toHaveLength(2);
     expect(
       screen.getByText(
         /^Commande N° 42 du \d\d\/\d\d\/\d{4} à \d{1,2}h(\d\d)?\. Vente conclue au nom de Chez Teva/,

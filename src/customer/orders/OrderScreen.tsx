@@ -18,7 +18,16 @@ import { KeepCardSheet } from "./KeepCardSheet";
 import { NotifyCard } from "./NotifyCard";
 import { OrderDetail } from "./OrderDetail";
 import { createOrderModel, type OrderModel } from "./order-model";
-import { headline, isCancellable, isFinalOrder, paymentLine, progressOf, subLine } from "./order-texts";
+import {
+  collectorName,
+  dueLine,
+  headline,
+  isCancellable,
+  isFinalOrder,
+  paymentLine,
+  progressOf,
+  subLine,
+} from "./order-texts";
 import type { CustomerOrder } from "../../shared/contract/customer-order";
 import { PendingPayment } from "./PendingPayment";
 import { ProgressBar } from "./ProgressBar";
@@ -53,6 +62,8 @@ function OrderMain({ model, order }: { model: OrderModel; order: CustomerOrder }
   const pay = paymentLine(order, payment);
   const sub = subLine(order, payment, now, Date.now());
   const progress = progressOf(order);
+  const due = dueLine(order);
+  const collector = collectorName(order);
   const ready = order.status === "ready";
   const completed = order.status === "completed";
   const restaurant = order.restaurant;
@@ -82,7 +93,9 @@ function OrderMain({ model, order }: { model: OrderModel; order: CustomerOrder }
         </p>
         <div aria-live="polite">
           <h2 class="vl-ord-headline">{headline(order, now)}</h2>
+          {ready && collector ? <p class="vl-ord-pickname">{collector}</p> : null}
           {sub ? <p class="vl-ord-sub">{sub}</p> : null}
+          {due ? <p class="vl-ord-due">{due}</p> : null}
         </div>
         {order.chargeFailed && !final && pay ? (
           <p class="vl-ord-framed" role="note">

@@ -12,6 +12,7 @@ import { Spinner } from "../../shared/ui/Spinner";
 import { linkTo, navigate } from "../shell/nav";
 import type { ScreenProps } from "../shell/screen";
 import { cachedGet, peekCached } from "../shell/get-cache";
+import { guestClaims } from "../shell/claim-guest-orders";
 import { guestOrders } from "../shell/guest-orders";
 import { signedIn, token } from "../shell/session";
 import { readOrNothing } from "../catalogue/read-restaurant-list";
@@ -121,6 +122,8 @@ function PastRow({ order, now }: { order: CustomerOrder; now: number }) {
 export function OrdersScreen(_props: ScreenProps) {
   const isSignedIn = signedIn.value;
   const session = token.value;
+  // the guest orders a sign-in claimed: the list is asked for again once they are the account's
+  const claimed = guestClaims.value;
   const [orders, setOrders] = useState<CustomerOrder[] | null>(() =>
     isSignedIn ? (readOrNothing(peekCached(ORDERS_PATH), readOrdersList) ?? null) : null,
   );
@@ -155,7 +158,7 @@ export function OrdersScreen(_props: ScreenProps) {
       live = false;
       stopReturns();
     };
-  }, [isSignedIn, session]);
+  }, [isSignedIn, session, claimed]);
 
   const now = Date.now();
   const underWay = isSignedIn && (orders ?? []).some((o) => isActiveOrder(o, now));

@@ -30,11 +30,7 @@ export function loadMapLibrary(): Promise<MapLibrary | null> {
 
 const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
 
-/**
- * The maps application's web address, asked for directions ("Y aller"); a build setting read here rather
- * than with the others, so that it weighs only on the order screen.
- */
-export const MAPS_URL = env.VITE_MAPS_URL || "https://maps.apple.com/";
+export { MAPS_URL } from "../shell/maps-url";
 
 /** The style setting when there is one, else the local backend's own sketch map. */
 export function mapStyleUrl(): string {

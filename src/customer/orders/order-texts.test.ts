@@ -35,7 +35,17 @@ describe("paymentLine", () => {
       line: "Carte refusée par votre banque : à payer sur place, 2\u202f400\u202fF",
     },
     { name: "refused charge, final", order: { ...base, status: "rejected", chargeFailed: true }, line: "" },
-    { name: "cash", order: { ...base, payMethod: "cash" }, line: "À payer sur place, au retrait" },
+    { name: "cash", order: { ...base, payMethod: "cash" }, line: "À régler sur place : 2\u202f400\u202fF" },
+    {
+      name: "cash, handed over",
+      order: { ...base, payMethod: "cash", status: "completed" },
+      line: "Réglé sur place",
+    },
+    {
+      name: "cash, not collected",
+      order: { ...base, payMethod: "cash", status: "completed", noShow: true },
+      line: "",
+    },
     { name: "cash, final", order: { ...base, payMethod: "cash", status: "cancelled" }, line: "" },
     {
       name: "rejected, card only held",
@@ -99,11 +109,12 @@ describe("headline and sub-line", () => {
       "Toujours en attente du restaurant.",
     );
     const fresh = { ...base, placedAt: NOW - 4 * MIN };
-    expect(subLine(fresh, undefined, NOW, NOW)).toBe("En attente du restaurant");
+    // the headline says it was sent: no second line saying the same
+    expect(subLine(fresh, undefined, NOW, NOW)).toBeNull();
     const later = { ...fresh, asap: false, pickupAt: localInstant("2026-03-10", 12 * 60 + 30) };
-    expect(subLine(later, undefined, NOW, NOW)).toBe("En attente du restaurant · retrait à 12h30");
+    expect(subLine(later, undefined, NOW, NOW)).toBe("Retrait à 12h30");
     // the Backend's clock may be far ahead: the five minutes count on the device
-    expect(subLine(fresh, undefined, NOW + 60 * MIN, NOW)).toBe("En attente du restaurant");
+    expect(subLine(fresh, undefined, NOW + 60 * MIN, NOW)).toBeNull();
     expect(headline(fresh, NOW)).toBe("Envoyée au restaurant");
   });
 

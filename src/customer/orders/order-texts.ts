@@ -62,6 +62,22 @@ function upperFirst(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/**
+ * A pay-on-site order's money: what to pay at the counter while it is under way, paid once handed over,
+ * nothing once refused or cancelled, or not collected.
+ */
+function cashLine(order: CustomerOrder): string {
+  if (isFinalOrder(order) || order.noShow) return "";
+  if (order.status === "completed") return "Réglé sur place";
+  return `À régler sur place : ${formatMoney(order.total)}`;
+}
+
+/** The counter's amount of a pay-on-site order under way, shown under the headline; null otherwise. */
+export function dueLine(order: CustomerOrder): string | null {
+  if (order.payMethod !== "cash" || order.chargeFailed || order.status === "completed") return null;
+  return cashLine(order) || null;
+}
+
 /** One line about the money; empty when there is nothing to say. */
 export function paymentLine(order: CustomerOrder, payment: OrderPayment | undefined): string {
   const final = isFinalOrder(order);
@@ -70,7 +86,7 @@ export function paymentLine(order: CustomerOrder, payment: OrderPayment | undefi
     const refused = refusalText("Carte refusée", payment?.declineReason, "brackets");
     return `${refused} : à payer sur place, ${formatMoney(order.total)}`;
   }
-  if (order.payMethod === "cash") return final ? "" : "À payer sur place, au retrait";
+  if (order.payMethod === "cash") return cashLine(order);
   const { wallet, means } = paymentMeans(payment);
   const Means = upperFirst(means);
   if (final) {
@@ -142,8 +158,9 @@ export function subLine(
       ? "Toujours en attente du restaurant."
       : "Toujours en attente du restaurant. Votre carte n'est débitée que s'il accepte.";
   }
-  if (order.asap) return "En attente du restaurant";
-  return `En attente du restaurant · retrait à ${readyTime(order)}`;
+  // the headline already says that the restaurant has it: only the pickup time is left to say
+  if (order.asap) return null;
+  return `Retrait à ${readyTime(order)}`;
 }
 
 export const STEP_LABELS = ["Envoyée", "Préparation", "Prête", "Récupérée"] as const;

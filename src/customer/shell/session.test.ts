@@ -79,6 +79,32 @@ describe("session", () => {
     expect([store.token.value, store.me.value, localStorage.getItem("vl.token")]).toEqual([null, null, null]);
   });
 
+  it("claims each of the device's guest orders once at sign-in, failures ignored, before the profile", async () => {
+    const backend = installFakeBackend()
+      .on("GET", "/api/config", () => ({}))
+      .on("GET", "/api/me", () => me)
+      .on("POST", "/api/orders/:token/claim", (req) =>
+        req.params.token === "g2"
+          ? reply(403, { error: "forbidden", message: "Commande d'un autre compte." })
+          : undefined,
+      );
+    const store = await freshStore();
+    await store.loadSession();
+    store.addGuestOrder({ token: "g1", restaurant: "Chez Teva", number: 7, total: 900, at: 1 });
+    store.addGuestOrder({ token: "g2", restaurant: "Snack Moana", number: 8, total: 1200, at: 2 });
+    store.addGuestOrder({ token: "g1", restaurant: "Chez Teva", number: 7, total: 900, at: 3 });
+    const { guestClaims } = await import("./claim-guest-orders");
+    const before = guestClaims.value;
+    await store.setSessionToken("fresh");
+    const claims = backend.calls("POST", "/api/orders/:token/claim");
+    expect(claims.map((c) => [c.params.token, c.headers.authorization])).toEqual([
+      ["g1", "Bearer fresh"],
+      ["g2", "Bearer fresh"],
+    ]);
+    expect(claims.every((c) => c.at <= backend.last("GET", "/api/me").at)).toBe(true);
+    expect([store.me.value, guestClaims.value]).toEqual([me, before + 1]);
+  });
+
   it("stays signed in when the start-up profile cannot be read offline; a 401 signs out", async () => {
     const backend = installFakeBackend().on("GET", "/api/config", () => ({}));
     backend.offline = true;

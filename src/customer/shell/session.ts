@@ -7,6 +7,7 @@ import { computed, signal } from "@preact/signals";
 import { get, post, setAuthHooks } from "../../shared/backend/client";
 import { onPageReturn } from "../../shared/page-life";
 import { secureGet, secureSet } from "../../shared/storage";
+import { claimGuestOrders } from "./claim-guest-orders";
 import { readMe } from "./read-me";
 
 export interface MeUser {
@@ -77,9 +78,11 @@ export async function refreshMe(): Promise<void> {
   if (token.value === current) me.value = answer;
 }
 
+/** A sign-in's token: stored, the device's guest orders claimed for the account, then the profile read. */
 export async function setSessionToken(next: string): Promise<void> {
   token.value = next;
   await secureSet(TOKEN_KEY, next);
+  await claimGuestOrders();
   await refreshMe();
 }
 

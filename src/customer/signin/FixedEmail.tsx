@@ -1,3 +1,5 @@
+import { MailText } from "../../shared/ui/MailText";
+
 interface FixedEmailProps {
   email: string;
   onChange: () => void;
@@ -8,7 +10,9 @@ export function FixedEmail({ email, onChange }: FixedEmailProps) {
   return (
     <div class="vl-signin__fixed">
       <span class="vl-signin__fixed-label">E-mail</span>
-      <span class="vl-signin__fixed-value">{email.trim()}</span>
+      <span class="vl-signin__fixed-value">
+        <MailText text={email.trim()} />
+      </span>
       <button type="button" class="vl-signin__link tap" onClick={onChange}>
         Modifier
       </button>

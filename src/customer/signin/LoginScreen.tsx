@@ -6,14 +6,15 @@ import { SignInPanel } from "./SignInPanel";
 
 /** `/login`: the sign-in panel full-page; once done, on to `next` when it is a path of this app. */
 export function LoginScreen(_props: ScreenProps) {
-  const next = new URLSearchParams(location.search).get("next");
+  // read when the sign-in ends: a provider's return puts `next` back into the address meanwhile
+  const next = () => new URLSearchParams(location.search).get("next");
   return (
     <div class="vl-signin-page">
       <Header title="" onBack={() => goBack("/")} />
       <SignInPanel
         title="Connexion"
         sub="Connectez-vous ou créez votre compte."
-        onDone={() => navigate(safeNext(next), { replace: true })}
+        onDone={() => navigate(safeNext(next()), { replace: true })}
       />
     </div>
   );

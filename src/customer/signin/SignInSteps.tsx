@@ -1,3 +1,4 @@
+import { MailText } from "../../shared/ui/MailText";
 import { displayPhone } from "../../shared/format/phone";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
@@ -89,7 +90,7 @@ export function EmailStep({ model, sandbox, openPath }: StepProps) {
           </Button>
           {model.forgotLine.value && (
             <p class="vl-signin__status" role="status">
-              {model.forgotLine.value}
+              <MailText text={model.forgotLine.value} />
             </p>
           )}
           {sandbox && model.forgotLink.value && (
@@ -161,7 +162,7 @@ export function CodeStep({ model, sandbox }: StepProps) {
     <form class="vl-signin__form" onSubmit={submit(() => void model.submitCode())} noValidate>
       <p class="vl-signin__lead">
         Première connexion sur ce téléphone : entrez le code envoyé à{" "}
-        {kept?.target ?? model.email.value.trim()}.
+        <MailText text={kept?.target ?? model.email.value.trim()} />.
       </p>
       <CodeBox
         id="signin-code"

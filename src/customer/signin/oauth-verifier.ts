@@ -35,3 +35,17 @@ export function takeOAuthVerifier(): string | null {
   webSet("session", KEY, null);
   return verifier;
 }
+
+const NEXT_KEY = "vl.oauth.next";
+
+/** Before the page leaves for a provider: the sign-in's `next` kept for the way back (none clears it). */
+export function keepReturnNext(next: string | null): void {
+  webSet("session", NEXT_KEY, next || null);
+}
+
+/** The kept `next`, read once. */
+export function takeReturnNext(): string | null {
+  const next = webGet("session", NEXT_KEY);
+  webSet("session", NEXT_KEY, null);
+  return next;
+}

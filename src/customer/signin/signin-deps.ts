@@ -8,7 +8,7 @@ import { deviceContext } from "./device-context";
 import { humanToken } from "./human-check";
 import { isNative, platform, veluNative } from "../../shared/device/bridge";
 import { navigate, route } from "../shell/nav";
-import { newOAuthVerifier, takeOAuthVerifier } from "./oauth-verifier";
+import { keepReturnNext, newOAuthVerifier, takeOAuthVerifier, takeReturnNext } from "./oauth-verifier";
 import { listenForSmsCode } from "./listen-for-sms-code";
 import type { SignInDeps, SignInUser, SocialDeps } from "./signin-types";
 
@@ -30,11 +30,17 @@ function appSocialDeps(): SocialDeps {
     apiBase: apiBase(),
     newVerifier: newOAuthVerifier,
     takeVerifier: takeOAuthVerifier,
-    leave: (url) => window.location.assign(url),
+    leave: (url) => {
+      // the provider sends the browser back to /login without the query it left: `next` waits here
+      keepReturnNext(new URLSearchParams(window.location.search).get("next"));
+      window.location.assign(url);
+    },
     returnQuery: () => (isNative() ? null : new URLSearchParams(window.location.search)),
     dropReturnKeys: () => {
       const query = new URLSearchParams(window.location.search);
       for (const key of RETURN_KEYS) query.delete(key);
+      const next = takeReturnNext();
+      if (next && !query.has("next")) query.set("next", next);
       const rest = query.toString();
       navigate(`${route.value.path}${rest ? `?${rest}` : ""}`, { replace: true });
     },

@@ -38,8 +38,25 @@ describe("cleanText", () => {
     ["\u202e\u202eab", 1, "a"],
     [null, 10, ""],
     [undefined, 10, ""],
+    // nothing to see: the empty text, so a required text refuses it
+    ["\u200b\u200c\u200d\u2060\ufeff", 100, ""],
+    ["\u202e\u202d", 100, ""],
+    [" \u00a0\u3000\u2800\u3164\u115f\u00ad\ufe0f ", 100, ""],
+    ["\u{e0041}\u{e0042}", 100, ""],
+    // what shows stays: a joined emoji, a zero-width joiner inside a name
+    ["👩\u200d🍳 Hina", 100, "👩\u200d🍳 Hina"],
+    ["\u200bHina", 100, "\u200bHina"],
   ])("%j cut at %s gives %j", (text, max, expected) => {
     expect(cleanText(text, max)).toBe(expected);
+  });
+
+  it.each([
+    ["Bonjour,\r\nle RIB est joint.\rMerci", "Bonjour,\nle RIB est joint.\nMerci"],
+    ["Un\n\n\n\n\nDeux  \t espaces\u0007", "Un\n\nDeux espaces"],
+    ["\u202eLigne\u2066\n  seconde  ", "Ligne\nseconde"],
+    ["\n\u200b\n \n", ""],
+  ])("keeps the line breaks of %j when asked", (text, expected) => {
+    expect(cleanText(text, 2000, { lines: true })).toBe(expected);
   });
 });
 

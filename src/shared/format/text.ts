@@ -20,18 +20,46 @@ function isBidiControl(code: number): boolean {
 }
 
 /**
- * One line of text: control characters and runs of white space become one space, bidirectional controls
- * are dropped, trimmed, cut to `max`.
+ * Characters that draw nothing: white space, controls, format characters (zero-width spaces and joiners,
+ * marks of direction, the byte-order mark, the soft hyphen, tags), variation selectors, and the blank
+ * letters some scripts have (Hangul fillers, the blank Braille pattern).
  */
-export function cleanText(text: unknown, max: number): string {
+const INVISIBLE = /^(?:[\s\p{Cc}\p{Cf}\p{Z}\u115f\u1160\u3164\uffa0\u2800]|\p{Variation_Selector})*$/u;
+
+/** Whether a text shows anything at all. */
+export function isVisibleText(text: string): boolean {
+  return !INVISIBLE.test(text);
+}
+
+export interface CleanOptions {
+  /** Keep the text's line breaks (a message): "\r\n" and "\r" become "\n", at most one empty line in a row. */
+  lines?: boolean;
+}
+
+/**
+ * One line of text: control characters and runs of white space become one space, bidirectional controls
+ * are dropped, trimmed, cut to `max`. A text that shows nothing (only spaces, zero-width or other
+ * invisible characters) is the empty text, so a required text refuses it. With `lines`, line breaks stay.
+ */
+export function cleanText(text: unknown, max: number, options: CleanOptions = {}): string {
   if (text === null || text === undefined) return "";
   const raw = typeof text === "string" ? text : String(text);
+  const breaks = options.lines === true;
   let spaced = "";
-  for (const ch of raw) {
+  for (const ch of breaks ? raw.replace(/\r\n?/g, "\n") : raw) {
     const code = ch.charCodeAt(0);
-    if (!isBidiControl(code)) spaced += isControl(code) ? " " : ch;
+    if (isBidiControl(code)) continue;
+    spaced += breaks && ch === "\n" ? ch : isControl(code) ? " " : ch;
   }
-  const tidy = spaced.replace(/\s+/g, " ").trim();
+  const tidy = breaks
+    ? spaced
+        .split("\n")
+        .map((line) => line.replace(/\s+/g, " ").trim())
+        .join("\n")
+        .replace(/\n{3,}/g, "\n\n")
+        .trim()
+    : spaced.replace(/\s+/g, " ").trim();
+  if (!isVisibleText(tidy)) return "";
   // Cut by code points so a character outside the basic plane is never split in half.
   return Array.from(tidy).slice(0, Math.max(0, max)).join("");
 }

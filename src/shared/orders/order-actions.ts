@@ -1,3 +1,4 @@
+import { cleanText } from "../format/text";
 import { clampInt, timeLabel } from "../clock/local-clock";
 import { closedOrderNotice } from "./closed-order-notice";
 import { isFinalStatus, type OrderStatus } from "./order-status";
@@ -100,8 +101,9 @@ export function noShowFrom(order: Pick<ActionOrder, "readyAt" | "pickupAt">): nu
   return Math.max(order.readyAt ?? 0, order.pickupAt ?? 0) + NO_SHOW_AFTER_MS;
 }
 
+/** The reason as the customer will read it: one clean line of at most 200 characters. */
 function reasonOf(body: ActionBody): string {
-  return typeof body.reason === "string" ? body.reason.trim() : "";
+  return typeof body.reason === "string" ? cleanText(body.reason, 200) : "";
 }
 
 const fail = <T>(status: number, code: string, message: string, order?: T): ActionResult<T> => ({

@@ -34,8 +34,13 @@ export interface ReportRefund {
 export interface DayReportInput {
   restaurant: string;
   day: string;
-  /** The orders that ended in the period, and those still in progress at its end. */
+  /**
+   * The orders that ended in the period; any still in progress among them are counted, not listed. A
+   * ticket lists what it closes, whatever stays open is a count.
+   */
   orders: ReportOrder[];
+  /** Orders still in progress at the end of the period that `orders` leaves out. */
+  stillOpen?: number;
   refunds: ReportRefund[];
   /** The restaurant's balance with the service at the end of the period; the day's own balance without one. */
   balanceAtClose?: number;
@@ -144,7 +149,10 @@ export function buildDayReport(
   input: DayReportInput,
   figures: ReportFigures = BACKEND_FIGURES,
 ): ReportRecord {
-  const orders = [...input.orders].sort((a, b) => a.placedAt - b.placedAt || a.number - b.number);
+  const open = input.orders.filter((o) => isOpenStatus(o.status)).length;
+  const orders = input.orders
+    .filter((o) => !isOpenStatus(o.status))
+    .sort((a, b) => a.placedAt - b.placedAt || a.number - b.number);
   const done = orders.filter((o) => o.status === "completed");
   const amounts = (list: ReportOrder[]) => list.map((o) => ({ amount: o.total }));
   const card = tally(amounts(done.filter((o) => o.payMethod !== "cash")));
@@ -192,7 +200,7 @@ export function buildDayReport(
     unanswered: refused.filter((o) => o.unanswered).length,
     cancelled: tally(amounts(cancelled)),
     noShow: (figures.noShows === "every" ? orders : cancelled).filter((o) => o.noShow).length,
-    stillOpen: orders.filter((o) => isOpenStatus(o.status)).length,
+    stillOpen: open + (input.stillOpen ?? 0),
     refunds,
     velumo: { commission, cardFees },
     dayBalance,

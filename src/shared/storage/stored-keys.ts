@@ -33,6 +33,11 @@ export const STORED_KEYS = [
     store: "session",
     content: "the verifier of a social sign-in in progress; read once",
   },
+  {
+    key: "vl.oauth.next",
+    store: "session",
+    content: "where a social sign-in that left the page leads once back (the sign-in's next); read once",
+  },
   { key: "vl.review.asked", store: "local", content: "time (ms) at which a store review was requested" },
   {
     key: "vl.review.at",

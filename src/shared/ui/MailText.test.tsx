@@ -5,9 +5,11 @@ import { MailText } from "./MailText";
 
 afterEach(cleanup);
 
-it("lets an address break after its @ only, keeping the text as written", () => {
-  const { container } = render(<MailText text="moana.teriierooiterai@example.pf · 87 12 34 56" />);
-  expect(container.innerHTML).toBe("moana.teriierooiterai@<wbr>example.pf · 87 12 34 56");
-  expect(container.textContent).toBe("moana.teriierooiterai@example.pf · 87 12 34 56");
+it("lets an address break after its @ and its dots only, keeping the text as written", () => {
+  const { container } = render(<MailText text="87 12 34 56 · Hina.Newcomer@Example.PF" />);
+  expect(container.innerHTML).toBe(
+    '87 12 34 56 · <span class="vl-mail">Hina.<wbr>Newcomer@<wbr>Example.<wbr>PF</span>',
+  );
+  expect(container.textContent).toBe("87 12 34 56 · Hina.Newcomer@Example.PF");
   expect(render(<MailText text="Sans adresse" />).container.innerHTML).toBe("Sans adresse");
 });

@@ -8,9 +8,9 @@ import type { ConsoleOrder } from "../../src/shared/contract/console-order";
 import { ORDER_ACTIONS, type OrderAction } from "../../src/shared/orders/order-actions";
 import { NO_SHOW_REASON } from "../../src/shared/orders/reject-reasons";
 import type { ReportRecord } from "../../src/shared/reports/report-types";
-import { act, MIN, orderIdOf, orderTestApp, payForm, place } from "./test-helpers";
-import { orderById } from "./store";
-import { consoleOrder } from "./views";
+import { act, MIN, orderIdOf, orderTestApp, payForm, place } from "./orders";
+import { orderById } from "../orders/store";
+import { consoleOrder } from "../orders/views";
 
 type T = Awaited<ReturnType<typeof orderTestApp>>;
 

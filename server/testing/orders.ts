@@ -1,6 +1,6 @@
 import { localInstant } from "../../src/shared/clock/local-clock";
 import { Clock } from "../clock";
-import { type TestApp, testApp } from "../testing/test-app";
+import { type TestApp, testApp } from "./test-app";
 
 /** Monday 2 March 2026, 10:00 in Tahiti: Chez Teva is open, the truck takes preorders for 11:30 on. */
 export const MONDAY_10H = localInstant("2026-03-02", 10 * 60);
@@ -32,6 +32,8 @@ export interface PlaceOptions {
   token?: string;
   key?: string;
   extra?: Record<string, unknown>;
+  /** The client address the placement comes from. */
+  from?: string;
 }
 
 /** Quotes, then places with the quoted total (unless one is given). */
@@ -54,6 +56,7 @@ export async function place(t: TestApp, o: PlaceOptions = {}) {
     method: "POST",
     url: "/api/orders",
     token: o.token,
+    remoteAddress: o.from,
     headers: { "idempotency-key": o.key ?? `k-${Math.random()}` },
     payload: {
       restaurantId,

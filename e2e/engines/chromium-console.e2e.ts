@@ -1,0 +1,3 @@
+import { consoleJourneys } from "./console-journeys";
+
+consoleJourneys("chromium");

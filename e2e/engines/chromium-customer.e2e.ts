@@ -1,0 +1,3 @@
+import { customerJourneys } from "./customer-journeys";
+
+customerJourneys("chromium");

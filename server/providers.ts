@@ -1,0 +1,78 @@
+/**
+ * The outside services the backend speaks to, each behind one seam that `AppContext` carries: the card
+ * provider, the e-signature service, social sign-in and the human check. The sandbox installs the
+ * simulators of `server/sim/`; a deployment gives its own to `buildApp`, and a service it does not give is
+ * absent, so whatever needs it is refused with the contract's French error (it fails closed).
+ */
+import type { FastifyReply } from "fastify";
+import type { AppContext } from "./context";
+import type { LegalInfo } from "./onboarding/store";
+import type { PaymentRecord } from "./orders/payments";
+
+/** The card provider: its form, and the bank's answers the backend asks for. */
+export interface CardProvider {
+  /** How the apps' card form runs: "TEST" against a simulator. */
+  readonly payMode: "TEST" | "PRODUCTION";
+  /** The card form of a form token: the provider's public key, its library's base, its hosted page. */
+  form(formToken: string): { publicKey: string; jsBase: string; url: string };
+  /** The bank's answer to a payment with a card the provider keeps for the customer. */
+  payKept(card: { testOutcome: string }): "accept" | "decline";
+  /** Whether the bank takes the money held for an order, once the kitchen takes the order. */
+  capture(payment: PaymentRecord): boolean;
+  /** Gives `amount` back to the card of a charged payment; throws an `ApiFailure` when it cannot. */
+  refund(payment: PaymentRecord, amount: number): void;
+}
+
+/** The e-signature service that has the restaurant sign its contract. */
+export interface SigningProvider {
+  /** Opens an envelope for the restaurant's contract: the address of its signing page. */
+  open(ctx: AppContext, rid: string, platform: "web" | "native"): string;
+  /** When and by whom the restaurant's contract was signed, once it was. */
+  outcome(ctx: AppContext, rid: string): { signedAt: number; signer: string } | null;
+  /** The signed copy the service gives back. */
+  signedCopy(ctx: AppContext, rid: string, info: LegalInfo, signedAt: number, signer: string): Buffer;
+}
+
+/** What an Apple identity token says, once its signature and audience are checked. */
+export interface AppleClaims {
+  sub: string;
+  email: string;
+  /** Apple gave a relay address instead of the customer's own. */
+  hidden: boolean;
+  nonce: string;
+}
+
+export interface SocialStart {
+  to: "web" | "app";
+  /** The lower-case hex SHA-256 of the app's verifier. */
+  v: string;
+}
+
+/** Sign-in with Google, Facebook and Apple. */
+export interface SocialProvider {
+  /** The providers the sign-in screens offer. */
+  readonly offers: { google: boolean; facebook: boolean };
+  /** Sends the browser to the provider's page for Google or Facebook. */
+  start(reply: FastifyReply, provider: "google" | "facebook", query: SocialStart): FastifyReply;
+  /** The claims of an Apple identity token, or null when it is not one Apple signed. */
+  appleClaims(ctx: AppContext, token: string): AppleClaims | null;
+}
+
+/** Asks the human-check provider whether a token is good, for the client address that sent it. */
+export type HumanVerifier = (token: string, client: string) => Promise<boolean>;
+
+export interface HumanCheck {
+  verify: HumanVerifier;
+  /** The phone app's attestation is taken on trust instead of a token (the sandbox). */
+  trustsApp?: boolean;
+}
+
+export interface OutsideServices {
+  card: CardProvider | null;
+  signing: SigningProvider | null;
+  social: SocialProvider | null;
+  human: HumanCheck | null;
+}
+
+/** A deployment without any outside service: everything that needs one is refused. */
+export const NO_SERVICES: OutsideServices = { card: null, signing: null, social: null, human: null };
