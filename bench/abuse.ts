@@ -10,9 +10,11 @@ import { issueCode } from "../server/auth/codes";
 import { buildApp } from "../server/app";
 import { Clock } from "../server/clock";
 import { createSession } from "../server/http/auth";
+import { ibanOf } from "../server/onboarding/iban";
 // Monday 2 March 2026, 10:00 in Tahiti: Chez Teva is open and takes cash
 import { MONDAY_10H, place } from "../server/testing/orders";
 import type { Settings } from "../server/settings";
+import { jpeg, pngBomb } from "../server/testing/pictures";
 import { type TestApp, testApp } from "../server/testing/test-app";
 
 const MINUTE = 60_000;
@@ -354,6 +356,251 @@ async function restaurantList(): Promise<string> {
   return `${runs[2].toFixed(3)} ms per request (median of 5 × 500)`;
 }
 
+/** 40 wrong bank-step passwords at once on one owner's session, then the same database after a restart. */
+async function bankPasswords(): Promise<string> {
+  const t = await app();
+  await post(t, "/api/auth/business", {
+    email: "nouveau@example.pf",
+    key: "ACTIVATION-2026",
+    newPassword: "vanille coco tiare",
+  });
+  const owner = createSession(t.ctx, "a_nouveau", "partner");
+  const url = "/api/partner/r_roulotte_mahana/onboarding/bank";
+  await post(t, url, { holder: "Mahana", iban: "FR1212239000050001234567840" }, owner);
+  const other = { holder: "Mahana", iban: ibanOf("FR", "14469000090009876543210") };
+  const answers = await Promise.all(
+    Array.from({ length: 40 }, (_, i) => post(t, url, { ...other, password: `essai ${i}` }, owner)),
+  );
+  const checked = answers.filter((a) => a.body?.error === "wrong_password").length;
+  const again = await testApp({ db: t.ctx.db, clock: t.clock, seed: false });
+  const after = await post(again, url, { ...other, password: "vanille coco tiare" }, owner);
+  await again.close();
+  await t.close();
+  return `${checked} of 40 checked, ${answers.filter((a) => a.status === 429).length} refused before the hash; after a restart the right one: ${after.status} ${after.body?.error ?? ""}`;
+}
+
+/** Pay-on-site orders at one restaurant from 30 client addresses, and one of 1 500 000 F. */
+async function cashFromManyAddresses(): Promise<string> {
+  const t = await app();
+  const lines = Array.from({ length: 50 }, () => ({ itemId: "sashimi", qty: 20 }));
+  const huge = await place(t, {
+    lines,
+    phone: "87 21 00 00",
+    from: "198.51.100.200",
+    expectTotal: 1_800_000,
+  });
+  let rung = 0;
+  for (let i = 0; i < 30; i++) {
+    const a = await place(t, {
+      phone: `87 20 00 ${String(i).padStart(2, "0")}`,
+      from: `198.51.100.${i + 1}`,
+    });
+    if (a.status === 200) rung += 1;
+  }
+  await t.close();
+  return `${rung} of 30 rang in 10 min; a guest's 50 × 20 sashimi (1 800 000 F): ${huge.status} ${huge.body?.error}`;
+}
+
+/** What a caller from the network gets of the sandbox. */
+async function sandboxFromNetwork(): Promise<string> {
+  const t = await app();
+  const from = "203.0.113.7";
+  const start = await t.call({
+    method: "POST",
+    url: "/api/auth/start",
+    payload: { channel: "email", target: "gerant@example.pf" },
+    remoteAddress: from,
+  });
+  const before = t.clock.now();
+  const clock = await t.call({
+    method: "POST",
+    url: "/api/dev/clock",
+    payload: { advance: HOUR },
+    remoteAddress: from,
+  });
+  const outbox = await t.call({ method: "GET", url: "/api/dev/outbox", remoteAddress: from });
+  const moved = t.clock.now() !== before;
+  await t.close();
+  return `sign-in answer ${start.status} with${start.body?.devLink || start.body?.devCode ? "" : "out"} its code and link; /api/dev/clock ${clock.status}${moved ? " (clock moved)" : ""}; /api/dev/outbox ${outbox.status}`;
+}
+
+/** Every order route, tried by every kind of caller on an account's order and a guest's: the cells let through. */
+async function orderCallers(): Promise<string> {
+  const t = await app();
+  t.ctx.settings.limits.issuesPerClientHour = 1_000_000;
+  t.ctx.db
+    .prepare(
+      "INSERT INTO accounts (id, email, first_name, terms_ok, created_at) VALUES ('a_autre', 'autre@example.pf', 'Teiki', 1, 0)",
+    )
+    .run();
+  const callers: Record<string, () => string | undefined> = {
+    anonymous: () => undefined,
+    owner: () => createSession(t.ctx, "a_moana", "customer"),
+    "other customer": () => createSession(t.ctx, "a_autre", "customer"),
+    "its restaurant": () => createSession(t.ctx, "a_cuisine", "partner"),
+    "another restaurant": () => createSession(t.ctx, "a_gerant", "partner"),
+  };
+  const actions: [string, object][] = [
+    ["cancel", {}],
+    ["pay", { payMethod: "card" }],
+    ["pay", { payMethod: "cash" }],
+    ["live", { pushToken: "apns-x" }],
+    ["claim", {}],
+    ["keep-card", { keep: true }],
+    ["issue", { reason: "missing", lines: [0] }],
+    ["route", { lat: -17.53, lng: -149.56 }],
+  ];
+  let cells = 0;
+  let strangersThrough = 0;
+  for (const kind of ["account", "guest"] as const) {
+    for (const [action, body] of actions) {
+      for (const [caller, token] of Object.entries(callers)) {
+        const placed = await place(t, {
+          payMethod: "card",
+          token: kind === "account" ? createSession(t.ctx, "a_moana", "customer") : undefined,
+        });
+        const res = await post(t, `/api/orders/${placed.body.order.token}/${action}`, body, token());
+        cells += 1;
+        const through = res.status !== 401 && res.status !== 403;
+        const stranger = kind === "account" ? caller !== "owner" : caller.includes("restaurant");
+        if (through && stranger) strangersThrough += 1;
+      }
+    }
+  }
+  await t.close();
+  return `${cells} cells, ${strangersThrough} let a stranger act (another customer, anonymous, any restaurant on an account's order; a restaurant's session on a guest's)`;
+}
+
+/** 20 000 × 20 000 PNGs (1-bit and 8-bit grey, a few kilobytes to a few hundred), as a menu page and a dish picture. */
+async function pictureBomb(): Promise<string> {
+  const t = await app();
+  const owner = createSession(t.ctx, "a_teva", "partner");
+  const send = (url: string, bytes: Buffer, token?: string) =>
+    t.call({
+      method: "POST",
+      url,
+      token,
+      headers: { "content-type": "application/octet-stream" },
+      payload: bytes,
+    });
+  const out: string[] = [];
+  for (const bomb of [pngBomb(20_000, 20_000), pngBomb(20_000, 20_000, 8)]) {
+    const before = performance.now();
+    const res = await send("/api/partner/r_chez_teva/files?kind=menu&name=carte.png", bomb, owner);
+    const dish = await send("/api/dev/restaurants/chez-teva/items/pain-coco/picture", bomb);
+    out.push(
+      `${(bomb.length / 1000).toFixed(0)} KB: ${res.status} ${res.body?.error}, dish ${dish.status}, ${(performance.now() - before).toFixed(1)} ms`,
+    );
+  }
+  const photo = jpeg(64, 48, { orientation: 6, xmp: true });
+  const sent = await send("/api/partner/r_chez_teva/files?kind=message&name=photo.jpg", photo, owner);
+  const back = await t.app.inject({
+    method: "GET",
+    url: `/api/partner/r_chez_teva/files/${sent.body.file.id}`,
+    headers: { authorization: `Bearer ${owner}` },
+  });
+  await t.close();
+  const kept = back.rawPayload.toString("latin1");
+  return `${out.join(" | ")}; a phone photo kept with${kept.includes("GPS") ? "" : "out"} its GPS (${photo.length} → ${back.rawPayload.length} bytes)`;
+}
+
+/** Bodies of every shape, hostile strings and inherited names to every route, as every kind of caller. */
+async function fuzzedBodies(): Promise<string> {
+  const routes: { method: string; url: string }[] = [];
+  const t = await testApp({
+    onRoute: (r) => {
+      for (const method of [r.method].flat()) if (method !== "HEAD") routes.push({ method, url: r.url });
+    },
+  });
+  const tokens = [
+    undefined,
+    createSession(t.ctx, "a_moana", "customer"),
+    createSession(t.ctx, "a_teva", "partner"),
+    createSession(t.ctx, "a_cuisine", "partner"),
+    createSession(t.ctx, "a_support", "partner"),
+  ];
+  const strings = [
+    "",
+    "\u202e\u200b",
+    "constructor",
+    "toString",
+    "💥".repeat(300),
+    "x".repeat(70_000),
+    "%00",
+    "../../etc/passwd",
+    "<script>",
+  ];
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
+  const value = (depth: number): unknown => {
+    const kind = Math.floor(random() * (depth > 3 ? 5 : 8));
+    if (kind === 0) return pick(strings);
+    if (kind === 1) return pick([0, -1, 1e308, Number.MAX_SAFE_INTEGER + 2, 0.5, -0]);
+    if (kind === 2) return pick([true, false, null]);
+    if (kind === 3) return `${pick(["f_", "o_", "r_", "cs_"])}${"A".repeat(20)}`;
+    if (kind === 4) return pick(["cash", "card", "saved_card", "web", "reject", "Client pas venu"]);
+    if (kind === 5) return Array.from({ length: Math.floor(random() * 4) }, () => value(depth + 1));
+    const keys = [
+      "menu",
+      "lines",
+      "reason",
+      "body",
+      "name",
+      "items",
+      "groups",
+      "choices",
+      "payMethod",
+      "customer",
+      "holder",
+      "iban",
+      "password",
+      "minutes",
+      "toString",
+      "hasOwnProperty",
+    ];
+    return Object.fromEntries(
+      Array.from({ length: Math.floor(random() * 5) }, () => [pick(keys), value(depth + 1)]),
+    );
+  };
+  const fill = (url: string) =>
+    url
+      .replace(":rid", pick(["r_chez_teva", "r_snack_moana", "x"]))
+      .replace(":slug", pick(["chez-teva", "nulle-part"]))
+      .replace(/:[a-zA-Z]+/g, () =>
+        pick(["f_AAAAAAAAAAAAAAAAAAAA", "o_1", "1", "constructor", "%E2%80%AE", "a".repeat(90)]),
+      );
+  const statuses = new Map<number, number>();
+  let sent = 0;
+  const failures: string[] = [];
+  for (const route of routes) {
+    if (route.url.includes("*") || route.url.endsWith("/live")) continue;
+    for (let i = 0; i < 25; i++) {
+      const body = route.method === "GET" || route.method === "DELETE" ? undefined : JSON.stringify(value(0));
+      const res = await t.app.inject({
+        method: route.method as "POST",
+        url: fill(route.url),
+        headers: {
+          ...(body !== undefined ? { "content-type": "application/json" } : {}),
+          ...(tokens[i % tokens.length] ? { authorization: `Bearer ${tokens[i % tokens.length]}` } : {}),
+        },
+        payload: body,
+        remoteAddress: i % 2 ? "127.0.0.1" : "203.0.113.9",
+      });
+      sent += 1;
+      statuses.set(res.statusCode, (statuses.get(res.statusCode) ?? 0) + 1);
+      if (res.statusCode >= 500 && failures.length < 3)
+        failures.push(`${route.method} ${route.url} ${res.statusCode}`);
+    }
+  }
+  await t.close();
+  const fives = [...statuses].filter(([s]) => s >= 500).reduce((n, [, c]) => n + c, 0);
+  return `${sent.toLocaleString("fr-FR")} bodies to ${routes.length} routes: ${fives} answered 5xx${failures.length ? ` (${failures.join(", ")})` : ""}`;
+}
+
 const probes: [string, () => Promise<string> | string][] = [
   ["wrong customer passwords on one account", wrongPasswords],
   ["wrong console passwords / activation codes", consoleSecrets],
@@ -366,6 +613,12 @@ const probes: [string, () => Promise<string> | string][] = [
   ["an open partner feed after its session signed out", feedAfterSignOut],
   ["a path parameter over 100 characters, bad URL encodings", fastifyErrors],
   ["GET /api/restaurants, the 4 demo restaurants", restaurantList],
+  ["40 wrong bank-step passwords at once, then a restart", bankPasswords],
+  ["pay-on-site orders at one restaurant from 30 addresses, and a huge one", cashFromManyAddresses],
+  ["the sandbox from the network", sandboxFromNetwork],
+  ["every order route × every caller", orderCallers],
+  ["a 20 000 × 20 000 PNG, and a phone's photo", pictureBomb],
+  ["fuzzed bodies to every route", fuzzedBodies],
 ];
 
 for (const [name, probe] of probes) {

@@ -548,7 +548,8 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
     await signIn(page, "nouveau@example.pf", NEW_PASSWORD);
     const signUp = page.getByRole("button", { name: /^Inscription · / });
     await signUp.waitFor();
-    await page.getByRole("region", { name: "Nouvelles" }).waitFor();
+    // not online yet: the board says where the registration stands
+    await page.getByRole("heading", { name: "Votre restaurant n'est pas encore en ligne" }).waitFor();
     faults.push(...(await audit(page, profile, "board-registering")));
 
     await signUp.click();

@@ -1,12 +1,14 @@
+import { crc32, deflateSync } from "node:zlib";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
 import { type Backend, newPage, pageErrors, screenshot } from "./harness";
 import { journey } from "./journey";
 
 /**
  * The console as an owner lives with it, on a 1024×768 tablet and a 360×740 phone: the settings tab moved
- * through by its jumps, with fields as wide as what they hold.
+ * through by its jumps, with fields as wide as what they hold; a conversation whose pictures arrive late
+ * still ends on its last message; the unread badge follows support within seconds.
  */
 
 let backend: Backend;
@@ -150,6 +152,217 @@ describe.each(SIZES)("the settings tab on a $name", (size) => {
     expect(fields.prep).toBeLessThan(130);
     expect(fields.switchOffset).toBe(0);
     if (size.name === "tablet") expect([fields.leadLines, fields.beforeLines]).toEqual([1, 1]);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+/** A picture of a menu page drawn in Node: an uncompressed PNG of the given size in one colour. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", deflateSync(raw)),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+/** Support's session, as the administrator tool holds it. */
+let support = "";
+beforeAll(() => {
+  support = createSession(backend.ctx, "a_support", "partner");
+});
+
+async function supportWrites(rid: string, body: string): Promise<void> {
+  const res = await fetch(`${backend.url}/api/admin/partners/${rid}/messages`, {
+    method: "POST",
+    headers: { authorization: `Bearer ${support}`, "content-type": "application/json" },
+    body: JSON.stringify({ body }),
+  });
+  expect(res.status).toBe(200);
+}
+
+/** The restaurant sends three photos of its menu, and support answers under them. */
+async function conversationWithPictures(rid: string, account: string): Promise<string> {
+  const token = createSession(backend.ctx, account, "partner");
+  const colours: [number, number, number][] = [
+    [42, 157, 143],
+    [233, 196, 106],
+    [231, 111, 81],
+  ];
+  for (const [i, colour] of colours.entries()) {
+    const up = await fetch(`${backend.url}/api/partner/${rid}/files?kind=message&name=page-${i + 1}.png`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/octet-stream" },
+      body: new Uint8Array(png(600, 800, colour)),
+    });
+    expect(up.status, await up.clone().text()).toBe(200);
+    const { id } = ((await up.json()) as { file: { id: string } }).file;
+    const sent = await fetch(`${backend.url}/api/partner/${rid}/messages`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+      body: JSON.stringify({ body: "", fileId: id }),
+    });
+    expect(sent.status, await sent.clone().text()).toBe(200);
+  }
+  const last = "Bien reçu, vos trois pages : la carte est en ligne demain matin.";
+  await supportWrites(rid, last);
+  return last;
+}
+
+describe.each(SIZES)("messages on a $name", (size) => {
+  it("ends on the last message once the three pictures above it have come, however late", async () => {
+    const rid = size.name === "tablet" ? "r_chez_teva" : "r_creperie_vaitea";
+    const account = size.name === "tablet" ? "a_teva" : "a_vaitea";
+    const last = await conversationWithPictures(rid, account);
+    const { context, page } = await consoleOf(account, rid, size);
+    // the pictures come slowly, after the list was first drawn and scrolled to its end
+    await page.route("**/api/partner/*/files/*", async (route) => {
+      if (route.request().method() !== "GET") return route.continue();
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+    await page.getByRole("button", { name: /^Messages/ }).click();
+    await page.getByText(last).waitFor();
+    for (const i of [1, 2, 3]) await page.getByRole("img", { name: `page-${i}.png` }).waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLImageElement>(".ms-file__img")].every((img) => img.complete),
+        ),
+      )
+      .toBe(true);
+    await page.waitForTimeout(300);
+    const gap = await page.evaluate((text) => {
+      const bubble = [...document.querySelectorAll(".ms-msg")].find((m) => m.textContent?.includes(text));
+      const composer = document.querySelector(".ms-composer")?.getBoundingClientRect();
+      return Math.round((composer?.top ?? 0) - (bubble?.getBoundingClientRect().bottom ?? 0));
+    }, last);
+    console.log(`messages ${size.name}: last message ends ${gap} px above the composer`);
+    expect(gap).toBeGreaterThanOrEqual(0);
+    await screenshot(page, `owner-messages-${size.name}`);
+
+    // scrolled up to read, the person stays where they are while the list changes under them
+    await page.mouse.move(size.width / 2, 300);
+    await page.mouse.wheel(0, -600);
+    await page.waitForTimeout(300);
+    const before = await page.evaluate(() => document.getElementById("app")?.scrollTop ?? 0);
+    await page.evaluate(() => {
+      const img = document.querySelector<HTMLImageElement>(".ms-file__img");
+      if (img) img.style.minHeight = "400px";
+    });
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.getElementById("app")?.scrollTop ?? 0)).toBe(before);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the unread badge", () => {
+  it("shows support's answer within the messages' rhythm and clears once the conversation is read", async () => {
+    const { context, page } = await consoleOf("a_gerant", "r_snack_moana", SIZES[0]);
+    const mail = page.getByRole("button", { name: /^Messages/ });
+    await mail.waitFor();
+    const appeared: number[] = [];
+    const cleared: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      // at any moment of the console's poll
+      await page.waitForTimeout(Math.round(Math.random() * 4_000));
+      await supportWrites("r_snack_moana", `Question ${run + 1} de Velumo`);
+      const wrote = Date.now();
+      await page.getByRole("button", { name: "Messages, 1 non lu", exact: true }).waitFor({ timeout: 8_000 });
+      appeared.push(Date.now() - wrote);
+      await mail.click();
+      await page.getByText(`Question ${run + 1} de Velumo`).waitFor();
+      const opened = Date.now();
+      await page.getByRole("button", { name: "Messages", exact: true }).waitFor({ timeout: 8_000 });
+      cleared.push(Date.now() - opened);
+      await page.getByRole("button", { name: "Retour", exact: true }).click();
+      // back on the board the badge stays away
+      await page.waitForTimeout(300);
+      expect(await page.getByRole("button", { name: "Messages", exact: true }).count()).toBe(1);
+    }
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+    console.log(
+      `badge: appears after ${appeared.join(", ")} ms (median ${median(appeared)}), clears after ${cleared.join(", ")} ms (median ${median(cleared)})`,
+    );
+    expect(median(appeared)).toBeLessThan(4_000 + 1_000);
+    expect(Math.max(...cleared)).toBeLessThan(1_000);
+    await screenshot(page, "owner-badge-tablet");
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each(SIZES)("a registering restaurant's board on a $name", (size) => {
+  it("says where the registration stands, leads to its checklist, and keeps the header on one row", async () => {
+    let context: BrowserContext;
+    let page: Page;
+    if (size.name === "tablet") {
+      // Roulotte Mahana's owner signs in for the first time with the activation code of the README
+      ({ context, page } = await newPage(browser, size.profile));
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.goto(`${backend.url}/console.html`);
+      await page.getByLabel("E-mail").fill("nouveau@example.pf");
+      await page.getByLabel("Mot de passe ou code d'activation").fill("ACTIVATION-2026");
+      await page.getByRole("button", { name: "Se connecter", exact: true }).click();
+      await page.getByLabel("Nouveau mot de passe").fill("roulotte du front de mer");
+      await page.getByRole("button", { name: "Enregistrer et ouvrir" }).click();
+    } else {
+      ({ context, page } = await consoleOf("a_nouveau", "r_roulotte_mahana", size));
+    }
+    const where = page.getByRole("heading", { name: "Votre restaurant n'est pas encore en ligne" });
+    await where.waitFor({ timeout: 15_000 });
+    expect(await page.getByText("Aucune nouvelle commande. Elles arrivent ici en direct.").count()).toBe(0);
+    expect(await page.locator(".rg-step__title").allTextContents()).toEqual([
+      "Vos informations",
+      "Votre RIB",
+      "Votre contrat",
+      "Votre carte bancaire",
+      "Votre carte du restaurant",
+    ]);
+    const chip = page.getByRole("button", { name: "Inscription · 5 étapes", exact: true });
+    await chip.waitFor();
+    const header = await page
+      .locator(".cs-header")
+      .evaluate((e) => Math.round(e.getBoundingClientRect().height));
+    const chipWidth = await chip.evaluate((e) => Math.round(e.getBoundingClientRect().width));
+    console.log(`registering ${size.name}: header ${header} px high, chip ${chipWidth} px wide`);
+    if (size.name === "phone") expect(header).toBeLessThanOrEqual(64);
+    // beside it the restaurant's name keeps its words whole
+    const cut = await page.locator(".cs-name").evaluate((name) => {
+      const probe = document.createElement("span");
+      probe.style.cssText = "position:absolute;visibility:hidden;white-space:nowrap";
+      name.append(probe);
+      const widest = Math.max(
+        ...(name.firstChild?.textContent ?? "").split(" ").map((word) => {
+          probe.textContent = word;
+          return probe.getBoundingClientRect().width;
+        }),
+      );
+      probe.remove();
+      return widest > name.getBoundingClientRect().width;
+    });
+    expect(cut).toBe(false);
+    await screenshot(page, `owner-registering-${size.name}`);
+
+    await page.getByRole("button", { name: "Continuer l'inscription" }).click();
+    await page.getByRole("heading", { name: "Bienvenue, Roulotte Mahana" }).waitFor();
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });

@@ -62,18 +62,19 @@ describe("a customer's problem report", () => {
       await reports.getByRole("button", { name: "Rembourser…" }).click();
       const answer = page.getByRole("dialog", { name: "Répondre au signalement" });
       await answer.getByRole("heading", { name: "Rembourser combien ?" }).waitFor();
-      expect(await answer.getByLabel("Montant (au plus 600 F)").inputValue()).toBe("600");
+      // the fries were paid 540 F: the card promotion took its share off them
+      expect(await answer.getByLabel("Montant (au plus 540 F)").inputValue()).toBe("540");
     }
     await screenshot(first.page, "issue-refund-sheet");
 
-    await first.page.getByRole("button", { name: /^Rembourser 600/ }).click();
+    await first.page.getByRole("button", { name: /^Rembourser 540/ }).click();
     await first.page.getByRole("dialog", { name: "Répondre au signalement" }).waitFor({ state: "detached" });
     await first.page.getByRole("region", { name: "Signalements de clients" }).waitFor({ state: "detached" });
     await screenshot(first.page, "issue-refunded-board");
 
     // the other tablet's list empties live; its sheet, still open, is refused and nothing moves twice
     await second.page.getByRole("region", { name: "Signalements de clients" }).waitFor({ state: "detached" });
-    await second.page.getByRole("button", { name: /^Rembourser 600/ }).click();
+    await second.page.getByRole("button", { name: /^Rembourser 540/ }).click();
     await second.page
       .getByRole("dialog", { name: "Répondre au signalement" })
       .getByRole("alert")
@@ -85,10 +86,10 @@ describe("a customer's problem report", () => {
         "SELECT amount, method FROM order_refunds r JOIN orders o ON o.id = r.order_id WHERE o.token = ?",
       )
       .all(token);
-    expect(refunds).toEqual([{ amount: 600, method: "card" }]);
+    expect(refunds).toEqual([{ amount: 540, method: "card" }]);
 
     // the customer reads the answer on the order screen, by the order's feed
-    await phone.getByRole("heading", { name: /^Remboursé : 600\sF sur votre carte$/ }).waitFor();
+    await phone.getByRole("heading", { name: /^Remboursé : 540\sF sur votre carte$/ }).waitFor();
     await screenshot(phone, "issue-customer-refunded");
 
     for (const page of [phone, first.page, second.page]) expect(pageErrors(page)).toEqual([]);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../server/http/secrets";
+import { setCommissionTerms } from "../server/onboarding/terms";
 import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
 
 let backend: Backend;
@@ -185,6 +186,14 @@ describe("the registration on a phone", () => {
     db.prepare(
       "INSERT INTO onboarding (restaurant_id, status, steps, updated_at) VALUES (?, 'draft', '{}', ?)",
     ).run("r_snack_hiti", now);
+    // the terms Velumo agreed with it, which its contract states
+    setCommissionTerms(
+      backend.ctx,
+      "r_snack_hiti",
+      { commissionBps: 800, payoutCadence: "weekly" },
+      null,
+      false,
+    );
     db.prepare(
       "INSERT INTO accounts (id, email, password_hash, is_partner, created_at) VALUES ('a_hiti', 'hiti@example.pf', ?, 1, ?)",
     ).run(await hashPassword("snack de arue 2026"), now);

@@ -1,3 +1,4 @@
+import type { CommissionTerms } from "../src/shared/reports/terms";
 /**
  * The outside services the backend speaks to, each behind one seam that `AppContext` carries: the card
  * provider, the e-signature service, social sign-in and the human check. The sandbox installs the
@@ -25,12 +26,22 @@ export interface CardProvider {
 
 /** The e-signature service that has the restaurant sign its contract. */
 export interface SigningProvider {
-  /** Opens an envelope for the restaurant's contract: the address of its signing page. */
-  open(ctx: AppContext, rid: string, platform: "web" | "native"): string;
-  /** When and by whom the restaurant's contract was signed, once it was. */
-  outcome(ctx: AppContext, rid: string): { signedAt: number; signer: string } | null;
+  /** Opens an envelope for the restaurant's contract on the terms it states: the address of its signing page. */
+  open(ctx: AppContext, rid: string, platform: "web" | "native", terms: CommissionTerms): string;
+  /** When, by whom and on which terms the restaurant's contract was signed, once it was. */
+  outcome(
+    ctx: AppContext,
+    rid: string,
+  ): { signedAt: number; signer: string; terms: CommissionTerms | null } | null;
   /** The signed copy the service gives back. */
-  signedCopy(ctx: AppContext, rid: string, info: LegalInfo, signedAt: number, signer: string): Buffer;
+  signedCopy(
+    ctx: AppContext,
+    rid: string,
+    info: LegalInfo,
+    signedAt: number,
+    signer: string,
+    terms: CommissionTerms | null,
+  ): Buffer;
 }
 
 /** What an Apple identity token says, once its signature and audience are checked. */

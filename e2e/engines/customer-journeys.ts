@@ -28,6 +28,8 @@ async function codeFor(backend: Backend, to: string): Promise<string> {
 async function toOrderStep(page: EnginePage, backend: Backend, dish: string): Promise<void> {
   await page.goto(`${backend.url}/r/chez-teva`);
   await page.role("heading", "Roulotte Chez Teva", 1).waitFor();
+  // the boot animation over, as the other journeys wait for it: a tap under it may be lost
+  await page.css("#boot").gone();
   await page.role("button", `Ajouter ${dish}`).click();
   await page.role("link", "Voir le panier, 1 article").click();
   await page.role("button", "Continuer").waitFor();
@@ -82,6 +84,7 @@ export function customerJourneys(name: EngineName): void {
         const page = await j.open("phone");
         await page.goto(`${j.backend.url}/r/chez-teva`);
         await page.role("heading", "Roulotte Chez Teva", 1).waitFor();
+        await page.css("#boot").gone();
         await page
           .css("li.dr")
           .role("button", /^Chao men /)
@@ -101,6 +104,7 @@ export function customerJourneys(name: EngineName): void {
         await sheet.role("button", "Ajouter · 1 600 F").click();
         await sheet.gone();
         await page.role("link", "Voir le panier, 1 article").waitFor();
+        await page.css("#boot").gone();
         await page
           .css("li.dr")
           .role("button", /^Chao men .*· 1 au panier$/)
@@ -123,7 +127,7 @@ export function customerJourneys(name: EngineName): void {
         await order.click();
         await followToPickup(page, j.backend, "cash");
         await page.role("button", /^Détail · 1 article · /).click();
-        await page.text("À payer sur place, au retrait").waitFor();
+        await page.text("Réglé sur place").waitFor();
       },
       JOURNEY_MS,
     );

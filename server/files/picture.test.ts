@@ -4,6 +4,8 @@ import { ApiFailure } from "../http/errors";
 import {
   decodeJpeg,
   GPS_MARK,
+  HEIC_PICTURE,
+  heic,
   jpeg,
   pattern,
   png,
@@ -133,5 +135,22 @@ describe("a kept picture, without its metadata", () => {
     expect(kept).toEqual(webp());
     expect(kept.readUInt32LE(4)).toBe(kept.length - 8);
     expect(kept.toString("latin1")).not.toContain(XMP_MARK.slice(0, 10));
+  });
+
+  it("blanks a HEIC photo's Exif and XMP in place, leaving its picture and every offset where they were", () => {
+    const phone = heic({ xmp: true });
+    expect(sniffMime(phone)).toBe("image/heic");
+    expect(phone.toString("latin1")).toContain(GPS_MARK);
+    const kept = keptPicture(phone, "image/heic");
+    expect(kept.length).toBe(phone.length);
+    for (const mark of [GPS_MARK, "xmpmeta"]) expect(kept.toString("latin1")).not.toContain(mark);
+    expect(kept.indexOf(HEIC_PICTURE)).toBe(phone.indexOf(HEIC_PICTURE));
+    const changed = [...kept].filter((byte, i) => byte !== phone[i]).length;
+    expect(changed).toBeGreaterThan(0);
+    expect([...kept].every((byte, i) => byte === phone[i] || byte === 0)).toBe(true);
+    // boxes that cannot be read are refused rather than kept with what they say
+    const cut = Buffer.from(phone);
+    cut.writeUInt32BE(0xffff, cut.indexOf("meta") - 4);
+    expect(verdict(cut)).toEqual([415, "unreadable", expect.any(String)]);
   });
 });

@@ -271,6 +271,130 @@ function webpWithoutMetadata(b: Buffer, chunks: Chunk[]): Buffer {
   return Buffer.concat([header, body]);
 }
 
+// ———— HEIC (an ISO media file) ————
+
+interface Box {
+  type: string;
+  /** Where its content starts (after the header) and where the box ends. */
+  start: number;
+  end: number;
+}
+
+/** The boxes laid one after the other in `[from, to)`, or null when one runs past the end. */
+function boxes(b: Uint8Array, from: number, to: number): Box[] | null {
+  const out: Box[] = [];
+  let at = from;
+  while (at + 8 <= to) {
+    let size = u32be(b, at);
+    let header = 8;
+    if (size === 1) {
+      if (at + 16 > to || u32be(b, at + 8) !== 0) return null;
+      size = u32be(b, at + 12);
+      header = 16;
+    } else if (size === 0) size = to - at;
+    if (size < header || at + size > to) return null;
+    out.push({ type: ascii(b, at + 4, at + 8), start: at + header, end: at + size });
+    at += size;
+  }
+  return out;
+}
+
+/** Reads `size` bytes (0, 4 or 8, the last read as its low 32 bits) as a number. */
+const uint = (b: Uint8Array, at: number, size: number) =>
+  size === 0 ? 0 : size === 4 ? u32be(b, at) : size === 8 ? u32be(b, at + 4) : size === 2 ? u16be(b, at) : -1;
+
+/** The ids of the items that are metadata: Exif, and XMP (a "mime" item of type application/rdf+xml). */
+function metadataItems(b: Uint8Array, iinf: Box): Set<number> {
+  const ids = new Set<number>();
+  const version = b[iinf.start];
+  const first = iinf.start + 4 + (version === 0 ? 2 : 4);
+  for (const infe of boxes(b, first, iinf.end) ?? []) {
+    if (infe.type !== "infe" || b[infe.start] < 2) continue;
+    const wide = b[infe.start] >= 3;
+    const id = wide ? u32be(b, infe.start + 4) : u16be(b, infe.start + 4);
+    const typeAt = infe.start + 4 + (wide ? 4 : 2) + 2;
+    const itemType = ascii(b, typeAt, typeAt + 4);
+    if (itemType === "Exif") ids.add(id);
+    if (itemType === "mime") {
+      const rest = ascii(b, typeAt + 4, infe.end).split("\u0000");
+      if (rest[1] === "application/rdf+xml") ids.add(id);
+    }
+  }
+  return ids;
+}
+
+/** The byte ranges of those items, as `iloc` places them (in the file, or inside `idat`). */
+function itemRanges(
+  b: Uint8Array,
+  iloc: Box,
+  items: Set<number>,
+  idat: Box | undefined,
+): [number, number][] | null {
+  const version = b[iloc.start];
+  let at = iloc.start + 4;
+  const offsetSize = b[at] >> 4;
+  const lengthSize = b[at] & 0x0f;
+  const baseSize = b[at + 1] >> 4;
+  const indexSize = version === 1 || version === 2 ? b[at + 1] & 0x0f : 0;
+  at += 2;
+  const count = version < 2 ? u16be(b, at) : u32be(b, at);
+  at += version < 2 ? 2 : 4;
+  const ranges: [number, number][] = [];
+  for (let i = 0; i < count; i++) {
+    const id = version < 2 ? u16be(b, at) : u32be(b, at);
+    at += version < 2 ? 2 : 4;
+    const method = version === 1 || version === 2 ? u16be(b, at) & 0x0f : 0;
+    if (version === 1 || version === 2) at += 2;
+    at += 2; // data reference
+    const base = uint(b, at, baseSize);
+    at += baseSize;
+    const extents = u16be(b, at);
+    at += 2;
+    for (let e = 0; e < extents; e++) {
+      at += indexSize;
+      const offset = uint(b, at, offsetSize);
+      at += offsetSize;
+      const length = uint(b, at, lengthSize);
+      at += lengthSize;
+      if (at > iloc.end || base < 0 || offset < 0 || length < 0) return null;
+      if (!items.has(id)) continue;
+      const from = (method === 1 ? (idat?.start ?? Number.NaN) : 0) + base + offset;
+      const to = length === 0 ? (method === 1 ? (idat?.end ?? Number.NaN) : b.length) : from + length;
+      if (!(from >= 0 && to <= b.length && from <= to)) return null;
+      ranges.push([from, to]);
+    }
+  }
+  return ranges;
+}
+
+/**
+ * A HEIC photo with its Exif (and its GPS position) and XMP items blanked out in place: every offset of
+ * the file stays where it was, the picture and its rotation (`irot`, not Exif) untouched. A file whose
+ * boxes cannot be read is refused rather than kept with what it says.
+ */
+function heicWithoutMetadata(bytes: Buffer): Buffer | null {
+  const top = boxes(bytes, 0, bytes.length);
+  const meta = top?.find((box) => box.type === "meta");
+  if (!top || !meta) return top ? bytes : null;
+  const inner = boxes(bytes, meta.start + 4, meta.end);
+  if (!inner) return null;
+  const iinf = inner.find((box) => box.type === "iinf");
+  const iloc = inner.find((box) => box.type === "iloc");
+  if (!iinf || !iloc) return bytes;
+  const items = metadataItems(bytes, iinf);
+  if (items.size === 0) return bytes;
+  const ranges = itemRanges(
+    bytes,
+    iloc,
+    items,
+    inner.find((box) => box.type === "idat"),
+  );
+  if (!ranges) return null;
+  const out = Buffer.from(bytes);
+  for (const [from, to] of ranges) out.fill(0, from, to);
+  return out;
+}
+
 // ———— all three ————
 
 /** The picture's size as its header gives it, or null when the header cannot be read. */
@@ -298,19 +422,26 @@ function readPicture(
 }
 
 const SIDE_TEXT = "8\u202f000";
+const UNREADABLE = "Cette photo est illisible : enregistrez-la à nouveau, puis renvoyez-la.";
 
 /**
+ * A HEIC photo is kept with its Exif and XMP blanked out (browsers do not draw HEIC: its size is not read).
  * A JPEG, PNG or WebP as it is kept: its size read from its header first (never decoded), refused in
  * French when unreadable or larger than 8 000 px a side or 40 million pixels, then without what it says
  * besides the picture (Exif and its GPS position, XMP, IPTC, comments, text), the way up kept. Other
  * types come back as they are.
  */
 export function keptPicture(bytes: Buffer, mime: StoredMime): Buffer {
+  if (mime === "image/heic") {
+    const kept = heicWithoutMetadata(bytes);
+    if (!kept) fail(415, "unreadable", UNREADABLE);
+    return kept as Buffer;
+  }
   if (mime !== "image/jpeg" && mime !== "image/png" && mime !== "image/webp") return bytes;
   const picture = readPicture(bytes, mime);
   const size = picture?.size;
   if (!picture || !size || size.width < 1 || size.height < 1) {
-    fail(415, "unreadable", "Cette photo est illisible : enregistrez-la à nouveau, puis renvoyez-la.");
+    fail(415, "unreadable", UNREADABLE);
   }
   const { width, height } = size as PictureSize;
   if (width > MAX_SIDE || height > MAX_SIDE || width * height > MAX_PIXELS) {

@@ -5,8 +5,9 @@ import { canSendAnswer, ISSUE_ANSWER_MAX } from "../../src/shared/orders/issue-r
 import type { AppContext } from "../context";
 import { fail, notFound } from "../http/errors";
 import { orderById } from "../orders/store";
-import { recordRefund } from "../reports/refunds";
+import { recordRefund, refundedOn } from "../reports/refunds";
 import { refundToCard } from "./card-refund";
+import { stillAsked } from "./refund-ceiling";
 
 export interface IssueAnswerResult {
   issue: { id: string; status: string; refunded: number; answer: string | null };
@@ -14,7 +15,7 @@ export interface IssueAnswerResult {
 
 /**
  * The restaurant's answer to a report of one of its orders: words without a refund ("decline"), or a
- * refund of 1 F up to what the customer asked ("refund"): back to the card, taken from the restaurant's
+ * refund of 1 F up to what the customer asked, within what is left to give back ("refund"): back to the card, taken from the restaurant's
  * share of that order, or settled at the counter for an order paid there. A report is answered once:
  * the second tablet to answer is refused and nothing moves twice. The customer hears it on the order's
  * feed, the restaurant's other screens on the partner feed.
@@ -37,14 +38,15 @@ export function answerIssue(
     if (row.status !== "open") fail(409, "issue_closed", "Ce signalement a déjà reçu une réponse.");
     const order = orderById(ctx, row.order_id);
     if (!order) notFound("Signalement introuvable.");
+    const asked = stillAsked(row.asked, order, refundedOn(ctx, order.id));
     const answer = cleanText(body.answer, ISSUE_ANSWER_MAX);
     const amount = body.action === "refund" ? body.amount : 0;
-    if (!canSendAnswer(body.action, amount, answer, row.asked)) {
+    if (!canSendAnswer(body.action, amount, answer, asked)) {
       if (body.action === "decline") {
         fail(400, "answer", "Écrivez votre réponse au client : 3 caractères au moins.");
       }
-      if (row.asked < 1) fail(409, "nothing_asked", "Ce signalement ne demande aucun remboursement.");
-      fail(400, "bad_amount", `Remboursez entre 1 F et ${formatMoney(row.asked)}.`, { asked: row.asked });
+      if (asked < 1) fail(409, "nothing_asked", "Ce signalement ne demande aucun remboursement.");
+      fail(400, "bad_amount", `Remboursez entre 1 F et ${formatMoney(asked)}.`, { asked });
     }
     let status = "answered";
     if (body.action === "refund") {

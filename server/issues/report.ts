@@ -6,9 +6,15 @@ import { fail } from "../http/errors";
 import { newId } from "../http/secrets";
 import { logOrderEvent, type StoredOrder } from "../orders/store";
 import { ISSUE_WINDOW_MS } from "../orders/views";
+import { refundedOn } from "../reports/refunds";
+import { linesAfterDiscount, refundCeiling } from "./refund-ceiling";
 
-/** The chosen line positions, each once, in the order tapped; a position the order lacks is refused. */
+/**
+ * The chosen line positions, each once, in the order tapped, each with its amount after its share of the
+ * order's promotion; a position the order lacks is refused.
+ */
 function chosenLines(order: StoredOrder, positions: readonly number[]): IssueLine[] {
+  const shares = linesAfterDiscount(order);
   const seen = new Set<number>();
   const lines: IssueLine[] = [];
   for (const i of positions) {
@@ -16,16 +22,17 @@ function chosenLines(order: StoredOrder, positions: readonly number[]): IssueLin
     if (!line) fail(400, "bad_lines", "Ce plat ne fait pas partie de la commande.");
     if (seen.has(i)) continue;
     seen.add(i);
-    lines.push({ i, name: line.name, qty: line.qty, amount: line.total });
+    lines.push({ i, name: line.name, qty: line.qty, amount: shares[i] });
   }
   return lines;
 }
 
 /**
  * A customer's report of a problem with a collected order, kept for the restaurant to answer: only for
- * a collected order within its window, one per order. What the customer asks back is the chosen lines'
- * total ("other": the whole order), never more than the order's total. The caller has checked that the
- * request comes from the order's own customer.
+ * a collected order within its window, one per order. What the customer asks back is what the chosen
+ * lines were paid ("other": the whole order), after the promotion and within what the customer paid
+ * less any refund already made. The caller has checked that the request comes from the order's own
+ * customer.
  */
 export function reportIssue(ctx: AppContext, order: StoredOrder, body: IssueReportBody): { id: string } {
   const now = ctx.clock.now();
@@ -42,8 +49,7 @@ export function reportIssue(ctx: AppContext, order: StoredOrder, body: IssueRepo
     if (body.reason === "other") fail(400, "note", "Dites en une phrase ce qui ne va pas.");
     fail(400, "lines", "Choisissez le plat concerné.");
   }
-  const linesTotal = lines.reduce((sum, l) => sum + l.amount, 0);
-  const asked = Math.max(0, Math.min(order.total, body.reason === "other" ? order.total : linesTotal));
+  const asked = refundCeiling(order, body.reason === "other" ? null : positions, refundedOn(ctx, order.id));
   const id = newId("is");
   const taken = ctx.db
     .prepare(

@@ -2,6 +2,7 @@ import type { IssueLine, IssueReport } from "../../src/shared/contract/issue-rep
 import type { IssueReason } from "../../src/shared/orders/issue-rules";
 import type { AppContext } from "../context";
 import { parseJson } from "../db/db";
+import { stillAsked } from "./refund-ceiling";
 
 interface IssueRow {
   id: string;
@@ -14,6 +15,8 @@ interface IssueRow {
   lines: string;
   note: string | null;
   asked: number;
+  total: number;
+  refunded: number;
   flags: string | null;
   created_at: number;
   completed_at: number | null;
@@ -30,7 +33,7 @@ function issueView(r: IssueRow) {
     reasonLabel: r.reason_label,
     lines: parseJson<IssueLine[]>(r.lines, []),
     note: r.note ?? null,
-    asked: r.asked,
+    asked: stillAsked(r.asked, r, r.refunded),
     flags: r.flags ?? null,
     createdAt: r.created_at,
     completedAt: r.completed_at ?? null,
@@ -42,7 +45,8 @@ export function openIssues(ctx: AppContext, rid: string) {
   const rows = ctx.db
     .prepare(
       `SELECT i.id, i.order_id, o.number, o.customer_name, o.pay_method, i.reason, i.reason_label, i.lines,
-              i.note, i.asked, i.flags, i.created_at, o.completed_at
+              i.note, i.asked, o.total, i.flags, i.created_at, o.completed_at,
+              (SELECT COALESCE(SUM(f.amount), 0) FROM order_refunds f WHERE f.order_id = o.id) AS refunded
          FROM order_issues i JOIN orders o ON o.id = i.order_id
         WHERE o.restaurant_id = ? AND i.status = 'open' ORDER BY i.created_at, i.rowid`,
     )

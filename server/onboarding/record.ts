@@ -3,6 +3,7 @@ import type { AppContext } from "../context";
 import type { StoredFile } from "../files/store";
 import { can, type PartnerRole } from "../../src/shared/contract/access";
 import { unreadCount } from "./messages";
+import { commissionTerms } from "./terms";
 import { bankState, commissionCard, type LegalInfo, registrationOf, type SavedSteps } from "./store";
 
 export const ONBOARDING_STEPS = ["info", "bank", "contract", "card", "menu"] as const;
@@ -76,7 +77,9 @@ export function registrationSteps(ctx: AppContext, rid: string) {
       done: signed,
       status: contractStatus,
       ...(saved.contract?.signedAt ? { signedAt: saved.contract.signedAt } : {}),
-      open: signingOpen(ctx),
+      // the terms the contract states; signing waits for them
+      terms: commissionTerms(ctx, rid),
+      open: signingOpen(ctx) && commissionTerms(ctx, rid) !== null,
       needs,
       hasCopy: Boolean(saved.contract?.fileId),
     },

@@ -1,3 +1,5 @@
+import { amountAfterCommission } from "../../src/shared/reports/terms";
+import { commissionBpsOf } from "../onboarding/terms";
 import type { PlaceAnswer } from "../../src/shared/contract/checkout";
 import { CUSTOMER_CANCEL_REASON } from "../../src/shared/orders/reject-reasons";
 import type { AppContext } from "../context";
@@ -120,12 +122,16 @@ function payAgain(
       );
     }
     const now = ctx.clock.now();
+    const prices = cashPrices(ctx, order);
     const next: StoredOrder = {
       ...order,
-      ...cashPrices(ctx, order),
+      ...prices,
       status: "placed",
       payMethod: "cash",
-      restaurantAmount: null,
+      restaurantAmount: amountAfterCommission(
+        prices.total + order.credit,
+        commissionBpsOf(ctx, order.restaurantId),
+      ),
       placedAt: now,
       dueAt: now,
       acknowledged: false,

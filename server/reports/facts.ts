@@ -1,7 +1,7 @@
 import { type AccountFacts, NO_FACTS } from "../../src/shared/reports/account";
 import { orderCommission } from "../../src/shared/reports/day-report";
 import type { AppContext } from "../context";
-import { parseJson } from "../db/db";
+import { commissionBpsOf } from "../onboarding/terms";
 import { ordersWhere, type StoredOrder } from "../orders/store";
 
 /** The stored facts the reports are computed from: orders, refunds and the sandbox's payouts. */
@@ -44,18 +44,16 @@ const refundOf = (r: RefundRow): StoredRefund => ({
   at: r.at,
 });
 
-/** The restaurant's name and commission rate (basis points; 0 when none is set). */
+/** The restaurant's name and commission rate (basis points; 0 while the service has set none). */
 export function restaurantTerms(
   ctx: AppContext,
   rid: string,
 ): { name: string; commissionBps: number } | null {
-  const row = ctx.db.prepare("SELECT name, data FROM restaurants WHERE id = ?").get(rid) as
-    | { name: string; data: string }
+  const name = ctx.db.prepare("SELECT name FROM restaurants WHERE id = ?").pluck().get(rid) as
+    | string
     | undefined;
-  if (!row) return null;
-  const data = parseJson<{ commissionBps?: unknown }>(row.data, {});
-  const bps = Number(data.commissionBps);
-  return { name: row.name, commissionBps: Number.isFinite(bps) && bps > 0 ? bps : 0 };
+  if (name === undefined) return null;
+  return { name, commissionBps: commissionBpsOf(ctx, rid) };
 }
 
 /** Finished orders no ticket has counted yet, ended before `until`. */

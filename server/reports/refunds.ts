@@ -2,8 +2,17 @@ import { refundCommission } from "../../src/shared/reports/day-report";
 import type { AppContext } from "../context";
 import { fail, notFound } from "../http/errors";
 import { newId } from "../http/secrets";
+import { refundLeft } from "../issues/refund-ceiling";
 import { orderById } from "../orders/store";
 import { restaurantTerms, type StoredRefund } from "./facts";
+
+/** What has already gone back on an order. */
+export function refundedOn(ctx: AppContext, orderId: string): number {
+  return ctx.db
+    .prepare("SELECT COALESCE(SUM(amount), 0) FROM order_refunds WHERE order_id = ?")
+    .pluck()
+    .get(orderId) as number;
+}
 
 export interface RefundInput {
   orderId: string;
@@ -20,7 +29,8 @@ export interface RefundInput {
 /**
  * Records money given back on a collected order, for the day report and the monthly statement. A card
  * refund is taken from the restaurant's share and the service gives back its commission on it; a cash
- * refund is settled at the counter and only recorded. Refuses more than the order has left to give back.
+ * refund is settled at the counter and only recorded. Refuses more than the order has left to give back:
+ * what the customer paid (by card after the credit, at the counter the order's total) less earlier refunds.
  * Moving the money itself (the card refund) is the caller's part.
  */
 export function recordRefund(ctx: AppContext, input: RefundInput): StoredRefund {
@@ -35,19 +45,15 @@ export function recordRefund(ctx: AppContext, input: RefundInput): StoredRefund 
       fail(400, "bad_amount", "Indiquez un montant en francs, au moins 1 F.");
     }
     const method = input.method ?? (o.payMethod === "cash" ? "cash" : "card");
-    const already = ctx.db
-      .prepare("SELECT COALESCE(SUM(amount), 0) FROM order_refunds WHERE order_id = ?")
-      .pluck()
-      .get(o.id) as number;
-    // a card gets back at most what it paid; at the counter, the credit the customer used counts too
-    const ceiling = method === "card" ? o.total : o.total + o.credit;
-    if (already + input.amount > ceiling) {
+    // what the customer paid (the card's charge after credit, or the counter's total) less what went back
+    const left = refundLeft(o, refundedOn(ctx, o.id));
+    if (input.amount > left) {
       fail(
         409,
         "refund_too_large",
         "Ce remboursement dépasse ce qui reste à rembourser sur cette commande.",
         {
-          left: Math.max(0, ceiling - already),
+          left,
         },
       );
     }

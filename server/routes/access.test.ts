@@ -51,6 +51,8 @@ const WHO: Record<string, string> = {
   "GET /api/admin/partners/:rid/messages": "A",
   "POST /api/admin/partners/:rid/messages": "A",
   "POST /api/admin/partners/:rid/files": "A",
+  "GET /api/admin/partners/:rid/terms": "A",
+  "PUT /api/admin/partners/:rid/terms": "A",
   "GET /api/admin/files/:id": "A",
 };
 

@@ -1,3 +1,4 @@
+import { COMMISSION_BPS_MAX, isPayoutCadence, type PayoutCadence } from "../../src/shared/reports/terms";
 import { countUpload } from "../auth/limit-rules";
 import type { FastifyInstance } from "fastify";
 import { accountById } from "../auth/accounts";
@@ -5,7 +6,8 @@ import { loadRestaurant } from "../catalogue/record";
 import type { AppContext } from "../context";
 import { acceptedBytes, acceptRawUploads, sendFile } from "../files/http";
 import { type FileContent, loadFileById, saveFile } from "../files/store";
-import { notFound } from "../http/errors";
+import { failFields, notFound } from "../http/errors";
+import { commissionTerms, setCommissionTerms } from "../onboarding/terms";
 import { requireAdmin } from "../onboarding/admin-auth";
 import { type MessageBody, messageBodySchema, messageInput } from "../onboarding/message-input";
 import { addMessage, listMessages } from "../onboarding/messages";
@@ -23,11 +25,54 @@ function restaurantOr404(ctx: AppContext, rid: string): string {
   return rid;
 }
 
+/** PUT body of a restaurant's terms; the numbers are checked in the route, with a French message. */
+const termsBody = {
+  type: "object",
+  additionalProperties: false,
+  required: ["commissionBps", "payoutCadence"],
+  properties: {
+    commissionBps: { type: "number" },
+    payoutCadence: { type: "string", maxLength: 20 },
+  },
+} as const;
+
 /**
  * The service's own side (administrator accounts only): the restaurants' conversations, their
- * attachments, and files sent to them.
+ * attachments, files sent to them, and their commission terms.
  */
 export async function adminRoutes(app: FastifyInstance, ctx: AppContext) {
+  app.get<{ Params: { rid: string } }>(
+    "/api/admin/partners/:rid/terms",
+    { schema: { params: ridParams } },
+    async (request) => {
+      requireAdmin(ctx, request);
+      return { terms: commissionTerms(ctx, restaurantOr404(ctx, request.params.rid)) };
+    },
+  );
+
+  app.put<{ Params: { rid: string }; Body: { commissionBps: number; payoutCadence: string } }>(
+    "/api/admin/partners/:rid/terms",
+    { schema: { params: ridParams, body: termsBody } },
+    async (request) => {
+      const session = requireAdmin(ctx, request);
+      const rid = restaurantOr404(ctx, request.params.rid);
+      const { commissionBps, payoutCadence } = request.body;
+      const fields: Record<string, string> = {};
+      if (!Number.isInteger(commissionBps) || commissionBps < 0 || commissionBps > COMMISSION_BPS_MAX) {
+        fields.commissionBps = "Commission en centièmes de pour cent, de 0 à 3000 (30 %).";
+      }
+      if (!isPayoutCadence(payoutCadence)) fields.payoutCadence = "Virements « weekly » ou « monthly ».";
+      if (Object.keys(fields).length > 0) failFields(fields);
+      const terms = setCommissionTerms(
+        ctx,
+        rid,
+        { commissionBps, payoutCadence: payoutCadence as PayoutCadence },
+        session.accountId,
+      );
+      return { terms };
+    },
+  );
+
   app.get<{ Params: { rid: string } }>(
     "/api/admin/partners/:rid/messages",
     { schema: { params: ridParams } },

@@ -18,7 +18,10 @@ interface Collected {
   total: number;
 }
 
-/** A Chez Teva order of a chao men and large fries (600 F), taken through to pickup. */
+/**
+ * A Chez Teva order of a chao men (1 500 F) and large fries (600 F), taken through to pickup; by card the
+ * restaurant's card promotion takes 10 % off, so the fries were paid 540 F.
+ */
 async function collected(o: { payMethod?: "card" | "cash"; session?: string; phone?: string } = {}) {
   const payMethod = o.payMethod ?? "card";
   const res = await place(t, {
@@ -76,9 +79,9 @@ describe("a customer's report", () => {
         payMethod: "card",
         reason: "missing",
         reasonLabel: "Il manque un article",
-        lines: [{ i: 1, name: "Frites", qty: 1, amount: 600 }],
+        lines: [{ i: 1, name: "Frites", qty: 1, amount: 540 }],
         note: "Pas de frites",
-        asked: 600,
+        asked: 540,
         flags: null,
         createdAt: t.clock.now(),
         completedAt: t.clock.now(),
@@ -192,9 +195,9 @@ describe("the restaurant's answer", () => {
 
   it("refunds the card up to what was asked, once, and the customer reads it", async () => {
     const r = await reported();
-    expect((await answer(r.issue, { action: "refund", amount: 601, answer: "" })).body).toMatchObject({
+    expect((await answer(r.issue, { action: "refund", amount: 541, answer: "" })).body).toMatchObject({
       error: "bad_amount",
-      message: "Remboursez entre 1 F et 600\u202fF.",
+      message: "Remboursez entre 1 F et 540\u202fF.",
     });
     expect((await answer(r.issue, { action: "refund", amount: 0, answer: "" })).body.error).toBe(
       "bad_amount",
@@ -202,22 +205,22 @@ describe("the restaurant's answer", () => {
     expect(refunds(r.id)).toEqual([]);
 
     const sent = vi.spyOn(t.ctx.live, "publish");
-    const done = await answer(r.issue, { action: "refund", amount: 600, answer: "Désolés, bon appétit !" });
+    const done = await answer(r.issue, { action: "refund", amount: 540, answer: "Désolés, bon appétit !" });
     expect(done.body).toEqual({
-      issue: { id: r.issue, status: "refunded", refunded: 600, answer: "Désolés, bon appétit !" },
+      issue: { id: r.issue, status: "refunded", refunded: 540, answer: "Désolés, bon appétit !" },
     });
     expect(sent).toHaveBeenCalledWith(`order:${r.token}`, { type: "issue" });
     expect(sent).toHaveBeenCalledWith("partner:r_chez_teva", { type: "issue" });
     expect(refunds(r.id)).toEqual([
-      { amount: 600, method: "card", commission_back: expect.any(Number), issue_id: r.issue },
+      { amount: 540, method: "card", commission_back: expect.any(Number), issue_id: r.issue },
     ]);
     const events = t.ctx.db
       .prepare("SELECT kind, data FROM order_events WHERE order_id = ? AND kind = 'card_refund'")
       .all(r.id) as { data: string }[];
-    expect(events.map((e) => JSON.parse(e.data).amount)).toEqual([600]);
+    expect(events.map((e) => JSON.parse(e.data).amount)).toEqual([540]);
     expect(await customerIssue(r.token)).toEqual({
       status: "refunded",
-      refunded: 600,
+      refunded: 540,
       answer: "Désolés, bon appétit !",
     });
     expect((await openIssues()).issues).toEqual([]);
@@ -227,10 +230,10 @@ describe("the restaurant's answer", () => {
       url: "/api/partner/r_chez_teva/z/preview",
       token: t.tokenFor("a_teva", "partner"),
     });
-    expect(preview.body.preview.refunds.card).toEqual({ count: 1, amount: 600 });
+    expect(preview.body.preview.refunds.card).toEqual({ count: 1, amount: 540 });
 
     // the other tablet's answer comes too late: refused, nothing refunded twice
-    const again = await answer(r.issue, { action: "refund", amount: 600, answer: "" }, "a_teva");
+    const again = await answer(r.issue, { action: "refund", amount: 540, answer: "" }, "a_teva");
     expect(again.status).toBe(409);
     expect(again.body).toMatchObject({
       error: "issue_closed",

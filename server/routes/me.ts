@@ -26,16 +26,17 @@ interface ProfileBody {
   referralCode?: string;
 }
 
-/** The signed-in customer: profile, devices, notifications, sign-out. */
-export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
-  function signedInAccount(accountId: string): AccountRow {
-    const account = accountById(ctx, accountId);
-    if (!account) notSignedIn();
-    return account;
-  }
+/** The account behind a customer session; one removed since is a 401. */
+function signedInAccount(ctx: AppContext, accountId: string): AccountRow {
+  const account = accountById(ctx, accountId);
+  if (!account) notSignedIn();
+  return account;
+}
 
+/** The customer's record and profile. */
+function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/api/me", async (request) => {
-    const account = signedInAccount(requireCustomer(ctx, request).accountId);
+    const account = signedInAccount(ctx, requireCustomer(ctx, request).accountId);
     const favorites = ctx.db
       .prepare("SELECT restaurant_id FROM favorites WHERE account_id = ? ORDER BY at DESC")
       .pluck()
@@ -70,7 +71,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       },
     },
     async (request) => {
-      const account = signedInAccount(requireCustomer(ctx, request).accountId);
+      const account = signedInAccount(ctx, requireCustomer(ctx, request).accountId);
       const body = request.body;
       const fields: Record<string, string> = {};
       const firstName = body.firstName === undefined ? undefined : cleanText(body.firstName, 60);
@@ -105,10 +106,13 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
           });
         if (body.referralCode) applyReferralCode(ctx, account.id, body.referralCode);
       })();
-      return { user: userOf(ctx, signedInAccount(account.id)) };
+      return { user: userOf(ctx, signedInAccount(ctx, account.id)) };
     },
   );
+}
 
+/** The phone number checked by an SMS code. */
+function phoneRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { phone?: string; client?: string; appHash?: string } }>(
     "/api/me/phone/send",
     {
@@ -125,7 +129,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       },
     },
     async (request) => {
-      const account = signedInAccount(requireCustomer(ctx, request).accountId);
+      const account = signedInAccount(ctx, requireCustomer(ctx, request).accountId);
       const { phone: typed, client, appHash } = request.body ?? {};
       let phone: string | null;
       if (typed !== undefined && typed.trim() !== "") {
@@ -158,16 +162,19 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       },
     },
     async (request) => {
-      const account = signedInAccount(requireCustomer(ctx, request).accountId);
+      const account = signedInAccount(ctx, requireCustomer(ctx, request).accountId);
       const record = checkCode(ctx, request.body.otpId, request.body.code, ["phone"], account.id, request.ip);
       codeAnswered(ctx, { channel: "sms", target: record.target, client: request.ip, accountId: account.id });
       ctx.db
         .prepare("UPDATE accounts SET phone = ?, phone_verified = 1 WHERE id = ?")
         .run(record.target, account.id);
-      return { user: userOf(ctx, signedInAccount(account.id)) };
+      return { user: userOf(ctx, signedInAccount(ctx, account.id)) };
     },
   );
+}
 
+/** The phone's push token, for the customer or for a restaurant's console. */
+function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { platform: string; kind: string; token: string; restaurantId?: string } }>(
     "/api/me/devices",
     {
@@ -200,4 +207,11 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       return {};
     },
   );
+}
+
+/** The signed-in customer: profile, devices, notifications, sign-out. */
+export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
+  profileRoutes(app, ctx);
+  phoneRoutes(app, ctx);
+  deviceRoutes(app, ctx);
 }

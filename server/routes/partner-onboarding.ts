@@ -1,5 +1,5 @@
-import { publicAddress } from "../http/public-address";
 import type { FastifyInstance } from "fastify";
+import { publicAddress } from "../http/public-address";
 import { cleanText } from "../../src/shared/format/text";
 import { accountById } from "../auth/accounts";
 import type { AppContext } from "../context";
@@ -19,6 +19,7 @@ import {
   submitBankAccount,
   updateSteps,
 } from "../onboarding/store";
+import { commissionTerms } from "../onboarding/terms";
 import { CARD_UNAVAILABLE } from "../orders/payment-flow";
 import { cardSetupOf, openCardSetup } from "../onboarding/card-setup";
 import { onboardingDevRoutes } from "./onboarding-dev";
@@ -53,7 +54,7 @@ function refreshContract(ctx: AppContext, rid: string): void {
       kind: "contract",
       name: "Contrat Velumo signé.pdf",
       mime: "application/pdf",
-      data: signing.signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer),
+      data: signing.signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer, outcome.terms),
     });
     updateSteps(ctx, rid, (steps) => ({
       ...steps,
@@ -70,11 +71,8 @@ interface BankBody {
   password?: string;
 }
 
-/**
- * A new restaurant's registration: legal information, bank details, the contract on the signing service,
- * the commission card on the card provider's page. Each step answers with the whole record again.
- */
-export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppContext) {
+/** The contract's state, and the legal information it is drawn up with. */
+function legalRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { rid: string }; Querystring: { fresh?: string } }>(
     "/api/partner/:rid/onboarding/contract",
     {
@@ -130,7 +128,10 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       return onboardingRecord(ctx, rid, role);
     },
   );
+}
 
+/** The bank account the card sales are paid to. */
+function bankRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { rid: string }; Body: BankBody }>(
     "/api/partner/:rid/onboarding/bank",
     {
@@ -191,7 +192,10 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       return onboardingRecord(ctx, rid, session.role);
     },
   );
+}
 
+/** The contract sent to the signing service. */
+function signingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { rid: string }; Body: { platform: "web" | "native" } }>(
     "/api/partner/:rid/onboarding/contract",
     {
@@ -215,6 +219,14 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
         const what = contract.needs.map((n) => NEEDS_TEXT[n] ?? "le compte du gérant").join(" et ");
         fail(409, "needs_first", `D'abord : ${what}.`, { needs: contract.needs });
       }
+      const terms = commissionTerms(ctx, rid);
+      if (!terms) {
+        fail(
+          409,
+          "terms_missing",
+          "Velumo n'a pas encore fixé votre commission : le contrat se signe dès qu'elle l'est, Velumo vous prévient dans « Messages ».",
+        );
+      }
       if (!contract.open || !ctx.signing) {
         fail(
           503,
@@ -222,12 +234,15 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
           "La signature du contrat dans l'app arrive très bientôt : Velumo vous prévient dans « Messages ».",
         );
       }
-      const page = ctx.signing.open(ctx, rid, request.body.platform);
+      const page = ctx.signing.open(ctx, rid, request.body.platform, terms);
       updateSteps(ctx, rid, (steps) => ({ ...steps, contract: { status: "pending" } }));
       return { status: "pending", url: page.startsWith("/") ? publicAddress(ctx, page) : page };
     },
   );
+}
 
+/** The card the commission of pay-on-site orders is taken from, registered on the card provider's page. */
+function commissionCardRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { rid: string }; Body: { consent: boolean } }>(
     "/api/partner/:rid/onboarding/card",
     {
@@ -291,6 +306,16 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       return reply.code(204).send();
     },
   );
+}
 
+/**
+ * A new restaurant's registration: legal information, bank details, the contract on the signing service,
+ * the commission card on the card provider's page. Each step answers with the whole record again.
+ */
+export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppContext) {
+  legalRoutes(app, ctx);
+  bankRoutes(app, ctx);
+  signingRoutes(app, ctx);
+  commissionCardRoutes(app, ctx);
   await onboardingDevRoutes(app, ctx);
 }

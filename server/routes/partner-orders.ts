@@ -1,3 +1,4 @@
+import { commissionTerms } from "../onboarding/terms";
 import type { FastifyInstance } from "fastify";
 import { isOrderAction } from "../../src/shared/orders/order-actions";
 import { loadRestaurant, type StoredRestaurant } from "../catalogue/record";
@@ -65,7 +66,7 @@ export async function partnerOrdersRoutes(app: FastifyInstance, ctx: AppContext)
       const restaurant = loadRestaurant(ctx, rid);
       if (!restaurant) notFound("Restaurant introuvable.");
       const { data } = restaurant;
-      const extra = data as unknown as { commissionBps?: unknown; payoutCadence?: unknown };
+      const terms = commissionTerms(ctx, rid);
       return {
         role,
         ...serviceState(ctx, rid),
@@ -77,8 +78,9 @@ export async function partnerOrdersRoutes(app: FastifyInstance, ctx: AppContext)
           acceptsCash: data.acceptsCash !== false,
           acceptsCard: data.acceptsCard !== false,
         },
-        commissionBps: Number(extra.commissionBps) || 0,
-        payoutCadence: extra.payoutCadence === "weekly" ? "weekly" : "monthly",
+        // none until the service sets them
+        commissionBps: terms?.commissionBps ?? null,
+        payoutCadence: terms?.payoutCadence ?? null,
         serverTime: ctx.clock.now(),
       };
     },

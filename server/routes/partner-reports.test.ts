@@ -500,8 +500,9 @@ describe("refunds", () => {
     recordRefund(t.ctx, { orderId: card.id, amount: 600 });
     expect(() => recordRefund(t.ctx, { orderId: card.id, amount: 401 })).toThrow(/dépasse/);
     expect(recordRefund(t.ctx, { orderId: card.id, amount: 400 })).toMatchObject({ method: "card" });
-    // at the counter the credit used counts too
-    expect(recordRefund(t.ctx, { orderId: cash.id, amount: 1200 })).toMatchObject({
+    // at the counter, what the customer paid there: the credit the service paid is not given back
+    expect(() => recordRefund(t.ctx, { orderId: cash.id, amount: 1001 })).toThrow(/dépasse/);
+    expect(recordRefund(t.ctx, { orderId: cash.id, amount: 1000 })).toMatchObject({
       method: "cash",
       commissionBack: 0,
     });

@@ -11,8 +11,9 @@ import {
   submitBankAccount,
   decideBankAccount,
 } from "../onboarding/store";
+import { commissionTerms } from "../onboarding/terms";
 import { signedCopy } from "../sim/sign";
-import type { SeedRestaurant } from "./restaurants";
+import { type SeedRestaurant, USUAL_TERMS } from "./restaurants";
 
 const DAY = 86_400_000;
 
@@ -47,6 +48,7 @@ export const registeringRestaurant: SeedRestaurant = {
     preorder: { on: false },
   },
   menu: { cats: [], items: [], groups: {}, ingredients: [] },
+  terms: USUAL_TERMS,
 };
 
 /** The menu Velumo puts online for the registering restaurant once its pages came (a sandbox hook plays it). */
@@ -179,7 +181,7 @@ export function seedRegistrations(ctx: AppContext, ownerOf: (rid: string) => str
             kind: "contract",
             name: "Contrat Velumo signé.pdf",
             mime: "application/pdf",
-            data: signedCopy(ctx, r.rid, r.info, signedAt, r.info.signatoryName),
+            data: signedCopy(ctx, r.rid, r.info, signedAt, r.info.signatoryName, commissionTerms(ctx, r.rid)),
           })
         : null;
     createRegistration(ctx, r.rid, "active", {

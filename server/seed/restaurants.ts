@@ -1,5 +1,6 @@
 import type { RestaurantData } from "../catalogue/record";
 import type { Menu } from "../../src/shared/menu/types";
+import type { CommissionTerms } from "../../src/shared/reports/terms";
 
 /**
  * The demo restaurants of Tahiti and Moorea. `data` is the restaurant record as the catalogue reads it
@@ -11,7 +12,12 @@ export interface SeedRestaurant {
   name: string;
   data: RestaurantData;
   menu: Menu;
+  /** The commission rate and payout cadence the service agreed with it. */
+  terms: CommissionTerms;
 }
+
+/** The service's usual terms: 8 %, card sales paid out every week. */
+export const USUAL_TERMS: CommissionTerms = { commissionBps: 800, payoutCadence: "weekly" };
 
 const everyDay = (services: string[]): Record<string, string[]> =>
   Object.fromEntries(["0", "1", "2", "3", "4", "5", "6"].map((d) => [d, services]));
@@ -560,6 +566,7 @@ export const demoRestaurants: SeedRestaurant[] = [
       featured: { items: ["chao-men", "poisson-cru-coco", "maa-tinito"] },
     },
     menu: chezTevaMenu,
+    terms: USUAL_TERMS,
   },
   {
     id: "r_snack_moana",
@@ -594,6 +601,7 @@ export const demoRestaurants: SeedRestaurant[] = [
       preorder: { on: false },
     },
     menu: snackMoanaMenu,
+    terms: USUAL_TERMS,
   },
   {
     id: "r_truck_hinano",
@@ -635,6 +643,8 @@ export const demoRestaurants: SeedRestaurant[] = [
       },
     },
     menu: truckHinanoMenu,
+    // a truck that takes preorders only: the first rate agreed, kept since
+    terms: { commissionBps: 1000, payoutCadence: "weekly" },
   },
   {
     id: "r_creperie_vaitea",
@@ -667,5 +677,7 @@ export const demoRestaurants: SeedRestaurant[] = [
       closure: { reason: "les vacances de fin d'année" },
     },
     menu: creperieVaiteaMenu,
+    // a seasonal restaurant of Moorea: paid out once a month
+    terms: { commissionBps: 800, payoutCadence: "monthly" },
   },
 ];

@@ -1,5 +1,6 @@
 import type { AppContext } from "../context";
 import { hashPassword, hashToken } from "../http/secrets";
+import { setCommissionTerms } from "../onboarding/terms";
 import { registeringRestaurant, seedRegistrations } from "./onboarding";
 import { demoRestaurants } from "./restaurants";
 
@@ -117,6 +118,7 @@ export async function seed(ctx: AppContext): Promise<void> {
         JSON.stringify(r.menu),
         now,
       );
+      setCommissionTerms(ctx, r.id, r.terms, null, false);
     }
     accounts.forEach((a, i) => {
       db.prepare(

@@ -17,7 +17,7 @@ export function simulatedServices(ctx: AppContext): OutsideServices {
   return {
     card: simulatedCards,
     signing: {
-      open: (c, rid, platform) => `${SIGN_BASE}/${openEnvelope(c, rid, platform).token}`,
+      open: (c, rid, platform, terms) => `${SIGN_BASE}/${openEnvelope(c, rid, platform, terms).token}`,
       outcome: signingOutcome,
       signedCopy,
     },

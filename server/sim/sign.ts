@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { localParts } from "../../src/shared/clock/local-clock";
 import { cleanText } from "../../src/shared/format/text";
 import { loadRestaurant } from "../catalogue/record";
+import { type CommissionTerms, cadenceText, isPayoutCadence, rateText } from "../../src/shared/reports/terms";
 import type { AppContext } from "../context";
+import { parseJson } from "../db/db";
 import { hashToken, newId, newToken } from "../http/secrets";
 import type { LegalInfo } from "../onboarding/store";
 import { escapeHtml } from "./html";
@@ -28,35 +30,54 @@ interface RequestRow {
   expires_at: number;
   signed_at: number | null;
   signer: string;
+  terms: string | null;
 }
 
-/** Opens an envelope for the restaurant; gives its id and the token of its signing page. */
+/** The terms an envelope was opened with (null for an envelope of before they were kept). */
+function termsOf(text: string | null): CommissionTerms | null {
+  const terms = parseJson<Partial<CommissionTerms> | null>(text, null);
+  return terms && Number.isInteger(terms.commissionBps) && isPayoutCadence(terms.payoutCadence)
+    ? (terms as CommissionTerms)
+    : null;
+}
+
+/**
+ * Opens an envelope for the restaurant with the terms it states; gives its id and the token of its
+ * signing page.
+ */
 export function openEnvelope(
   ctx: AppContext,
   rid: string,
   platform: SigningPlatform,
+  terms: CommissionTerms,
 ): { id: string; token: string } {
   const id = newId("sig");
   const token = newToken();
   const now = ctx.clock.now();
   ctx.db
     .prepare(
-      `INSERT INTO signing_requests (id, restaurant_id, token_hash, platform, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO signing_requests (id, restaurant_id, token_hash, platform, created_at, expires_at, terms)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(id, rid, hashToken(token), platform, now, now + SIGNING_MS);
+    .run(id, rid, hashToken(token), platform, now, now + SIGNING_MS, JSON.stringify(terms));
   return { id, token };
 }
 
-/** What the signing service says of the restaurant's contract: when and by whom it was signed, or null. */
-export function signingOutcome(ctx: AppContext, rid: string): { signedAt: number; signer: string } | null {
+/**
+ * What the signing service says of the restaurant's contract: when, by whom and on which terms it was
+ * signed, or null.
+ */
+export function signingOutcome(
+  ctx: AppContext,
+  rid: string,
+): { signedAt: number; signer: string; terms: CommissionTerms | null } | null {
   const row = ctx.db
     .prepare(
-      `SELECT signed_at, signer FROM signing_requests WHERE restaurant_id = ? AND signed_at IS NOT NULL
+      `SELECT signed_at, signer, terms FROM signing_requests WHERE restaurant_id = ? AND signed_at IS NOT NULL
        ORDER BY signed_at DESC LIMIT 1`,
     )
-    .get(rid) as { signed_at: number; signer: string } | undefined;
-  return row ? { signedAt: row.signed_at, signer: row.signer } : null;
+    .get(rid) as { signed_at: number; signer: string; terms: string | null } | undefined;
+  return row ? { signedAt: row.signed_at, signer: row.signer, terms: termsOf(row.terms) } : null;
 }
 
 const dateText = (ms: number) => {
@@ -65,30 +86,36 @@ const dateText = (ms: number) => {
 };
 
 /** The contract's essentials, as the page shows them and the signed copy prints them. */
-function contractText(name: string, info: LegalInfo): string[] {
+function contractText(name: string, info: LegalInfo, terms: CommissionTerms | null): string[] {
+  const rate = terms ? ` de ${rateText(terms.commissionBps)} %` : "";
+  const cadence = terms ? cadenceText(terms.payoutCadence) : "selon les conditions de Velumo";
   return [
     `Entre Velumo et ${info.legalName || name} (N° TAHITI ${info.tahitiNumber || "à compléter"}), pour le restaurant « ${name} », ${info.address}, représenté par ${info.signatoryName || "son gérant"}, ${info.signatoryRole || "gérant"}.`,
-    "1. Velumo prend une commission sur le montant des plats commandés, rien d'autre : ni frais d'inscription, ni abonnement.",
-    "2. Les ventes payées par carte sont virées chaque semaine sur le compte vérifié du restaurant.",
+    `1. Velumo prend une commission${rate} sur le montant des plats commandés, rien d'autre : ni frais d'inscription, ni abonnement.`,
+    `2. Les ventes payées par carte sont virées ${cadence} sur le compte vérifié du restaurant.`,
     "3. Le restaurant reste libre de ses prix, de sa carte et de ses horaires.",
     "4. Le contrat dure six mois pour commencer, puis sans engagement, avec un mois de préavis.",
     "5. Mandat : le restaurant autorise Velumo à encaisser pour son compte les commandes payées par carte.",
   ];
 }
 
-/** The signed copy the service sends back: a PDF of the contract with the signature's date and name. */
+/**
+ * The signed copy the service sends back: a PDF of the contract, with the terms it was signed on, and the
+ * signature's date and name.
+ */
 export function signedCopy(
   ctx: AppContext,
   rid: string,
   info: LegalInfo,
   signedAt: number,
   signer: string,
+  terms: CommissionTerms | null,
 ): Buffer {
   const name = loadRestaurant(ctx, rid)?.name ?? "";
   return textPdf("Contrat de partenariat et mandat Velumo", [
     "Copie de démonstration produite par le simulateur de signature (bac à sable) : sans valeur légale.",
     "",
-    ...contractText(name, info),
+    ...contractText(name, info, terms),
     "",
     `Signé électroniquement le ${dateText(signedAt)} par ${signer || info.signatoryName}.`,
   ]);
@@ -121,7 +148,7 @@ ${body}
 function requestOf(ctx: AppContext, token: string): RequestRow | null {
   const row = ctx.db
     .prepare(
-      "SELECT id, restaurant_id, platform, expires_at, signed_at, signer FROM signing_requests WHERE token_hash = ?",
+      "SELECT id, restaurant_id, platform, expires_at, signed_at, signer, terms FROM signing_requests WHERE token_hash = ?",
     )
     .get(hashToken(token)) as RequestRow | undefined;
   return row ?? null;
@@ -165,7 +192,7 @@ export async function signingSimulatorRoutes(app: FastifyInstance, ctx: AppConte
       status: error ? 422 : 200,
       title: "Contrat de partenariat Velumo",
       body: `<h1>Contrat de partenariat et mandat</h1>
-<div class="doc">${contractText(name, info)
+<div class="doc">${contractText(name, info, termsOf(row.terms))
         .map((p) => `<p>${escapeHtml(p)}</p>`)
         .join("\n")}</div>
 <form method="post">

@@ -146,9 +146,9 @@ export function png(width: number, height: number, extras: PngExtras = {}): Buff
  * A decompression bomb: a 1-bit grey PNG of that size, every pixel black, a few kilobytes sent for
  * hundreds of megabytes drawn.
  */
-export function pngBomb(width: number, height: number): Buffer {
-  const header = Buffer.concat([u32(width), u32(height), Buffer.from([1, 0, 0, 0, 0])]);
-  const row = Math.ceil(width / 8) + 1;
+export function pngBomb(width: number, height: number, bits: 1 | 8 = 1): Buffer {
+  const header = Buffer.concat([u32(width), u32(height), Buffer.from([bits, 0, 0, 0, 0])]);
+  const row = Math.ceil((width * bits) / 8) + 1;
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk("IHDR", header),
@@ -203,4 +203,60 @@ export function webpChunkTypes(bytes: Buffer): string[] {
     at += 8 + size + (size % 2);
   }
   return types;
+}
+
+const box = (type: string, ...content: Buffer[]) => {
+  const body = Buffer.concat(content);
+  return Buffer.concat([u32(body.length + 8), Buffer.from(type, "latin1"), body]);
+};
+const fullBox = (type: string, version: number, ...content: Buffer[]) =>
+  box(type, Buffer.from([version, 0, 0, 0]), ...content);
+
+/** The coded picture of the HEIC below: stand-in bytes, enough to find them untouched. */
+export const HEIC_PICTURE = Buffer.from("hvc1 coded picture, left as it is".repeat(4), "latin1");
+
+/**
+ * The boxes of an iPhone's HEIC photo, the coded picture stood in for: the picture item and an Exif item
+ * with the GPS position (and an XMP one when asked), placed by `iloc` in the `mdat` after them.
+ */
+export function heic(extras: { xmp?: boolean } = {}): Buffer {
+  const exif = Buffer.concat([u32(6), exifBlock(6)]);
+  const xmp = Buffer.from(XMP_MARK, "latin1");
+  const infe = (id: number, type: string, tail: Buffer = Buffer.alloc(0)) =>
+    fullBox("infe", 2, u16(id), u16(0), Buffer.from(type, "latin1"), Buffer.from("\u0000", "latin1"), tail);
+  const items: [number, string, Buffer, Buffer?][] = [
+    [1, "hvc1", HEIC_PICTURE],
+    [2, "Exif", exif],
+    ...(extras.xmp
+      ? [
+          [3, "mime", xmp, Buffer.from("application/rdf+xml\u0000", "latin1")] as [
+            number,
+            string,
+            Buffer,
+            Buffer,
+          ],
+        ]
+      : []),
+  ];
+  const build = (mdatAt: number) => {
+    let offset = mdatAt + 8;
+    const entries = items.map(([id, , data]) => {
+      const entry = Buffer.concat([u16(id), u16(0), u16(1), u32(offset), u32(data.length)]);
+      offset += data.length;
+      return entry;
+    });
+    const meta = fullBox(
+      "meta",
+      0,
+      fullBox("hdlr", 0, u32(0), Buffer.from("pict", "latin1"), Buffer.alloc(13)),
+      fullBox("pitm", 0, u16(1)),
+      fullBox("iinf", 0, u16(items.length), ...items.map(([id, type, , tail]) => infe(id, type, tail))),
+      fullBox("iloc", 0, Buffer.from([0x44, 0x00]), u16(items.length), ...entries),
+    );
+    const ftyp = box("ftyp", Buffer.from("heic", "latin1"), u32(0), Buffer.from("mif1heic", "latin1"));
+    return { head: Buffer.concat([ftyp, meta]), mdat: box("mdat", ...items.map(([, , data]) => data)) };
+  };
+  const first = build(0);
+  const placed = build(first.head.length);
+  return Buffer.concat([placed.head, placed.mdat]);
 }

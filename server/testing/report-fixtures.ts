@@ -1,5 +1,6 @@
 import { localInstant } from "../../src/shared/clock/local-clock";
 import type { AppContext } from "../context";
+import { setCommissionTerms } from "../onboarding/terms";
 import { insertOrder, type OrderLine, type StoredOrder } from "../orders/store";
 
 /** Stored orders written as a day's facts, for the report tests. */
@@ -80,9 +81,7 @@ export function storeOrder(ctx: AppContext, o: FixtureOrder): StoredOrder {
   return order;
 }
 
-/** Sets the restaurant's commission rate, in basis points. */
+/** Sets the restaurant's commission rate, in basis points, as the service would (without telling it). */
 export function setCommission(ctx: AppContext, bps: number, rid = "r_chez_teva"): void {
-  ctx.db
-    .prepare("UPDATE restaurants SET data = json_set(data, '$.commissionBps', ?) WHERE id = ?")
-    .run(bps, rid);
+  setCommissionTerms(ctx, rid, { commissionBps: bps, payoutCadence: "weekly" }, null, false);
 }

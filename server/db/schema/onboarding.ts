@@ -104,4 +104,20 @@ CREATE TABLE messages (
 CREATE INDEX messages_restaurant ON messages(restaurant_id, at);
 `,
   },
+  {
+    id: "onboarding-002",
+    sql: `
+-- the commission rate and payout cadence the service sets for a restaurant (administrator route); the
+-- contract states them and the reports count with them. Until they are set the contract cannot be signed.
+CREATE TABLE commission_terms (
+  restaurant_id TEXT PRIMARY KEY REFERENCES restaurants(id) ON DELETE CASCADE,
+  commission_bps INTEGER NOT NULL CHECK (commission_bps BETWEEN 0 AND 3000),
+  payout_cadence TEXT NOT NULL CHECK (payout_cadence IN ('weekly', 'monthly')),
+  set_at INTEGER NOT NULL,
+  set_by TEXT
+);
+-- the terms an envelope was opened with: the signing page and the signed copy state them
+ALTER TABLE signing_requests ADD COLUMN terms TEXT;
+`,
+  },
 ];

@@ -1,5 +1,6 @@
 import { BoardHost } from "../board/BoardHost";
 import { pageRinger } from "../board/page-ringer";
+import type { ComponentChildren } from "preact";
 import "../shell/console-shell.css";
 
 export interface BoardSlotProps {
@@ -8,20 +9,22 @@ export interface BoardSlotProps {
   visible: boolean;
   /** The ring screen was touched: the console ends any practice and shows the board tab. */
   onSeen: () => void;
+  /** In place of the empty columns (a restaurant still registering). */
+  idle?: ComponentChildren;
 }
 
 /**
  * The order board's place: always present, rebuilt for each restaurant. Off its tab only the ring screen
  * shows, above everything else the console draws.
  */
-export function BoardSlot({ rid, visible, onSeen }: BoardSlotProps) {
+export function BoardSlot({ rid, visible, onSeen, idle }: BoardSlotProps) {
   return (
     // Off its tab the board's own content is hidden; its ring screen must stay within reach of screen readers.
     <section
       class={`cs-screen cs-board${visible ? "" : " is-off"}`}
       aria-label={visible ? "Commandes" : undefined}
     >
-      <BoardHost rid={rid} visible={visible} onSeen={onSeen} ringer={pageRinger()} />
+      <BoardHost rid={rid} visible={visible} onSeen={onSeen} ringer={pageRinger()} idle={idle} />
     </section>
   );
 }

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBackend, reply } from "../../testkit/fake-backend";
+import { consoleOrder } from "../../testkit/console-order";
 import { setPageVisible } from "../../testkit/page";
 import { ConsoleShell } from "./ConsoleShell";
 import { ConsoleSession } from "../shell/console-session";
@@ -119,8 +120,84 @@ describe("restaurant selection", () => {
   });
 });
 
+describe("the board of a restaurant not online yet", () => {
+  const draft = {
+    restricted: false,
+    complete: false,
+    role: "owner",
+    restaurant: { name: "Roulotte Mahana", status: "draft" },
+    remaining: "3 étapes",
+    unread: 0,
+    steps: {
+      info: { done: true, legalName: "Mahana SARL", tahitiNumber: "G12345" },
+      bank: { done: true, status: "submitted", pending: { last4: "1234" } },
+      contract: { done: false, open: true, needs: [] },
+      card: { done: false, needed: true },
+      menu: { done: false },
+    },
+  };
+  const mahana = { id: "r_mahana", name: "Roulotte Mahana", role: "owner" };
+
+  function registering(record: unknown, orders: unknown[] = []) {
+    const backend = signedIn([mahana]);
+    backend.on("GET", "/api/partner/:rid/onboarding", () => record);
+    backend.on("GET", "/api/partner/:rid/orders", () => ({ orders, serverTime: Date.now() }));
+    backend.on("GET", "/api/partner/:rid/issues", () => ({ issues: [] }));
+    show();
+  }
+
+  it("shows the steps left and the way to the checklist instead of empty columns", async () => {
+    registering(draft);
+    expect(
+      await screen.findByRole("heading", { name: "Votre restaurant n'est pas encore en ligne" }),
+    ).toBeTruthy();
+    const left = screen.getByRole("list");
+    expect(
+      within(left)
+        .getAllByRole("listitem")
+        .map((li) => li.textContent),
+    ).toEqual([
+      "3Votre contratÀ lire et signer, 2 minutes",
+      "4Votre carte bancairePour la commission des commandes payées sur place",
+      "5Votre carte du restaurantDes photos ou un PDF de votre carte",
+    ]);
+    expect(screen.getByRole("progressbar", { name: "2 étapes sur 5" })).toBeTruthy();
+    expect(screen.queryByText("Aucune nouvelle commande. Elles arrivent ici en direct.")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Continuer l'inscription" }));
+    expect(await screen.findByRole("heading", { name: "Inscription" })).toBeTruthy();
+  });
+
+  it.each([
+    {
+      name: "its staff",
+      record: { ...draft, restricted: true, steps: undefined },
+      heading: "Votre restaurant n'est pas encore en ligne",
+      text: "Le gérant termine l'inscription avec Velumo. Les commandes arriveront ici dès l'ouverture.",
+    },
+    {
+      name: "every step done",
+      record: { ...draft, complete: true, remaining: "" },
+      heading: "Tout est prêt",
+      text: "Velumo ouvre vos commandes et vous prévient dans « Messages ». Elles arriveront ici en direct.",
+    },
+  ])("tells $name where the restaurant stands", async ({ record, heading, text }) => {
+    registering(record);
+    expect(await screen.findByRole("heading", { name: heading })).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("shows the columns as soon as an order is on the board (a test order), and once the restaurant is online", async () => {
+    registering(draft, [consoleOrder("o7", { isTest: true })]);
+    expect(await screen.findByRole("article", { name: "Commande N° 7" })).toBeTruthy();
+    expect(screen.queryByRole("heading", { name: "Votre restaurant n'est pas encore en ligne" })).toBeNull();
+    cleanup();
+    registering({ ...draft, restaurant: { status: "active" }, complete: true });
+    expect(await screen.findByText("Aucune nouvelle commande. Elles arrivent ici en direct.")).toBeTruthy();
+  });
+});
+
 describe("header, panels and the onboarding record", () => {
-  it("polls the record every 30 s and on return, and shows what it says", async () => {
+  it("polls the record every 4 s and on return, and shows what it says", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const backend = signedIn([teva]);
     let record: Record<string, unknown> = {
@@ -138,7 +215,7 @@ describe("header, panels and the onboarding record", () => {
 
     record = { ...record, unread: 1 };
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(30_000);
+      await vi.advanceTimersByTimeAsync(4_000);
     });
     expect(await screen.findByRole("button", { name: "Messages, 1 non lu" })).toBeTruthy();
 
@@ -148,6 +225,36 @@ describe("header, panels and the onboarding record", () => {
     await waitFor(() => expect(screen.queryByRole("button", { name: /^Messages/ })).toBeNull());
     expect(screen.queryByRole("button", { name: /^Inscription/ })).toBeNull();
     expect(backend.calls("GET", "/api/partner/r_teva/onboarding")).toHaveLength(3);
+  });
+
+  it("clears the badge as soon as the conversation is listed, even against a record asked before", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const backend = signedIn([teva]);
+    let unread = 1;
+    let answerRecord: (() => void) | null = null;
+    backend.on("GET", "/api/partner/:rid/onboarding", () => {
+      const held = { ...live, unread };
+      // the next record is held back until the conversation has been listed
+      return new Promise((resolve) => {
+        answerRecord = () => resolve(held);
+        if (unread === 0 || backend.calls("GET", "/api/partner/r_teva/onboarding").length === 1)
+          answerRecord();
+      });
+    });
+    backend.on("GET", "/api/partner/:rid/messages", () => {
+      unread = 0;
+      return { messages: [{ id: "m1", at: Date.now(), from: "velumo", author: "Vaimiti", body: "Bonjour" }] };
+    });
+    show();
+    fireEvent.click(await screen.findByRole("button", { name: "Messages, 1 non lu" }));
+    expect(await screen.findByText("Bonjour")).toBeTruthy();
+    // the record asked as the panel opened, counted before the listing, answers now
+    await act(async () => {
+      answerRecord?.();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Retour" }));
+    expect(screen.getByRole("button", { name: "Messages" }).textContent).toBe("");
   });
 
   it("opens a panel in place of the tab and goes back to the tab that was open", async () => {

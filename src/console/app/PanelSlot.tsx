@@ -13,10 +13,12 @@ export interface PanelSlotProps {
   onMessages: () => void;
   /** Told of every record the onboarding panel receives. */
   onRecord: (record: OnboardingRecord) => void;
+  /** The messages panel listed the conversation: support's messages are read. */
+  onRead: () => void;
 }
 
 /** The onboarding panel ("start") or the messages panel, in place of the tabs. */
-export function PanelSlot({ panel, rid, token, onBack, onMessages, onRecord }: PanelSlotProps) {
+export function PanelSlot({ panel, rid, token, onBack, onMessages, onRecord, onRead }: PanelSlotProps) {
   if (panel === "start") {
     return (
       <LazyOnboardingPanel
@@ -28,5 +30,5 @@ export function PanelSlot({ panel, rid, token, onBack, onMessages, onRecord }: P
       />
     );
   }
-  return <LazyMessagesPanel rid={rid} token={token} onBack={onBack} />;
+  return <LazyMessagesPanel rid={rid} token={token} onBack={onBack} onRead={onRead} />;
 }

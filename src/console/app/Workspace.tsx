@@ -1,5 +1,6 @@
 import { DialogHost } from "../../shared/ui/DialogHost";
 import { LazyPracticeRunner } from "../practice/LazyPracticeRunner";
+import { RegistrationBoard } from "../onboarding/RegistrationBoard";
 import { NewsCard } from "../practice/NewsCard";
 import { TutorialMenu } from "../practice/TutorialMenu";
 import { BoardSlot } from "./BoardSlot";
@@ -11,6 +12,13 @@ import type { ConsoleState } from "./console-state";
 import { TabBar } from "../shell/TabBar";
 import { TabScreen } from "./TabScreen";
 import "../shell/console-shell.css";
+
+/** Where a restaurant not online yet stands, read from the record the shell keeps up to date. */
+function Registration({ state }: { state: ConsoleState }) {
+  const record = state.record.value;
+  if (!record) return null;
+  return <RegistrationBoard record={record} onOpen={() => state.openPanel("start")} />;
+}
 
 /**
  * The signed-in console: header, the board (always there, hidden off its tab), the open panel or tab, the
@@ -28,7 +36,12 @@ export function Workspace({ state, gateway }: { state: ConsoleState; gateway: Co
         {!practice && <ConsoleHeader state={state} />}
         <main class="cs-body">
           <ScreenBoundary key={`board:${rid}`}>
-            <BoardSlot rid={rid} visible={boardShown} onSeen={state.showBoard} />
+            <BoardSlot
+              rid={rid}
+              visible={boardShown}
+              onSeen={state.showBoard}
+              idle={state.registering.value ? <Registration state={state} /> : undefined}
+            />
           </ScreenBoundary>
           {!practice && panel && (
             <ScreenBoundary key={`${rid}:${panel}`}>
@@ -39,6 +52,7 @@ export function Workspace({ state, gateway }: { state: ConsoleState; gateway: Co
                 onBack={state.closePanel}
                 onMessages={() => state.openPanel("messages")}
                 onRecord={state.takeRecord}
+                onRead={state.markRead}
               />
             </ScreenBoundary>
           )}

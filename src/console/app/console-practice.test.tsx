@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBackend } from "../../testkit/fake-backend";
 import { installFakeWebSocket } from "../../testkit/fake-socket";
 import { ConsoleShell } from "./ConsoleShell";
 import { ConsoleSession } from "../shell/console-session";
+import { loadWorkspace } from "./LazyWorkspace";
 
 const teva = { id: "r_teva", name: "Roulotte Chez Teva", role: "staff" };
 const live = { restricted: false, complete: true, restaurant: { status: "live" }, unread: 0 };
@@ -42,6 +43,10 @@ function show(automated = true) {
   render(<ConsoleShell session={new ConsoleSession()} env={{ automated }} watchVersion={false} />);
 }
 
+// the code the page fetches on first use is in before the tests, so a busy machine's slow import is no failure
+beforeAll(async () => {
+  await Promise.all([loadWorkspace(), import("../practice/PracticeRunner")]);
+});
 beforeEach(() => {
   localStorage.clear();
   history.replaceState(null, "", "/console.html");

@@ -19,6 +19,8 @@ export interface BoardHostProps {
   onSeen: () => void;
   /** The page's ringer; none on the practice board. */
   ringer: Ringer | null;
+  /** Drawn in place of the empty columns (a restaurant not online yet). */
+  idle?: ComponentChildren;
 }
 
 /**
@@ -26,7 +28,7 @@ export interface BoardHostProps {
  * board's error boundary, so a column or a card that fails to draw never stops the feed or the ring. The
  * ring screen has a boundary of its own and is drawn beside the board, never inside it.
  */
-export function BoardHost({ rid, visible, onSeen, ringer }: BoardHostProps) {
+export function BoardHost({ rid, visible, onSeen, ringer, idle }: BoardHostProps) {
   const gateway = useGateway();
   const board = useMemo(
     () =>
@@ -50,7 +52,7 @@ export function BoardHost({ rid, visible, onSeen, ringer }: BoardHostProps) {
         onAction={(reset) => reset()}
         retryOn={touches}
       >
-        <OrderBoard board={board} visible={visible} ringer={board.practice ? null : ringer} />
+        <OrderBoard board={board} visible={visible} ringer={board.practice ? null : ringer} idle={idle} />
       </ErrorBoundary>
       <RingBoundary board={board}>
         <BoardRing

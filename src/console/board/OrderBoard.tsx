@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { useLayoutEffect } from "preact/hooks";
 import { Button } from "../../shared/ui/Button";
 import { AlertLine } from "../../shared/ui/AlertLine";
@@ -20,10 +21,12 @@ export interface OrderBoardProps {
   visible: boolean;
   /** The page's ringer; none on the practice board. */
   ringer: Ringer | null;
+  /** Drawn in place of the columns while the board holds nothing at all (a restaurant not online yet). */
+  idle?: ComponentChildren;
 }
 
 /** The live orders in three columns. */
-export function OrderBoard({ board, visible, ringer }: OrderBoardProps) {
+export function OrderBoard({ board, visible, ringer, idle }: OrderBoardProps) {
   const now = board.now.value;
   const columns = board.columns.value;
   const shownColumn = board.column.value;
@@ -37,6 +40,12 @@ export function OrderBoard({ board, visible, ringer }: OrderBoardProps) {
   const failure = board.failure.value;
   const notice = board.notice.value;
   const reload = () => void board.reload();
+  const empty =
+    idle !== undefined &&
+    columns.placed.length + columns.accepted.length + columns.ready.length === 0 &&
+    board.upcoming.value.length === 0 &&
+    board.batchable.value.length === 0 &&
+    board.issues.value.length === 0;
   return (
     <div class="ob">
       <div class="ob-main" hidden={!visible}>
@@ -69,55 +78,67 @@ export function OrderBoard({ board, visible, ringer }: OrderBoardProps) {
           openAtFirst={practice}
           onAnswer={(issue, kind) => (board.issueAnswer.value = { issue, kind })}
         />
-        <div class="ob-tabs" role="tablist" aria-label="Colonnes">
-          {COLUMNS.map((c) => (
-            <button
-              key={c.status}
-              type="button"
-              role="tab"
-              aria-selected={shownColumn === c.status}
-              class="ob-tab"
-              data-tuto={`col-${c.status}`}
-              onClick={() => (board.column.value = c.status as Column)}
-            >
-              <span class="ob-tab__label">{c.label}</span>{" "}
-              <span class="ob-count">{columns[c.status].length}</span>
-            </button>
-          ))}
-        </div>
-        <div class="ob-columns">
-          {COLUMNS.map((c) => {
-            const list = columns[c.status];
-            return (
-              <section
-                key={c.status}
-                class={`ob-column${shownColumn === c.status ? " is-shown" : ""}`}
-                aria-label={c.label}
-              >
-                <h2 class="ob-column__head">
-                  {c.label} <span class="ob-count">{list.length}</span>
-                </h2>
-                <div class="ob-column__body">
-                  {list.length === 0 && <p class="ob-column__empty">{c.empty}</p>}
-                  {c.status === "placed" && (
-                    <BatchStart rid={board.rid} orders={board.batchable.value} onReload={reload} />
-                  )}
-                  {list.map((order) => (
-                    <OrderCard key={order.id} order={order} now={now} onAct={board.act} practice={practice} />
-                  ))}
-                  {c.status === "placed" && (
-                    <UpcomingPreorders
-                      rid={board.rid}
-                      orders={board.upcoming.value}
-                      now={now}
-                      onReload={reload}
-                    />
-                  )}
-                </div>
-              </section>
-            );
-          })}
-        </div>
+        {empty ? (
+          idle
+        ) : (
+          <>
+            <div class="ob-tabs" role="tablist" aria-label="Colonnes">
+              {COLUMNS.map((c) => (
+                <button
+                  key={c.status}
+                  type="button"
+                  role="tab"
+                  aria-selected={shownColumn === c.status}
+                  class="ob-tab"
+                  data-tuto={`col-${c.status}`}
+                  onClick={() => (board.column.value = c.status as Column)}
+                >
+                  <span class="ob-tab__label">{c.label}</span>{" "}
+                  <span class="ob-count">{columns[c.status].length}</span>
+                </button>
+              ))}
+            </div>
+            <div class="ob-columns">
+              {COLUMNS.map((c) => {
+                const list = columns[c.status];
+                return (
+                  <section
+                    key={c.status}
+                    class={`ob-column${shownColumn === c.status ? " is-shown" : ""}`}
+                    aria-label={c.label}
+                  >
+                    <h2 class="ob-column__head">
+                      {c.label} <span class="ob-count">{list.length}</span>
+                    </h2>
+                    <div class="ob-column__body">
+                      {list.length === 0 && <p class="ob-column__empty">{c.empty}</p>}
+                      {c.status === "placed" && (
+                        <BatchStart rid={board.rid} orders={board.batchable.value} onReload={reload} />
+                      )}
+                      {list.map((order) => (
+                        <OrderCard
+                          key={order.id}
+                          order={order}
+                          now={now}
+                          onAct={board.act}
+                          practice={practice}
+                        />
+                      ))}
+                      {c.status === "placed" && (
+                        <UpcomingPreorders
+                          rid={board.rid}
+                          orders={board.upcoming.value}
+                          now={now}
+                          onReload={reload}
+                        />
+                      )}
+                    </div>
+                  </section>
+                );
+              })}
+            </div>
+          </>
+        )}
         <div class="ob-bottom">
           {failure && (
             <div class="ob-retry" role="alert">

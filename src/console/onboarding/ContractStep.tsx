@@ -1,16 +1,21 @@
+import { cadenceText, rateText } from "../../shared/reports/terms";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
 import type { OnboardingModel } from "./onboarding-model";
 import { dateLabel, needsSentence } from "./onboarding-rules";
-import type { OnboardingRecord } from "./onboarding-types";
+import type { ContractStep as ContractState, OnboardingRecord } from "./onboarding-types";
 
-const ESSENTIALS = [
-  "Commission de Velumo sur le montant des plats, rien d'autre : ni frais d'inscription, ni abonnement.",
-  "Vos ventes par carte vous sont virées chaque semaine.",
-  "Vous restez libre de vos prix, de votre carte et de vos horaires.",
-  "Six mois pour commencer, puis sans engagement (un mois de préavis).",
-];
+/** The contract's essentials, its rate and cadence as the contract states them. */
+function essentials(terms: ContractState["terms"]): string[] {
+  const rate = typeof terms?.commissionBps === "number" ? ` de ${rateText(terms.commissionBps)} %` : "";
+  return [
+    `Commission de Velumo${rate} sur le montant des plats, rien d'autre : ni frais d'inscription, ni abonnement.`,
+    `Vos ventes par carte vous sont virées ${cadenceText(terms?.payoutCadence ?? "weekly")}.`,
+    "Vous restez libre de vos prix, de votre carte et de vos horaires.",
+    "Six mois pour commencer, puis sans engagement (un mois de préavis).",
+  ];
+}
 
 /** Step 3: the partnership contract, signed on the signing service. */
 export function ContractStep({ model }: { model: OnboardingModel }) {
@@ -50,7 +55,7 @@ export function ContractStep({ model }: { model: OnboardingModel }) {
     <div class="ob-form">
       <p class="ob-text">L'essentiel, avant de lire le contrat complet :</p>
       <ul class="ob-checks">
-        {ESSENTIALS.map((line) => (
+        {essentials(contract.terms).map((line) => (
           <li key={line}>
             <Icon name="check" size={18} strokeWidth={3} />
             <span>{line}</span>

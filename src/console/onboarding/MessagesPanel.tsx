@@ -8,6 +8,7 @@ import { type AttachmentAccess, MessageBubble } from "./MessageBubble";
 import { createMessages, type MessagesDeps, type MessagesModel } from "./messages-model";
 import { COMPOSER_MAX_PX, MESSAGE_MAX, withDays } from "./messages-rules";
 import { useFilePicker } from "./use-file-picker";
+import { useStickToEnd } from "./use-stick-to-end";
 import "./MessagesPanel.css";
 
 export interface MessagesPanelProps {
@@ -18,6 +19,8 @@ export interface MessagesPanelProps {
   /** The service's own staff: other addresses, their side counted as own. */
   admin?: boolean;
   title?: string;
+  /** Told each time the conversation was listed: what support wrote is read. */
+  onRead?: () => void;
   /** Platform doors, for tests. */
   deps?: Partial<MessagesDeps>;
 }
@@ -87,11 +90,9 @@ function Composer({ model }: { model: MessagesModel }) {
 
 function Conversation({ model, access }: { model: MessagesModel; access: AttachmentAccess }) {
   const list = model.messages.value;
+  const listBox = useRef<HTMLOListElement>(null);
   const end = useRef<HTMLDivElement>(null);
-  const count = list?.length ?? -1;
-  useEffect(() => {
-    if (count > 0) end.current?.scrollIntoView?.({ block: "end" });
-  }, [count]);
+  useStickToEnd(listBox, end, list?.length ?? -1);
 
   if (list === null) {
     return (
@@ -117,7 +118,7 @@ function Conversation({ model, access }: { model: MessagesModel; access: Attachm
   const own = model.paths.own;
   return (
     <>
-      <ol class="ms-list">
+      <ol class="ms-list" ref={listBox}>
         {withDays(list).map(({ message, day }) => [
           day && (
             <li key={`day:${message.id}`} class="ms-day">
@@ -142,10 +143,14 @@ export function MessagesPanel({
   onBack,
   admin = false,
   title = "Velumo",
+  onRead,
   deps,
 }: MessagesPanelProps) {
   const gateway = useGateway();
-  const model = useMemo(() => createMessages({ gateway, rid, token, admin, ...deps }), [rid, admin]);
+  const model = useMemo(
+    () => createMessages({ gateway, rid, token, admin, onRead: () => onRead?.(), ...deps }),
+    [rid, admin],
+  );
   useEffect(() => model.start(), [model]);
   const access: AttachmentAccess = useMemo(
     () => ({ gateway, rid, token, admin, path: model.paths.file }),

@@ -318,6 +318,21 @@ describe("contract", () => {
       contract: { status: "none", open: true, needs: [] },
     });
 
+  it.each([
+    [{ commissionBps: 1250, payoutCadence: "monthly" }, "Commission de Velumo de 12,5 %", "chaque mois"],
+    [{ commissionBps: 800, payoutCadence: "weekly" }, "Commission de Velumo de 8 %", "chaque semaine"],
+  ])("states the terms the contract holds: %o", async (terms, rate, cadence) => {
+    show(draft({ ...ready().steps, contract: { status: "none", open: true, needs: [], terms } }));
+    await screen.findByRole("heading", { name: "Bienvenue, Roulotte Mahana" });
+    fireEvent.click(step("Votre contrat"));
+    expect(
+      screen.getByText(
+        `${rate} sur le montant des plats, rien d'autre : ni frais d'inscription, ni abonnement.`,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText(`Vos ventes par carte vous sont virées ${cadence}.`)).toBeTruthy();
+  });
+
   it("on the web, loads the signing page in the page itself", async () => {
     const shown = show(ready());
     shown.backend.on("POST", `${BASE}/onboarding/contract`, () => ({

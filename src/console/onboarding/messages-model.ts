@@ -13,6 +13,8 @@ export interface MessagesDeps {
   admin?: boolean;
   haptic?: (kind: HapticKind) => void;
   upload?: typeof uploadFile;
+  /** Told after every listing of the conversation (the restaurant's listing marks support's messages read). */
+  onRead?: () => void;
 }
 
 export type MessagesModel = ReturnType<typeof createMessages>;
@@ -50,6 +52,7 @@ export function createMessages(deps: MessagesDeps) {
     try {
       const answer = await deps.gateway.get<{ messages?: Message[] }>(paths.list);
       show(Array.isArray(answer?.messages) ? answer.messages : []);
+      deps.onRead?.();
     } catch (failure) {
       error.value = errorText(failure);
     }
@@ -67,6 +70,7 @@ export function createMessages(deps: MessagesDeps) {
     shown = null;
     show(Array.isArray(answer?.messages) ? answer.messages : []);
     shown = null;
+    deps.onRead?.();
   }
 
   /** One send at a time: the error cleared first, a failure shown with a warning. */

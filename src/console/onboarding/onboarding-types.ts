@@ -38,6 +38,8 @@ export interface ContractStep {
   /** What must come first: "info", "bank", or another value meaning the manager's account. */
   needs?: string[];
   hasCopy?: boolean;
+  /** The commission rate and payout cadence the contract states; null until Velumo sets them. */
+  terms?: { commissionBps?: number; payoutCadence?: string } | null;
 }
 
 export interface CardStep {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { haptic } from "../../shared/device/haptic";
-import { scrollerOf, sectionInView, stickyTop } from "./jump-scroll";
+import { scrollContainer } from "../../shared/ui/scroll";
+import { sectionInView, stickyTop } from "./jump-scroll";
 
 /** Scrolls the row sideways so that the whole button shows, its outline included, when part of it does not. */
 function reveal(nav: HTMLElement | null, button: HTMLElement | null | undefined): void {
@@ -65,7 +66,7 @@ export function SettingsJumps({ jumps }: { jumps: readonly SettingsJump[] }) {
     haptic("select");
     chosen.current = id;
     setCurrent(id);
-    const scroller = scrollerOf(target);
+    const scroller = scrollContainer();
     const top = stickyTop(bar.current);
     const reduced = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true;
     scroller.scrollTo({

@@ -1,14 +1,5 @@
 /** Where the jumps of a long tab bring their parts, and which part is the current one. */
-
-/** The box that scrolls the element: its nearest scrolling ancestor, else the page. */
-export function scrollerOf(element: Element): Element {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if ((overflowY === "auto" || overflowY === "scroll") && node.scrollHeight > node.clientHeight)
-      return node;
-  }
-  return document.scrollingElement ?? document.documentElement;
-}
+import { scrollContainer } from "../../shared/ui/scroll";
 
 /** Room left above a part brought up by a jump, under the sticky header and the jumps. */
 const GAP = 8;
@@ -67,7 +58,7 @@ export function sectionInView(
   const present = elements.filter((e): e is HTMLElement => e !== null);
   const first = present[0];
   if (!first) return null;
-  const scroller = scrollerOf(first);
+  const scroller = scrollContainer();
   const index = currentPart({
     tops: present.map((e) => e.getBoundingClientRect().top),
     line,

@@ -161,7 +161,12 @@ describe("service controls", () => {
   it.each([
     { bps: 1250, cadence: "monthly", line: "Commission Velumo : 12,5 % · virements chaque mois." },
     { bps: 1000, cadence: "weekly", line: "Commission Velumo : 10 % · virements chaque semaine." },
-    { bps: undefined, cadence: undefined, line: "Commission Velumo : 0 % · virements chaque mois." },
+    { bps: 0, cadence: "weekly", line: "Commission Velumo : 0 % · virements chaque semaine." },
+    {
+      bps: null,
+      cadence: null,
+      line: "Commission Velumo : pas encore fixée, Velumo vous prévient dans « Messages ».",
+    },
   ])("writes $bps bps as « $line »", ({ bps, cadence, line }) => {
     expect(commissionLine(bps, cadence)).toBe(line);
   });

@@ -1,3 +1,4 @@
+import { cadenceText, rateText } from "../../shared/reports/terms";
 import { localParts, WEEK_FROM_MONDAY, weekdayLabel } from "../../shared/clock/local-clock";
 import { normalizePreorder, type OffRange } from "../../shared/clock/preorder-settings";
 
@@ -17,8 +18,9 @@ export interface Overview {
     preorder?: Record<string, unknown>;
   };
   restaurant?: { acceptsCash?: boolean; acceptsCard?: boolean; name?: string };
-  commissionBps?: number;
-  payoutCadence?: string;
+  /** Null until Velumo sets the restaurant's terms. */
+  commissionBps?: number | null;
+  payoutCadence?: string | null;
   serverTime?: number;
 }
 
@@ -199,10 +201,12 @@ export function busyText(busyUntil: number | null, busyExtra: number): string {
     : "Les clients voient un temps de préparation plus long pendant une heure, les commandes continuent.";
 }
 
-/** "Commission Velumo : 12,5 % · virements chaque mois." */
-export function commissionLine(bps: number | undefined, cadence: string | undefined): string {
-  const rate = String((Number(bps) || 0) / 100).replace(".", ",");
-  return `Commission Velumo : ${rate} % · virements ${cadence === "weekly" ? "chaque semaine" : "chaque mois"}.`;
+/** "Commission Velumo : 12,5 % · virements chaque mois.", or that Velumo has not set it yet. */
+export function commissionLine(bps: number | null | undefined, cadence: string | null | undefined): string {
+  if (typeof bps !== "number") {
+    return "Commission Velumo : pas encore fixée, Velumo vous prévient dans « Messages ».";
+  }
+  return `Commission Velumo : ${rateText(bps)} % · virements ${cadenceText(cadence)}.`;
 }
 
 // ——— promotions ———

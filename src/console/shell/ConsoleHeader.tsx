@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef } from "preact/hooks";
 import { haptic } from "../../shared/device/haptic";
 import { confirmDialog } from "../../shared/ui/dialogs";
 import { Icon } from "../../shared/ui/Icon";
-import { messagesLabel, unreadCount } from "./onboarding-record";
+import { messagesLabel, remainingCount, unreadCount } from "./onboarding-record";
 import { firstRunScreens } from "./shell-features";
 import type { ShellState } from "./shell-state";
 import "./console-shell.css";
@@ -49,8 +49,7 @@ function RestaurantChoice({ state }: { state: ShellState }) {
 
 /**
  * Tells the surroundings (the shell, or the practice) how tall the sticky header is (`--cs-header-h`), so
- * that what sticks below it (the board's column tabs on a phone) is not hidden under it; on a phone the
- * header wraps to two rows.
+ * that what sticks below it (the board's column tabs on a phone, the settings' jumps) is not hidden under it.
  */
 export function useHeaderHeight() {
   const ref = useRef<HTMLElement>(null);
@@ -79,7 +78,8 @@ export interface ConsoleHeaderProps {
 
 export function ConsoleHeader({ state, children }: ConsoleHeaderProps) {
   const record = state.record.value;
-  const unread = unreadCount(record);
+  // the conversation open is being read: no badge over it
+  const unread = state.panel.value === "messages" ? 0 : unreadCount(record);
   const ref = useHeaderHeight();
   return (
     <header class="cs-header" ref={ref}>
@@ -88,8 +88,20 @@ export function ConsoleHeader({ state, children }: ConsoleHeaderProps) {
       <div class="cs-actions">
         {children}
         {state.onboarding.value && (
-          <button type="button" class="cs-chip cs-chip--accent tap" onClick={() => state.openPanel("start")}>
-            Inscription · {String(record?.remaining ?? "")}
+          <button
+            type="button"
+            class="cs-chip cs-chip--accent cs-signup tap"
+            aria-label={`Inscription · ${String(record?.remaining ?? "")}`}
+            onClick={() => state.openPanel("start")}
+          >
+            {/* a phone keeps its header on one row: the steps left as a count beside the checklist's icon */}
+            <span class="cs-signup__long" aria-hidden="true">
+              Inscription · {String(record?.remaining ?? "")}
+            </span>
+            <span class="cs-signup__short" aria-hidden="true">
+              <Icon name="list" size={18} />
+              {remainingCount(record)}
+            </span>
           </button>
         )}
         {record && (

@@ -15,6 +15,16 @@ export function inOnboarding(record: OnboardingRecord | null | undefined): boole
   return !record.restricted && !record.complete && record.restaurant?.status === "draft";
 }
 
+/** The restaurant is not online yet (its registration is a draft), whoever reads the record. */
+export function notOnline(record: OnboardingRecord | null | undefined): boolean {
+  return record?.restaurant?.status === "draft";
+}
+
+/** The count at the head of what is left ("3 étapes" gives "3"), for the header's short form; else "". */
+export function remainingCount(record: OnboardingRecord | null | undefined): string {
+  return /^\d+/.exec(String(record?.remaining ?? ""))?.[0] ?? "";
+}
+
 export function unreadCount(record: OnboardingRecord | null | undefined): number {
   const n = Number(record?.unread ?? 0);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;

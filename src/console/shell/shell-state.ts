@@ -11,14 +11,17 @@ import type { ConsolePanel, ConsoleTabId } from "./console-tabs";
 import { type FirstRunStep, firstRunStep } from "./first-run";
 import { linkTokenFrom } from "./link-token";
 import { createPushChannel } from "./push-channel";
-import { inOnboarding, type OnboardingRecord } from "./onboarding-record";
+import { inOnboarding, notOnline, type OnboardingRecord, unreadCount } from "./onboarding-record";
 import { type PartnerRestaurant, readRestaurants, roleOf, selectRestaurant } from "./restaurant-selection";
 
 /** The selected restaurant's id, kept in the web storage. */
 export const RID_KEY = "vl.partner.rid";
 
-/** How often the onboarding record is reloaded while the page is visible. */
-export const ONBOARDING_POLL_MS = 30_000;
+/**
+ * How often the onboarding record is reloaded while the page is visible: at the rhythm of the messages'
+ * poll, so the unread badge shows support's answer within seconds.
+ */
+export const ONBOARDING_POLL_MS = 4_000;
 
 /**
  * What the shell leaves to the floor that wires the console (`app/`): the first-run steps and the
@@ -92,6 +95,8 @@ export function createShellState(
   const restaurant = computed(() => restaurants.value?.find((r) => r.id === rid.value) ?? null);
   const role = computed(() => roleOf(restaurant.value));
   const onboarding = computed(() => inOnboarding(record.value));
+  /** The restaurant cannot receive orders yet: the board says where its registration stands. */
+  const registering = computed(() => notOnline(record.value));
 
   const selectTab = (id: ConsoleTabId) =>
     batch(() => {
@@ -122,6 +127,14 @@ export function createShellState(
   // the onboarding panel hands over every record it receives: the header follows at once
   const takeRecord = (next: OnboardingRecord) => {
     record.value = next;
+  };
+  /** Raised each time the conversation was listed (support's messages then count as read). */
+  let reads = 0;
+  /** The messages panel listed the conversation: nothing is unread any more. */
+  const markRead = () => {
+    reads += 1;
+    const held = record.peek();
+    if (held && unreadCount(held) > 0) record.value = { ...held, unread: 0 };
   };
   const selectRestaurantId = (id: string) => {
     if (restaurants.peek()?.some((r) => r.id === id)) rid.value = id;
@@ -203,11 +216,14 @@ export function createShellState(
       if (!id || !token || !restaurants.value) return;
       let live = true;
       const load = () => {
+        const readsBefore = reads;
         gateway.get<OnboardingRecord>(`/api/partner/${encodeURIComponent(id)}/onboarding`).then(
           (answer) => {
             if (!live) return;
+            const held = answer && typeof answer === "object" && !Array.isArray(answer) ? answer : null;
             batch(() => {
-              record.value = answer && typeof answer === "object" ? answer : null;
+              // counted before the conversation was last listed: what it calls unread has been read since
+              record.value = held && reads !== readsBefore ? { ...held, unread: 0 } : held;
               recordLoaded.value = true;
             });
           },
@@ -299,6 +315,7 @@ export function createShellState(
     restaurant,
     role,
     onboarding,
+    registering,
     checkLink,
     retryRestaurants,
     selectTab,
@@ -307,6 +324,7 @@ export function createShellState(
     openPanel,
     closePanel,
     takeRecord,
+    markRead,
     selectRestaurant: selectRestaurantId,
     dispose() {
       for (const stop of disposers.splice(0)) stop();

@@ -104,6 +104,8 @@ export const ROUTE_CAPABILITIES: Readonly<Record<string, Capability>> = {
   "GET /api/admin/partners/:rid/messages": "support",
   "POST /api/admin/partners/:rid/messages": "support",
   "POST /api/admin/partners/:rid/files": "support",
+  "GET /api/admin/partners/:rid/terms": "support",
+  "PUT /api/admin/partners/:rid/terms": "support",
   "GET /api/admin/files/:id": "support",
 };
 

@@ -9,7 +9,7 @@ export interface IssueReportBody {
   note: string;
 }
 
-/** A line the report names: its position in the order, the dish, and the line's total. */
+/** A line the report names: its position in the order, the dish, and what it was paid after the promotion. */
 export interface IssueLine {
   i: number;
   name: string;
@@ -28,7 +28,11 @@ export interface IssueReport {
   reasonLabel: string;
   lines: IssueLine[];
   note: string | null;
-  /** Francs the customer asks back; a refund may not exceed it. */
+  /**
+   * Francs the customer asks back: what the named lines were paid after the promotion, within what the
+   * customer paid (by card after credit, or at the counter) less refunds already made; a refund may not
+   * exceed it.
+   */
   asked: number;
   flags: string | null;
   createdAt: number;
