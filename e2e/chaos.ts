@@ -490,6 +490,7 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     VELUMO_SANDBOX: "1",
     VELUMO_CASH_PER_PHONE_HOUR: "1000000",
     VELUMO_CASH_PER_CLIENT_HOUR: "1000000",
+    VELUMO_CASH_PER_RESTAURANT_10MIN: "1000000",
   });
   await backend.start();
   const proxy = new StallingProxy(() => backend.port);
