@@ -25,6 +25,8 @@ export interface ConsoleOrder {
   preorder?: boolean;
   pickupAt?: number | null;
   fireAt?: number | null;
+  /** When it came to be answered: placed (or paid), or, for a preorder, when it reached the kitchen. */
+  dueAt?: number | null;
   placedAt?: number | null;
   createdAt?: number | null;
   readyEta?: number | null;
