@@ -30,6 +30,16 @@ const EXE = Buffer.concat([
   Buffer.from("This program cannot be run in DOS mode"),
 ]);
 
+/** A RIFF container of the given form, with one empty chunk. */
+const RIFF = (form: string) =>
+  Buffer.concat([
+    Buffer.from("RIFF"),
+    Buffer.from([12, 0, 0, 0]),
+    Buffer.from(form),
+    Buffer.from("fmt "),
+    Buffer.alloc(4),
+  ]);
+
 function upload(bytes: Buffer, query: string, token: string | null = teva(), rid = "r_chez_teva") {
   return t.call({
     method: "POST",
@@ -54,6 +64,9 @@ describe("the type of a file", () => {
       bytes: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypisom"), Buffer.alloc(8)]),
       mime: null,
     },
+    // RIFF holds sounds and videos too: only its WEBP form is a picture
+    { name: "a WAV sound", bytes: RIFF("WAVE"), mime: null },
+    { name: "an AVI video", bytes: RIFF("AVI "), mime: null },
   ])("is read from the bytes: $name", ({ bytes, mime }) => {
     expect(sniffMime(bytes)).toBe(mime);
   });
@@ -99,6 +112,7 @@ describe("POST /api/partner/{rid}/files", () => {
       message:
         "Ce type de fichier n'est pas accepté : une photo (JPEG, PNG, WebP, HEIC) ou un PDF seulement.",
     });
+    expect((await upload(RIFF("WAVE"), "kind=message&name=photo.webp")).body.error).toBe("bad_type");
     expect((await upload(Buffer.alloc(0), "kind=message&name=vide.jpg")).body.error).toBe("no_file");
     const kind = await upload(JPEG, "kind=contrat&name=a.jpg");
     expect(kind.status).toBe(400);

@@ -307,9 +307,18 @@ describe("closing the day", () => {
     expect((await close()).body).toEqual({ number: 2 });
   });
 
-  it("closes a day without orders once, into a ticket of zeros", async () => {
-    expect((await close()).body).toEqual({ number: 1 });
-    expect((await ticket(1)).data).toMatchObject({ sales: 0, orders: [] });
+  it.each([
+    { before: "no ticket yet", yesterday: false },
+    { before: "yesterday's ticket", yesterday: true },
+  ])("closes a day without orders once, into a ticket of zeros ($before)", async ({ yesterday }) => {
+    if (yesterday) {
+      t.clock.set(at("15:00", "2026-03-01"), true);
+      expect((await close()).body).toEqual({ number: 1 });
+      t.clock.set(at("15:00"), true);
+    }
+    const number = yesterday ? 2 : 1;
+    expect((await close()).body).toEqual({ number });
+    expect((await ticket(number)).data).toMatchObject({ day: "2026-03-02", sales: 0, orders: [] });
     expect((await close()).status).toBe(409);
   });
 

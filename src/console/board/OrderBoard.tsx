@@ -21,12 +21,14 @@ export interface OrderBoardProps {
   visible: boolean;
   /** The page's ringer; none on the practice board. */
   ringer: Ringer | null;
+  /** Lines the console adds above the columns (the pause of online orders). */
+  lines?: ComponentChildren;
   /** Drawn in place of the columns while the board holds nothing at all (a restaurant not online yet). */
   idle?: ComponentChildren;
 }
 
 /** The live orders in three columns. */
-export function OrderBoard({ board, visible, ringer, idle }: OrderBoardProps) {
+export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardProps) {
   const now = board.now.value;
   const columns = board.columns.value;
   const shownColumn = board.column.value;
@@ -72,6 +74,7 @@ export function OrderBoard({ board, visible, ringer, idle }: OrderBoardProps) {
           </button>
         )}
         <AlertLine text={board.loadError.value ?? ""} />
+        {lines}
         <IssueReports
           issues={board.issues.value}
           now={now}

@@ -104,6 +104,22 @@ describe("OrderCard", () => {
     else expect(screen.queryByText(/^Commandée /)).toBeNull();
   });
 
+  it.each([
+    { name: "9 min after it arrived: nothing yet", now: at(12, 9), line: null },
+    { name: "at 10 min: 5 min left", now: at(12, 10), line: "Refus automatique dans 5 min" },
+    { name: "at 14 min 30: the last minute", now: at(12, 14) + 30_000, line: "Refus automatique dans 1 min" },
+  ])("counts down an unanswered order's automatic refusal, $name", ({ now, line }) => {
+    card({ dueAt: at(12, 0) }, now);
+    const shown = screen.queryByText(/^Refus automatique dans/);
+    expect(shown?.textContent?.trim() ?? null).toBe(line);
+  });
+
+  it("counts down neither an accepted order nor a practice order", () => {
+    card({ status: "accepted", readyEta: at(12, 20), dueAt: at(12, 0) }, at(12, 12));
+    renderUI(<OrderCard order={{ ...base, dueAt: at(12, 0) }} now={at(12, 12)} onAct={vi.fn()} practice />);
+    expect(screen.queryByText(/Refus automatique/)).toBeNull();
+  });
+
   it("offers the no-show only from 20 min after the later of ready and pickup time", () => {
     const ready = { status: "ready" as const, pickupAt: at(12, 0), readyAt: at(12, 5) };
     card(ready, at(12, 24));

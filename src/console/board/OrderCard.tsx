@@ -3,6 +3,7 @@ import { GENERIC_MESSAGE } from "../../shared/backend/api-error";
 import { localParts, whenLabel } from "../../shared/clock/local-clock";
 import { displayPhone } from "../../shared/format/phone";
 import { MoneyText } from "../../shared/format/MoneyText";
+import { lastCallMinutes } from "../../shared/orders/answer-window";
 import { noShowFrom, type OrderAction, timeLabel } from "../../shared/orders/order-actions";
 import { minutesSince, restaurantShare } from "../../shared/orders/order-derived";
 import { Button } from "../../shared/ui/Button";
@@ -64,7 +65,13 @@ function timing(order: ConsoleOrder, now: number): { title: string; line: string
 export function cardClock(order: ConsoleOrder, now: number): string {
   const t = timing(order, now);
   const noShow = order.status === "ready" && now >= noShowFrom(order);
-  return `${t.title}|${t.line}|${t.late}|${noShow}`;
+  return `${t.title}|${t.line}|${t.late}|${noShow}|${lastCallMinutes(order, now)}`;
+}
+
+/** The countdown of an unanswered order's last minutes before it is refused on the restaurant's behalf. */
+export function refusalLine(order: ConsoleOrder, now: number): string {
+  const left = lastCallMinutes(order, now);
+  return left === null ? "" : `Refus automatique dans ${left} min`;
 }
 
 interface CardState {
@@ -118,6 +125,8 @@ function OrderCardView({ order, now, onAct, practice = false }: OrderCardProps) 
   const phone = order.customerPhone ? displayPhone(order.customerPhone) : "";
   const noShowAt = noShowFrom(order);
   const noShowOpen = now >= noShowAt;
+  // the practice server refuses nothing by itself: no countdown there
+  const refusal = practice ? "" : refusalLine(order, now);
   return (
     <article class={`ob-card${tone}`} data-tuto-order={order.id} aria-label={`Commande N° ${order.number}`}>
       <header class="ob-card__head">
@@ -148,6 +157,11 @@ function OrderCardView({ order, now, onAct, practice = false }: OrderCardProps) 
           </div>
           <div class="ob-card__time-line">{t.line}</div>
         </div>
+        {refusal && (
+          <p class="ob-card__refusal" role="status">
+            <Icon name="alert" size={18} /> {refusal}
+          </p>
+        )}
       </header>
       <CardBody order={order} />
       <CardButtons order={order} onAct={onAct} noShowOpen={noShowOpen} noShowAt={noShowAt} />

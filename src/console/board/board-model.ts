@@ -21,8 +21,8 @@ export { NOTICE_MS } from "./board-notice";
 export const RELOAD_MS = 20_000;
 
 /**
- * What a live message does: a stock list goes to the page as `vl-stock` (the stock screen listens), an
- * issue reloads the reports, a refused charge reloads the board (its order is not applied), any other
+ * What a live message does: a stock list goes to the page as `vl-stock` (the stock screen listens), the
+ * pause and busy state as `vl-service` (the service controls listen), an issue reloads the reports, a refused charge reloads the board (its order is not applied), any other
  * message with an order applies that order.
  */
 export function routeLiveMessage(
@@ -34,6 +34,9 @@ export function routeLiveMessage(
   if (message.type === "stock") {
     const detail = Array.isArray(message.out) ? message.out : [];
     document.dispatchEvent(new CustomEvent("vl-stock", { detail }));
+  } else if (message.type === "service") {
+    const { pausedUntil, busyUntil, busyExtra } = message as Record<string, unknown>;
+    document.dispatchEvent(new CustomEvent("vl-service", { detail: { pausedUntil, busyUntil, busyExtra } }));
   } else if (message.type === "issue") to.issue();
   else if (!message.order || typeof message.order !== "object") return;
   else if (message.type === "charge_failed") to.chargeFailed();
@@ -96,6 +99,7 @@ export function createBoard(options: BoardOptions) {
     orders: orders.orders,
     now: clock.now,
     keepAwake: options.keepAwake,
+    lastCall: !gateway.practice,
   });
 
   const connected = signal(false);
@@ -117,10 +121,15 @@ export function createBoard(options: BoardOptions) {
       order: (order) => orders.applyLive(order, actions.answer.value?.order.id === order.id),
     });
 
-  /** The ring screen was touched: arm, acknowledge every ringing order, show the new ones. */
+  /**
+   * The ring screen was touched: arm, acknowledge every new order that rang and hear the last calls, show
+   * the new ones.
+   */
   function seen() {
     if (options.ringer && !ringing.armed.value) ringing.arm();
-    for (const order of ringing.ringing.value) void actions.performAction(order, "ack");
+    const heard = ringing.ringing.value;
+    ringing.hush(heard);
+    for (const order of heard) if (order.acknowledged !== true) void actions.performAction(order, "ack");
     column.value = "placed";
   }
 

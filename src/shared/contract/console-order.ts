@@ -25,7 +25,7 @@ export interface ConsoleOrder {
   preorder?: boolean;
   pickupAt?: number | null;
   fireAt?: number | null;
-  /** When it came to be answered: placed (or paid), or, for a preorder, when it reached the kitchen. */
+  /** When the order reached the kitchen: placed at the counter, its card held, or its kitchen time come. */
   dueAt?: number | null;
   placedAt?: number | null;
   createdAt?: number | null;
