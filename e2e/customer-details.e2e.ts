@@ -30,6 +30,61 @@ async function pause(minutes: number) {
   expect(res.ok).toBe(true);
 }
 
+/**
+ * The lines of the screen that start with a sign French keeps on the line before (":", ";", "!", "?", "»",
+ * "·") or end with one it keeps on the line after ("«", "·"), and phone numbers or "15 min" cut in two: read
+ * from where each character is drawn.
+ */
+function badBreaks(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const found: string[] = [];
+    const root = document.querySelector(sel);
+    if (!root) return ["no " + sel];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    // every drawn character with its line (its box's top), across text nodes
+    const chars: { c: string; top: number; node: Text; i: number }[] = [];
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      // what is not drawn (a hidden separator) does not count
+      if (node.parentElement && getComputedStyle(node.parentElement).visibility !== "visible") continue;
+      const text = node.data;
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getClientRects()[0];
+        if (box && box.width > 0) chars.push({ c: text[i], top: Math.round(box.top), node, i });
+      }
+    }
+    const around = (k: number) =>
+      chars
+        .slice(Math.max(0, k - 12), k + 12)
+        .map((x) => x.c)
+        .join("");
+    for (let k = 1; k < chars.length; k++) {
+      if (chars[k].top <= chars[k - 1].top + 2) continue;
+      // a new line starts at k
+      const first = chars.slice(k).find((x) => !/\s/.test(x.c))?.c ?? "";
+      const last =
+        chars
+          .slice(0, k)
+          .reverse()
+          .find((x) => !/\s/.test(x.c))?.c ?? "";
+      if (/[:;!?»·]/.test(first) || /[«·]/.test(last)) found.push(`« ${around(k)} »`);
+      const before = chars
+        .slice(Math.max(0, k - 8), k)
+        .map((x) => x.c)
+        .join("");
+      const after = chars
+        .slice(k, k + 6)
+        .map((x) => x.c)
+        .join("");
+      if (/\d[\s\u00a0]*$/.test(before) && /^[\s\u00a0]*(\d\d|min\b|F\b)/.test(after))
+        found.push(`« ${around(k)} »`);
+    }
+    return found;
+  }, selector);
+}
+
 describe.each(["phone", "tablet"] as const)("the customer's details on the %s", (profile) => {
   it("puts + on every addable featured dish, and brings the category bar back above the menu", async () => {
     const { context, page } = await newPage(browser, profile);
@@ -101,6 +156,30 @@ describe.each(["phone", "tablet"] as const)("the customer's details on the %s", 
     await page.getByRole("heading", { level: 1, name: "Moana Teriitahi" }).waitFor({ timeout: 20_000 });
     await context.close();
   }, 40_000);
+
+  it("breaks no line before a high sign, after a «, at a · or inside a number", async () => {
+    const session = createSession(backend.ctx, "a_moana", "customer");
+    const { context, page } = await newPage(browser, profile);
+    await context.addInitScript((t) => window.localStorage.setItem("vl.token", t), session);
+    // the account's order, listed; a guest's pay-on-site order (one at a time per number), followed
+    await placeOrderByApi(backend.url, { session, payMethod: "card" });
+    const phone = profile === "phone" ? "87 44 55 66" : "87 44 55 77";
+    const placed = (await placeOrderByApi(backend.url, { phone })).order;
+    await open(page, "/");
+    await page.locator(".vl-footer-links a").first().waitFor();
+    await open(page, "/r/chez-teva");
+    await page.locator(".vl-footer-links a").first().waitFor();
+    const footer = await badBreaks(page, ".vl-footer");
+    await open(page, "/orders");
+    await page.locator(".vl-ols-body a").first().waitFor();
+    const orders = await badBreaks(page, ".vl-ols-body");
+    await open(page, `/o/${placed.token}`);
+    await page.getByRole("button", { name: /^Détail/ }).click();
+    await page.locator(".vl-ord-legal").waitFor();
+    const order = await badBreaks(page, ".vl-ord");
+    expect({ footer, orders, order }).toEqual({ footer: [], orders: [], order: [] });
+    await context.close();
+  });
 
   it("greys a paused restaurant's featured dishes with its menu, without their +", async () => {
     await pause(30);
