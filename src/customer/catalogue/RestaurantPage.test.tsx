@@ -7,20 +7,11 @@ import { fireEvent, renderUI, screen, settle, waitFor, within } from "../../test
 import { cart } from "../basket/cart";
 import { dropCached, peekCached } from "../shell/get-cache";
 import { RestaurantPage } from "./RestaurantPage";
-import { FRITES, testDetail } from "../../testkit/test-menu";
+import { CHAO_MEN, FRITES, testDetail } from "../../testkit/test-menu";
 
 const ordering = { open: true, canOrder: true, preorder: false, label: "Ouvert jusqu'à 22h." };
 const items: MenuItem[] = [
-  {
-    id: "chao",
-    cat: "plats",
-    name: "Chao men",
-    price: 1500,
-    variants: [
-      { id: "m", label: "Moyen", price: 1500 },
-      { id: "g", label: "Grand", price: 1900 },
-    ],
-  },
+  CHAO_MEN,
   FRITES,
   { id: "coco", cat: "boissons", name: "Coco frais", price: 400, desc: "Bien frais." },
 ];
