@@ -1,8 +1,8 @@
 import { useEffect, useState } from "preact/hooks";
-import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
 import { Spinner } from "../../shared/ui/Spinner";
+import { LoadFailed } from "../shell/LoadFailed";
 import { BackHeader } from "../shell/BackHeader";
 import { useGateway } from "../shell/console-gateway";
 import { BankForm } from "./BankForm";
@@ -86,7 +86,11 @@ export function OnboardingPanel({ rid, token, onBack, onMessages, onRecord, deps
   if (!record) {
     body = (
       <div class="ob-center">
-        {model.loadError.value ? <AlertLine text={model.loadError.value} /> : <Spinner size={36} />}
+        {model.loadError.value ? (
+          <LoadFailed text={model.loadError.value} onRetry={() => void model.reload()} />
+        ) : (
+          <Spinner size={36} />
+        )}
       </div>
     );
   } else if (record.restricted) {
