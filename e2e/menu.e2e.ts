@@ -99,6 +99,9 @@ describe("the Épuisé tab", () => {
     await screenshot(shop, "stock-customer-out");
 
     await owner.page.getByRole("button", { name: "Tout remettre" }).click();
+    // one wet tap puts nothing back: it asks first
+    await owner.page.getByRole("dialog", { name: "Tout remettre en vente ?" }).waitFor();
+    await owner.page.getByRole("button", { name: "Le remettre" }).click();
     await owner.page.getByText("Tout est remis en stock").waitFor();
     await expect
       .poll(() => row(shop, "Poisson cru au lait de coco").getAttribute("class"))

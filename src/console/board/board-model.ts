@@ -142,6 +142,8 @@ export function createBoard(options: BoardOptions) {
     ringing.hush(heard);
     for (const order of heard) if (order.acknowledged !== true) void actions.performAction(order, "ack");
     column.value = "placed";
+    // the keyboard lands on the first of them, ready to accept it
+    if (heard.length > 0) actions.aimFocus(heard[0]);
   }
 
   /**
@@ -199,6 +201,7 @@ export function createBoard(options: BoardOptions) {
     answer: actions.answer,
     failure: actions.failure,
     failureLine: actions.failureLine,
+    focus: actions.focus,
     armed: ringing.armed,
     soundOn: ringing.soundOn,
     defaultMinutes,
