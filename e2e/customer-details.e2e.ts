@@ -7,7 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
 import { type Backend, newPage, pageErrors, screenshot } from "./harness";
-import { journey, placeOrderByApi } from "./journey";
+import { journey, placeOrderByApi, staffAction } from "./journey";
 
 let backend: Backend;
 let browser: Browser;
@@ -178,6 +178,24 @@ describe.each(["phone", "tablet"] as const)("the customer's details on the %s", 
     await page.locator(".vl-ord-legal").waitFor();
     const order = await badBreaks(page, ".vl-ord");
     expect({ footer, orders, order }).toEqual({ footer: [], orders: [], order: [] });
+    await context.close();
+  });
+
+  it("wraps a refusal's reason of one long unbroken word inside the screen", async () => {
+    const { context, page } = await newPage(browser, profile);
+    const phone = profile === "phone" ? "87 55 66 11" : "87 55 66 22";
+    const refused = (await placeOrderByApi(backend.url, { phone })).order;
+    const word = "Rupturedestockdespoissonsdulagondepuiscematinvraimentdesolés";
+    await staffAction(backend.url, refused.token, "reject", { reason: word });
+    await open(page, `/o/${refused.token}`);
+    const sub = page.locator(".vl-ord-sub");
+    await sub.waitFor();
+    const fits = await sub.evaluate((el) => ({
+      inside: el.scrollWidth <= el.clientWidth + 1,
+      right: el.getBoundingClientRect().right <= innerWidth,
+      page: document.documentElement.scrollWidth <= innerWidth,
+    }));
+    expect(fits).toEqual({ inside: true, right: true, page: true });
     await context.close();
   });
 

@@ -11,7 +11,8 @@
  *
  * A handler's plain return value is a 200 JSON answer; `undefined` is 204 with no body; `reply(…)` gives
  * any status, body or raw text; `NETWORK_ERROR` (returned or thrown) fails the call with no answer.
- * A request no route matches gets 404 `no_route` and is listed in `unhandled`.
+ * A request no route matches gets 404 `no_route` and is listed in `unhandled`. A handler that never settles
+ * is a Backend that never answers: the call then ends only when its signal aborts, as `fetch` does.
  */
 import { fakeNetwork, joinNetwork } from "./network";
 import { onTeardown } from "./teardown";
@@ -187,6 +188,8 @@ export function installFakeBackend(): FakeBackend {
     };
     requests.push(req);
     if (fakeNetwork.offline) throw new TypeError("Failed to fetch");
+    const signal = init?.signal;
+    if (signal?.aborted) throw new DOMException("The operation was aborted.", "AbortError");
 
     // Once-handlers first, then lasting ones; among each, the latest added wins.
     const ordered = [...routes.filter((r) => r.once).reverse(), ...routes.filter((r) => !r.once).reverse()];
@@ -203,7 +206,10 @@ export function installFakeBackend(): FakeBackend {
 
     let out: unknown;
     try {
-      out = await route.handler(req);
+      out = await untilAborted(
+        Promise.resolve().then(() => route.handler(req)),
+        signal,
+      );
     } catch (error) {
       if (error === NETWORK_ERROR) throw new TypeError("Failed to fetch");
       throw error;
@@ -221,6 +227,16 @@ export function installFakeBackend(): FakeBackend {
   onTeardown(() => backend.uninstall());
   joinNetwork(() => {});
   return backend;
+}
+
+/** The handler's answer, or the abort error as soon as `signal` aborts. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return answer;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new DOMException("The operation was aborted.", "AbortError"));
+    signal.addEventListener("abort", onAbort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
 }
 
 function emptyStatus(status: number): boolean {

@@ -1,10 +1,11 @@
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { Button } from "../../shared/ui/Button";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Icon } from "../../shared/ui/Icon";
 import { AnswerSheet } from "./AnswerSheet";
 import { BatchStart } from "./BatchStart";
+import { followFocus } from "./board-focus";
 import { type Column, COLUMNS } from "./board-rules";
 import type { Board } from "./board-model";
 import { IssueAnswer } from "./IssueAnswer";
@@ -39,6 +40,16 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
     board.drawn(visible ? [...columns.placed, ...columns.accepted, ...columns.ready].map((o) => o.id) : []);
   });
 
+  // the keyboard follows the work, once the board shows it (after a sheet has given its focus back)
+  const main = useRef<HTMLDivElement>(null);
+  const aim = board.focus.value;
+  const followed = useRef(0);
+  useEffect(() => {
+    if (!aim || !visible || !main.current || followed.current === aim.seq) return;
+    followed.current = aim.seq;
+    followFocus(main.current, aim);
+  }, [aim, visible]);
+
   const failure = board.failure.value;
   const notice = board.notice.value;
   const reload = () => void board.reload();
@@ -50,7 +61,7 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
     board.issues.value.length === 0;
   return (
     <div class="ob">
-      <div class="ob-main" hidden={!visible}>
+      <div class="ob-main" hidden={!visible} ref={main}>
         {!board.connected.value && (
           <p class="ob-offline" role="status" data-tuto="offline">
             <Icon name="alert" size={18} /> Connexion perdue, nouvel essai en cours
@@ -109,6 +120,8 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
                     key={c.status}
                     class={`ob-column${shownColumn === c.status ? " is-shown" : ""}`}
                     aria-label={c.label}
+                    data-column={c.status}
+                    tabIndex={-1}
                   >
                     <h2 class="ob-column__head">
                       {c.label} <span class="ob-count">{list.length}</span>

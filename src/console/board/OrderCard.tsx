@@ -1,5 +1,6 @@
 import { Component } from "preact";
 import { GENERIC_MESSAGE } from "../../shared/backend/api-error";
+import { localParts, whenLabel } from "../../shared/clock/local-clock";
 import { displayPhone } from "../../shared/format/phone";
 import { MoneyText } from "../../shared/format/MoneyText";
 import { lastCallMinutes } from "../../shared/orders/answer-window";
@@ -17,6 +18,24 @@ export interface OrderCardProps {
   practice?: boolean;
 }
 
+/**
+ * When a preorder reached the kitchen (the Backend's `dueAt`, else its `fireAt`), once that time has come;
+ * null for an order as soon as possible and for a preorder still ahead of its kitchen time.
+ */
+export function kitchenSince(order: ConsoleOrder, now: number): number | null {
+  if (order.asap !== false) return null;
+  const at =
+    typeof order.dueAt === "number" ? order.dueAt : typeof order.fireAt === "number" ? order.fireAt : null;
+  return at !== null && at <= now ? at : null;
+}
+
+/** When a preorder in the kitchen was placed: "Commandée à 8h" the same day, else "Commandée hier à 20h"… */
+function placedLine(placedAt: number, now: number): string {
+  return localParts(placedAt).date === localParts(now).date
+    ? `Commandée à ${timeLabel(placedAt)}`
+    : `Commandée ${whenLabel(placedAt, now)}`;
+}
+
 function timing(order: ConsoleOrder, now: number): { title: string; line: string; late: boolean } {
   const title =
     order.status === "accepted"
@@ -31,6 +50,10 @@ function timing(order: ConsoleOrder, now: number): { title: string; line: string
   }
   if (order.status === "ready")
     return { title, line: `depuis ${minutesSince(order.readyAt, now)} min`, late: false };
+  // a preorder placed long ago is new to the kitchen: its minutes count from its kitchen time
+  const kitchen = kitchenSince(order, now);
+  if (kitchen !== null)
+    return { title, line: `En cuisine depuis ${minutesSince(kitchen, now)} min`, late: false };
   return { title, line: `Reçue il y a ${minutesSince(order.placedAt, now)} min`, late: false };
 }
 
@@ -114,6 +137,11 @@ function OrderCardView({ order, now, onAct, practice = false }: OrderCardProps) 
             {order.pickupName ? `Pour ${order.pickupName}` : order.customerName}
           </span>
           {order.pickupName && <span class="ob-card__by">Commandé par {order.customerName}</span>}
+          {order.status !== "ready" &&
+            kitchenSince(order, now) !== null &&
+            typeof order.placedAt === "number" && (
+              <span class="ob-card__by">{placedLine(order.placedAt, now)}</span>
+            )}
           {phone &&
             (practice ? (
               <span class="ob-card__phone">{phone}</span>

@@ -107,11 +107,22 @@ export function createBoard(options: BoardOptions) {
   const defaultMinutes = signal(15);
   const { columns, upcoming, batchable } = boardLists(orders.orders, clock.now, queue.pending);
 
-  /** The issues and the live orders. */
+  let handle: LiveHandle | null = null;
+  let reloading: AbortController | null = null;
+  /**
+   * The live orders, then the issues: one request at a time, and a newer reload gives up the one still
+   * on its way (which may hang on a dead connection). Orders that came while the feed is down mean the
+   * way to the Backend is open again: the feed tries at once.
+   */
   async function reload(): Promise<void> {
-    const issuesLoad = issues.load();
-    await orders.reload();
-    await issuesLoad;
+    reloading?.abort();
+    const mine = new AbortController();
+    reloading = mine;
+    const leftAt = Date.now();
+    const loaded = await orders.reload(mine.signal);
+    if (!mine.signal.aborted) await issues.load(mine.signal);
+    if (reloading === mine) reloading = null;
+    if (loaded && !connected.value) handle?.reconnectNow?.(leftAt);
   }
 
   const onMessage = (raw: unknown) =>
@@ -131,6 +142,8 @@ export function createBoard(options: BoardOptions) {
     ringing.hush(heard);
     for (const order of heard) if (order.acknowledged !== true) void actions.performAction(order, "ack");
     column.value = "placed";
+    // the keyboard lands on the first of them, ready to accept it
+    if (heard.length > 0) actions.aimFocus(heard[0]);
   }
 
   /**
@@ -156,7 +169,7 @@ export function createBoard(options: BoardOptions) {
       () => {},
     );
     loading = reload();
-    const handle: LiveHandle = gateway.live(rid, onMessage, (up) => {
+    handle = gateway.live(rid, onMessage, (up) => {
       connected.value = up;
       if (up) void reload();
     });
@@ -167,7 +180,9 @@ export function createBoard(options: BoardOptions) {
       void reload();
     });
     return () => {
-      handle.close();
+      handle?.close();
+      handle = null;
+      reloading?.abort();
       stopReturns();
       for (const t of timers) clearInterval(t);
       notice.dispose();
@@ -186,6 +201,7 @@ export function createBoard(options: BoardOptions) {
     answer: actions.answer,
     failure: actions.failure,
     failureLine: actions.failureLine,
+    focus: actions.focus,
     armed: ringing.armed,
     soundOn: ringing.soundOn,
     defaultMinutes,

@@ -128,13 +128,19 @@ describe("opening the panel", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
-  it("shows why the record did not load", async () => {
+  it("shows why the record did not load, and loads it again on Réessayer", async () => {
     const backend = installFakeBackend();
     backend.on("GET", `${BASE}/onboarding`, () =>
       reply(503, { error: "down", message: "Service en maintenance." }),
     );
-    renderUI(<OnboardingPanel rid="r1" token="t" onBack={() => {}} onMessages={() => {}} />);
+    const { user } = renderUI(
+      <OnboardingPanel rid="r1" token="t" onBack={() => {}} onMessages={() => {}} deps={makeDeps()} />,
+    );
     expect((await screen.findByRole("alert")).textContent).toContain("Service en maintenance.");
+    backend.on("GET", `${BASE}/onboarding`, () => draft({}));
+    await user.click(screen.getByRole("button", { name: "Réessayer" }));
+    expect(await screen.findByRole("progressbar")).toBeTruthy();
+    expect(screen.queryByText("Service en maintenance.")).toBeNull();
   });
 
   it("leaves the steps but the menu to the owner when a manager opens them", async () => {

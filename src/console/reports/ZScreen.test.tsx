@@ -172,6 +172,22 @@ describe("the Caisse tab", () => {
     expect(screen.getByRole("button", { name: "Clôturer la journée (ticket Z)" })).toBeTruthy();
   });
 
+  it("loads again on Réessayer after the day's report could not be had", async () => {
+    let fail = true;
+    const { user } = show({
+      [`GET ${Z}/preview`]: () => {
+        if (fail) throw new ApiError(0, "offline", "Pas de connexion. Vérifiez le réseau et réessayez.");
+        return { preview: emptyDay };
+      },
+      [`GET ${Z}`]: () => ({ reports: [] }),
+    });
+    await screen.findByText("Pas de connexion. Vérifiez le réseau et réessayez.");
+    fail = false;
+    await user.click(screen.getByRole("button", { name: "Réessayer" }));
+    expect(await screen.findByText("En cours, depuis la dernière clôture")).toBeTruthy();
+    expect(screen.queryByText("Pas de connexion. Vérifiez le réseau et réessayez.")).toBeNull();
+  });
+
   it("closes only after the question; cancelling sends nothing, a success tells the number and reloads", async () => {
     let closes = 0;
     const { user, calls } = show({
