@@ -6,6 +6,14 @@ import { paintBootFirstPlugin } from "./scripts/boot-first";
 import { compileHintsPlugin } from "./scripts/compile-hints";
 import { precompressPlugin } from "./scripts/precompress";
 
+/**
+ * A deploy may name its release (`VELUMO_RELEASE`, letters and digits): every built file's name then
+ * carries it after the content hash, so that two releases never share a file name even where the code
+ * did not change.
+ */
+const release = (process.env.VELUMO_RELEASE ?? "").replace(/\W/g, "");
+const named = release ? `-${release}` : "";
+
 /** Where `npm run dev` finds the local backend. */
 const backend = process.env.VELUMO_BACKEND ?? "http://127.0.0.1:8787";
 
@@ -121,6 +129,9 @@ export default defineConfig(({ mode }) => {
           ...(withGallery ? { gallery: resolve(import.meta.dirname, "gallery.html") } : {}),
         },
         output: {
+          entryFileNames: `assets/[name]-[hash]${named}.js`,
+          chunkFileNames: `assets/[name]-[hash]${named}.js`,
+          assetFileNames: `assets/[name]-[hash]${named}[extname]`,
           // small shared chunks are copied into the chunks that use them (one module state still): a screen
           // then loads as one file instead of a dozen queued behind the browser's six connections
           codeSplitting: { inlineChunks: { maxSize: 20_000 } },

@@ -5,11 +5,12 @@
  */
 import { runBoardBench } from "./board";
 import { runCatalogueBench } from "./catalogue";
-import { CHAOS_ORDERS, runChaosBench } from "./chaos";
+import { tableText, chaosTable } from "../e2e/chaos";
+import { CHAOS_ROUNDS, runChaosBench } from "./chaos";
 import { LIGHTHOUSE_PAGES, type LighthouseMedians, runLighthouseBench } from "./lighthouse";
 import { runSoak } from "./soak";
 import { runStartBench } from "./start-js";
-import { median } from "./stats";
+import { median, percentile } from "./stats";
 
 const KB = 1024;
 const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
@@ -103,22 +104,33 @@ rows.push([
   heapGrowth <= 5 && last.nodes <= warm.nodes * 1.02 + 20 && last.listeners <= warm.listeners + 5,
 ]);
 
-step(`the chaos run (${CHAOS_ORDERS} orders)`);
+step(`the chaos run (${CHAOS_ROUNDS} rounds of every fault)`);
 // every order's line would drown the table: only what went wrong
 const chaos = await runChaosBench((line) => {
-  if (/MISSED|wrong|errors/.test(line)) details.push(["", line]);
+  if (/MISSED|wrong|errors|deploy:|two:/.test(line)) details.push(["", line]);
 });
-for (const f of chaos) {
+for (const f of chaos.figures) {
   const worst = f.delays.length ? Math.max(...f.delays) : Number.NaN;
+  const p95 = percentile(f.delays, 95);
   const missed = f.missed.length ? `, ${f.missed.length} missed` : "";
   const sound = f.wrongSound.length ? `, ${f.wrongSound.length} with the wrong sound` : "";
   rows.push([
-    `chaos: ${f.what}, order placed → ring screen`,
-    `worst ${worst} ms of ${f.orders} (median ${median(f.delays).toFixed(0)} ms)${missed}${sound}`,
+    `chaos: ${f.what}, ${f.from} → ring screen`,
+    `p50 ${median(f.delays).toFixed(0)}, p95 ${p95} ms, worst ${worst} ms of ${f.delays.length}${missed}${sound}`,
     `≤ ${f.goalMs} ms, none missed`,
-    f.orders > 0 && f.missed.length === 0 && f.wrongSound.length === 0 && worst <= f.goalMs,
+    f.delays.length > 0 && f.missed.length === 0 && f.wrongSound.length === 0 && worst <= f.goalMs,
   ]);
 }
+rows.push([
+  "chaos: screens of the old build after a deploy, the newer build taken, page errors",
+  chaos.problems.length + chaos.errors.length === 0
+    ? "none wrong"
+    : `${chaos.problems.length + chaos.errors.length} wrong`,
+  "none",
+  chaos.problems.length + chaos.errors.length === 0,
+]);
+details.push(["chaos, per fault", ""]);
+for (const line of tableText(chaosTable(chaos.figures)).split("\n")) details.push(["", line]);
 
 const table: string[][] = [
   ["figure", "value", "goal", ""],

@@ -91,6 +91,16 @@ describe("the account area", () => {
     await page.getByText("VISA •••• 0003").waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, "account-cards-list-phone");
+    // the cards line up with the rest of the screen, without a text list's indent
+    const indent = await page
+      .locator(".vl-cards__row")
+      .first()
+      .evaluate((row) => {
+        const body = row.closest(".vl-acct__body") as HTMLElement;
+        const left = (el: Element) => el.getBoundingClientRect().left;
+        return left(row) - left(body) - Number.parseFloat(getComputedStyle(body).paddingLeft);
+      });
+    expect(indent).toBe(0);
     await page.getByRole("button", { name: "Retour" }).click();
 
     await page.getByRole("button", { name: "Déconnecter mes autres appareils" }).click();

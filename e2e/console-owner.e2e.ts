@@ -367,3 +367,66 @@ describe.each(SIZES)("a registering restaurant's board on a $name", (size) => {
     await context.close();
   });
 });
+
+describe("the ring's volume slider", () => {
+  it("rings once when let go: after the last of 14 arrow keys, and at a drag's release", async () => {
+    const size = SIZES[0];
+    const token = createSession(backend.ctx, "a_teva", "partner");
+    const { context, page } = await newPage(browser, size.profile);
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await context.addInitScript((t) => {
+      localStorage.setItem("vl.partner", t);
+      localStorage.setItem("vl.partner.rid", "r_chez_teva");
+      // every sound the page starts: the order sound once, or the six beeps of the synthesised ring
+      const counts = { buffers: 0, beeps: 0 };
+      (window as unknown as { sounds: typeof counts }).sounds = counts;
+      // a buffer source has a start of its own, the oscillators take the scheduled sources' one
+      for (const [proto, kind] of [
+        [AudioBufferSourceNode.prototype, "buffers"],
+        [AudioScheduledSourceNode.prototype, "beeps"],
+      ] as const) {
+        const start = proto.start;
+        proto.start = function (this: AudioScheduledSourceNode, ...args: unknown[]) {
+          if (kind === "buffers" || !(this instanceof AudioBufferSourceNode)) counts[kind] += 1;
+          return (start as (...a: unknown[]) => void).apply(this, args);
+        } as typeof proto.start;
+      }
+    }, token);
+    await page.goto(`${backend.url}/console.html`);
+    await page
+      .getByRole("navigation", { name: "Sections" })
+      .getByRole("button", { name: "Réglages" })
+      .click();
+    const slider = page.getByLabel("Volume");
+    await slider.waitFor();
+    const rings = () =>
+      page.evaluate(() => {
+        const c = (window as unknown as { sounds: { buffers: number; beeps: number } }).sounds;
+        return c.buffers + c.beeps / 6;
+      });
+    await page.waitForTimeout(300);
+    const before = await rings();
+    await slider.focus();
+    for (let i = 0; i < 14; i++) {
+      await page.keyboard.press("ArrowLeft");
+      await page.waitForTimeout(60);
+    }
+    await page.waitForTimeout(700);
+    expect(await page.getByText("30 %", { exact: true }).count()).toBe(1);
+    const byKeys = (await rings()) - before;
+
+    const box = await slider.boundingBox();
+    if (!box) throw new Error("no slider");
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++)
+      await page.mouse.move(box.x + box.width * (0.3 + i * 0.1), box.y + box.height / 2);
+    await page.mouse.up();
+    await page.waitForTimeout(700);
+    const byDrag = (await rings()) - before - byKeys;
+    console.log(`slider: ${byKeys} ring for 14 arrow keys, ${byDrag} for a drag`);
+    expect([byKeys, byDrag]).toEqual([1, 1]);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+});

@@ -70,7 +70,7 @@ async function drawn(page: Page, title: string) {
   await page.getByRole("heading", { level: 2, name: title, exact: true }).waitFor();
   await page.waitForFunction(() => {
     const hero = document.querySelector(".vl-ord-hero");
-    return hero !== null && hero.getAnimations({ subtree: true }).every((a) => a.playState !== "running");
+    return hero?.getAnimations({ subtree: true }).every((a) => a.playState !== "running");
   });
 }
 
@@ -127,6 +127,18 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
       .first()
       .waitFor();
     await v.check("home");
+    // the search field's placeholder is read whole, not cut ("…une commun")
+    const room = await page.locator(".home__search input").evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input, "::placeholder");
+      const measure = document.createElement("canvas").getContext("2d") as CanvasRenderingContext2D;
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      measure.letterSpacing = style.letterSpacing === "normal" ? "0px" : style.letterSpacing;
+      const own = getComputedStyle(input);
+      const inside =
+        input.clientWidth - Number.parseFloat(own.paddingLeft) - Number.parseFloat(own.paddingRight);
+      return inside - measure.measureText(input.placeholder).width;
+    });
+    expect(room).toBeGreaterThan(0);
 
     await open(page, "/r/chez-teva");
     await page.getByRole("button", { name: "Ajouter Sashimi de thon", exact: true }).waitFor();

@@ -140,6 +140,22 @@ async function tabTo(page: Page, wanted: (f: Focused) => boolean, limit = 60): P
 
 const named = (start: string) => (f: Focused) => f.name.startsWith(start);
 
+/** Presses Tab `presses` times, each stop checked as `tabTo` checks it; gives the stops' names. */
+async function walk(page: Page, presses: number): Promise<string[]> {
+  const seen: string[] = [];
+  await tabTo(
+    page,
+    (f) => {
+      seen.push(f.name);
+      return false;
+    },
+    presses,
+  ).catch((e: Error) => {
+    if (!e.message.startsWith("not reached")) throw e;
+  });
+  return seen;
+}
+
 // one pay-on-site order at a time per phone number: each profile orders with its own
 describe.each([
   ["tablet", "87 12 34 56"],
@@ -197,6 +213,10 @@ describe.each([
     const toBar = await tabTo(page, named("Voir le panier, 1 article"));
     expect(toBar).toBeLessThan(20);
     await screenshot(page, `keyboard-${profile}-basket-bar`);
+    // on through the menu's rows, which scroll up to the basket bar: none of them hides under it
+    const walked = await walk(page, 30);
+    expect(walked.length).toBeGreaterThan(20);
+    await page.getByRole("link", { name: /^Voir le panier, 1 article/ }).focus();
     await page.keyboard.press("Enter");
     await page.waitForURL(/\/cart$/);
 

@@ -99,6 +99,9 @@ describe("the Épuisé tab", () => {
     await screenshot(shop, "stock-customer-out");
 
     await owner.page.getByRole("button", { name: "Tout remettre" }).click();
+    // one wet tap puts nothing back: it asks first
+    await owner.page.getByRole("dialog", { name: "Tout remettre en vente ?" }).waitFor();
+    await owner.page.getByRole("button", { name: "Le remettre" }).click();
     await owner.page.getByText("Tout est remis en stock").waitFor();
     await expect
       .poll(() => row(shop, "Poisson cru au lait de coco").getAttribute("class"))
@@ -151,7 +154,7 @@ describe("the Carte tab", () => {
     await Promise.all([context.close(), customer.context.close()]);
   });
 
-  it("refuses the second of two screens that loaded the same menu; it reloads and publishes again, nothing lost", async () => {
+  it("refuses the second of two screens that loaded the same menu; it keeps its change, lays it over the new menu and publishes, nothing lost", async () => {
     const tablet = await openConsole("a_teva", "tablet");
     const phone = await openConsole("a_cuisine", "phone");
     for (const { page } of [tablet, phone]) {
@@ -195,14 +198,21 @@ describe("the Carte tab", () => {
     let items = (await detail()).menu.items;
     expect(items.find((d) => d.id === "sashimi")?.name).toBe("Sashimi de thon");
 
-    await phone.page.getByRole("button", { name: "Annuler les changements" }).click();
-    await bar.waitFor({ state: "detached" });
+    // the phone's change is kept: it leaves for the board and comes back to it
+    await phone.page.getByRole("button", { name: "Commandes" }).click();
+    await phone.page.getByRole("region", { name: "Nouvelles" }).waitFor();
+    await phone.page.getByRole("button", { name: "Carte" }).click();
+    await phone.page.getByRole("button", { name: /^Sashimi du jour/ }).waitFor();
+    await phone.page.getByRole("button", { name: "Reprendre mes changements sur la nouvelle carte" }).click();
+    await phone.page
+      .getByText("Vos changements sont repris sur la nouvelle carte. Vérifiez, puis enregistrez.")
+      .waitFor();
     await phone.page.getByRole("button", { name: /^Frites.*Familiale/ }).waitFor();
-    await edit(phone.page, /^Sashimi de thon/, (form) =>
-      form.getByLabel("Nom", { exact: true }).fill("Sashimi du jour"),
-    );
+    await phone.page.getByRole("button", { name: /^Sashimi du jour/ }).waitFor();
+    await screenshot(phone.page, "menu-phone-rebased");
     await phone.page.getByRole("button", { name: "Enregistrer la carte" }).click();
     await phone.page.getByRole("button", { name: "Enregistrer la carte" }).waitFor({ state: "detached" });
+    await phone.page.getByText("Carte publiée").waitFor();
     items = (await detail()).menu.items;
     expect(items.find((d) => d.id === "sashimi")?.name).toBe("Sashimi du jour");
     expect(JSON.stringify(items.find((d) => d.id === "frites"))).toContain("Familiale");

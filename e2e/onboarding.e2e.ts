@@ -154,6 +154,17 @@ describe("a new restaurant registers in the console", () => {
     await page.getByRole("heading", { name: "Tout est prêt" }).waitFor();
     expect(await page.getByRole("progressbar", { name: "5 étapes sur 5" }).count()).toBe(1);
     await screenshot(page, "onboarding-complete-tablet");
+
+    // the card taken away: the panel says the step is to do again
+    await stepButton(page, "Votre carte bancaire").click();
+    await page.getByRole("button", { name: "Retirer", exact: true }).click();
+    await page
+      .getByText(
+        "Carte retirée : votre restaurant prend le paiement sur place, l'étape « Votre carte bancaire » est donc à refaire avec une autre carte.",
+      )
+      .waitFor();
+    expect(await page.getByRole("progressbar", { name: "4 étapes sur 5" }).count()).toBe(1);
+    await screenshot(page, "onboarding-card-removed-tablet");
     expect(pageErrors(page)).toEqual([]);
     await context.close();
   });

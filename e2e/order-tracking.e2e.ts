@@ -30,7 +30,9 @@ describe("order tracking", () => {
 
     const headline = page.getByRole("heading", { level: 2 });
     await expect.poll(() => headline.textContent()).toBe("Envoyée au restaurant");
+    // what to pay at the counter, and no second line saying again that the restaurant has it
     await page.getByText(/^À régler sur place\s:\s/).waitFor();
+    expect(await page.getByText("En attente du restaurant").count()).toBe(0);
     await page.getByRole("progressbar", { name: "Étape 1 sur 4" }).waitFor();
     await expect.poll(() => backend.ctx.live.count(`order:${order.token}`)).toBe(1);
     // a mark on the page: it must survive every change, proving that nothing reloads the page
@@ -58,6 +60,9 @@ describe("order tracking", () => {
     await page.getByText("Bon appétit !").waitFor();
     await page.getByRole("button", { name: "Commander à nouveau" }).waitFor();
     expect(await page.getByRole("button", { name: "Annuler la commande" }).count()).toBe(0);
+    // handed over, the money is settled: the detail says so, and nothing is left to pay
+    await page.locator(".vl-ord-paid", { hasText: "Réglé sur place" }).waitFor();
+    expect(await page.getByText(/^À régler sur place/).count()).toBe(0);
     await page.waitForTimeout(900);
     await screenshot(page, "order-tracking-completed");
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);

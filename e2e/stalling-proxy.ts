@@ -1,16 +1,23 @@
 /**
  * A small TCP proxy between the browser and the local backend, for the faults a kitchen's network makes:
- * `stallSockets()` makes every live-feed connection open right now stop carrying anything, both ways,
- * without closing (a Wi-Fi drop or a router that forgot the connection: the browser's socket still reads
- * open); connections made afterwards are carried again. The backend behind it may change (a restart on
- * another port): `target` is asked at every new connection, and a backend that does not answer makes the
- * browser's connection fail at once, as a machine being restarted does.
+ * - `stallSockets()`: every live-feed connection open right now stops carrying anything, both ways,
+ *   without closing (the browser's socket still reads open); `stallAll()` does it to every connection open
+ *   right now, the idle ones the browser keeps for its next requests included (a Wi-Fi drop, a router that
+ *   forgot its connections). Connections made afterwards are carried again.
+ * - `hold(true)`: a server that accepts and never answers: every connection, open or new, is accepted and
+ *   carries nothing; after `hold(false)` new connections carry again while the held ones stay silent, as
+ *   a captive Wi-Fi or a half-open mobile link leaves them.
+ * - `dropFeeds()`: the live-feed connections closed at both ends, as a backend closing them.
+ * The backend behind it may change (a restart on another port): `target` is asked at every new connection,
+ * and a backend that does not answer makes the browser's connection fail at once, as a machine being
+ * restarted does.
  */
 import { createServer, type Server, type Socket, connect } from "node:net";
 
 interface Pair {
   client: Socket;
-  upstream: Socket;
+  /** None for a connection held from its start: nothing ever reaches the backend. */
+  upstream: Socket | null;
   /** The connection carries a WebSocket (its request asked for the upgrade). */
   feed: boolean;
   stalled: boolean;
@@ -19,6 +26,7 @@ interface Pair {
 export class StallingProxy {
   private server: Server | null = null;
   private readonly pairs = new Set<Pair>();
+  private holding = false;
   port = 0;
 
   constructor(public target: () => number) {}
@@ -37,14 +45,25 @@ export class StallingProxy {
 
   /** Live-feed connections now carry nothing, silently; gives how many were stalled. */
   stallSockets(): number {
-    let n = 0;
-    for (const pair of this.pairs) {
-      if (pair.feed && !pair.stalled) {
-        pair.stalled = true;
-        n += 1;
-      }
-    }
-    return n;
+    return this.stall((pair) => pair.feed);
+  }
+
+  /** Every open connection now carries nothing, silently; gives how many were stalled. */
+  stallAll(): number {
+    return this.stall(() => true);
+  }
+
+  /** While on, every connection, open or new, is accepted and carries nothing. */
+  hold(on: boolean): void {
+    this.holding = on;
+    if (on) this.stallAll();
+  }
+
+  /** Closes the live-feed connections at both ends; gives how many were closed. */
+  dropFeeds(): number {
+    const feeds = [...this.pairs].filter((p) => p.feed && !p.stalled);
+    for (const pair of feeds) this.drop(pair);
+    return feeds.length;
   }
 
   /** Drops the stalled connections at both ends: the browser has given them up, or will. */
@@ -62,9 +81,21 @@ export class StallingProxy {
     await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve());
   }
 
+  private stall(which: (pair: Pair) => boolean): number {
+    let n = 0;
+    for (const pair of this.pairs) {
+      if (!pair.stalled && which(pair)) {
+        pair.stalled = true;
+        n += 1;
+      }
+    }
+    return n;
+  }
+
   private carry(client: Socket): void {
-    const upstream = connect(this.target(), "127.0.0.1");
-    const pair: Pair = { client, upstream, feed: false, stalled: false };
+    const held = this.holding;
+    const upstream = held ? null : connect(this.target(), "127.0.0.1");
+    const pair: Pair = { client, upstream, feed: false, stalled: held };
     this.pairs.add(pair);
     let first = true;
     client.on("data", (chunk) => {
@@ -72,24 +103,26 @@ export class StallingProxy {
         first = false;
         pair.feed = /\r\nupgrade:\s*websocket/i.test(chunk.toString("latin1"));
       }
-      if (!pair.stalled) upstream.write(chunk);
+      if (!pair.stalled) upstream?.write(chunk);
     });
-    upstream.on("data", (chunk) => {
+    upstream?.on("data", (chunk) => {
       if (!pair.stalled) client.write(chunk);
     });
-    // a stalled connection tells neither end anything, not even that the other one went away
-    const end = () => {
+    // a stalled connection tells the browser nothing, not even that the backend went away; once the
+    // browser gives it up, it is gone
+    const upstreamEnd = () => {
       if (!pair.stalled) this.drop(pair);
     };
-    client.on("close", end);
-    upstream.on("close", end);
-    client.on("error", end);
-    upstream.on("error", end);
+    const clientEnd = () => this.drop(pair);
+    client.on("close", clientEnd);
+    client.on("error", clientEnd);
+    upstream?.on("close", upstreamEnd);
+    upstream?.on("error", upstreamEnd);
   }
 
   private drop(pair: Pair): void {
     this.pairs.delete(pair);
     pair.client.destroy();
-    pair.upstream.destroy();
+    pair.upstream?.destroy();
   }
 }

@@ -4,7 +4,7 @@
  * compressing anything per request. A copy that saves little is not written.
  */
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { extname, join } from "node:path";
+import { extname, join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 
@@ -77,7 +77,8 @@ export function precompressPlugin(): Plugin {
     name: "velumo-precompress",
     apply: "build",
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      // an outDir given as an absolute path stays as it is
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       order: "post",

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
@@ -10,7 +10,8 @@ import { type Db, migrate, openDatabase } from "./db/db";
 import { migrations } from "./db/migrations";
 import { installAccess } from "./http/access";
 import { installJsonBodies, JSON_BODY_LIMIT } from "./http/body";
-import { serveBuiltAssets } from "./http/built-assets";
+import { ASSETS_DIR, serveBuiltAssets } from "./http/built-assets";
+import { keepBuild } from "./http/kept-builds";
 import { customerPages } from "./http/customer-page";
 import { frameworkErrors, installErrorHandling } from "./http/errors";
 import { installIdempotency } from "./http/idempotency";
@@ -155,7 +156,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const serving = existsSync(dist);
   if (serving) {
     // the scripts and stylesheets from memory; the rest of the build from the disk
-    const inMemory = serveBuiltAssets(app, dist);
+    const earlier = settings.keptBuildsDir
+      ? keepBuild(join(dist, ASSETS_DIR), resolve(settings.keptBuildsDir), Date.now())
+      : undefined;
+    const inMemory = serveBuiltAssets(app, dist, earlier);
     await app.register(fastifyStatic, {
       root: dist,
       wildcard: false,

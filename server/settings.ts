@@ -1,3 +1,4 @@
+import { dirname, join } from "node:path";
 import { isLoopbackHost } from "./http/this-machine";
 
 /** The local backend's settings, read once from the environment. */
@@ -25,6 +26,11 @@ export interface Settings {
   publicOrigin: string;
   /** Built pages to serve; none when the folder does not exist. */
   distDir: string;
+  /**
+   * Where the built files of earlier builds are kept, to be served a day after a newer build (pages open
+   * on the earlier one still ask for them); beside the database by default, none for a database in memory.
+   */
+  keptBuildsDir: string;
   /** Outside origins the pages may reach (Content-Security-Policy); empty when simulated here. */
   cardOrigin: string;
   mapOrigin: string;
@@ -119,6 +125,11 @@ export function originOf(url: string | undefined): string {
   }
 }
 
+/** The folder of earlier builds' files beside the database file; none for a database in memory. */
+function keptBesideDatabase(dbFile: string): string {
+  return dbFile === ":memory:" ? "" : join(dirname(dbFile), "kept-builds");
+}
+
 /** The origin of an http or https address, or nothing. */
 function webOrigin(url: string | undefined): string {
   const origin = originOf(url);
@@ -133,7 +144,7 @@ export function readSettings(
   // the demo's published passwords and activation code only ever open a test deployment; elsewhere an
   // account without its setting gets no password (and no activation code) at all
   const demo = (value: string | undefined, published: string) => value || (sandbox ? published : "");
-  return {
+  const settings: Omit<Settings, "keptBuildsDir"> & Partial<Settings> = {
     port: Number.parseInt(env.PORT ?? "", 10) || 8080,
     host: env.HOST || "127.0.0.1",
     dbFile: env.VELUMO_DB || "data/velumo.sqlite",
@@ -176,6 +187,10 @@ export function readSettings(
     },
     ...overrides,
   };
+  // beside the database actually used, also when a test gives its own
+  const keptBuildsDir =
+    settings.keptBuildsDir ?? env.VELUMO_KEPT_BUILDS ?? keptBesideDatabase(settings.dbFile);
+  return { ...settings, keptBuildsDir };
 }
 
 /**

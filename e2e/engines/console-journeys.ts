@@ -201,6 +201,8 @@ export function consoleJourneys(name: EngineName): void {
         await shop.screenshot("engines-customer-sold-out");
 
         await page.role("button", "Tout remettre").click();
+        // one item sold out: the question names it alone
+        await page.role("button", "Le remettre").click();
         await page.text("Tout est remis en stock").waitFor();
         await shop
           .css("li.dr")

@@ -127,7 +127,7 @@ export function customerJourneys(name: EngineName): void {
         await order.click();
         await followToPickup(page, j.backend, "cash");
         await page.role("button", /^Détail · 1 article · /).click();
-        await page.text("À payer sur place, au retrait").waitFor();
+        await page.text("Réglé sur place").waitFor();
       },
       JOURNEY_MS,
     );
@@ -164,7 +164,7 @@ export function customerJourneys(name: EngineName): void {
         await page.role("button", "Se connecter").click();
         await page.role("heading", "Vérification").waitFor();
         await page
-          .text("Première connexion sur ce téléphone : entrez le code envoyé à moana@example.pf.")
+          .text("Première connexion sur cet appareil : entrez le code envoyé à moana@example.pf.")
           .waitFor();
         // the sixth digit sends the code
         await page.label("Code à 6 chiffres").type(await codeFor(j.backend, "moana@example.pf"));

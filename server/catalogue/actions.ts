@@ -1,12 +1,12 @@
 import type { AppContext } from "../context";
-import { partnerStockChanged, restaurantChanged } from "./live";
+import { partnerServiceChanged, partnerStockChanged, restaurantChanged } from "./live";
 import type { ServiceState } from "./schedule";
 import { setBusy, setPause } from "./service";
 import { replaceStock, setStockToken } from "./stock";
 
 /**
  * Changes to a restaurant's day that its customers must see at once: each stores, then tells the
- * restaurant feed; stock changes also reach every console of the restaurant on its partner feed. The
+ * restaurant feed; stock and service changes also reach every console of the restaurant on its partner feed. The
  * console's stock and service routes and the sandbox hooks go through these.
  */
 
@@ -30,6 +30,7 @@ export function setStockList(ctx: AppContext, rid: string, tokens: string[]): st
 export function pauseOrders(ctx: AppContext, rid: string, minutes: number): number | null {
   const until = setPause(ctx, rid, minutes);
   restaurantChanged(ctx, rid);
+  partnerServiceChanged(ctx, rid);
   return until;
 }
 
@@ -37,5 +38,6 @@ export function pauseOrders(ctx: AppContext, rid: string, minutes: number): numb
 export function announceBusy(ctx: AppContext, rid: string, extra: number, minutes: number): ServiceState {
   const state = setBusy(ctx, rid, extra, minutes);
   restaurantChanged(ctx, rid);
+  partnerServiceChanged(ctx, rid);
   return state;
 }

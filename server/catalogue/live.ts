@@ -4,6 +4,7 @@ import type { AppContext } from "../context";
 import { menuToRead } from "./menu-store";
 import { restaurantSchedule } from "./ordering";
 import { listRestaurants, loadRestaurant } from "./record";
+import { serviceState } from "./service";
 import { dropPastStock, soldOutToday, stockDay, stockTokens } from "./stock";
 
 /** What the restaurant feed last told its listeners. */
@@ -34,6 +35,11 @@ export const partnerTopic = (rid: string) => `partner:${rid}`;
 /** Tells every console of the restaurant today's sold-out tokens (their stock screens follow). */
 export function partnerStockChanged(ctx: AppContext, rid: string): void {
   ctx.live.publish(partnerTopic(rid), { type: "stock", out: stockTokens(ctx, rid) });
+}
+
+/** Tells every console of the restaurant its pause and busy state (their service controls follow). */
+export function partnerServiceChanged(ctx: AppContext, rid: string): void {
+  ctx.live.publish(partnerTopic(rid), { type: "service", ...serviceState(ctx, rid) });
 }
 
 interface FeedMessage {

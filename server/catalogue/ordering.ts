@@ -1,6 +1,5 @@
-import type { Ordering, PickupSlot } from "../../src/shared/menu/types";
 import type { AppContext } from "../context";
-import { loadRestaurant, type StoredRestaurant } from "./record";
+import type { StoredRestaurant } from "./record";
 import { type Schedule, scheduleAt } from "./schedule";
 import { serviceState } from "./service";
 
@@ -30,17 +29,4 @@ export function restaurantSchedule(
     now,
     count ? (at) => count(restaurant.id, at) : undefined,
   );
-}
-
-/** The pickup times a restaurant offers at `now` (the asap slot first when immediate orders are taken). */
-export function pickupSlots(ctx: AppContext, rid: string, now = ctx.clock.now()): PickupSlot[] {
-  const restaurant = loadRestaurant(ctx, rid);
-  return restaurant ? restaurantSchedule(ctx, restaurant, now).slots : [];
-}
-
-/** Whether and how the restaurant takes orders at `now`; an unknown restaurant takes none. */
-export function orderingOf(ctx: AppContext, rid: string, now = ctx.clock.now()): Ordering {
-  const restaurant = loadRestaurant(ctx, rid);
-  if (!restaurant) return { open: false, canOrder: false, preorder: false, label: "Fermé." };
-  return restaurantSchedule(ctx, restaurant, now).ordering;
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from "fastify";
-import { routeCapability } from "../../src/shared/contract/access";
+import { ADMIN_CAPABILITIES, routeCapability } from "../../src/shared/contract/access";
 import type { AppContext } from "../context";
 import { requireAdmin } from "../onboarding/admin-auth";
 import { requirePartner } from "./auth";
@@ -20,7 +20,7 @@ export function installAccess(app: FastifyInstance, ctx: AppContext): void {
   const check: onRequestHookHandler = async (request: FastifyRequest) => {
     const capability = routeCapability(request.method, request.routeOptions.url ?? "");
     if (!capability) forbidden();
-    if (capability === "support") requireAdmin(ctx, request);
+    if (ADMIN_CAPABILITIES.includes(capability)) requireAdmin(ctx, request);
     else requirePartner(ctx, request, (request.params as { rid: string }).rid, capability);
   };
   app.addHook("onRoute", (route) => {

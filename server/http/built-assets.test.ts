@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliCompressSync, gzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from "node:zlib";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { pickEncoding, serveBuiltAssets } from "./built-assets";
+import { keepBuild } from "./kept-builds";
 
 describe("the encoding sent for an accept-encoding header", () => {
   it.each([
@@ -63,11 +64,108 @@ describe("the build's scripts and styles, served from memory", () => {
     },
   );
 
-  it("keeps a style without compressed copies as it is, and leaves other kinds to the disk", async () => {
+  it("keeps a style without compressed copies as it is, and reads other kinds from the disk", async () => {
     const css = await app.inject({ url: "/assets/page-2b.css", headers: { "accept-encoding": "br" } });
     expect(css.headers["content-type"]).toBe("text/css; charset=utf-8");
     expect(css.headers["content-encoding"]).toBeUndefined();
     expect(css.body).toBe("body{margin:0}");
-    expect((await app.inject({ url: "/assets/chime-3c.wav" })).statusCode).toBe(404);
+    const sound = await app.inject({ url: "/assets/chime-3c.wav" });
+    expect([sound.statusCode, sound.headers["content-type"], sound.body]).toEqual([200, "audio/wav", "RIFF"]);
+  });
+});
+
+describe("the files of earlier builds, for the pages still open on them", () => {
+  const HOUR = 3_600_000;
+  let root: string;
+  let dist: string;
+  let keptDir: string;
+  let app: ReturnType<typeof Fastify> | null = null;
+
+  /** A build as `vite build` writes it: the folder emptied, then the files with their brotli copies. */
+  function build(files: Record<string, string>) {
+    rmSync(dist, { recursive: true, force: true });
+    mkdirSync(join(dist, "assets"), { recursive: true });
+    for (const [name, text] of Object.entries(files)) {
+      writeFileSync(join(dist, "assets", name), text);
+      writeFileSync(join(dist, "assets", `${name}.br`), brotliCompressSync(text));
+    }
+  }
+
+  /** The backend (re)started on the build in place at `now`. */
+  async function start(now: number, limits?: { maxBytes?: number }) {
+    await app?.close();
+    app = Fastify();
+    serveBuiltAssets(app, dist, keepBuild(join(dist, "assets"), keptDir, now, limits));
+    await app.ready();
+    return app;
+  }
+
+  const status = async (name: string) =>
+    (await app!.inject({ url: `/assets/${name}`, headers: { "accept-encoding": "br" } })).statusCode;
+
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), "velumo-kept-"));
+    dist = join(root, "dist");
+    keptDir = join(root, "data", "kept-builds");
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("serves the replaced build's files beside the new one's for a day, then deletes them", async () => {
+    build({ "board-aa.js": "export const a = 1;", "board-aa.css": "a{}" });
+    await start(0);
+    build({ "board-bb.js": "export const b = 2;" });
+    await start(HOUR);
+    const old = await app!.inject({ url: "/assets/board-aa.js", headers: { "accept-encoding": "br" } });
+    expect(old.statusCode).toBe(200);
+    expect(old.headers["content-encoding"]).toBe("br");
+    expect(old.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(old.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(brotliDecompressSync(old.rawPayload).toString()).toBe("export const a = 1;");
+    expect(await status("board-aa.css")).toBe(200);
+    expect(await status("board-bb.js")).toBe(200);
+    // the day counts from the new build's start, also across restarts
+    await start(HOUR + 23 * HOUR);
+    expect(await status("board-aa.js")).toBe(200);
+    await start(HOUR + 25 * HOUR);
+    expect(await status("board-aa.js")).toBe(404);
+    expect(await status("board-bb.js")).toBe(200);
+    expect(readdirSync(keptDir).sort()).toEqual(["board-bb.js", "board-bb.js.br", "kept-builds.json"]);
+  });
+
+  it("keeps within its size, the files replaced longest ago going first", async () => {
+    build({ "one-11.js": "x".repeat(400) });
+    await start(0);
+    build({ "two-22.js": "y".repeat(400) });
+    await start(10);
+    build({ "three-33.js": "z".repeat(400) });
+    await start(20, { maxBytes: 600 });
+    expect(await status("two-22.js")).toBe(200);
+    expect(await status("one-11.js")).toBe(404);
+    expect(readdirSync(keptDir)).not.toContain("one-11.js");
+  });
+
+  it("serves a file written since the start (a build while it runs), and refuses other names in French", async () => {
+    build({ "live-aa.js": "1" });
+    await start(0);
+    writeFileSync(join(dist, "assets", "live-bb.js"), "2");
+    expect(await status("live-bb.js")).toBe(200);
+    const res = await app!.inject({ url: "/assets/..%2Fkept-builds.json" });
+    expect(res.statusCode).toBe(404);
+    expect(JSON.parse(res.body)).toEqual({ error: "not_found", message: "Adresse inconnue." });
+    expect(await status(".hidden")).toBe(404);
+  });
+
+  it("starts over from a record it cannot read, and serves the current build when the folder cannot be written", async () => {
+    build({ "rec-aa.js": "1" });
+    writeFileSync(join(keptDir, "kept-builds.json"), "{not json");
+    await start(0);
+    expect(await status("rec-aa.js")).toBe(200);
+    const blocked = join(root, "blocked");
+    writeFileSync(blocked, "a file where the folder should be");
+    const kept = keepBuild(join(dist, "assets"), join(blocked, "kept"), 0);
+    expect(kept.replaced.size).toBe(0);
   });
 });

@@ -3,11 +3,15 @@
  * once, and through the file system each one costs several milliseconds of stat, open and read in the
  * thread pool; these files are named after their content and never change while the backend runs, so
  * they are read once, with the compressed copies the build wrote beside them, at start.
- * Other built files (pictures, sounds, the pages) stay with the static file server.
+ * Other built files (pictures, sounds, the pages) stay with the static file server. An `/assets/` name
+ * the current build did not have at start is looked for in the build folder (a build written since) and
+ * among the kept files of earlier builds (`kept-builds.ts`), for the pages still open on them.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { extname, join } from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { BUILD_FILE_NAME, type KeptBuilds } from "./kept-builds";
 import { IMMUTABLE_CACHE } from "./static-cache";
 
 /** The folder of content-named files, as the build writes it and the pages ask for it. */
@@ -76,10 +80,62 @@ export function pickEncoding(accept: string | undefined, available: readonly Enc
   return null;
 }
 
-/** Serves the kept files at `/assets/{name}`; the names it keeps, so the static file server leaves them. */
-export function serveBuiltAssets(app: FastifyInstance, dist: string): Set<string> {
-  const kept = readBuiltAssets(dist);
-  for (const [name, file] of kept) {
+/** Types of the other files a build writes under /assets/. */
+const OTHER_TYPES: Record<string, string> = {
+  ".mjs": "text/javascript; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".woff2": "font/woff2",
+  ".wav": "audio/wav",
+};
+
+function typeOf(name: string): string {
+  const ext = extname(name);
+  return KEPT[ext] ?? OTHER_TYPES[ext] ?? "application/octet-stream";
+}
+
+async function readOrNull(path: string): Promise<Buffer | null> {
+  try {
+    return await readFile(path);
+  } catch {
+    return null;
+  }
+}
+
+/** Sends `name` from `dir` with the smaller copy the browser accepts; false when the file is not there. */
+async function sendFrom(
+  reply: FastifyReply,
+  dir: string,
+  name: string,
+  accept: string | undefined,
+): Promise<boolean> {
+  const body = await readOrNull(join(dir, name));
+  if (!body) return false;
+  const copies = {
+    br: await readOrNull(join(dir, `${name}.br`)),
+    gzip: await readOrNull(join(dir, `${name}.gz`)),
+  };
+  const encoding = pickEncoding(
+    accept,
+    (["br", "gzip"] as const).filter((e) => copies[e]),
+  );
+  reply.type(typeOf(name)).header("cache-control", IMMUTABLE_CACHE).header("vary", "accept-encoding");
+  if (encoding) reply.header("content-encoding", encoding);
+  reply.send(encoding ? copies[encoding] : body);
+  return true;
+}
+
+/**
+ * Serves the kept files at `/assets/{name}`, and the names the build did not have at start from the build
+ * folder or the earlier builds in `earlier`; gives the names kept in memory, so the static file server
+ * leaves them.
+ */
+export function serveBuiltAssets(app: FastifyInstance, dist: string, earlier?: KeptBuilds): Set<string> {
+  const inMemory = readBuiltAssets(dist);
+  for (const [name, file] of inMemory) {
     const available = (["br", "gzip"] as const).filter((e) => file[e]);
     app.get(`/${ASSETS_DIR}/${name}`, (request, reply) => {
       const encoding = pickEncoding(request.headers["accept-encoding"], available);
@@ -88,5 +144,15 @@ export function serveBuiltAssets(app: FastifyInstance, dist: string): Set<string
       return reply.send(encoding ? file[encoding] : file.body);
     });
   }
-  return new Set([...kept.keys()].map((name) => `${ASSETS_DIR}/${name}`));
+  // the routes above, and the static file server's, are exact names: they win over this one
+  app.get<{ Params: { name: string } }>(`/${ASSETS_DIR}/:name`, async (request, reply) => {
+    const { name } = request.params;
+    const accept = request.headers["accept-encoding"];
+    if (BUILD_FILE_NAME.test(name)) {
+      if (await sendFrom(reply, join(dist, ASSETS_DIR), name, accept)) return reply;
+      if (earlier?.replaced.has(name) && (await sendFrom(reply, earlier.dir, name, accept))) return reply;
+    }
+    return reply.code(404).send({ error: "not_found", message: "Adresse inconnue." });
+  });
+  return new Set([...inMemory.keys()].map((name) => `${ASSETS_DIR}/${name}`));
 }

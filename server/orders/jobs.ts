@@ -1,11 +1,13 @@
+import { ANSWER_WINDOW_MS, PAUSE_AFTER_REFUSAL_MIN } from "../../src/shared/orders/answer-window";
 import { NO_ANSWER_REASON, UNPAID_REASON } from "../../src/shared/orders/reject-reasons";
+import { pauseOrders } from "../catalogue/actions";
+import { serviceState } from "../catalogue/service";
 import type { AppContext } from "../context";
 import { publishOrder } from "./publish";
 import { logOrderEvent, ordersWhere, type StoredOrder, saveOrder } from "./store";
 import { settleClosed } from "./transitions";
 
-/** An order nobody answers within this time is refused on the restaurant's behalf. */
-export const ANSWER_WINDOW_MS = 15 * 60_000;
+export { ANSWER_WINDOW_MS };
 /** A card order whose payment was never finished is dropped after this time. */
 export const PAYMENT_WINDOW_MS = 30 * 60_000;
 
@@ -31,12 +33,25 @@ function closeBySystem(
 }
 
 /**
+ * A restaurant that let a real order go unanswered is likely away from its tablet: its online orders pause
+ * for 30 minutes from the refusal (a longer pause already set stays), so the next customers are not left
+ * waiting for a refusal too. The console shows the pause and lets the kitchen resume at once.
+ */
+function pauseAfterRefusal(ctx: AppContext, rid: string, now: number): void {
+  const paused = serviceState(ctx, rid, now).pausedUntil;
+  if (paused !== null && paused >= now + PAUSE_AFTER_REFUSAL_MIN * 60_000) return;
+  pauseOrders(ctx, rid, PAUSE_AFTER_REFUSAL_MIN);
+}
+
+/**
  * The timed order rules, run by `ctx.jobs` every second and whenever the clock moves: preorders reach
  * the kitchen at their `fireAt` (cleared, not acknowledged, so they ring), unanswered orders are refused
- * after 15 minutes, unfinished card payments are dropped after 30.
+ * after 15 minutes (and the restaurant's online orders pause), unfinished card payments are dropped
+ * after 30.
  */
 export function runOrderJobs(ctx: AppContext, now: number): void {
   const changed: StoredOrder[] = [];
+  const unattended = new Set<string>();
   ctx.db.transaction(() => {
     for (const order of ordersWhere(ctx, "status = 'placed' AND fire_at IS NOT NULL AND fire_at <= ?", now)) {
       const next: StoredOrder = {
@@ -55,7 +70,11 @@ export function runOrderJobs(ctx: AppContext, now: number): void {
       "status = 'placed' AND fire_at IS NULL AND COALESCE(due_at, placed_at, created_at) <= ?",
       now - ANSWER_WINDOW_MS,
     );
-    for (const order of unanswered) changed.push(closeBySystem(ctx, order, "rejected", NO_ANSWER_REASON));
+    for (const order of unanswered) {
+      changed.push(closeBySystem(ctx, order, "rejected", NO_ANSWER_REASON));
+      // a test order nobody answered says nothing about the service
+      if (!order.isTest) unattended.add(order.restaurantId);
+    }
     const unpaid = ordersWhere(
       ctx,
       "status = 'pending_payment' AND created_at <= ?",
@@ -64,6 +83,7 @@ export function runOrderJobs(ctx: AppContext, now: number): void {
     for (const order of unpaid) changed.push(closeBySystem(ctx, order, "cancelled", UNPAID_REASON));
   })();
   for (const order of changed) publishOrder(ctx, order);
+  for (const rid of unattended) pauseAfterRefusal(ctx, rid, now);
 }
 
 export function registerOrderJobs(ctx: AppContext): void {

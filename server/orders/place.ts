@@ -15,6 +15,7 @@ import { chosenSlot, type PayMethod, preorderTimes, priceBasket, slotsWithLock }
 import {
   insertOrder,
   logOrderEvent,
+  NOTHING_YET,
   nextOrderNumber,
   orderById,
   orderByIdempotency,
@@ -85,6 +86,208 @@ function startPayment(
   return { order, checkout: startCardCheckout(ctx, order, { holder, wallet }) };
 }
 
+/** The answer of a placement already made with this key, or null; the same key with another body is refused. */
+function replayed(
+  ctx: AppContext,
+  body: PlaceBody,
+  idem: { scope: string; key: string } | null,
+  hash: string,
+): PlaceAnswer | null {
+  const known = idem ? orderByIdempotency(ctx, idem.scope, idem.key) : null;
+  if (!known) return null;
+  if (known.hash !== hash) {
+    fail(
+      422,
+      "idempotency_mismatch",
+      "Cette demande a déjà été envoyée avec un autre contenu. Rechargez la page et réessayez.",
+    );
+  }
+  const order = known.order;
+  const checkout =
+    order.status === "pending_payment" && order.payMethod === "card"
+      ? startCardCheckout(ctx, order, { holder: order.customerName, wallet: body.wallet })
+      : undefined;
+  return answerOf(order, checkout);
+}
+
+interface OrderingAccount {
+  first_name: string;
+  phone: string;
+  phone_verified: number;
+  terms_ok: number;
+}
+
+/** Who orders: the account's profile must be complete (and its phone checked when asked), the contact valid. */
+function checkCustomer(ctx: AppContext, body: PlaceBody, accountId: string | null) {
+  const account = accountId
+    ? (ctx.db
+        .prepare("SELECT first_name, phone, phone_verified, terms_ok FROM accounts WHERE id = ?")
+        .get(accountId) as OrderingAccount | undefined)
+    : undefined;
+  if (account && account.terms_ok !== 1) {
+    fail(403, "profile_needed", "Complétez votre profil et acceptez les conditions pour commander.");
+  }
+  if (account && ctx.settings.phoneCheck && account.phone_verified !== 1) {
+    fail(403, "phone_needed", "Vérifiez votre numéro de téléphone pour commander.");
+  }
+  const name = cleanText(body.customer.name, 40);
+  const phone = normalizePhone(body.customer.phone);
+  const fields: Record<string, string> = {};
+  if (name.length < 2) fields.name = "Votre prénom.";
+  if (!phone) fields.phone = phoneProblem(body.customer.phone) ?? "Numéro à 8 chiffres.";
+  if (Object.keys(fields).length > 0) failFields(fields);
+  return { account, name, phone: phone as string };
+}
+
+type Priced = ReturnType<typeof priceBasket>;
+
+/** The pickup time asked for, still offered and not full. */
+function choosePickup(ctx: AppContext, body: PlaceBody, priced: Priced) {
+  const slots = priced.schedule.slots;
+  const slot = chosenSlot(slots, body.pickupAt);
+  const lockedSlots = slotsWithLock(priced.restaurant.data, slots, ctx.clock.now());
+  if (!slot) {
+    if (body.pickupAt === undefined) fail(409, "pick_time", "Choisissez l'heure de retrait.", { slots });
+    fail(409, "bad_time", "Cette heure n'est plus proposée. Choisissez-en une autre.", {
+      slots: lockedSlots,
+    });
+  }
+  const pickup = slot as NonNullable<typeof slot>;
+  if (pickup.full) {
+    fail(409, "slot_full", "Cette heure est complète. Choisissez-en une autre.", { slots: lockedSlots });
+  }
+  return pickup;
+}
+
+/** Whether the restaurant, the order and the customer allow the way of paying asked for. */
+function checkPayMethod(
+  ctx: AppContext,
+  body: PlaceBody,
+  priced: Priced,
+  who: { accountId: string | null; phone: string },
+  preorder: boolean,
+  card: SavedCard | null,
+): void {
+  const { restaurant, totals } = priced;
+  if (body.payMethod !== "cash") {
+    if (restaurant.data.acceptsCard === false) {
+      fail(409, "card_off", "Ce restaurant ne prend pas la carte en ligne : payez sur place.");
+    }
+    if (body.payMethod === "saved_card" && !card) {
+      fail(409, "card_unknown", "Cette carte n'est plus disponible. Choisissez-en une autre.");
+    }
+    return;
+  }
+  if (preorder)
+    fail(
+      409,
+      "cash_needs_card",
+      "Une précommande se paie par carte : rien n'est débité avant sa préparation.",
+    );
+  if (restaurant.data.acceptsCash === false) {
+    fail(409, "cash_needs_card", "Ce restaurant ne prend pas le paiement sur place : payez par carte.");
+  }
+  refuseCashAbove(ctx, totals.subtotal);
+  if (cashOffFor(ctx, who)) {
+    fail(
+      409,
+      "cash_off",
+      "Une commande à payer sur place n'a pas été récupérée : vos prochaines commandes se paient par carte.",
+    );
+  }
+  if (priced.cashOpen) {
+    fail(409, "cash_open", "Une commande à payer sur place est déjà en cours : celle-ci se paie par carte.", {
+      cashOpen: priced.cashOpen,
+    });
+  }
+}
+
+interface NewOrder {
+  body: PlaceBody;
+  priced: Priced;
+  pickup: ReturnType<typeof choosePickup>;
+  accountId: string | null;
+  account: OrderingAccount | undefined;
+  name: string;
+  phone: string;
+}
+
+/** The stored record of a new order: a pay-on-site one reaches the kitchen at once, a card one once paid. */
+function newOrderRecord(ctx: AppContext, o: NewOrder): StoredOrder {
+  const { body, priced, pickup, accountId, account, name, phone } = o;
+  const { restaurant, totals } = priced;
+  const now = ctx.clock.now();
+  const preorder = !pickup.asap;
+  const times = preorder ? preorderTimes(restaurant.data, pickup, now) : null;
+  const cash = body.payMethod === "cash";
+  // the rate of the day the order is placed, whatever the service sets later
+  const commissionBps = commissionBpsOf(ctx, restaurant.id);
+  const share = totals.total + totals.credit;
+  return {
+    id: newId("o"),
+    token: newToken(),
+    number: nextOrderNumber(ctx, restaurant.id),
+    restaurantId: restaurant.id,
+    accountId,
+    status: cash ? "placed" : "pending_payment",
+    acknowledged: false,
+    channel: body.channel ?? "web",
+    fulfillment: "pickup",
+    asap: !preorder,
+    pickupAt: pickup.at,
+    fireAt: times?.fireAt ?? null,
+    lockAt: times?.lockAt ?? null,
+    dueAt: cash ? now : null,
+    placedAt: cash ? now : null,
+    completedAt: null,
+    createdAt: now,
+    updatedAt: now,
+    customerName: name,
+    customerPhone: phone,
+    phoneVerified: account?.phone_verified === 1 && account.phone === phone,
+    pickupName: preorder ? cleanText(body.pickupName, 40) || null : null,
+    note: cleanText(body.note, 200) || null,
+    lines: priced.lines,
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    promoLabel: totals.promoLabel,
+    credit: totals.credit,
+    total: totals.total,
+    restaurantAmount: amountAfterCommission(share, commissionBps),
+    payMethod: cash ? "cash" : "card",
+    wallet: body.wallet === "apple_pay" ? "APPLE_PAY" : null,
+    paid: false,
+    isTest: false,
+    ...NOTHING_YET,
+  };
+}
+
+/** Takes the credit the order spends and stores the order, in one transaction. */
+function storeNewOrder(
+  ctx: AppContext,
+  o: NewOrder,
+  idem: { scope: string; key: string; hash: string } | null,
+): StoredOrder {
+  const { body, priced, accountId, phone } = o;
+  const credit = priced.totals.credit;
+  return ctx.db.transaction((): StoredOrder => {
+    if (credit > 0 && accountId) {
+      const taken = ctx.db
+        .prepare("UPDATE accounts SET credit = credit - ? WHERE id = ? AND credit >= ?")
+        .run(credit, accountId, credit);
+      if (taken.changes === 0) {
+        fail(409, "price_changed", "Le total a changé, vérifiez-le puis touchez Commander.", {
+          totals: priceBasket(ctx, { ...body, phone }, accountId).totals,
+        });
+      }
+    }
+    const created = newOrderRecord(ctx, o);
+    insertOrder(ctx, created, idem ?? undefined);
+    logOrderEvent(ctx, created.id, "created", accountId ?? "guest", { payMethod: body.payMethod });
+    return created;
+  })();
+}
+
 /**
  * POST /api/orders: checks the customer and the basket again, prices everything itself, refuses with the
  * contract's codes, then creates one order per idempotency key. Runs without any await, so two requests
@@ -97,195 +300,34 @@ export function placeOrder(
   idem: { scope: string; key: string } | null,
 ): PlaceAnswer {
   const hash = bodyHash(body);
-  if (idem) {
-    const known = orderByIdempotency(ctx, idem.scope, idem.key);
-    if (known) {
-      if (known.hash !== hash) {
-        fail(
-          422,
-          "idempotency_mismatch",
-          "Cette demande a déjà été envoyée avec un autre contenu. Rechargez la page et réessayez.",
-        );
-      }
-      const order = known.order;
-      const checkout =
-        order.status === "pending_payment" && order.payMethod === "card"
-          ? startCardCheckout(ctx, order, { holder: order.customerName, wallet: body.wallet })
-          : undefined;
-      return answerOf(order, checkout);
-    }
-  }
+  const again = replayed(ctx, body, idem, hash);
+  if (again) return again;
 
-  const account = accountId
-    ? (ctx.db
-        .prepare("SELECT first_name, phone, phone_verified, terms_ok FROM accounts WHERE id = ?")
-        .get(accountId) as
-        | { first_name: string; phone: string; phone_verified: number; terms_ok: number }
-        | undefined)
-    : undefined;
-  if (account && account.terms_ok !== 1) {
-    fail(403, "profile_needed", "Complétez votre profil et acceptez les conditions pour commander.");
-  }
-  if (account && ctx.settings.phoneCheck && account.phone_verified !== 1) {
-    fail(403, "phone_needed", "Vérifiez votre numéro de téléphone pour commander.");
-  }
-
-  const name = cleanText(body.customer.name, 40);
-  const phone = normalizePhone(body.customer.phone);
-  const fields: Record<string, string> = {};
-  if (name.length < 2) fields.name = "Votre prénom.";
-  if (!phone) fields.phone = phoneProblem(body.customer.phone) ?? "Numéro à 8 chiffres.";
-  if (Object.keys(fields).length > 0) failFields(fields);
-
+  const { account, name, phone } = checkCustomer(ctx, body, accountId);
   const priced = priceBasket(
     ctx,
-    {
-      restaurantId: body.restaurantId,
-      payMethod: body.payMethod,
-      phone: phone ?? undefined,
-      lines: body.lines,
-    },
+    { restaurantId: body.restaurantId, payMethod: body.payMethod, phone, lines: body.lines },
     accountId,
   );
-  const { restaurant, schedule, totals } = priced;
   if (priced.error) {
-    fail(
-      409,
-      priced.error.code,
-      priced.error.message,
-      priced.error.itemId ? { itemId: priced.error.itemId } : {},
-    );
+    const { code, message, itemId } = priced.error;
+    fail(409, code, message, itemId ? { itemId } : {});
   }
-
-  const slots = schedule.slots;
-  const slot = chosenSlot(slots, body.pickupAt);
-  const lockedSlots = slotsWithLock(restaurant.data, slots, ctx.clock.now());
-  if (!slot) {
-    if (body.pickupAt === undefined) fail(409, "pick_time", "Choisissez l'heure de retrait.", { slots });
-    fail(409, "bad_time", "Cette heure n'est plus proposée. Choisissez-en une autre.", {
-      slots: lockedSlots,
+  const pickup = choosePickup(ctx, body, priced);
+  const card = body.payMethod === "saved_card" ? savedCardOf(ctx, accountId, body.cardId) : null;
+  checkPayMethod(ctx, body, priced, { accountId, phone }, !pickup.asap, card);
+  if (body.expectTotal !== priced.totals.total) {
+    fail(409, "price_changed", "Le total a changé, vérifiez-le puis touchez Commander.", {
+      totals: priced.totals,
     });
   }
-  const pickup = slot as NonNullable<typeof slot>;
-  if (pickup.full) {
-    fail(409, "slot_full", "Cette heure est complète. Choisissez-en une autre.", { slots: lockedSlots });
-  }
-  const preorder = !pickup.asap;
 
-  const who = { accountId, phone };
-  const card = body.payMethod === "saved_card" ? savedCardOf(ctx, accountId, body.cardId) : null;
-  if (body.payMethod === "cash") {
-    if (preorder)
-      fail(
-        409,
-        "cash_needs_card",
-        "Une précommande se paie par carte : rien n'est débité avant sa préparation.",
-      );
-    if (restaurant.data.acceptsCash === false) {
-      fail(409, "cash_needs_card", "Ce restaurant ne prend pas le paiement sur place : payez par carte.");
-    }
-    refuseCashAbove(ctx, totals.subtotal);
-    if (cashOffFor(ctx, who)) {
-      fail(
-        409,
-        "cash_off",
-        "Une commande à payer sur place n'a pas été récupérée : vos prochaines commandes se paient par carte.",
-      );
-    }
-    if (priced.cashOpen) {
-      fail(
-        409,
-        "cash_open",
-        "Une commande à payer sur place est déjà en cours : celle-ci se paie par carte.",
-        {
-          cashOpen: priced.cashOpen,
-        },
-      );
-    }
-  } else {
-    if (restaurant.data.acceptsCard === false) {
-      fail(409, "card_off", "Ce restaurant ne prend pas la carte en ligne : payez sur place.");
-    }
-    if (body.payMethod === "saved_card" && !card) {
-      fail(409, "card_unknown", "Cette carte n'est plus disponible. Choisissez-en une autre.");
-    }
-  }
-
-  if (body.expectTotal !== totals.total) {
-    fail(409, "price_changed", "Le total a changé, vérifiez-le puis touchez Commander.", { totals });
-  }
-
-  const now = ctx.clock.now();
-  const times = preorder ? preorderTimes(restaurant.data, pickup, now) : null;
-  const fireAt = times?.fireAt ?? null;
-  const lockAt = times?.lockAt ?? null;
-  const cash = body.payMethod === "cash";
-  // the rate of the day the order is placed, whatever the service sets later
-  const commissionBps = commissionBpsOf(ctx, restaurant.id);
-  const share = totals.total + totals.credit;
-  const pickupName = preorder ? cleanText(body.pickupName, 40) || null : null;
-
-  const order = ctx.db.transaction((): StoredOrder => {
-    if (totals.credit > 0 && accountId) {
-      const taken = ctx.db
-        .prepare("UPDATE accounts SET credit = credit - ? WHERE id = ? AND credit >= ?")
-        .run(totals.credit, accountId, totals.credit);
-      if (taken.changes === 0) {
-        fail(409, "price_changed", "Le total a changé, vérifiez-le puis touchez Commander.", {
-          totals: priceBasket(ctx, { ...body, phone: phone ?? undefined }, accountId).totals,
-        });
-      }
-    }
-    const created: StoredOrder = {
-      id: newId("o"),
-      token: newToken(),
-      number: nextOrderNumber(ctx, restaurant.id),
-      restaurantId: restaurant.id,
-      accountId,
-      status: cash ? "placed" : "pending_payment",
-      acknowledged: false,
-      channel: body.channel ?? "web",
-      fulfillment: "pickup",
-      asap: !preorder,
-      pickupAt: preorder ? pickup.at : pickup.at,
-      fireAt,
-      lockAt,
-      readyEta: null,
-      dueAt: cash ? now : null,
-      readyAt: null,
-      placedAt: cash ? now : null,
-      completedAt: null,
-      createdAt: now,
-      updatedAt: now,
-      customerName: name,
-      customerPhone: phone as string,
-      phoneVerified: account?.phone_verified === 1 && account.phone === phone,
-      pickupName,
-      note: cleanText(body.note, 200) || null,
-      lines: priced.lines,
-      subtotal: totals.subtotal,
-      discount: totals.discount,
-      promoLabel: totals.promoLabel,
-      credit: totals.credit,
-      total: totals.total,
-      restaurantAmount: amountAfterCommission(share, commissionBps),
-      payMethod: cash ? "cash" : "card",
-      wallet: body.wallet === "apple_pay" ? "APPLE_PAY" : null,
-      paid: false,
-      cardHeld: false,
-      chargeFailed: false,
-      noShow: false,
-      isTest: false,
-      rejectReason: null,
-      keepOffer: false,
-      pushToken: null,
-    };
-    insertOrder(ctx, created, idem ? { ...idem, hash } : undefined);
-    logOrderEvent(ctx, created.id, "created", accountId ?? "guest", { payMethod: body.payMethod });
-    return created;
-  })();
-
-  if (cash) {
+  const order = storeNewOrder(
+    ctx,
+    { body, priced, pickup, accountId, account, name, phone },
+    idem ? { ...idem, hash } : null,
+  );
+  if (order.payMethod === "cash") {
     publishOrder(ctx, order);
     return answerOf(order);
   }

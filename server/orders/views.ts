@@ -180,6 +180,7 @@ export function consoleOrder(order: StoredOrder) {
     preorder: !order.asap,
     pickupAt: order.pickupAt,
     fireAt: order.fireAt,
+    dueAt: order.dueAt,
     placedAt: order.placedAt ?? order.createdAt,
     createdAt: order.createdAt,
     readyEta: order.readyEta,

@@ -9,6 +9,7 @@ import { deviceHash, isKnownDevice, rememberDevice } from "../auth/devices";
 import { issueLink, takeLink } from "../auth/links";
 import { consoleCodeEmail, resetEmail, signInCodeEmail } from "../auth/messages";
 import { issueNonce } from "../auth/nonces";
+import { emailSender } from "../auth/send";
 import {
   codeProperty,
   type DeviceContext,
@@ -25,7 +26,6 @@ import { bearerOf, createSession, endAccountSessions, endSession, sessionOf } fr
 import { fail, failFields } from "../http/errors";
 import { hashPassword, hashToken, newId, sameSecret, verifyPassword } from "../http/secrets";
 import { humanPasses } from "../auth/human-check";
-import { sendEmail } from "../sim/outbox";
 
 /** Restaurant passwords are longer than customers': the console stays signed in on a shared tablet. */
 export const CUSTOMER_PASSWORD_MIN = 8;
@@ -60,33 +60,118 @@ interface EmailBody extends DeviceContext {
   human?: string;
 }
 
-/** Customer sign-in, sign-up, codes, password reset, business hand-over, console sign-in. */
-export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
-  registerAuthCleanup(ctx);
+/** Sends a sign-in code to the account's address; the answer the panel turns into its `code` step. */
+async function needsCode(
+  ctx: AppContext,
+  account: AccountRow,
+  dev: DeviceContext,
+  client: string,
+  send = emailSender(ctx),
+  counted = false,
+) {
+  if (!counted) countSend(ctx, { channel: "email", target: account.email, client });
+  const issued = issueCode(ctx, {
+    accountId: account.id,
+    purpose: "customer",
+    target: account.email,
+    deviceHash: deviceHash(dev.deviceKey),
+  });
+  await send({
+    to: account.email,
+    ...signInCodeEmail(issued.code),
+    data: { kind: "signin-code", code: issued.code },
+  });
+  return {
+    needsCode: true,
+    otpId: issued.otpId,
+    target: issued.target,
+    ...testCodes(ctx, client, { devCode: issued.code }),
+  };
+}
 
-  /** Sends a sign-in code to the account's address; the answer the panel turns into its `code` step. */
-  function needsCode(account: AccountRow, dev: DeviceContext, client: string, counted = false) {
-    if (!counted) countSend(ctx, { channel: "email", target: account.email, client });
-    const issued = issueCode(ctx, {
-      accountId: account.id,
-      purpose: "customer",
-      target: account.email,
-      deviceHash: deviceHash(dev.deviceKey),
-    });
-    const mail = signInCodeEmail(issued.code);
-    sendEmail(ctx, account.email, mail.subject, mail.body, { kind: "signin-code", code: issued.code });
-    return {
-      needsCode: true,
-      otpId: issued.otpId,
-      target: issued.target,
-      ...testCodes(ctx, client, { devCode: issued.code }),
-    };
+function customerToken(ctx: AppContext, accountId: string, dev: DeviceContext) {
+  return { token: createSession(ctx, accountId, "customer", deviceHash(dev.deviceKey)) };
+}
+
+/** A new customer account, used only once the e-mailed code proves its address. */
+async function signUp(
+  ctx: AppContext,
+  body: EmailBody,
+  email: string,
+  account: AccountRow | undefined,
+  client: string,
+) {
+  if (account) {
+    alreadyExists();
   }
-
-  function customerToken(accountId: string, dev: DeviceContext) {
-    return { token: createSession(ctx, accountId, "customer", deviceHash(dev.deviceKey)) };
+  const password = body.password ?? "";
+  const firstName = cleanText(body.firstName, 60);
+  const lastName = cleanText(body.lastName, 60);
+  const phone = normalizePhone(body.phone ?? "");
+  const fields: Record<string, string> = {};
+  if (firstName.length < 2) fields.firstName = "Votre prénom.";
+  if (!lastName) fields.lastName = "Votre nom.";
+  if (!phone) fields.phone = phoneProblem(body.phone ?? "") ?? "Ce numéro n'est pas valide.";
+  if (password.length < CUSTOMER_PASSWORD_MIN) {
+    fields.password = password ? "Au moins 8 caractères." : "Choisissez un mot de passe.";
   }
+  if (body.acceptTerms !== true) fields.terms = "Cochez la case pour continuer.";
+  if (Object.keys(fields).length > 0) failFields(fields);
+  // the account is made only where its code can be sent
+  const send = emailSender(ctx);
+  if (!(await humanPasses(ctx, { token: body.human, kind: body.kind, client }))) {
+    fail(400, "human", "La vérification anti-robot n'a pas abouti. Rechargez la page et réessayez.");
+  }
+  // counted before the account exists, so that a refusal leaves nothing half made
+  countSend(ctx, { channel: "email", target: email, client });
+  const id = newId("a");
+  const hash = await hashPassword(password);
+  const created = ctx.db
+    .prepare(
+      `INSERT INTO accounts (id, email, password_hash, first_name, last_name, phone, terms_ok, marketing,
+         push_on, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, 1, ?) ON CONFLICT (email) DO NOTHING`,
+    )
+    .run(id, email, hash, firstName, lastName, phone, body.marketing ? 1 : 0, ctx.clock.now());
+  if (created.changes !== 1) {
+    alreadyExists();
+  }
+  // the new account is used only once its address is proven by the e-mailed code
+  return needsCode(ctx, accountById(ctx, id) as AccountRow, body, client, send, true);
+}
 
+/** Signs in with the address: its password, else a code; a new device needs the code too. */
+async function emailSignIn(
+  ctx: AppContext,
+  body: EmailBody,
+  email: string,
+  account: AccountRow | undefined,
+  client: string,
+) {
+  if (!account) {
+    if (body.password !== undefined) {
+      const attempt = secretTry(ctx, client, email);
+      await verifyPassword(body.password, await standIn());
+      attempt.failed();
+    }
+    fail(404, "profile", "Pas encore de compte avec cette adresse : créez le vôtre.");
+  }
+  const found = account as AccountRow;
+  if (found.is_partner === 1) return { needsPassword: true, business: true };
+  if (!found.password_hash) return needsCode(ctx, found, body, client);
+  if (body.password === undefined) return { needsPassword: true, business: false };
+  const attempt = secretTry(ctx, client, email);
+  if (!(await verifyPassword(body.password, found.password_hash))) {
+    attempt.failed();
+    failFields({ password: "Mot de passe incorrect." }, "wrong_password", 401);
+  }
+  attempt.succeeded();
+  if (!isKnownDevice(ctx, found.id, deviceHash(body.deviceKey))) return needsCode(ctx, found, body, client);
+  rememberDevice(ctx, found.id, deviceHash(body.deviceKey), body.kind ?? "", deviceLabel(body.device));
+  return customerToken(ctx, found.id, body);
+}
+
+/** The customer's sign-in and sign-up with an e-mail address, and the e-mailed code that follows. */
+function customerSignInRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: EmailBody }>(
     "/api/auth/email",
     {
@@ -112,68 +197,11 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     async (request) => {
       const body = request.body;
       const email = emailOrFail(body.email);
-      const client = request.ip;
       const signup = body.acceptTerms !== undefined || body.firstName !== undefined;
       const account = accountByEmail(ctx, email);
-
-      if (signup) {
-        if (account) {
-          alreadyExists();
-        }
-        const password = body.password ?? "";
-        const firstName = cleanText(body.firstName, 60);
-        const lastName = cleanText(body.lastName, 60);
-        const phone = normalizePhone(body.phone ?? "");
-        const fields: Record<string, string> = {};
-        if (firstName.length < 2) fields.firstName = "Votre prénom.";
-        if (!lastName) fields.lastName = "Votre nom.";
-        if (!phone) fields.phone = phoneProblem(body.phone ?? "") ?? "Ce numéro n'est pas valide.";
-        if (password.length < CUSTOMER_PASSWORD_MIN) {
-          fields.password = password ? "Au moins 8 caractères." : "Choisissez un mot de passe.";
-        }
-        if (body.acceptTerms !== true) fields.terms = "Cochez la case pour continuer.";
-        if (Object.keys(fields).length > 0) failFields(fields);
-        if (!(await humanPasses(ctx, { token: body.human, kind: body.kind, client }))) {
-          fail(400, "human", "La vérification anti-robot n'a pas abouti. Rechargez la page et réessayez.");
-        }
-        // counted before the account exists, so that a refusal leaves nothing half made
-        countSend(ctx, { channel: "email", target: email, client });
-        const id = newId("a");
-        const hash = await hashPassword(password);
-        const created = ctx.db
-          .prepare(
-            `INSERT INTO accounts (id, email, password_hash, first_name, last_name, phone, terms_ok, marketing,
-               push_on, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, 1, ?) ON CONFLICT (email) DO NOTHING`,
-          )
-          .run(id, email, hash, firstName, lastName, phone, body.marketing ? 1 : 0, ctx.clock.now());
-        if (created.changes !== 1) {
-          alreadyExists();
-        }
-        // the new account is used only once its address is proven by the e-mailed code
-        return needsCode(accountById(ctx, id) as AccountRow, body, client, true);
-      }
-
-      if (!account) {
-        if (body.password !== undefined) {
-          const attempt = secretTry(ctx, client, email);
-          await verifyPassword(body.password, await standIn());
-          attempt.failed();
-        }
-        fail(404, "profile", "Pas encore de compte avec cette adresse : créez le vôtre.");
-      }
-      const found = account as AccountRow;
-      if (found.is_partner === 1) return { needsPassword: true, business: true };
-      if (!found.password_hash) return needsCode(found, body, client);
-      if (body.password === undefined) return { needsPassword: true, business: false };
-      const attempt = secretTry(ctx, client, email);
-      if (!(await verifyPassword(body.password, found.password_hash))) {
-        attempt.failed();
-        failFields({ password: "Mot de passe incorrect." }, "wrong_password", 401);
-      }
-      attempt.succeeded();
-      if (!isKnownDevice(ctx, found.id, deviceHash(body.deviceKey))) return needsCode(found, body, client);
-      rememberDevice(ctx, found.id, deviceHash(body.deviceKey), body.kind ?? "", deviceLabel(body.device));
-      return customerToken(found.id, body);
+      return signup
+        ? signUp(ctx, body, email, account, request.ip)
+        : emailSignIn(ctx, body, email, account, request.ip);
     },
   );
 
@@ -207,7 +235,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       return { token: createSession(ctx, record.accountId, "customer", hash) };
     },
   );
+}
 
+/** A forgotten customer password: the e-mailed link, and the new password it sets. */
+function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { email: string } }>(
     "/api/auth/password/forgot",
     {
@@ -222,14 +253,14 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const email = emailOrFail(request.body.email);
-      // counted for every address, so that the answer says nothing of the account
+      // refused, and counted, for every address alike, so that the answer says nothing of the account
+      const send = emailSender(ctx);
       countSend(ctx, { channel: "reset", target: email, client: request.ip });
       const account = accountByEmail(ctx, email);
       // restaurant accounts recover through the console's e-mailed code; the answer is the same for all
       if (!account || account.is_partner === 1) return { sent: true };
       const path = `/reset?t=${issueLink(ctx, account.id, "reset")}`;
-      const mail = resetEmail(path);
-      sendEmail(ctx, account.email, mail.subject, mail.body, { kind: "reset-link", link: path });
+      await send({ to: account.email, ...resetEmail(path), data: { kind: "reset-link", link: path } });
       return { sent: true, ...testCodes(ctx, request.ip, { devLink: path }) };
     },
   );
@@ -265,10 +296,13 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       endAccountSessions(ctx, id);
       // the link came by e-mail: this device has proven the address
       rememberDevice(ctx, id, deviceHash(body.deviceKey), body.kind ?? "", deviceLabel(body.device));
-      return customerToken(id, body);
+      return customerToken(ctx, id, body);
     },
   );
+}
 
+/** A restaurant account's sign-in with its password, or its activation code and a first password. */
+function businessRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { email: string; key: string; newPassword?: string; device?: string } }>(
     "/api/auth/business",
     {
@@ -337,7 +371,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       return { token: createSession(ctx, account.id, "partner") };
     },
   );
+}
 
+/** The console's e-mailed code and sign-in link. */
+function consoleSignInRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { channel: "email"; target: string } }>(
     "/api/auth/start",
     {
@@ -352,7 +389,8 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
     },
     async (request) => {
       const email = emailOrFail(request.body.target, "target");
-      // counted for every address, so that the answer says nothing of the account
+      // refused, and counted, for every address alike, so that the answer says nothing of the account
+      const send = emailSender(ctx);
       countSend(ctx, { channel: "email", target: email, client: request.ip });
       const account = accountByEmail(ctx, email);
       if (account?.is_partner !== 1) {
@@ -360,11 +398,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       }
       const issued = issueCode(ctx, { accountId: account.id, purpose: "partner", target: account.email });
       const link = `/console.html#link=${issueLink(ctx, account.id, "signin")}`;
-      const mail = consoleCodeEmail(issued.code, link);
-      sendEmail(ctx, account.email, mail.subject, mail.body, {
-        kind: "console-code",
-        code: issued.code,
-        link,
+      await send({
+        to: account.email,
+        ...consoleCodeEmail(issued.code, link),
+        data: { kind: "console-code", code: issued.code, link },
       });
       return {
         otpId: issued.otpId,
@@ -395,7 +432,10 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
       return { token: createSession(ctx, (account as AccountRow).id, "partner") };
     },
   );
+}
 
+/** Signing out, and the nonces the phone's sign-ins are bound to. */
+function sessionRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { pushToken?: string } | undefined }>(
     "/api/auth/logout",
     {
@@ -425,4 +465,14 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
   );
 
   app.get("/api/auth/nonce", async () => ({ nonce: issueNonce(ctx) }));
+}
+
+/** Customer sign-in, sign-up, codes, password reset, business hand-over, console sign-in. */
+export async function authRoutes(app: FastifyInstance, ctx: AppContext) {
+  registerAuthCleanup(ctx);
+  customerSignInRoutes(app, ctx);
+  passwordResetRoutes(app, ctx);
+  businessRoutes(app, ctx);
+  consoleSignInRoutes(app, ctx);
+  sessionRoutes(app, ctx);
 }

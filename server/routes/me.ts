@@ -6,13 +6,13 @@ import { type AccountRow, accountById, userOf } from "../auth/accounts";
 import { checkCode, issueCode } from "../auth/codes";
 import { codeAnswered, countSend } from "../auth/limit-rules";
 import { phoneCodeSms } from "../auth/messages";
+import { smsSender } from "../auth/send";
 import { codeProperty, idProperty } from "../auth/schemas";
 import type { AppContext } from "../context";
 import { testCodes } from "../http/this-machine";
 import { requireCustomer, requirePartner, sessionOf } from "../http/auth";
 import { failFields, notSignedIn } from "../http/errors";
 import { cashStateOf } from "../orders/cash-state";
-import { sendSms } from "../sim/outbox";
 
 /** The Android SMS retriever's app hash: 11 characters of Base64. */
 const APP_HASH = /^[A-Za-z0-9+/]{11}$/;
@@ -26,16 +26,17 @@ interface ProfileBody {
   referralCode?: string;
 }
 
-/** The signed-in customer: profile, devices, notifications, sign-out. */
-export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
-  function signedInAccount(accountId: string): AccountRow {
-    const account = accountById(ctx, accountId);
-    if (!account) notSignedIn();
-    return account;
-  }
+/** The account behind a customer session; one removed since is a 401. */
+function signedInAccount(ctx: AppContext, accountId: string): AccountRow {
+  const account = accountById(ctx, accountId);
+  if (!account) notSignedIn();
+  return account;
+}
 
+/** The customer's record and profile. */
+function profileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/api/me", async (request) => {
-    const account = signedInAccount(requireCustomer(ctx, request).accountId);
+    const account = signedInAccount(ctx, requireCustomer(ctx, request).accountId);
     const favorites = ctx.db
       .prepare("SELECT restaurant_id FROM favorites WHERE account_id = ? ORDER BY at DESC")
       .pluck()
@@ -70,7 +71,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       },
     },
     async (request) => {
-      const account = signedInAccount(requireCustomer(ctx, request).accountId);
+      const account = signedInAccount(ctx, requireCustomer(ctx, request).accountId);
       const body = request.body;
       const fields: Record<string, string> = {};
       const firstName = body.firstName === undefined ? undefined : cleanText(body.firstName, 60);
@@ -105,10 +106,13 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
           });
         if (body.referralCode) applyReferralCode(ctx, account.id, body.referralCode);
       })();
-      return { user: userOf(ctx, signedInAccount(account.id)) };
+      return { user: userOf(ctx, signedInAccount(ctx, account.id)) };
     },
   );
+}
 
+/** The phone number checked by an SMS code. */
+function phoneRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { phone?: string; client?: string; appHash?: string } }>(
     "/api/me/phone/send",
     {
@@ -125,7 +129,7 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       },
     },
     async (request) => {
-      const account = signedInAccount(requireCustomer(ctx, request).accountId);
+      const account = signedInAccount(ctx, requireCustomer(ctx, request).accountId);
       const { phone: typed, client, appHash } = request.body ?? {};
       let phone: string | null;
       if (typed !== undefined && typed.trim() !== "") {
@@ -137,10 +141,15 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       }
       const target = phone as string;
       if (target === account.phone && account.phone_verified === 1) return { already: true };
+      const send = smsSender(ctx);
       countSend(ctx, { channel: "sms", target, client: request.ip, accountId: account.id });
       const issued = issueCode(ctx, { accountId: account.id, purpose: "phone", target });
       const hash = client === "android-app" && appHash && APP_HASH.test(appHash) ? appHash : undefined;
-      sendSms(ctx, target, phoneCodeSms(issued.code, hash), { kind: "phone-code", code: issued.code });
+      await send({
+        to: target,
+        body: phoneCodeSms(issued.code, hash),
+        data: { kind: "phone-code", code: issued.code },
+      });
       return { otpId: issued.otpId, target, ...testCodes(ctx, request.ip, { devCode: issued.code }) };
     },
   );
@@ -158,16 +167,19 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       },
     },
     async (request) => {
-      const account = signedInAccount(requireCustomer(ctx, request).accountId);
+      const account = signedInAccount(ctx, requireCustomer(ctx, request).accountId);
       const record = checkCode(ctx, request.body.otpId, request.body.code, ["phone"], account.id, request.ip);
       codeAnswered(ctx, { channel: "sms", target: record.target, client: request.ip, accountId: account.id });
       ctx.db
         .prepare("UPDATE accounts SET phone = ?, phone_verified = 1 WHERE id = ?")
         .run(record.target, account.id);
-      return { user: userOf(ctx, signedInAccount(account.id)) };
+      return { user: userOf(ctx, signedInAccount(ctx, account.id)) };
     },
   );
+}
 
+/** The phone's push token, for the customer or for a restaurant's console. */
+function deviceRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { platform: string; kind: string; token: string; restaurantId?: string } }>(
     "/api/me/devices",
     {
@@ -200,4 +212,11 @@ export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
       return {};
     },
   );
+}
+
+/** The signed-in customer: profile, devices, notifications, sign-out. */
+export async function meRoutes(app: FastifyInstance, ctx: AppContext) {
+  profileRoutes(app, ctx);
+  phoneRoutes(app, ctx);
+  deviceRoutes(app, ctx);
 }

@@ -38,17 +38,15 @@ function customerOrGuest(ctx: AppContext, request: FastifyRequest): Session | nu
   return null;
 }
 
-/** Quotes, orders, the order feed, payment checks and the card simulator. */
-export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
-  registerOrderJobs(ctx);
-  setBookedCounter(ctx, bookedCounter(ctx));
+/** The order a token names, or 404. */
+function byToken(ctx: AppContext, token: string) {
+  const order = orderByToken(ctx, token);
+  if (!order) notFound("Commande introuvable.");
+  return order as NonNullable<typeof order>;
+}
 
-  const byToken = (token: string) => {
-    const order = orderByToken(ctx, token);
-    if (!order) notFound("Commande introuvable.");
-    return order;
-  };
-
+/** Quotes and placing: the client's prices are never trusted, a pay-on-site order is checked and counted. */
+function placingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: BasketRequest }>("/api/quote", { schema: { body: quoteBody } }, async (request) => {
     const session = customerOrGuest(ctx, request);
     return quoteAnswer(ctx, request.body, session?.accountId ?? null);
@@ -75,7 +73,10 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
       throw refusal;
     }
   });
+}
 
+/** The signed-in customer's kept cards and orders. */
+function accountOrdersRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get("/api/me/cards", async (request) => {
     const { accountId } = requireCustomer(ctx, request);
     const cards = ctx.db
@@ -121,9 +122,12 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
       serverTime: now,
     };
   });
+}
 
+/** An order followed by its token: its view, its feed, the phone's notices. */
+function followRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<TokenParams>("/api/orders/:token", { schema: { params: tokenParams } }, async (request) =>
-    customerAnswer(ctx, byToken(request.params.token)),
+    customerAnswer(ctx, byToken(ctx, request.params.token)),
   );
 
   app.route<TokenParams>({
@@ -132,7 +136,7 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
     schema: { params: tokenParams },
     // runs after validation and before the upgrade: no socket for an unknown order
     preHandler: async (request) => {
-      byToken(request.params.token);
+      byToken(ctx, request.params.token);
     },
     handler: async (_request, reply) =>
       reply.code(426).send({ error: "upgrade_required", message: "Ce flux s'ouvre en WebSocket." }),
@@ -155,14 +159,17 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
       },
     },
     async (request) => {
-      const order = byToken(request.params.token);
+      const order = byToken(ctx, request.params.token);
       // the notices of an account's order go only where its account says
       orderCaller(ctx, request, order);
       ctx.db.prepare("UPDATE orders SET push_token = ? WHERE id = ?").run(request.body.pushToken, order.id);
       return { ok: true };
     },
   );
+}
 
+/** What the customer does to an order: check its payment, claim it, keep the card, pay, cancel. */
+function customerActionRoutes(app: FastifyInstance, ctx: AppContext): void {
   for (const action of ["check-payment", "claim", "keep-card", "pay", "cancel"] as const) {
     const body =
       action === "pay"
@@ -180,12 +187,12 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
       { schema: { params: tokenParams, body } },
       async (request) => {
         const payload = request.body ?? {};
-        const reached = byToken(request.params.token);
+        const reached = byToken(ctx, request.params.token);
         // reading the payment's state is the link's; every other action is the order's owner's
         const session = action === "check-payment" ? null : orderCaller(ctx, request, reached);
         if (action === "pay" && payload.payMethod === "cash") {
           await requireHuman(ctx, request, payload.human, reached.channel);
-          const order = byToken(request.params.token);
+          const order = byToken(ctx, request.params.token);
           const undo = countCashOrder(ctx, order.customerPhone, request.ip, order.restaurantId);
           try {
             return customerAction(ctx, action, order, payload, session);
@@ -198,7 +205,10 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
       },
     );
   }
+}
 
+/** The phone app's live reports: the feed's diagnostics, the live activity's start token, notices on or off. */
+function phoneRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { event: string; detail?: string; order?: string } }>(
     "/api/live/diag",
     {
@@ -268,4 +278,15 @@ export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
       return { ok: true, on: request.body.on };
     },
   );
+}
+
+/** Quotes, orders, the order feed, payment checks and the customer's actions on an order. */
+export async function ordersRoutes(app: FastifyInstance, ctx: AppContext) {
+  registerOrderJobs(ctx);
+  setBookedCounter(ctx, bookedCounter(ctx));
+  placingRoutes(app, ctx);
+  accountOrdersRoutes(app, ctx);
+  followRoutes(app, ctx);
+  customerActionRoutes(app, ctx);
+  phoneRoutes(app, ctx);
 }

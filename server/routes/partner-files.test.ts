@@ -30,11 +30,31 @@ const EXE = Buffer.concat([
   Buffer.from("This program cannot be run in DOS mode"),
 ]);
 
+/** A RIFF container of the given form, with one empty chunk. */
+const RIFF = (form: string) =>
+  Buffer.concat([
+    Buffer.from("RIFF"),
+    Buffer.from([12, 0, 0, 0]),
+    Buffer.from(form),
+    Buffer.from("fmt "),
+    Buffer.alloc(4),
+  ]);
+
 function upload(bytes: Buffer, query: string, token: string | null = teva(), rid = "r_chez_teva") {
   return t.call({
     method: "POST",
     url: `/api/partner/${rid}/files?${query}`,
     token: token ?? undefined,
+    headers: { "content-type": "application/octet-stream" },
+    payload: bytes,
+  });
+}
+
+/** Sets the picture of Chez Teva's coconut bread through the sandbox's hook. */
+function dishPicture(bytes: Buffer) {
+  return t.call({
+    method: "POST",
+    url: "/api/dev/restaurants/chez-teva/items/pain-coco/picture",
     headers: { "content-type": "application/octet-stream" },
     payload: bytes,
   });
@@ -54,6 +74,9 @@ describe("the type of a file", () => {
       bytes: Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from("ftypisom"), Buffer.alloc(8)]),
       mime: null,
     },
+    // RIFF holds sounds and videos too: only its WEBP form is a picture
+    { name: "a WAV sound", bytes: RIFF("WAVE"), mime: null },
+    { name: "an AVI video", bytes: RIFF("AVI "), mime: null },
   ])("is read from the bytes: $name", ({ bytes, mime }) => {
     expect(sniffMime(bytes)).toBe(mime);
   });
@@ -99,6 +122,7 @@ describe("POST /api/partner/{rid}/files", () => {
       message:
         "Ce type de fichier n'est pas accepté : une photo (JPEG, PNG, WebP, HEIC) ou un PDF seulement.",
     });
+    expect((await upload(RIFF("WAVE"), "kind=message&name=photo.webp")).body.error).toBe("bad_type");
     expect((await upload(Buffer.alloc(0), "kind=message&name=vide.jpg")).body.error).toBe("no_file");
     const kind = await upload(JPEG, "kind=contrat&name=a.jpg");
     expect(kind.status).toBe(400);
@@ -175,12 +199,7 @@ describe("POST /api/partner/{rid}/files", () => {
 
 describe("dish pictures", () => {
   it("set through the sandbox, are served to customers on the new menu and kept by their phones", async () => {
-    const res = await t.call({
-      method: "POST",
-      url: "/api/dev/restaurants/chez-teva/items/pain-coco/picture",
-      headers: { "content-type": "application/octet-stream" },
-      payload: JPEG,
-    });
+    const res = await dishPicture(JPEG);
     expect(res.status).toBe(200);
     const detail = (await t.call({ method: "GET", url: "/api/restaurants/chez-teva" })).body;
     const dish = detail.menu.items.find((d: { id: string }) => d.id === "pain-coco");
@@ -190,16 +209,7 @@ describe("dish pictures", () => {
     expect(picture.headers["content-type"]).toBe("image/jpeg");
     expect(picture.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
 
-    expect(
-      (
-        await t.call({
-          method: "POST",
-          url: "/api/dev/restaurants/chez-teva/items/pain-coco/picture",
-          headers: { "content-type": "application/octet-stream" },
-          payload: PDF,
-        })
-      ).status,
-    ).toBe(415);
+    expect((await dishPicture(PDF)).status).toBe(415);
     // a protected file is never served as a picture
     const { file } = (await upload(JPEG, "kind=message&name=a.jpg")).body;
     expect((await t.call({ method: "GET", url: `/api/img/${file.id}` })).status).toBe(404);
@@ -227,13 +237,7 @@ describe("pictures as they are kept", () => {
         413,
         "Photo trop grande : 8\u202f000 pixels de côté et 40 mégapixels au plus.",
       ]);
-      const dish = await t.call({
-        method: "POST",
-        url: "/api/dev/restaurants/chez-teva/items/pain-coco/picture",
-        headers: { "content-type": "application/octet-stream" },
-        payload: bomb,
-      });
-      expect(dish.status).toBe(413);
+      expect((await dishPicture(bomb)).status).toBe(413);
     }
     expect((await t.call({ method: "GET", url: "/api/restaurants/chez-teva" })).body.menu).toEqual(before);
   });

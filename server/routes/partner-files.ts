@@ -32,21 +32,16 @@ const fileParams = {
 
 const NOT_FOUND = "Ce fichier n'existe pas ou plus.";
 
-/**
- * Files of the console: uploads of raw bytes (at most 10 MiB, the type sniffed from the bytes: JPEG, PNG,
- * WebP, HEIC or PDF), reading them back with the restaurant's token, short-lived addresses that open them
- * without a session, and the dish pictures customers see. The bytes are kept in the database, never
- * beside the served pages.
- */
-export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) {
-  /** A file sent by this restaurant's console that the signed-in role may see; 404 for any other. */
-  const readable = (request: FastifyRequest, rid: string, id: string): FileContent => {
-    const { role } = requirePartner(ctx, request, rid);
-    const file = loadFile(ctx, rid, id);
-    if (!file || file.kind === "dish" || !can(role, FILE_CAPABILITIES[file.kind])) notFound(NOT_FOUND);
-    return file as FileContent;
-  };
+/** A file sent by this restaurant's console that the signed-in role may see; 404 for any other. */
+function readable(ctx: AppContext, request: FastifyRequest, rid: string, id: string): FileContent {
+  const { role } = requirePartner(ctx, request, rid);
+  const file = loadFile(ctx, rid, id);
+  if (!file || file.kind === "dish" || !can(role, FILE_CAPABILITIES[file.kind])) notFound(NOT_FOUND);
+  return file as FileContent;
+}
 
+/** Uploads of raw bytes, read only from an account with the right (and, in the sandbox, dish pictures). */
+async function uploadRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   await app.register(async (scope) => {
     acceptRawUploads(scope);
 
@@ -128,13 +123,16 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
       },
     );
   });
+}
 
+/** A file of the restaurant: read with its token, opened by a short-lived address, removed. */
+function restaurantFileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { rid: string; id: string } }>(
     "/api/partner/:rid/files/:id",
     { schema: { params: fileParams } },
     async (request, reply) => {
       const { rid, id } = request.params;
-      return sendFile(reply, readable(request, rid, id));
+      return sendFile(reply, readable(ctx, request, rid, id));
     },
   );
 
@@ -143,7 +141,7 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
     { schema: { params: fileParams } },
     async (request) => {
       const { rid, id } = request.params;
-      readable(request, rid, id);
+      readable(ctx, request, rid, id);
       const token = createLink(ctx, id, requirePartner(ctx, request, rid).accountId);
       return { url: publicAddress(ctx, `/api/files/link/${token}`) };
     },
@@ -155,14 +153,17 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
     async (request, reply) => {
       const { rid, id } = request.params;
       // the signed copy of the contract is kept for good
-      if (readable(request, rid, id).kind === "contract") {
+      if (readable(ctx, request, rid, id).kind === "contract") {
         fail(409, "kept", "La copie signée du contrat se garde : elle ne peut pas être retirée.");
       }
       deleteFile(ctx, rid, id);
       return reply.code(204).send();
     },
   );
+}
 
+/** What opens without a session: a short-lived address, and the dish pictures customers see. */
+function publicFileRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { token: string } }>(
     "/api/files/link/:token",
     {
@@ -197,4 +198,16 @@ export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) 
       return sendFile(reply, file as FileContent);
     },
   );
+}
+
+/**
+ * Files of the console: uploads of raw bytes (at most 10 MiB, the type sniffed from the bytes: JPEG, PNG,
+ * WebP, HEIC or PDF), reading them back with the restaurant's token, short-lived addresses that open them
+ * without a session, and the dish pictures customers see. The bytes are kept in the database, never
+ * beside the served pages.
+ */
+export async function partnerFilesRoutes(app: FastifyInstance, ctx: AppContext) {
+  await uploadRoutes(app, ctx);
+  restaurantFileRoutes(app, ctx);
+  publicFileRoutes(app, ctx);
 }

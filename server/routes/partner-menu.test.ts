@@ -144,7 +144,7 @@ describe("PUT /api/partner/{rid}/menu", () => {
     expect(refused.status).toBe(409);
     expect(refused.body.error).toBe("menu_conflict");
     expect(refused.body.message).toBe(
-      "La carte a été publiée entre-temps depuis un autre écran. Touchez « Annuler les changements » pour la recharger, puis refaites vos changements.",
+      "La carte a été publiée entre-temps depuis un autre écran. Vos changements sont gardés : reprenez-les sur la nouvelle carte.",
     );
     const kept = (await customerDetail()).menu.items;
     expect(kept.find((d: { id: string }) => d.id === "sashimi").name).toBe("Sashimi du jour");

@@ -165,12 +165,12 @@ export async function partnerMenuRoutes(app: FastifyInstance, ctx: AppContext) {
       const { rid } = request.params;
       requirePartner(ctx, request, rid);
       const { menu, baseVersion } = request.body;
-      // another tablet published since this one loaded: its work stays, this one reloads first
+      // another tablet published since this one loaded: its work stays, this one lays its changes over it
       const conflict = (version: number) =>
         fail(
           409,
           "menu_conflict",
-          "La carte a été publiée entre-temps depuis un autre écran. Touchez « Annuler les changements » pour la recharger, puis refaites vos changements.",
+          "La carte a été publiée entre-temps depuis un autre écran. Vos changements sont gardés : reprenez-les sur la nouvelle carte.",
           { version },
         );
       const outcome = publishMenu(ctx, rid, cleanMenuTexts(menu), baseVersion, menuIssues);

@@ -54,7 +54,7 @@ function refreshContract(ctx: AppContext, rid: string): void {
       kind: "contract",
       name: "Contrat Velumo signé.pdf",
       mime: "application/pdf",
-      data: signing.signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer, outcome.terms),
+      data: signing.signedCopy(ctx, rid, info, outcome),
     });
     updateSteps(ctx, rid, (steps) => ({
       ...steps,
@@ -71,11 +71,8 @@ interface BankBody {
   password?: string;
 }
 
-/**
- * A new restaurant's registration: legal information, bank details, the contract on the signing service,
- * the commission card on the card provider's page. Each step answers with the whole record again.
- */
-export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppContext) {
+/** The contract's state, and the legal information it is drawn up with. */
+function legalRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { rid: string }; Querystring: { fresh?: string } }>(
     "/api/partner/:rid/onboarding/contract",
     {
@@ -131,7 +128,10 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       return onboardingRecord(ctx, rid, role);
     },
   );
+}
 
+/** The bank account the card sales are paid to. */
+function bankRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { rid: string }; Body: BankBody }>(
     "/api/partner/:rid/onboarding/bank",
     {
@@ -192,7 +192,10 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       return onboardingRecord(ctx, rid, session.role);
     },
   );
+}
 
+/** The contract sent to the signing service. */
+function signingRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { rid: string }; Body: { platform: "web" | "native" } }>(
     "/api/partner/:rid/onboarding/contract",
     {
@@ -236,7 +239,10 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       return { status: "pending", url: page.startsWith("/") ? publicAddress(ctx, page) : page };
     },
   );
+}
 
+/** The card the commission of pay-on-site orders is taken from, registered on the card provider's page. */
+function commissionCardRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Params: { rid: string }; Body: { consent: boolean } }>(
     "/api/partner/:rid/onboarding/card",
     {
@@ -300,6 +306,16 @@ export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppCont
       return reply.code(204).send();
     },
   );
+}
 
+/**
+ * A new restaurant's registration: legal information, bank details, the contract on the signing service,
+ * the commission card on the card provider's page. Each step answers with the whole record again.
+ */
+export async function partnerOnboardingRoutes(app: FastifyInstance, ctx: AppContext) {
+  legalRoutes(app, ctx);
+  bankRoutes(app, ctx);
+  signingRoutes(app, ctx);
+  commissionCardRoutes(app, ctx);
   await onboardingDevRoutes(app, ctx);
 }

@@ -1,12 +1,16 @@
 /**
  * The page's life, owned in one place: whether it is shown, and when it comes back — shown again after
- * being hidden, or awake again after the device slept. Live screens and pollers subscribe here instead of
+ * being hidden, awake again after the device slept, or online again after the browser lost the network.
+ * Live screens and pollers subscribe here instead of
  * each watching `visibilitychange` or guessing at sleeps; one document listener and one wake detector serve
  * them all, and only while someone listens.
  */
 
-/** Why the page counts as back: shown again, or awake after a sleep that hid nothing (a long timer gap). */
-export type ReturnReason = "visible" | "wake";
+/**
+ * Why the page counts as back: shown again, awake after a sleep that hid nothing (a long timer gap), or
+ * the browser's network back (its `online` event).
+ */
+export type ReturnReason = "visible" | "wake" | "online";
 
 export interface PageReturn {
   reason: ReturnReason;
@@ -18,6 +22,7 @@ export type ReturnListener = (back: PageReturn) => void;
 
 const listeners = new Set<ReturnListener>();
 let hiddenAt: number | null = null;
+let offlineAt: number | null = null;
 let watching = false;
 
 /**
@@ -54,15 +59,29 @@ function onVisibility(): void {
   announceReturn("visible", awayMs);
 }
 
+function onOffline(): void {
+  offlineAt ??= Date.now();
+}
+
+function onOnline(): void {
+  const awayMs = offlineAt === null ? 0 : Math.max(0, Date.now() - offlineAt);
+  offlineAt = null;
+  announceReturn("online", awayMs);
+}
+
 function watch(on: boolean): void {
   if (on === watching || typeof document === "undefined") return;
   watching = on;
   if (on) {
     document.addEventListener("visibilitychange", onVisibility);
+    globalThis.addEventListener?.("offline", onOffline);
+    globalThis.addEventListener?.("online", onOnline);
     lastTick = Date.now();
     wakeTimer = setInterval(tick, WAKE_TICK_MS);
   } else {
     document.removeEventListener("visibilitychange", onVisibility);
+    globalThis.removeEventListener?.("offline", onOffline);
+    globalThis.removeEventListener?.("online", onOnline);
     if (wakeTimer !== null) clearInterval(wakeTimer);
     wakeTimer = null;
   }

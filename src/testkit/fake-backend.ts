@@ -6,13 +6,15 @@
  *   backend.on("GET", "/api/restaurants/:slug", (req) => ({ slug: req.params.slug }));
  *   backend.once("POST", "/api/orders", () => reply(409, { error: "slot_full", message: "…" }));
  *   backend.failNext("GET", "/api/me");            // one network failure
- *   backend.offline = true;                         // every request fails without answer
+ *   backend.offline = true;                         // the network is down: every request fails, the feeds drop
  *   expect(backend.calls("POST", "/api/orders")[0].headers["idempotency-key"]).toBe(key);
  *
  * A handler's plain return value is a 200 JSON answer; `undefined` is 204 with no body; `reply(…)` gives
  * any status, body or raw text; `NETWORK_ERROR` (returned or thrown) fails the call with no answer.
- * A request no route matches gets 404 `no_route` and is listed in `unhandled`.
+ * A request no route matches gets 404 `no_route` and is listed in `unhandled`. A handler that never settles
+ * is a Backend that never answers: the call then ends only when its signal aborts, as `fetch` does.
  */
+import { fakeNetwork, joinNetwork } from "./network";
 import { onTeardown } from "./teardown";
 
 export interface FakeRequest {
@@ -110,7 +112,10 @@ export interface FakeBackend {
   once(method: string, pattern: string, handler: FakeHandler): FakeBackend;
   /** The next matching request fails without any answer. */
   failNext(method: string, pattern: string): FakeBackend;
-  /** While true, every request fails without any answer (and is still recorded). */
+  /**
+   * The shared network (`fakeNetwork`): while true, every request fails without any answer (and is still
+   * recorded), and the fake sockets drop and cannot open, as on a real network.
+   */
   offline: boolean;
   /** Every request, in order. */
   readonly requests: FakeRequest[];
@@ -134,7 +139,12 @@ export function installFakeBackend(): FakeBackend {
   };
 
   const backend: FakeBackend = {
-    offline: false,
+    get offline() {
+      return fakeNetwork.offline;
+    },
+    set offline(value: boolean) {
+      fakeNetwork.offline = value;
+    },
     requests,
     unhandled,
     on(method, pattern, handler) {
@@ -177,7 +187,9 @@ export function installFakeBackend(): FakeBackend {
       at: Date.now(),
     };
     requests.push(req);
-    if (backend.offline) throw new TypeError("Failed to fetch");
+    if (fakeNetwork.offline) throw new TypeError("Failed to fetch");
+    const signal = init?.signal;
+    if (signal?.aborted) throw new DOMException("The operation was aborted.", "AbortError");
 
     // Once-handlers first, then lasting ones; among each, the latest added wins.
     const ordered = [...routes.filter((r) => r.once).reverse(), ...routes.filter((r) => !r.once).reverse()];
@@ -194,7 +206,10 @@ export function installFakeBackend(): FakeBackend {
 
     let out: unknown;
     try {
-      out = await route.handler(req);
+      out = await untilAborted(
+        Promise.resolve().then(() => route.handler(req)),
+        signal,
+      );
     } catch (error) {
       if (error === NETWORK_ERROR) throw new TypeError("Failed to fetch");
       throw error;
@@ -210,7 +225,18 @@ export function installFakeBackend(): FakeBackend {
 
   globalThis.fetch = fakeFetch as typeof fetch;
   onTeardown(() => backend.uninstall());
+  joinNetwork(() => {});
   return backend;
+}
+
+/** The handler's answer, or the abort error as soon as `signal` aborts. */
+function untilAborted<T>(answer: Promise<T>, signal: AbortSignal | null | undefined): Promise<T> {
+  if (!signal) return answer;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new DOMException("The operation was aborted.", "AbortError"));
+    signal.addEventListener("abort", onAbort, { once: true });
+    answer.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
 }
 
 function emptyStatus(status: number): boolean {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { installFakeBackend } from "./fake-backend";
 import { FakeWebSocket, installFakeWebSocket } from "./fake-socket";
 
 describe("installFakeWebSocket", () => {
@@ -22,5 +23,28 @@ describe("installFakeWebSocket", () => {
     sockets.refuseNext();
     expect(() => new WebSocket("ws://x.test/live")).toThrow();
     expect(sockets.instances).toHaveLength(1);
+  });
+
+  it("stands on the fake Backend's network: offline, every feed drops and none opens, then both come back", async () => {
+    const backend = installFakeBackend().on("GET", "/api/x", () => ({ ok: true }));
+    const sockets = installFakeWebSocket();
+    const closes: number[] = [];
+    const ws = new WebSocket("ws://x.test/live");
+    ws.onclose = (e) => closes.push(e.code);
+    sockets.last().open();
+    backend.offline = true;
+    expect(closes).toEqual([1006]);
+    await expect(fetch("/api/x")).rejects.toThrow(TypeError);
+    const later = new WebSocket("ws://x.test/live");
+    const failed: string[] = [];
+    later.onerror = () => failed.push("error");
+    later.onclose = (e) => failed.push(`close ${e.code}`);
+    await Promise.resolve();
+    expect(failed).toEqual(["error", "close 1006"]);
+    backend.offline = false;
+    expect((await fetch("/api/x")).status).toBe(200);
+    new WebSocket("ws://x.test/live");
+    await Promise.resolve();
+    expect(sockets.live()).toHaveLength(1);
   });
 });

@@ -7,9 +7,13 @@
  *   expect(ws.sent).toEqual(["ping"]);
  *   sockets.refuseNext();        // the next `new WebSocket(url)` throws at once
  *
+ * The sockets stand on the shared fake network (`fakeNetwork`): when it goes offline every open socket
+ * drops (1006), and a socket made while it is offline fails and closes on the next microtask.
+ *
  * Events are delivered synchronously by the drivers; a close asked by the code itself is delivered on
  * the next microtask, as a browser does it later.
  */
+import { fakeNetwork, joinNetwork } from "./network";
 import { onTeardown } from "./teardown";
 
 type Listener = (event: Event) => void;
@@ -134,6 +138,12 @@ export function installFakeWebSocket(): FakeSockets {
       }
       super(url);
       instances.push(this);
+      if (fakeNetwork.offline) {
+        void Promise.resolve().then(() => {
+          this.fail();
+          this.drop();
+        });
+      }
     }
   }
 
@@ -158,5 +168,12 @@ export function installFakeWebSocket(): FakeSockets {
   };
   (globalThis as { WebSocket?: unknown }).WebSocket = InstalledSocket;
   onTeardown(() => sockets.uninstall());
+  joinNetwork((down) => {
+    if (!down) return;
+    for (const socket of sockets.live()) {
+      socket.fail();
+      socket.drop();
+    }
+  });
   return sockets;
 }

@@ -9,4 +9,5 @@ export {
 } from "./fake-backend";
 export { type FakeBridge, type FakeBridgeOptions, installFakeBridge } from "./fake-bridge";
 export { type FakeSockets, FakeWebSocket, installFakeWebSocket } from "./fake-socket";
+export { fakeNetwork } from "./network";
 export { onTeardown } from "./teardown";

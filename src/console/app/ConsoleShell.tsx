@@ -9,6 +9,7 @@ import { pageBoardQuiet } from "../board/page-board";
 import { ConsoleLogin } from "../shell/ConsoleLogin";
 import { backendGateway, type ConsoleGateway } from "../shell/console-gateway";
 import type { ConsoleSession } from "../shell/console-session";
+import { outdatedScreens } from "../shell/lazy-screen";
 import { watchNewVersion } from "../shell/version-watch";
 import { type ConsoleState, createConsoleState } from "./console-state";
 import { LazyWorkspace } from "./LazyWorkspace";
@@ -81,10 +82,10 @@ function ShellView({ state, gateway }: { state: ConsoleState; gateway: ConsoleGa
  * tutorial menu, question, or any sheet or dialog, whoever opened it) and the board itself is quiet.
  */
 function readyToReload(state: ConsoleState): boolean {
+  // a screen that could not load for want of its old build's file loses nothing either
+  const boardShown = state.tab.value === "board" && !state.panel.value && !state.practice.value;
   return (
-    state.tab.value === "board" &&
-    !state.panel.value &&
-    !state.practice.value &&
+    (boardShown || outdatedScreens.value > 0) &&
     !state.tutorialMenu.value &&
     !pendingDialog.value &&
     !document.querySelector('[aria-modal="true"]') &&

@@ -2,6 +2,7 @@ import type { FunctionComponent } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { Spinner } from "../../shared/ui/Spinner";
 import type { ConsoleGateway } from "../shell/console-gateway";
+import { newerBuildPublished } from "../shell/version-watch";
 import type { ConsoleState } from "./console-state";
 import type { Workspace as WorkspaceView } from "./Workspace";
 import "../shell/console-shell.css";
@@ -35,9 +36,18 @@ export function loadWorkspace(): Promise<FunctionComponent<WorkspaceProps>> {
 /**
  * The signed-in console, drawn as soon as its code is in; until then a spinner. A download that fails (the
  * network lost while the page reloads) is tried again every 2 s, without anyone having to press anything:
- * the board and its ring are in that code.
+ * the board and its ring are in that code. When its file went with an older build, the page reloads on the
+ * newer one at once: with no board yet, there is nothing to cut short.
  */
-export function LazyWorkspace({ state, gateway }: { state: ConsoleState; gateway: ConsoleGateway }) {
+export function LazyWorkspace({
+  state,
+  gateway,
+  reload = () => location.reload(),
+}: {
+  state: ConsoleState;
+  gateway: ConsoleGateway;
+  reload?: () => void;
+}) {
   const [View, setView] = useState(() => loaded);
   useEffect(() => {
     if (View) return;
@@ -48,8 +58,11 @@ export function LazyWorkspace({ state, gateway }: { state: ConsoleState; gateway
         (view) => {
           if (alive) setView(() => view);
         },
-        () => {
-          if (alive) timer = setTimeout(attempt, WORKSPACE_RETRY_MS);
+        async () => {
+          const outdated = await newerBuildPublished();
+          if (!alive) return;
+          if (outdated) reload();
+          else timer = setTimeout(attempt, WORKSPACE_RETRY_MS);
         },
       );
     };

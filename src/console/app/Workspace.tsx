@@ -11,6 +11,8 @@ import { ScreenBoundary } from "../shell/ScreenBoundary";
 import type { ConsoleState } from "./console-state";
 import { TabBar } from "../shell/TabBar";
 import { TabScreen } from "./TabScreen";
+import { PausedLine, QuickService } from "../settings/QuickService";
+import { useServiceWatch } from "../settings/service-watch";
 import "../shell/console-shell.css";
 
 /** Where a restaurant not online yet stands, read from the record the shell keeps up to date. */
@@ -30,16 +32,23 @@ export function Workspace({ state, gateway }: { state: ConsoleState; gateway: Co
   const tab = state.tab.value;
   const practice = state.practice.value;
   const boardShown = tab === "board" && !panel && !practice;
+  const service = useServiceWatch(gateway, rid, !practice);
   return (
     <GatewayContext.Provider value={gateway}>
       <div class={`cs-shell${boardShown ? " is-board" : ""}`}>
-        {!practice && <ConsoleHeader state={state} />}
+        {!practice && (
+          <ConsoleHeader state={state}>
+            {/* a restaurant not online yet takes no order to pause */}
+            {!state.registering.value && <QuickService rid={rid} state={service} />}
+          </ConsoleHeader>
+        )}
         <main class="cs-body">
           <ScreenBoundary key={`board:${rid}`}>
             <BoardSlot
               rid={rid}
               visible={boardShown}
               onSeen={state.showBoard}
+              lines={<PausedLine rid={rid} state={service} />}
               idle={state.registering.value ? <Registration state={state} /> : undefined}
             />
           </ScreenBoundary>

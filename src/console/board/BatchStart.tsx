@@ -7,7 +7,7 @@ import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { toast } from "../../shared/ui/toasts";
 import { useGateway } from "../shell/console-gateway";
-import { batchGroups, dishText, lineTotals, refusedLine, startedToast } from "./preorder-rules";
+import { batchGroups, batchTotalsText, lineTotals, refusedLine, startedToast } from "./preorder-rules";
 import "./preorders.css";
 
 export interface BatchStartProps {
@@ -55,11 +55,7 @@ export function BatchStart({ rid, orders, onReload }: BatchStartProps) {
             <h3 class="pre-batch__title">
               Précommandes pour {time} · {n}
             </h3>
-            <p class="pre-batch__totals">
-              {lineTotals(g.orders)
-                .map((t) => dishText(t))
-                .join(" · ")}
-            </p>
+            <p class="pre-batch__totals">{batchTotalsText(lineTotals(g.orders))}</p>
             <Button
               size="lg"
               block

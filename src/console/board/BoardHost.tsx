@@ -19,6 +19,8 @@ export interface BoardHostProps {
   onSeen: () => void;
   /** The page's ringer; none on the practice board. */
   ringer: Ringer | null;
+  /** Lines the console adds above the columns. */
+  lines?: ComponentChildren;
   /** Drawn in place of the empty columns (a restaurant not online yet). */
   idle?: ComponentChildren;
 }
@@ -28,7 +30,7 @@ export interface BoardHostProps {
  * board's error boundary, so a column or a card that fails to draw never stops the feed or the ring. The
  * ring screen has a boundary of its own and is drawn beside the board, never inside it.
  */
-export function BoardHost({ rid, visible, onSeen, ringer, idle }: BoardHostProps) {
+export function BoardHost({ rid, visible, onSeen, ringer, lines, idle }: BoardHostProps) {
   const gateway = useGateway();
   const board = useMemo(
     () =>
@@ -52,7 +54,13 @@ export function BoardHost({ rid, visible, onSeen, ringer, idle }: BoardHostProps
         onAction={(reset) => reset()}
         retryOn={touches}
       >
-        <OrderBoard board={board} visible={visible} ringer={board.practice ? null : ringer} idle={idle} />
+        <OrderBoard
+          board={board}
+          visible={visible}
+          ringer={board.practice ? null : ringer}
+          lines={lines}
+          idle={idle}
+        />
       </ErrorBoundary>
       <RingBoundary board={board}>
         <BoardRing

@@ -1,10 +1,11 @@
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import { Button } from "../../shared/ui/Button";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Icon } from "../../shared/ui/Icon";
 import { AnswerSheet } from "./AnswerSheet";
 import { BatchStart } from "./BatchStart";
+import { followFocus } from "./board-focus";
 import { type Column, COLUMNS } from "./board-rules";
 import type { Board } from "./board-model";
 import { IssueAnswer } from "./IssueAnswer";
@@ -21,12 +22,14 @@ export interface OrderBoardProps {
   visible: boolean;
   /** The page's ringer; none on the practice board. */
   ringer: Ringer | null;
+  /** Lines the console adds above the columns (the pause of online orders). */
+  lines?: ComponentChildren;
   /** Drawn in place of the columns while the board holds nothing at all (a restaurant not online yet). */
   idle?: ComponentChildren;
 }
 
 /** The live orders in three columns. */
-export function OrderBoard({ board, visible, ringer, idle }: OrderBoardProps) {
+export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardProps) {
   const now = board.now.value;
   const columns = board.columns.value;
   const shownColumn = board.column.value;
@@ -36,6 +39,16 @@ export function OrderBoard({ board, visible, ringer, idle }: OrderBoardProps) {
   useLayoutEffect(() => {
     board.drawn(visible ? [...columns.placed, ...columns.accepted, ...columns.ready].map((o) => o.id) : []);
   });
+
+  // the keyboard follows the work, once the board shows it (after a sheet has given its focus back)
+  const main = useRef<HTMLDivElement>(null);
+  const aim = board.focus.value;
+  const followed = useRef(0);
+  useEffect(() => {
+    if (!aim || !visible || !main.current || followed.current === aim.seq) return;
+    followed.current = aim.seq;
+    followFocus(main.current, aim);
+  }, [aim, visible]);
 
   const failure = board.failure.value;
   const notice = board.notice.value;
@@ -48,7 +61,7 @@ export function OrderBoard({ board, visible, ringer, idle }: OrderBoardProps) {
     board.issues.value.length === 0;
   return (
     <div class="ob">
-      <div class="ob-main" hidden={!visible}>
+      <div class="ob-main" hidden={!visible} ref={main}>
         {!board.connected.value && (
           <p class="ob-offline" role="status" data-tuto="offline">
             <Icon name="alert" size={18} /> Connexion perdue, nouvel essai en cours
@@ -72,6 +85,7 @@ export function OrderBoard({ board, visible, ringer, idle }: OrderBoardProps) {
           </button>
         )}
         <AlertLine text={board.loadError.value ?? ""} />
+        {lines}
         <IssueReports
           issues={board.issues.value}
           now={now}
@@ -106,6 +120,8 @@ export function OrderBoard({ board, visible, ringer, idle }: OrderBoardProps) {
                     key={c.status}
                     class={`ob-column${shownColumn === c.status ? " is-shown" : ""}`}
                     aria-label={c.label}
+                    data-column={c.status}
+                    tabIndex={-1}
                   >
                     <h2 class="ob-column__head">
                       {c.label} <span class="ob-count">{list.length}</span>

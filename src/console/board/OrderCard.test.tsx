@@ -45,6 +45,37 @@ describe("OrderCard", () => {
       line: "Reçue il y a 4 min",
     },
     {
+      name: "a preorder placed long before its kitchen time, from that time",
+      over: { asap: false, pickupAt: at(12, 30), placedAt: at(11, 10), dueAt: at(12, 10) },
+      now: at(12, 20),
+      title: "Pour 12h30",
+      line: "En cuisine depuis 10 min",
+      detail: "Commandée à 11h10",
+    },
+    {
+      name: "a preorder whose kitchen time the board's clock passed before the Backend said so",
+      over: { asap: false, pickupAt: at(12, 30), placedAt: at(11, 0), fireAt: at(12, 0) },
+      now: at(12, 3),
+      title: "Pour 12h30",
+      line: "En cuisine depuis 3 min",
+      detail: "Commandée à 11h",
+    },
+    {
+      name: "an accepted preorder",
+      over: {
+        status: "accepted" as const,
+        asap: false,
+        pickupAt: at(12, 30),
+        readyEta: at(12, 30),
+        placedAt: at(9, 0) - 86_400_000,
+        dueAt: at(12, 10),
+      },
+      now: at(12, 15),
+      title: "Prête à 12h30",
+      line: "En cuisine depuis 5 min",
+      detail: "Commandée hier à 9h",
+    },
+    {
       name: "an accepted order on time",
       over: { status: "accepted" as const, readyEta: at(12, 20) },
       now: at(12, 10),
@@ -65,10 +96,28 @@ describe("OrderCard", () => {
       title: "Prête",
       line: "depuis 3 min",
     },
-  ])("times $name", ({ over, now, title, line }) => {
+  ])("times $name", ({ over, now, title, line, detail }) => {
     card(over, now);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
+    if (detail) expect(screen.getByText(detail)).toBeTruthy();
+    else expect(screen.queryByText(/^Commandée /)).toBeNull();
+  });
+
+  it.each([
+    { name: "9 min after it arrived: nothing yet", now: at(12, 9), line: null },
+    { name: "at 10 min: 5 min left", now: at(12, 10), line: "Refus automatique dans 5 min" },
+    { name: "at 14 min 30: the last minute", now: at(12, 14) + 30_000, line: "Refus automatique dans 1 min" },
+  ])("counts down an unanswered order's automatic refusal, $name", ({ now, line }) => {
+    card({ dueAt: at(12, 0) }, now);
+    const shown = screen.queryByText(/^Refus automatique dans/);
+    expect(shown?.textContent?.trim() ?? null).toBe(line);
+  });
+
+  it("counts down neither an accepted order nor a practice order", () => {
+    card({ status: "accepted", readyEta: at(12, 20), dueAt: at(12, 0) }, at(12, 12));
+    renderUI(<OrderCard order={{ ...base, dueAt: at(12, 0) }} now={at(12, 12)} onAct={vi.fn()} practice />);
+    expect(screen.queryByText(/Refus automatique/)).toBeNull();
   });
 
   it("offers the no-show only from 20 min after the later of ready and pickup time", () => {

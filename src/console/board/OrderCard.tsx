@@ -1,7 +1,9 @@
 import { Component } from "preact";
 import { GENERIC_MESSAGE } from "../../shared/backend/api-error";
+import { localParts, whenLabel } from "../../shared/clock/local-clock";
 import { displayPhone } from "../../shared/format/phone";
 import { MoneyText } from "../../shared/format/MoneyText";
+import { lastCallMinutes } from "../../shared/orders/answer-window";
 import { noShowFrom, type OrderAction, timeLabel } from "../../shared/orders/order-actions";
 import { minutesSince, restaurantShare } from "../../shared/orders/order-derived";
 import { Button } from "../../shared/ui/Button";
@@ -14,6 +16,24 @@ export interface OrderCardProps {
   onAct: (order: ConsoleOrder, action: OrderAction) => void;
   /** In the practice mode the phone number is plain text. */
   practice?: boolean;
+}
+
+/**
+ * When a preorder reached the kitchen (the Backend's `dueAt`, else its `fireAt`), once that time has come;
+ * null for an order as soon as possible and for a preorder still ahead of its kitchen time.
+ */
+export function kitchenSince(order: ConsoleOrder, now: number): number | null {
+  if (order.asap !== false) return null;
+  const at =
+    typeof order.dueAt === "number" ? order.dueAt : typeof order.fireAt === "number" ? order.fireAt : null;
+  return at !== null && at <= now ? at : null;
+}
+
+/** When a preorder in the kitchen was placed: "Commandée à 8h" the same day, else "Commandée hier à 20h"… */
+function placedLine(placedAt: number, now: number): string {
+  return localParts(placedAt).date === localParts(now).date
+    ? `Commandée à ${timeLabel(placedAt)}`
+    : `Commandée ${whenLabel(placedAt, now)}`;
 }
 
 function timing(order: ConsoleOrder, now: number): { title: string; line: string; late: boolean } {
@@ -30,6 +50,10 @@ function timing(order: ConsoleOrder, now: number): { title: string; line: string
   }
   if (order.status === "ready")
     return { title, line: `depuis ${minutesSince(order.readyAt, now)} min`, late: false };
+  // a preorder placed long ago is new to the kitchen: its minutes count from its kitchen time
+  const kitchen = kitchenSince(order, now);
+  if (kitchen !== null)
+    return { title, line: `En cuisine depuis ${minutesSince(kitchen, now)} min`, late: false };
   return { title, line: `Reçue il y a ${minutesSince(order.placedAt, now)} min`, late: false };
 }
 
@@ -41,7 +65,13 @@ function timing(order: ConsoleOrder, now: number): { title: string; line: string
 export function cardClock(order: ConsoleOrder, now: number): string {
   const t = timing(order, now);
   const noShow = order.status === "ready" && now >= noShowFrom(order);
-  return `${t.title}|${t.line}|${t.late}|${noShow}`;
+  return `${t.title}|${t.line}|${t.late}|${noShow}|${lastCallMinutes(order, now)}`;
+}
+
+/** The countdown of an unanswered order's last minutes before it is refused on the restaurant's behalf. */
+export function refusalLine(order: ConsoleOrder, now: number): string {
+  const left = lastCallMinutes(order, now);
+  return left === null ? "" : `Refus automatique dans ${left} min`;
 }
 
 interface CardState {
@@ -95,6 +125,8 @@ function OrderCardView({ order, now, onAct, practice = false }: OrderCardProps) 
   const phone = order.customerPhone ? displayPhone(order.customerPhone) : "";
   const noShowAt = noShowFrom(order);
   const noShowOpen = now >= noShowAt;
+  // the practice server refuses nothing by itself: no countdown there
+  const refusal = practice ? "" : refusalLine(order, now);
   return (
     <article class={`ob-card${tone}`} data-tuto-order={order.id} aria-label={`Commande N° ${order.number}`}>
       <header class="ob-card__head">
@@ -105,6 +137,11 @@ function OrderCardView({ order, now, onAct, practice = false }: OrderCardProps) 
             {order.pickupName ? `Pour ${order.pickupName}` : order.customerName}
           </span>
           {order.pickupName && <span class="ob-card__by">Commandé par {order.customerName}</span>}
+          {order.status !== "ready" &&
+            kitchenSince(order, now) !== null &&
+            typeof order.placedAt === "number" && (
+              <span class="ob-card__by">{placedLine(order.placedAt, now)}</span>
+            )}
           {phone &&
             (practice ? (
               <span class="ob-card__phone">{phone}</span>
@@ -120,6 +157,11 @@ function OrderCardView({ order, now, onAct, practice = false }: OrderCardProps) 
           </div>
           <div class="ob-card__time-line">{t.line}</div>
         </div>
+        {refusal && (
+          <p class="ob-card__refusal" role="status">
+            <Icon name="alert" size={18} /> {refusal}
+          </p>
+        )}
       </header>
       <CardBody order={order} />
       <CardButtons order={order} onAct={onAct} noShowOpen={noShowOpen} noShowAt={noShowAt} />

@@ -12,6 +12,32 @@ const silent: RingerPlatform = {
 };
 
 describe("SoundSettings", () => {
+  it("tries the ring once when the arrow keys rest 400 ms, not at every step", async () => {
+    vi.useFakeTimers();
+    const ringer = new Ringer({
+      platform: silent,
+      native: false,
+      prefs: { on: true, volume: 1 },
+      save: () => {},
+    });
+    const test = vi.spyOn(ringer, "test");
+    renderUI(<SoundSettings ringer={ringer} />);
+    const slider = screen.getByLabelText("Volume") as HTMLInputElement;
+    for (let step = 0; step < 14; step++) {
+      fireEvent.keyDown(slider, { key: "ArrowLeft" });
+      fireEvent.input(slider, { target: { value: String(95 - step * 5) } });
+      fireEvent.change(slider);
+      vi.advanceTimersByTime(120);
+    }
+    expect(test).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(399 - 120);
+    expect(test).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(test).toHaveBeenCalledOnce();
+    expect(ringer.prefs.volume).toBe(0.3);
+    vi.useRealTimers();
+  });
+
   it("gives 10 % at the lowest, tries the ring on release, and follows a change made elsewhere", async () => {
     const saved: unknown[] = [];
     const ringer = new Ringer({
@@ -26,6 +52,9 @@ describe("SoundSettings", () => {
     fireEvent.input(slider, { target: { value: "10" } });
     expect(ringer.prefs.volume).toBe(0.1);
     expect(await screen.findByText("10 %")).toBeTruthy();
+    fireEvent.pointerDown(slider);
+    fireEvent.pointerUp(window);
+    // the change the browser tells after the release is that same release
     fireEvent.change(slider);
     expect(test).toHaveBeenCalledOnce();
     // the board's "Remettre le son" or any other screen: the block follows

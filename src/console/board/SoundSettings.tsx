@@ -1,4 +1,4 @@
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
 import { SwitchRow } from "../../shared/ui/SwitchRow";
@@ -12,10 +12,51 @@ function useRingerPrefs(ringer: Ringer) {
   return prefs;
 }
 
+/** After the last step of the slider by a key, the try waits this long for another. */
+export const KEY_RELEASE_MS = 400;
+
+/**
+ * When the slider is let go, the ring is tried once: at the pointer's release, or once the keys have
+ * rested 400 ms (a browser tells a change at every step of an arrow key).
+ */
+function useTryOnRelease(ringer: Ringer) {
+  // the change a browser tells after a pointer's release belongs to that release, already tried
+  const byPointer = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const release = () => {
+    clearTimeout(timer.current);
+    ringer.test();
+  };
+  return {
+    onPointerDown: () => {
+      byPointer.current = true;
+      clearTimeout(timer.current);
+      const up = () => {
+        window.removeEventListener("pointerup", up, true);
+        window.removeEventListener("pointercancel", up, true);
+        release();
+      };
+      window.addEventListener("pointerup", up, true);
+      window.addEventListener("pointercancel", up, true);
+    },
+    onKeyDown: () => {
+      byPointer.current = false;
+    },
+    // keys, and assistive technologies that set the value: one try once they rest
+    onChange: () => {
+      if (byPointer.current) return;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(release, KEY_RELEASE_MS);
+    },
+  };
+}
+
 /** The ring of new orders on this screen: on or off, its volume, and a try. */
 export function SoundSettings({ ringer }: { ringer: Ringer }) {
   const prefs = useRingerPrefs(ringer);
   const percent = Math.round(prefs.volume * 100);
+  const tryOnRelease = useTryOnRelease(ringer);
   return (
     <div class="vl-sound">
       <SwitchRow
@@ -40,7 +81,9 @@ export function SoundSettings({ ringer }: { ringer: Ringer }) {
               step={5}
               value={percent}
               onInput={(e) => ringer.set({ volume: Number(e.currentTarget.value) / 100 })}
-              onChange={() => ringer.test()}
+              onPointerDown={tryOnRelease.onPointerDown}
+              onKeyDown={tryOnRelease.onKeyDown}
+              onChange={tryOnRelease.onChange}
             />
             <Icon name="volume" />
           </div>

@@ -7,6 +7,7 @@ import type { ConsoleGateway } from "../shell/console-gateway";
 import type { BoardClock } from "./board-clock";
 import type { BoardNotice } from "./board-notice";
 import type { BoardOrders } from "./board-orders";
+import { type Column, columnOrders } from "./board-rules";
 import type { AnswerKind } from "./board-types";
 import type { OrderQueue } from "./order-queue";
 
@@ -19,6 +20,17 @@ export const ACTION_LABELS: Record<OrderAction, string> = {
   reject: "« Refuser »",
   cancel: "« Annuler »",
 };
+
+/**
+ * Where the keyboard goes once the board has redrawn: the card of `id` wherever it now stands, else the
+ * card that took its place in `column` (at `index`). `seq` tells one request from the next.
+ */
+export interface FocusAim {
+  id: string;
+  column: Column;
+  index: number;
+  seq: number;
+}
 
 export interface RetryBanner {
   order: ConsoleOrder;
@@ -48,6 +60,7 @@ export function createBoardActions(options: BoardActionsOptions) {
   const { gateway, base, clock, queue, orders, notice } = options;
   const answer = signal<{ order: ConsoleOrder; kind: AnswerKind } | null>(null);
   const failure = signal<RetryBanner | null>(null);
+  const focus = signal<FocusAim | null>(null);
   /** The retry banner's sentence. */
   const failureLine = computed(() => {
     const f = failure.value;
@@ -58,6 +71,17 @@ export function createBoardActions(options: BoardActionsOptions) {
     if (action === "accept" || action === "ready" || action === "complete") haptic("success");
     else if (action === "reject" || action === "cancel") haptic("warning");
     else if (action === "delay") haptic("tap");
+  }
+
+  /** The keyboard follows this order once the board has redrawn (its card, or its place in its column). */
+  function aimFocus(order: ConsoleOrder) {
+    const status = order.status as Column;
+    const list = columnOrders(orders.orders.peek(), status, clock.read());
+    const index = Math.max(
+      0,
+      list.findIndex((o) => o.id === order.id),
+    );
+    focus.value = { id: order.id, column: status, index, seq: (focus.peek()?.seq ?? 0) + 1 };
   }
 
   /** Sends one action, optimistically, queued behind the order's previous ones. */
@@ -73,6 +97,7 @@ export function createBoardActions(options: BoardActionsOptions) {
     });
     const closing = SELF_CLOSING.includes(action);
     const before = queue.current(order);
+    if (action !== "ack") aimFocus(before);
     const local = applyOptimistic(before, action, body, clock.read());
     orders.put(local);
     haptics(action);
@@ -126,6 +151,8 @@ export function createBoardActions(options: BoardActionsOptions) {
     answer,
     failure,
     failureLine,
+    focus,
+    aimFocus,
     performAction,
     act,
     retry,

@@ -8,9 +8,10 @@ export function createBoardIssues(gateway: ConsoleGateway, base: string) {
   const issues = signal<IssueReport[]>([]);
   const answer = signal<{ issue: IssueReport; kind: "decline" | "refund" } | null>(null);
 
-  async function load(): Promise<void> {
+  async function load(signal?: AbortSignal): Promise<void> {
     try {
-      const data = await gateway.get<{ issues?: IssueReport[] }>(`${base}/issues`);
+      const data = await gateway.get<{ issues?: IssueReport[] }>(`${base}/issues`, { signal });
+      if (signal?.aborted) return;
       const next = data?.issues ?? [];
       // an unchanged list keeps its object: the board does not redraw for it
       if (!sameValue(issues.value, next)) issues.value = next;

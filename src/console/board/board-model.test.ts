@@ -59,13 +59,17 @@ describe("the board", () => {
     expect(t.board.now.value).toBe(NOON + 15_000);
   });
 
-  it("sends vl-stock for stock messages, reloads the issues on an issue message, and reloads after a refused charge", async () => {
+  it("sends vl-stock for stock messages and vl-service for the service's, reloads the issues on an issue message, and reloads after a refused charge", async () => {
     const live = [order("o1", { status: "accepted", payMethod: "card" })];
     const t = await boardWith(live);
     const heard = vi.fn();
     document.addEventListener("vl-stock", (e) => heard((e as CustomEvent).detail));
     t.fake.feed.emit({ type: "stock", out: ["i:chao"] });
     expect(heard).toHaveBeenCalledWith(["i:chao"]);
+    const service = vi.fn();
+    document.addEventListener("vl-service", (e) => service((e as CustomEvent).detail));
+    t.fake.feed.emit({ type: "service", pausedUntil: NOON + 1_800_000, busyUntil: null, busyExtra: 0 });
+    expect(service).toHaveBeenCalledWith({ pausedUntil: NOON + 1_800_000, busyUntil: null, busyExtra: 0 });
     const issueLoads = t.fake.callsTo("GET /api/partner/r1/issues").length;
     t.fake.feed.emit({ type: "issue" });
     expect(t.fake.callsTo("GET /api/partner/r1/issues")).toHaveLength(issueLoads + 1);
@@ -93,6 +97,25 @@ describe("the board", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.fake.calls.filter((c) => c.method === "POST").map((c) => c.path)).toEqual([
       "/api/partner/r1/orders/o1/ack",
+      "/api/partner/r1/orders/o2/ack",
+    ]);
+    t.stop();
+  });
+
+  it("answers a last call's touch without acknowledging again what was already seen", async () => {
+    const t = await boardWith(
+      [order("o1", { acknowledged: true, dueAt: NOON }), order("o2", { placedAt: NOON })],
+      (_b, p) => ({
+        order: order(p.id, { acknowledged: true, placedAt: NOON }),
+      }),
+    );
+    vi.setSystemTime(NOON + 10 * 60_000);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(t.board.ringing.value.map((o) => o.id)).toEqual(["o1", "o2"]);
+    t.board.seen();
+    expect(t.board.ringing.value).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.fake.calls.filter((c) => c.method === "POST").map((c) => c.path)).toEqual([
       "/api/partner/r1/orders/o2/ack",
     ]);
     t.stop();

@@ -21,8 +21,8 @@ export { NOTICE_MS } from "./board-notice";
 export const RELOAD_MS = 20_000;
 
 /**
- * What a live message does: a stock list goes to the page as `vl-stock` (the stock screen listens), an
- * issue reloads the reports, a refused charge reloads the board (its order is not applied), any other
+ * What a live message does: a stock list goes to the page as `vl-stock` (the stock screen listens), the
+ * pause and busy state as `vl-service` (the service controls listen), an issue reloads the reports, a refused charge reloads the board (its order is not applied), any other
  * message with an order applies that order.
  */
 export function routeLiveMessage(
@@ -34,6 +34,9 @@ export function routeLiveMessage(
   if (message.type === "stock") {
     const detail = Array.isArray(message.out) ? message.out : [];
     document.dispatchEvent(new CustomEvent("vl-stock", { detail }));
+  } else if (message.type === "service") {
+    const { pausedUntil, busyUntil, busyExtra } = message as Record<string, unknown>;
+    document.dispatchEvent(new CustomEvent("vl-service", { detail: { pausedUntil, busyUntil, busyExtra } }));
   } else if (message.type === "issue") to.issue();
   else if (!message.order || typeof message.order !== "object") return;
   else if (message.type === "charge_failed") to.chargeFailed();
@@ -96,6 +99,7 @@ export function createBoard(options: BoardOptions) {
     orders: orders.orders,
     now: clock.now,
     keepAwake: options.keepAwake,
+    lastCall: !gateway.practice,
   });
 
   const connected = signal(false);
@@ -103,11 +107,22 @@ export function createBoard(options: BoardOptions) {
   const defaultMinutes = signal(15);
   const { columns, upcoming, batchable } = boardLists(orders.orders, clock.now, queue.pending);
 
-  /** The issues and the live orders. */
+  let handle: LiveHandle | null = null;
+  let reloading: AbortController | null = null;
+  /**
+   * The live orders, then the issues: one request at a time, and a newer reload gives up the one still
+   * on its way (which may hang on a dead connection). Orders that came while the feed is down mean the
+   * way to the Backend is open again: the feed tries at once.
+   */
   async function reload(): Promise<void> {
-    const issuesLoad = issues.load();
-    await orders.reload();
-    await issuesLoad;
+    reloading?.abort();
+    const mine = new AbortController();
+    reloading = mine;
+    const leftAt = Date.now();
+    const loaded = await orders.reload(mine.signal);
+    if (!mine.signal.aborted) await issues.load(mine.signal);
+    if (reloading === mine) reloading = null;
+    if (loaded && !connected.value) handle?.reconnectNow?.(leftAt);
   }
 
   const onMessage = (raw: unknown) =>
@@ -117,11 +132,18 @@ export function createBoard(options: BoardOptions) {
       order: (order) => orders.applyLive(order, actions.answer.value?.order.id === order.id),
     });
 
-  /** The ring screen was touched: arm, acknowledge every ringing order, show the new ones. */
+  /**
+   * The ring screen was touched: arm, acknowledge every new order that rang and hear the last calls, show
+   * the new ones.
+   */
   function seen() {
     if (options.ringer && !ringing.armed.value) ringing.arm();
-    for (const order of ringing.ringing.value) void actions.performAction(order, "ack");
+    const heard = ringing.ringing.value;
+    ringing.hush(heard);
+    for (const order of heard) if (order.acknowledged !== true) void actions.performAction(order, "ack");
     column.value = "placed";
+    // the keyboard lands on the first of them, ready to accept it
+    if (heard.length > 0) actions.aimFocus(heard[0]);
   }
 
   /**
@@ -147,7 +169,7 @@ export function createBoard(options: BoardOptions) {
       () => {},
     );
     loading = reload();
-    const handle: LiveHandle = gateway.live(rid, onMessage, (up) => {
+    handle = gateway.live(rid, onMessage, (up) => {
       connected.value = up;
       if (up) void reload();
     });
@@ -158,7 +180,9 @@ export function createBoard(options: BoardOptions) {
       void reload();
     });
     return () => {
-      handle.close();
+      handle?.close();
+      handle = null;
+      reloading?.abort();
       stopReturns();
       for (const t of timers) clearInterval(t);
       notice.dispose();
@@ -177,6 +201,7 @@ export function createBoard(options: BoardOptions) {
     answer: actions.answer,
     failure: actions.failure,
     failureLine: actions.failureLine,
+    focus: actions.focus,
     armed: ringing.armed,
     soundOn: ringing.soundOn,
     defaultMinutes,

@@ -16,6 +16,12 @@ import {
 } from "./board-rules";
 import type { OrderQueue } from "./order-queue";
 
+/**
+ * How long a reload may wait for the orders: reloads come every 20 s, and one still waiting after this long
+ * would only hold a connection of the few the browser has (a newer one is asked anyway).
+ */
+export const RELOAD_LIMIT_MS = 6_000;
+
 export interface BoardOrdersOptions {
   gateway: ConsoleGateway;
   /** The restaurant's partner path, "/api/partner/{rid}". */
@@ -91,13 +97,19 @@ export function createBoardOrders(options: BoardOrdersOptions) {
     }
   }
 
-  async function reload(): Promise<void> {
+  /**
+   * Loads the live orders; gives whether they came. A load given up through `signal` (a newer one took its
+   * place) changes nothing and says nothing; any other failure is the board's load error.
+   */
+  async function reload(signal?: AbortSignal): Promise<boolean> {
     const since = newsSeq;
     reloadsInFlight += 1;
     try {
       const answer = await gateway.get<{ orders?: ConsoleOrder[]; serverTime?: unknown }>(
         `${base}/orders?scope=live`,
+        { signal, limitMs: RELOAD_LIMIT_MS },
       );
+      if (signal?.aborted) return false;
       clock.follow(answer?.serverTime);
       const listed = overlayNews(answer?.orders ?? [], newsSince(since));
       const merged = mergeReload(orders.value, listed, queue.pending, queue.optimistic);
@@ -107,8 +119,10 @@ export function createBoardOrders(options: BoardOrdersOptions) {
         options.onReloaded(live);
       });
       queue.prune((id) => live.has(id));
+      return true;
     } catch (e) {
-      loadError.value = errorText(e);
+      if (!signal?.aborted) loadError.value = errorText(e);
+      return false;
     } finally {
       reloadsInFlight -= 1;
       if (reloadsInFlight === 0) news.clear();

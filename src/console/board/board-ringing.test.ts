@@ -19,12 +19,12 @@ const placed = (id: string, over: Partial<ConsoleOrder> = {}): ConsoleOrder => (
   ...over,
 });
 
-function ringingWith(orders: ConsoleOrder[], state: { armed?: boolean; on?: boolean } = {}) {
+function ringingWith(orders: ConsoleOrder[], state: { armed?: boolean; on?: boolean } = {}, lastCall = true) {
   const ringer = fakeRinger(state);
   const list = signal(orders);
   const now = signal(NOW);
   const keepAwake = vi.fn();
-  const part = createBoardRinging({ ringer: ringer.asRinger, orders: list, now, keepAwake });
+  const part = createBoardRinging({ ringer: ringer.asRinger, orders: list, now, keepAwake, lastCall });
   return { ringer, list, now, keepAwake, part };
 }
 
@@ -74,6 +74,29 @@ describe("the board's ringing", () => {
     t.ringer.prefs.on = false;
     t.ringer.tell();
     expect(t.part.soundOn.value).toBe(true);
+  });
+
+  it("rings again for a seen order still unanswered 10 minutes after it arrived, once", () => {
+    const seen = placed("o1", { acknowledged: true, dueAt: NOW });
+    const t = ringingWith([seen, placed("o2", { acknowledged: true, dueAt: NOW + 60_000 })]);
+    const stop = t.part.start();
+    t.now.value = NOW + 10 * 60_000 - 1;
+    expect(t.part.ringing.value).toEqual([]);
+    t.now.value = NOW + 10 * 60_000;
+    expect(t.part.ringing.value.map((o) => o.id)).toEqual(["o1"]);
+    expect(t.ringer.start).toHaveBeenCalledOnce();
+    // its touch is heard: o1 rings no more, while o2's own last call comes a minute later
+    t.part.hush(t.part.ringing.value);
+    expect(t.part.ringing.value).toEqual([]);
+    t.now.value = NOW + 11 * 60_000;
+    expect(t.part.ringing.value.map((o) => o.id)).toEqual(["o2"]);
+    stop();
+  });
+
+  it("does not ring a last call on a board that counts none (the practice)", () => {
+    const t = ringingWith([placed("o1", { acknowledged: true, dueAt: NOW })], {}, false);
+    t.now.value = NOW + 12 * 60_000;
+    expect(t.part.ringing.value).toEqual([]);
   });
 
   it("never rings on the practice board", () => {

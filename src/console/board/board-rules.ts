@@ -1,3 +1,4 @@
+import { lastCallMinutes } from "../../shared/orders/answer-window";
 import { notYetDue, timeLabel } from "../../shared/orders/order-actions";
 import { closedByRestaurant } from "../../shared/orders/order-derived";
 import { isFinalStatus, isLiveStatus } from "../../shared/orders/order-status";
@@ -6,7 +7,17 @@ import type { ConsoleOrder } from "../../shared/contract/console-order";
 /** The fields of a console order the board itself reads; cards read more. */
 export type BoardOrder = Pick<
   ConsoleOrder,
-  "id" | "number" | "status" | "acknowledged" | "asap" | "pickupAt" | "fireAt" | "placedAt" | "rejectReason"
+  | "id"
+  | "number"
+  | "status"
+  | "acknowledged"
+  | "asap"
+  | "pickupAt"
+  | "fireAt"
+  | "dueAt"
+  | "placedAt"
+  | "createdAt"
+  | "rejectReason"
 >;
 
 export type Column = "placed" | "accepted" | "ready";
@@ -124,8 +135,20 @@ export function isRinging(order: BoardOrder, now: number): boolean {
   return order.status === "placed" && order.acknowledged !== true && !notYetDue(order, now);
 }
 
-export function ringingOrders<T extends BoardOrder>(orders: T[], now: number): T[] {
-  return orders.filter((o) => isRinging(o, now));
+/**
+ * The orders that ring: the new ones, and, with `lastCall`, the seen ones still unanswered in the last
+ * minutes before their automatic refusal, until that second ring is touched here (`recalled`).
+ */
+export function ringingOrders<T extends BoardOrder>(
+  orders: T[],
+  now: number,
+  lastCall?: { recalled: ReadonlySet<string> },
+): T[] {
+  return orders.filter(
+    (o) =>
+      isRinging(o, now) ||
+      (lastCall !== undefined && !lastCall.recalled.has(o.id) && lastCallMinutes(o, now) !== null),
+  );
 }
 
 /** The orders a column counts: its status, and not a preorder still waiting for its kitchen time. */

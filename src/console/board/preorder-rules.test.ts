@@ -6,6 +6,7 @@ import {
   capitalized,
   duePreorders,
   groupByPickup,
+  batchTotalsText,
   lineTotals,
   refusedLine,
   slotCancelledToast,
@@ -100,6 +101,21 @@ describe("line totals", () => {
       "Burger|À point",
       "Burger|Bien cuit",
     ]);
+  });
+
+  it("read on the batch block with their choices where the same dish comes twice, and plainly elsewhere", () => {
+    const totals = lineTotals([
+      pre("o1", { lines: [{ qty: 3, name: "Chao men", summary: "Petit · Poulet" }] }),
+      pre("o2", {
+        lines: [
+          { qty: 1, name: "Chao men", summary: "Grand · Bœuf" },
+          { qty: 1, name: "Sashimi de thon", summary: "Sauce soja" },
+        ],
+      }),
+    ]);
+    expect(batchTotalsText(totals)).toBe(
+      "3 × Chao men (Petit · Poulet) · 1 × Chao men (Grand · Bœuf) · 1 × Sashimi de thon",
+    );
   });
 });
 

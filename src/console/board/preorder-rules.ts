@@ -91,6 +91,16 @@ export function dishText(line: { qty: number; name: string; summary?: string }, 
   return withSummary && line.summary ? `${base} (${line.summary})` : base;
 }
 
+/**
+ * The batch block's totals joined by " · ": "{qty} × {name}", with its choices in brackets where the same
+ * dish comes more than once with other choices, so the two are told apart.
+ */
+export function batchTotalsText(totals: readonly LineTotal[]): string {
+  const times = new Map<string, number>();
+  for (const t of totals) times.set(t.name, (times.get(t.name) ?? 0) + 1);
+  return totals.map((t) => dishText(t, (times.get(t.name) ?? 0) > 1)).join(" · ");
+}
+
 /** When the slot reaches the kitchen, from its first order. */
 export function kitchenLine(order: Pick<ConsoleOrder, "fireAt"> | undefined): string {
   return typeof order?.fireAt === "number"

@@ -2,6 +2,7 @@
  * The ringer's one door to the platform: the page's audio output and the browser's vibration. Tests give
  * the ringer their own.
  */
+import { REQUEST_LIMIT_MS, withinLimit } from "../../shared/backend/client";
 import { newAudioOutput } from "../../shared/device/audio-output";
 
 export interface RingerPlatform {
@@ -16,9 +17,13 @@ export interface RingerPlatform {
 export const browserPlatform: RingerPlatform = {
   audioOutput: newAudioOutput,
   async loadSound(output) {
-    const response = await fetch("/sounds/order.wav");
-    if (!response.ok) throw new Error(`order sound: ${response.status}`);
-    return output.decodeAudioData(await response.arrayBuffer());
+    // a download that hangs is given up, so that a later unlock tries again
+    const bytes = await withinLimit(REQUEST_LIMIT_MS, async (signal) => {
+      const response = await fetch("/sounds/order.wav", { signal });
+      if (!response.ok) throw new Error(`order sound: ${response.status}`);
+      return response.arrayBuffer();
+    });
+    return output.decodeAudioData(bytes);
   },
   vibrate(pattern) {
     try {

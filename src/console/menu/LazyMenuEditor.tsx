@@ -1,40 +1,13 @@
-import type { FunctionComponent } from "preact";
-import { useEffect, useState } from "preact/hooks";
-import { OFFLINE_MESSAGE } from "../../shared/backend/api-error";
+import { lazyFailureText, lazyScreen } from "../shell/lazy-screen";
 import type { MenuEditorProps } from "./MenuEditor";
 import { TabLoading } from "./TabLoading";
 
-let loaded: FunctionComponent<MenuEditorProps> | null = null;
+const useMenuEditor = lazyScreen(() => import("./MenuEditor").then((m) => m.MenuEditor));
 
 /** The menu editor, whose code comes with its first opening (most days nobody edits the menu). */
 export function LazyMenuEditor(props: MenuEditorProps) {
-  const [Editor, setEditor] = useState(() => loaded);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (Editor) return;
-    let alive = true;
-    import("./MenuEditor")
-      .then((m) => {
-        loaded = m.MenuEditor;
-        if (alive) setEditor(() => m.MenuEditor);
-      })
-      .catch(() => {
-        if (alive) setFailed(true);
-      });
-    return () => {
-      alive = false;
-    };
-  }, [attempt]);
-
+  const { View: Editor, failure, retry } = useMenuEditor();
   if (Editor) return <Editor {...props} />;
-  return (
-    <TabLoading
-      error={failed ? OFFLINE_MESSAGE : null}
-      onRetry={() => {
-        setFailed(false);
-        setAttempt(attempt + 1);
-      }}
-    />
-  );
+  const said = failure ? lazyFailureText(failure) : null;
+  return <TabLoading error={said?.text ?? null} action={said?.action} onRetry={retry} />;
 }

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { formatMoney } from "../../shared/format/money";
 import type { Menu } from "../../shared/menu/types";
 import { DialogHost } from "../../shared/ui/DialogHost";
 import { ToastHost } from "../../shared/ui/ToastHost";
+import { currentToast } from "../../shared/ui/toasts";
 import { installFakeBackend, NETWORK_ERROR, reply } from "../../testkit/fake-backend";
 import { renderUI, screen, waitFor, within } from "../../testkit/render";
 import { MenuEditor } from "./MenuEditor";
@@ -59,6 +60,9 @@ function show(loaded: Menu = menu) {
 }
 
 const dialog = (name: string) => screen.findByRole("dialog", { name });
+
+// the editor keeps its unpublished changes for the session: each test starts with none
+beforeEach(() => sessionStorage.clear());
 const published = (backend: ReturnType<typeof installFakeBackend>) =>
   backend.last("PUT", "/api/partner/r1/menu").body as { menu: Menu; baseVersion: number };
 
@@ -174,14 +178,91 @@ describe("changing and publishing", () => {
     expect(within(form).getByRole("heading", { name: "Nouveau plat" })).toBeTruthy();
     await user.type(within(form).getByLabelText("Nom"), "Tarte coco");
     await user.click(within(form).getByRole("button", { name: "Valider" }));
+    currentToast.value = null;
     await user.click(screen.getByRole("button", { name: "Enregistrer la carte" }));
-    expect(screen.getByText("Carte publiée")).toBeTruthy();
     expect(await screen.findByText(bar)).toBeTruthy();
+    // nothing was published: nothing says so
+    expect(currentToast.value).toBe(null);
     expect(within(screen.getByRole("region", { name: "Desserts" })).getByText("Tarte coco")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Enregistrer la carte" }));
     await waitFor(() => expect(screen.queryByText(bar)).toBeNull());
+    expect(currentToast.peek()?.text).toBe("Carte publiée");
     expect(published(backend).menu.items.at(-1)).toMatchObject({ name: "Tarte coco", cat: "vide", price: 0 });
     expect(published(backend).menu.items.at(-1)?.id).toMatch(/^plat-[0-9a-z]{4}$/);
+  });
+
+  it("keeps its unpublished changes when it is rebuilt, until they are published", async () => {
+    const { user, unmount } = show();
+    await user.click(await screen.findByRole("button", { name: /^Maa tinito/ }));
+    const price = within(await dialog("Plat")).getByLabelText("Prix (F)");
+    await user.clear(price);
+    await user.type(price, "1750");
+    await user.click(within(await dialog("Plat")).getByRole("button", { name: "Valider" }));
+    // a ring takes the console to the board: the tab's editor goes, and comes back with the changes
+    unmount();
+    const again = show();
+    again.backend.on("PUT", "/api/partner/r1/menu", () => ({ version: 8 }));
+    expect((await screen.findByRole("button", { name: /^Maa tinito/ })).textContent).toContain(
+      formatMoney(1750),
+    );
+    await again.user.click(screen.getByRole("button", { name: "Enregistrer la carte" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Enregistrer la carte" })).toBeNull());
+    expect(published(again.backend).baseVersion).toBe(7);
+    again.unmount();
+    show();
+    expect((await screen.findByRole("button", { name: /^Maa tinito/ })).textContent).toContain(
+      formatMoney(1500),
+    );
+    expect(screen.queryByRole("button", { name: "Enregistrer la carte" })).toBeNull();
+  });
+
+  it("lays its changes over a menu published meanwhile elsewhere, naming the dishes that collided", async () => {
+    const { backend, user } = show();
+    // another screen published version 8: Chao men renamed, Maa tinito at 1 600 F
+    const newer: Menu = {
+      ...menu,
+      items: menu.items.map((d) =>
+        d.id === "chao" ? { ...d, name: "Chao men maison" } : d.id === "maa" ? { ...d, price: 1600 } : d,
+      ),
+    };
+    backend.once("PUT", "/api/partner/r1/menu", () =>
+      reply(409, {
+        error: "menu_conflict",
+        message: "La carte a été publiée entre-temps depuis un autre écran.",
+        version: 8,
+      }),
+    );
+    // here: Maa tinito at 1 700 F (collides), Carpaccio shown again (does not)
+    await user.click(await screen.findByRole("button", { name: /^Maa tinito/ }));
+    const price = within(await dialog("Plat")).getByLabelText("Prix (F)");
+    await user.clear(price);
+    await user.type(price, "1700");
+    await user.click(within(await dialog("Plat")).getByRole("button", { name: "Valider" }));
+    await user.click(screen.getByRole("button", { name: /^Carpaccio/ }));
+    await user.click(within(await dialog("Plat")).getByRole("switch", { name: "Visible sur la carte" }));
+    await user.click(within(await dialog("Plat")).getByRole("button", { name: "Valider" }));
+    await user.click(screen.getByRole("button", { name: "Enregistrer la carte" }));
+    await screen.findByText(
+      "La carte n'est pas publiée. La carte a été publiée entre-temps depuis un autre écran.",
+    );
+    expect(screen.queryByRole("button", { name: "Enregistrer la carte" })).toBeNull();
+
+    backend.on("GET", "/api/partner/r1/menu", () => ({ menu: newer, version: 8, out: [] }));
+    backend.on("PUT", "/api/partner/r1/menu", () => ({ version: 9 }));
+    await user.click(screen.getByRole("button", { name: "Reprendre mes changements sur la nouvelle carte" }));
+    await screen.findByText(
+      "Vos changements sont repris sur la nouvelle carte, sauf pour « Maa tinito » : changé entre-temps sur l'autre écran, sa nouvelle version est gardée.",
+    );
+    await user.click(screen.getByRole("button", { name: "Enregistrer la carte" }));
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Enregistrer la carte" })).toBeNull());
+    const sent = published(backend);
+    expect(sent.baseVersion).toBe(8);
+    expect(sent.menu.items.map((d) => [d.name, d.price, d.hidden ?? false])).toEqual([
+      ["Chao men maison", 1200, false],
+      ["Maa tinito", 1600, false],
+      ["Carpaccio", 1900, false],
+      ["Perdu", 100, false],
+    ]);
   });
 
   it("drops every local change with « Annuler les changements », and keeps them when that reload fails", async () => {

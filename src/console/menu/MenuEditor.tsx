@@ -11,6 +11,10 @@ import { removeDish, saveDish, saveGroup } from "./menu-edits";
 import { createMenuEditor, type EditorTab, type MenuEditorModel } from "./menu-editor-model";
 import "./MenuEditor.css";
 
+/** Changes kept from an earlier visit, made on a menu another screen has published over since. */
+const STALE_TEXT =
+  "La carte a été publiée entre-temps depuis un autre écran. Vos changements sont gardés : reprenez-les sur la nouvelle carte.";
+
 export interface MenuEditorProps {
   rid: string;
 }
@@ -113,21 +117,38 @@ function useToastsAbove(bar: { current: HTMLElement | null }, shown: boolean) {
 /** Shown while changes wait to be published or something went wrong. */
 function SaveBar({ model }: { model: MenuEditorModel }) {
   const dirty = model.dirty.value;
-  const error = model.error.value;
+  const stale = model.stale.value && dirty;
+  const error = model.error.value ?? (stale ? STALE_TEXT : null);
+  const rebased = model.rebased.value;
   const bar = useRef<HTMLDivElement>(null);
   useToastsAbove(bar, dirty || error !== null);
   if (!dirty && !error) return null;
   return (
     <div class="me-bar" ref={bar}>
       <AlertLine text={error} />
+      {rebased && dirty && !error && (
+        <p class="me-bar__note" role="status">
+          {rebased}
+        </p>
+      )}
       {dirty && (
         <div class="me-bar__actions">
-          <Button variant="secondary" busy={model.reloading.value} onClick={() => void model.revert()}>
+          <Button
+            variant="secondary"
+            busy={model.reloading.value && !stale}
+            onClick={() => void model.revert()}
+          >
             Annuler les changements
           </Button>
-          <Button data-tuto="menu-save" busy={model.busy.value} onClick={() => void model.publish()}>
-            Enregistrer la carte
-          </Button>
+          {stale ? (
+            <Button busy={model.reloading.value} onClick={() => void model.rebase()}>
+              Reprendre mes changements sur la nouvelle carte
+            </Button>
+          ) : (
+            <Button data-tuto="menu-save" busy={model.busy.value} onClick={() => void model.publish()}>
+              Enregistrer la carte
+            </Button>
+          )}
         </div>
       )}
     </div>

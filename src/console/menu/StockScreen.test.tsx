@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { Menu } from "../../shared/menu/types";
+import { DialogHost } from "../../shared/ui/DialogHost";
 import { ToastHost } from "../../shared/ui/ToastHost";
 import { type FakeBackend, installFakeBackend, NETWORK_ERROR, reply } from "../../testkit/fake-backend";
 import { act, renderUI, screen, settle, waitFor, within } from "../../testkit/render";
@@ -46,6 +47,7 @@ function show(body: { menu: Menu; out: string[] } = { menu, out: [] }) {
     <>
       <StockScreen rid="r1" />
       <ToastHost />
+      <DialogHost />
     </>,
   );
   return { backend, ...view };
@@ -117,18 +119,30 @@ describe("StockScreen", () => {
     expect(isOut("Firifiri")).toBe(true);
   });
 
-  it("puts everything back at once with « Tout remettre », and the list again when that fails", async () => {
+  it("asks first with « Tout remettre », then puts everything back at once, and the list again when that fails", async () => {
     const { backend, user } = show({ menu, out: ["thon", "coco"] });
     backend.once("PUT", "/api/partner/r1/stock", () =>
       reply(503, { error: "down", message: "Service indisponible." }),
     );
     await user.click(await screen.findByRole("button", { name: "Tout remettre" }));
+    // the question names how many come back; keeping them changes nothing
+    const ask = await screen.findByRole("dialog", { name: "Tout remettre en vente ?" });
+    within(ask).getByText("2 éléments épuisés reviennent tout de suite sur la carte en ligne.");
+    await user.click(within(ask).getByRole("button", { name: "Les garder épuisés" }));
+    await settle();
+    expect(backend.calls("PUT", "/api/partner/r1/stock")).toEqual([]);
+    expect([isOut("Thon rouge"), isOut("Lait de coco")]).toEqual([true, true]);
+
+    await user.click(screen.getByRole("button", { name: "Tout remettre" }));
+    await user.click(screen.getByRole("button", { name: "Remettre les 2" }));
     expect(screen.getByText("Tout est remis en stock")).toBeTruthy();
     await screen.findByText("Service indisponible.");
     expect([isOut("Thon rouge"), isOut("Lait de coco")]).toEqual([true, true]);
 
     backend.on("PUT", "/api/partner/r1/stock", () => ({ out: [] }));
     await user.click(screen.getByRole("button", { name: "Tout remettre" }));
+    await user.click(screen.getByRole("button", { name: "Remettre les 2" }));
+    await settle();
     expect(isOut("Thon rouge")).toBe(false);
     expect(screen.queryByRole("button", { name: "Tout remettre" })).toBeNull();
     expect(backend.last("PUT", "/api/partner/r1/stock").body).toEqual({ tokens: [] });

@@ -1,11 +1,12 @@
 import { useEffect, useState } from "preact/hooks";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
+import { confirmDialog } from "../../shared/ui/dialogs";
 import { SwitchRow } from "../../shared/ui/SwitchRow";
 import { useGateway } from "../shell/console-gateway";
 import { TabLoading } from "./TabLoading";
 import { createStock, type StockModel } from "./stock-model";
-import { soldOutCount, stockLists } from "./stock-rules";
+import { restoreQuestion, soldOutCount, stockLists } from "./stock-rules";
 import "./StockScreen.css";
 
 export interface StockScreenProps {
@@ -50,7 +51,13 @@ export function StockScreen({ rid }: StockScreenProps) {
       {count > 0 && (
         <div class="sk-count">
           <span class="sk-count__text">{soldOutCount(count)}</span>
-          <Button variant="secondary" onClick={() => void model.restoreAll()}>
+          <Button
+            variant="secondary"
+            onClick={async () => {
+              // one wet tap must not put every sold-out item back on sale
+              if (await confirmDialog(restoreQuestion(count))) await model.restoreAll();
+            }}
+          >
             Tout remettre
           </Button>
         </div>

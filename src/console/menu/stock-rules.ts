@@ -19,3 +19,16 @@ export function stockLists(menu: Menu): StockLists {
 export function soldOutCount(n: number): string {
   return n >= 2 ? `${n} éléments épuisés` : `${n} élément épuisé`;
 }
+
+/** The question "Tout remettre" asks first: how many items come back on sale at once. */
+export function restoreQuestion(n: number) {
+  return {
+    title: "Tout remettre en vente ?",
+    text:
+      n >= 2
+        ? `${n} éléments épuisés reviennent tout de suite sur la carte en ligne.`
+        : `${n} élément épuisé revient tout de suite sur la carte en ligne.`,
+    yes: n >= 2 ? `Remettre les ${n}` : "Le remettre",
+    no: n >= 2 ? "Les garder épuisés" : "Le garder épuisé",
+  };
+}

@@ -28,17 +28,38 @@ function AddCard({ model }: { model: OnboardingModel }) {
 }
 
 /** Step 4: the card the commission is taken from when a month's card sales did not cover it. */
+/** After a removal: the step to do again, and what becomes of an announced debit. */
+function Removed({ model }: { model: OnboardingModel }) {
+  const lines = model.card.removed.value;
+  if (lines.length === 0) return null;
+  return (
+    <div class="ob-removed" role="status">
+      {lines.map((line) => (
+        <p key={line} class="ob-text">
+          {line}
+        </p>
+      ))}
+    </div>
+  );
+}
+
 export function CardStep({ model }: { model: OnboardingModel }) {
   const record = model.record.value as OnboardingRecord;
   const card = record.steps?.card ?? {};
   const active = card.status === "active";
   if (!card.needed && !active) {
     return (
-      <p class="ob-text">Votre restaurant ne prend pas de paiement sur place : pas de carte à enregistrer.</p>
+      <div class="ob-form">
+        <Removed model={model} />
+        <p class="ob-text">
+          Votre restaurant ne prend pas de paiement sur place : pas de carte à enregistrer.
+        </p>
+      </div>
     );
   }
   return (
     <div class="ob-form">
+      <Removed model={model} />
       <p class="ob-text">
         Quand vos clients paient sur place, la commission de Velumo est prise sur vos ventes par carte. Si
         elles ne suffisent pas sur un mois, le reste est prélevé sur cette carte, toujours annoncé 15 jours

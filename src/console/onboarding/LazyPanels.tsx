@@ -1,10 +1,9 @@
 import type { FunctionComponent } from "preact";
-import { useEffect, useState } from "preact/hooks";
-import { OFFLINE_MESSAGE } from "../../shared/backend/api-error";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { Spinner } from "../../shared/ui/Spinner";
 import { BackHeader } from "../shell/BackHeader";
+import { lazyFailureText, lazyScreen } from "../shell/lazy-screen";
 import type { MessagesPanelProps } from "./MessagesPanel";
 import type { OnboardingPanelProps } from "./OnboardingPanel";
 
@@ -16,44 +15,20 @@ function lazyPanel<P extends { onBack?: () => void }>(
   title: (props: P) => string,
   load: () => Promise<FunctionComponent<P>>,
 ) {
-  let loaded: FunctionComponent<P> | null = null;
+  const usePanel = lazyScreen(load);
   return function LazyPanel(props: P) {
-    const [Panel, setPanel] = useState(() => loaded);
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-    useEffect(() => {
-      if (Panel) return;
-      let alive = true;
-      load().then(
-        (component) => {
-          loaded = component;
-          if (alive) setPanel(() => component);
-        },
-        () => {
-          if (alive) setFailed(true);
-        },
-      );
-      return () => {
-        alive = false;
-      };
-    }, [attempt]);
-
+    const { View: Panel, failure, retry } = usePanel();
     if (Panel) return <Panel {...props} />;
+    const said = failure ? lazyFailureText(failure) : null;
     return (
       <section class="cs-panel">
         {props.onBack && <BackHeader title={title(props)} onBack={props.onBack} />}
         <div class="cs-center">
-          {failed ? (
+          {said ? (
             <div class="cs-notice">
-              <AlertLine text={OFFLINE_MESSAGE} />
-              <Button
-                variant="secondary"
-                onClick={() => {
-                  setFailed(false);
-                  setAttempt(attempt + 1);
-                }}
-              >
-                Réessayer
+              <AlertLine text={said.text} />
+              <Button variant="secondary" onClick={retry}>
+                {said.action}
               </Button>
             </div>
           ) : (

@@ -128,13 +128,19 @@ describe("opening the panel", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
-  it("shows why the record did not load", async () => {
+  it("shows why the record did not load, and loads it again on Réessayer", async () => {
     const backend = installFakeBackend();
     backend.on("GET", `${BASE}/onboarding`, () =>
       reply(503, { error: "down", message: "Service en maintenance." }),
     );
-    renderUI(<OnboardingPanel rid="r1" token="t" onBack={() => {}} onMessages={() => {}} />);
+    const { user } = renderUI(
+      <OnboardingPanel rid="r1" token="t" onBack={() => {}} onMessages={() => {}} deps={makeDeps()} />,
+    );
     expect((await screen.findByRole("alert")).textContent).toContain("Service en maintenance.");
+    backend.on("GET", `${BASE}/onboarding`, () => draft({}));
+    await user.click(screen.getByRole("button", { name: "Réessayer" }));
+    expect(await screen.findByRole("progressbar")).toBeTruthy();
+    expect(screen.queryByText("Service en maintenance.")).toBeNull();
   });
 
   it("leaves the steps but the menu to the owner when a manager opens them", async () => {
@@ -477,14 +483,45 @@ describe("commission card", () => {
     expect(screen.getAllByRole("alert")).toHaveLength(1);
   });
 
-  it("removes the card and reloads", async () => {
-    const shown = show(cardReady({ done: true, needed: true, status: "active", card: { last4: "0003" } }));
-    shown.backend.on("DELETE", `${BASE}/onboarding/card`, () => undefined);
+  it.each([
+    {
+      name: "the step to redo and a debit settled by transfer",
+      after: { done: false, needed: true, status: "none", debit: { amount: 4200, dueAt: 1_800_000_000_000 } },
+      lines: [
+        "Carte retirée : votre restaurant prend le paiement sur place, l'étape « Votre carte bancaire » est donc à refaire avec une autre carte.",
+        "Le montant annoncé, 4 200 F, ne sera pas prélevé sur une carte : il se règle par virement.",
+      ],
+    },
+    {
+      name: "a debit the Backend dropped, no card needed any more",
+      after: { done: true, needed: false, status: "none" },
+      lines: [
+        "Carte retirée : votre restaurant ne prend pas de paiement sur place, aucune carte n'est demandée.",
+        "Le prélèvement annoncé est annulé.",
+      ],
+    },
+  ])("removes the card, reloads, and says what follows: $name", async ({ after, lines }) => {
+    const active = {
+      done: true,
+      needed: true,
+      status: "active",
+      card: { last4: "0003" },
+      debit: { amount: 4200, dueAt: 1_800_000_000_000 },
+    };
+    const shown = show(cardReady(active));
+    shown.backend.on("DELETE", `${BASE}/onboarding/card`, () => {
+      shown.backend.on("GET", `${BASE}/onboarding`, () => cardReady(after));
+      return undefined;
+    });
     await screen.findByRole("heading", { name: "Bienvenue, Roulotte Mahana" });
     fireEvent.click(step("Votre carte bancaire"));
     expect(document.querySelector(".ob-card")?.textContent).toBe("Carte •• 0003");
     await shown.user.click(screen.getByRole("button", { name: "Retirer" }));
     await waitFor(() => expect(shown.deps.toast).toHaveBeenCalledWith("Carte retirée"));
+    const status = await screen.findByRole("status");
+    expect(
+      [...status.querySelectorAll("p")].map((p) => p.textContent?.replace(/\u202f|\u00a0/g, " ")),
+    ).toEqual(lines);
     expect(shown.backend.calls("GET", `${BASE}/onboarding`)).toHaveLength(2);
   });
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "preact/hooks";
-import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
 import { Spinner } from "../../shared/ui/Spinner";
+import { LoadFailed } from "../shell/LoadFailed";
 import { BackHeader } from "../shell/BackHeader";
 import { useGateway } from "../shell/console-gateway";
 import { BankForm } from "./BankForm";
@@ -11,8 +11,9 @@ import { ContractStep } from "./ContractStep";
 import { InfoForm } from "./InfoForm";
 import { MenuFilesStep } from "./MenuFilesStep";
 import { createOnboarding, type OnboardingDeps, type OnboardingModel } from "./onboarding-model";
-import { doneCount, isDone, mayFill, progressLabel, STEPS, statusLine } from "./onboarding-rules";
+import { isDone, mayFill, STEPS, statusLine } from "./onboarding-rules";
 import type { OnboardingRecord, StepId } from "./onboarding-types";
+import { StepsProgress } from "./StepsProgress";
 import "./OnboardingPanel.css";
 
 export interface OnboardingPanelProps {
@@ -68,27 +69,6 @@ function StepRow({ model, id, title, n }: { model: OnboardingModel; id: StepId; 
   );
 }
 
-function Progress({ record }: { record: OnboardingRecord }) {
-  const n = doneCount(record);
-  return (
-    <div class="ob-progress">
-      <div
-        class="ob-progress__bar"
-        role="progressbar"
-        aria-label={progressLabel(n)}
-        aria-valuemin={0}
-        aria-valuemax={5}
-        aria-valuenow={n}
-      >
-        {STEPS.map((s, i) => (
-          <span key={s.id} class={`ob-progress__seg${i < n ? " is-filled" : ""}`} />
-        ))}
-      </div>
-      <span class="ob-progress__text">{n} sur 5</span>
-    </div>
-  );
-}
-
 /**
  * The console panel "Inscription": a new restaurant's five steps (legal information, bank details,
  * contract, commission card, menu pages), each opened in place.
@@ -106,7 +86,11 @@ export function OnboardingPanel({ rid, token, onBack, onMessages, onRecord, deps
   if (!record) {
     body = (
       <div class="ob-center">
-        {model.loadError.value ? <AlertLine text={model.loadError.value} /> : <Spinner size={36} />}
+        {model.loadError.value ? (
+          <LoadFailed text={model.loadError.value} onRetry={() => void model.reload()} />
+        ) : (
+          <Spinner size={36} />
+        )}
       </div>
     );
   } else if (record.restricted) {
@@ -130,7 +114,7 @@ export function OnboardingPanel({ rid, token, onBack, onMessages, onRecord, deps
               ? "Velumo ouvre vos commandes et vous prévient dans « Messages »."
               : "Tout se fait ici, rien à imprimer, rien à envoyer par e-mail."}
           </p>
-          <Progress record={record} />
+          <StepsProgress record={record} />
         </div>
         <ol class="ob-steps">
           {STEPS.map((s, i) => (

@@ -1,7 +1,8 @@
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
-import { doneCount, isDone, progressLabel, STEPS, statusLine } from "./onboarding-rules";
+import { isDone, STEPS, statusLine } from "./onboarding-rules";
 import type { OnboardingRecord } from "./onboarding-types";
+import { StepsProgress } from "./StepsProgress";
 import "./RegistrationBoard.css";
 
 export interface RegistrationBoardProps {
@@ -43,7 +44,6 @@ export function RegistrationBoard({ record, onOpen }: RegistrationBoardProps) {
       </section>
     );
   }
-  const done = doneCount(record);
   const left = STEPS.map((step, i) => ({ ...step, n: i + 1 })).filter((step) => !isDone(record, step.id));
   return (
     <section class="rg" aria-labelledby="rg-title">
@@ -54,23 +54,7 @@ export function RegistrationBoard({ record, onOpen }: RegistrationBoardProps) {
         Les commandes arriveront ici quand l'inscription sera finie et que Velumo aura ouvert votre
         restaurant.
       </p>
-      <div class="rg-progress">
-        <div
-          class="rg-progress__bar"
-          role="progressbar"
-          aria-label={progressLabel(done)}
-          aria-valuemin={0}
-          aria-valuemax={5}
-          aria-valuenow={done}
-        >
-          {STEPS.map((step, i) => (
-            <span key={step.id} class={`rg-progress__seg${i < done ? " is-filled" : ""}`} />
-          ))}
-        </div>
-        <span class="rg-progress__text" aria-hidden="true">
-          {done} sur 5
-        </span>
-      </div>
+      <StepsProgress record={record} />
       <h3 class="rg-subtitle">Il reste à faire</h3>
       <ol class="rg-steps">
         {left.map((step) => (

@@ -1,4 +1,5 @@
 import { ApiError } from "../../shared/backend/api-error";
+import { UPLOAD_LIMIT_MS, withinLimit } from "../../shared/backend/client";
 import { buildSettings } from "../../shared/build-settings";
 
 /** One download per protected file for the life of the page, shared while it is still loading. */
@@ -11,18 +12,19 @@ const cache = new Map<string, Promise<string>>();
 export function fetchFileUrl(path: string, token?: string | null): Promise<string> {
   const held = cache.get(path);
   if (held) return held;
-  const loading = (async () => {
+  const loading = withinLimit(UPLOAD_LIMIT_MS, async (signal) => {
     let response: Response;
     try {
       response = await fetch(buildSettings.apiBase + path, {
         headers: token ? { authorization: `Bearer ${token}` } : {},
+        signal,
       });
     } catch {
       throw ApiError.offline();
     }
     if (!response.ok) throw new ApiError(response.status, "error", String(response.status));
     return URL.createObjectURL(await response.blob());
-  })();
+  });
   cache.set(path, loading);
   loading.catch(() => {
     if (cache.get(path) === loading) cache.delete(path);

@@ -5,7 +5,7 @@ import { type HapticKind, haptic } from "../../shared/device/haptic";
 import { toast } from "../../shared/ui/toasts";
 import type { ConsoleGateway } from "../shell/console-gateway";
 import { errorText } from "../../shared/backend/api-error";
-import { firstOpenStep, MENU_FILES_MAX, sentToast } from "./onboarding-rules";
+import { cardRemovalLines, firstOpenStep, MENU_FILES_MAX, sentToast } from "./onboarding-rules";
 import type { OnboardingRecord, StepId } from "./onboarding-types";
 import { createStepPoller } from "./step-poller";
 import { type StoredFile, uploadFile } from "./upload-file";
@@ -63,6 +63,8 @@ export function createOnboarding(deps: OnboardingDeps) {
     changing: signal(false),
     error: signal<string | null>(null),
     removeError: signal<string | null>(null),
+    /** What the removal of the card led to, once the record came back (none until a removal). */
+    removed: signal<string[]>([]),
   };
   const menu = { uploading: signal(0), error: signal<string | null>(null) };
   const contractPoll = createStepPoller();
@@ -173,6 +175,7 @@ export function createOnboarding(deps: OnboardingDeps) {
 
   async function addCard(consent: boolean) {
     card.error.value = null;
+    card.removed.value = [];
     if (!consent) {
       card.error.value = CONSENT_MISSING;
       buzz("warning");
@@ -232,15 +235,18 @@ export function createOnboarding(deps: OnboardingDeps) {
       card.changing.value = on;
       card.error.value = null;
       card.removeError.value = null;
+      card.removed.value = [];
     });
   }
 
   async function removeCard() {
     card.removeError.value = null;
+    const before = record.peek()?.steps?.card;
     try {
       await gateway.del(`${base}/onboarding/card`);
       notify("Carte retirée");
       await reload();
+      card.removed.value = cardRemovalLines(before, record.peek()?.steps?.card);
     } catch (error) {
       card.removeError.value = errorText(error);
     }

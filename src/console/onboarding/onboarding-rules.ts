@@ -136,6 +136,26 @@ export function debitLine(debit: CardStep["debit"]): string {
   return `Annoncé : ${formatMoney(debit?.amount ?? 0)} à partir du ${dateLabel(debit?.dueAt)}.`;
 }
 
+/**
+ * What follows the removal of the commission card, as the record reloaded after it says: whether the card
+ * step is to do again, and whether an announced debit is now settled by transfer or dropped.
+ */
+export function cardRemovalLines(before: CardStep | undefined, after: CardStep | undefined): string[] {
+  const lines = [
+    after?.needed && !after.done
+      ? "Carte retirée : votre restaurant prend le paiement sur place, l'étape « Votre carte bancaire » est donc à refaire avec une autre carte."
+      : "Carte retirée : votre restaurant ne prend pas de paiement sur place, aucune carte n'est demandée.",
+  ];
+  if (before?.debit && after?.debit) {
+    lines.push(
+      `Le montant annoncé, ${formatMoney(after.debit.amount ?? 0)}, ne sera pas prélevé sur une carte : il se règle par virement.`,
+    );
+  } else if (before?.debit) {
+    lines.push("Le prélèvement annoncé est annulé.");
+  }
+  return lines;
+}
+
 /** The stored phone as the field starts from: without its "+689". */
 export function phoneInitial(phone: string | undefined): string {
   return (phone ?? "").replace(/^\+689/, "");

@@ -1,4 +1,5 @@
 import { ApiError, apiErrorOf, parseAnswer } from "../../shared/backend/api-error";
+import { UPLOAD_LIMIT_MS, withinLimit } from "../../shared/backend/client";
 import { buildSettings } from "../../shared/build-settings";
 import type { PicturePlatform } from "./picture-platform";
 import { shrinkImage } from "./shrink-image";
@@ -45,18 +46,23 @@ export async function uploadFile(
   const headers: Record<string, string> = { "content-type": "application/octet-stream" };
   if (token) headers.authorization = `Bearer ${token}`;
 
-  let response: Response;
-  try {
-    response = await fetch(buildSettings.apiBase + path, { method: "POST", headers, body });
-  } catch {
-    throw ApiError.offline();
-  }
-  let text = "";
-  try {
-    text = await response.text();
-  } catch {
-    // a body lost on the way reads as none
-  }
+  // a send that never ends fails like one that got no answer
+  const { response, text } = await withinLimit(UPLOAD_LIMIT_MS, async (signal) => {
+    let response: Response;
+    try {
+      response = await fetch(buildSettings.apiBase + path, { method: "POST", headers, body, signal });
+    } catch {
+      throw ApiError.offline();
+    }
+    let text = "";
+    try {
+      text = await response.text();
+    } catch {
+      // a body lost on the way reads as none, one cut by the time limit as no answer
+      if (signal.aborted) throw ApiError.offline();
+    }
+    return { response, text };
+  });
   const parsed = parseAnswer(text);
   if (!response.ok) {
     const error = apiErrorOf(response.status, parsed);

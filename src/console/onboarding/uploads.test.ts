@@ -144,6 +144,23 @@ describe("uploadFile", () => {
     expect(failed.name).toBe("ApiError");
     expect(failed).toMatchObject(error);
   });
+
+  it("gives a send that never ends two minutes, then fails it as unanswered", async () => {
+    vi.useFakeTimers();
+    try {
+      installFakeBackend().on("POST", "/api/partner/r1/files", () => new Promise(() => {}));
+      let failed: { code?: string } | null = null;
+      void uploadFile("r1", "rib", file(10, "rib.pdf", "application/pdf"), "tok").catch((e) => {
+        failed = e;
+      });
+      await vi.advanceTimersByTimeAsync(119_999);
+      expect(failed).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failed).toMatchObject({ status: 0, code: "offline" });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe("fetchFileUrl", () => {

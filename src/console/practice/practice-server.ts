@@ -177,7 +177,7 @@ export class PracticeServer {
     for (const order of [...this.orders]) {
       if (order.status !== "placed" || typeof order.fireAt !== "number") continue;
       if (pickupAt !== undefined && order.pickupAt !== pickupAt) continue;
-      this.replace({ ...order, fireAt: null, acknowledged: false });
+      this.replace({ ...order, fireAt: null, dueAt: order.fireAt, acknowledged: false });
       this.send({ type: "order", order: this.find(order.id) });
     }
   }

@@ -110,9 +110,25 @@ describe("Relevé du mois", () => {
     expect(screen.queryByText("Crédits Velumo reversés")).toBeNull();
   });
 
-  it("shows « Relevé réservé au gérant. » on any failure", async () => {
+  it("shows « Relevé réservé au gérant. » for a refused role, with nothing to try again", async () => {
     show(() => Promise.reject(new ApiError(403, "forbidden", "Réservé au gérant du restaurant.")));
     expect(await screen.findByText("Relevé réservé au gérant.")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Réessayer" })).toBeNull();
+  });
+
+  it("shows any other failure's own message, and tries again on « Réessayer »", async () => {
+    let calls = 0;
+    const paths = show(() => {
+      calls += 1;
+      return calls === 1
+        ? Promise.reject(new ApiError(0, "offline", "Pas de connexion. Vérifiez le réseau et réessayez."))
+        : Promise.resolve(month({ closing: 4200 }));
+    });
+    expect(await screen.findByText("Pas de connexion. Vérifiez le réseau et réessayez.")).toBeTruthy();
+    expect(screen.queryByText("Relevé réservé au gérant.")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Réessayer" }));
+    expect(await screen.findByText("4 200 F")).toBeTruthy();
+    expect(paths).toHaveLength(2);
   });
 
   it("drops the answer of a month left before it came", async () => {

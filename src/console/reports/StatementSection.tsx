@@ -2,7 +2,9 @@ import { useEffect, useId, useState } from "preact/hooks";
 import { localParts } from "../../shared/clock/local-clock";
 import { MoneyText } from "../../shared/format/MoneyText";
 import type { Statement } from "../../shared/reports/report-types";
+import { errorText, isApiError } from "../../shared/backend/api-error";
 import { AlertLine } from "../../shared/ui/AlertLine";
+import { Button } from "../../shared/ui/Button";
 import { Spinner } from "../../shared/ui/Spinner";
 import { useGateway } from "../shell/console-gateway";
 import { readStatement, statementLines, statementNote } from "./statement-lines";
@@ -19,7 +21,13 @@ export function currentMonth(now: number = Date.now()): string {
   return localParts(now).date.slice(0, 7);
 }
 
-type Shown = { kind: "loading" } | { kind: "failed" } | { kind: "ready"; statement: Statement };
+type Shown =
+  { kind: "loading" } | { kind: "failed"; message: string } | { kind: "ready"; statement: Statement };
+
+/** What a failed load says: a refusal of the role as the statement's own line, any other failure its message. */
+function statementFailure(error: unknown): string {
+  return isApiError(error) && error.status === 403 ? "Relevé réservé au gérant." : errorText(error);
+}
 
 /** "Relevé du mois" of the settings tab (owners and managers): the restaurant's account for one month. */
 export function StatementSection({ rid }: StatementSectionProps) {
@@ -27,6 +35,7 @@ export function StatementSection({ rid }: StatementSectionProps) {
   const titleId = useId();
   const [month, setMonth] = useState(() => currentMonth());
   const [shown, setShown] = useState<Shown>({ kind: "loading" });
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (!MONTH.test(month)) return;
@@ -35,12 +44,12 @@ export function StatementSection({ rid }: StatementSectionProps) {
     setShown({ kind: "loading" });
     gateway.get(`/api/partner/${encodeURIComponent(rid)}/statement?month=${month}`).then(
       (answer) => current && setShown({ kind: "ready", statement: readStatement(answer) }),
-      () => current && setShown({ kind: "failed" }),
+      (error) => current && setShown({ kind: "failed", message: statementFailure(error) }),
     );
     return () => {
       current = false;
     };
-  }, [rid, month, gateway]);
+  }, [rid, month, gateway, attempt]);
 
   return (
     <section class="st-section sm" aria-labelledby={titleId} data-tuto="statement">
@@ -61,7 +70,16 @@ export function StatementSection({ rid }: StatementSectionProps) {
           <Spinner />
         </div>
       )}
-      {shown.kind === "failed" && <AlertLine text="Relevé réservé au gérant." />}
+      {shown.kind === "failed" && (
+        <div class="sm-failed">
+          <AlertLine text={shown.message} />
+          {shown.message !== "Relevé réservé au gérant." && (
+            <Button variant="secondary" onClick={() => setAttempt((n) => n + 1)}>
+              Réessayer
+            </Button>
+          )}
+        </div>
+      )}
       {shown.kind === "ready" && (
         <>
           <div class="sm-lines">

@@ -140,6 +140,8 @@ describe("the Caisse tab", () => {
     window.dispatchEvent(new Event("afterprint"));
     expect(block.open).toBe(false);
     expect(r.getByText("Remise · Carte · 1 800 F")).toBeTruthy();
+    // a long name wraps the line, never between "N°" and its number
+    expect(r.getByText("N° 12 · 11h05 · Hina").textContent).toMatch(/^N°\u00a012\u00a0·/);
   });
 
   it("shows a day without orders as zeros, without chart, dishes, order block nor span", async () => {
@@ -168,6 +170,22 @@ describe("the Caisse tab", () => {
     expect(await screen.findByText("Pas de connexion. Vérifiez le réseau et réessayez.")).toBeTruthy();
     expect(await screen.findByText("Une erreur est survenue.")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Clôturer la journée (ticket Z)" })).toBeTruthy();
+  });
+
+  it("loads again on Réessayer after the day's report could not be had", async () => {
+    let fail = true;
+    const { user } = show({
+      [`GET ${Z}/preview`]: () => {
+        if (fail) throw new ApiError(0, "offline", "Pas de connexion. Vérifiez le réseau et réessayez.");
+        return { preview: emptyDay };
+      },
+      [`GET ${Z}`]: () => ({ reports: [] }),
+    });
+    await screen.findByText("Pas de connexion. Vérifiez le réseau et réessayez.");
+    fail = false;
+    await user.click(screen.getByRole("button", { name: "Réessayer" }));
+    expect(await screen.findByText("En cours, depuis la dernière clôture")).toBeTruthy();
+    expect(screen.queryByText("Pas de connexion. Vérifiez le réseau et réessayez.")).toBeNull();
   });
 
   it("closes only after the question; cancelling sends nothing, a success tells the number and reloads", async () => {

@@ -121,6 +121,11 @@ export function ZScreen({ rid }: ZScreenProps) {
         {errors.map((message) => (
           <AlertLine key={message} text={message} />
         ))}
+        {!preview && errors.length > 0 && (
+          <Button variant="secondary" onClick={load}>
+            Réessayer
+          </Button>
+        )}
         {preview ? (
           <div class="z-print">
             <ReportView title="En cours, depuis la dernière clôture" report={preview} tuto="z-report" />

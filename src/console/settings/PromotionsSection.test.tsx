@@ -55,7 +55,7 @@ describe("promotions", () => {
 
   it("launches, reloads the list, and stops a promotion at once", async () => {
     const { backend, user, setList } = await show([
-      promo("a", "2026-12-31T09:00:00.000Z", { cardOnly: false }),
+      promo("a", "2026-12-31T20:00:00.000Z", { cardOnly: false }),
       promo("old", "2026-05-31T00:00:00.000Z"),
     ]);
     const list = screen.getByRole("list", { name: "Réductions en cours" });
@@ -64,8 +64,8 @@ describe("promotions", () => {
 
     backend.on("POST", PATH, () => {
       setList([
-        promo("b", "2026-07-01T00:00:00.000Z", { newCustomersOnly: true }),
-        promo("a", "2026-12-31T09:00:00.000Z"),
+        promo("b", "2026-07-01T20:00:00.000Z", { newCustomersOnly: true }),
+        promo("a", "2026-12-31T20:00:00.000Z"),
       ]);
       return { id: "b" };
     });
@@ -78,7 +78,7 @@ describe("promotions", () => {
     );
 
     backend.on("DELETE", `${PATH}/:id`, () => {
-      setList([promo("a", "2026-12-31T09:00:00.000Z")]);
+      setList([promo("a", "2026-12-31T20:00:00.000Z")]);
       return { ok: true };
     });
     await user.click(screen.getAllByRole("button", { name: "Arrêter" })[0]);

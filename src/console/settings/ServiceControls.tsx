@@ -1,13 +1,9 @@
-import { haptic } from "../../shared/device/haptic";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
-import { toast } from "../../shared/ui/toasts";
 import { useGateway } from "../shell/console-gateway";
-import { BUSY_CHOICES, BUSY_MINUTES, busyText, PAUSE_CHOICES, pauseLabel } from "./settings-rules";
+import { busyService, pauseService } from "./service-actions";
+import { BUSY_CHOICES, busyText, PAUSE_CHOICES, pauseLabel } from "./settings-rules";
 import type { OverviewState } from "./use-overview";
-import { errorText } from "../../shared/backend/api-error";
-
-const MINUTE = 60_000;
 
 export interface ServiceControlsProps {
   rid: string;
@@ -17,45 +13,11 @@ export interface ServiceControlsProps {
 /** "Pause" and "Beaucoup de monde": shown at once, put back when the Backend refuses. */
 export function ServiceControls({ rid, state }: ServiceControlsProps) {
   const gateway = useGateway();
-  const base = `/api/partner/${encodeURIComponent(rid)}`;
   const ov = state.overview.value;
   if (!ov) return null;
 
-  const pause = async (minutes: number) => {
-    haptic("tap");
-    state.error.value = null;
-    const kept = state.overview.peek();
-    if (!kept) return;
-    state.overview.value = { ...kept, pausedUntil: minutes > 0 ? state.now() + minutes * MINUTE : null };
-    toast(minutes > 0 ? `Pause de ${minutes} min` : "Commandes reprises");
-    try {
-      await gateway.post(`${base}/pause`, { minutes });
-      await state.reload();
-    } catch (e) {
-      haptic("error");
-      state.overview.value = kept;
-      state.error.value = `La pause n'est pas passée. ${errorText(e)}`;
-    }
-  };
-
-  const busy = async (extra: number) => {
-    haptic("tap");
-    const kept = state.overview.peek();
-    if (!kept) return;
-    state.overview.value = {
-      ...kept,
-      busyUntil: extra > 0 ? state.now() + BUSY_MINUTES * MINUTE : null,
-      busyExtra: extra,
-    };
-    toast(extra > 0 ? `+${extra} min affichées pendant une heure` : "Temps normal");
-    try {
-      await gateway.post(`${base}/busy`, { extra, minutes: BUSY_MINUTES });
-    } catch (e) {
-      haptic("error");
-      state.overview.value = kept;
-      state.error.value = `Pas enregistré. ${errorText(e)}`;
-    }
-  };
+  const pause = (minutes: number) => pauseService(gateway, rid, state, minutes);
+  const busy = (extra: number) => busyService(gateway, rid, state, extra);
 
   const paused = ov.pausedUntil !== null && ov.pausedUntil !== undefined;
   const busyOn = ov.busyUntil !== null && ov.busyUntil !== undefined;

@@ -186,12 +186,20 @@ describe("promotions", () => {
     expect(runningPromotions(list, now).map((p) => p.id)).toEqual(["a", "d"]);
   });
 
-  it("reads the end as day/month/year and names who it is for", () => {
-    expect(promotionLine({ ...promo, endsAt: "2026-12-31T09:00:00.000Z" })).toBe("jusqu'au 31/12/2026");
+  it.each([
+    ["2026-12-31T20:00:00.000Z", "jusqu'au 31/12/2026"],
+    // 16:55 in Tahiti on 4 April is already the 5th in UTC
+    ["2027-04-05T02:55:00.000Z", "jusqu'au 04/04/2027"],
+    ["2027-04-05T10:00:00.000Z", "jusqu'au 05/04/2027"],
+  ])("reads the end %s as the local day/month/year", (endsAt, line) => {
+    expect(promotionLine({ ...promo, endsAt })).toBe(line);
+  });
+
+  it("names who the promotion is for", () => {
     expect(
       promotionLine({
         ...promo,
-        endsAt: "2027-01-05T00:00:00.000Z",
+        endsAt: "2027-01-05T20:00:00.000Z",
         cardOnly: false,
         newCustomersOnly: true,
       }),

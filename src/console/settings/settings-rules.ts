@@ -235,11 +235,16 @@ export function runningPromotions(list: Promotion[], now: number): Promotion[] {
   return list.filter((p) => p.active && (p.endsAt == null || p.endsAt > at));
 }
 
-/** "jusqu'au 31/12/2026, aussi sur place, nouveaux clients". */
+/** The local day an instant written in ISO falls on, as day/month/year (its own first ten characters when unreadable). */
+function localDayText(iso: string): string {
+  const ms = Date.parse(iso);
+  const date = Number.isFinite(ms) ? localParts(ms).date : iso.slice(0, 10);
+  return `${date.slice(8, 10)}/${date.slice(5, 7)}/${date.slice(0, 4)}`;
+}
+
+/** "jusqu'au 31/12/2026, aussi sur place, nouveaux clients", the end's day being the local one. */
 export function promotionLine(p: Promotion): string {
-  const end = p.endsAt
-    ? `jusqu'au ${p.endsAt.slice(8, 10)}/${p.endsAt.slice(5, 7)}/${p.endsAt.slice(0, 4)}`
-    : "sans date de fin";
+  const end = p.endsAt ? `jusqu'au ${localDayText(p.endsAt)}` : "sans date de fin";
   return `${end}${p.cardOnly === false ? ", aussi sur place" : ""}${p.newCustomersOnly ? ", nouveaux clients" : ""}`;
 }
 

@@ -1,5 +1,5 @@
-import { type Signal, useSignal } from "@preact/signals";
-import { useCallback, useEffect, useRef } from "preact/hooks";
+import { type Signal, signal } from "@preact/signals";
+import { useEffect, useMemo } from "preact/hooks";
 import { errorText } from "../../shared/backend/api-error";
 import type { ConsoleGateway } from "../shell/console-gateway";
 import { readOverview } from "./read-overview";
@@ -20,43 +20,59 @@ export interface OverviewState {
   retry: () => Promise<void>;
 }
 
-/** The restaurant's overview for the settings tab: loaded on opening, reloaded after changes. */
-export function useOverview(gateway: ConsoleGateway, rid: string): OverviewState {
-  const overview = useSignal<Overview | null>(null);
-  const loadError = useSignal<string | null>(null);
-  const error = useSignal<string | null>(null);
-  const offset = useRef(0);
-  const generation = useRef(0);
+/**
+ * The restaurant's overview and its loading, for whoever shows it (the settings tab, the service controls
+ * of the header): `drop()` makes the answers still on their way count for nothing.
+ */
+export function createOverview(gateway: ConsoleGateway, rid: string): OverviewState & { drop(): void } {
+  const overview = signal<Overview | null>(null);
+  const loadError = signal<string | null>(null);
+  const error = signal<string | null>(null);
+  let offset = 0;
+  let generation = 0;
   const path = `/api/partner/${encodeURIComponent(rid)}/overview`;
 
-  const reload = useCallback(async () => {
-    const mine = ++generation.current;
+  const reload = async () => {
+    const mine = ++generation;
     try {
       const answer = readOverview(await gateway.get<unknown>(path));
-      if (mine !== generation.current) return;
+      if (mine !== generation) return;
       if (!answer) throw new Error("not an overview");
-      if (typeof answer.serverTime === "number") offset.current = answer.serverTime - Date.now();
+      if (typeof answer.serverTime === "number") offset = answer.serverTime - Date.now();
       overview.value = answer;
       loadError.value = null;
     } catch (e) {
-      if (mine !== generation.current) return;
+      if (mine !== generation) return;
       if (overview.peek()) error.value = errorText(e);
       else loadError.value = errorText(e);
     }
-  }, [gateway, path]);
+  };
 
-  useEffect(() => {
-    void reload();
-    return () => {
-      // answers that arrive after the tab closed are dropped
-      generation.current += 1;
-    };
-  }, [reload]);
-
-  const retry = useCallback(() => {
+  const retry = () => {
     loadError.value = null;
     return reload();
-  }, [reload]);
+  };
 
-  return { overview, loadError, error, now: () => Date.now() + offset.current, reload, retry };
+  return {
+    overview,
+    loadError,
+    error,
+    now: () => Date.now() + offset,
+    reload,
+    retry,
+    drop: () => {
+      generation += 1;
+    },
+  };
+}
+
+/** The restaurant's overview for the settings tab: loaded on opening, reloaded after changes. */
+export function useOverview(gateway: ConsoleGateway, rid: string): OverviewState {
+  const state = useMemo(() => createOverview(gateway, rid), [gateway, rid]);
+  useEffect(() => {
+    void state.reload();
+    // answers that arrive after the tab closed are dropped
+    return state.drop;
+  }, [state]);
+  return state;
 }

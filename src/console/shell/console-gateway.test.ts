@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBackend, reply } from "../../testkit/fake-backend";
 import { installFakeWebSocket } from "../../testkit/fake-socket";
 import { backendGateway } from "./console-gateway";
+import { watchNewVersion } from "./version-watch";
 
 describe("ConsoleGateway", () => {
   beforeEach(() => vi.useFakeTimers());
@@ -52,7 +53,7 @@ describe("ConsoleGateway", () => {
     feed.close();
   });
 
-  it("sees a partner feed that went silent without closing within 10 s, and opens a new one", async () => {
+  it("sees a partner feed that went silent without closing within 8 s, and tries six at once at once", async () => {
     const backend = installFakeBackend();
     const sockets = installFakeWebSocket();
     backend.on("POST", "/api/partner/:rid/ws-ticket", () => ({ ticket: "t" }));
@@ -65,16 +66,62 @@ describe("ConsoleGateway", () => {
     await vi.advanceTimersByTimeAsync(0);
     const first = sockets.last();
     first.open();
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(3000);
     first.message("pong");
     // from here the socket carries nothing, and still reads open
-    await vi.advanceTimersByTimeAsync(9999);
+    await vi.advanceTimersByTimeAsync(7999);
     expect(states).toEqual([true]);
     await vi.advanceTimersByTimeAsync(1);
     expect(states).toEqual([true, false]);
-    await vi.advanceTimersByTimeAsync(600);
-    expect(sockets.instances).toHaveLength(2);
+    // the connections the browser keeps may be dead too: six tries at once, the first to open is kept
+    expect(sockets.instances).toHaveLength(7);
+    sockets.instances[4].open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states).toEqual([true, false, true]);
+    expect(sockets.live()).toEqual([sockets.instances[4]]);
     feed.close();
+  });
+
+  it("cuts a ticket request that never answers at 4 s, and asks others beside it meanwhile, three at most", async () => {
+    const backend = installFakeBackend();
+    installFakeWebSocket();
+    backend.on("POST", "/api/partner/:rid/ws-ticket", () => new Promise(() => {}));
+    const fakeFetch = globalThis.fetch;
+    const signals: AbortSignal[] = [];
+    globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      return fakeFetch(input, init);
+    }) as typeof fetch;
+    const feed = backendGateway.live("r1", () => {});
+    await vi.advanceTimersByTimeAsync(700);
+    expect(signals).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(3_299);
+    expect(signals).toHaveLength(3);
+    expect(signals[0].aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signals[0].aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(signals).toHaveLength(4);
+    expect(signals.filter((s) => !s.aborted)).toHaveLength(3);
+    feed.close();
+    expect(signals.every((s) => s.aborted)).toBe(true);
+  });
+
+  it("looks for a newer build when the feed comes back after a loss, not at its first opening", async () => {
+    installFakeBackend().on("POST", "/api/partner/:rid/ws-ticket", () => ({ ticket: "t" }));
+    const sockets = installFakeWebSocket();
+    const fetchText = vi.fn(async () => "");
+    const stop = watchNewVersion({ runningScript: "console-A.js", fetchText, reload: () => {} });
+    const feed = backendGateway.live("r1", () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    sockets.last().open();
+    expect(fetchText).not.toHaveBeenCalled();
+    sockets.last().drop();
+    await vi.advanceTimersByTimeAsync(600);
+    sockets.last().open();
+    expect(fetchText).toHaveBeenCalledOnce();
+    feed.close();
+    stop();
   });
 
   it("forwards calls to the Backend, with {} for a body-less POST or PUT", async () => {

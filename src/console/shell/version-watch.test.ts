@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { namesOtherBuild, runningScriptName, watchNewVersion } from "./version-watch";
+import {
+  checkVersionNow,
+  namesOtherBuild,
+  newerBuildPublished,
+  runningScriptName,
+  watchNewVersion,
+} from "./version-watch";
 
 const page = (script: string) =>
   `<!doctype html><html><head><script type="module" crossorigin src="/assets/${script}"></script></head></html>`;
@@ -75,12 +81,28 @@ describe("new-version check", () => {
       expect(reload).toHaveBeenCalledOnce();
     });
 
-    it("looks at once when the page becomes visible again", async () => {
+    it.each([
+      {
+        what: "the page becomes visible again",
+        look: () => document.dispatchEvent(new Event("visibilitychange")),
+      },
+      { what: "the browser is back online", look: () => window.dispatchEvent(new Event("online")) },
+      { what: "the feed came back (a restart may be a deploy)", look: () => checkVersionNow() },
+    ])("looks at once when $what", async ({ look }) => {
       published = page("console-BBBB.js");
-      document.dispatchEvent(new Event("visibilitychange"));
+      look();
       await vi.advanceTimersByTimeAsync(0);
+      expect(fetchText).toHaveBeenCalledOnce();
       await touch();
       expect(reload).toHaveBeenCalledOnce();
+    });
+
+    it("tells a screen whose file is missing whether a newer build is out, and nothing once stopped", async () => {
+      expect(await newerBuildPublished()).toBe(false);
+      published = page("console-BBBB.js");
+      expect(await newerBuildPublished()).toBe(true);
+      stop();
+      expect(await newerBuildPublished()).toBe(false);
     });
 
     it("ignores a failed download and stops looking once stopped", async () => {

@@ -1,3 +1,4 @@
+import { REQUEST_LIMIT_MS, withinLimit } from "../../shared/backend/client";
 import { poll } from "../../shared/page-life";
 
 /** How often the console looks for a newer published page. */
@@ -33,12 +34,35 @@ export interface VersionWatchOptions {
   touches?: EventTarget;
 }
 
-async function fetchFresh(url: string): Promise<string> {
+/** The running watch's look, for what learns of a newer build another way (a feed back, a missing file). */
+let look: (() => Promise<boolean>) | null = null;
+
+/** Looks for a newer build now: the feed just came back, and the Backend may have restarted on one. */
+export function checkVersionNow(): void {
+  void look?.();
+}
+
+/**
+ * Whether a newer build of the page is published, looking now: a file of the running build that cannot
+ * be had may simply be gone with its build. False when nothing watches or the page cannot be read.
+ */
+export function newerBuildPublished(): Promise<boolean> {
+  return look?.() ?? Promise.resolve(false);
+}
+
+/** The page as published now, past every cache; a download that hangs is given up like any request. */
+function fetchFresh(url: string): Promise<string> {
   const bust = new URL(url, location.href);
   bust.searchParams.set("v", String(Date.now()));
-  const res = await fetch(bust.href, { cache: "no-store", headers: { "cache-control": "no-cache" } });
-  if (!res.ok) throw new Error(String(res.status));
-  return res.text();
+  return withinLimit(REQUEST_LIMIT_MS, async (signal) => {
+    const res = await fetch(bust.href, {
+      cache: "no-store",
+      headers: { "cache-control": "no-cache" },
+      signal,
+    });
+    if (!res.ok) throw new Error(String(res.status));
+    return res.text();
+  });
 }
 
 /**
@@ -71,8 +95,8 @@ export function watchNewVersion(options: VersionWatchOptions = {}): () => void {
   };
   const stopListening = () => touches?.removeEventListener("click", onTouch, true);
 
-  const check = async () => {
-    if (stopped || found || !running) return;
+  const check = async (): Promise<boolean> => {
+    if (stopped || found || !running) return found;
     try {
       const text = await fetchText(pageUrl);
       if (!stopped && !found && namesOtherBuild(text, running)) {
@@ -82,11 +106,14 @@ export function watchNewVersion(options: VersionWatchOptions = {}): () => void {
     } catch {
       // offline or the server restarting: look again later
     }
+    return found;
   };
+  look = check;
   // hidden or not, every 5 min; and at once when the page comes back
   const stopPoll = poll(() => void check(), { every: VERSION_CHECK_MS, whileVisible: false });
   return () => {
     stopped = true;
+    if (look === check) look = null;
     stopPoll();
     stopListening();
   };

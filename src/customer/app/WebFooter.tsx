@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { linkTo } from "../shell/nav";
 
 const LINKS = [
@@ -7,13 +8,39 @@ const LINKS = [
   { label: "Confidentialité", path: "/legal/confidentialite" },
 ];
 
+/**
+ * Marks the links that begin a line of the wrapped row: their "·" is not drawn, so no line starts with one
+ * (and none ends with one, the "·" going with the link after it). Follows every change of the row's width.
+ */
+function useLineStarts() {
+  const row = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const mark = () => {
+      const items = Array.from(el.children) as HTMLElement[];
+      items.forEach((item, i) => {
+        const starts = i > 0 && item.offsetTop > items[i - 1].offsetTop + 1;
+        item.classList.toggle("is-line-start", starts);
+      });
+    };
+    mark();
+    if (typeof ResizeObserver !== "function") return;
+    const watch = new ResizeObserver(mark);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, []);
+  return row;
+}
+
 export function WebFooter() {
+  const row = useLineStarts();
   return (
     <footer class="vl-footer">
-      <p class="vl-footer-links">
+      <p class="vl-footer-links" ref={row}>
         {LINKS.map((link, i) => (
           <span key={link.path}>
-            {i > 0 ? " · " : null}
+            {i > 0 ? <span class="vl-footer-sep"> · </span> : null}
             <a href={link.path} onClick={linkTo(link.path)}>
               {link.label}
             </a>

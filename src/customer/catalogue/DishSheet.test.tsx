@@ -1,67 +1,17 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Menu, MenuItem, RestaurantDetail } from "../../shared/menu/types";
+import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
+import { CHAO_MEN, TEST_MENU, testDetail } from "../../testkit/test-menu";
 import { currentToast } from "../../shared/ui/toasts";
 import { cart } from "../basket/cart";
 import { DishSheet } from "./DishSheet";
 
-const chao: MenuItem = {
-  id: "chao",
-  cat: "plats",
-  name: "Chao men",
-  price: 1500,
-  variants: [
-    { id: "m", label: "Moyen", price: 1500 },
-    { id: "g", label: "Grand", price: 1900 },
-  ],
-  groups: ["extras", "sauce"],
-};
-const menu: Menu = {
-  cats: [{ id: "plats", label: "Plats" }],
-  items: [chao],
-  groups: {
-    sauce: {
-      id: "sauce",
-      label: "Sauce",
-      type: "single",
-      required: true,
-      choices: [
-        { id: "soja", label: "Soja" },
-        { id: "piment", label: "Piment" },
-      ],
-    },
-    extras: {
-      id: "extras",
-      label: "Suppléments",
-      type: "multi",
-      required: false,
-      def: "oeuf",
-      choices: [
-        { id: "oeuf", label: "Œuf", delta: 200, ing: "ing-oeuf" },
-        { id: "poulet", label: "Poulet", delta: 400 },
-      ],
-    },
-  },
-};
-const detail = (over: Partial<RestaurantDetail> = {}): RestaurantDetail => ({
-  restaurant: {
-    id: "r_teva",
-    slug: "chez-teva",
-    name: "Roulotte Chez Teva",
-    cuisine: "",
-    commune: "Papeete",
-    prepMinutes: 15,
-    promotions: [],
-    phone: "+68987000000",
-    ordering: { open: true, canOrder: true, preorder: false, label: "Ouvert." },
-  },
-  menu,
-  unavailable: [],
-  choicesOut: [],
-  slots: [],
-  ...over,
-});
+const chao = CHAO_MEN;
+const menu = TEST_MENU;
+// a restaurant the customer can call
+const detail = (over: Partial<RestaurantDetail> = {}) =>
+  testDetail({ ...over, restaurant: { phone: "+68987000000", ...over.restaurant } });
 
 const main = () => screen.getByRole("button", { name: /^(Ajouter|Valider|Épuisé|Commandes)/ });
 const hintOf = (heading: string) =>

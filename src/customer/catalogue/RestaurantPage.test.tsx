@@ -7,47 +7,28 @@ import { fireEvent, renderUI, screen, settle, waitFor, within } from "../../test
 import { cart } from "../basket/cart";
 import { dropCached, peekCached } from "../shell/get-cache";
 import { RestaurantPage } from "./RestaurantPage";
+import { CHAO_MEN, FRITES, testDetail } from "../../testkit/test-menu";
 
 const ordering = { open: true, canOrder: true, preorder: false, label: "Ouvert jusqu'à 22h." };
 const items: MenuItem[] = [
-  {
-    id: "chao",
-    cat: "plats",
-    name: "Chao men",
-    price: 1500,
-    variants: [
-      { id: "m", label: "Moyen", price: 1500 },
-      { id: "g", label: "Grand", price: 1900 },
-    ],
-  },
-  { id: "frites", cat: "plats", name: "Frites", price: 500 },
+  CHAO_MEN,
+  FRITES,
   { id: "coco", cat: "boissons", name: "Coco frais", price: 400, desc: "Bien frais." },
 ];
-const detail = (over: Partial<RestaurantDetail> = {}): RestaurantDetail => ({
-  restaurant: {
-    id: "r_teva",
-    slug: "teva",
-    name: "Roulotte Chez Teva",
-    cuisine: "Chao men",
-    commune: "Papeete",
-    prepMinutes: 20,
-    promotions: [],
-    ordering,
-  },
-  menu: {
-    cats: [
-      { id: "plats", label: "Plats" },
-      { id: "vide", label: "Vide" },
-      { id: "boissons", label: "Boissons" },
-    ],
-    items,
-    groups: {},
-  },
-  unavailable: [],
-  choicesOut: [],
-  slots: [],
-  ...over,
-});
+const detail = (over: Partial<RestaurantDetail> = {}) =>
+  testDetail({
+    restaurant: { slug: "teva", cuisine: "Chao men", prepMinutes: 20, ordering },
+    menu: {
+      cats: [
+        { id: "plats", label: "Plats" },
+        { id: "vide", label: "Vide" },
+        { id: "boissons", label: "Boissons" },
+      ],
+      items,
+      groups: {},
+    },
+    ...over,
+  });
 
 const PATH = "/api/restaurants/teva";
 const row = (name: string) => screen.getByText(name, { selector: ".dr__name" }).closest("li") as HTMLElement;

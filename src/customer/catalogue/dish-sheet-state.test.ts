@@ -11,6 +11,7 @@ import {
   stepQty,
   tapChoice,
 } from "./dish-sheet-state";
+import { CHAO_MEN, testDetail } from "../../testkit/test-menu";
 
 const sauce: OptionGroup = {
   id: "sauce",
@@ -46,32 +47,15 @@ const boisson: OptionGroup = {
     { id: "eau", label: "Eau" },
   ],
 };
-const chao: MenuItem = {
-  id: "chao",
-  cat: "plats",
-  name: "Chao men",
-  price: 1500,
-  variants: [
-    { id: "m", label: "Moyen", price: 1500 },
-    { id: "g", label: "Grand", price: 1900 },
-  ],
-  groups: ["sauce", "extras", "boisson", "gone"],
-};
+// the test menu's Chao men, here with a drink and a group the menu no longer has
+const chao: MenuItem = { ...CHAO_MEN, groups: ["sauce", "extras", "boisson", "gone"] };
 const menu: Menu = {
   cats: [{ id: "plats", label: "Plats" }],
   items: [chao],
   groups: { sauce, extras, boisson },
   ingredients: [],
 };
-const detail = (over: Partial<RestaurantDetail> = {}): RestaurantDetail =>
-  ({
-    restaurant: { id: "r1", slug: "chez-teva", name: "Chez Teva", ordering: { canOrder: true } },
-    menu,
-    unavailable: [],
-    choicesOut: [],
-    slots: [],
-    ...over,
-  }) as RestaurantDetail;
+const detail = (over: Partial<RestaurantDetail> = {}) => testDetail({ menu, ...over });
 
 describe("dish sheet initial state", () => {
   it("preselects each group's default unless it is sold out, and no variant among two", () => {

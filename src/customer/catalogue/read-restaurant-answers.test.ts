@@ -3,6 +3,7 @@ import { isApiError } from "../../shared/backend/api-error";
 import type { Restaurant, RestaurantDetail } from "../../shared/menu/types";
 import { readRestaurantDetail } from "./read-restaurant-detail";
 import { readOrNothing, readRestaurantList } from "./read-restaurant-list";
+import { testDetail } from "../../testkit/test-menu";
 
 const restaurant: Restaurant = {
   id: "r_teva",
@@ -18,7 +19,7 @@ const restaurant: Restaurant = {
   lng: -149.5,
   hours: [{ day: "Lundi", text: "11 h – 22 h" }],
 };
-const detail: RestaurantDetail = {
+const detail: RestaurantDetail = testDetail({
   restaurant,
   menu: {
     cats: [{ id: "plats", label: "Plats" }],
@@ -42,11 +43,8 @@ const detail: RestaurantDetail = {
       },
     },
   },
-  unavailable: [],
-  choicesOut: [],
   featured: { items: ["chao"] },
-  slots: [],
-};
+});
 
 /** The answer with `edit` applied to a copy. */
 const edited = <T>(answer: T, edit: (copy: T) => void): T => {

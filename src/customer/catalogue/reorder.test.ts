@@ -7,43 +7,31 @@ import { navigate, route } from "../shell/nav";
 import { cart } from "../basket/cart";
 import { dropCached } from "../shell/get-cache";
 import { reorder, skippedText } from "./reorder";
+import { FRITES, SAUCE, testDetail } from "../../testkit/test-menu";
 
 const PATH = "/api/restaurants/teva";
-const detail = (over: Partial<RestaurantDetail> = {}): RestaurantDetail => ({
-  restaurant: {
-    id: "r_teva",
-    slug: "teva",
-    name: "Roulotte Chez Teva",
-    cuisine: "",
-    commune: "Papeete",
-    prepMinutes: 15,
-    promotions: [],
-    ordering: { open: true, canOrder: true, preorder: false, label: "Ouvert." },
-  },
-  menu: {
-    cats: [{ id: "plats", label: "Plats" }],
-    items: [
-      { id: "chao", cat: "plats", name: "Chao men", price: 1400, groups: ["sauce"], img: "/img/chao.svg" },
-      { id: "frites", cat: "plats", name: "Frites", price: 500 },
-    ],
-    groups: {
-      sauce: {
-        id: "sauce",
-        label: "Sauce",
-        type: "single",
-        required: false,
-        choices: [
-          { id: "soja", label: "Soja" },
-          { id: "piment", label: "Piment", delta: 50 },
-        ],
+const detail = (over: Partial<RestaurantDetail> = {}) =>
+  testDetail({
+    restaurant: { slug: "teva" },
+    menu: {
+      cats: [{ id: "plats", label: "Plats" }],
+      items: [
+        { id: "chao", cat: "plats", name: "Chao men", price: 1400, groups: ["sauce"], img: "/img/chao.svg" },
+        FRITES,
+      ],
+      groups: {
+        sauce: {
+          ...SAUCE,
+          required: false,
+          choices: [
+            { id: "soja", label: "Soja" },
+            { id: "piment", label: "Piment", delta: 50 },
+          ],
+        },
       },
     },
-  },
-  unavailable: [],
-  choicesOut: [],
-  slots: [],
-  ...over,
-});
+    ...over,
+  });
 const order = {
   slug: "teva",
   lines: [

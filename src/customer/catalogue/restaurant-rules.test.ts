@@ -10,6 +10,7 @@ import {
   rowPrice,
 } from "./restaurant-rules";
 import { MAPS_URL as MAPS } from "../shell/maps-url";
+import { testDetail } from "../../testkit/test-menu";
 
 const dish = (id: string, over: Partial<MenuItem> = {}): MenuItem => ({
   id,
@@ -19,8 +20,7 @@ const dish = (id: string, over: Partial<MenuItem> = {}): MenuItem => ({
   ...over,
 });
 const detail = (items: MenuItem[], over: Partial<RestaurantDetail> = {}) =>
-  ({
-    restaurant: {},
+  testDetail({
     menu: {
       cats: [
         { id: "a", label: "A" },
@@ -30,11 +30,8 @@ const detail = (items: MenuItem[], over: Partial<RestaurantDetail> = {}) =>
       items,
       groups: {},
     },
-    unavailable: [],
-    choicesOut: [],
-    slots: [],
     ...over,
-  }) as unknown as RestaurantDetail;
+  });
 
 describe("restaurant page rules", () => {
   it("groups dishes by category in menu order, leaving out empty categories and hidden dishes", () => {

@@ -9,6 +9,7 @@ import { config, me, token } from "../shell/session";
 import { createCheckout } from "./checkout-model";
 import { CheckoutScreen } from "./CheckoutScreen";
 import type { Quote } from "../../shared/contract/checkout";
+import { testDetail } from "../../testkit/test-menu";
 
 const asap: PickupSlot = {
   at: 1000,
@@ -40,15 +41,11 @@ function makeLine(itemId: string, name: string, qty: number): CartLine {
 }
 
 function detailOf(over: { preorder?: boolean; slots?: PickupSlot[] } = {}): RestaurantDetail {
-  return {
+  return testDetail({
     restaurant: {
       id: "r1",
-      slug: "chez-teva",
       name: "Chez Teva",
-      cuisine: "",
       commune: "",
-      prepMinutes: 15,
-      promotions: [],
       acceptsCard: true,
       acceptsCash: true,
       ordering: { open: true, canOrder: true, preorder: over.preorder ?? false, label: "" },
@@ -61,10 +58,8 @@ function detailOf(over: { preorder?: boolean; slots?: PickupSlot[] } = {}): Rest
       ],
       groups: {},
     },
-    unavailable: [],
-    choicesOut: [],
     slots: over.slots ?? [asap, noon],
-  };
+  });
 }
 
 const okQuote = (over: Partial<Quote> = {}): Quote => ({

@@ -9,6 +9,7 @@ import { config, me, token } from "../shell/session";
 import { createCheckout } from "./checkout-model";
 import type { Quote } from "../../shared/contract/checkout";
 import { CELEBRATION_MS, placeOrder, TOTAL_CHANGED } from "./place-order";
+import { testDetail } from "../../testkit/test-menu";
 
 const line = {
   itemId: "sashimi",
@@ -24,24 +25,18 @@ const asap: PickupSlot = { at: 1000, asap: true, label: "Dès que possible", dat
 const later: PickupSlot = { at: 5000, asap: false, label: "12h00", date: "2026-12-24", full: false };
 
 function detail(ordering: Partial<RestaurantDetail["restaurant"]["ordering"]> = {}): RestaurantDetail {
-  return {
+  return testDetail({
     restaurant: {
       id: "r1",
-      slug: "chez-teva",
       name: "Chez Teva",
-      cuisine: "",
       commune: "",
-      prepMinutes: 15,
-      promotions: [],
       acceptsCard: true,
       acceptsCash: true,
       ordering: { open: true, canOrder: true, preorder: false, label: "", ...ordering },
     },
     menu: { cats: [], items: [], groups: {} },
-    unavailable: [],
-    choicesOut: [],
     slots: [asap, later],
-  };
+  });
 }
 
 const okQuote = (total = 3600): Quote => ({

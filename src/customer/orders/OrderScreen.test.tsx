@@ -6,6 +6,7 @@ import {
   installFakeBackend,
   installFakeBridge,
   installFakeWebSocket,
+  NETWORK_ERROR,
   reply,
 } from "../../testkit";
 import { setPageVisible } from "../../testkit/page";
@@ -340,19 +341,22 @@ describe("OrderScreen", () => {
   });
 
   it("takes from a feed message only the fields that read well, and a whole order only to start with", async () => {
-    backend.offline = true;
+    // the order cannot be loaded, while its feed carries (a failed request, not a lost network)
+    const unanswered = () => backend.on("GET", "/api/orders/:token", () => NETWORK_ERROR);
+    unanswered();
     await open();
+    act(() => sockets.last().open());
     await advance(800);
     act(() => sockets.last().message({ type: "order", order: { token: TOKEN, status: "ready" } }));
     await settle();
     expect(screen.queryByText("Prête !")).toBeNull();
     expect(screen.getByRole("button", { name: "Réessayer" })).toBeTruthy();
-    backend.offline = false;
+    backend.on("GET", "/api/orders/:token", () => answer);
     answer.order = orderOf({ status: "accepted" });
     act(() => sockets.last().message({ type: "order", order: answer.order }));
     await settle();
     expect(screen.getByText("N° 42")).toBeTruthy();
-    backend.offline = true;
+    unanswered();
     act(() => sockets.last().message({ type: "order", order: { status: 12, total: "beaucoup" } }));
     await settle();
     expect(screen.getByText("N° 42")).toBeTruthy();
@@ -413,7 +417,7 @@ describe("OrderScreen", () => {
     const stale: OrderAnswer = { order: orderOf(), serverTime: Date.now() };
     await advance(20_000);
     // the reload that follows the message gets no answer: only the stale one comes back
-    backend.offline = true;
+    backend.on("GET", "/api/orders/:token", () => NETWORK_ERROR);
     feed({ status: "accepted", readyEta: Date.now() + 10 * MIN });
     release(stale);
     await settle();

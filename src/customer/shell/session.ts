@@ -4,7 +4,7 @@
  * contact, the GET cache, the guest orders and the Backend's clock; the basket keeps its own in basket/.
  */
 import { computed, signal } from "@preact/signals";
-import { get, post, setAuthHooks } from "../../shared/backend/client";
+import { get, post, REQUEST_LIMIT_MS, setAuthHooks } from "../../shared/backend/client";
 import { onPageReturn } from "../../shared/page-life";
 import { secureGet, secureSet } from "../../shared/storage";
 import { claimGuestOrders } from "./claim-guest-orders";
@@ -63,17 +63,18 @@ export const RETURN_REFRESH_MS = 5000;
 /** A sign-out never waits longer than this for the Backend. */
 const LOGOUT_WAIT_MS = 5000;
 /** The start-up waits this long for the profile; past it the app starts without it and keeps asking. */
-export const BOOT_PROFILE_WAIT_MS = 8000;
+export const BOOT_PROFILE_WAIT_MS = REQUEST_LIMIT_MS;
 /** The waits between the background tries of a profile the start-up could not read. */
 export const PROFILE_RETRY_MS = [8000, 16_000, 32_000, 60_000];
 
-export async function refreshMe(): Promise<void> {
+/** `limitMs`: how long the call may wait for its answer (the client's own limit unless given). */
+export async function refreshMe(limitMs?: number): Promise<void> {
   const current = token.value;
   if (!current) {
     me.value = null;
     return;
   }
-  const answer = readMe(await get<unknown>("/api/me"));
+  const answer = readMe(await get<unknown>("/api/me", limitMs === undefined ? undefined : { limitMs }));
   // a sign-out or another sign-in while the answer travelled wins
   if (token.value === current) me.value = answer;
 }
@@ -128,22 +129,13 @@ async function load(): Promise<void> {
 }
 
 /**
- * The profile at start-up, waited for at most `BOOT_PROFILE_WAIT_MS`: a Backend that does not answer
- * leaves the app starting without the profile (as a guest's screens draw it), and the profile is asked
- * for again in the background until it comes. A 401 has signed the user out already.
+ * The profile at start-up, waited for at most `BOOT_PROFILE_WAIT_MS` (the call's own time limit): a Backend
+ * that does not answer leaves the app starting without the profile (as a guest's screens draw it), and the
+ * profile is asked for again in the background until it comes. A 401 has signed the user out already.
  */
 async function bootProfile(): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const first = refreshMe().then(
-    () => true,
-    () => false,
-  );
-  const late = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), BOOT_PROFILE_WAIT_MS);
-  });
-  const read = await Promise.race([first, late]);
-  clearTimeout(timer);
-  if (!read) retryProfile(0);
+  await refreshMe(BOOT_PROFILE_WAIT_MS).catch(() => {});
+  if (token.value && !me.value) retryProfile(0);
 }
 
 function retryProfile(attempt: number): void {

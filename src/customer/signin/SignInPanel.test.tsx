@@ -6,6 +6,7 @@ import { config } from "../shell/session";
 import { resetHumanCheck } from "./human-check";
 import { panel } from "./signin-test-panel";
 import { SignInPanel } from "./SignInPanel";
+import { firstDeviceLine } from "./SignInSteps";
 
 afterEach(() => {
   resetHumanCheck();
@@ -33,5 +34,16 @@ describe("the sign-in panel", () => {
       config.value = { human: "site-key", humanScript: "https://human.example/api.js?render=explicit" };
     });
     expect(scripts.map((s) => s.src)).toEqual(["https://human.example/api.js?render=explicit"]);
+  });
+});
+
+describe("the e-mailed code's first line", () => {
+  it.each([
+    { platform: "web", line: "Première connexion sur cet appareil" },
+    { platform: "ios", line: "Première connexion sur ce téléphone" },
+    { platform: "android", line: "Première connexion sur ce téléphone" },
+  ] as const)("reads for the platform ($platform)", ({ platform, line }) => {
+    installFakeBridge({ platform });
+    expect(firstDeviceLine()).toBe(line);
   });
 });

@@ -1,3 +1,4 @@
+import { isNative } from "../../shared/device/bridge";
 import { MailText } from "../../shared/ui/MailText";
 import { displayPhone } from "../../shared/format/phone";
 import { AlertLine } from "../../shared/ui/AlertLine";
@@ -153,6 +154,11 @@ export function NameFields({ model }: { model: SignIn }) {
   );
 }
 
+/** The phone app runs on a phone; a browser may be a computer's. */
+export function firstDeviceLine(): string {
+  return isNative() ? "Première connexion sur ce téléphone" : "Première connexion sur cet appareil";
+}
+
 /** `code`: the e-mailed code. */
 export function CodeStep({ model, sandbox }: StepProps) {
   const kept = model.codeResponse.value;
@@ -161,7 +167,7 @@ export function CodeStep({ model, sandbox }: StepProps) {
   return (
     <form class="vl-signin__form" onSubmit={submit(() => void model.submitCode())} noValidate>
       <p class="vl-signin__lead">
-        Première connexion sur ce téléphone : entrez le code envoyé à{" "}
+        {firstDeviceLine()} : entrez le code envoyé à{" "}
         <MailText text={kept?.target ?? model.email.value.trim()} />.
       </p>
       <CodeBox

@@ -194,6 +194,66 @@ describe("network failures", () => {
   });
 });
 
+describe("the time limit", () => {
+  const never = () => new Promise<never>(() => {});
+
+  it.each([
+    ["a GET", () => get("/api/x"), 8000],
+    ["a POST without key", () => post("/api/x", { a: 1 }), 8000],
+    ["a GET with its own limit", () => get("/api/x", { limitMs: 3000 }), 3000],
+    ["a PUT with its own limit", () => put("/api/x", {}, { limitMs: 20_000 }), 20_000],
+  ])(
+    "%s that never answers fails as offline at its limit, not before, without a repeat",
+    async (_n, call, limit) => {
+      const backend = installFakeBackend();
+      for (const m of ["GET", "POST", "PUT"]) backend.on(m, "/api/x", never);
+      let settled: ApiError | null = null;
+      call().catch((e: ApiError) => {
+        settled = e;
+      });
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(settled).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toMatchObject({ status: 0, code: "offline", message: OFFLINE });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(backend.requests).toHaveLength(1);
+    },
+  );
+
+  it("counts the repeat within the same limit", async () => {
+    const backend = installFakeBackend().on("GET", "/api/x", never);
+    backend.failNext("GET", "/api/x");
+    const error = failureOf(get("/api/x"), 8000);
+    expect(await error).toMatchObject({ code: "offline" });
+    expect(backend.requests.map((r) => r.at)).toEqual([0, 700].map((d) => backend.requests[0].at + d));
+  });
+
+  it("gives the answer that comes in time, and the caller's signal gives the call up at once", async () => {
+    const backend = installFakeBackend().on("GET", "/api/slow", async () => {
+      await new Promise((r) => setTimeout(r, 7900));
+      return { late: false };
+    });
+    backend.on("GET", "/api/x", never);
+    const slow = get("/api/slow");
+    await vi.advanceTimersByTimeAsync(7900);
+    await expect(slow).resolves.toEqual({ late: false });
+
+    const stop = new AbortController();
+    const cut = get("/api/x", { signal: stop.signal }).catch((e: ApiError) => e);
+    stop.abort();
+    expect(await cut).toMatchObject({ status: 0, code: "offline" });
+    const before = new AbortController();
+    before.abort();
+    expect(await get("/api/x", { signal: before.signal }).catch((e: ApiError) => e.code)).toBe("offline");
+  });
+
+  it("lets an error answer through unchanged when it came before the limit", async () => {
+    installFakeBackend().on("POST", "/api/x", () => reply(409, { error: "slot_full", message: "Complet." }));
+    const error = await failureOf(post("/api/x", {}, { limitMs: 1000 }), 1000);
+    expect(error).toMatchObject({ status: 409, code: "slot_full" });
+  });
+});
+
 describe("the unauthorized hook", () => {
   it.each([
     ["error unauthorized", { error: "unauthorized", message: "Session expirée." }, "tok", 1],

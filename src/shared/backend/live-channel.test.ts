@@ -227,6 +227,41 @@ describe("LiveChannel", () => {
       expect(statuses).toEqual([]);
     });
 
+    it("cuts the provider's request with the attempt, and gives the handshake a deadline of its own", async () => {
+      const signals: AbortSignal[] = [];
+      channel = new LiveChannel(
+        (signal) => {
+          signals.push(signal);
+          return new Promise<string>((resolve) => setTimeout(() => resolve(URL), 3_000));
+        },
+        () => {},
+        undefined,
+        { openWithin: 4_000 },
+      );
+      // the address came after 3 s: the handshake still has its whole 4 s
+      await vi.advanceTimersByTimeAsync(3_000 + 3_999);
+      expect(sockets.last().closedByClient).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sockets.last().closedByClient).toBe(true);
+      expect(signals[0].aborted).toBe(true);
+      // an address request that hangs is cut at its deadline
+      channel.close();
+      const hung: AbortSignal[] = [];
+      channel = new LiveChannel(
+        (signal) => {
+          hung.push(signal);
+          return new Promise<string>(() => {});
+        },
+        () => {},
+        undefined,
+        { openWithin: 4_000 },
+      );
+      await vi.advanceTimersByTimeAsync(3_999);
+      expect(hung[0].aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(hung[0].aborted).toBe(true);
+    });
+
     it("opens nothing when closed while the provider is still waiting", async () => {
       let release: (url: string) => void = () => {};
       open(() => new Promise<string>((resolve) => (release = resolve)));
@@ -274,6 +309,7 @@ describe("LiveChannel", () => {
 
     it.each([
       { back: () => announceReturn("wake", 40_000), what: "the device wakes" },
+      { back: () => window.dispatchEvent(new Event("online")), what: "the browser is back online" },
       {
         back: () => {
           setPageVisible(false);
@@ -348,6 +384,151 @@ describe("LiveChannel", () => {
       sockets.last().drop();
       setPageVisible(false);
       expect(sockets.instances).toHaveLength(1);
+    });
+  });
+
+  describe("the console's rhythm", () => {
+    it("waits at most the longest delay it is given between attempts", async () => {
+      channel = new LiveChannel(URL, () => {}, undefined, { maxDelay: 1_500 });
+      for (const delay of [600, 1200, 1500, 1500, 1500]) {
+        sockets.last().drop();
+        await expectNextAttemptAfter(delay);
+      }
+    });
+
+    it("joins an attempt that hangs with fresh ones, up to the number allowed, and keeps the first to open", async () => {
+      const asked: Array<{ signal: AbortSignal; answer: (url: string) => void }> = [];
+      const statuses: boolean[] = [];
+      channel = new LiveChannel(
+        (signal) => new Promise<string>((answer) => asked.push({ signal, answer })),
+        () => {},
+        (s) => statuses.push(s),
+        { openWithin: 4_000, hedgeAfter: 700, atOnce: 3 },
+      );
+      await vi.advanceTimersByTimeAsync(699);
+      expect(asked).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(asked).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(700);
+      expect(asked).toHaveLength(3);
+      // three at a time at most
+      await vi.advanceTimersByTimeAsync(1_400);
+      expect(asked).toHaveLength(3);
+      // the first is given up at its deadline (4 s), and its place taken at the next beat (4.2 s)
+      await vi.advanceTimersByTimeAsync(1_200);
+      expect(asked[0].signal.aborted).toBe(true);
+      expect(asked).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(asked).toHaveLength(4);
+      // the second answers and opens; the others are cut, and no more attempts start
+      asked[1].answer(`${URL}?ticket=2`);
+      await vi.advanceTimersByTimeAsync(0);
+      sockets.last().open();
+      expect(statuses).toEqual([true]);
+      expect(asked[2].signal.aborted && asked[3].signal.aborted).toBe(true);
+      asked[2].answer(`${URL}?ticket=3`);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(asked).toHaveLength(4);
+      expect(sockets.instances.map((ws) => ws.url)).toEqual([`${URL}?ticket=2`]);
+    });
+
+    it("keeps the back-off when attempts fail at once, with no attempt beside them", async () => {
+      let asked = 0;
+      channel = new LiveChannel(
+        async () => {
+          asked += 1;
+          throw new Error("Backend down");
+        },
+        () => {},
+        undefined,
+        { hedgeAfter: 700, atOnce: 3, maxDelay: 1_500 },
+      );
+      await vi.advanceTimersByTimeAsync(600 + 1200 + 1500 + 1500);
+      expect(asked).toBe(5);
+    });
+
+    it("after a socket died unseen, tries six at once for 1 s each, then once more at once", async () => {
+      const asked: AbortSignal[] = [];
+      let hang = false;
+      const statuses: boolean[] = [];
+      channel = new LiveChannel(
+        (signal) => {
+          asked.push(signal);
+          return hang ? new Promise<string>(() => {}) : URL;
+        },
+        () => {},
+        (s) => statuses.push(s),
+        { pingEvery: 3_000, answerWithin: 5_000, sweep: { attempts: 6, within: 1_000 } },
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      sockets.last().open();
+      hang = true;
+      asked.length = 0;
+      // the socket goes silent: lost at the ping's deadline, and the sweep starts at once
+      await vi.advanceTimersByTimeAsync(8_000);
+      expect(statuses).toEqual([true, false]);
+      expect(asked).toHaveLength(6);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(asked.some((s) => s.aborted)).toBe(false);
+      hang = false;
+      await vi.advanceTimersByTimeAsync(1);
+      // every one was stuck: all cut, and the next attempt (a fresh connection) goes at once
+      expect(asked.slice(0, 6).every((s) => s.aborted)).toBe(true);
+      expect(asked).toHaveLength(7);
+      await vi.advanceTimersByTimeAsync(0);
+      sockets.last().open();
+      expect(statuses).toEqual([true, false, true]);
+    });
+
+    it("sweeps too when the page comes back after a long absence, keeping the first to open", async () => {
+      channel = new LiveChannel(URL, () => {}, undefined, { sweep: { attempts: 6, within: 1_000 } });
+      sockets.last().open();
+      announceReturn("wake", 60_000);
+      expect(sockets.instances).toHaveLength(7);
+      sockets.instances[3].open();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sockets.live()).toEqual([sockets.instances[3]]);
+    });
+
+    it("leaves an attempt started after the request that got through", async () => {
+      const asked: AbortSignal[] = [];
+      channel = new LiveChannel(
+        (signal) => {
+          asked.push(signal);
+          return new Promise<string>(() => {});
+        },
+        () => {},
+      );
+      const since = Date.now();
+      await vi.advanceTimersByTimeAsync(0);
+      channel.reconnectNow(since - 1);
+      expect(asked).toHaveLength(1);
+      expect(asked[0].aborted).toBe(false);
+      channel.reconnectNow(since + 1);
+      expect(asked[0].aborted).toBe(true);
+      expect(asked).toHaveLength(2);
+    });
+
+    it("tries again at once when told the way is open, dropping what hangs; nothing while open", async () => {
+      const asked: AbortSignal[] = [];
+      let hang = true;
+      channel = new LiveChannel(
+        (signal) => {
+          asked.push(signal);
+          return hang ? new Promise<string>(() => {}) : URL;
+        },
+        () => {},
+      );
+      await vi.advanceTimersByTimeAsync(5_000);
+      hang = false;
+      channel.reconnectNow();
+      expect(asked[0].aborted).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      sockets.last().open();
+      channel.reconnectNow();
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(asked).toHaveLength(2);
+      expect(sockets.live()).toHaveLength(1);
     });
   });
 

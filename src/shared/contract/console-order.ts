@@ -25,6 +25,8 @@ export interface ConsoleOrder {
   preorder?: boolean;
   pickupAt?: number | null;
   fireAt?: number | null;
+  /** When the order reached the kitchen: placed at the counter, its card held, or its kitchen time come. */
+  dueAt?: number | null;
   placedAt?: number | null;
   createdAt?: number | null;
   readyEta?: number | null;

@@ -4,10 +4,6 @@
  * asynchronous and may fail, and callers always keep a fallback. Reach them through `bridge.ts`.
  */
 
-/** Names under which the phone app registers its own plugins. */
-export const OWN_PLUGINS = ["VeluAuth", "VeluLocation", "SmsCode"] as const;
-export type OwnPluginName = (typeof OWN_PLUGINS)[number];
-
 /** A subscription to a plugin event; `remove()` ends it. */
 export interface ListenerHandle {
   remove(): Promise<void>;

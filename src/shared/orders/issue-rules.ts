@@ -17,10 +17,6 @@ export const ISSUE_ANSWER_MAX = 200;
 /** Shortest note of an "other" report, and shortest answer of a decline, once trimmed. */
 export const ISSUE_TEXT_MIN = 3;
 
-export function isIssueReason(code: unknown): code is IssueReason {
-  return ISSUE_REASONS.some((r) => r.code === code);
-}
-
 export function issueReasonLabel(code: IssueReason): string {
   return ISSUE_REASONS.find((r) => r.code === code)?.label ?? "";
 }

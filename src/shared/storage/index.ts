@@ -3,6 +3,7 @@ export { prefGet, prefSet, secureGet, secureSet, webGet, webSet, wipeApp } from 
 export {
   askKey,
   type LocalKey,
+  menuDraftKey,
   type PrefKey,
   SECURE_KEYS,
   type SecureKey,

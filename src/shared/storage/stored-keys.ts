@@ -65,6 +65,11 @@ export const STORED_KEYS = [
   { key: "vl.partner.rid", store: "local", content: "the restaurant chosen in the console" },
   { key: "vl.partner.sound", store: "local", content: "ringer settings, JSON with on and volume" },
   { key: "vl.partner.tuto", store: "local", content: "tutorial progress, JSON with started, done, news" },
+  {
+    key: "vl.partner.menu.{rid}",
+    store: "session",
+    content: "the menu editor's unpublished changes for a restaurant, JSON with version, base and menu",
+  },
 ] as const satisfies readonly StoredKey[];
 
 type Entry = (typeof STORED_KEYS)[number];
@@ -91,6 +96,11 @@ export const SECURE_KEYS = [
   "vl.device",
   "vl.partner",
 ] as const satisfies readonly SecureKey[];
+
+/** Key of the menu editor's unpublished changes for one restaurant. */
+export function menuDraftKey(rid: string): KeyIn<"session"> {
+  return `vl.partner.menu.${rid}`;
+}
 
 /** Key of the ready-notice offer answered for one order. */
 export function askKey(orderId: string | number): KeyIn<"local"> {

@@ -32,28 +32,16 @@ function touchY(e: TouchEvent): number | null {
   return t ? t.clientY : null;
 }
 
-/** A modal dialog rising from the bottom, closed by its backdrop, Escape or a downward drag. */
-export function Sheet({ open, onClose, label, children, class: cls }: SheetProps) {
-  const [present, setPresent] = useState(open);
-  const panel = useRef<HTMLDivElement>(null);
-  const handle = useRef<HTMLDivElement>(null);
-  const body = useRef<HTMLDivElement>(null);
-  const lastChildren = useRef<ComponentChildren>(children);
-  const draggedOut = useRef(false);
-  const openRef = useRef(open);
-  const onCloseRef = useRef(onClose);
-  openRef.current = open;
-  onCloseRef.current = onClose;
-  if (open) lastChildren.current = children;
-  // Taken while drawing, before any effect inside the sheet moves the focus.
-  const focusBefore = useRef<HTMLElement | null>(null);
-  const wasOpen = useRef(false);
-  if (open && !wasOpen.current && typeof document !== "undefined") {
-    focusBefore.current = document.activeElement as HTMLElement | null;
-  }
-  wasOpen.current = open;
+type Ref<T> = { current: T };
 
-  // Mount on open; after a close keep the last content while the exit plays.
+/** Mounts the sheet on open; after a close keeps the last content while the exit plays. */
+function usePresence(
+  open: boolean,
+  panel: Ref<HTMLDivElement | null>,
+  draggedOut: Ref<boolean>,
+  setPresent: (present: boolean) => void,
+  lastChildren: Ref<ComponentChildren>,
+): void {
   useLayoutEffect(() => {
     if (open) {
       draggedOut.current = false;
@@ -75,8 +63,34 @@ export function Sheet({ open, onClose, label, children, class: cls }: SheetProps
     );
     return () => clearTimeout(timer);
   }, [open]);
+}
 
-  // While open: scroll lock, Escape, focus kept inside, and given back on close.
+/** Tab and Shift+Tab go round the sheet's controls, never out of it. */
+function keepTabInside(e: KeyboardEvent, el: HTMLElement): void {
+  const items = Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE));
+  if (items.length === 0) {
+    e.preventDefault();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  if (e.shiftKey && (active === first || active === el)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (active === last || !el.contains(active))) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+/** While open: scroll lock, Escape, focus kept inside, and given back on close. */
+function useModal(
+  open: boolean,
+  panel: Ref<HTMLDivElement | null>,
+  focusBefore: Ref<HTMLElement | null>,
+  onCloseRef: Ref<() => void>,
+): void {
   useEffect(() => {
     if (!open) return;
     const me = {};
@@ -95,23 +109,7 @@ export function Sheet({ open, onClose, label, children, class: cls }: SheetProps
         onCloseRef.current();
         return;
       }
-      if (e.key === "Tab" && el) {
-        const items = Array.from(el.querySelectorAll<HTMLElement>(FOCUSABLE));
-        if (items.length === 0) {
-          e.preventDefault();
-          return;
-        }
-        const first = items[0];
-        const last = items[items.length - 1];
-        const active = document.activeElement;
-        if (e.shiftKey && (active === first || active === el)) {
-          e.preventDefault();
-          last.focus();
-        } else if (!e.shiftKey && (active === last || !el.contains(active))) {
-          e.preventDefault();
-          first.focus();
-        }
-      }
+      if (e.key === "Tab" && el) keepTabInside(e, el);
     };
     document.addEventListener("keydown", onKey);
     return () => {
@@ -122,8 +120,21 @@ export function Sheet({ open, onClose, label, children, class: cls }: SheetProps
       if (before?.isConnected && typeof before.focus === "function") before.focus({ preventScroll: true });
     };
   }, [open]);
+}
 
-  // Drag to close; listeners are not passive so that a downward drag can stop the page scrolling.
+/** Drag to close; listeners are not passive so that a downward drag can stop the page scrolling. */
+function useDragToClose(
+  present: boolean,
+  parts: {
+    panel: Ref<HTMLDivElement | null>;
+    handle: Ref<HTMLDivElement | null>;
+    body: Ref<HTMLDivElement | null>;
+  },
+  openRef: Ref<boolean>,
+  onCloseRef: Ref<() => void>,
+  draggedOut: Ref<boolean>,
+): void {
+  const { panel, handle, body } = parts;
   useEffect(() => {
     const el = panel.current;
     if (!el) return;
@@ -178,6 +189,32 @@ export function Sheet({ open, onClose, label, children, class: cls }: SheetProps
       el.removeEventListener("touchcancel", onEnd);
     };
   }, [present]);
+}
+
+/** A modal dialog rising from the bottom, closed by its backdrop, Escape or a downward drag. */
+export function Sheet({ open, onClose, label, children, class: cls }: SheetProps) {
+  const [present, setPresent] = useState(open);
+  const panel = useRef<HTMLDivElement>(null);
+  const handle = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const lastChildren = useRef<ComponentChildren>(children);
+  const draggedOut = useRef(false);
+  const openRef = useRef(open);
+  const onCloseRef = useRef(onClose);
+  openRef.current = open;
+  onCloseRef.current = onClose;
+  if (open) lastChildren.current = children;
+  // Taken while drawing, before any effect inside the sheet moves the focus.
+  const focusBefore = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(false);
+  if (open && !wasOpen.current && typeof document !== "undefined") {
+    focusBefore.current = document.activeElement as HTMLElement | null;
+  }
+  wasOpen.current = open;
+
+  usePresence(open, panel, draggedOut, setPresent, lastChildren);
+  useModal(open, panel, focusBefore, onCloseRef);
+  useDragToClose(present, { panel, handle, body }, openRef, onCloseRef, draggedOut);
 
   if (!open && !present) return null;
   const closing = !open;
