@@ -106,6 +106,11 @@ describe("checkDoors", () => {
       source: 'import { cardSimulatorRoutes } from "../sim/card";',
     },
     {
+      name: "a sign-in route → the outbox",
+      path: "server/routes/auth.ts",
+      source: 'import { outboxMessaging } from "../sim/outbox";',
+    },
+    {
       name: "product code → the backend's test helpers",
       path: "server/orders/place.ts",
       source: 'import { orderTestApp } from "../testing/orders";',
@@ -187,9 +192,9 @@ describe("checkDoors", () => {
       source: 'import { applyCardPayment } from "../orders/payment-flow";',
     },
     {
-      name: "a sign-in route → the outbox",
-      path: "server/routes/auth.ts",
-      source: 'import { sendEmail } from "../sim/outbox";',
+      name: "the sandbox's hooks → the outbox",
+      path: "server/routes/dev.ts",
+      source: 'import { readOutbox } from "../sim/outbox";',
     },
     {
       name: "a test → the backend's test helpers",

@@ -58,11 +58,9 @@ function isTestOnly(path: string): boolean {
 
 /**
  * Who may reach the backend's simulators: the seams' construction (`app.ts` installs what
- * `sim/services.ts` builds), the sandbox's own hooks, and the demo data. The outbox, where every e-mail
- * and SMS goes, is open to the paths that send them.
+ * `sim/services.ts` builds), the sandbox's own hooks (which read the outbox), and the demo data.
  */
 const SIM_DOORS = ["server/app.ts", "server/routes/dev.ts", "server/seed/"];
-const SIM_OPEN = ["server/sim/outbox"];
 
 function isPure(path: string): boolean {
   return PURE_SHARED.some((dir) => path.startsWith(`${dir}/`)) && !path.endsWith(".tsx") && !isTest(path);
@@ -158,7 +156,6 @@ export function checkDoors(files: SourceFile[]): DoorViolation[] {
         from === "server" &&
         !file.path.startsWith("server/sim/") &&
         !isTestOnly(file.path) &&
-        !SIM_OPEN.includes(target.replace(/\.tsx?$/, "")) &&
         !SIM_DOORS.some((door) => file.path.startsWith(door))
       ) {
         bad("the backend reaches its simulators only through their seams");

@@ -2,7 +2,7 @@ import type { Clock } from "./clock";
 import type { Db } from "./db/db";
 import type { Jobs } from "./jobs";
 import type { LiveHub } from "./live/hub";
-import type { CardProvider, HumanCheck, SigningProvider, SocialProvider } from "./providers";
+import type { CardProvider, HumanCheck, Messaging, SigningProvider, SocialProvider } from "./providers";
 import type { Settings } from "./settings";
 
 /**
@@ -19,4 +19,5 @@ export interface AppContext {
   signing: SigningProvider | null;
   social: SocialProvider | null;
   human: HumanCheck | null;
+  messaging: Messaging | null;
 }

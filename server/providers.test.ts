@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Clock } from "./clock";
 import { MONDAY_10H, place } from "./testing/orders";
-import type { CardProvider, OutsideServices } from "./providers";
+import type { CardProvider, EmailMessage, Messaging, OutsideServices, SmsMessage } from "./providers";
 import { type TestApp, testApp } from "./testing/test-app";
 
 const apps: TestApp[] = [];
@@ -22,6 +22,23 @@ const teva = (t: TestApp) => t.tokenFor("a_teva", "partner");
 /** Chez Teva's registration, back to its contract and card steps. */
 const registering = (t: TestApp) => t.tokenFor("a_nouveau", "partner");
 const MAHANA = "/api/partner/r_roulotte_mahana";
+
+const NO_EMAIL = {
+  status: 503,
+  error: "email_unavailable",
+  message: "L'envoi des e-mails est indisponible pour le moment : réessayez plus tard.",
+};
+
+/** What a deployment without messaging was left holding: codes, counted sends, accounts. */
+const leftovers = (t: TestApp) =>
+  t.ctx.db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM auth_codes) + (SELECT COUNT(*) FROM auth_links) +
+         (SELECT COUNT(*) FROM limit_counters) + (SELECT COUNT(*) FROM outbox) +
+         (SELECT COUNT(*) FROM accounts WHERE email = 'hina@example.pf')`,
+    )
+    .pluck()
+    .get();
 
 describe("outside the sandbox, without its outside services", () => {
   it.each([
@@ -75,10 +92,75 @@ describe("outside the sandbox, without its outside services", () => {
         message: "Connexion Apple interrompue, réessayez.",
       },
     },
+    {
+      name: "a sign-in code",
+      call: () => ({ method: "POST", url: "/api/auth/email", payload: { email: "moana@example.pf" } }),
+      answer: NO_EMAIL,
+    },
+    {
+      name: "a sign-up, whose address the code must prove",
+      call: () => ({
+        method: "POST",
+        url: "/api/auth/email",
+        payload: {
+          email: "hina@example.pf",
+          password: "un-mot-de-passe",
+          firstName: "Hina",
+          lastName: "Tehei",
+          phone: "87 12 34 56",
+          acceptTerms: true,
+        },
+      }),
+      answer: NO_EMAIL,
+    },
+    {
+      name: "a password reset link, whoever asks",
+      call: () => ({
+        method: "POST",
+        url: "/api/auth/password/forgot",
+        payload: { email: "personne@example.pf" },
+      }),
+      answer: NO_EMAIL,
+    },
+    {
+      name: "the console's code and link",
+      call: () => ({
+        method: "POST",
+        url: "/api/auth/start",
+        payload: { channel: "email", target: "teva@example.pf" },
+      }),
+      answer: NO_EMAIL,
+    },
+    {
+      name: "the code that deletes an account",
+      call: (t: TestApp) => ({
+        method: "POST",
+        url: "/api/me/delete-code",
+        token: t.tokenFor("a_moana"),
+        payload: {},
+      }),
+      answer: NO_EMAIL,
+    },
+    {
+      name: "a phone code",
+      call: (t: TestApp) => ({
+        method: "POST",
+        url: "/api/me/phone/send",
+        token: t.tokenFor("a_moana"),
+        payload: { phone: "87 00 11 22" },
+      }),
+      answer: {
+        status: 503,
+        error: "sms_unavailable",
+        message: "L'envoi des SMS est indisponible pour le moment : réessayez plus tard.",
+      },
+    },
   ])("refuses $name with the contract's French error", async ({ call, answer }) => {
     const t = await deployment();
     const res = await t.call(call(t) as Parameters<TestApp["call"]>[0]);
     expect({ status: res.status, error: res.body.error, message: res.body.message }).toEqual(answer);
+    // refused before anything is issued, counted or made, and nothing was written as if sent
+    expect(leftovers(t)).toBe(0);
   });
 
   it("tells the apps that no provider is offered and the card form would be a real one", async () => {
@@ -181,5 +263,61 @@ describe("outside the sandbox, with the services a deployment gives", () => {
       url: `/api/auth/facebook/start?to=web&v=${"a".repeat(64)}`,
     });
     expect(facebook.body.error).toBe("provider_unavailable");
+  });
+
+  it("sends its e-mails and SMS through the deployment's messaging, and refuses when it does not take one", async () => {
+    const sent: (EmailMessage | SmsMessage)[] = [];
+    let down = false;
+    const take = async (m: EmailMessage | SmsMessage) => {
+      if (down) throw new Error("service unreachable");
+      sent.push(m);
+    };
+    const messaging: Messaging = { email: take, sms: take };
+    const t = await deployment({ messaging });
+    const start = await t.call({
+      method: "POST",
+      url: "/api/auth/email",
+      payload: { email: "moana@example.pf" },
+    });
+    expect(start.body).toMatchObject({ needsCode: true, target: "moana@example.pf" });
+    expect(start.body.devCode).toBeUndefined();
+    const mail = sent[0] as EmailMessage;
+    expect(mail).toMatchObject({ to: "moana@example.pf", subject: "Votre code de connexion Velumo" });
+    const code = /Votre code Velumo : (\d{6})/.exec(mail.body)?.[1];
+    const verified = await t.call({
+      method: "POST",
+      url: "/api/auth/verify",
+      payload: { otpId: start.body.otpId, code },
+    });
+    expect(verified.body.token).toBeTruthy();
+
+    const phone = await t.call({
+      method: "POST",
+      url: "/api/me/phone/send",
+      token: verified.body.token,
+      payload: { phone: "87 00 11 22" },
+    });
+    expect(phone.status).toBe(200);
+    expect(sent[1]).toMatchObject({ to: "+68987001122", body: expect.stringMatching(/^Velumo : \d{6}$/) });
+    // the sandbox's outbox is not this deployment's
+    expect(t.ctx.db.prepare("SELECT COUNT(*) FROM outbox").pluck().get()).toBe(0);
+
+    down = true;
+    const refused = await t.call({
+      method: "POST",
+      url: "/api/auth/start",
+      payload: { channel: "email", target: "teva@example.pf" },
+    });
+    expect({ status: refused.status, error: refused.body.error, message: refused.body.message }).toEqual(
+      NO_EMAIL,
+    );
+    const sms = await t.call({
+      method: "POST",
+      url: "/api/me/phone/send",
+      token: verified.body.token,
+      payload: { phone: "87 00 11 33" },
+    });
+    expect([sms.status, sms.body.error]).toEqual([503, "sms_unavailable"]);
+    expect(sent).toHaveLength(2);
   });
 });

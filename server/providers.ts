@@ -1,7 +1,7 @@
 import type { CommissionTerms } from "../src/shared/reports/terms";
 /**
  * The outside services the backend speaks to, each behind one seam that `AppContext` carries: the card
- * provider, the e-signature service, social sign-in and the human check. The sandbox installs the
+ * provider, the e-signature service, social sign-in, the human check, and e-mail and SMS. The sandbox installs the
  * simulators of `server/sim/`; a deployment gives its own to `buildApp`, and a service it does not give is
  * absent, so whatever needs it is refused with the contract's French error (it fails closed).
  */
@@ -24,24 +24,21 @@ export interface CardProvider {
   refund(payment: PaymentRecord, amount: number): void;
 }
 
+/** When, by whom and on which terms a restaurant's contract was signed. */
+export interface SignedContract {
+  signedAt: number;
+  signer: string;
+  terms: CommissionTerms | null;
+}
+
 /** The e-signature service that has the restaurant sign its contract. */
 export interface SigningProvider {
   /** Opens an envelope for the restaurant's contract on the terms it states: the address of its signing page. */
   open(ctx: AppContext, rid: string, platform: "web" | "native", terms: CommissionTerms): string;
-  /** When, by whom and on which terms the restaurant's contract was signed, once it was. */
-  outcome(
-    ctx: AppContext,
-    rid: string,
-  ): { signedAt: number; signer: string; terms: CommissionTerms | null } | null;
+  /** The restaurant's signed contract, once it is signed. */
+  outcome(ctx: AppContext, rid: string): SignedContract | null;
   /** The signed copy the service gives back. */
-  signedCopy(
-    ctx: AppContext,
-    rid: string,
-    info: LegalInfo,
-    signedAt: number,
-    signer: string,
-    terms: CommissionTerms | null,
-  ): Buffer;
+  signedCopy(ctx: AppContext, rid: string, info: LegalInfo, signed: SignedContract): Buffer;
 }
 
 /** What an Apple identity token says, once its signature and audience are checked. */
@@ -78,12 +75,42 @@ export interface HumanCheck {
   trustsApp?: boolean;
 }
 
+/** What a message carries (a code, a link), kept beside its text so that a test deployment can read it back. */
+export type MessageData = Record<string, unknown>;
+
+export interface EmailMessage {
+  to: string;
+  subject: string;
+  body: string;
+  data: MessageData;
+}
+
+export interface SmsMessage {
+  /** The number in its international form, such as "+68987123456". */
+  to: string;
+  body: string;
+  data: MessageData;
+}
+
+/** The e-mail and SMS services; each send settles once the message is handed over, and throws when it is not. */
+export interface Messaging {
+  email(message: EmailMessage): Promise<void>;
+  sms(message: SmsMessage): Promise<void>;
+}
+
 export interface OutsideServices {
   card: CardProvider | null;
   signing: SigningProvider | null;
   social: SocialProvider | null;
   human: HumanCheck | null;
+  messaging: Messaging | null;
 }
 
 /** A deployment without any outside service: everything that needs one is refused. */
-export const NO_SERVICES: OutsideServices = { card: null, signing: null, social: null, human: null };
+export const NO_SERVICES: OutsideServices = {
+  card: null,
+  signing: null,
+  social: null,
+  human: null,
+  messaging: null,
+};

@@ -1,6 +1,6 @@
 /**
- * The texts of the e-mails and SMS sent by sign-in. They go to the outbox; the code or link also rides
- * in the message's data so that the test deployment can read it back.
+ * The texts of the e-mails and SMS the backend sends (`send.ts` hands them to the messaging service); the
+ * code or link also rides in the message's data, so that the sandbox's outbox can give it back.
  */
 
 export function signInCodeEmail(code: string) {
@@ -25,6 +25,15 @@ export function resetEmail(linkPath: string) {
     body:
       `Pour choisir un nouveau mot de passe, ouvrez ce lien : ${linkPath}\n\n` +
       "Il est valable une heure et ne sert qu'une fois. Si vous n'avez rien demandé, ignorez ce message : votre mot de passe reste le même.",
+  };
+}
+
+export function deleteCodeEmail(code: string) {
+  return {
+    subject: "Suppression de votre compte Velumo",
+    body:
+      `Votre code pour supprimer le compte Velumo : ${code}\n\nIl est valable 10 minutes. ` +
+      "Si vous n'avez rien demandé, ignorez ce message : votre compte reste tel quel.",
   };
 }
 

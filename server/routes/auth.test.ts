@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { readOutbox } from "../sim/outbox";
 import { type TestApp, testApp } from "../testing/test-app";
 
@@ -246,7 +246,8 @@ describe("e-mailed codes", () => {
   });
 
   it("gives no test code outside the sandbox", async () => {
-    const prod = await testApp({ settings: { sandbox: false } });
+    const messaging = { email: vi.fn(async () => {}), sms: vi.fn(async () => {}) };
+    const prod = await testApp({ settings: { sandbox: false }, services: { messaging } });
     const res = await prod.call({
       method: "POST",
       url: "/api/auth/email",
@@ -254,6 +255,7 @@ describe("e-mailed codes", () => {
     });
     expect(res.body.needsCode).toBe(true);
     expect(res.body.devCode).toBeUndefined();
+    expect(messaging.email).toHaveBeenCalledOnce();
     await prod.close();
   });
 });

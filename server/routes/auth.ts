@@ -9,6 +9,7 @@ import { deviceHash, isKnownDevice, rememberDevice } from "../auth/devices";
 import { issueLink, takeLink } from "../auth/links";
 import { consoleCodeEmail, resetEmail, signInCodeEmail } from "../auth/messages";
 import { issueNonce } from "../auth/nonces";
+import { emailSender } from "../auth/send";
 import {
   codeProperty,
   type DeviceContext,
@@ -25,7 +26,6 @@ import { bearerOf, createSession, endAccountSessions, endSession, sessionOf } fr
 import { fail, failFields } from "../http/errors";
 import { hashPassword, hashToken, newId, sameSecret, verifyPassword } from "../http/secrets";
 import { humanPasses } from "../auth/human-check";
-import { sendEmail } from "../sim/outbox";
 
 /** Restaurant passwords are longer than customers': the console stays signed in on a shared tablet. */
 export const CUSTOMER_PASSWORD_MIN = 8;
@@ -61,11 +61,12 @@ interface EmailBody extends DeviceContext {
 }
 
 /** Sends a sign-in code to the account's address; the answer the panel turns into its `code` step. */
-function needsCode(
+async function needsCode(
   ctx: AppContext,
   account: AccountRow,
   dev: DeviceContext,
   client: string,
+  send = emailSender(ctx),
   counted = false,
 ) {
   if (!counted) countSend(ctx, { channel: "email", target: account.email, client });
@@ -75,8 +76,11 @@ function needsCode(
     target: account.email,
     deviceHash: deviceHash(dev.deviceKey),
   });
-  const mail = signInCodeEmail(issued.code);
-  sendEmail(ctx, account.email, mail.subject, mail.body, { kind: "signin-code", code: issued.code });
+  await send({
+    to: account.email,
+    ...signInCodeEmail(issued.code),
+    data: { kind: "signin-code", code: issued.code },
+  });
   return {
     needsCode: true,
     otpId: issued.otpId,
@@ -113,6 +117,8 @@ async function signUp(
   }
   if (body.acceptTerms !== true) fields.terms = "Cochez la case pour continuer.";
   if (Object.keys(fields).length > 0) failFields(fields);
+  // the account is made only where its code can be sent
+  const send = emailSender(ctx);
   if (!(await humanPasses(ctx, { token: body.human, kind: body.kind, client }))) {
     fail(400, "human", "La vérification anti-robot n'a pas abouti. Rechargez la page et réessayez.");
   }
@@ -130,7 +136,7 @@ async function signUp(
     alreadyExists();
   }
   // the new account is used only once its address is proven by the e-mailed code
-  return needsCode(ctx, accountById(ctx, id) as AccountRow, body, client, true);
+  return needsCode(ctx, accountById(ctx, id) as AccountRow, body, client, send, true);
 }
 
 /** Signs in with the address: its password, else a code; a new device needs the code too. */
@@ -247,14 +253,14 @@ function passwordResetRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const email = emailOrFail(request.body.email);
-      // counted for every address, so that the answer says nothing of the account
+      // refused, and counted, for every address alike, so that the answer says nothing of the account
+      const send = emailSender(ctx);
       countSend(ctx, { channel: "reset", target: email, client: request.ip });
       const account = accountByEmail(ctx, email);
       // restaurant accounts recover through the console's e-mailed code; the answer is the same for all
       if (!account || account.is_partner === 1) return { sent: true };
       const path = `/reset?t=${issueLink(ctx, account.id, "reset")}`;
-      const mail = resetEmail(path);
-      sendEmail(ctx, account.email, mail.subject, mail.body, { kind: "reset-link", link: path });
+      await send({ to: account.email, ...resetEmail(path), data: { kind: "reset-link", link: path } });
       return { sent: true, ...testCodes(ctx, request.ip, { devLink: path }) };
     },
   );
@@ -383,7 +389,8 @@ function consoleSignInRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     async (request) => {
       const email = emailOrFail(request.body.target, "target");
-      // counted for every address, so that the answer says nothing of the account
+      // refused, and counted, for every address alike, so that the answer says nothing of the account
+      const send = emailSender(ctx);
       countSend(ctx, { channel: "email", target: email, client: request.ip });
       const account = accountByEmail(ctx, email);
       if (account?.is_partner !== 1) {
@@ -391,11 +398,10 @@ function consoleSignInRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const issued = issueCode(ctx, { accountId: account.id, purpose: "partner", target: account.email });
       const link = `/console.html#link=${issueLink(ctx, account.id, "signin")}`;
-      const mail = consoleCodeEmail(issued.code, link);
-      sendEmail(ctx, account.email, mail.subject, mail.body, {
-        kind: "console-code",
-        code: issued.code,
-        link,
+      await send({
+        to: account.email,
+        ...consoleCodeEmail(issued.code, link),
+        data: { kind: "console-code", code: issued.code, link },
       });
       return {
         otpId: issued.otpId,

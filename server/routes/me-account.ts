@@ -13,6 +13,8 @@ import { type AccountRow, accountById } from "../auth/accounts";
 import { checkCode, issueCode } from "../auth/codes";
 import { deviceHash } from "../auth/devices";
 import { codeAnswered, countSend, secretTry } from "../auth/limit-rules";
+import { deleteCodeEmail } from "../auth/messages";
+import { emailSender } from "../auth/send";
 import { codeProperty, idProperty, linkTokenProperty, passwordProperty } from "../auth/schemas";
 import type { AppContext } from "../context";
 import { testCodes } from "../http/this-machine";
@@ -20,16 +22,6 @@ import { endAccountSessions, requireCustomer, sessionKeyOf } from "../http/auth"
 import { fail, notFound, notSignedIn } from "../http/errors";
 import { verifyPassword } from "../http/secrets";
 import { emptyBody } from "../orders/schemas";
-import { sendEmail } from "../sim/outbox";
-
-function deleteCodeEmail(code: string) {
-  return {
-    subject: "Suppression de votre compte Velumo",
-    body:
-      `Votre code pour supprimer le compte Velumo : ${code}\n\nIl est valable 10 minutes. ` +
-      "Si vous n'avez rien demandé, ignorez ce message : votre compte reste tel quel.",
-  };
-}
 
 interface DeleteBody {
   presence?: Record<string, unknown>;
@@ -104,10 +96,14 @@ export async function meAccountRoutes(app: FastifyInstance, ctx: AppContext) {
 
   app.post("/api/me/delete-code", { schema: { body: emptyBody } }, async (request) => {
     const account = customer(request);
+    const send = emailSender(ctx);
     countSend(ctx, { channel: "email", target: account.email, client: request.ip });
     const issued = issueCode(ctx, { accountId: account.id, purpose: "delete", target: account.email });
-    const mail = deleteCodeEmail(issued.code);
-    sendEmail(ctx, account.email, mail.subject, mail.body, { kind: "delete-code", code: issued.code });
+    await send({
+      to: account.email,
+      ...deleteCodeEmail(issued.code),
+      data: { kind: "delete-code", code: issued.code },
+    });
     return {
       otpId: issued.otpId,
       target: issued.target,

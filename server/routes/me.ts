@@ -6,13 +6,13 @@ import { type AccountRow, accountById, userOf } from "../auth/accounts";
 import { checkCode, issueCode } from "../auth/codes";
 import { codeAnswered, countSend } from "../auth/limit-rules";
 import { phoneCodeSms } from "../auth/messages";
+import { smsSender } from "../auth/send";
 import { codeProperty, idProperty } from "../auth/schemas";
 import type { AppContext } from "../context";
 import { testCodes } from "../http/this-machine";
 import { requireCustomer, requirePartner, sessionOf } from "../http/auth";
 import { failFields, notSignedIn } from "../http/errors";
 import { cashStateOf } from "../orders/cash-state";
-import { sendSms } from "../sim/outbox";
 
 /** The Android SMS retriever's app hash: 11 characters of Base64. */
 const APP_HASH = /^[A-Za-z0-9+/]{11}$/;
@@ -141,10 +141,15 @@ function phoneRoutes(app: FastifyInstance, ctx: AppContext): void {
       }
       const target = phone as string;
       if (target === account.phone && account.phone_verified === 1) return { already: true };
+      const send = smsSender(ctx);
       countSend(ctx, { channel: "sms", target, client: request.ip, accountId: account.id });
       const issued = issueCode(ctx, { accountId: account.id, purpose: "phone", target });
       const hash = client === "android-app" && appHash && APP_HASH.test(appHash) ? appHash : undefined;
-      sendSms(ctx, target, phoneCodeSms(issued.code, hash), { kind: "phone-code", code: issued.code });
+      await send({
+        to: target,
+        body: phoneCodeSms(issued.code, hash),
+        data: { kind: "phone-code", code: issued.code },
+      });
       return { otpId: issued.otpId, target, ...testCodes(ctx, request.ip, { devCode: issued.code }) };
     },
   );

@@ -1,8 +1,9 @@
 import type { AppContext } from "../context";
+import type { MessageData, Messaging } from "../providers";
 
 /**
  * The sandbox's post office: e-mails and SMS are written here instead of being sent, and the test
- * deployment reads them at `GET /api/dev/outbox`. Codes and links never go to the logs.
+ * deployment reads them at `GET /api/dev/outbox` (this machine only). Codes and links never go to the logs.
  */
 export interface OutboxMessage {
   id: number;
@@ -10,30 +11,27 @@ export interface OutboxMessage {
   to: string;
   subject: string;
   body: string;
-  data: Record<string, unknown>;
+  data: MessageData;
   at: number;
 }
 
-export function sendEmail(
-  ctx: AppContext,
-  to: string,
-  subject: string,
-  body: string,
-  data: Record<string, unknown> = {},
-) {
-  ctx.db
-    .prepare(
-      "INSERT INTO outbox (channel, recipient, subject, body, data, at) VALUES ('email', ?, ?, ?, ?, ?)",
-    )
-    .run(to, subject, body, JSON.stringify(data), ctx.clock.now());
-}
-
-export function sendSms(ctx: AppContext, to: string, body: string, data: Record<string, unknown> = {}) {
-  ctx.db
-    .prepare(
-      "INSERT INTO outbox (channel, recipient, subject, body, data, at) VALUES ('sms', ?, '', ?, ?, ?)",
-    )
-    .run(to, body, JSON.stringify(data), ctx.clock.now());
+/** The sandbox's messaging: every e-mail and SMS lands in the outbox table, none leaves this machine. */
+export function outboxMessaging(ctx: AppContext): Messaging {
+  const write = (
+    channel: OutboxMessage["channel"],
+    to: string,
+    subject: string,
+    body: string,
+    data: MessageData,
+  ) => {
+    ctx.db
+      .prepare("INSERT INTO outbox (channel, recipient, subject, body, data, at) VALUES (?, ?, ?, ?, ?, ?)")
+      .run(channel, to, subject, body, JSON.stringify(data), ctx.clock.now());
+  };
+  return {
+    email: async ({ to, subject, body, data }) => write("email", to, subject, body, data),
+    sms: async ({ to, body, data }) => write("sms", to, "", body, data),
+  };
 }
 
 export function readOutbox(ctx: AppContext, to?: string, limit = 50): OutboxMessage[] {
@@ -58,7 +56,7 @@ export function readOutbox(ctx: AppContext, to?: string, limit = 50): OutboxMess
     to: r.recipient,
     subject: r.subject,
     body: r.body,
-    data: JSON.parse(r.data) as Record<string, unknown>,
+    data: JSON.parse(r.data) as MessageData,
     at: r.at,
   }));
 }

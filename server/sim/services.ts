@@ -6,12 +6,13 @@ import { readAppleToken } from "./apple";
 import { simulatedCards } from "./card-bank";
 import { cardSimulatorRoutes } from "./card";
 import { simulatedHumanCheck } from "./human";
+import { outboxMessaging } from "./outbox";
 import { openEnvelope, SIGN_BASE, signedCopy, signingOutcome, signingSimulatorRoutes } from "./sign";
 import { providerPage, socialSimulatorRoutes } from "./social";
 
 /**
  * The sandbox's outside services: every one a simulator of this server, clearly marked as such on its
- * pages, that charges, signs and vouches for nothing real.
+ * pages, that charges, signs and vouches for nothing real, and sends its e-mails and SMS to the outbox.
  */
 export function simulatedServices(ctx: AppContext): OutsideServices {
   return {
@@ -27,6 +28,7 @@ export function simulatedServices(ctx: AppContext): OutsideServices {
       appleClaims: readAppleToken,
     },
     human: { verify: async (token) => simulatedHumanCheck(ctx, token), trustsApp: true },
+    messaging: outboxMessaging(ctx),
   };
 }
 
