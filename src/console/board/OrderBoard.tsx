@@ -129,7 +129,12 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
                     <div class="ob-column__body">
                       {list.length === 0 && <p class="ob-column__empty">{c.empty}</p>}
                       {c.status === "placed" && (
-                        <BatchStart rid={board.rid} orders={board.batchable.value} onReload={reload} />
+                        <BatchStart
+                          rid={board.rid}
+                          orders={board.batchable.value}
+                          onReload={() => board.reload()}
+                          onStarted={board.aimFocus}
+                        />
                       )}
                       {list.map((order) => (
                         <OrderCard

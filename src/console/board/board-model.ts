@@ -202,6 +202,7 @@ export function createBoard(options: BoardOptions) {
     failure: actions.failure,
     failureLine: actions.failureLine,
     focus: actions.focus,
+    aimFocus: actions.aimFocus,
     armed: ringing.armed,
     soundOn: ringing.soundOn,
     defaultMinutes,
