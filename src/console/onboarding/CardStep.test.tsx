@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { formatMoney } from "../../shared/format/money";
 import { reply } from "../../testkit/fake-backend";
 import { BASE, draft, show, step } from "../../testkit/onboarding-panel";
 import { act, fireEvent, screen, waitFor } from "../../testkit/render";
 import type { OnboardingSteps } from "./onboarding-types";
 
-beforeEach(() => {
-  history.replaceState(null, "", "/console.html");
-});
 afterEach(() => {
   vi.useRealTimers();
 });

@@ -1,10 +1,8 @@
-import { useState } from "preact/hooks";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { PhoneField } from "../../shared/ui/PhoneField";
 import { TextField } from "../../shared/ui/TextField";
-import { errorText } from "../../shared/backend/api-error";
-import { fieldErrors, useFieldErrors } from "./field-errors";
+import { useFormFields } from "./form-fields";
 import type { OnboardingModel } from "./onboarding-model";
 import { phoneInitial } from "./onboarding-rules";
 import type { OnboardingRecord } from "./onboarding-types";
@@ -16,29 +14,25 @@ export function InfoForm({ model }: { model: OnboardingModel }) {
   const record = model.record.value as OnboardingRecord;
   const saved = record.steps?.info ?? {};
   const signed = record.steps?.contract?.status === "signed";
-  const [values, setValues] = useState<Record<Field, string>>(() => ({
-    legalName: saved.legalName ?? "",
-    tahitiNumber: (saved.tahitiNumber ?? "").toUpperCase(),
-    address: saved.address ?? "",
-    phone: phoneInitial(saved.phone),
-    signatoryName: saved.signatoryName ?? "",
-    signatoryRole: saved.signatoryRole ?? "",
-  }));
-  const { errors, setErrors, clear } = useFieldErrors();
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const set = (field: Field) => (value: string) => {
-    setValues((v) => ({ ...v, [field]: field === "tahitiNumber" ? value.toUpperCase() : value }));
-    clear(field);
-  };
+  const { values, bind, error, busy, submit } = useFormFields<Field>(
+    () => ({
+      legalName: saved.legalName ?? "",
+      tahitiNumber: (saved.tahitiNumber ?? "").toUpperCase(),
+      address: saved.address ?? "",
+      phone: phoneInitial(saved.phone),
+      signatoryName: saved.signatoryName ?? "",
+      signatoryRole: saved.signatoryRole ?? "",
+    }),
+    {
+      shape: (field, value) => (field === "tahitiNumber" ? value.toUpperCase() : value),
+      onRefused: () => model.haptic("warning"),
+    },
+  );
 
   async function save(event: Event) {
     event.preventDefault();
-    setBusy(true);
-    setError(null);
     const phone = values.phone.replace(/\s/g, "");
-    try {
+    await submit(async () => {
       const answer = await model.gateway.put<OnboardingRecord>(`${model.base}/onboarding/info`, {
         legalName: values.legalName,
         tahitiNumber: values.tahitiNumber,
@@ -51,22 +45,10 @@ export function InfoForm({ model }: { model: OnboardingModel }) {
       model.toast("Informations enregistrées");
       model.haptic("success");
       model.openStep.value = "bank";
-    } catch (failure) {
-      const fields = fieldErrors(failure);
-      if (fields) setErrors(fields);
-      else setError(errorText(failure));
-      model.haptic("warning");
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
-  const common = (field: Field) => ({
-    value: values[field],
-    onValue: set(field),
-    error: errors[field],
-    readOnly: signed,
-  });
+  const common = (field: Field) => ({ ...bind(field), readOnly: signed });
   return (
     <form class="ob-form" onSubmit={save} noValidate>
       <TextField
