@@ -38,7 +38,7 @@ function BankDetailsForm({ model, onSent }: { model: OnboardingModel; onSent: ()
   }
 
   return (
-    <form class="ob-form" onSubmit={send} noValidate>
+    <form class="ins-form" onSubmit={send} noValidate>
       <TextField
         label="Titulaire du compte"
         placeholder="Comme sur le RIB"
@@ -66,7 +66,7 @@ function BankDetailsForm({ model, onSent }: { model: OnboardingModel; onSent: ()
             autoComplete="current-password"
             {...bind("password")}
           />
-          <p class="ob-note">
+          <p class="ins-note">
             Pour votre sécurité, le mot de passe est demandé pour tout changement de compte, et vos virements
             restent sur l'ancien compte jusqu'à la vérification de Velumo.
           </p>
@@ -87,21 +87,21 @@ export function BankForm({ model }: { model: OnboardingModel }) {
     bank.status === "none" || bank.status === "rejected" || !bank.status,
   );
   return (
-    <div class="ob-form">
+    <div class="ins-form">
       {bank.current && (
-        <p class="ob-text">
+        <p class="ins-text">
           Vos virements vont sur le compte •• {bank.current.last4} ({bank.current.holder}), vérifié par
           Velumo.
         </p>
       )}
       {bank.pending && (
-        <p class="ob-text">
+        <p class="ins-text">
           Envoyé : compte •• {bank.pending.last4} ({bank.pending.holder}). Velumo le compare à votre RIB et
           vous répond dans « Messages ».
         </p>
       )}
       {bank.status === "rejected" && bank.rejected?.note && (
-        <p class="ob-text ob-text--warn">
+        <p class="ins-text ins-text--warn">
           <strong>À refaire :</strong> {bank.rejected.note}.
         </p>
       )}

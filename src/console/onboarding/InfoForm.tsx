@@ -50,7 +50,7 @@ export function InfoForm({ model }: { model: OnboardingModel }) {
 
   const common = (field: Field) => ({ ...bind(field), readOnly: signed });
   return (
-    <form class="ob-form" onSubmit={save} noValidate>
+    <form class="ins-form" onSubmit={save} noValidate>
       <TextField
         label="Nom inscrit au registre"
         placeholder="Raison sociale, ou vos nom et prénom"
@@ -66,7 +66,7 @@ export function InfoForm({ model }: { model: OnboardingModel }) {
       />
       <TextField label="Adresse du restaurant" autoComplete="street-address" {...common("address")} />
       <PhoneField label="Téléphone du restaurant" {...common("phone")} />
-      <div class="ob-pair">
+      <div class="ins-pair">
         <TextField
           label="Qui signe"
           placeholder="Nom et prénom"
@@ -76,7 +76,7 @@ export function InfoForm({ model }: { model: OnboardingModel }) {
         <TextField label="Sa qualité" placeholder="Gérant, gérante..." {...common("signatoryRole")} />
       </div>
       {signed ? (
-        <p class="ob-note">
+        <p class="ins-note">
           Le contrat est signé avec ces informations : pour les changer, écrivez à Velumo.
         </p>
       ) : (
