@@ -24,24 +24,21 @@ export interface CardProvider {
   refund(payment: PaymentRecord, amount: number): void;
 }
 
+/** When, by whom and on which terms a restaurant's contract was signed. */
+export interface SignedContract {
+  signedAt: number;
+  signer: string;
+  terms: CommissionTerms | null;
+}
+
 /** The e-signature service that has the restaurant sign its contract. */
 export interface SigningProvider {
   /** Opens an envelope for the restaurant's contract on the terms it states: the address of its signing page. */
   open(ctx: AppContext, rid: string, platform: "web" | "native", terms: CommissionTerms): string;
-  /** When, by whom and on which terms the restaurant's contract was signed, once it was. */
-  outcome(
-    ctx: AppContext,
-    rid: string,
-  ): { signedAt: number; signer: string; terms: CommissionTerms | null } | null;
+  /** The restaurant's signed contract, once it is signed. */
+  outcome(ctx: AppContext, rid: string): SignedContract | null;
   /** The signed copy the service gives back. */
-  signedCopy(
-    ctx: AppContext,
-    rid: string,
-    info: LegalInfo,
-    signedAt: number,
-    signer: string,
-    terms: CommissionTerms | null,
-  ): Buffer;
+  signedCopy(ctx: AppContext, rid: string, info: LegalInfo, signed: SignedContract): Buffer;
 }
 
 /** What an Apple identity token says, once its signature and audience are checked. */

@@ -45,6 +45,61 @@ export interface Engine {
   close(): Promise<void>;
 }
 
+/**
+ * An engine over its way of opening one page's driver: it keeps the pages it opened, and its close closes
+ * them all before `stop` ends the browser and what it started.
+ */
+export function engineOf(
+  name: EngineName,
+  openDriver: (size: SizeName) => Promise<Driver>,
+  stop: () => Promise<void>,
+): Engine {
+  const pages = new Set<EnginePage>();
+  return {
+    name,
+    async open(size) {
+      const page = new EnginePage(name, size, await openDriver(size), () => pages.delete(page));
+      pages.add(page);
+      return page;
+    },
+    async close() {
+      await Promise.all([...pages].map((p) => p.close().catch(() => {})));
+      await stop();
+    },
+  };
+}
+
+/** What Playwright's and Puppeteer's elements both do. */
+interface ElementHandleLike {
+  click(): Promise<void>;
+  type(text: string): Promise<void>;
+}
+
+/** What Playwright's and Puppeteer's pages both do, as the engine layer uses them. */
+export interface HandlePage {
+  evaluate(expression: string): Promise<unknown>;
+  evaluateHandle(expression: string): Promise<{ asElement(): unknown; dispose(): Promise<void> }>;
+}
+
+/** The driving a page gets from a library of element handles (Playwright, Puppeteer): the same in both. */
+export function handleDriving(tab: HandlePage): Pick<Driver, "run" | "pick" | "click" | "type"> {
+  return {
+    run: (expression) => tab.evaluate(expression),
+    pick: async (expression) => {
+      const handle = await tab.evaluateHandle(expression);
+      const element = handle.asElement();
+      if (!element) await handle.dispose();
+      return element;
+    },
+    click: async (handle) => {
+      await (handle as ElementHandleLike).click();
+    },
+    type: async (handle, text) => {
+      await (handle as ElementHandleLike).type(text);
+    },
+  };
+}
+
 /** Gives up on `work` after `ms`, so that no stop of a stuck browser holds the run. */
 export async function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

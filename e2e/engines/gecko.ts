@@ -4,8 +4,8 @@
  */
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import puppeteer, { type Browser, type ElementHandle, type Page } from "puppeteer-core";
-import { type Driver, type Engine, EnginePage, SIZES, type SizeName } from "./engine";
+import puppeteer, { type Browser, type Page } from "puppeteer-core";
+import { type Engine, engineOf, handleDriving, SIZES } from "./engine";
 
 export function firefoxPath(): string {
   const fromEnv = process.env.FIREFOX_PATH;
@@ -29,32 +29,19 @@ export async function launchGecko(): Promise<Engine> {
     protocolTimeout: 30_000,
     timeout: 30_000,
   });
-  const pages = new Set<EnginePage>();
-  return {
-    name: "gecko",
-    async open(size: SizeName) {
+  return engineOf(
+    "gecko",
+    async (size) => {
       const context = await browser.createBrowserContext();
       // a window of its own: Firefox runs the animations and frames of the front tab of each window only
       const tab: Page = await context.newPage({ type: "window" });
       await tab.setViewport({ ...SIZES[size], deviceScaleFactor: 1 });
       const errors: string[] = [];
       tab.on("pageerror", (e) => errors.push(e instanceof Error ? e.message : String(e)));
-      const driver: Driver = {
+      return {
+        ...handleDriving(tab),
         goto: async (url) => {
           await tab.goto(url, { waitUntil: "load", timeout: 30_000 });
-        },
-        run: (expression) => tab.evaluate(expression),
-        pick: async (expression) => {
-          const handle = await tab.evaluateHandle(expression);
-          const element = handle.asElement();
-          if (!element) await handle.dispose();
-          return element;
-        },
-        click: async (handle) => {
-          await (handle as ElementHandle).click();
-        },
-        type: async (handle, text) => {
-          await (handle as ElementHandle).type(text);
         },
         screenshot: async () => Buffer.from(await tab.screenshot({ type: "png" })),
         takeErrors: () => errors.splice(0),
@@ -62,17 +49,13 @@ export async function launchGecko(): Promise<Engine> {
           await context.close().catch(() => {});
         },
       };
-      const page = new EnginePage("gecko", size, driver, () => pages.delete(page));
-      pages.add(page);
-      return page;
     },
-    async close() {
-      await Promise.all([...pages].map((p) => p.close().catch(() => {})));
+    async () => {
       const process = browser.process();
       const closing = browser.close().catch(() => {});
       const late = setTimeout(() => process?.kill("SIGKILL"), 5000);
       await closing;
       clearTimeout(late);
     },
-  };
+  );
 }

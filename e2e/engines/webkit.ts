@@ -4,7 +4,7 @@
  * own server and browser; the display is shared by the file's pages.
  */
 import { existsSync } from "node:fs";
-import { type Driver, type Engine, EnginePage, SIZES, type SizeName } from "./engine";
+import { type Driver, type Engine, engineOf, SIZES } from "./engine";
 import { freePort, startDisplay, startGroup, until } from "./processes";
 import { isElementRef, WebDriverSession } from "./webdriver";
 
@@ -28,10 +28,9 @@ export function miniBrowserPath(): string {
 export async function launchWebKit(): Promise<Engine> {
   const browser = miniBrowserPath();
   const screen = await startDisplay();
-  const pages = new Set<EnginePage>();
-  return {
-    name: "webkit",
-    async open(size: SizeName) {
+  return engineOf(
+    "webkit",
+    async (size): Promise<Driver> => {
       const { width, height } = SIZES[size];
       const port = await freePort();
       const server = startGroup("WebKitWebDriver", [`--port=${port}`], {
@@ -57,7 +56,7 @@ export async function launchWebKit(): Promise<Engine> {
         await server.stop(500);
         throw new Error(`${(e as Error).message}\n${server.output()}`);
       }
-      const driver: Driver = {
+      return {
         goto: async (url) => {
           await session.navigate(url);
         },
@@ -80,13 +79,7 @@ export async function launchWebKit(): Promise<Engine> {
           await server.stop(1000);
         },
       };
-      const page = new EnginePage("webkit", size, driver, () => pages.delete(page));
-      pages.add(page);
-      return page;
     },
-    async close() {
-      await Promise.all([...pages].map((p) => p.close().catch(() => {})));
-      await screen.stop();
-    },
-  };
+    () => screen.stop(),
+  );
 }

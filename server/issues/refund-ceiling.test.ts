@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Clock } from "../clock";
 import { localParts } from "../../src/shared/clock/local-clock";
-import { act, orderIdOf, orderTestApp, payForm, place, sashimi } from "../testing/orders";
+import { handOver, orderIdOf, orderTestApp, payForm, place, sashimi } from "../testing/orders";
 import { recordRefund } from "../reports/refunds";
 import type { TestApp } from "../testing/test-app";
 import { linesAfterDiscount, refundCeiling } from "./refund-ceiling";
@@ -105,6 +105,15 @@ describe("what a report asks, the sheet allows, and the Z and the statement coun
 
   const owner = () => t.tokenFor("a_teva", "partner");
   const FRITES = { itemId: "frites", variantId: "grande", qty: 1 };
+  const issues = async () =>
+    (await t.call({ method: "GET", url: "/api/partner/r_chez_teva/issues", token: owner() })).body.issues;
+  const refund = (issueId: string, amount: number) =>
+    t.call({
+      method: "POST",
+      url: `/api/partner/r_chez_teva/issues/${issueId}`,
+      token: owner(),
+      payload: { action: "refund", amount, answer: "" },
+    });
 
   it.each([
     // by card Chez Teva's promotion takes 10 % off: the sashimi was paid 1 620 F
@@ -123,8 +132,7 @@ describe("what a report asks, the sheet allows, and the Z and the statement coun
       expect(placed.status).toBe(200);
       if (pay === "card") await payForm(t, placed.body.checkout.formToken);
       const id = orderIdOf(t, placed.body.order.token);
-      for (const step of ["accept", "ready", "complete"])
-        await act(t, "r_chez_teva", id, step, { minutes: 10 });
+      await handOver(t, "r_chez_teva", id);
 
       const sent = await t.call({
         method: "POST",
@@ -133,22 +141,15 @@ describe("what a report asks, the sheet allows, and the Z and the statement coun
         payload: { reason: "missing", lines: [0], note: "" },
       });
       expect(sent.status).toBe(200);
-      const { issues } = (
-        await t.call({ method: "GET", url: "/api/partner/r_chez_teva/issues", token: owner() })
-      ).body;
       // the line shows what it was paid after the promotion; what it asks stays within what was paid
       const line = pay === "card" ? 1620 : 1800;
-      expect(issues[0]).toMatchObject({ asked, lines: [{ i: 0, amount: line }] });
+      expect((await issues())[0]).toMatchObject({ asked, lines: [{ i: 0, amount: line }] });
 
-      const answer = (amount: number) =>
-        t.call({
-          method: "POST",
-          url: `/api/partner/r_chez_teva/issues/${sent.body.issue.id}`,
-          token: owner(),
-          payload: { action: "refund", amount, answer: "" },
-        });
-      expect((await answer(asked + 1)).body).toMatchObject({ error: "bad_amount", asked });
-      expect((await answer(asked)).status).toBe(200);
+      expect((await refund(sent.body.issue.id, asked + 1)).body).toMatchObject({
+        error: "bad_amount",
+        asked,
+      });
+      expect((await refund(sent.body.issue.id, asked)).status).toBe(200);
       // what is left to give back on the order is what the customer paid less this refund
       const left = placed.body.order.total - asked;
       expect(() => recordRefund(t.ctx, { orderId: id, amount: left + 1 })).toThrow(/dépasse/);
@@ -173,8 +174,7 @@ describe("what a report asks, the sheet allows, and the Z and the statement coun
   it("asks less once part of the order went back after the report, on the board and in the answer", async () => {
     const placed = await place(t, { lines: [sashimi(1), FRITES], payMethod: "cash" });
     const id = orderIdOf(t, placed.body.order.token);
-    for (const step of ["accept", "ready", "complete"])
-      await act(t, "r_chez_teva", id, step, { minutes: 10 });
+    await handOver(t, "r_chez_teva", id);
     const sent = await t.call({
       method: "POST",
       url: `/api/orders/${placed.body.order.token}/issue`,
@@ -182,18 +182,8 @@ describe("what a report asks, the sheet allows, and the Z and the statement coun
     });
     // 2 400 F asked; 1 000 F settled at the counter meanwhile
     recordRefund(t.ctx, { orderId: id, amount: 1000 });
-    const { issues } = (
-      await t.call({ method: "GET", url: "/api/partner/r_chez_teva/issues", token: owner() })
-    ).body;
-    expect(issues[0].asked).toBe(1400);
-    const refund = (amount: number) =>
-      t.call({
-        method: "POST",
-        url: `/api/partner/r_chez_teva/issues/${sent.body.issue.id}`,
-        token: owner(),
-        payload: { action: "refund", amount, answer: "" },
-      });
-    expect((await refund(1401)).body).toMatchObject({ error: "bad_amount", asked: 1400 });
-    expect((await refund(1400)).status).toBe(200);
+    expect((await issues())[0].asked).toBe(1400);
+    expect((await refund(sent.body.issue.id, 1401)).body).toMatchObject({ error: "bad_amount", asked: 1400 });
+    expect((await refund(sent.body.issue.id, 1400)).status).toBe(200);
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { localParts } from "../../src/shared/clock/local-clock";
 import type { Clock } from "../clock";
-import { act, orderIdOf, orderTestApp, place, sashimi } from "../testing/orders";
+import { handOver, orderIdOf, orderTestApp, place, sashimi } from "../testing/orders";
 import type { TestApp } from "../testing/test-app";
 
 /** One set of terms per restaurant, set by the service, stated by the contract and counted by the reports. */
@@ -142,9 +142,7 @@ describe("the contract", () => {
 describe("the reports", () => {
   async function handedOver(phone: string) {
     const placed = await place(t, { payMethod: "cash", lines: [sashimi(1)], phone });
-    const id = orderIdOf(t, placed.body.order.token);
-    for (const step of ["accept", "ready", "complete"])
-      await act(t, "r_chez_teva", id, step, { minutes: 10 });
+    await handOver(t, "r_chez_teva", orderIdOf(t, placed.body.order.token));
     return placed.body.order.total as number;
   }
 

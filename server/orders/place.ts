@@ -15,6 +15,7 @@ import { chosenSlot, type PayMethod, preorderTimes, priceBasket, slotsWithLock }
 import {
   insertOrder,
   logOrderEvent,
+  NOTHING_YET,
   nextOrderNumber,
   orderById,
   orderByIdempotency,
@@ -236,9 +237,7 @@ function newOrderRecord(ctx: AppContext, o: NewOrder): StoredOrder {
     pickupAt: pickup.at,
     fireAt: times?.fireAt ?? null,
     lockAt: times?.lockAt ?? null,
-    readyEta: null,
     dueAt: cash ? now : null,
-    readyAt: null,
     placedAt: cash ? now : null,
     completedAt: null,
     createdAt: now,
@@ -258,13 +257,8 @@ function newOrderRecord(ctx: AppContext, o: NewOrder): StoredOrder {
     payMethod: cash ? "cash" : "card",
     wallet: body.wallet === "apple_pay" ? "APPLE_PAY" : null,
     paid: false,
-    cardHeld: false,
-    chargeFailed: false,
-    noShow: false,
     isTest: false,
-    rejectReason: null,
-    keepOffer: false,
-    pushToken: null,
+    ...NOTHING_YET,
   };
 }
 

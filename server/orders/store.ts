@@ -74,6 +74,18 @@ export interface StoredOrder {
   pushToken: string | null;
 }
 
+/** What a new order has not had yet: an estimate or a ready time, a card held or failed, a refusal, a no-show. */
+export const NOTHING_YET = {
+  readyEta: null,
+  readyAt: null,
+  cardHeld: false,
+  chargeFailed: false,
+  noShow: false,
+  rejectReason: null,
+  keepOffer: false,
+  pushToken: null,
+} as const satisfies Partial<StoredOrder>;
+
 type Kind = "plain" | "bool" | "json";
 
 /** Field ↔ column, with how the value is stored. */

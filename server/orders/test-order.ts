@@ -3,7 +3,14 @@ import { currentMenu } from "../catalogue/menu-store";
 import type { AppContext } from "../context";
 import { newId, newToken } from "../http/secrets";
 import { publishOrder } from "./publish";
-import { insertOrder, logOrderEvent, nextOrderNumber, type OrderLine, type StoredOrder } from "./store";
+import {
+  insertOrder,
+  logOrderEvent,
+  NOTHING_YET,
+  nextOrderNumber,
+  type OrderLine,
+  type StoredOrder,
+} from "./store";
 
 /** The line of a test order: the first visible dish that validates alone, else a stand-in line. */
 function testLine(ctx: AppContext, rid: string): OrderLine {
@@ -41,9 +48,7 @@ export function createTestOrder(ctx: AppContext, rid: string): StoredOrder {
       pickupAt: now,
       fireAt: null,
       lockAt: null,
-      readyEta: null,
       dueAt: now,
-      readyAt: null,
       placedAt: now,
       completedAt: null,
       createdAt: now,
@@ -63,13 +68,8 @@ export function createTestOrder(ctx: AppContext, rid: string): StoredOrder {
       payMethod: "card",
       wallet: null,
       paid: false,
-      cardHeld: false,
-      chargeFailed: false,
-      noShow: false,
       isTest: true,
-      rejectReason: null,
-      keepOffer: false,
-      pushToken: null,
+      ...NOTHING_YET,
     };
     insertOrder(ctx, created);
     logOrderEvent(ctx, created.id, "created", "test");

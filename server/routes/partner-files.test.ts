@@ -50,6 +50,16 @@ function upload(bytes: Buffer, query: string, token: string | null = teva(), rid
   });
 }
 
+/** Sets the picture of Chez Teva's coconut bread through the sandbox's hook. */
+function dishPicture(bytes: Buffer) {
+  return t.call({
+    method: "POST",
+    url: "/api/dev/restaurants/chez-teva/items/pain-coco/picture",
+    headers: { "content-type": "application/octet-stream" },
+    payload: bytes,
+  });
+}
+
 describe("the type of a file", () => {
   it.each([
     { name: "JPEG", bytes: JPEG, mime: "image/jpeg" },
@@ -189,12 +199,7 @@ describe("POST /api/partner/{rid}/files", () => {
 
 describe("dish pictures", () => {
   it("set through the sandbox, are served to customers on the new menu and kept by their phones", async () => {
-    const res = await t.call({
-      method: "POST",
-      url: "/api/dev/restaurants/chez-teva/items/pain-coco/picture",
-      headers: { "content-type": "application/octet-stream" },
-      payload: JPEG,
-    });
+    const res = await dishPicture(JPEG);
     expect(res.status).toBe(200);
     const detail = (await t.call({ method: "GET", url: "/api/restaurants/chez-teva" })).body;
     const dish = detail.menu.items.find((d: { id: string }) => d.id === "pain-coco");
@@ -204,16 +209,7 @@ describe("dish pictures", () => {
     expect(picture.headers["content-type"]).toBe("image/jpeg");
     expect(picture.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
 
-    expect(
-      (
-        await t.call({
-          method: "POST",
-          url: "/api/dev/restaurants/chez-teva/items/pain-coco/picture",
-          headers: { "content-type": "application/octet-stream" },
-          payload: PDF,
-        })
-      ).status,
-    ).toBe(415);
+    expect((await dishPicture(PDF)).status).toBe(415);
     // a protected file is never served as a picture
     const { file } = (await upload(JPEG, "kind=message&name=a.jpg")).body;
     expect((await t.call({ method: "GET", url: `/api/img/${file.id}` })).status).toBe(404);
@@ -241,13 +237,7 @@ describe("pictures as they are kept", () => {
         413,
         "Photo trop grande : 8\u202f000 pixels de côté et 40 mégapixels au plus.",
       ]);
-      const dish = await t.call({
-        method: "POST",
-        url: "/api/dev/restaurants/chez-teva/items/pain-coco/picture",
-        headers: { "content-type": "application/octet-stream" },
-        payload: bomb,
-      });
-      expect(dish.status).toBe(413);
+      expect((await dishPicture(bomb)).status).toBe(413);
     }
     expect((await t.call({ method: "GET", url: "/api/restaurants/chez-teva" })).body.menu).toEqual(before);
   });

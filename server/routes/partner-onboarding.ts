@@ -54,7 +54,7 @@ function refreshContract(ctx: AppContext, rid: string): void {
       kind: "contract",
       name: "Contrat Velumo signé.pdf",
       mime: "application/pdf",
-      data: signing.signedCopy(ctx, rid, info, outcome.signedAt, outcome.signer, outcome.terms),
+      data: signing.signedCopy(ctx, rid, info, outcome),
     });
     updateSteps(ctx, rid, (steps) => ({
       ...steps,

@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NO_ANSWER_REASON, NO_SHOW_REASON } from "../../src/shared/orders/reject-reasons";
 import { Clock } from "../clock";
-import { MIN, act, orderIdOf, orderTestApp, payForm, place, sashimi } from "../testing/orders";
+import { handOver, MIN, orderIdOf, orderTestApp, payForm, place, sashimi } from "../testing/orders";
 import { recordRefund } from "../reports/refunds";
 import { at, line, setCommission, storeOrder } from "../testing/report-fixtures";
 import { type TestApp, testApp } from "../testing/test-app";
@@ -182,15 +182,12 @@ describe("the running report, recomputed by hand over a mixed day", () => {
     // cash: accepted, ready, handed over
     const cash = await place(t, { payMethod: "cash", lines: [sashimi(2)] });
     const cashId = orderIdOf(t, cash.body.order.token);
-    for (const step of ["accept", "ready", "complete"]) {
-      expect((await act(t, "r_chez_teva", cashId, step, { minutes: 10 })).status).toBe(200);
-    }
+    await handOver(t, "r_chez_teva", cashId);
     // card with the card promotion, paid by the simulator's card, then handed over
     const card = await place(t, { payMethod: "card", lines: [sashimi(1)], phone: "87 22 33 44" });
     await payForm(t, card.body.checkout.formToken);
     const cardId = orderIdOf(t, card.body.order.token);
-    for (const step of ["accept", "ready", "complete"])
-      await act(t, "r_chez_teva", cardId, step, { minutes: 10 });
+    await handOver(t, "r_chez_teva", cardId);
     // left unanswered for 15 minutes: refused on the restaurant's behalf
     await place(t, { payMethod: "cash", phone: "89 44 55 66" });
     t.clock.advance(16 * MIN);

@@ -181,7 +181,11 @@ export function seedRegistrations(ctx: AppContext, ownerOf: (rid: string) => str
             kind: "contract",
             name: "Contrat Velumo signé.pdf",
             mime: "application/pdf",
-            data: signedCopy(ctx, r.rid, r.info, signedAt, r.info.signatoryName, commissionTerms(ctx, r.rid)),
+            data: signedCopy(ctx, r.rid, r.info, {
+              signedAt,
+              signer: r.info.signatoryName,
+              terms: commissionTerms(ctx, r.rid),
+            }),
           })
         : null;
     createRegistration(ctx, r.rid, "active", {

@@ -7,6 +7,7 @@ import type { AppContext } from "../context";
 import { parseJson } from "../db/db";
 import { hashToken, newId, newToken } from "../http/secrets";
 import type { LegalInfo } from "../onboarding/store";
+import type { SignedContract } from "../providers";
 import { escapeHtml } from "./html";
 import { textPdf } from "./pdf";
 
@@ -67,10 +68,7 @@ export function openEnvelope(
  * What the signing service says of the restaurant's contract: when, by whom and on which terms it was
  * signed, or null.
  */
-export function signingOutcome(
-  ctx: AppContext,
-  rid: string,
-): { signedAt: number; signer: string; terms: CommissionTerms | null } | null {
+export function signingOutcome(ctx: AppContext, rid: string): SignedContract | null {
   const row = ctx.db
     .prepare(
       `SELECT signed_at, signer, terms FROM signing_requests WHERE restaurant_id = ? AND signed_at IS NOT NULL
@@ -107,9 +105,7 @@ export function signedCopy(
   ctx: AppContext,
   rid: string,
   info: LegalInfo,
-  signedAt: number,
-  signer: string,
-  terms: CommissionTerms | null,
+  { signedAt, signer, terms }: SignedContract,
 ): Buffer {
   const name = loadRestaurant(ctx, rid)?.name ?? "";
   return textPdf("Contrat de partenariat et mandat Velumo", [

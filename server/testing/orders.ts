@@ -101,4 +101,12 @@ export function act(
   });
 }
 
+/** The kitchen takes the order (ready in 10 minutes), readies it and hands it over; any refusal throws. */
+export async function handOver(t: TestApp, rid: string, id: string): Promise<void> {
+  for (const step of ["accept", "ready", "complete"]) {
+    const res = await act(t, rid, id, step, { minutes: 10 });
+    if (res.status !== 200) throw new Error(`${step}: ${res.status} ${JSON.stringify(res.body)}`);
+  }
+}
+
 export { testApp };

@@ -1,7 +1,7 @@
 import { localInstant } from "../../src/shared/clock/local-clock";
 import type { AppContext } from "../context";
 import { setCommissionTerms } from "../onboarding/terms";
-import { insertOrder, type OrderLine, type StoredOrder } from "../orders/store";
+import { insertOrder, NOTHING_YET, type OrderLine, type StoredOrder } from "../orders/store";
 
 /** Stored orders written as a day's facts, for the report tests. */
 
@@ -45,9 +45,7 @@ export function storeOrder(ctx: AppContext, o: FixtureOrder): StoredOrder {
     pickupAt: null,
     fireAt: null,
     lockAt: null,
-    readyEta: null,
     dueAt: placedAt,
-    readyAt: null,
     completedAt: status === "completed" ? ended : null,
     createdAt: placedAt ?? ended,
     customerName: "Hina",
@@ -60,13 +58,8 @@ export function storeOrder(ctx: AppContext, o: FixtureOrder): StoredOrder {
     payMethod: "cash",
     wallet: null,
     paid: status === "completed",
-    cardHeld: false,
-    chargeFailed: false,
-    noShow: false,
     isTest: false,
-    rejectReason: null,
-    keepOffer: false,
-    pushToken: null,
+    ...NOTHING_YET,
     ...o,
     status,
     placedAt,

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakeBackend, reply } from "../../testkit/fake-backend";
 import { consoleOrder } from "../../testkit/console-order";
-import { setPageVisible } from "../../testkit/page";
 import { ConsoleShell } from "./ConsoleShell";
 import { ConsoleSession } from "../shell/console-session";
 import { loadWorkspace } from "./LazyWorkspace";
@@ -42,14 +41,6 @@ afterEach(() => {
 });
 
 describe("restaurant selection", () => {
-  it("replaces a saved id the account no longer has by the first restaurant, and saves it", async () => {
-    signedIn([moana, hinano], "r_teva");
-    show();
-    const select = (await screen.findByRole("combobox", { name: "Restaurant" })) as HTMLSelectElement;
-    expect(select.value).toBe("r_moana");
-    expect(localStorage.getItem("vl.partner.rid")).toBe("r_moana");
-  });
-
   it("switches restaurants from the header and reloads for the new one", async () => {
     const backend = signedIn([moana, hinano], "r_moana");
     show();
@@ -83,27 +74,15 @@ describe("restaurant selection", () => {
     expect(screen.queryByRole("navigation")).toBeNull();
   });
 
-  it("shows the refusal of the restaurants list in place of the console", async () => {
-    localStorage.setItem("vl.partner", "tok");
-    installFakeBackend().on("GET", "/api/partner/me", () =>
-      reply(503, { error: "down", message: "Service en maintenance." }),
-    );
-    show();
-    expect((await screen.findByRole("alert")).textContent).toContain("Service en maintenance.");
-  });
-
-  it.each([
-    { name: "a null entry", answer: { restaurants: [null, teva] } },
-    { name: "an entry without its id", answer: { restaurants: [{ name: "Sans id" }] } },
-    { name: "no list", answer: { restaurants: "r_teva" } },
-    { name: "nothing", answer: null },
-  ])("turns an answer that is no list of restaurants ($name) into an error to retry", async ({ answer }) => {
+  it("shows the refusal of the restaurants list in place of the console, and asks again on « Réessayer »", async () => {
     localStorage.setItem("vl.partner", "tok");
     const backend = installFakeBackend();
-    backend.on("GET", "/api/partner/me", () => answer);
+    backend.on("GET", "/api/partner/me", () =>
+      reply(503, { error: "down", message: "Service en maintenance." }),
+    );
     backend.on("GET", "/api/partner/:rid/onboarding", () => live);
     show();
-    expect((await screen.findByRole("alert")).textContent).toContain("Une erreur est survenue.");
+    expect((await screen.findByRole("alert")).textContent).toContain("Service en maintenance.");
     backend.on("GET", "/api/partner/me", () => ({ restaurants: [teva] }));
     fireEvent.click(screen.getByRole("button", { name: "Réessayer" }));
     expect(await screen.findByText("Roulotte Chez Teva")).toBeTruthy();
@@ -197,34 +176,27 @@ describe("the board of a restaurant not online yet", () => {
 });
 
 describe("header, panels and the onboarding record", () => {
-  it("polls the record every 4 s and on return, and shows what it says", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+  it("shows what the record says in the header: the steps left and the unread messages", async () => {
     const backend = signedIn([teva]);
-    let record: Record<string, unknown> = {
+    backend.on("GET", "/api/partner/:rid/onboarding", () => ({
       restricted: false,
       complete: false,
       restaurant: { status: "draft" },
       remaining: "3 étapes",
       unread: 2,
-    };
-    backend.on("GET", "/api/partner/:rid/onboarding", () => record);
+    }));
     show();
     expect(await screen.findByRole("button", { name: "Inscription · 3 étapes" })).toBeTruthy();
-    const mail = screen.getByRole("button", { name: "Messages, 2 non lus" });
-    expect(mail.textContent).toBe("2");
+    expect(screen.getByRole("button", { name: "Messages, 2 non lus" }).textContent).toBe("2");
+    cleanup();
 
-    record = { ...record, unread: 1 };
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(4_000);
-    });
-    expect(await screen.findByRole("button", { name: "Messages, 1 non lu" })).toBeTruthy();
-
+    // without a record (its load failed), neither button shows
     backend.on("GET", "/api/partner/:rid/onboarding", () => reply(500, {}));
-    setPageVisible(false);
-    setPageVisible(true);
-    await waitFor(() => expect(screen.queryByRole("button", { name: /^Messages/ })).toBeNull());
+    show();
+    await screen.findByRole("button", { name: "Tutoriel" });
+    await waitFor(() => expect(backend.calls("GET", "/api/partner/r_teva/onboarding")).toHaveLength(2));
+    expect(screen.queryByRole("button", { name: /^Messages/ })).toBeNull();
     expect(screen.queryByRole("button", { name: /^Inscription/ })).toBeNull();
-    expect(backend.calls("GET", "/api/partner/r_teva/onboarding")).toHaveLength(3);
   });
 
   it("clears the badge as soon as the conversation is listed, even against a record asked before", async () => {

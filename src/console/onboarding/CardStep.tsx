@@ -18,7 +18,7 @@ function AddCard({ model }: { model: OnboardingModel }) {
         {CARD_CONSENT}
       </Checkbox>
       <AlertLine text={model.card.error.value} />
-      <Button block busy={model.card.waiting.value} onClick={() => void model.addCard(consent)}>
+      <Button block busy={model.card.waiting.value} onClick={() => void model.card.add(consent)}>
         <Icon name="card" size={20} />
         Ajouter la carte
       </Button>
@@ -76,10 +76,10 @@ export function CardStep({ model }: { model: OnboardingModel }) {
             </span>
           </p>
           <div class="ob-row">
-            <Button variant="secondary" onClick={() => model.changeCard(true)}>
+            <Button variant="secondary" onClick={() => model.card.change(true)}>
               Changer de carte
             </Button>
-            <Button variant="ghost" onClick={() => void model.removeCard()}>
+            <Button variant="ghost" onClick={() => void model.card.remove()}>
               Retirer
             </Button>
           </div>

@@ -28,7 +28,7 @@ export function ContractStep({ model }: { model: OnboardingModel }) {
       <div class="ob-form">
         <p class="ob-text">Contrat de partenariat et mandat signés le {dateLabel(contract.signedAt)}.</p>
         {contract.hasCopy ? (
-          <Button variant="secondary" onClick={() => void model.openSignedCopy()}>
+          <Button variant="secondary" onClick={() => void model.contract.openSignedCopy()}>
             <Icon name="download" size={20} />
             Voir mon contrat signé
           </Button>
@@ -72,7 +72,7 @@ export function ContractStep({ model }: { model: OnboardingModel }) {
         block
         disabled={needs.length > 0 || waiting}
         busy={model.contract.asking.value}
-        onClick={() => void model.sign()}
+        onClick={() => void model.contract.sign()}
       >
         {waiting ? "Signature en cours..." : "Lire et signer"}
       </Button>

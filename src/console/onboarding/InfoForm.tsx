@@ -1,22 +1,15 @@
 import { useState } from "preact/hooks";
-import { isApiError } from "../../shared/backend/api-error";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { PhoneField } from "../../shared/ui/PhoneField";
 import { TextField } from "../../shared/ui/TextField";
 import { errorText } from "../../shared/backend/api-error";
+import { fieldErrors, useFieldErrors } from "./field-errors";
 import type { OnboardingModel } from "./onboarding-model";
 import { phoneInitial } from "./onboarding-rules";
 import type { OnboardingRecord } from "./onboarding-types";
 
 type Field = "legalName" | "tahitiNumber" | "address" | "phone" | "signatoryName" | "signatoryRole";
-
-/** A refusal's field messages, when it names fields. */
-export function fieldErrors(error: unknown): Record<string, string> | null {
-  const fields = isApiError(error) ? error.data.fields : null;
-  if (!fields || typeof fields !== "object") return null;
-  return Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-}
 
 /** Step 1: the legal information the contract is drawn up with. */
 export function InfoForm({ model }: { model: OnboardingModel }) {
@@ -31,17 +24,13 @@ export function InfoForm({ model }: { model: OnboardingModel }) {
     signatoryName: saved.signatoryName ?? "",
     signatoryRole: saved.signatoryRole ?? "",
   }));
-  const [errors, setErrors] = useState<Record<string, string>>({});
+  const { errors, setErrors, clear } = useFieldErrors();
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   const set = (field: Field) => (value: string) => {
     setValues((v) => ({ ...v, [field]: field === "tahitiNumber" ? value.toUpperCase() : value }));
-    setErrors((e) => {
-      if (!e[field]) return e;
-      const { [field]: _gone, ...rest } = e;
-      return rest;
-    });
+    clear(field);
   };
 
   async function save(event: Event) {

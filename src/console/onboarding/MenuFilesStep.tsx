@@ -11,7 +11,7 @@ export function MenuFilesStep({ model }: { model: OnboardingModel }) {
   const record = model.record.value as OnboardingRecord;
   const menu = record.steps?.menu ?? {};
   const files = menu.files ?? [];
-  const picker = useFilePicker((chosen) => model.addMenuFiles(chosen), true);
+  const picker = useFilePicker((chosen) => model.menu.add(chosen), true);
   const busy = model.menu.uploading.value > 0;
 
   return (
@@ -33,7 +33,7 @@ export function MenuFilesStep({ model }: { model: OnboardingModel }) {
                   type="button"
                   class="ob-files__remove tap"
                   aria-label={`Retirer ${file.name}`}
-                  onClick={() => void model.removeMenuFile(file)}
+                  onClick={() => void model.menu.remove(file)}
                 >
                   <Icon name="close" size={20} />
                 </button>

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef } from "preact/hooks";
-import { DOT } from "../../shared/format/french-text";
+import { DOT, NBSP } from "../../shared/format/french-text";
 import { formatMoney } from "../../shared/format/money";
 import { MoneyText } from "../../shared/format/MoneyText";
 import type { ReportRecord } from "../../shared/reports/report-types";
@@ -112,7 +112,8 @@ function DayOrders({ orders }: { orders: ReportRecord["orders"] }) {
         {orders.map((o) => (
           <li key={`${o.number}-${o.at}`} class="zr-item">
             <span class="zr-item__label">
-              N° {o.number}
+              N°{NBSP}
+              {o.number}
               {DOT}
               {o.at}
               {DOT}

@@ -140,6 +140,8 @@ describe("the Caisse tab", () => {
     window.dispatchEvent(new Event("afterprint"));
     expect(block.open).toBe(false);
     expect(r.getByText("Remise · Carte · 1 800 F")).toBeTruthy();
+    // a long name wraps the line, never between "N°" and its number
+    expect(r.getByText("N° 12 · 11h05 · Hina").textContent).toMatch(/^N°\u00a012\u00a0·/);
   });
 
   it("shows a day without orders as zeros, without chart, dishes, order block nor span", async () => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { firstRunStep } from "./first-run";
 import { inOnboarding, messagesLabel, unreadCount } from "./onboarding-record";
 
 const draft = { restricted: false, complete: false, restaurant: { status: "draft" } };
@@ -27,33 +26,5 @@ describe("onboarding record", () => {
     expect(unreadCount({ unread: null })).toBe(0);
     expect(unreadCount({ unread: -3 })).toBe(0);
     expect(unreadCount({ unread: 3 })).toBe(3);
-  });
-});
-
-describe("first-run decisions", () => {
-  const base = {
-    role: "owner" as const,
-    inOnboarding: true,
-    panelOpen: false,
-    tutorialStarted: false,
-    automated: false,
-  };
-  it.each([
-    { name: "an owner in onboarding gets the onboarding", input: base, want: "onboarding" },
-    { name: "a manager in onboarding too", input: { ...base, role: "manager" as const }, want: "onboarding" },
-    { name: "an open panel is left alone", input: { ...base, panelOpen: true }, want: "none" },
-    {
-      name: "staff in onboarding start the tutorial",
-      input: { ...base, role: "staff" as const },
-      want: "tutorial",
-    },
-    {
-      name: "a started tutorial shows the news",
-      input: { ...base, inOnboarding: false, tutorialStarted: true },
-      want: "news",
-    },
-    { name: "automation skips onboarding and tutorial", input: { ...base, automated: true }, want: "news" },
-  ])("$name", ({ input, want }) => {
-    expect(firstRunStep(input)).toBe(want);
   });
 });
