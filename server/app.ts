@@ -13,6 +13,7 @@ import { installJsonBodies, JSON_BODY_LIMIT } from "./http/body";
 import { ASSETS_DIR, serveBuiltAssets } from "./http/built-assets";
 import { keepBuild } from "./http/kept-builds";
 import { customerPages } from "./http/customer-page";
+import { installErrorRecorder } from "./http/error-recorder";
 import { frameworkErrors, installErrorHandling } from "./http/errors";
 import { installIdempotency } from "./http/idempotency";
 import { requestLogSerializers } from "./http/log-path";
@@ -141,6 +142,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   installErrorHandling(app);
   installJsonBodies(app);
   installSecurityHeaders(app, settings);
+  if (settings.recordPageErrors) installErrorRecorder(app);
   installSandboxDoor(app, ctx);
   installIdempotency(app, ctx);
   // answers over 1 KB (menus, order lists, the restaurant pages) go out compressed; built files are sent
@@ -167,7 +169,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
       // "/" is the customer app's page like any other address: served below, with its declarations
       index: false,
       // the build writes .br and .gz beside each file: the smaller one the browser accepts goes out
-      preCompressed: true,
+      preCompressed: !settings.recordPageErrors,
       cacheControl: false,
       setHeaders: (reply) => reply.header("cache-control", cacheControlFor(reply.request.url)),
     });
