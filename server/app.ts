@@ -157,15 +157,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const dist = resolve(settings.distDir);
   const serving = existsSync(dist);
   if (serving) {
-    // the scripts and stylesheets from memory; the rest of the build from the disk
-    const earlier = settings.keptBuildsDir
+    // the build's content-named files by their own routes (from memory, the build, the kept builds); the
+    // rest of the build from the disk
+    const kept = settings.keptBuildsDir
       ? keepBuild(join(dist, ASSETS_DIR), resolve(settings.keptBuildsDir), Date.now())
       : undefined;
-    const inMemory = serveBuiltAssets(app, dist, earlier);
+    serveBuiltAssets(app, dist, kept);
     await app.register(fastifyStatic, {
       root: dist,
       wildcard: false,
-      globIgnore: [...inMemory],
+      globIgnore: [`${ASSETS_DIR}/**`],
       // "/" is the customer app's page like any other address: served below, with its declarations
       index: false,
       // the build writes .br and .gz beside each file: the smaller one the browser accepts goes out
