@@ -1,7 +1,7 @@
 import type { Statement } from "better-sqlite3";
 import type { Restaurant } from "../../src/shared/menu/types";
 import type { AppContext } from "../context";
-import { currentMenu } from "./menu-store";
+import { menuToRead } from "./menu-store";
 import { restaurantSchedule } from "./ordering";
 import { fromRow, type RestaurantRow, type StoredRestaurant } from "./record";
 import type { Schedule } from "./schedule";
@@ -57,7 +57,7 @@ function stateOf(ctx: AppContext): ListState {
 
 /** The dishes a customer sees on the restaurant's page: not hidden, in one of its categories. */
 function visibleDishNames(ctx: AppContext, rid: string): string[] {
-  const { menu } = currentMenu(ctx, rid);
+  const { menu } = menuToRead(ctx, rid);
   const cats = new Set(menu.cats.map((c) => c.id));
   return menu.items.filter((d) => !d.hidden && cats.has(d.cat)).map((d) => d.name);
 }

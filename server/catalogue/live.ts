@@ -1,7 +1,7 @@
 import type { WebSocket } from "ws";
 import type { Ordering } from "../../src/shared/menu/types";
 import type { AppContext } from "../context";
-import { currentMenu } from "./menu-store";
+import { menuToRead } from "./menu-store";
 import { restaurantSchedule } from "./ordering";
 import { listRestaurants, loadRestaurant } from "./record";
 import { serviceState } from "./service";
@@ -55,7 +55,7 @@ function current(ctx: AppContext, rid: string): { slug: string; body: FeedMessag
   const restaurant = loadRestaurant(ctx, rid);
   if (!restaurant) return null;
   const now = ctx.clock.now();
-  const { unavailable, choicesOut } = soldOutToday(ctx, restaurant.id, currentMenu(ctx, restaurant.id).menu);
+  const { unavailable, choicesOut } = soldOutToday(ctx, restaurant.id, menuToRead(ctx, restaurant.id).menu);
   const { ordering, prepMinutes } = restaurantSchedule(ctx, restaurant, now);
   return { slug: restaurant.slug, body: { unavailable, choicesOut, ordering, prepMinutes } };
 }
@@ -94,7 +94,7 @@ export function menuChanged(ctx: AppContext, rid: string): void {
   if (!restaurant) return;
   ctx.live.publish(restaurantTopic(restaurant.slug), {
     type: "menu",
-    version: currentMenu(ctx, rid).version,
+    version: menuToRead(ctx, rid).version,
   });
   // the new menu may turn other dishes sold out; the next change compares against it
   const now = current(ctx, rid);

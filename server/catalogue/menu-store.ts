@@ -35,6 +35,39 @@ export function currentMenu(ctx: AppContext, rid: string): PublishedMenu {
   };
 }
 
+/** Parsed menus of the customers' reads, by restaurant: a version is never changed once stored. */
+const readMenus = new WeakMap<AppContext, Map<string, PublishedMenu>>();
+
+function frozen<T>(value: T): T {
+  if (value && typeof value === "object" && !Object.isFrozen(value)) {
+    for (const v of Object.values(value)) frozen(v);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+/**
+ * The latest published menu for reading only (the restaurant page, quotes, orders, the list): parsed once
+ * per version and shared between requests, frozen so that no reader can change it for the others. Code
+ * that edits a menu starts from `currentMenu`, which gives its own copy.
+ */
+export function menuToRead(ctx: AppContext, rid: string): PublishedMenu {
+  let kept = readMenus.get(ctx);
+  if (!kept) {
+    kept = new Map();
+    readMenus.set(ctx, kept);
+  }
+  const version = ctx.db
+    .prepare("SELECT version FROM menus WHERE restaurant_id = ? ORDER BY version DESC LIMIT 1")
+    .pluck()
+    .get(rid) as number | undefined;
+  const known = kept.get(rid);
+  if (known && known.version === (version ?? 0)) return known;
+  const menu = frozen(currentMenu(ctx, rid));
+  kept.set(rid, menu);
+  return menu;
+}
+
 /** The menu as customers receive it: hidden dishes are not on it, the stock list stays in the console. */
 export function publicMenu(menu: Menu): Menu {
   return { cats: menu.cats, items: menu.items.filter((d) => !d.hidden), groups: menu.groups };

@@ -211,6 +211,23 @@ describe("pickup slots", () => {
     expect(slots.at(-1)).toMatchObject({ label: "23h45", date: TUE });
   });
 
+  it("cuts the day's times at each instant, to the millisecond, and follows a change of the rules at once", () => {
+    const first = (now: number, data = roundTheClock) =>
+      scheduleAt(data, idle, now).slots.find((s) => !s.asap);
+    expect(first(at(MON, "12:07"))?.label).toBe("12h30");
+    // the same day's times, read again later: 12h30 closes at 12h15 sharp
+    expect(first(at(MON, "12:15") - 1)?.label).toBe("12h30");
+    expect(first(at(MON, "12:15"))?.label).toBe("12h45");
+    const evenings = { ...roundTheClock, week: { ...roundTheClock.week, "1": ["18:00-22:00"] } };
+    expect(first(at(MON, "12:15"), evenings)?.label).toBe("18h");
+    // another day, other labels
+    expect(first(at(TUE, "23:50"))).toMatchObject({
+      label: "0h15",
+      day: "Demain",
+      untilLabel: "demain à 0h",
+    });
+  });
+
   it("keeps fixed times inside the services, on allowed days, outside holidays, before the eve cutoff", () => {
     const data: RestaurantData = {
       ...snack,

@@ -46,13 +46,21 @@ function dayName(date: string, today: string): string | undefined {
   return `${name.charAt(0).toUpperCase()}${name.slice(1)} ${Number(date.slice(8, 10))}`;
 }
 
-function preorderSlots(data: RestaurantData, now: number, prep: number, count: SlotCounter): PickupSlot[] {
+/** A preorder time of one day's list, before the instant's own cut: what does not change within a day. */
+type Candidate = Omit<PickupSlot, "full"> & { at: number; until: number };
+
+interface DayList {
+  cap: number;
+  candidates: Candidate[];
+}
+
+/** The preorder times offered from `today` on, whatever the hour: the rules of the record and the day. */
+function preorderCandidates(data: RestaurantData, now: number, today: string): DayList {
   const rules = normalizePreorder(data);
   // a preorder is paid by card: without card payment there is nothing to pay it with
-  if (!rules.on || data.acceptsCard === false) return [];
-  const today = localParts(now).date;
+  if (!rules.on || data.acceptsCard === false) return { cap: 0, candidates: [] };
   const lastOrder = Math.max(0, Number(data.lastOrderMinutes) || 0);
-  const slots: PickupSlot[] = [];
+  const candidates: Candidate[] = [];
   for (let d = 0; d <= rules.days; d += 1) {
     const date = addDays(today, d);
     const dow = weekdayOf(date);
@@ -71,26 +79,69 @@ function preorderSlots(data: RestaurantData, now: number, prep: number, count: S
       }
       times = [...new Set(times)].sort((a, b) => a - b);
     }
+    const day = dayName(date, today);
     for (const t of times) {
       const at = localInstant(date, t);
       const until =
         rules.cutoff === "eve"
           ? localInstant(addDays(date, -1), minutesOf(rules.eveAt))
           : at - rules.beforeMin * MINUTE;
-      if (until <= now || at < now + prep * MINUTE) continue;
-      const slot: PickupSlot = {
+      // the label of the cut depends on the day only ("ce soir", "demain"…), not on the hour
+      const slot: Candidate = {
         at,
         asap: false,
         label: hourLabel(t),
         date,
-        full: rules.cap > 0 && count(at) >= rules.cap,
         until,
         untilLabel: whenLabel(until, now),
       };
-      const day = dayName(date, today);
       if (day) slot.day = day;
-      slots.push(slot);
+      candidates.push(slot);
     }
+  }
+  return { cap: rules.cap, candidates };
+}
+
+/** Days' lists kept by the rules they come from, so that each request only cuts them at its instant. */
+const dayLists = new Map<string, DayList>();
+/** Enough for every restaurant of a large deployment and a rule change or two each. */
+const KEPT_DAY_LISTS = 2000;
+
+function dayListOf(data: RestaurantData, now: number, today: string): DayList {
+  const key = JSON.stringify([
+    today,
+    data.preorder ?? null,
+    data.week,
+    data.closure ?? null,
+    data.lastOrderMinutes ?? null,
+    prepMinutesOf(data),
+    data.acceptsCard === false,
+  ]);
+  let list = dayLists.get(key);
+  if (!list) {
+    list = preorderCandidates(data, now, today);
+    dayLists.set(key, list);
+    if (dayLists.size > KEPT_DAY_LISTS) dayLists.delete(dayLists.keys().next().value as string);
+  }
+  return list;
+}
+
+function preorderSlots(data: RestaurantData, now: number, prep: number, count: SlotCounter): PickupSlot[] {
+  const { cap, candidates } = dayListOf(data, now, localParts(now).date);
+  const slots: PickupSlot[] = [];
+  for (const c of candidates) {
+    if (c.until <= now || c.at < now + prep * MINUTE) continue;
+    const slot: PickupSlot = {
+      at: c.at,
+      asap: false,
+      label: c.label,
+      date: c.date,
+      full: cap > 0 && count(c.at) >= cap,
+      until: c.until,
+      untilLabel: c.untilLabel,
+    };
+    if (c.day) slot.day = c.day;
+    slots.push(slot);
   }
   return slots;
 }

@@ -2,7 +2,7 @@ import { localParts } from "../../src/shared/clock/local-clock";
 import { choicesOutOf, expandUnavailable } from "../../src/shared/menu/stock";
 import type { Menu } from "../../src/shared/menu/types";
 import type { AppContext } from "../context";
-import { currentMenu } from "./menu-store";
+import { menuToRead } from "./menu-store";
 
 /** A stock day starts at 04:00 local time, so what ran out during a late service stays out until then. */
 const DAY_STARTS_MS = 4 * 3_600_000;
@@ -30,7 +30,7 @@ export function stockTokens(ctx: AppContext, rid: string, now = ctx.clock.now())
 }
 
 /** Today's sold-out vocabulary of a restaurant, against its current menu (or the one given). */
-export function soldOutToday(ctx: AppContext, rid: string, menu: Menu = currentMenu(ctx, rid).menu): SoldOut {
+export function soldOutToday(ctx: AppContext, rid: string, menu: Menu = menuToRead(ctx, rid).menu): SoldOut {
   const tokens = stockTokens(ctx, rid);
   return { tokens, unavailable: expandUnavailable(menu, tokens), choicesOut: choicesOutOf(menu, tokens) };
 }

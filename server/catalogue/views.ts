@@ -1,7 +1,7 @@
 import type { Restaurant, RestaurantDetail } from "../../src/shared/menu/types";
 import type { AppContext } from "../context";
 import { hoursLines } from "./hours";
-import { currentMenu, publicMenu } from "./menu-store";
+import { menuToRead, publicMenu } from "./menu-store";
 import { restaurantSchedule } from "./ordering";
 import { activePromotions, type StoredRestaurant } from "./record";
 import { soldOutToday } from "./stock";
@@ -45,7 +45,7 @@ export function restaurantDetail(
   restaurant.acceptsCard = r.data.acceptsCard !== false;
   restaurant.acceptsCash = r.data.acceptsCash === true;
   restaurant.hours = hoursLines(r.data.week);
-  const { menu, version } = currentMenu(ctx, r.id);
+  const { menu, version } = menuToRead(ctx, r.id);
   const stock = soldOutToday(ctx, r.id, menu);
   const detail: RestaurantDetail & { version: number } = {
     restaurant,

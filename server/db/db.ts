@@ -16,7 +16,33 @@ export function openDatabase(file: string): Db {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 3000");
+  keepStatements(db);
   return db;
+}
+
+/** How many compiled statements a database keeps; the least recently compiled goes first. */
+export const KEPT_STATEMENTS = 1000;
+
+/**
+ * Every `prepare` of a text already compiled on this database gives back the same statement, so a route
+ * called thousands of times compiles its SQL once. A kept statement comes back as a fresh one would, one
+ * row an object (`pluck` off). Statements run to their end synchronously (none is iterated), so one is
+ * never in use when it is handed out again.
+ */
+export function keepStatements(db: Db, most = KEPT_STATEMENTS): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    const known = kept.get(sql);
+    if (known) {
+      if (known.reader) known.pluck(false);
+      return known;
+    }
+    const statement = compile(sql);
+    kept.set(sql, statement);
+    if (kept.size > most) kept.delete(kept.keys().next().value as string);
+    return statement;
+  }) as Db["prepare"];
 }
 
 /** Applies, in order and each in its own transaction, the migrations not yet recorded. */

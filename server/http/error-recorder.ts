@@ -37,9 +37,10 @@ async function textOf(payload: unknown): Promise<string | null> {
 }
 
 /**
- * Puts the recorder in every whole HTML page sent, whoever wrote it (the apps' built pages, the
+ * Puts the recorder in every whole HTML page sent, whoever wrote it (the console's built page, the
  * simulators' pages). Registered before the answers are compressed; the built pages are then sent
- * uncompressed by the file server, as they are read here.
+ * uncompressed by the file server, as they are read here. A page its route compresses itself (the
+ * customer app's) gets the recorder there, before.
  */
 export function installErrorRecorder(app: FastifyInstance): void {
   app.addHook("onSend", async (_request, reply, payload) => {

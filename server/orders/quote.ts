@@ -1,10 +1,10 @@
-import { whenLabel } from "../../src/shared/clock/local-clock";
+import { localParts, whenLabel } from "../../src/shared/clock/local-clock";
 import type { CashOpen, Quote, QuoteError, Totals } from "../../src/shared/contract/checkout";
 import { normalizePreorder } from "../../src/shared/clock/preorder-settings";
 import type { PickupSlot } from "../../src/shared/menu/types";
 import { type LineRequest, type ValidLine, validateLine } from "../../src/shared/menu/validate-line";
 import { normalizePhone } from "../../src/shared/format/phone";
-import { currentMenu } from "../catalogue/menu-store";
+import { menuToRead } from "../catalogue/menu-store";
 import {
   activePromotions,
   loadRestaurant,
@@ -81,7 +81,7 @@ export function priceBasket(ctx: AppContext, req: BasketRequest, accountId: stri
   if (!restaurant || isDraft(ctx, restaurant.id)) notFound("Ce restaurant n'existe plus.");
   const r = restaurant;
   const now = ctx.clock.now();
-  const { menu } = currentMenu(ctx, r.id);
+  const { menu } = menuToRead(ctx, r.id);
   const { unavailable } = soldOutToday(ctx, r.id, menu);
   const phone = normalizePhone(req.phone);
 
@@ -172,11 +172,33 @@ export function preorderTimes(
 
 /** The offered slots, each preorder slot naming its cancel deadline when it differs from the ordering one. */
 export function slotsWithLock(data: RestaurantData, slots: PickupSlot[], now: number): PickupSlot[] {
+  const lead = normalizePreorder(data).lead * 60_000;
+  const labels = lockLabelsOf(now);
   return slots.map((slot) => {
     if (slot.asap || slot.lockLabel) return slot;
-    const { lockAt } = preorderTimes(data, slot, now);
-    return lockAt === slot.until ? slot : { ...slot, lockLabel: whenLabel(lockAt, now) };
+    // as `preorderTimes` counts it, with the rules read once for every slot
+    const lockAt = Math.min(slot.until ?? slot.at, Math.max(now, slot.at - lead));
+    if (lockAt === slot.until) return slot;
+    let label = labels.get(lockAt);
+    if (label === undefined) {
+      label = whenLabel(lockAt, now);
+      if (labels.size < KEPT_LOCK_LABELS) labels.set(lockAt, label);
+    }
+    return { ...slot, lockLabel: label };
   });
+}
+
+/** `whenLabel` of an instant depends on the day it is read, not its hour: kept for the day. */
+const lockLabels = { day: "", labels: new Map<number, string>() };
+const KEPT_LOCK_LABELS = 20_000;
+
+function lockLabelsOf(now: number): Map<number, string> {
+  const day = localParts(now).date;
+  if (lockLabels.day !== day) {
+    lockLabels.day = day;
+    lockLabels.labels = new Map();
+  }
+  return lockLabels.labels;
 }
 
 /** The slot of a pickup time among the offered ones: the asap slot without a time. */

@@ -61,6 +61,8 @@ export function AnswerSheet({ answer, defaultMinutes, loadError, onClose, onSend
                   key={m}
                   size="lg"
                   variant={m === defaultMinutes ? "primary" : "secondary"}
+                  // the keyboard starts on the preselected time: Enter accepts with it
+                  autofocus={m === defaultMinutes}
                   onClick={() => onSend(order, "accept", { minutes: m })}
                 >
                   {m} min

@@ -15,11 +15,13 @@ export interface BatchStartProps {
   /** The placed preorders that reached the kitchen, none with an action in flight. */
   orders: ConsoleOrder[];
   /** Asks the board to reload once the Backend has answered. */
-  onReload: () => void;
+  onReload: () => void | Promise<void>;
+  /** The slot started and the board reloaded: the keyboard follows its first order. */
+  onStarted?: (first: ConsoleOrder) => void;
 }
 
 /** Every due preorder of one pickup time started in one touch, each card charged then. */
-export function BatchStart({ rid, orders, onReload }: BatchStartProps) {
+export function BatchStart({ rid, orders, onReload, onStarted }: BatchStartProps) {
   const gateway = useGateway();
   const [running, setRunning] = useState<number | null>(null);
   const [error, setError] = useState("");
@@ -28,6 +30,7 @@ export function BatchStart({ rid, orders, onReload }: BatchStartProps) {
   if (groups.length === 0 && !error) return null;
 
   const start = async (at: number) => {
+    const first = groups.find((g) => g.at === at)?.orders[0];
     setError("");
     setRunning(at);
     try {
@@ -37,7 +40,8 @@ export function BatchStart({ rid, orders, onReload }: BatchStartProps) {
       );
       toast(startedToast(answer?.started?.length ?? 0, at));
       if (answer?.refused?.length) setError(refusedLine(answer.refused));
-      onReload();
+      await onReload();
+      if (first) onStarted?.(first);
     } catch (e) {
       setError(errorText(e));
     } finally {

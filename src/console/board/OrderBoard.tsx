@@ -32,7 +32,6 @@ export interface OrderBoardProps {
 export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardProps) {
   const now = board.now.value;
   const columns = board.columns.value;
-  const shownColumn = board.column.value;
   const practice = board.practice;
 
   // the closed-order notice needs to know which orders were on screen
@@ -50,9 +49,6 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
     followFocus(main.current, aim);
   }, [aim, visible]);
 
-  const failure = board.failure.value;
-  const notice = board.notice.value;
-  const reload = () => void board.reload();
   const empty =
     idle !== undefined &&
     columns.placed.length + columns.accepted.length + columns.ready.length === 0 &&
@@ -92,92 +88,8 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
           openAtFirst={practice}
           onAnswer={(issue, kind) => (board.issueAnswer.value = { issue, kind })}
         />
-        {empty ? (
-          idle
-        ) : (
-          <>
-            <div class="ob-tabs" role="tablist" aria-label="Colonnes">
-              {COLUMNS.map((c) => (
-                <button
-                  key={c.status}
-                  type="button"
-                  role="tab"
-                  aria-selected={shownColumn === c.status}
-                  class="ob-tab"
-                  data-tuto={`col-${c.status}`}
-                  onClick={() => (board.column.value = c.status as Column)}
-                >
-                  <span class="ob-tab__label">{c.label}</span>{" "}
-                  <span class="ob-count">{columns[c.status].length}</span>
-                </button>
-              ))}
-            </div>
-            <div class="ob-columns">
-              {COLUMNS.map((c) => {
-                const list = columns[c.status];
-                return (
-                  <section
-                    key={c.status}
-                    class={`ob-column${shownColumn === c.status ? " is-shown" : ""}`}
-                    aria-label={c.label}
-                    data-column={c.status}
-                    tabIndex={-1}
-                  >
-                    <h2 class="ob-column__head">
-                      {c.label} <span class="ob-count">{list.length}</span>
-                    </h2>
-                    <div class="ob-column__body">
-                      {list.length === 0 && <p class="ob-column__empty">{c.empty}</p>}
-                      {c.status === "placed" && (
-                        <BatchStart rid={board.rid} orders={board.batchable.value} onReload={reload} />
-                      )}
-                      {list.map((order) => (
-                        <OrderCard
-                          key={order.id}
-                          order={order}
-                          now={now}
-                          onAct={board.act}
-                          practice={practice}
-                        />
-                      ))}
-                      {c.status === "placed" && (
-                        <UpcomingPreorders
-                          rid={board.rid}
-                          orders={board.upcoming.value}
-                          now={now}
-                          onReload={reload}
-                        />
-                      )}
-                    </div>
-                  </section>
-                );
-              })}
-            </div>
-          </>
-        )}
-        <div class="ob-bottom">
-          {failure && (
-            <div class="ob-retry" role="alert">
-              <Icon name="alert" size={18} />
-              <span>{board.failureLine.value}</span>
-              <Button size="md" data-tuto="retry" onClick={board.retry}>
-                Réessayer
-              </Button>
-              <Button size="md" variant="ghost" onClick={() => (board.failure.value = null)}>
-                Fermer
-              </Button>
-            </div>
-          )}
-          {notice && (
-            <div class="ob-notice" role="status" data-tuto="notice">
-              <Icon name="alert" size={18} />
-              <span>{notice}</span>
-              <Button size="md" variant="ghost" onClick={board.hideNotice}>
-                Fermer
-              </Button>
-            </div>
-          )}
-        </div>
+        {empty ? idle : <BoardColumns board={board} />}
+        <BoardBottom board={board} />
       </div>
       <AnswerSheet
         answer={board.answer.value}
@@ -195,6 +107,106 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
         }}
         onClose={() => (board.issueAnswer.value = null)}
       />
+    </div>
+  );
+}
+
+/** The three columns (one at a time with its tabs on a phone), each scrolling on its own. */
+function BoardColumns({ board }: { board: Board }) {
+  const now = board.now.value;
+  const columns = board.columns.value;
+  const shownColumn = board.column.value;
+  const practice = board.practice;
+  const reload = () => void board.reload();
+  return (
+    <>
+      <div class="ob-tabs" role="tablist" aria-label="Colonnes">
+        {COLUMNS.map((c) => (
+          <button
+            key={c.status}
+            type="button"
+            role="tab"
+            aria-selected={shownColumn === c.status}
+            class="ob-tab"
+            data-tuto={`col-${c.status}`}
+            onClick={() => (board.column.value = c.status as Column)}
+          >
+            <span class="ob-tab__label">{c.label}</span>{" "}
+            <span class="ob-count">{columns[c.status].length}</span>
+          </button>
+        ))}
+      </div>
+      <div class="ob-columns">
+        {COLUMNS.map((c) => {
+          const list = columns[c.status];
+          return (
+            <section
+              key={c.status}
+              class={`ob-column${shownColumn === c.status ? " is-shown" : ""}`}
+              aria-label={c.label}
+              data-column={c.status}
+              tabIndex={-1}
+            >
+              <h2 class="ob-column__head">
+                {c.label} <span class="ob-count">{list.length}</span>
+              </h2>
+              <div class="ob-column__body">
+                {list.length === 0 && <p class="ob-column__empty">{c.empty}</p>}
+                {c.status === "placed" && (
+                  <BatchStart
+                    rid={board.rid}
+                    orders={board.batchable.value}
+                    onReload={() => board.reload()}
+                    onStarted={board.aimFocus}
+                  />
+                )}
+                {list.map((order) => (
+                  <OrderCard key={order.id} order={order} now={now} onAct={board.act} practice={practice} />
+                ))}
+                {c.status === "placed" && (
+                  <UpcomingPreorders
+                    rid={board.rid}
+                    orders={board.upcoming.value}
+                    now={now}
+                    onReload={reload}
+                  />
+                )}
+              </div>
+            </section>
+          );
+        })}
+      </div>
+    </>
+  );
+}
+
+/** The retry banner and the closed-order notice, in their own room under the columns. */
+function BoardBottom({ board }: { board: Board }) {
+  const failure = board.failure.value;
+  const notice = board.notice.value;
+  return (
+    <div class="ob-bottom">
+      {failure && (
+        <div class="ob-retry" role="alert">
+          <Icon name="alert" size={18} />
+          <span>{board.failureLine.value}</span>
+          <Button size="md" data-tuto="retry" onClick={board.retry}>
+            Réessayer
+          </Button>
+          <Button size="md" variant="ghost" onClick={() => (board.failure.value = null)}>
+            Fermer
+          </Button>
+        </div>
+      )}
+      {notice && (
+        <div class="ob-notice" role="status" data-tuto="notice">
+          <Icon name="alert" size={18} />
+          <span>{notice}</span>
+          <Button size="md" variant="ghost" onClick={board.hideNotice}>
+            Fermer
+          </Button>
+        </div>
+      )}
     </div>
   );
 }

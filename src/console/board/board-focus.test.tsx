@@ -56,6 +56,9 @@ describe("the keyboard on the board", () => {
     ]);
     const first = screen.getByRole("article", { name: "Commande N° 1" });
     await t.user.click(within(first).getByRole("button", { name: "Accepter" }));
+    await settle();
+    // the sheet opens on the preselected time
+    expect(document.activeElement?.textContent).toBe("20 min");
     await t.user.click(screen.getByRole("button", { name: "20 min" }));
     await settle();
     expect(focused()).toBe("Commande N° 1 / Prête");

@@ -2,13 +2,27 @@ import type { FocusAim } from "./board-actions";
 
 const shown = (el: Element) => el.getClientRects().length > 0;
 
+/**
+ * How the page was last used. A keyboard user's focus is scrolled into sight; a finger's is not, so a
+ * column does not jump away from the card the finger goes to next.
+ */
+let lastInput: "keyboard" | "pointer" = "pointer";
+let listening = false;
+function followInput() {
+  if (listening || typeof document === "undefined") return;
+  listening = true;
+  document.addEventListener("keydown", () => (lastInput = "keyboard"), true);
+  document.addEventListener("pointerdown", () => (lastInput = "pointer"), true);
+}
+followInput();
+
 /** The button the work goes on with on a card: its primary one (Accepter, Prête, Récupérée), else its first. */
 function focusCard(card: Element): boolean {
   const button =
     card.querySelector<HTMLElement>(".ob-card__buttons .vl-btn--primary:not(:disabled)") ??
     card.querySelector<HTMLElement>("button:not(:disabled), a[href]");
   if (!button) return false;
-  button.focus();
+  button.focus({ preventScroll: lastInput !== "keyboard" });
   return true;
 }
 
@@ -32,5 +46,5 @@ export function followFocus(root: HTMLElement, aim: FocusAim): void {
   const cards = [...column.querySelectorAll(".ob-card")].filter(shown);
   const next = cards[Math.min(aim.index, cards.length - 1)];
   if (next && focusCard(next)) return;
-  column.focus();
+  column.focus({ preventScroll: true });
 }

@@ -1,13 +1,13 @@
-import { computed, type ReadonlySignal, signal } from "@preact/signals";
+import { computed, type ReadonlySignal, type Signal, signal } from "@preact/signals";
 import type { ConsoleOrder } from "../../shared/contract/console-order";
 import { onPageReturn } from "../../shared/page-life";
 import type { ConsoleGateway, LiveHandle } from "../shell/console-gateway";
 import { createBoardActions } from "./board-actions";
-import { CLOCK_MS, createBoardClock } from "./board-clock";
+import { type BoardClock, CLOCK_MS, createBoardClock } from "./board-clock";
 import { createBoardIssues } from "./board-issues";
-import { createBoardNotice } from "./board-notice";
+import { type BoardNotice, createBoardNotice } from "./board-notice";
 import { createBoardOrders } from "./board-orders";
-import { createBoardRinging } from "./board-ringing";
+import { type BoardRinging, createBoardRinging } from "./board-ringing";
 import { type Column, columnOrders, preselectMinutes } from "./board-rules";
 import { createOrderQueue } from "./order-queue";
 import { duePreorders, upcomingPreorders } from "./preorder-rules";
@@ -70,6 +70,59 @@ function boardLists(
     /** The due preorders that may start together. */
     batchable: computed(() => duePreorders(list.value, now.value, pending)),
   };
+}
+
+interface BoardLife {
+  rid: string;
+  gateway: ConsoleGateway;
+  base: string;
+  clock: BoardClock;
+  ringing: BoardRinging;
+  notice: BoardNotice;
+  connected: Signal<boolean>;
+  defaultMinutes: Signal<number>;
+  reload: () => Promise<void>;
+  onMessage: (message: unknown) => void;
+  /** Keeps the live feed's handle (none once stopped). */
+  feed: (handle: LiveHandle | null) => void;
+  /** Gives up the reload on its way. */
+  abortReload: () => void;
+}
+
+/**
+ * The board's life while it is shown or hidden: the ringer, the preselected minutes, the first load, the live
+ * feed (each connection reloads), the clock and reload timers and the page's returns. `stop` takes it all
+ * down.
+ */
+function startBoard(life: BoardLife): { loading: Promise<void>; stop: () => void } {
+  const { clock, reload } = life;
+  const stopRinging = life.ringing.start();
+  void life.gateway.get<{ schedule?: { prepMinutes?: number } }>(`${life.base}/overview`).then(
+    (o) => (life.defaultMinutes.value = preselectMinutes(o?.schedule?.prepMinutes)),
+    () => {},
+  );
+  const loading = reload();
+  const handle = life.gateway.live(life.rid, life.onMessage, (up) => {
+    life.connected.value = up;
+    if (up) void reload();
+  });
+  life.feed(handle);
+  const timers = [setInterval(clock.tick, CLOCK_MS), setInterval(() => void reload(), RELOAD_MS)];
+  // back from a hidden page or a sleep: the clock and the orders at once (the channel checks its socket)
+  const stopReturns = onPageReturn(() => {
+    clock.tick();
+    void reload();
+  });
+  const stop = () => {
+    handle.close();
+    life.feed(null);
+    life.abortReload();
+    stopReturns();
+    for (const t of timers) clearInterval(t);
+    life.notice.dispose();
+    stopRinging();
+  };
+  return { loading, stop };
 }
 
 /**
@@ -163,31 +216,22 @@ export function createBoard(options: BoardOptions) {
   let loading: Promise<void> | null = null;
   /** Starts the channel, timers and subscriptions; gives back the function that takes it all down. */
   function start(): () => void {
-    const stopRinging = ringing.start();
-    void gateway.get<{ schedule?: { prepMinutes?: number } }>(`${base}/overview`).then(
-      (o) => (defaultMinutes.value = preselectMinutes(o?.schedule?.prepMinutes)),
-      () => {},
-    );
-    loading = reload();
-    handle = gateway.live(rid, onMessage, (up) => {
-      connected.value = up;
-      if (up) void reload();
+    const life = startBoard({
+      rid,
+      gateway,
+      base,
+      clock,
+      ringing,
+      notice,
+      connected,
+      defaultMinutes,
+      reload,
+      onMessage,
+      feed: (next) => (handle = next),
+      abortReload: () => reloading?.abort(),
     });
-    const timers = [setInterval(clock.tick, CLOCK_MS), setInterval(() => void reload(), RELOAD_MS)];
-    // back from a hidden page or a sleep: the clock and the orders at once (the channel checks its socket)
-    const stopReturns = onPageReturn(() => {
-      clock.tick();
-      void reload();
-    });
-    return () => {
-      handle?.close();
-      handle = null;
-      reloading?.abort();
-      stopReturns();
-      for (const t of timers) clearInterval(t);
-      notice.dispose();
-      stopRinging();
-    };
+    loading = life.loading;
+    return life.stop;
   }
 
   return {
@@ -202,6 +246,7 @@ export function createBoard(options: BoardOptions) {
     failure: actions.failure,
     failureLine: actions.failureLine,
     focus: actions.focus,
+    aimFocus: actions.aimFocus,
     armed: ringing.armed,
     soundOn: ringing.soundOn,
     defaultMinutes,

@@ -61,12 +61,13 @@ describe("starting a slot's preorders together", () => {
 
   function draw(answers: Parameters<typeof fakeGateway>[0], onReload = vi.fn()) {
     const fake = fakeGateway(answers);
+    const onStarted = vi.fn();
     const { user } = renderUI(
       <GatewayContext.Provider value={fake.gateway}>
-        <BatchStart rid="r1" orders={due} onReload={onReload} />
+        <BatchStart rid="r1" orders={due} onReload={onReload} onStarted={onStarted} />
       </GatewayContext.Provider>,
     );
-    return { ...fake, onReload, user };
+    return { ...fake, onReload, onStarted, user };
   }
 
   it("offers one block for the two 12h30 orders and none for the lone 13h", () => {
@@ -81,7 +82,9 @@ describe("starting a slot's preorders together", () => {
 
   it("starts the slot, says how many and lists what the Backend refused, then reloads", async () => {
     const answer = held();
-    const { calls, onReload, user } = draw({ [`POST ${P}/preorders/start`]: () => answer.promise });
+    const { calls, onReload, onStarted, user } = draw({
+      [`POST ${P}/preorders/start`]: () => answer.promise,
+    });
     await user.click(screen.getByRole("button", { name: "Commencer les 2" }));
     expect(calls).toEqual([{ method: "POST", path: `${P}/preorders/start`, body: { pickupAt: AT(12, 30) } }]);
     const button = document.querySelector<HTMLButtonElement>("[data-tuto=batch-start]");
@@ -95,6 +98,8 @@ describe("starting a slot's preorders together", () => {
     expect(currentToast.value?.text).toBe("2 en préparation, prêtes à 12h30");
     expect(screen.getByRole("alert").textContent).toBe("N° 13 : Cette commande a déjà changé.");
     expect(onReload).toHaveBeenCalledOnce();
+    // the keyboard then goes on with the slot's first order, in its new place
+    expect(onStarted.mock.calls.map(([o]) => o.number)).toEqual([12]);
     expect(button?.getAttribute("aria-busy")).toBeNull();
   });
 
@@ -237,6 +242,8 @@ describe("the preorders still to come", () => {
     const { user, redraw } = draw([...slot1230, ...slot1900]);
     await user.click(head(/^Aujourd'hui à 12h30/));
     await user.click(screen.getByRole("button", { name: "Imprimer la liste" }));
+    // the print list's code comes with the first print
+    await screen.findByRole("heading", { name: "Précommandes · aujourd'hui à 12h30 · 3" });
     const list = document.getElementById("pre-print") as HTMLElement;
     expect(list.parentElement).toBe(document.body);
     within(list).getByRole("heading", { name: "Précommandes · aujourd'hui à 12h30 · 3" });

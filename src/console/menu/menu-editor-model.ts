@@ -1,183 +1,18 @@
 import { signal } from "@preact/signals";
-import type { Menu, MenuItem, OptionGroup } from "../../shared/menu/types";
-import { toast } from "../../shared/ui/toasts";
+import type { MenuItem, OptionGroup } from "../../shared/menu/types";
 import type { ConsoleGateway } from "../shell/console-gateway";
-import { isApiError } from "../../shared/backend/api-error";
-import { keepDraft, type MenuDraft, readDraft } from "./menu-draft";
-import { publishErrorText } from "./menu-edits";
-import { rebasedText, rebaseMenu } from "./menu-rebase";
+import { createMenuPublishing } from "./menu-publishing";
 
 export type EditorTab = "items" | "groups";
 
-interface MenuAnswer {
-  menu?: Menu;
-  version?: number;
-}
-
-/** Fills the lists a stored menu may lack, keeping every other field as it came. */
-function completeMenu(raw: Partial<Menu> | undefined): Menu {
-  return {
-    ...raw,
-    cats: Array.isArray(raw?.cats) ? raw.cats : [],
-    items: Array.isArray(raw?.items) ? raw.items : [],
-    groups: raw?.groups && typeof raw.groups === "object" ? raw.groups : {},
-  } as Menu;
-}
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : "Une erreur est survenue.");
-
-/**
- * The menu editor's state: the menu as loaded and changed, the version it stands on, the unpublished
- * changes, the open forms. Nothing reaches customers before `publish`, which sends the whole menu with the
- * version it was loaded at. The unpublished changes are kept for the session (`menu-draft.ts`), so an
- * editor rebuilt when its tab shows again takes them back; a publication refused because another screen
- * published meanwhile keeps them too, and `rebase` lays them over that newer menu.
- */
+/** The menu editor's state: the menu and its publication (`menu-publishing.ts`), the tab and the open forms. */
 export function createMenuEditor(gateway: ConsoleGateway, rid: string) {
-  const path = `/api/partner/${encodeURIComponent(rid)}/menu`;
-  const menu = signal<Menu | null>(null);
-  const version = signal(0);
-  const dirty = signal(false);
-  const busy = signal(false);
-  const reloading = signal(false);
-  const error = signal<string | null>(null);
-  const loadError = signal<string | null>(null);
-  /** Another screen published meanwhile: the changes wait to be laid over its menu. */
-  const stale = signal(false);
-  /** What the bar tells once the changes were laid over the newer menu. */
-  const rebased = signal<string | null>(null);
+  const publishing = createMenuPublishing(gateway, rid);
   const tab = signal<EditorTab>("items");
   // the forms edit copies; each opening is a fresh form, even for the dish just closed
   const dish = signal<{ item: MenuItem; seq: number } | null>(null);
   const group = signal<{ item: OptionGroup; seq: number } | null>(null);
   let seq = 0;
-  /** The menu as published at `version`: what the unpublished changes were made on. */
-  let base: Menu | null = null;
-  // the practice's menu is the practice server's: nothing of it is kept for the real one
-  const drafts = gateway.practice
-    ? { read: () => null, keep: () => {} }
-    : { read: () => readDraft(rid), keep: (d: MenuDraft | null) => keepDraft(rid, d) };
-
-  async function fetchPublished(): Promise<{ menu: Menu; version: number }> {
-    const answer = await gateway.get<MenuAnswer>(path);
-    return {
-      menu: completeMenu(answer?.menu),
-      version: typeof answer?.version === "number" ? answer.version : 0,
-    };
-  }
-
-  function show(published: { menu: Menu; version: number }) {
-    base = published.menu;
-    menu.value = published.menu;
-    version.value = published.version;
-    dirty.value = false;
-    stale.value = false;
-    rebased.value = null;
-    drafts.keep(null);
-  }
-
-  /**
-   * The first load: until it succeeds the tab shows a spinner or its failure. Changes kept from an earlier
-   * editor come back with their bar; when another screen published since, they wait to be laid over it.
-   */
-  async function load() {
-    loadError.value = null;
-    try {
-      const published = await fetchPublished();
-      const kept = drafts.read();
-      if (!kept) {
-        show(published);
-        return;
-      }
-      base = kept.base;
-      menu.value = kept.menu;
-      version.value = kept.version;
-      dirty.value = true;
-      stale.value = kept.version !== published.version;
-    } catch (e) {
-      loadError.value = messageOf(e);
-    }
-  }
-
-  /** "Annuler les changements": the menu as published, every local change dropped; a failure keeps them. */
-  async function revert() {
-    reloading.value = true;
-    try {
-      show(await fetchPublished());
-      error.value = null;
-    } catch (e) {
-      error.value = messageOf(e);
-    } finally {
-      reloading.value = false;
-    }
-  }
-
-  function keep() {
-    const edited = menu.peek();
-    if (edited && base) drafts.keep({ version: version.peek(), base, menu: edited });
-  }
-
-  function change(next: Menu) {
-    menu.value = next;
-    dirty.value = true;
-    keep();
-  }
-
-  /** "Enregistrer la carte": "Carte publiée" once the Backend took it, the changes kept when it did not. */
-  async function publish() {
-    const sent = menu.value;
-    if (!sent || busy.value) return;
-    busy.value = true;
-    error.value = null;
-    rebased.value = null;
-    try {
-      const answer = await gateway.put<{ version?: number }>(path, {
-        menu: sent,
-        baseVersion: version.value,
-      });
-      if (typeof answer?.version === "number") version.value = answer.version;
-      base = sent;
-      // a change made while the publication was on its way stays unpublished
-      dirty.value = menu.peek() !== sent;
-      if (dirty.peek()) keep();
-      else drafts.keep(null);
-      toast("Carte publiée");
-    } catch (e) {
-      dirty.value = true;
-      error.value = publishErrorText(e);
-      if (isApiError(e) && e.code === "menu_conflict") stale.value = true;
-      keep();
-    } finally {
-      busy.value = false;
-    }
-  }
-
-  /**
-   * "Reprendre mes changements sur la nouvelle carte": the changes laid over the menu another screen
-   * published, where they do not collide; the bar names the dishes that did, and the menu waits to be
-   * published.
-   */
-  async function rebase() {
-    const mine = menu.peek();
-    if (!mine || !base || reloading.value) return;
-    reloading.value = true;
-    try {
-      const published = await fetchPublished();
-      const { menu: merged, collided } = rebaseMenu(base, mine, published.menu);
-      base = published.menu;
-      menu.value = merged;
-      version.value = published.version;
-      stale.value = false;
-      error.value = null;
-      rebased.value = rebasedText(collided);
-      keep();
-    } catch (e) {
-      error.value = messageOf(e);
-    } finally {
-      reloading.value = false;
-    }
-  }
-
   const openDish = (item: MenuItem) => {
     dish.value = { item, seq: ++seq };
   };
@@ -185,27 +20,7 @@ export function createMenuEditor(gateway: ConsoleGateway, rid: string) {
     group.value = { item, seq: ++seq };
   };
 
-  return {
-    menu,
-    version,
-    dirty,
-    busy,
-    reloading,
-    error,
-    loadError,
-    stale,
-    rebased,
-    tab,
-    dish,
-    group,
-    load,
-    revert,
-    change,
-    publish,
-    rebase,
-    openDish,
-    openGroup,
-  };
+  return { ...publishing, tab, dish, group, openDish, openGroup };
 }
 
 export type MenuEditorModel = ReturnType<typeof createMenuEditor>;

@@ -11,29 +11,29 @@ export function MenuFilesStep({ model }: { model: OnboardingModel }) {
   const record = model.record.value as OnboardingRecord;
   const menu = record.steps?.menu ?? {};
   const files = menu.files ?? [];
-  const picker = useFilePicker((chosen) => model.addMenuFiles(chosen), true);
+  const picker = useFilePicker((chosen) => model.menu.add(chosen), true);
   const busy = model.menu.uploading.value > 0;
 
   return (
-    <div class="ob-form">
-      <p class="ob-text">
+    <div class="ins-form">
+      <p class="ins-text">
         {menu.status === "ready"
           ? "Votre carte est prête dans l'onglet « Carte » : vérifiez les plats et les prix, puis publiez-la."
           : "Photographiez toutes les pages de votre carte, ou envoyez un PDF : Velumo la met en ligne pour vous, puis vous la vérifiez dans l'onglet « Carte »."}
       </p>
       {files.length > 0 && (
-        <ul class="ob-files">
+        <ul class="ins-files">
           {files.map((file) => (
-            <li key={file.id} class="ob-files__item">
+            <li key={file.id} class="ins-files__item">
               <Icon name={file.mime === "application/pdf" ? "receipt" : "list"} size={20} />
-              <span class="ob-files__name">{file.name}</span>
-              <span class="ob-files__size">{sizeText(file.size)}</span>
+              <span class="ins-files__name">{file.name}</span>
+              <span class="ins-files__size">{sizeText(file.size)}</span>
               {menu.status !== "building" && (
                 <button
                   type="button"
-                  class="ob-files__remove tap"
+                  class="ins-files__remove tap"
                   aria-label={`Retirer ${file.name}`}
-                  onClick={() => void model.removeMenuFile(file)}
+                  onClick={() => void model.menu.remove(file)}
                 >
                   <Icon name="close" size={20} />
                 </button>
