@@ -54,7 +54,7 @@ export function ContractStep({ model }: { model: OnboardingModel }) {
   return (
     <div class="ins-form">
       <p class="ins-text">L'essentiel, avant de lire le contrat complet :</p>
-      <ul class="ins-checks">
+      <ul class="ins-list ins-checks">
         {essentials(contract.terms).map((line) => (
           <li key={line}>
             <Icon name="check" size={18} strokeWidth={3} />

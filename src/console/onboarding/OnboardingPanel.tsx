@@ -110,7 +110,7 @@ export function OnboardingPanel({ rid, token, onBack, onMessages, onRecord, deps
           </p>
           <StepsProgress record={record} />
         </div>
-        <ol class="ins-steps">
+        <ol class="ins-list">
           {STEPS.map((s, i) => (
             <StepRow key={s.id} model={model} id={s.id} title={s.title} n={i + 1} />
           ))}

@@ -61,7 +61,7 @@ export function RegistrationBoard({ record, onOpen }: RegistrationBoardProps) {
     >
       <StepsProgress record={record} />
       <h3 class="rg-subtitle">Il reste à faire</h3>
-      <ol class="ins-steps">
+      <ol class="ins-list">
         {left.map((step) => (
           <li key={step.id} class="rg-step">
             <StepLine n={step.n} title={step.title} status={statusLine(record, step.id)} done={false} />
