@@ -16,9 +16,13 @@ describe("the cards a column draws", () => {
     const seen: number[] = [];
     const { rerender } = renderUI(<Probe longest={15} seen={seen} />);
     expect(seen.at(-1)).toBe(FIRST_CARDS);
-    await act(() => vi.advanceTimersByTimeAsync(40));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(40);
+    });
     expect(seen).toContain(FIRST_CARDS + MORE_CARDS);
-    await act(() => vi.advanceTimersByTimeAsync(200));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
     expect(seen.at(-1)).toBe(Number.POSITIVE_INFINITY);
     // a reload with many more orders draws them at once
     rerender(<Probe longest={200} seen={seen} />);
