@@ -15,6 +15,7 @@ import type { Browser, Page } from "playwright-core";
 import type { AppContext } from "../server/context";
 import type { Menu, MenuItem, OptionGroup } from "../src/shared/menu/types";
 import { type Backend, launchBrowser, newPage, startBackend } from "../e2e/harness";
+import { slowPhone } from "./slow-phone";
 import { median, percentile, round } from "./stats";
 
 const SLUG = "bench-menu";
@@ -136,11 +137,12 @@ interface Opened {
   full: number;
 }
 
-/** Opens `path` from the site's start page in a fresh phone context. */
-async function openFromSite(browser: Browser, backend: Backend, path: string): Promise<Opened> {
+/** Opens `path` from the site's start page in a fresh phone context, its CPU `cpu` times slower. */
+async function openFromSite(browser: Browser, backend: Backend, path: string, cpu = 1): Promise<Opened> {
   const { context, page } = await newPage(browser, "phone");
   await context.addInitScript(WATCH_MENU);
   await page.goto(`${backend.url}/${START_PAGE}`);
+  if (cpu > 1) await slowPhone(page, { network: false, cpu });
   await page.goto(backend.url + path, { waitUntil: "commit" });
   const shown = (await page.evaluate("window.__menuShown")) as number;
   const full = (await page.evaluate("window.__menuFull")) as number;
@@ -246,7 +248,11 @@ async function spyCost(page: Page, bundle: string): Promise<number[]> {
   return (await page.evaluate(script)) as number[];
 }
 
-export async function runCatalogueBench(): Promise<Record<string, number | string>> {
+/**
+ * The figures on the phone's own CPU, or `cpu` times slower (then only the two page figures: the in-app
+ * opening and the scroll-spy are measured at full speed).
+ */
+export async function runCatalogueBench(cpu = 1): Promise<Record<string, number | string>> {
   const dist = mkdtempSync(join(tmpdir(), "velumo-bench-dist-"));
   cpSync(join(import.meta.dirname, "..", "dist"), dist, { recursive: true });
   writeFileSync(join(dist, START_PAGE), '<!doctype html><html lang="fr"><title>Velumo</title></html>');
@@ -272,13 +278,29 @@ export async function runCatalogueBench(): Promise<Record<string, number | strin
     const twin = { shown: [] as number[], full: [] as number[] };
     for (let i = 0; i < RUNS; i++) {
       for (const kind of i % 2 ? ["static", "app"] : ["app", "static"]) {
-        const run = await openFromSite(browser, backend, kind === "app" ? `/r/${SLUG}` : `/${STATIC_PAGE}`);
+        const run = await openFromSite(
+          browser,
+          backend,
+          kind === "app" ? `/r/${SLUG}` : `/${STATIC_PAGE}`,
+          cpu,
+        );
         const into = kind === "app" ? app : twin;
         into.shown.push(run.shown);
         into.full.push(run.full);
         await run.close();
       }
     }
+
+    const m = (values: number[]) => round(median(values));
+    const pages = {
+      "restaurant page, 300 dishes: second frame (ms)": m(app.shown),
+      "static page of the same markup: second frame (ms)": m(twin.shown),
+      "restaurant page / static, second frame": round(median(app.shown) / median(twin.shown), 2),
+      "restaurant page, 300 dishes: all rows drawn (ms)": m(app.full),
+      "static page of the same markup: all rows drawn (ms)": m(twin.full),
+      "restaurant page / static, all rows drawn": round(median(app.full) / median(twin.full), 2),
+    };
+    if (cpu > 1) return pages;
 
     const bundle = await spyBundle();
     const spyRuns: number[] = [];
@@ -294,14 +316,8 @@ export async function runCatalogueBench(): Promise<Record<string, number | strin
     const inApp: number[] = [];
     for (let i = 0; i < RUNS; i++) inApp.push(await inAppOpening(browser, backend));
 
-    const m = (values: number[]) => round(median(values));
     return {
-      "restaurant page, 300 dishes: second frame (ms)": m(app.shown),
-      "static page of the same markup: second frame (ms)": m(twin.shown),
-      "restaurant page / static, second frame": round(median(app.shown) / median(twin.shown), 2),
-      "restaurant page, 300 dishes: all rows drawn (ms)": m(app.full),
-      "static page of the same markup: all rows drawn (ms)": m(twin.full),
-      "restaurant page / static, all rows drawn": round(median(app.full) / median(twin.full), 2),
+      ...pages,
       "opened from the home screen: to 2nd frame (ms)": m(inApp),
       "scroll-spy per frame, median (ms)": round(median(spyRuns), 3),
       "scroll-spy per frame, p95 (ms)": round(median(spyP95), 3),
@@ -314,7 +330,7 @@ export async function runCatalogueBench(): Promise<Record<string, number | strin
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  runCatalogueBench().then(
+  runCatalogueBench(Number(process.argv[2]) || 1).then(
     (figures) => {
       for (const [name, value] of Object.entries(figures)) console.log(`${name.padEnd(48)} ${value}`);
     },

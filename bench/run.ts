@@ -7,16 +7,27 @@ import { runBoardBench } from "./board";
 import { runCatalogueBench } from "./catalogue";
 import { tableText, chaosTable } from "../e2e/chaos";
 import { CHAOS_ROUNDS, runChaosBench } from "./chaos";
-import { LIGHTHOUSE_PAGES, type LighthouseMedians, runLighthouseBench } from "./lighthouse";
+import { CONSOLE_ORDERS, contentBackend, runContentBench } from "./content";
+import {
+  LIGHTHOUSE_PAGES,
+  type LighthouseMedians,
+  runLighthouseBench,
+  runSignedInLighthouse,
+} from "./lighthouse";
 import { runSoak } from "./soak";
 import { runStartBench } from "./start-js";
+import { runThroughputBench, type Target } from "./throughput";
 import { median, percentile } from "./stats";
 
 const KB = 1024;
 const kb = (n: number) => `${(n / KB).toFixed(1)} KB`;
 
 /** Gzipped JavaScript fetched before the first screen, per page. */
-const START_BUDGETS: Record<string, number> = { "/": 35 * KB, "/console.html": 60 * KB };
+const START_BUDGETS: Record<string, number> = {
+  "/": 35 * KB,
+  "/console.html": 60 * KB,
+  "/console.html, signed in": 60 * KB,
+};
 
 type Row = [figure: string, value: string, goal: string, met: boolean | null];
 const rows: Row[] = [];
@@ -57,6 +68,49 @@ for (const path of LIGHTHOUSE_PAGES) {
   ]);
 }
 
+step("what people see on a slow phone");
+const content = await contentBackend();
+try {
+  const figures = await runContentBench(content);
+  const goals = [1300, 1400, 1500, 1800];
+  figures.forEach((f, i) => {
+    rows.push([
+      `${f.page.name}, painted (Slow 4G, 4× CPU, median)`,
+      `${(f.paintMs / 1000).toFixed(2)} s`,
+      `≤ ${(goals[i] / 1000).toFixed(1)} s`,
+      f.paintMs <= goals[i],
+    ]);
+    details.push([`${f.page.name}, each run (ms)`, f.runs.map((r) => r.paintMs.toFixed(0)).join(" ")]);
+  });
+  const order = figures.find((f) => f.page.path.startsWith("/o/"));
+  step("Lighthouse on the order screen and the signed-in console");
+  const signedIn = await runSignedInLighthouse(content);
+  if (order) {
+    // the map's library waits for the status on screen: in every run, asked after its paint or not at all
+    const early = order.runs.filter((r) => r.mapAskedMs !== null && r.mapAskedMs < r.paintMs).length;
+    const lh = signedIn.order;
+    rows.push([
+      "order screen while its map loads: library asked after the status paint; Lighthouse",
+      `${early} of ${order.runs.length} runs asked it early; ${lh.text}`,
+      "none early; perf ≥ 95, TBT ≤ 150 ms",
+      early === 0 && lh.scored && lh.perf >= 95 && lh.tbtMs <= 150,
+    ]);
+    details.push([
+      "order screen: map library asked at (ms), status painted at (ms)",
+      order.runs.map((r) => `${r.mapAskedMs?.toFixed(0) ?? "–"}/${r.paintMs.toFixed(0)}`).join(" "),
+    ]);
+  }
+  const board = signedIn.console;
+  rows.push([
+    `Lighthouse on the signed-in console with ${CONSOLE_ORDERS} orders`,
+    board.text,
+    "perf ≥ 98, TBT ≤ 50 ms, CLS ≤ 0.02",
+    board.scored && board.perf >= 98 && board.tbtMs <= 50 && board.cls <= 0.02,
+  ]);
+} finally {
+  await content.backend.close();
+}
+
 step("the 300-dish page");
 const catalogue = await runCatalogueBench();
 const ratio = Number(catalogue["restaurant page / static, second frame"]);
@@ -74,6 +128,17 @@ rows.push([
 ]);
 for (const [name, value] of Object.entries(catalogue)) details.push([name, String(value)]);
 
+const slowCatalogue = await runCatalogueBench(4);
+const slowFirst = Number(slowCatalogue["restaurant page / static, second frame"]);
+const slowAll = Number(slowCatalogue["restaurant page / static, all rows drawn"]);
+rows.push([
+  "300-dish page at 4× CPU against its static twin: first visible row, all rows",
+  `${slowFirst}× (${slowCatalogue["restaurant page, 300 dishes: second frame (ms)"]} ms vs ${slowCatalogue["static page of the same markup: second frame (ms)"]} ms), ${slowAll}× (${slowCatalogue["restaurant page, 300 dishes: all rows drawn (ms)"]} ms vs ${slowCatalogue["static page of the same markup: all rows drawn (ms)"]} ms)`,
+  "≤ 1.25× and ≤ 1.5×",
+  slowFirst <= 1.25 && slowAll <= 1.5,
+]);
+for (const [name, value] of Object.entries(slowCatalogue)) details.push([`4× CPU: ${name}`, String(value)]);
+
 step("the board");
 const board = await runBoardBench();
 const ms = (text: string) => Number.parseFloat(text);
@@ -90,6 +155,19 @@ rows.push([
 const ringP95 = board["order placed → ring screen on the console (p95)"];
 rows.push(["order placed → ring screen on the console", `${ringP95} p95`, "≤ 100 ms", ms(ringP95) <= 100]);
 for (const [name, value] of Object.entries(board)) details.push([name, value]);
+
+step("the backend's throughput");
+const THROUGHPUT_GOALS: Record<Target, number> = { detail: 5000, quote: 4000, "cash order": 2000 };
+for (const t of await runThroughputBench()) {
+  const goal = THROUGHPUT_GOALS[t.target];
+  const errors = t.failed ? `, ${t.failed} refused: ${t.error}` : "";
+  rows.push([
+    `backend, 32 connections: ${t.target}`,
+    `${t.perSecond} req/s (${t.runs.map((r) => r.toFixed(0)).join(", ")})${errors}`,
+    `≥ ${goal} req/s`,
+    t.perSecond >= goal && t.failed === 0,
+  ]);
+}
 
 step("the soak (1000 orders)");
 const soak = await runSoak((line) => details.push(["", line]));

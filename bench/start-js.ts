@@ -6,6 +6,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
+import { createSession } from "../server/http/auth";
 import { type Backend, launchBrowser, newPage, type ProfileName, startBackend } from "../e2e/harness";
 
 export interface StartPage {
@@ -13,12 +14,23 @@ export interface StartPage {
   profile: ProfileName;
   /** The first screen is drawn once this is in the page. */
   screen: string;
+  /** Opened with a console session of Chez Teva stored, as a kitchen's tablet reloads it. */
+  signedIn?: boolean;
+  /** The row's name, when the path alone does not say it. */
+  name?: string;
 }
 
 export const START_PAGES: StartPage[] = [
   { path: "/", profile: "phone", screen: ".vl-screen .home" },
   { path: "/r/chez-teva", profile: "phone", screen: ".vl-screen [data-menu]" },
   { path: "/console.html", profile: "tablet", screen: ".cl-card" },
+  {
+    path: "/console.html",
+    name: "/console.html, signed in",
+    profile: "tablet",
+    screen: ".ob-column__body",
+    signedIn: true,
+  },
 ];
 
 export interface StartFetch {
@@ -73,6 +85,13 @@ async function measure(
 ) {
   const { context, page: tab } = await newPage(browser, page.profile);
   try {
+    if (page.signedIn) {
+      const token = createSession(backend.ctx, "a_teva", "partner");
+      await tab.addInitScript((t) => {
+        localStorage.setItem("vl.partner", t);
+        localStorage.setItem("vl.partner.rid", "r_chez_teva");
+      }, token);
+    }
     await tab.addInitScript({ content: watchScreen(page.screen) });
     await tab.goto(backend.url + page.path, { waitUntil: "commit" });
     const at = (await tab.evaluate("window.__screenAt")) as number;
@@ -95,7 +114,7 @@ export async function runStartBench(): Promise<Record<string, { js: StartFetch; 
   const [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
   try {
     const out: Record<string, { js: StartFetch; css: StartFetch }> = {};
-    for (const page of START_PAGES) out[page.path] = await measure(backend, dist, page, browser);
+    for (const page of START_PAGES) out[page.name ?? page.path] = await measure(backend, dist, page, browser);
     return out;
   } finally {
     await browser.close();

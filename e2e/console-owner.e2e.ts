@@ -329,7 +329,7 @@ describe.each(SIZES)("a registering restaurant's board on a $name", (size) => {
     const where = page.getByRole("heading", { name: "Votre restaurant n'est pas encore en ligne" });
     await where.waitFor({ timeout: 15_000 });
     expect(await page.getByText("Aucune nouvelle commande. Elles arrivent ici en direct.").count()).toBe(0);
-    expect(await page.locator(".rg-step__title").allTextContents()).toEqual([
+    expect(await page.locator(".rg-step .ins-line__title").allTextContents()).toEqual([
       "Vos informations",
       "Votre RIB",
       "Votre contrat",

@@ -250,6 +250,20 @@ describe.each([
     const band = await page.locator(".co-bottom").evaluate((el) => el.getBoundingClientRect().height);
     console.log(`checkout band ${profile}: ${band} px`);
     expect(band).toBeLessThanOrEqual(90);
+    // at the end of the page too the band rests on the screen's bottom edge, nothing drawn under it
+    await page.evaluate(() => {
+      const scroller = document.documentElement.classList.contains("native")
+        ? document.getElementById("app")
+        : document.scrollingElement;
+      scroller?.scrollTo(0, scroller.scrollHeight);
+    });
+    await expect
+      .poll(() =>
+        page
+          .locator(".co-bottom")
+          .evaluate((el) => Math.round(innerHeight - el.getBoundingClientRect().bottom)),
+      )
+      .toBe(0);
     await tabTo(page, named("Commander"));
     await page.keyboard.press("Enter");
     await page.waitForURL(/\/o\/[^/]+$/, { timeout: 20_000 }).catch(async (error) => {

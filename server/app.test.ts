@@ -260,6 +260,20 @@ describe("the restaurant page's hints", () => {
     expect(head).not.toContain("stylesheet");
   });
 
+  it("gives an order's address the order screen's code and the order itself", async () => {
+    const { restaurantHints } = await import("./http/customer-page");
+    const token = "V9P8zph6sI9wZcjyepVbR3u3VgL3MdSqYtKf6jEIlF8";
+    const withOrder = {
+      ...manifest,
+      "src/customer/orders/OrderScreen.tsx": { file: "assets/OrderScreen-5.js", imports: ["_sheet.js"] },
+    };
+    const { head, styles } = restaurantHints(withOrder, html, `/o/${token}`);
+    expect(head).toContain('rel="modulepreload" crossorigin href="/assets/OrderScreen-5.js"');
+    expect(head).toContain(`rel="preload" as="fetch" crossorigin href="/api/orders/${token}"`);
+    expect(styles).toContain("/assets/sheet-4.css");
+    expect(restaurantHints(withOrder, html, "/o/a%22%3E").head).not.toContain("/api/");
+  });
+
   it.each([
     { path: "/r/a%22%3E", api: false, any: true },
     { path: "/orders", api: false, any: false },
@@ -398,6 +412,19 @@ describe("the built pages", () => {
     expect(res.body).toContain("<html data-vl-sandbox>");
     expect(res.body).toContain("/assets/customer-1a2b.js");
   });
+
+  it.each(["/", "/r/chez-teva", "/orders"])(
+    "sends the page of %s compressed, and answers its HEAD",
+    async (url) => {
+      const res = await site.app.inject({ url, headers: { "accept-encoding": "gzip, br" } });
+      expect(res.headers["content-encoding"]).toBe("br");
+      expect(brotliDecompressSync(res.rawPayload).toString()).toContain("/assets/customer-1a2b.js");
+      const head = await site.app.inject({ method: "HEAD", url, headers: { "accept-encoding": "gzip, br" } });
+      expect(head.statusCode).toBe(200);
+      expect(head.headers["content-type"]).toMatch(/^text\/html/);
+      expect(head.body).toBe("");
+    },
+  );
 
   it("compresses a large answer of the contract for a browser that accepts it", async () => {
     const res = await site.app.inject({

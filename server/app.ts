@@ -12,7 +12,8 @@ import { installAccess } from "./http/access";
 import { installJsonBodies, JSON_BODY_LIMIT } from "./http/body";
 import { ASSETS_DIR, serveBuiltAssets } from "./http/built-assets";
 import { keepBuild } from "./http/kept-builds";
-import { customerPages } from "./http/customer-page";
+import { customerPages, encodedPage } from "./http/customer-page";
+import { installErrorRecorder, withErrorRecorder } from "./http/error-recorder";
 import { frameworkErrors, installErrorHandling } from "./http/errors";
 import { installIdempotency } from "./http/idempotency";
 import { requestLogSerializers } from "./http/log-path";
@@ -141,6 +142,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   installErrorHandling(app);
   installJsonBodies(app);
   installSecurityHeaders(app, settings);
+  if (settings.recordPageErrors) installErrorRecorder(app);
   installSandboxDoor(app, ctx);
   installIdempotency(app, ctx);
   // answers over 1 KB (menus, order lists, the restaurant pages) go out compressed; built files are sent
@@ -155,19 +157,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const dist = resolve(settings.distDir);
   const serving = existsSync(dist);
   if (serving) {
-    // the scripts and stylesheets from memory; the rest of the build from the disk
-    const earlier = settings.keptBuildsDir
+    // the build's content-named files by their own routes (from memory, the build, the kept builds); the
+    // rest of the build from the disk
+    const kept = settings.keptBuildsDir
       ? keepBuild(join(dist, ASSETS_DIR), resolve(settings.keptBuildsDir), Date.now())
       : undefined;
-    const inMemory = serveBuiltAssets(app, dist, earlier);
+    serveBuiltAssets(app, dist, kept);
     await app.register(fastifyStatic, {
       root: dist,
       wildcard: false,
-      globIgnore: [...inMemory],
+      globIgnore: [`${ASSETS_DIR}/**`],
       // "/" is the customer app's page like any other address: served below, with its declarations
       index: false,
       // the build writes .br and .gz beside each file: the smaller one the browser accepts goes out
-      preCompressed: true,
+      preCompressed: !settings.recordPageErrors,
       cacheControl: false,
       setHeaders: (reply) => reply.header("cache-control", cacheControlFor(reply.request.url)),
     });
@@ -176,9 +179,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split("?")[0];
     // any other page path is the customer app's: its router takes over
-    if (serving && request.method === "GET" && !path.startsWith("/api/") && !/\.[a-z0-9]+$/i.test(path)) {
+    const asked = request.method === "GET" || request.method === "HEAD";
+    if (serving && asked && !path.startsWith("/api/") && !/\.[a-z0-9]+$/i.test(path)) {
       const page = await customerPage(path);
-      if (page) return reply.type("text/html; charset=utf-8").header("cache-control", HTML_CACHE).send(page);
+      // compressed like every other text the site sends; a HEAD gets the same headers without the body
+      if (page) {
+        const sent = settings.recordPageErrors ? withErrorRecorder(page) : page;
+        const { body, encoding } = encodedPage(sent, request.headers["accept-encoding"]);
+        if (encoding) reply.header("content-encoding", encoding);
+        return reply
+          .type("text/html; charset=utf-8")
+          .header("cache-control", HTML_CACHE)
+          .header("vary", "accept-encoding")
+          .send(body);
+      }
       return reply.type("text/html").sendFile("index.html");
     }
     return reply.code(404).send({ error: "not_found", message: "Adresse inconnue." });

@@ -3,11 +3,13 @@
  * the opening screen needs declared in it, so that its code, styles and first answer come with the page
  * instead of one round trip after the app's own code:
  * - the build declares Home's chunk, styles and list (the tags marked `data-vl-screen`): they stay on "/";
- * - a restaurant's address gets the restaurant page's chunk, styles and detail instead;
+ * - a restaurant's address gets the restaurant page's chunk, styles and detail instead, an order's address
+ *   the order screen's and the order;
  * - any other address gets neither (its screen loads when the app asks for it).
  * A test deployment's page carries `data-vl-sandbox`, so the test strip is drawn with the first screen.
  */
 import { readFile, stat } from "node:fs/promises";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { join } from "node:path";
 import { APP_ROOT } from "../../src/shared/contract/page-markup";
 
@@ -16,6 +18,16 @@ const RESTAURANT_PAGE = "src/customer/catalogue/RestaurantPage.tsx";
 /** The customer app's restaurant address; only plain slugs also get their detail asked for early. */
 export const RESTAURANT_PATH = /^\/r\/[^/]+\/?$/;
 const PLAIN_SLUG = /^\/r\/([A-Za-z0-9_-]{1,100})\/?$/;
+/** The order screen's module, its address, and the order it opens with when the token is a plain one. */
+const ORDER_SCREEN = "src/customer/orders/OrderScreen.tsx";
+export const ORDER_PATH = /^\/o\/[^/]+\/?$/;
+const PLAIN_TOKEN = /^\/o\/([A-Za-z0-9_-]{16,100})\/?$/;
+
+/** The screens whose code, styles and first answer come with the page, by address. */
+const EARLY_SCREENS = [
+  { path: RESTAURANT_PATH, module: RESTAURANT_PAGE, answer: PLAIN_SLUG, api: "/api/restaurants/" },
+  { path: ORDER_PATH, module: ORDER_SCREEN, answer: PLAIN_TOKEN, api: "/api/orders/" },
+];
 /** The tags the build adds for the opening screen at "/". */
 const HOME_TAG = /<link\b[^>]*\sdata-vl-screen\b[^>]*>/g;
 
@@ -32,8 +44,8 @@ export interface PageHints {
 }
 
 /**
- * The restaurant page's chunk, the chunks it imports and their styles that `html` does not load already,
- * and the restaurant's detail when the slug is a plain one.
+ * The opening screen's chunk (the restaurant page or the order screen), the chunks it imports and their
+ * styles that `html` does not load already, and its first answer when the address's key is a plain one.
  */
 export function restaurantHints(
   manifest: Record<string, ManifestChunk>,
@@ -41,14 +53,15 @@ export function restaurantHints(
   path: string,
 ): PageHints {
   const none = { head: "", styles: "" };
-  if (!RESTAURANT_PATH.test(path) || !manifest[RESTAURANT_PAGE]) return none;
+  const screen = EARLY_SCREENS.find((s) => s.path.test(path));
+  if (!screen || !manifest[screen.module]) return none;
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key) || !manifest[key]) return;
     seen.add(key);
     for (const next of manifest[key].imports ?? []) visit(next);
   };
-  visit(RESTAURANT_PAGE);
+  visit(screen.module);
   const chunks = [...seen].map((key) => manifest[key]);
   const fresh = (file: string) => !html.includes(`"/${file}"`);
   const head = chunks
@@ -59,9 +72,9 @@ export function restaurantHints(
   const styles = [...new Set(chunks.flatMap((c) => c.css ?? []))]
     .filter(fresh)
     .map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`);
-  const slug = PLAIN_SLUG.exec(path)?.[1];
+  const key = screen.answer.exec(path)?.[1];
   // the same request the page makes first (no token, same mode), so the browser hands it over
-  if (slug) head.unshift(`<link rel="preload" as="fetch" crossorigin href="/api/restaurants/${slug}">`);
+  if (key) head.unshift(`<link rel="preload" as="fetch" crossorigin href="${screen.api}${key}">`);
   return { head: head.join(""), styles: styles.join("") };
 }
 
@@ -104,4 +117,29 @@ export function customerPages(dist: string, sandbox: boolean): (path: string) =>
       return null;
     }
   };
+}
+
+/** The page as the browser accepts it (brotli, else gzip, else plain), like every other text the site sends. */
+export function encodedPage(
+  page: string,
+  accepted: string | undefined,
+): { body: Buffer | string; encoding?: string } {
+  const taken = new Set(
+    (accepted ?? "")
+      .split(",")
+      .map((part) =>
+        part
+          .trim()
+          .toLowerCase()
+          .split(/\s*;\s*q\s*=\s*/),
+      )
+      .filter(([, q]) => q === undefined || Number(q) > 0)
+      .map(([name]) => name),
+  );
+  if (taken.has("br")) {
+    const body = brotliCompressSync(page, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+    return { body, encoding: "br" };
+  }
+  if (taken.has("gzip")) return { body: gzipSync(page), encoding: "gzip" };
+  return { body: page };
 }

@@ -6,7 +6,10 @@ import { installPressFeedback } from "../shared/ui/press-feedback";
 import { pageRinger } from "./board/page-ringer";
 import { ConsoleShell } from "./app/ConsoleShell";
 import { loadWorkspace } from "./app/LazyWorkspace";
+import { webGet } from "../shared/storage/web-storage";
 import { ConsoleSession } from "./shell/console-session";
+import { RID_KEY } from "./shell/restaurant-choice";
+import { askEarly, openingPaths } from "./shell/early-answers";
 
 installConsoleIcons();
 installPressFeedback();
@@ -22,8 +25,12 @@ if (isNative()) {
 if (!isNative()) pageRinger();
 
 const session = new ConsoleSession();
-// a stored session: the signed-in console's code is fetched beside the start, not after it
-if (session.token.value) void loadWorkspace().catch(() => {});
+// a stored session: the signed-in console's code and first answers are fetched beside the start, not after it
+if (session.token.value) {
+  void loadWorkspace().catch(() => {});
+  const rid = webGet("local", RID_KEY);
+  if (rid) askEarly(openingPaths(rid));
+}
 
 async function start(): Promise<void> {
   try {

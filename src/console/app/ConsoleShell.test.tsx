@@ -1,49 +1,20 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeBackend, reply } from "../../testkit/fake-backend";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
 import { consoleOrder } from "../../testkit/console-order";
-import { ConsoleShell } from "./ConsoleShell";
-import { ConsoleSession } from "../shell/console-session";
-import { loadWorkspace } from "./LazyWorkspace";
+import { consoleTestHooks, LIVE_RECORD, showConsole, signedInConsole } from "../../testkit/console-shell";
+import { installFakeBackend, reply } from "../../testkit/fake-backend";
 
 const teva = { id: "r_teva", name: "Roulotte Chez Teva", role: "owner" };
 const moana = { id: "r_moana", name: "Snack Moana", role: "manager" };
 const hinano = { id: "r_hinano", name: "Le Truck à Hinano", role: "manager" };
-const live = { restricted: false, complete: true, restaurant: { status: "live" }, unread: 0 };
 
-function signedIn(restaurants: unknown[], saved?: string) {
-  localStorage.setItem("vl.partner", "tok");
-  if (saved) localStorage.setItem("vl.partner.rid", saved);
-  const backend = installFakeBackend();
-  backend.on("GET", "/api/partner/me", () => ({ restaurants }));
-  backend.on("GET", "/api/partner/:rid/onboarding", () => live);
-  return backend;
-}
-
-function show() {
-  const session = new ConsoleSession();
-  render(<ConsoleShell session={session} env={{ automated: true }} watchVersion={false} />);
-  return session;
-}
-
-// the signed-in console's code is in before the tests, as the page fetches it at start with a stored session
-beforeAll(async () => {
-  await loadWorkspace();
-});
-beforeEach(() => {
-  localStorage.clear();
-  history.replaceState(null, "", "/console.html");
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+consoleTestHooks();
 
 describe("restaurant selection", () => {
   it("switches restaurants from the header and reloads for the new one", async () => {
-    const backend = signedIn([moana, hinano], "r_moana");
-    show();
+    const backend = signedInConsole([moana, hinano], "r_moana");
+    showConsole();
     const select = await screen.findByRole("combobox", { name: "Restaurant" });
     await waitFor(() => expect(backend.calls("GET", "/api/partner/r_moana/onboarding")).toHaveLength(1));
     fireEvent.change(select, { target: { value: "r_hinano" } });
@@ -52,8 +23,8 @@ describe("restaurant selection", () => {
   });
 
   it("shows the name alone for a single restaurant, with the five tabs", async () => {
-    signedIn([teva]);
-    show();
+    signedInConsole([teva]);
+    showConsole();
     expect(await screen.findByText("Roulotte Chez Teva")).toBeTruthy();
     expect(screen.queryByRole("combobox")).toBeNull();
     const tabs = within(screen.getByRole("navigation", { name: "Sections" })).getAllByRole("button");
@@ -68,8 +39,8 @@ describe("restaurant selection", () => {
   });
 
   it("says so when the account has no restaurant", async () => {
-    signedIn([]);
-    show();
+    signedInConsole([]);
+    showConsole();
     expect(await screen.findByText("Aucun restaurant n'est relié à ce compte.")).toBeTruthy();
     expect(screen.queryByRole("navigation")).toBeNull();
   });
@@ -80,8 +51,8 @@ describe("restaurant selection", () => {
     backend.on("GET", "/api/partner/me", () =>
       reply(503, { error: "down", message: "Service en maintenance." }),
     );
-    backend.on("GET", "/api/partner/:rid/onboarding", () => live);
-    show();
+    backend.on("GET", "/api/partner/:rid/onboarding", () => LIVE_RECORD);
+    showConsole();
     expect((await screen.findByRole("alert")).textContent).toContain("Service en maintenance.");
     backend.on("GET", "/api/partner/me", () => ({ restaurants: [teva] }));
     fireEvent.click(screen.getByRole("button", { name: "Réessayer" }));
@@ -94,7 +65,7 @@ describe("restaurant selection", () => {
     installFakeBackend().on("GET", "/api/partner/me", () =>
       reply(401, { error: "unauthorized", message: "x" }),
     );
-    show();
+    showConsole();
     expect(await screen.findByRole("button", { name: "Se connecter" })).toBeTruthy();
   });
 });
@@ -118,11 +89,11 @@ describe("the board of a restaurant not online yet", () => {
   const mahana = { id: "r_mahana", name: "Roulotte Mahana", role: "owner" };
 
   function registering(record: unknown, orders: unknown[] = []) {
-    const backend = signedIn([mahana]);
+    const backend = signedInConsole([mahana]);
     backend.on("GET", "/api/partner/:rid/onboarding", () => record);
     backend.on("GET", "/api/partner/:rid/orders", () => ({ orders, serverTime: Date.now() }));
     backend.on("GET", "/api/partner/:rid/issues", () => ({ issues: [] }));
-    show();
+    showConsole();
   }
 
   it("shows the steps left and the way to the checklist instead of empty columns", async () => {
@@ -177,7 +148,7 @@ describe("the board of a restaurant not online yet", () => {
 
 describe("header, panels and the onboarding record", () => {
   it("shows what the record says in the header: the steps left and the unread messages", async () => {
-    const backend = signedIn([teva]);
+    const backend = signedInConsole([teva]);
     backend.on("GET", "/api/partner/:rid/onboarding", () => ({
       restricted: false,
       complete: false,
@@ -185,14 +156,14 @@ describe("header, panels and the onboarding record", () => {
       remaining: "3 étapes",
       unread: 2,
     }));
-    show();
+    showConsole();
     expect(await screen.findByRole("button", { name: "Inscription · 3 étapes" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Messages, 2 non lus" }).textContent).toBe("2");
     cleanup();
 
     // without a record (its load failed), neither button shows
     backend.on("GET", "/api/partner/:rid/onboarding", () => reply(500, {}));
-    show();
+    showConsole();
     await screen.findByRole("button", { name: "Tutoriel" });
     await waitFor(() => expect(backend.calls("GET", "/api/partner/r_teva/onboarding")).toHaveLength(2));
     expect(screen.queryByRole("button", { name: /^Messages/ })).toBeNull();
@@ -201,11 +172,11 @@ describe("header, panels and the onboarding record", () => {
 
   it("clears the badge as soon as the conversation is listed, even against a record asked before", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const backend = signedIn([teva]);
+    const backend = signedInConsole([teva]);
     let unread = 1;
     let answerRecord: (() => void) | null = null;
     backend.on("GET", "/api/partner/:rid/onboarding", () => {
-      const held = { ...live, unread };
+      const held = { ...LIVE_RECORD, unread };
       // the next record is held back until the conversation has been listed
       return new Promise((resolve) => {
         answerRecord = () => resolve(held);
@@ -217,7 +188,7 @@ describe("header, panels and the onboarding record", () => {
       unread = 0;
       return { messages: [{ id: "m1", at: Date.now(), from: "velumo", author: "Vaimiti", body: "Bonjour" }] };
     });
-    show();
+    showConsole();
     fireEvent.click(await screen.findByRole("button", { name: "Messages, 1 non lu" }));
     expect(await screen.findByText("Bonjour")).toBeTruthy();
     // the record asked as the panel opened, counted before the listing, answers now
@@ -230,8 +201,8 @@ describe("header, panels and the onboarding record", () => {
   });
 
   it("opens a panel in place of the tab and goes back to the tab that was open", async () => {
-    signedIn([teva]);
-    show();
+    signedInConsole([teva]);
+    showConsole();
     fireEvent.click(await screen.findByRole("button", { name: "Carte" }));
     expect(screen.getByRole("region", { name: "Carte" })).toBeTruthy();
     fireEvent.click(await screen.findByRole("button", { name: "Messages" }));
@@ -244,16 +215,16 @@ describe("header, panels and the onboarding record", () => {
   });
 
   it("opens the onboarding at once on return from the contract signing", async () => {
-    signedIn([teva]);
+    signedInConsole([teva]);
     history.replaceState(null, "", "/console.html?signed=1");
-    show();
+    showConsole();
     expect(await screen.findByRole("heading", { name: "Inscription" })).toBeTruthy();
   });
 
   it("signs out after the confirmation only", async () => {
-    const backend = signedIn([teva]);
+    const backend = signedInConsole([teva]);
     backend.on("POST", "/api/auth/logout", () => undefined);
-    show();
+    showConsole();
     fireEvent.click(await screen.findByRole("button", { name: "Se déconnecter" }));
     fireEvent.click(await screen.findByRole("button", { name: "Rester connecté" }));
     await waitFor(() => expect(screen.queryByText("Se déconnecter de cet écran ?")).toBeNull());
@@ -282,9 +253,9 @@ describe("first run", () => {
     { who: "staff", role: "staff", automated: false, shows: "tutorial" },
     { who: "an owner under automation", role: "owner", automated: true, shows: "board" },
   ])("takes $who of a registering restaurant to the $shows", async ({ role, automated, shows }) => {
-    const backend = signedIn([{ ...teva, role }]);
+    const backend = signedInConsole([{ ...teva, role }]);
     backend.on("GET", "/api/partner/:rid/onboarding", () => ({ ...draft, restricted: role === "staff" }));
-    render(<ConsoleShell session={new ConsoleSession()} env={{ automated }} watchVersion={false} />);
+    showConsole(undefined, automated);
     if (shows === "tutorial") {
       // the practice takes the console's place, header and tabs included
       expect(await screen.findByText("Entraînement")).toBeTruthy();

@@ -1,8 +1,6 @@
 import { DialogHost } from "../../shared/ui/DialogHost";
 import { LazyPracticeRunner } from "../practice/LazyPracticeRunner";
-import { RegistrationBoard } from "../onboarding/RegistrationBoard";
 import { NewsCard } from "../practice/NewsCard";
-import { TutorialMenu } from "../practice/TutorialMenu";
 import { BoardSlot } from "./BoardSlot";
 import { ConsoleHeader } from "../shell/ConsoleHeader";
 import { type ConsoleGateway, GatewayContext } from "../shell/console-gateway";
@@ -11,6 +9,7 @@ import { ScreenBoundary } from "../shell/ScreenBoundary";
 import type { ConsoleState } from "./console-state";
 import { TabBar } from "../shell/TabBar";
 import { TabScreen } from "./TabScreen";
+import { LazyRegistrationBoard, LazyTutorialMenu } from "./LazyParts";
 import { PausedLine, QuickService } from "../settings/QuickService";
 import { useServiceWatch } from "../settings/service-watch";
 import "../shell/console-shell.css";
@@ -19,7 +18,7 @@ import "../shell/console-shell.css";
 function Registration({ state }: { state: ConsoleState }) {
   const record = state.record.value;
   if (!record) return null;
-  return <RegistrationBoard record={record} onOpen={() => state.openPanel("start")} />;
+  return <LazyRegistrationBoard record={record} onOpen={() => state.openPanel("start")} />;
 }
 
 /**
@@ -85,7 +84,7 @@ export function Workspace({ state, gateway }: { state: ConsoleState; gateway: Co
           <TabBar current={panel ? null : tab} onSelect={state.selectTab} role={state.role.value} />
         )}
       </div>
-      <TutorialMenu
+      <LazyTutorialMenu
         open={state.tutorialMenu.value}
         role={state.role.value}
         onClose={() => (state.tutorialMenu.value = false)}

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { screen, waitFor } from "@testing-library/preact";
+import { describe, expect, it, vi } from "vitest";
+import { consoleBackend, consoleTestHooks, showConsole } from "../../testkit/console-shell";
 import { installFakeBackend } from "../../testkit/fake-backend";
 import { installFakeBridge } from "../../testkit/fake-bridge";
-import { ConsoleShell } from "./ConsoleShell";
 import { ConsoleSession } from "../shell/console-session";
-import { loadWorkspace } from "./LazyWorkspace";
 import { ORDERS_CHANNEL } from "../shell/push-channel";
 
 const restaurants = [{ id: "r_teva", name: "Roulotte Chez Teva", role: "owner" }];
@@ -28,29 +27,15 @@ function android(secure: Record<string, string>) {
 async function show() {
   const session = new ConsoleSession();
   await session.load();
-  render(<ConsoleShell session={session} env={{ automated: true }} watchVersion={false} />);
-  return session;
+  return showConsole(session);
 }
 
-// the signed-in console's code is in before the tests, as the page fetches it at start with a stored session
-beforeAll(async () => {
-  await loadWorkspace();
-});
-beforeEach(() => {
-  localStorage.clear();
-  history.replaceState(null, "", "/console.html");
-});
-afterEach(() => cleanup());
+consoleTestHooks();
 
 describe("the console inside the phone app", () => {
   it("creates the order channel, sends the push token for the restaurant, opens messages from a notice", async () => {
     const phone = android({ "vl.partner": "tok" });
-    const backend = installFakeBackend();
-    backend.on("GET", "/api/partner/me", () => ({ restaurants }));
-    backend.on("GET", "/api/partner/:rid/onboarding", () => ({
-      complete: true,
-      restaurant: { status: "live" },
-    }));
+    const backend = consoleBackend(restaurants);
     backend.on("POST", "/api/me/devices", () => undefined);
     await show();
     await waitFor(() => expect(phone.callsOf("PushNotifications", "register")).toHaveLength(1));

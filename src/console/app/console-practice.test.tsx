@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/preact";
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeBackend } from "../../testkit/fake-backend";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/preact";
+import { describe, expect, it } from "vitest";
+import { consoleTestHooks, showConsole, signedInConsole } from "../../testkit/console-shell";
 import { installFakeWebSocket } from "../../testkit/fake-socket";
-import { ConsoleShell } from "./ConsoleShell";
-import { ConsoleSession } from "../shell/console-session";
 import { loadWorkspace } from "./LazyWorkspace";
 
 const teva = { id: "r_teva", name: "Roulotte Chez Teva", role: "staff" };
-const live = { restricted: false, complete: true, restaurant: { status: "live" }, unread: 0 };
 /** A customer's order arriving on the real board while the practice runs. */
 const realOrder = {
   id: "o_real",
@@ -24,10 +21,7 @@ const realOrder = {
 };
 
 function signedIn() {
-  localStorage.setItem("vl.partner", "tok");
-  const backend = installFakeBackend();
-  backend.on("GET", "/api/partner/me", () => ({ restaurants: [teva] }));
-  backend.on("GET", "/api/partner/:rid/onboarding", () => live);
+  const backend = signedInConsole([teva]);
   backend.on("GET", "/api/partner/:rid/orders", () => ({ orders: [] }));
   backend.on("GET", "/api/partner/:rid/issues", () => ({ issues: [] }));
   backend.on("GET", "/api/partner/:rid/overview", () => ({ role: "staff", schedule: { prepMinutes: 15 } }));
@@ -39,22 +33,9 @@ function signedIn() {
   return backend;
 }
 
-function show(automated = true) {
-  render(<ConsoleShell session={new ConsoleSession()} env={{ automated }} watchVersion={false} />);
-}
+const show = (automated = true) => showConsole(undefined, automated);
 
-// the code the page fetches on first use is in before the tests, so a busy machine's slow import is no failure
-beforeAll(async () => {
-  await Promise.all([loadWorkspace(), import("../practice/PracticeRunner")]);
-});
-beforeEach(() => {
-  localStorage.clear();
-  history.replaceState(null, "", "/console.html");
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+consoleTestHooks(() => Promise.all([loadWorkspace(), import("../practice/PracticeRunner")]));
 
 describe("the practice in the console", () => {
   it("opens from « Tutoriel », hides the console's header and tabs, and gives the board back on « Quitter »", async () => {

@@ -9,7 +9,7 @@ import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
 import { toast } from "../../shared/ui/toasts";
 import { useGateway } from "../shell/console-gateway";
-import { PreorderPrint } from "./PreorderPrint";
+import { LazyPreorderPrint } from "./LazyPreorderPrint";
 import { RefuseSheet, SlotCancelSheet } from "./PreorderSheets";
 import {
   capitalized,
@@ -133,7 +133,9 @@ function UpcomingSection({ rid, orders, now, onReload }: UpcomingPreordersProps)
         onClose={() => setRefusing(null)}
         onReason={refuse}
       />
-      {printed && <PreorderPrint group={printed} when={when(printed.at)} onClose={() => setPrintAt(null)} />}
+      {printed && (
+        <LazyPreorderPrint group={printed} when={when(printed.at)} onClose={() => setPrintAt(null)} />
+      )}
     </section>
   );
 }

@@ -242,6 +242,8 @@ describe("the preorders still to come", () => {
     const { user, redraw } = draw([...slot1230, ...slot1900]);
     await user.click(head(/^Aujourd'hui à 12h30/));
     await user.click(screen.getByRole("button", { name: "Imprimer la liste" }));
+    // the print list's code comes with the first print
+    await screen.findByRole("heading", { name: "Précommandes · aujourd'hui à 12h30 · 3" });
     const list = document.getElementById("pre-print") as HTMLElement;
     expect(list.parentElement).toBe(document.body);
     within(list).getByRole("heading", { name: "Précommandes · aujourd'hui à 12h30 · 3" });

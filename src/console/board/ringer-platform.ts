@@ -17,6 +17,9 @@ export interface RingerPlatform {
 export const browserPlatform: RingerPlatform = {
   audioOutput: newAudioOutput,
   async loadSound(output) {
+    // the file waits for the page to have loaded: it never competes with the board's code and first
+    // answers, and until it is in a ring is the synthesised one
+    await pageLoaded();
     // a download that hangs is given up, so that a later unlock tries again
     const bytes = await withinLimit(REQUEST_LIMIT_MS, async (signal) => {
       const response = await fetch("/sounds/order.wav", { signal });
@@ -34,3 +37,16 @@ export const browserPlatform: RingerPlatform = {
     }
   },
 };
+
+/** Resolves once the page has loaded and the browser has a moment (at most 2 s after the load). */
+function pageLoaded(): Promise<void> {
+  if (typeof document === "undefined") return Promise.resolve();
+  return new Promise((resolve) => {
+    const soon = () => {
+      if (typeof requestIdleCallback === "function") requestIdleCallback(() => resolve(), { timeout: 2_000 });
+      else setTimeout(resolve, 0);
+    };
+    if (document.readyState === "complete") soon();
+    else addEventListener("load", soon, { once: true });
+  });
+}

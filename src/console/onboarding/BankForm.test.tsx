@@ -1,16 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiError } from "../../shared/backend/api-error";
 import { reply } from "../../testkit/fake-backend";
 import { BASE, draft, show, step } from "../../testkit/onboarding-panel";
 import { fireEvent, screen, waitFor } from "../../testkit/render";
-
-beforeEach(() => {
-  history.replaceState(null, "", "/console.html");
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe("bank details", () => {
   it("regroups the IBAN as it is typed and cuts it at 27 letters and digits", async () => {

@@ -1,9 +1,8 @@
 import { useState } from "preact/hooks";
-import { errorText } from "../../shared/backend/api-error";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { TextField } from "../../shared/ui/TextField";
-import { fieldErrors, useFieldErrors } from "./field-errors";
+import { useFormFields } from "./form-fields";
 import type { OnboardingModel } from "./onboarding-model";
 import { groupIban, passwordAsked, stepAfterBank } from "./onboarding-rules";
 import type { OnboardingRecord } from "./onboarding-types";
@@ -12,52 +11,39 @@ import { RibField, useRibUpload } from "./RibField";
 /** The bank details' form: holder, IBAN regrouped as it is typed, the RIB's scan, the password when asked. */
 function BankDetailsForm({ model, onSent }: { model: OnboardingModel; onSent: () => void }) {
   const asked = passwordAsked(model.record.value as OnboardingRecord);
-  const [holder, setHolder] = useState("");
-  const [iban, setIban] = useState("");
-  const [password, setPassword] = useState("");
+  const { values, bind, error, busy, submit } = useFormFields(
+    () => ({ holder: "", iban: "", password: "" }),
+    {
+      shape: (field, value) => (field === "iban" ? groupIban(value) : value),
+      onRefused: () => model.haptic("warning"),
+    },
+  );
   const upload = useRibUpload(model);
-  const { errors, setErrors, clear } = useFieldErrors();
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
 
   async function send(event: Event) {
     event.preventDefault();
-    setBusy(true);
-    setError(null);
-    try {
+    await submit(async () => {
       const answer = await model.gateway.post<OnboardingRecord>(`${model.base}/onboarding/bank`, {
-        holder,
-        iban,
+        holder: values.holder,
+        iban: values.iban,
         ...(upload.rib ? { ribFileId: upload.rib.id } : {}),
-        ...(asked ? { password } : {}),
+        ...(asked ? { password: values.password } : {}),
       });
       model.toast("RIB envoyé : Velumo le vérifie");
       model.haptic("success");
       onSent();
       model.accept(answer);
       model.openStep.value = stepAfterBank(answer);
-    } catch (failure) {
-      const fields = fieldErrors(failure);
-      if (fields && (fields.holder || fields.iban || fields.password)) setErrors(fields);
-      else setError(errorText(failure));
-      model.haptic("warning");
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
   return (
-    <form class="ob-form" onSubmit={send} noValidate>
+    <form class="ins-form" onSubmit={send} noValidate>
       <TextField
         label="Titulaire du compte"
         placeholder="Comme sur le RIB"
         autoComplete="name"
-        value={holder}
-        onValue={(v) => {
-          setHolder(v);
-          clear("holder");
-        }}
-        error={errors.holder}
+        {...bind("holder")}
       />
       <TextField
         label="IBAN"
@@ -65,16 +51,11 @@ function BankDetailsForm({ model, onSent }: { model: OnboardingModel; onSent: ()
         autoCapitalize="characters"
         autoComplete="off"
         spellcheck={false}
-        value={iban}
         onInput={(e) => {
           const grouped = groupIban(e.currentTarget.value);
           if (e.currentTarget.value !== grouped) e.currentTarget.value = grouped;
         }}
-        onValue={(v) => {
-          setIban(groupIban(v));
-          clear("iban");
-        }}
-        error={errors.iban}
+        {...bind("iban")}
       />
       <RibField upload={upload} />
       {asked && (
@@ -83,14 +64,9 @@ function BankDetailsForm({ model, onSent }: { model: OnboardingModel; onSent: ()
             label="Votre mot de passe"
             type="password"
             autoComplete="current-password"
-            value={password}
-            onValue={(v) => {
-              setPassword(v);
-              clear("password");
-            }}
-            error={errors.password}
+            {...bind("password")}
           />
-          <p class="ob-note">
+          <p class="ins-note">
             Pour votre sécurité, le mot de passe est demandé pour tout changement de compte, et vos virements
             restent sur l'ancien compte jusqu'à la vérification de Velumo.
           </p>
@@ -111,21 +87,21 @@ export function BankForm({ model }: { model: OnboardingModel }) {
     bank.status === "none" || bank.status === "rejected" || !bank.status,
   );
   return (
-    <div class="ob-form">
+    <div class="ins-form">
       {bank.current && (
-        <p class="ob-text">
+        <p class="ins-text">
           Vos virements vont sur le compte •• {bank.current.last4} ({bank.current.holder}), vérifié par
           Velumo.
         </p>
       )}
       {bank.pending && (
-        <p class="ob-text">
+        <p class="ins-text">
           Envoyé : compte •• {bank.pending.last4} ({bank.pending.holder}). Velumo le compare à votre RIB et
           vous répond dans « Messages ».
         </p>
       )}
       {bank.status === "rejected" && bank.rejected?.note && (
-        <p class="ob-text ob-text--warn">
+        <p class="ins-text ins-text--warn">
           <strong>À refaire :</strong> {bank.rejected.note}.
         </p>
       )}

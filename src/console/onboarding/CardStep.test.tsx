@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { formatMoney } from "../../shared/format/money";
 import { reply } from "../../testkit/fake-backend";
 import { BASE, draft, show, step } from "../../testkit/onboarding-panel";
 import { act, fireEvent, screen, waitFor } from "../../testkit/render";
 import type { OnboardingSteps } from "./onboarding-types";
 
-beforeEach(() => {
-  history.replaceState(null, "", "/console.html");
-});
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -31,7 +28,7 @@ describe("commission card", () => {
     let outcome: Record<string, string> = { status: "pending" };
     shown.backend.on("GET", `${BASE}/onboarding/card/:id`, () => outcome);
     await screen.findByRole("heading", { name: "Bienvenue, Roulotte Mahana" });
-    expect(document.querySelector(".ob-text--strong")?.textContent).toBe(
+    expect(document.querySelector(".ins-text--strong")?.textContent).toBe(
       `Annoncé : ${formatMoney(12500)} à partir du 15/06/2026.`,
     );
     fireEvent.click(screen.getByRole("button", { name: "Ajouter la carte" }));
@@ -70,7 +67,7 @@ describe("commission card", () => {
     );
     await screen.findByRole("heading", { name: "Bienvenue, Roulotte Mahana" });
     fireEvent.click(step("Votre carte bancaire"));
-    expect(document.querySelector(".ob-card")?.textContent).toBe("VISA •• 0003 · expire 09/29");
+    expect(document.querySelector(".ins-card")?.textContent).toBe("VISA •• 0003 · expire 09/29");
     await shown.user.click(screen.getByRole("button", { name: "Changer de carte" }));
     expect((document.getElementById("card-consent") as HTMLInputElement).checked).toBe(false);
     fireEvent.click(document.getElementById("card-consent") as HTMLElement);
@@ -111,7 +108,7 @@ describe("commission card", () => {
     });
     await screen.findByRole("heading", { name: "Bienvenue, Roulotte Mahana" });
     fireEvent.click(step("Votre carte bancaire"));
-    expect(document.querySelector(".ob-card")?.textContent).toBe("Carte •• 0003");
+    expect(document.querySelector(".ins-card")?.textContent).toBe("Carte •• 0003");
     await shown.user.click(screen.getByRole("button", { name: "Retirer" }));
     await waitFor(() => expect(shown.deps.toast).toHaveBeenCalledWith("Carte retirée"));
     const status = await screen.findByRole("status");

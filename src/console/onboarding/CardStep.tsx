@@ -13,8 +13,8 @@ export const CARD_CONSENT =
 function AddCard({ model }: { model: OnboardingModel }) {
   const [consent, setConsent] = useState(false);
   return (
-    <div class="ob-form">
-      <Checkbox id="card-consent" checked={consent} onChange={setConsent} class="ob-consent">
+    <div class="ins-form">
+      <Checkbox id="card-consent" checked={consent} onChange={setConsent} class="ins-consent">
         {CARD_CONSENT}
       </Checkbox>
       <AlertLine text={model.card.error.value} />
@@ -22,7 +22,7 @@ function AddCard({ model }: { model: OnboardingModel }) {
         <Icon name="card" size={20} />
         Ajouter la carte
       </Button>
-      <p class="ob-note">Sur la page sécurisée de PayZen (OSB). Rien n'est débité maintenant.</p>
+      <p class="ins-note">Sur la page sécurisée de PayZen (OSB). Rien n'est débité maintenant.</p>
     </div>
   );
 }
@@ -33,9 +33,9 @@ function Removed({ model }: { model: OnboardingModel }) {
   const lines = model.card.removed.value;
   if (lines.length === 0) return null;
   return (
-    <div class="ob-removed" role="status">
+    <div class="ins-removed" role="status">
       {lines.map((line) => (
-        <p key={line} class="ob-text">
+        <p key={line} class="ins-text">
           {line}
         </p>
       ))}
@@ -49,33 +49,33 @@ export function CardStep({ model }: { model: OnboardingModel }) {
   const active = card.status === "active";
   if (!card.needed && !active) {
     return (
-      <div class="ob-form">
+      <div class="ins-form">
         <Removed model={model} />
-        <p class="ob-text">
+        <p class="ins-text">
           Votre restaurant ne prend pas de paiement sur place : pas de carte à enregistrer.
         </p>
       </div>
     );
   }
   return (
-    <div class="ob-form">
+    <div class="ins-form">
       <Removed model={model} />
-      <p class="ob-text">
+      <p class="ins-text">
         Quand vos clients paient sur place, la commission de Velumo est prise sur vos ventes par carte. Si
         elles ne suffisent pas sur un mois, le reste est prélevé sur cette carte, toujours annoncé 15 jours
         avant dans « Messages ».
       </p>
-      {card.debit && <p class="ob-text ob-text--strong">{debitLine(card.debit)}</p>}
+      {card.debit && <p class="ins-text ins-text--strong">{debitLine(card.debit)}</p>}
       {active && !model.card.changing.value ? (
         <>
-          <p class="ob-card">
+          <p class="ins-card">
             <Icon name="card" size={22} />
             <span>
               {cardName(card.card)}
               {card.card?.exp ? ` · expire ${card.card.exp}` : ""}
             </span>
           </p>
-          <div class="ob-row">
+          <div class="ins-row">
             <Button variant="secondary" onClick={() => model.card.change(true)}>
               Changer de carte
             </Button>

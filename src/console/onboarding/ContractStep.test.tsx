@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { BASE, draft, show, step } from "../../testkit/onboarding-panel";
 import { act, fireEvent, screen, waitFor } from "../../testkit/render";
 
-beforeEach(() => {
-  history.replaceState(null, "", "/console.html");
-});
 afterEach(() => {
   vi.useRealTimers();
 });

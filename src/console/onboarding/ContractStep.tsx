@@ -25,26 +25,26 @@ export function ContractStep({ model }: { model: OnboardingModel }) {
 
   if (contract.status === "signed") {
     return (
-      <div class="ob-form">
-        <p class="ob-text">Contrat de partenariat et mandat signés le {dateLabel(contract.signedAt)}.</p>
+      <div class="ins-form">
+        <p class="ins-text">Contrat de partenariat et mandat signés le {dateLabel(contract.signedAt)}.</p>
         {contract.hasCopy ? (
           <Button variant="secondary" onClick={() => void model.contract.openSignedCopy()}>
             <Icon name="download" size={20} />
             Voir mon contrat signé
           </Button>
         ) : (
-          <p class="ob-note">La copie signée arrive dans un instant.</p>
+          <p class="ins-note">La copie signée arrive dans un instant.</p>
         )}
         <AlertLine text={error} />
       </div>
     );
   }
   if (contract.status === "paper") {
-    return <p class="ob-text">Votre contrat a été signé le {dateLabel(contract.signedAt)}.</p>;
+    return <p class="ins-text">Votre contrat a été signé le {dateLabel(contract.signedAt)}.</p>;
   }
   if (!contract.open) {
     return (
-      <p class="ob-text">
+      <p class="ins-text">
         La signature du contrat dans l'app arrive très bientôt : Velumo vous prévient dans « Messages ».
       </p>
     );
@@ -52,9 +52,9 @@ export function ContractStep({ model }: { model: OnboardingModel }) {
   const needs = contract.needs ?? [];
   const waiting = model.contract.waiting.value;
   return (
-    <div class="ob-form">
-      <p class="ob-text">L'essentiel, avant de lire le contrat complet :</p>
-      <ul class="ob-checks">
+    <div class="ins-form">
+      <p class="ins-text">L'essentiel, avant de lire le contrat complet :</p>
+      <ul class="ins-list ins-checks">
         {essentials(contract.terms).map((line) => (
           <li key={line}>
             <Icon name="check" size={18} strokeWidth={3} />
@@ -62,8 +62,8 @@ export function ContractStep({ model }: { model: OnboardingModel }) {
           </li>
         ))}
       </ul>
-      {needs.length > 0 && <p class="ob-text ob-text--warn">{needsSentence(needs)}</p>}
-      <p class="ob-note">
+      {needs.length > 0 && <p class="ins-text ins-text--warn">{needsSentence(needs)}</p>}
+      <p class="ins-note">
         La signature se fait sur DocuSeal, un service de signature électronique : tout est déjà rempli avec
         vos informations, il ne reste qu'à lire et signer.
       </p>

@@ -1,15 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { reply } from "../../testkit/fake-backend";
 import { BASE, draft, show, step } from "../../testkit/onboarding-panel";
 import { fireEvent, screen, waitFor } from "../../testkit/render";
-
-beforeEach(() => {
-  history.replaceState(null, "", "/console.html");
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe("legal information", () => {
   it("types the N° TAHITI in capitals, sends the phone without spaces, and goes on to the bank details", async () => {
@@ -58,6 +51,17 @@ describe("legal information", () => {
     expect(screen.queryByRole("alert")).toBeNull();
     await shown.user.type(screen.getByLabelText("N° TAHITI"), "G");
     expect(screen.queryByText("Votre N° TAHITI, par exemple G12345.")).toBeNull();
+    expect(shown.deps.haptic).toHaveBeenCalledWith("warning");
+  });
+
+  it("shows in the alert line a refusal whose fields are none of the form's", async () => {
+    const shown = show(draft());
+    shown.backend.on("PUT", `${BASE}/onboarding/info`, () =>
+      reply(400, { error: "invalid", message: "Ce restaurant est déjà inscrit.", fields: { siret: "x" } }),
+    );
+    await screen.findByLabelText("N° TAHITI");
+    await shown.user.click(screen.getByRole("button", { name: "Enregistrer" }));
+    expect((await screen.findByRole("alert")).textContent).toContain("Ce restaurant est déjà inscrit.");
     expect(shown.deps.haptic).toHaveBeenCalledWith("warning");
   });
 

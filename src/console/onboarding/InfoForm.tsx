@@ -1,10 +1,8 @@
-import { useState } from "preact/hooks";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { PhoneField } from "../../shared/ui/PhoneField";
 import { TextField } from "../../shared/ui/TextField";
-import { errorText } from "../../shared/backend/api-error";
-import { fieldErrors, useFieldErrors } from "./field-errors";
+import { useFormFields } from "./form-fields";
 import type { OnboardingModel } from "./onboarding-model";
 import { phoneInitial } from "./onboarding-rules";
 import type { OnboardingRecord } from "./onboarding-types";
@@ -16,29 +14,25 @@ export function InfoForm({ model }: { model: OnboardingModel }) {
   const record = model.record.value as OnboardingRecord;
   const saved = record.steps?.info ?? {};
   const signed = record.steps?.contract?.status === "signed";
-  const [values, setValues] = useState<Record<Field, string>>(() => ({
-    legalName: saved.legalName ?? "",
-    tahitiNumber: (saved.tahitiNumber ?? "").toUpperCase(),
-    address: saved.address ?? "",
-    phone: phoneInitial(saved.phone),
-    signatoryName: saved.signatoryName ?? "",
-    signatoryRole: saved.signatoryRole ?? "",
-  }));
-  const { errors, setErrors, clear } = useFieldErrors();
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-
-  const set = (field: Field) => (value: string) => {
-    setValues((v) => ({ ...v, [field]: field === "tahitiNumber" ? value.toUpperCase() : value }));
-    clear(field);
-  };
+  const { values, bind, error, busy, submit } = useFormFields<Field>(
+    () => ({
+      legalName: saved.legalName ?? "",
+      tahitiNumber: (saved.tahitiNumber ?? "").toUpperCase(),
+      address: saved.address ?? "",
+      phone: phoneInitial(saved.phone),
+      signatoryName: saved.signatoryName ?? "",
+      signatoryRole: saved.signatoryRole ?? "",
+    }),
+    {
+      shape: (field, value) => (field === "tahitiNumber" ? value.toUpperCase() : value),
+      onRefused: () => model.haptic("warning"),
+    },
+  );
 
   async function save(event: Event) {
     event.preventDefault();
-    setBusy(true);
-    setError(null);
     const phone = values.phone.replace(/\s/g, "");
-    try {
+    await submit(async () => {
       const answer = await model.gateway.put<OnboardingRecord>(`${model.base}/onboarding/info`, {
         legalName: values.legalName,
         tahitiNumber: values.tahitiNumber,
@@ -51,24 +45,12 @@ export function InfoForm({ model }: { model: OnboardingModel }) {
       model.toast("Informations enregistrées");
       model.haptic("success");
       model.openStep.value = "bank";
-    } catch (failure) {
-      const fields = fieldErrors(failure);
-      if (fields) setErrors(fields);
-      else setError(errorText(failure));
-      model.haptic("warning");
-    } finally {
-      setBusy(false);
-    }
+    });
   }
 
-  const common = (field: Field) => ({
-    value: values[field],
-    onValue: set(field),
-    error: errors[field],
-    readOnly: signed,
-  });
+  const common = (field: Field) => ({ ...bind(field), readOnly: signed });
   return (
-    <form class="ob-form" onSubmit={save} noValidate>
+    <form class="ins-form" onSubmit={save} noValidate>
       <TextField
         label="Nom inscrit au registre"
         placeholder="Raison sociale, ou vos nom et prénom"
@@ -84,7 +66,7 @@ export function InfoForm({ model }: { model: OnboardingModel }) {
       />
       <TextField label="Adresse du restaurant" autoComplete="street-address" {...common("address")} />
       <PhoneField label="Téléphone du restaurant" {...common("phone")} />
-      <div class="ob-pair">
+      <div class="ins-pair">
         <TextField
           label="Qui signe"
           placeholder="Nom et prénom"
@@ -94,7 +76,7 @@ export function InfoForm({ model }: { model: OnboardingModel }) {
         <TextField label="Sa qualité" placeholder="Gérant, gérante..." {...common("signatoryRole")} />
       </div>
       {signed ? (
-        <p class="ob-note">
+        <p class="ins-note">
           Le contrat est signé avec ces informations : pour les changer, écrivez à Velumo.
         </p>
       ) : (

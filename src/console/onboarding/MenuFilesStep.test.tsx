@@ -1,15 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiError } from "../../shared/backend/api-error";
 import { BASE, draft, show } from "../../testkit/onboarding-panel";
 import { screen, waitFor } from "../../testkit/render";
-
-beforeEach(() => {
-  history.replaceState(null, "", "/console.html");
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe("menu pages", () => {
   const menuOpen = () =>

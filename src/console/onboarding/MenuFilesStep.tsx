@@ -15,23 +15,23 @@ export function MenuFilesStep({ model }: { model: OnboardingModel }) {
   const busy = model.menu.uploading.value > 0;
 
   return (
-    <div class="ob-form">
-      <p class="ob-text">
+    <div class="ins-form">
+      <p class="ins-text">
         {menu.status === "ready"
           ? "Votre carte est prête dans l'onglet « Carte » : vérifiez les plats et les prix, puis publiez-la."
           : "Photographiez toutes les pages de votre carte, ou envoyez un PDF : Velumo la met en ligne pour vous, puis vous la vérifiez dans l'onglet « Carte »."}
       </p>
       {files.length > 0 && (
-        <ul class="ob-files">
+        <ul class="ins-files">
           {files.map((file) => (
-            <li key={file.id} class="ob-files__item">
+            <li key={file.id} class="ins-files__item">
               <Icon name={file.mime === "application/pdf" ? "receipt" : "list"} size={20} />
-              <span class="ob-files__name">{file.name}</span>
-              <span class="ob-files__size">{sizeText(file.size)}</span>
+              <span class="ins-files__name">{file.name}</span>
+              <span class="ins-files__size">{sizeText(file.size)}</span>
               {menu.status !== "building" && (
                 <button
                   type="button"
-                  class="ob-files__remove tap"
+                  class="ins-files__remove tap"
                   aria-label={`Retirer ${file.name}`}
                   onClick={() => void model.menu.remove(file)}
                 >

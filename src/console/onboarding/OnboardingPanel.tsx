@@ -13,6 +13,7 @@ import { MenuFilesStep } from "./MenuFilesStep";
 import { createOnboarding, type OnboardingDeps, type OnboardingModel } from "./onboarding-model";
 import { isDone, mayFill, STEPS, statusLine } from "./onboarding-rules";
 import type { OnboardingRecord, StepId } from "./onboarding-types";
+import { StepLine } from "./StepLine";
 import { StepsProgress } from "./StepsProgress";
 import "./OnboardingPanel.css";
 
@@ -30,7 +31,7 @@ export interface OnboardingPanelProps {
 
 function StepForm({ model, id }: { model: OnboardingModel; id: StepId }) {
   if (!mayFill(model.record.value?.role, id))
-    return <p class="ob-text">Le gérant du restaurant s'en occupe.</p>;
+    return <p class="ins-text">Le gérant du restaurant s'en occupe.</p>;
   if (id === "info") return <InfoForm model={model} />;
   if (id === "bank") return <BankForm model={model} />;
   if (id === "contract") return <ContractStep model={model} />;
@@ -41,27 +42,20 @@ function StepForm({ model, id }: { model: OnboardingModel; id: StepId }) {
 function StepRow({ model, id, title, n }: { model: OnboardingModel; id: StepId; title: string; n: number }) {
   const record = model.record.value;
   const open = model.openStep.value === id;
-  const done = isDone(record, id);
   return (
-    <li class={`ob-step${open ? " is-open" : ""}`}>
+    <li class={`ins-step ins-surface${open ? " is-open" : ""}`}>
       <button
         type="button"
-        class="ob-step__head tap"
+        class="ins-step__head tap"
         aria-expanded={open ? "true" : "false"}
-        aria-controls={`ob-step-${id}`}
+        aria-controls={`ins-step-${id}`}
         onClick={() => model.toggle(id)}
       >
-        <span class={`ob-step__mark${done ? " is-done" : ""}`} aria-hidden="true">
-          {done ? <Icon name="check" size={18} strokeWidth={3} /> : n}
-        </span>
-        <span class="ob-step__text">
-          <span class="ob-step__title">{title}</span>
-          <span class="ob-step__status">{statusLine(record, id)}</span>
-        </span>
-        <Icon name="chevron" size={22} class="ob-step__chevron" />
+        <StepLine n={n} title={title} status={statusLine(record, id)} done={isDone(record, id)} />
+        <Icon name="chevron" size={22} class="ins-step__chevron" />
       </button>
       {open && (
-        <div class="ob-step__body" id={`ob-step-${id}`}>
+        <div class="ins-step__body" id={`ins-step-${id}`}>
           <StepForm model={model} id={id} />
         </div>
       )}
@@ -85,7 +79,7 @@ export function OnboardingPanel({ rid, token, onBack, onMessages, onRecord, deps
   let body: preact.ComponentChildren;
   if (!record) {
     body = (
-      <div class="ob-center">
+      <div class="ins-center">
         {model.loadError.value ? (
           <LoadFailed text={model.loadError.value} onRetry={() => void model.reload()} />
         ) : (
@@ -95,9 +89,9 @@ export function OnboardingPanel({ rid, token, onBack, onMessages, onRecord, deps
     );
   } else if (record.restricted) {
     body = (
-      <p class="ob-text ob-restricted">
+      <p class="ins-text ins-restricted ins-surface">
         L'inscription se fait avec le compte du gérant. Une question ?{" "}
-        <button type="button" class="ob-link" onClick={onMessages}>
+        <button type="button" class="ins-link" onClick={onMessages}>
           Écrire à Velumo
         </button>
       </p>
@@ -105,18 +99,18 @@ export function OnboardingPanel({ rid, token, onBack, onMessages, onRecord, deps
   } else {
     body = (
       <>
-        <div class="ob-intro">
-          <h2 class="ob-title">
+        <div class="ins-intro">
+          <h2 class="ins-title">
             {record.complete ? "Tout est prêt" : `Bienvenue, ${record.restaurant?.name ?? ""}`}
           </h2>
-          <p class="ob-text">
+          <p class="ins-text">
             {record.complete
               ? "Velumo ouvre vos commandes et vous prévient dans « Messages »."
               : "Tout se fait ici, rien à imprimer, rien à envoyer par e-mail."}
           </p>
           <StepsProgress record={record} />
         </div>
-        <ol class="ob-steps">
+        <ol class="ins-list">
           {STEPS.map((s, i) => (
             <StepRow key={s.id} model={model} id={s.id} title={s.title} n={i + 1} />
           ))}
@@ -129,9 +123,9 @@ export function OnboardingPanel({ rid, token, onBack, onMessages, onRecord, deps
     );
   }
   return (
-    <section class="cs-panel ob-panel">
+    <section class="cs-panel ins-panel">
       <BackHeader title="Inscription" onBack={onBack} />
-      <div class="ob-body">{body}</div>
+      <div class="ins-body">{body}</div>
     </section>
   );
 }

@@ -42,13 +42,13 @@ export function RibField({ upload }: { upload: RibUpload }) {
   const { rib, picker } = upload;
   return (
     <FieldLabel label="Le RIB" error={upload.error ?? undefined}>
-      <div class="ob-file">
+      <div class="ins-file">
         {picker.input}
         {upload.uploading ? (
           <Spinner size={28} />
         ) : rib ? (
           <>
-            <span class="ob-file__name">
+            <span class="ins-file__name">
               {rib.name} · {sizeText(rib.size)}
             </span>
             <Button variant="ghost" onClick={picker.open}>

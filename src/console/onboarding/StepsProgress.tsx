@@ -1,14 +1,14 @@
 import { doneCount, progressLabel, STEPS } from "./onboarding-rules";
 import type { OnboardingRecord } from "./onboarding-types";
-import "./StepsProgress.css";
+import "./registration.css";
 
 /** The registration's bar of five segments, one filled per step done, and "{n} sur 5". */
 export function StepsProgress({ record }: { record: OnboardingRecord }) {
   const n = doneCount(record);
   return (
-    <div class="ob-progress">
+    <div class="ins-progress">
       <div
-        class="ob-progress__bar"
+        class="ins-progress__bar"
         role="progressbar"
         aria-label={progressLabel(n)}
         aria-valuemin={0}
@@ -16,10 +16,10 @@ export function StepsProgress({ record }: { record: OnboardingRecord }) {
         aria-valuenow={n}
       >
         {STEPS.map((s, i) => (
-          <span key={s.id} class={`ob-progress__seg${i < n ? " is-filled" : ""}`} />
+          <span key={s.id} class={`ins-progress__seg${i < n ? " is-filled" : ""}`} />
         ))}
       </div>
-      <span class="ob-progress__text">{n} sur 5</span>
+      <span class="ins-progress__text">{n} sur 5</span>
     </div>
   );
 }

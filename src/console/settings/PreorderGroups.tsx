@@ -83,6 +83,26 @@ export function OrderCutoff({ draft, setDraft }: DraftProps) {
   );
 }
 
+function DateInput({
+  label,
+  value,
+  onValue,
+}: {
+  label: string;
+  value: string;
+  onValue: (date: string) => void;
+}) {
+  return (
+    <input
+      type="date"
+      class="st-date"
+      aria-label={label}
+      value={value}
+      onInput={(e) => onValue(e.currentTarget.value)}
+    />
+  );
+}
+
 /** "Pas de précommande (vacances)": ranges of dates without preorders (30 at most). */
 export function HolidayRanges({ draft, setDraft }: DraftProps) {
   return (
@@ -96,22 +116,8 @@ export function HolidayRanges({ draft, setDraft }: DraftProps) {
             }));
           return (
             <div class="st-service" key={`o-${i}`}>
-              du{" "}
-              <input
-                type="date"
-                class="st-date"
-                aria-label="Du"
-                value={range.from}
-                onInput={(e) => change("from", e.currentTarget.value)}
-              />{" "}
-              au{" "}
-              <input
-                type="date"
-                class="st-date"
-                aria-label="Au"
-                value={range.to}
-                onInput={(e) => change("to", e.currentTarget.value)}
-              />
+              du <DateInput label="Du" value={range.from} onValue={(value) => change("from", value)} /> au{" "}
+              <DateInput label="Au" value={range.to} onValue={(value) => change("to", value)} />
               <RemoveButton
                 label="Retirer ces dates"
                 onPress={() => setDraft((old) => ({ ...old, off: old.off.filter((_, j) => j !== i) }))}

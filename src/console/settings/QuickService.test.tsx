@@ -71,7 +71,8 @@ describe("the service controls one touch from the header", () => {
     await settle();
     expect(chip().textContent).toBe("Pause et Beaucoup de monde : Service");
     await user.click(chip());
-    const sheet = screen.getByRole("dialog", { name: "Pause et Beaucoup de monde" });
+    // the sheet's code comes with its first opening
+    const sheet = await screen.findByRole("dialog", { name: "Pause et Beaucoup de monde" });
     within(sheet).getByRole("heading", { name: "Pause" });
     within(sheet).getByRole("heading", { name: "Beaucoup de monde" });
     await user.click(within(sheet).getByRole("button", { name: "30 min" }));
@@ -103,7 +104,7 @@ describe("the service controls one touch from the header", () => {
     // "Commandes reprises" has shown: the board itself tells it did not go through
     expect(screen.getByRole("alert").textContent).toBe("La pause n'est pas passée. Accès refusé.");
     await user.click(chip());
-    within(screen.getByRole("dialog")).getByText("La pause n'est pas passée. Accès refusé.");
+    within(await screen.findByRole("dialog")).getByText("La pause n'est pas passée. Accès refusé.");
   });
 
   it("follow the feed's news at once, the Backend every minute, and the end of a pause by itself", async () => {

@@ -1,16 +1,57 @@
-import { createPortal } from "preact/compat";
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { timeLabel } from "../../shared/clock/local-clock";
-import { AlertLine } from "../../shared/ui/AlertLine";
 import { Icon } from "../../shared/ui/Icon";
-import { Sheet } from "../../shared/ui/Sheet";
 import { useGateway } from "../shell/console-gateway";
 import { serviceRunning } from "./quick-service";
 import { pauseService } from "./service-actions";
-import { ServiceControls } from "./ServiceControls";
 import type { OverviewState } from "./use-overview";
 import "./SettingsScreen.css";
 import "./QuickService.css";
+
+type SheetView = typeof import("./QuickServiceSheet").QuickServiceSheet;
+let sheetView: SheetView | null = null;
+let sheetLoading: Promise<SheetView> | null = null;
+
+/** The sheet's code, not in the console's first file; asked for once the page is idle, or at the first touch. */
+function loadSheet(): Promise<SheetView> {
+  sheetLoading ??= import("./QuickServiceSheet").then(
+    (m) => {
+      sheetView = m.QuickServiceSheet;
+      return m.QuickServiceSheet;
+    },
+    (e) => {
+      sheetLoading = null;
+      throw e;
+    },
+  );
+  return sheetLoading;
+}
+
+function useQuickSheet(open: boolean): SheetView | null {
+  const [view, setView] = useState(() => sheetView);
+  useEffect(() => {
+    if (view) return;
+    let alive = true;
+    const fetch = () =>
+      loadSheet().then(
+        (v) => alive && setView(() => v),
+        () => {},
+      );
+    if (open) void fetch();
+    else {
+      const idle =
+        typeof requestIdleCallback === "function" ? requestIdleCallback(fetch, { timeout: 5_000 }) : null;
+      return () => {
+        alive = false;
+        if (idle !== null) cancelIdleCallback(idle);
+      };
+    }
+    return () => {
+      alive = false;
+    };
+  }, [open, view]);
+  return view;
+}
 
 export interface QuickServiceProps {
   rid: string;
@@ -23,6 +64,7 @@ export interface QuickServiceProps {
  */
 export function QuickService({ rid, state }: QuickServiceProps) {
   const [open, setOpen] = useState(false);
+  const Sheet = useQuickSheet(open);
   const ov = state.overview.value;
   const { pause, busy } = serviceRunning(ov, state.now());
   const running = [pause, busy].filter(Boolean).join(" · ");
@@ -45,16 +87,7 @@ export function QuickService({ rid, state }: QuickServiceProps) {
           </span>
         )}
       </button>
-      {/* drawn at the page's top: the header's own layer would put the sheet under the tab bar */}
-      {createPortal(
-        <Sheet open={open} onClose={() => setOpen(false)} label="Pause et Beaucoup de monde">
-          <div class="qs-sheet">
-            <AlertLine text={state.error.value} />
-            <ServiceControls rid={rid} state={state} />
-          </div>
-        </Sheet>,
-        document.body,
-      )}
+      {Sheet && <Sheet rid={rid} state={state} open={open} onClose={() => setOpen(false)} />}
     </>
   );
 }

@@ -2,6 +2,7 @@ import { createContext } from "preact";
 import { useContext } from "preact/hooks";
 import { del, get, liveUrl, post, put, type RequestOptions } from "../../shared/backend/client";
 import { LiveChannel, type LiveOptions } from "../../shared/backend/live-channel";
+import { earlyOr, takeEarly } from "./early-answers";
 import { checkVersionNow } from "./version-watch";
 
 /** What a live subscription gives back. */
@@ -71,7 +72,11 @@ export const PARTNER_FEED: LiveOptions = {
 
 /** The gateway to the real Backend. */
 export const backendGateway: ConsoleGateway = {
-  get: (path, options) => get(path, options),
+  get(path, options) {
+    // the page's first script may have asked it already
+    const early = options?.signal?.aborted ? null : takeEarly<never>(path);
+    return early ? earlyOr(early, () => get(path, options), options?.limitMs) : get(path, options);
+  },
   post: (path, body = {}, options) => post(path, body, options),
   put: (path, body = {}) => put(path, body),
   del: (path) => del(path),

@@ -13,6 +13,7 @@ function fakeDeps() {
   const view: MapView = { drawRoute: vi.fn(), showMe: vi.fn(), resize: vi.fn(), remove: vi.fn() };
   const stopWatch = vi.fn();
   const deps: RouteDeps = {
+    due: () => ({ ready: Promise.resolve(), cancel: () => {} }),
     openMap: async (_c, _p, h) => {
       hooks = h;
       return view;

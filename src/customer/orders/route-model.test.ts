@@ -30,8 +30,20 @@ function surroundings() {
   const answers: Array<{ resolve: (r: Route) => void; reject: (e: unknown) => void }> = [];
   let now = 1_000_000;
   let watching = false;
+  let due = () => {};
+  let dueCancelled = false;
+  let asked = 0;
   const deps: RouteDeps = {
+    due: () => ({
+      ready: new Promise<void>((resolve) => {
+        due = resolve;
+      }),
+      cancel: () => {
+        dueCancelled = true;
+      },
+    }),
     openMap: (_container, _place, h) => {
+      asked += 1;
       hooks = h;
       return new Promise((resolve) => {
         opened = resolve;
@@ -58,13 +70,30 @@ function surroundings() {
     get watching() {
       return watching;
     },
+    get asked() {
+      return asked;
+    },
+    get dueCancelled() {
+      return dueCancelled;
+    },
+    /** The status has been painted and the section is in view: the map may load. */
+    async due() {
+      due();
+      await Promise.resolve();
+    },
     /** The library built the map; `ready` when its style has loaded too. */
     async open(ready = true) {
+      due();
+      await Promise.resolve();
       opened(view);
       await Promise.resolve();
       if (ready) hooks?.onReady(view, true);
     },
-    fail: () => hooks?.onFail(),
+    async fail() {
+      due();
+      await Promise.resolve();
+      hooks?.onFail();
+    },
     at: (p: Position) => onPosition(p),
     problem: (code: string) => onError(code),
     later: (ms: number) => {
@@ -92,6 +121,33 @@ afterEach(() => {
 });
 
 describe("the route model", () => {
+  it("asks for the map's library only once it is due, or at once when the map is enlarged", async () => {
+    const s = surroundings();
+    const { model, stop } = started(s);
+    // the position is followed from the start; the map waits
+    expect(s.watching).toBe(true);
+    await Promise.resolve();
+    expect(s.asked).toBe(0);
+    await s.due();
+    expect(s.asked).toBe(1);
+    stop();
+
+    const t = surroundings();
+    const early = started(t);
+    early.model.setEnlarged(true);
+    expect(t.asked).toBe(1);
+    expect(t.dueCancelled).toBe(true);
+    early.stop();
+
+    // closed before it was due: nothing is asked, the wait is dropped
+    const u = surroundings();
+    started(u).stop();
+    expect(u.dueCancelled).toBe(true);
+    await u.due();
+    expect(u.asked).toBe(0);
+    void model;
+  });
+
   it("places the customer once the map is ready, asks a route and draws it under the time and distance", async () => {
     const s = surroundings();
     const { model, lines } = started(s);
@@ -155,7 +211,7 @@ describe("the route model", () => {
     const s = surroundings();
     const { model } = started(s);
     expect(s.watching).toBe(true);
-    s.fail();
+    await s.fail();
     expect(model.failed.value).toBe(true);
     expect(s.watching).toBe(false);
   });
@@ -180,6 +236,7 @@ describe("the route model", () => {
     const s = surroundings();
     const { model, stop } = started(s);
     s.at(northOfTeva(100));
+    await s.due();
     stop();
     expect(s.watching).toBe(false);
     await s.open();

@@ -6,6 +6,7 @@
 import { signal } from "@preact/signals";
 import { post } from "../../shared/backend/client";
 import { watchPosition } from "./device-location";
+import { type MapDue, mapDue } from "./map-due";
 import { type MapView, type OpenMap, openMapView } from "./route-map-view";
 import {
   locationProblemText,
@@ -21,6 +22,8 @@ export const RESIZE_DELAY_MS = 50;
 
 export interface RouteDeps {
   openMap: OpenMap;
+  /** When the map may load: after the status is on screen, once the section is in view or the page idle. */
+  due: (section: HTMLElement) => MapDue;
   watch: typeof watchPosition;
   fetchRoute: (orderToken: string, position: Position) => Promise<Route>;
   now: () => number;
@@ -28,6 +31,7 @@ export interface RouteDeps {
 
 export const routeDeps: RouteDeps = {
   openMap: openMapView,
+  due: mapDue,
   watch: watchPosition,
   fetchRoute: (orderToken, { lat, lng }) =>
     post<Route>(`/api/orders/${encodeURIComponent(orderToken)}/route`, { lat, lng }),
@@ -62,6 +66,8 @@ export function createRouteModel(orderToken: string, place: Place, deps: RouteDe
   let last: RouteRequest | null = null;
   let open = false;
   let stopWatch = () => {};
+  let waiting: MapDue | null = null;
+  let box: HTMLElement | null = null;
   let resizeTimer: ReturnType<typeof setTimeout> | undefined;
 
   async function askRoute(at: Position) {
@@ -108,6 +114,8 @@ export function createRouteModel(orderToken: string, place: Place, deps: RouteDe
 
   function close() {
     open = false;
+    waiting?.cancel();
+    waiting = null;
     stopWatch();
     stopWatch = () => {};
     clearTimeout(resizeTimer);
@@ -119,6 +127,16 @@ export function createRouteModel(orderToken: string, place: Place, deps: RouteDe
   function start(container: HTMLElement): () => void {
     open = true;
     stopWatch = deps.watch(onPosition, onProblem);
+    box = container;
+    waiting = deps.due(container);
+    void waiting.ready.then(() => {
+      waiting = null;
+      if (open) openMap(container);
+    });
+    return close;
+  }
+
+  function openMap(container: HTMLElement) {
     void deps
       .openMap(container, place, {
         onReady(v, isSketch) {
@@ -140,11 +158,16 @@ export function createRouteModel(orderToken: string, place: Place, deps: RouteDe
         if (open) view = v;
         else v.remove();
       });
-    return close;
   }
 
   function setEnlarged(on: boolean) {
     enlarged.value = on;
+    // the customer asks for the map itself: it loads now
+    if (on && waiting) {
+      waiting.cancel();
+      waiting = null;
+      if (open && box) openMap(box);
+    }
     clearTimeout(resizeTimer);
     resizeTimer = setTimeout(() => view?.resize(), RESIZE_DELAY_MS);
   }
