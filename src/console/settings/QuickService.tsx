@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { timeLabel } from "../../shared/clock/local-clock";
+import { AlertLine } from "../../shared/ui/AlertLine";
 import { Icon } from "../../shared/ui/Icon";
 import { useGateway } from "../shell/console-gateway";
 import { serviceRunning } from "./quick-service";
