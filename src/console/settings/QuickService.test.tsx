@@ -107,6 +107,33 @@ describe("the service controls one touch from the header", () => {
     within(await screen.findByRole("dialog")).getByText("La pause n'est pas passée. Accès refusé.");
   });
 
+  it("say in the sheet that the last check failed until a later one gets through; a refused pause stays", async () => {
+    const { fake, user } = draw();
+    await settle();
+    await user.click(chip());
+    const sheet = await screen.findByRole("dialog", { name: "Pause et Beaucoup de monde" });
+    const check = async () =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(SERVICE_POLL_MS);
+      });
+    fake.network.offline = true;
+    await check();
+    within(sheet).getByText("Pas de connexion. Vérifiez le réseau et réessayez.");
+    fake.network.offline = false;
+    await check();
+    expect(within(sheet).queryByRole("alert")).toBeNull();
+
+    fake.on({
+      [`POST ${BASE}/pause`]: () => {
+        throw new ApiError(403, "forbidden", "Accès refusé.");
+      },
+    });
+    await user.click(within(sheet).getByRole("button", { name: "30 min" }));
+    await settle();
+    await check();
+    within(sheet).getByText("La pause n'est pas passée. Accès refusé.");
+  });
+
   it("follow the feed's news at once, the Backend every minute, and the end of a pause by itself", async () => {
     const { fake, set } = draw();
     await settle();

@@ -14,7 +14,7 @@ export interface OverviewState {
   error: Signal<string | null>;
   /** The Backend's clock now, as far as the last overview tells it. */
   now: () => number;
-  /** Loads the overview again; a failure goes to the error line. */
+  /** Loads the overview again; a failure goes to the error line, until an answer comes. */
   reload: () => Promise<void>;
   /** After a failed first load: the spinner again, and a new try. */
   retry: () => Promise<void>;
@@ -30,6 +30,8 @@ export function createOverview(gateway: ConsoleGateway, rid: string): OverviewSt
   const error = signal<string | null>(null);
   let offset = 0;
   let generation = 0;
+  /** What the last failed reload put in the error line: the next answer takes it away. */
+  let failedLoad: string | null = null;
   const path = `/api/partner/${encodeURIComponent(rid)}/overview`;
 
   const reload = async () => {
@@ -41,10 +43,17 @@ export function createOverview(gateway: ConsoleGateway, rid: string): OverviewSt
       if (typeof answer.serverTime === "number") offset = answer.serverTime - Date.now();
       overview.value = answer;
       loadError.value = null;
+      // a refused pause or busy change stays: only the failed reload is over
+      if (failedLoad !== null && error.peek() === failedLoad) error.value = null;
+      failedLoad = null;
     } catch (e) {
       if (mine !== generation) return;
-      if (overview.peek()) error.value = errorText(e);
-      else loadError.value = errorText(e);
+      if (!overview.peek()) {
+        loadError.value = errorText(e);
+        return;
+      }
+      failedLoad = errorText(e);
+      error.value = failedLoad;
     }
   };
 
