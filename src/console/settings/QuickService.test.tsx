@@ -59,6 +59,13 @@ function draw(first: Partial<Overview> = {}, answers: Record<string, GatewayAnsw
 
 const chip = () => screen.getByRole("button", { name: /^Pause et Beaucoup de monde/ });
 
+/** Touches the chip; the sheet's code may come with that first touch. */
+async function openSheet(user: ReturnType<typeof renderUI>["user"]) {
+  await user.click(chip());
+  await screen.findByRole("heading", { name: "Pause" });
+  return screen.getByRole("dialog", { name: "Pause et Beaucoup de monde" });
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   vi.setSystemTime(NOON);
@@ -70,9 +77,7 @@ describe("the service controls one touch from the header", () => {
     const { fake, user } = draw();
     await settle();
     expect(chip().textContent).toBe("Pause et Beaucoup de monde : Service");
-    await user.click(chip());
-    // the sheet's code comes with its first opening
-    const sheet = await screen.findByRole("dialog", { name: "Pause et Beaucoup de monde" });
+    const sheet = await openSheet(user);
     within(sheet).getByRole("heading", { name: "Pause" });
     within(sheet).getByRole("heading", { name: "Beaucoup de monde" });
     await user.click(within(sheet).getByRole("button", { name: "30 min" }));
@@ -103,15 +108,13 @@ describe("the service controls one touch from the header", () => {
     expect(screen.getByRole("status").textContent).toContain("jusqu'à 12h30");
     // "Commandes reprises" has shown: the board itself tells it did not go through
     expect(screen.getByRole("alert").textContent).toBe("La pause n'est pas passée. Accès refusé.");
-    await user.click(chip());
-    within(await screen.findByRole("dialog")).getByText("La pause n'est pas passée. Accès refusé.");
+    within(await openSheet(user)).getByText("La pause n'est pas passée. Accès refusé.");
   });
 
   it("say in the sheet that the last check failed until a later one gets through; a refused pause stays", async () => {
     const { fake, user } = draw();
     await settle();
-    await user.click(chip());
-    const sheet = await screen.findByRole("dialog", { name: "Pause et Beaucoup de monde" });
+    const sheet = await openSheet(user);
     const check = async () =>
       act(async () => {
         await vi.advanceTimersByTimeAsync(SERVICE_POLL_MS);

@@ -1,8 +1,14 @@
-import { useEffect, useState } from "preact/hooks";
+import { signal } from "@preact/signals";
+import { render, type VNode } from "preact";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { timeLabel } from "../../shared/clock/local-clock";
 import { AlertLine } from "../../shared/ui/AlertLine";
+import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
+import { Sheet } from "../../shared/ui/Sheet";
+import { Spinner } from "../../shared/ui/Spinner";
 import { useGateway } from "../shell/console-gateway";
+import { lazyFailureText, lazyScreen } from "../shell/lazy-screen";
 import { serviceRunning } from "./quick-service";
 import { pauseService } from "./service-actions";
 import type { OverviewState } from "./use-overview";
@@ -10,48 +16,68 @@ import "./SettingsScreen.css";
 import "./QuickService.css";
 
 type SheetView = typeof import("./QuickServiceSheet").QuickServiceSheet;
-let sheetView: SheetView | null = null;
-let sheetLoading: Promise<SheetView> | null = null;
+/** The sheet's code once it is in. */
+const sheetView = signal<SheetView | null>(null);
 
 /** The sheet's code, not in the console's first file; asked for once the page is idle, or at the first touch. */
-function loadSheet(): Promise<SheetView> {
-  sheetLoading ??= import("./QuickServiceSheet").then(
-    (m) => {
-      sheetView = m.QuickServiceSheet;
-      return m.QuickServiceSheet;
-    },
-    (e) => {
-      sheetLoading = null;
-      throw e;
-    },
-  );
-  return sheetLoading;
+const loadSheet = (): Promise<SheetView> =>
+  import("./QuickServiceSheet").then((m) => {
+    sheetView.value = m.QuickServiceSheet;
+    return m.QuickServiceSheet;
+  });
+const useSheetCode = lazyScreen(loadSheet);
+
+/** Fetches the sheet's code while the page is idle, so the first touch finds it in place. */
+function useSheetWhenIdle(): void {
+  useEffect(() => {
+    if (sheetView.peek() || typeof requestIdleCallback !== "function") return;
+    const idle = requestIdleCallback(() => void loadSheet().catch(() => {}), { timeout: 5_000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
 }
 
-function useQuickSheet(open: boolean): SheetView | null {
-  const [view, setView] = useState(() => sheetView);
-  useEffect(() => {
-    if (view) return;
-    let alive = true;
-    const fetch = () =>
-      loadSheet().then(
-        (v) => alive && setView(() => v),
-        () => {},
-      );
-    if (open) void fetch();
-    else {
-      const idle =
-        typeof requestIdleCallback === "function" ? requestIdleCallback(fetch, { timeout: 5_000 }) : null;
-      return () => {
-        alive = false;
-        if (idle !== null) cancelIdleCallback(idle);
-      };
-    }
+type SheetProps = Parameters<SheetView>[0];
+
+/**
+ * The sheet opened before its code is in: it waits for it, or says why it could not come (the network, or
+ * a newer build that took the file away) with the button that tries again.
+ */
+function SheetOnDemand(props: SheetProps) {
+  const { View, failure, retry } = useSheetCode();
+  if (View) return <View {...props} />;
+  const said = failure ? lazyFailureText(failure) : null;
+  return (
+    <BodyLayer>
+      <Sheet open={props.open} onClose={props.onClose} label="Pause et Beaucoup de monde">
+        <div class="qs-sheet qs-sheet--waiting">
+          {said ? (
+            <>
+              <AlertLine text={said.text} />
+              <Button variant="secondary" onClick={retry}>
+                {said.action}
+              </Button>
+            </>
+          ) : (
+            <Spinner size={36} />
+          )}
+        </div>
+      </Sheet>
+    </BodyLayer>
+  );
+}
+
+/** Draws its children straight on the page's body: inside the header's layer a sheet would lie under the tab bar. */
+function BodyLayer({ children }: { children: VNode }) {
+  const [host] = useState(() => document.createElement("div"));
+  useLayoutEffect(() => {
+    document.body.appendChild(host);
     return () => {
-      alive = false;
+      render(null, host);
+      host.remove();
     };
-  }, [open, view]);
-  return view;
+  }, [host]);
+  useLayoutEffect(() => render(children, host));
+  return null;
 }
 
 export interface QuickServiceProps {
@@ -65,7 +91,8 @@ export interface QuickServiceProps {
  */
 export function QuickService({ rid, state }: QuickServiceProps) {
   const [open, setOpen] = useState(false);
-  const Sheet = useQuickSheet(open);
+  useSheetWhenIdle();
+  const Loaded = sheetView.value;
   const ov = state.overview.value;
   const { pause, busy } = serviceRunning(ov, state.now());
   const running = [pause, busy].filter(Boolean).join(" · ");
@@ -88,7 +115,11 @@ export function QuickService({ rid, state }: QuickServiceProps) {
           </span>
         )}
       </button>
-      {Sheet && <Sheet rid={rid} state={state} open={open} onClose={() => setOpen(false)} />}
+      {Loaded ? (
+        <Loaded rid={rid} state={state} open={open} onClose={() => setOpen(false)} />
+      ) : (
+        open && <SheetOnDemand rid={rid} state={state} open={open} onClose={() => setOpen(false)} />
+      )}
     </>
   );
 }
