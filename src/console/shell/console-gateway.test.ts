@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeBackend, reply } from "../../testkit/fake-backend";
-import { installFakeWebSocket } from "../../testkit/fake-socket";
+import { installFakeBackend, NETWORK_ERROR, reply } from "../../testkit/fake-backend";
+import { FakeWebSocket, installFakeWebSocket } from "../../testkit/fake-socket";
 import { backendGateway } from "./console-gateway";
 import { watchNewVersion } from "./version-watch";
 
@@ -122,6 +122,72 @@ describe("ConsoleGateway", () => {
     expect(fetchText).toHaveBeenCalledOnce();
     feed.close();
     stop();
+  });
+
+  describe("the partner feed's rhythm while the Backend is away", () => {
+    /** The kitchen must hear the Backend's return within this: no wait between two tries is longer. */
+    const CAP_MS = 1_500;
+    /** Nor is any shorter than the first: a Backend coming back up is not flooded. */
+    const FIRST_MS = 600;
+
+    it.each([
+      { name: "a Backend that answers nothing (killed)", ticketFails: true },
+      { name: "a feed that refuses its socket", ticketFails: false },
+    ])(
+      "$name is tried again 0.6 s after the loss, then never less than 0.6 s nor more than 1.5 s apart",
+      async ({ ticketFails }) => {
+        const backend = installFakeBackend();
+        const sockets = installFakeWebSocket();
+        let down = false;
+        backend.on("POST", "/api/partner/:rid/ws-ticket", () => {
+          if (down && ticketFails) throw NETWORK_ERROR;
+          return { ticket: "t" };
+        });
+        const Installed = globalThis.WebSocket as unknown as typeof FakeWebSocket;
+        globalThis.WebSocket = class extends Installed {
+          constructor(url: string | URL) {
+            super(url);
+            if (down) void Promise.resolve().then(() => this.drop());
+          }
+        } as unknown as typeof WebSocket;
+        const states: boolean[] = [];
+        const feed = backendGateway.live(
+          "r1",
+          () => {},
+          (up) => states.push(up),
+        );
+        await vi.advanceTimersByTimeAsync(0);
+        sockets.last().open();
+        const tickets = () => backend.calls("POST", "/api/partner/:rid/ws-ticket").map((r) => r.at);
+        const before = tickets().length;
+        down = true;
+        const lostAt = Date.now();
+        sockets.last().drop();
+        await vi.advanceTimersByTimeAsync(60_000);
+        const tries = [lostAt, ...tickets().slice(before)];
+        const gaps = tries.slice(1).map((t, i) => t - tries[i]);
+        expect(gaps[0]).toBe(FIRST_MS);
+        expect(Math.max(...gaps)).toBeLessThanOrEqual(CAP_MS);
+        expect(Math.min(...gaps)).toBeGreaterThanOrEqual(FIRST_MS);
+
+        // back: the next try finds it, within the cap
+        down = false;
+        const backAt = Date.now();
+        const opened = new Promise<number>((resolve) => {
+          const wait = setInterval(() => {
+            const socket = sockets.live().find((ws) => ws.readyState === FakeWebSocket.CONNECTING);
+            if (!socket) return;
+            clearInterval(wait);
+            socket.open();
+            resolve(Date.now());
+          }, 10);
+        });
+        await vi.advanceTimersByTimeAsync(CAP_MS);
+        expect((await opened) - backAt).toBeLessThanOrEqual(CAP_MS);
+        expect(states.at(-1)).toBe(true);
+        feed.close();
+      },
+    );
   });
 
   it("forwards calls to the Backend, with {} for a body-less POST or PUT", async () => {
