@@ -1,4 +1,4 @@
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import type { Menu, MenuItem } from "../../shared/menu/types";
 import { Button } from "../../shared/ui/Button";
 import { confirmDialog } from "../../shared/ui/dialogs";
@@ -15,27 +15,32 @@ import {
   setFlag,
   setSize,
 } from "./menu-edits";
+import type { FormOpening } from "./menu-editor-model";
 import { AmountInput, AmountRow, MenuField, pictureUrl } from "./MenuField";
 
 export interface DishFormProps {
-  /** The dish to edit and the opening it belongs to; nothing closes the sheet. */
-  open: { item: MenuItem; seq: number } | null;
+  /** The dish to edit (with what was typed before, when it opens again) and its opening; nothing closes the sheet. */
+  open: FormOpening<MenuItem> | null;
   menu: Menu;
   onClose: () => void;
+  /** Every change typed, as it is typed. */
+  onTyped?: (dish: MenuItem) => void;
   onSave: (dish: MenuItem) => void;
   onDelete: (id: string) => void;
 }
 
 /** The sheet "Plat": a copy of the dish, changed field by field, kept only with "Valider". */
-export function DishForm({ open, menu, onClose, onSave, onDelete }: DishFormProps) {
+export function DishForm({ open, menu, onClose, onTyped, onSave, onDelete }: DishFormProps) {
   return (
     <Sheet open={open !== null} onClose={onClose} label="Plat">
       {open && (
         <DishFormBody
           key={open.seq}
           initial={open.item}
+          typed={open.typed}
           menu={menu}
           onClose={onClose}
+          onTyped={onTyped}
           onSave={onSave}
           onDelete={onDelete}
         />
@@ -46,12 +51,18 @@ export function DishForm({ open, menu, onClose, onSave, onDelete }: DishFormProp
 
 function DishFormBody({
   initial,
+  typed,
   menu,
   onClose,
+  onTyped,
   onSave,
   onDelete,
-}: Omit<DishFormProps, "open"> & { initial: MenuItem }) {
-  const [dish, setDish] = useState(initial);
+}: Omit<DishFormProps, "open"> & { initial: MenuItem; typed?: MenuItem }) {
+  const [start] = useState(() => typed ?? initial);
+  const [dish, setDish] = useState(start);
+  useEffect(() => {
+    if (dish !== start) onTyped?.(dish);
+  }, [dish]);
   const groups = Object.values(menu.groups);
   const named = initial.name.trim() !== "";
 
@@ -100,7 +111,7 @@ function DishFormBody({
           <AmountInput
             id="me-price"
             data-tuto="menu-price"
-            amount={initial.price}
+            amount={start.price}
             placeholder="0"
             onText={(text) => setDish((d) => ({ ...d, price: parseAmount(text) }))}
           />

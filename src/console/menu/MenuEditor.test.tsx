@@ -216,6 +216,50 @@ describe("changing and publishing", () => {
     expect(screen.queryByRole("button", { name: "Enregistrer la carte" })).toBeNull();
   });
 
+  it("opens again, as it was typed, a form the console left before it was validated; closed or validated, it is gone", async () => {
+    const first = show();
+    await first.user.click(await screen.findByRole("button", { name: /^Maa tinito/ }));
+    let form = await dialog("Plat");
+    await first.user.type(within(form).getByLabelText("Nom"), " au citron");
+    const price = within(form).getByLabelText("Prix (F)");
+    await first.user.clear(price);
+    await first.user.type(price, "1650");
+    await first.user.click(within(form).getByRole("switch", { name: "Visible sur la carte" }));
+    // a ring takes the console to the board before « Valider »
+    first.unmount();
+    const again = show();
+    form = await dialog("Plat");
+    expect(within(form).getByRole("heading", { name: "Modifier le plat" })).toBeTruthy();
+    expect((within(form).getByLabelText("Nom") as HTMLInputElement).value).toBe("Maa tinito au citron");
+    expect((within(form).getByLabelText("Prix (F)") as HTMLInputElement).value).toBe("1650");
+    expect(
+      within(form).getByRole("switch", { name: "Visible sur la carte" }).getAttribute("aria-checked"),
+    ).toBe("false");
+    // nothing reached the menu itself yet
+    expect(screen.queryByRole("button", { name: "Enregistrer la carte" })).toBeNull();
+    await again.user.click(within(form).getByRole("button", { name: "Valider" }));
+    expect(screen.getByRole("button", { name: /^Maa tinito au citron/ }).textContent).toContain("Masqué");
+    again.unmount();
+
+    const third = show();
+    await screen.findByRole("button", { name: "Enregistrer la carte" });
+    expect(screen.queryByRole("dialog", { name: "Plat" })).toBeNull();
+    // an option form given up leaves nothing behind either
+    await third.user.click(screen.getByRole("tab", { name: "Options (1)" }));
+    await third.user.click(screen.getByRole("button", { name: "Nouvelle option" }));
+    await third.user.type(within(await dialog("Option")).getByLabelText("Nom de l'option"), "Sauce");
+    third.unmount();
+    const fourth = show();
+    const option = await dialog("Option");
+    expect((within(option).getByLabelText("Nom de l'option") as HTMLInputElement).value).toBe("Sauce");
+    await fourth.user.keyboard("{Escape}");
+    fourth.unmount();
+    show();
+    await screen.findByRole("button", { name: "Enregistrer la carte" });
+    expect(screen.queryByRole("dialog", { name: "Option" })).toBeNull();
+    expect(screen.getByRole("tab", { name: "Options (1)" })).toBeTruthy();
+  });
+
   it("lays its changes over a menu published meanwhile elsewhere, naming the dishes that collided", async () => {
     const { backend, user } = show();
     // another screen published version 8: Chao men renamed, Maa tinito at 1 600 F

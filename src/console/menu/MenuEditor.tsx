@@ -66,23 +66,21 @@ export function MenuEditor({ rid }: MenuEditorProps) {
       <DishForm
         open={model.dish.value}
         menu={menu}
-        onClose={() => {
-          model.dish.value = null;
-        }}
+        onClose={model.closeForms}
+        onTyped={model.typedDish}
         onSave={(dish) => {
           model.change(saveDish(model.menu.value ?? menu, dish));
-          model.dish.value = null;
+          model.closeForms();
         }}
         onDelete={(id) => model.change(removeDish(model.menu.value ?? menu, id))}
       />
       <OptionForm
         open={model.group.value}
-        onClose={() => {
-          model.group.value = null;
-        }}
+        onClose={model.closeForms}
+        onTyped={model.typedGroup}
         onSave={(group) => {
           model.change(saveGroup(model.menu.value ?? menu, group));
-          model.group.value = null;
+          model.closeForms();
         }}
       />
     </div>

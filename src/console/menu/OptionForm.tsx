@@ -1,29 +1,45 @@
-import { useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import type { OptionGroup } from "../../shared/menu/types";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
 import { Sheet } from "../../shared/ui/Sheet";
 import { SwitchRow } from "../../shared/ui/SwitchRow";
 import { addChoice, groupIsComplete, removeChoice, setChoice } from "./menu-edits";
+import type { FormOpening } from "./menu-editor-model";
 import { AmountRow, MenuField } from "./MenuField";
 
 export interface OptionFormProps {
-  open: { item: OptionGroup; seq: number } | null;
+  open: FormOpening<OptionGroup> | null;
   onClose: () => void;
+  /** Every change typed, as it is typed. */
+  onTyped?: (group: OptionGroup) => void;
   onSave: (group: OptionGroup) => void;
 }
 
 /** The sheet "Option": a copy of the option group, kept only with "Valider". */
-export function OptionForm({ open, onClose, onSave }: OptionFormProps) {
+export function OptionForm({ open, onClose, onTyped, onSave }: OptionFormProps) {
   return (
     <Sheet open={open !== null} onClose={onClose} label="Option">
-      {open && <OptionFormBody key={open.seq} initial={open.item} onSave={onSave} />}
+      {open && (
+        <OptionFormBody key={open.seq} start={open.typed ?? open.item} onTyped={onTyped} onSave={onSave} />
+      )}
     </Sheet>
   );
 }
 
-function OptionFormBody({ initial, onSave }: { initial: OptionGroup; onSave: (group: OptionGroup) => void }) {
-  const [group, setGroup] = useState(initial);
+function OptionFormBody({
+  start,
+  onTyped,
+  onSave,
+}: {
+  start: OptionGroup;
+  onTyped?: (group: OptionGroup) => void;
+  onSave: (group: OptionGroup) => void;
+}) {
+  const [group, setGroup] = useState(start);
+  useEffect(() => {
+    if (group !== start) onTyped?.(group);
+  }, [group]);
   return (
     <form
       class="me-form"

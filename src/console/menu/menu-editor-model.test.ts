@@ -24,3 +24,23 @@ describe("the menu editor's kept changes", () => {
     expect(again.dirty.value).toBe(kept === 1);
   });
 });
+
+describe("the menu editor's open form", () => {
+  it("is kept alone when nothing else changed, and nothing is kept once it is closed", async () => {
+    const fake = fakeGateway({ "GET /api/partner/r1/menu": () => ({ menu, version: 3 }) });
+    const editor = createMenuEditor(fake.gateway, "r1");
+    await editor.load();
+    const dish = { id: "plat-a1b2", cat: "plats", name: "", price: 0 };
+    editor.openDish(dish);
+    editor.typedDish({ ...dish, name: "Poisson cru" });
+    const again = createMenuEditor(fake.gateway, "r1");
+    await again.load();
+    expect(again.dish.value).toMatchObject({ item: dish, typed: { name: "Poisson cru" } });
+    expect(again.dirty.value).toBe(false);
+    again.closeForms();
+    expect(sessionStorage.length).toBe(0);
+    const third = createMenuEditor(fake.gateway, "r1");
+    await third.load();
+    expect(third.dish.value).toBe(null);
+  });
+});

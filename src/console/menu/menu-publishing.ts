@@ -3,7 +3,7 @@ import type { Menu } from "../../shared/menu/types";
 import { toast } from "../../shared/ui/toasts";
 import type { ConsoleGateway } from "../shell/console-gateway";
 import { isApiError } from "../../shared/backend/api-error";
-import { keepDraft, type MenuDraft, readDraft } from "./menu-draft";
+import { type FormDraft, keepDraft, type MenuDraft, readDraft } from "./menu-draft";
 import { publishErrorText } from "./menu-edits";
 import { rebasedText, rebaseMenu } from "./menu-rebase";
 
@@ -48,7 +48,8 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : "Une erreur 
  * reaches customers before `publish`, which sends the whole menu with the version it was loaded at. The
  * unpublished changes are kept for the session (`menu-draft.ts`), so an editor rebuilt when its tab shows
  * again takes them back; a publication refused because another screen published meanwhile keeps them too,
- * and `rebase` lays them over that newer menu.
+ * and `rebase` lays them over that newer menu. The form open and not validated yet is kept with them
+ * (`keepForm`), and `load` gives it back.
  */
 export function createMenuPublishing(gateway: ConsoleGateway, rid: string) {
   const path = `/api/partner/${encodeURIComponent(rid)}/menu`;
@@ -65,6 +66,8 @@ export function createMenuPublishing(gateway: ConsoleGateway, rid: string) {
   const rebased = signal<string | null>(null);
   /** The menu as published at `version`: what the unpublished changes were made on. */
   let base: Menu | null = null;
+  /** The form open now, as typed so far. */
+  let form: FormDraft | null = null;
   const drafts = draftsOf(gateway, rid);
   const fetchPublished = () => publishedMenu(gateway, path);
 
@@ -75,29 +78,33 @@ export function createMenuPublishing(gateway: ConsoleGateway, rid: string) {
     dirty.value = false;
     stale.value = false;
     rebased.value = null;
-    drafts.keep(null);
+    keep();
   }
 
   /**
    * The first load: until it succeeds the tab shows a spinner or its failure. Changes kept from an earlier
    * editor come back with their bar; when another screen published since, they wait to be laid over it.
+   * Gives the form that was left open, to be opened again.
    */
-  async function load() {
+  async function load(): Promise<FormDraft | null> {
     loadError.value = null;
     try {
       const published = await fetchPublished();
       const kept = drafts.read();
-      if (!kept) {
+      form = kept?.form ?? null;
+      if (!kept?.changed) {
         show(published);
-        return;
+        return form;
       }
       base = kept.base;
       menu.value = kept.menu;
       version.value = kept.version;
       dirty.value = true;
       stale.value = kept.version !== published.version;
+      return form;
     } catch (e) {
       loadError.value = messageOf(e);
+      return null;
     }
   }
 
@@ -114,9 +121,27 @@ export function createMenuPublishing(gateway: ConsoleGateway, rid: string) {
     }
   }
 
+  /** Writes down what is not published: the changed menu, the open form, or nothing left. */
   function keep() {
     const edited = menu.peek();
-    if (edited && base) drafts.keep({ version: version.peek(), base, menu: edited });
+    if (!edited || !base) return;
+    if (!dirty.peek() && !form) {
+      drafts.keep(null);
+      return;
+    }
+    drafts.keep({
+      version: version.peek(),
+      base,
+      menu: edited,
+      ...(dirty.peek() ? {} : { changed: false }),
+      ...(form ? { form } : {}),
+    });
+  }
+
+  /** The form open now as typed, or none once it was validated or closed. */
+  function keepForm(next: FormDraft | null) {
+    form = next;
+    keep();
   }
 
   function change(next: Menu) {
@@ -141,8 +166,7 @@ export function createMenuPublishing(gateway: ConsoleGateway, rid: string) {
       base = sent;
       // a change made while the publication was on its way stays unpublished
       dirty.value = menu.peek() !== sent;
-      if (dirty.peek()) keep();
-      else drafts.keep(null);
+      keep();
       toast("Carte publiée");
     } catch (e) {
       dirty.value = true;
@@ -193,6 +217,7 @@ export function createMenuPublishing(gateway: ConsoleGateway, rid: string) {
     load,
     revert,
     change,
+    keepForm,
     publish,
     rebase,
   };
