@@ -65,6 +65,35 @@ describe("an order nobody answers", () => {
     expect((await place(t, { phone: "87 22 33 44" })).status).toBe(200);
   });
 
+  it("rings again on every console 10 minutes after it reached the kitchen, once, heard by any of them for all", async () => {
+    const told = vi.spyOn(t.ctx.live, "publish");
+    const placed = await place(t);
+    const id = orderIdOf(t, placed.body.order.token);
+    const acknowledged = () =>
+      t.ctx.db.prepare("SELECT acknowledged FROM orders WHERE id = ?").pluck().get(id) === 1;
+    await act(t, RID, id, "ack");
+    t.clock.advance(10 * MIN - 1000);
+    expect(acknowledged()).toBe(true);
+    told.mockClear();
+    t.clock.advance(1000);
+    // as a new order: not acknowledged, on the restaurant's feed for every console
+    expect(acknowledged()).toBe(false);
+    expect(told).toHaveBeenCalledWith(
+      `partner:${RID}`,
+      expect.objectContaining({ order: expect.objectContaining({ id, acknowledged: false }) }),
+    );
+    // the touch of one console is the same acknowledgement, told to the others
+    told.mockClear();
+    await act(t, RID, id, "ack", {}, "a_cuisine");
+    expect(told).toHaveBeenCalledWith(
+      `partner:${RID}`,
+      expect.objectContaining({ order: expect.objectContaining({ id, acknowledged: true }) }),
+    );
+    t.clock.advance(4 * MIN);
+    expect(acknowledged()).toBe(true);
+    expect(statusOf(id)).toMatchObject({ status: "placed" });
+  });
+
   it("keeps a longer pause already set, and an order answered in time pauses nothing", async () => {
     const answered = await place(t);
     await act(t, RID, orderIdOf(t, answered.body.order.token), "accept", { minutes: 10 });

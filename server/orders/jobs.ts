@@ -1,4 +1,8 @@
-import { ANSWER_WINDOW_MS, PAUSE_AFTER_REFUSAL_MIN } from "../../src/shared/orders/answer-window";
+import {
+  ANSWER_WINDOW_MS,
+  LAST_CALL_MS,
+  PAUSE_AFTER_REFUSAL_MIN,
+} from "../../src/shared/orders/answer-window";
 import { NO_ANSWER_REASON, UNPAID_REASON } from "../../src/shared/orders/reject-reasons";
 import { pauseOrders } from "../catalogue/actions";
 import { serviceState } from "../catalogue/service";
@@ -44,10 +48,36 @@ function pauseAfterRefusal(ctx: AppContext, rid: string, now: number): void {
 }
 
 /**
+ * The last call of an order still unanswered 10 minutes after it reached the kitchen: it is no longer
+ * acknowledged, so it rings again on every console of the restaurant as a new order does, and the first
+ * touch of any of them acknowledges it for all. Once per order (its event says it was made).
+ */
+function lastCalls(ctx: AppContext, now: number): StoredOrder[] {
+  const due = ordersWhere(
+    ctx,
+    `status = 'placed' AND fire_at IS NULL
+      AND COALESCE(due_at, placed_at, created_at) <= ? AND COALESCE(due_at, placed_at, created_at) > ?
+      AND NOT EXISTS (SELECT 1 FROM order_events e WHERE e.order_id = orders.id AND e.kind = 'last_call')`,
+    now - (ANSWER_WINDOW_MS - LAST_CALL_MS),
+    now - ANSWER_WINDOW_MS,
+  );
+  const rung: StoredOrder[] = [];
+  for (const order of due) {
+    logOrderEvent(ctx, order.id, "last_call", "system");
+    // one never touched is still ringing
+    if (!order.acknowledged) continue;
+    const next: StoredOrder = { ...order, acknowledged: false, updatedAt: now };
+    saveOrder(ctx, next);
+    rung.push(next);
+  }
+  return rung;
+}
+
+/**
  * The timed order rules, run by `ctx.jobs` every second and whenever the clock moves: preorders reach
- * the kitchen at their `fireAt` (cleared, not acknowledged, so they ring), unanswered orders are refused
- * after 15 minutes (and the restaurant's online orders pause), unfinished card payments are dropped
- * after 30.
+ * the kitchen at their `fireAt` (cleared, not acknowledged, so they ring), unanswered orders ring again
+ * after 10 minutes and are refused after 15 (and the restaurant's online orders pause), unfinished card
+ * payments are dropped after 30.
  */
 export function runOrderJobs(ctx: AppContext, now: number): void {
   const changed: StoredOrder[] = [];
@@ -65,6 +95,7 @@ export function runOrderJobs(ctx: AppContext, now: number): void {
       logOrderEvent(ctx, order.id, "fired", "system");
       changed.push(next);
     }
+    changed.push(...lastCalls(ctx, now));
     const unanswered = ordersWhere(
       ctx,
       "status = 'placed' AND fire_at IS NULL AND COALESCE(due_at, placed_at, created_at) <= ?",

@@ -102,23 +102,33 @@ describe("the board", () => {
     t.stop();
   });
 
-  it("answers a last call's touch without acknowledging again what was already seen", async () => {
-    const t = await boardWith(
-      [order("o1", { acknowledged: true, dueAt: NOON }), order("o2", { placedAt: NOON })],
-      (_b, p) => ({
-        order: order(p.id, { acknowledged: true, placedAt: NOON }),
-      }),
-    );
-    vi.setSystemTime(NOON + 10 * 60_000);
+  it("rings a last call on both tablets as the Backend tells it, and one touch stops it on both", async () => {
+    const seen = order("o1", { acknowledged: true, dueAt: NOON });
+    const live = [seen];
+    // the Backend acknowledges and tells every console, as it does for a new order
+    const fake = boardGateway(live, {
+      "POST /api/partner/r1/orders/:id/:action": () => {
+        live[0] = seen;
+        fake.feed.emit({ type: "order", order: seen });
+        return { order: seen };
+      },
+    });
+    const tablets = [0, 1].map(() => createBoard({ rid: "r1", gateway: fake.gateway, ringer: null }));
+    const stops = tablets.map((b) => b.start());
+    await Promise.all(tablets.map((b) => b.firstLoad()));
+    // in its last minutes the card counts down, but no tablet rings on its own clock
+    vi.setSystemTime(NOON + 11 * 60_000);
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(t.board.ringing.value.map((o) => o.id)).toEqual(["o1", "o2"]);
-    t.board.seen();
-    expect(t.board.ringing.value).toEqual([]);
+    expect(tablets.map((b) => b.ringing.value.length)).toEqual([0, 0]);
+    // the Backend's last call: unseen again
+    live[0] = { ...seen, acknowledged: false };
+    fake.feed.emit({ type: "order", order: live[0] });
+    expect(tablets.map((b) => b.ringing.value.length)).toEqual([1, 1]);
+    tablets[0].seen();
     await vi.advanceTimersByTimeAsync(0);
-    expect(t.fake.calls.filter((c) => c.method === "POST").map((c) => c.path)).toEqual([
-      "/api/partner/r1/orders/o2/ack",
-    ]);
-    t.stop();
+    expect(fake.callsTo("POST /api/partner/r1/orders/o1/ack")).toHaveLength(1);
+    expect(tablets.map((b) => b.ringing.value.length)).toEqual([0, 0]);
+    for (const stop of stops) stop();
   });
 
   it("arms the ringer from the ring screen's touch, and stops it when taken down", async () => {

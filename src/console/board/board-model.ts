@@ -152,7 +152,6 @@ export function createBoard(options: BoardOptions) {
     orders: orders.orders,
     now: clock.now,
     keepAwake: options.keepAwake,
-    lastCall: !gateway.practice,
   });
 
   const connected = signal(false);
@@ -186,13 +185,12 @@ export function createBoard(options: BoardOptions) {
     });
 
   /**
-   * The ring screen was touched: arm, acknowledge every new order that rang and hear the last calls, show
-   * the new ones.
+   * The ring screen was touched: arm, acknowledge every order that rang (a last call too: the Backend made
+   * it unseen again), show them.
    */
   function seen() {
     if (options.ringer && !ringing.armed.value) ringing.arm();
     const heard = ringing.ringing.value;
-    ringing.hush(heard);
     for (const order of heard) if (order.acknowledged !== true) void actions.performAction(order, "ack");
     column.value = "placed";
     // the keyboard lands on the first of them, ready to accept it

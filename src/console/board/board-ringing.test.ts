@@ -19,12 +19,12 @@ const placed = (id: string, over: Partial<ConsoleOrder> = {}): ConsoleOrder => (
   ...over,
 });
 
-function ringingWith(orders: ConsoleOrder[], state: { armed?: boolean; on?: boolean } = {}, lastCall = true) {
+function ringingWith(orders: ConsoleOrder[], state: { armed?: boolean; on?: boolean } = {}) {
   const ringer = fakeRinger(state);
   const list = signal(orders);
   const now = signal(NOW);
   const keepAwake = vi.fn();
-  const part = createBoardRinging({ ringer: ringer.asRinger, orders: list, now, keepAwake, lastCall });
+  const part = createBoardRinging({ ringer: ringer.asRinger, orders: list, now, keepAwake });
   return { ringer, list, now, keepAwake, part };
 }
 
@@ -76,27 +76,21 @@ describe("the board's ringing", () => {
     expect(t.part.soundOn.value).toBe(true);
   });
 
-  it("rings again for a seen order still unanswered 10 minutes after it arrived, once", () => {
+  it("rings a last call as the Backend tells it (unseen again), and stops when another tablet's touch is told", () => {
     const seen = placed("o1", { acknowledged: true, dueAt: NOW });
-    const t = ringingWith([seen, placed("o2", { acknowledged: true, dueAt: NOW + 60_000 })]);
+    const t = ringingWith([seen]);
     const stop = t.part.start();
-    t.now.value = NOW + 10 * 60_000 - 1;
+    // the card counts down from 10 minutes on; the ring is the Backend's, for every tablet at once
+    t.now.value = NOW + 11 * 60_000;
     expect(t.part.ringing.value).toEqual([]);
-    t.now.value = NOW + 10 * 60_000;
+    t.list.value = [{ ...seen, acknowledged: false }];
     expect(t.part.ringing.value.map((o) => o.id)).toEqual(["o1"]);
     expect(t.ringer.start).toHaveBeenCalledOnce();
-    // its touch is heard: o1 rings no more, while o2's own last call comes a minute later
-    t.part.hush(t.part.ringing.value);
+    t.ringer.stop.mockClear();
+    t.list.value = [seen];
     expect(t.part.ringing.value).toEqual([]);
-    t.now.value = NOW + 11 * 60_000;
-    expect(t.part.ringing.value.map((o) => o.id)).toEqual(["o2"]);
+    expect(t.ringer.stop).toHaveBeenCalledOnce();
     stop();
-  });
-
-  it("does not ring a last call on a board that counts none (the practice)", () => {
-    const t = ringingWith([placed("o1", { acknowledged: true, dueAt: NOW })], {}, false);
-    t.now.value = NOW + 12 * 60_000;
-    expect(t.part.ringing.value).toEqual([]);
   });
 
   it("never rings on the practice board", () => {

@@ -1,6 +1,5 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals";
 import type { ConsoleOrder } from "../../shared/contract/console-order";
-import { lastCallMinutes } from "../../shared/orders/answer-window";
 import { ringingOrders } from "./board-rules";
 import type { Ringer } from "./ringer";
 
@@ -11,11 +10,6 @@ export interface BoardRingingOptions {
   now: ReadonlySignal<number>;
   /** Keeps the screen awake; a refusal is ignored. */
   keepAwake?: () => void;
-  /**
-   * Rings again for a seen order left unanswered in its last minutes before the automatic refusal (the
-   * practice server refuses nothing by itself: its board does not).
-   */
-  lastCall?: boolean;
 }
 
 /** Which orders ring, and the page's ringer kept in step with them. */
@@ -23,15 +17,7 @@ export function createBoardRinging(options: BoardRingingOptions) {
   const { ringer } = options;
   const armed = signal(ringer?.armed ?? true);
   const soundOn = signal(ringer?.prefs.on ?? true);
-  /** The orders whose last call was touched on this screen: they do not ring a third time. */
-  const recalled = signal<ReadonlySet<string>>(new Set());
-  const ringing = computed(() =>
-    ringingOrders(
-      options.orders.value,
-      options.now.value,
-      options.lastCall ? { recalled: recalled.value } : undefined,
-    ),
-  );
+  const ringing = computed(() => ringingOrders(options.orders.value, options.now.value));
   /** Changes whenever what decides the ringing changes. */
   const ringState = computed(() => `${ringing.value.length}|${armed.value}|${soundOn.value}`);
 
@@ -39,16 +25,6 @@ export function createBoardRinging(options: BoardRingingOptions) {
     ringer?.arm();
     armed.value = true;
     options.keepAwake?.();
-  }
-
-  /** The ring screen was touched for these orders: a last call rung among them is heard. */
-  function hush(heard: readonly ConsoleOrder[]) {
-    if (!options.lastCall) return;
-    const now = options.now.peek();
-    const onBoard = new Set(options.orders.peek().map((o) => o.id));
-    const next = new Set([...recalled.peek()].filter((id) => onBoard.has(id)));
-    for (const order of heard) if (lastCallMinutes(order, now) !== null) next.add(order.id);
-    recalled.value = next;
   }
 
   /** The ringer rings whenever an order rings: its sound waits for a touch, its vibration never does. */
@@ -79,7 +55,7 @@ export function createBoardRinging(options: BoardRingingOptions) {
     };
   }
 
-  return { armed, soundOn, ringing, arm, hush, start };
+  return { armed, soundOn, ringing, arm, start };
 }
 
 export type BoardRinging = ReturnType<typeof createBoardRinging>;

@@ -1,4 +1,3 @@
-import { lastCallMinutes } from "../../shared/orders/answer-window";
 import { notYetDue, timeLabel } from "../../shared/orders/order-actions";
 import { closedByRestaurant } from "../../shared/orders/order-derived";
 import { isFinalStatus, isLiveStatus } from "../../shared/orders/order-status";
@@ -136,19 +135,11 @@ export function isRinging(order: BoardOrder, now: number): boolean {
 }
 
 /**
- * The orders that ring: the new ones, and, with `lastCall`, the seen ones still unanswered in the last
- * minutes before their automatic refusal, until that second ring is touched here (`recalled`).
+ * The orders that ring: the placed ones nobody has seen yet. An order left unanswered rings again near its
+ * automatic refusal because the Backend makes it unseen again, so that the touch of any console stops it on all.
  */
-export function ringingOrders<T extends BoardOrder>(
-  orders: T[],
-  now: number,
-  lastCall?: { recalled: ReadonlySet<string> },
-): T[] {
-  return orders.filter(
-    (o) =>
-      isRinging(o, now) ||
-      (lastCall !== undefined && !lastCall.recalled.has(o.id) && lastCallMinutes(o, now) !== null),
-  );
+export function ringingOrders<T extends BoardOrder>(orders: T[], now: number): T[] {
+  return orders.filter((o) => isRinging(o, now));
 }
 
 /** The orders a column counts: its status, and not a preorder still waiting for its kitchen time. */

@@ -5,7 +5,10 @@
 
 /** An order nobody answers within this time of reaching the kitchen is refused on the restaurant's behalf. */
 export const ANSWER_WINDOW_MS = 15 * 60_000;
-/** For this long before that refusal, the console rings again and counts the minutes down on the card. */
+/**
+ * For this long before that refusal the order rings again on every console (the Backend makes it unseen
+ * again) and its card counts the minutes down.
+ */
 export const LAST_CALL_MS = 5 * 60_000;
 /** After such a refusal online orders pause this long: new ones would go unanswered too. */
 export const PAUSE_AFTER_REFUSAL_MIN = 30;
