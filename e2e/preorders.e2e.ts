@@ -130,15 +130,28 @@ describe("preorders on the board", () => {
     await ring.getByText("À préparer").waitFor();
     await ring.getByText("pour 11h30 · 2 précommandes").waitFor();
     await screenshot(page, "preorders-ring");
-    await ring.getByRole("button").click();
+    await ring.getByRole("button").tap();
     await ring.waitFor({ state: "detached" });
     await upcoming.waitFor({ state: "detached" });
 
     const block = column.getByRole("region", { name: "Précommandes pour 11h30" });
     await block.getByRole("heading", { name: "Précommandes pour 11h30 · 2" }).waitFor();
     await block.getByText("3 × Frites de uru · 1 × Limonade maison").waitFor();
+    // what comes next is the slot's start: the keyboard is there, whole in its column, its ring unseen after a touch
+    const start = block.getByRole("button", { name: "Commencer les 2" });
+    await expect.poll(() => start.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(
+      await start.evaluate((el) => {
+        const column = (el.closest(".ob-column__body") as HTMLElement).getBoundingClientRect();
+        const own = el.getBoundingClientRect();
+        return {
+          whole: own.top >= column.top && own.bottom <= column.bottom,
+          ring: el.matches(":focus-visible"),
+        };
+      }),
+    ).toEqual({ whole: true, ring: false });
     await screenshot(page, "preorders-batch");
-    await block.getByRole("button", { name: "Commencer les 2" }).click();
+    await start.tap();
     await page.getByText("2 en préparation, prêtes à 11h30").waitFor();
     await block.waitFor({ state: "detached" });
     const preparing = page.getByRole("region", { name: "En préparation" });

@@ -225,6 +225,10 @@ function staff(page: Page, mode: Mode) {
     /** "Commencer les {n}": a slot's preorders, due together, started in one press. */
     async startSlot(numbers: number[]) {
       const start = page.getByRole("button", { name: `Commencer les ${numbers.length}` });
+      // the ring leads there: the slot's start has the focus, whole in its column, its ring shown to a keyboard only
+      await expect.poll(() => start.evaluate((el) => el === document.activeElement)).toBe(true);
+      await inSight(start, `N° ${numbers[0]} Commencer, focused`);
+      expect(await start.evaluate((el) => el.matches(":focus-visible"))).toBe(mode === "keyboard");
       await press(start, numbers[0], "Commencer");
       for (const n of numbers) {
         await page

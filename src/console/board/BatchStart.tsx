@@ -55,7 +55,12 @@ export function BatchStart({ rid, orders, onReload, onStarted }: BatchStartProps
         const time = timeLabel(g.at);
         const n = g.orders.length;
         return (
-          <section key={g.at} class="pre-batch" aria-label={`Précommandes pour ${time}`}>
+          <section
+            key={g.at}
+            class="pre-batch"
+            aria-label={`Précommandes pour ${time}`}
+            data-pickup-at={g.at}
+          >
             <h3 class="pre-batch__title">
               Précommandes pour {time} · {n}
             </h3>

@@ -23,13 +23,17 @@ export const ACTION_LABELS: Record<OrderAction, string> = {
 
 /**
  * Where the keyboard goes once the board has redrawn: the card of `id` wherever it now stands, else the
- * card that took its place in `column` (at `index`). `seq` tells one request from the next.
+ * card that took its place in `column` (at `index`); with `batch`, first the start of the preorders of that
+ * pickup time, when they are started together. `reveal`: after the ring, what the focus lands on is brought
+ * whole into sight, whatever the input. `seq` tells one request from the next.
  */
 export interface FocusAim {
   id: string;
   column: Column;
   index: number;
   seq: number;
+  batch?: number;
+  reveal?: boolean;
 }
 
 export interface RetryBanner {
@@ -73,15 +77,27 @@ export function createBoardActions(options: BoardActionsOptions) {
     else if (action === "delay") haptic("tap");
   }
 
-  /** The keyboard follows this order once the board has redrawn (its card, or its place in its column). */
-  function aimFocus(order: ConsoleOrder) {
+  /**
+   * The keyboard follows this order once the board has redrawn (its card, or its place in its column), or,
+   * after the ring, the start of its pickup time's preorders when there is one.
+   */
+  function aimFocus(order: ConsoleOrder, ring?: { batch?: number }) {
     const status = order.status as Column;
     const list = columnOrders(orders.orders.peek(), status, clock.read());
     const index = Math.max(
       0,
       list.findIndex((o) => o.id === order.id),
     );
-    focus.value = { id: order.id, column: status, index, seq: (focus.peek()?.seq ?? 0) + 1 };
+    const seq = (focus.peek()?.seq ?? 0) + 1;
+    const batch = ring?.batch;
+    focus.value = {
+      id: order.id,
+      column: status,
+      index,
+      seq,
+      ...(ring ? { reveal: true } : {}),
+      ...(batch === undefined ? {} : { batch }),
+    };
   }
 
   /** Sends one action, optimistically, queued behind the order's previous ones. */

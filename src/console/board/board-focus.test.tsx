@@ -4,6 +4,7 @@ import { consoleOrder as order, NOON } from "../../testkit/console-order";
 import { boardGateway } from "../../testkit/fake-gateway";
 import { act, renderUI, screen, settle, within } from "../../testkit/render";
 import { GatewayContext } from "../shell/console-gateway";
+import { followFocus } from "./board-focus";
 import { createBoard } from "./board-model";
 import { OrderBoard } from "./OrderBoard";
 
@@ -48,6 +49,23 @@ describe("the keyboard on the board", () => {
     t.stop();
   });
 
+  it.each([
+    {
+      name: "two preorders of one pickup time land on their start together",
+      slot: 2,
+      aim: "- / Commencer les 2",
+    },
+    { name: "one preorder alone lands on its « Accepter »", slot: 1, aim: "Commande N° 4 / Accepter" },
+  ])("$name when their ring is touched", async ({ slot, aim }) => {
+    const preorder = (id: string, placedAt: number) =>
+      order(id, { asap: false, pickupAt: NOON + 30 * 60_000, dueAt: NOON, placedAt });
+    const t = await drawn([preorder("o4", NOON - 90_000), preorder("o5", NOON - 60_000)].slice(0, slot));
+    act(() => t.board.seen());
+    await settle();
+    expect(focused()).toBe(aim);
+    t.stop();
+  });
+
   it("follows the accepted card to its new column, then goes on with the next one when it is collected", async () => {
     const t = await drawn([
       order("o1", { acknowledged: true }),
@@ -73,5 +91,63 @@ describe("the keyboard on the board", () => {
     // the column is empty: the keyboard stays on it
     expect(document.activeElement?.getAttribute("aria-label")).toBe("Prêtes");
     t.stop();
+  });
+});
+
+describe("the focused control, whole in its column", () => {
+  /** A column scrolled to 200, showing 100..500 on screen, whose card's button stands at `top`..`top + 40`. */
+  function column(top: number) {
+    const root = document.createElement("div");
+    root.innerHTML = `<section class="ob-column" data-column="placed"><div class="ob-column__body">
+      <article class="ob-card" data-tuto-order="o1"><div class="ob-card__buttons">
+        <button type="button" class="vl-btn--primary">Accepter</button></div></article></div></section>`;
+    document.body.append(root);
+    const body = root.querySelector(".ob-column__body") as HTMLElement;
+    const button = root.querySelector("button") as HTMLElement;
+    const rect = (t: number, b: number) => () => ({ top: t, bottom: b }) as DOMRect;
+    body.getBoundingClientRect = rect(100, 500);
+    button.getBoundingClientRect = rect(top, top + 40);
+    for (const el of root.querySelectorAll<HTMLElement>("*")) el.getClientRects = () => [{}] as never;
+    body.scrollTop = 200;
+    return { root, body, button };
+  }
+
+  it.each([
+    {
+      name: "a keyboard's, out of sight below, comes up",
+      input: "keydown",
+      ring: false,
+      top: 600,
+      scroll: 348,
+    },
+    {
+      name: "a finger's after an action, out of sight, stays",
+      input: "pointerdown",
+      ring: false,
+      top: 600,
+      scroll: 200,
+    },
+    {
+      name: "a finger's partly under the edge comes whole",
+      input: "pointerdown",
+      ring: false,
+      top: 480,
+      scroll: 228,
+    },
+    {
+      name: "what the ring leads to, out of sight above, comes down",
+      input: "pointerdown",
+      ring: true,
+      top: 20,
+      scroll: 112,
+    },
+    { name: "one in sight does not move", input: "keydown", ring: true, top: 300, scroll: 200 },
+  ])("$name", ({ input, ring, top, scroll }) => {
+    const { root, body, button } = column(top);
+    document.dispatchEvent(new Event(input));
+    followFocus(root, { id: "o1", column: "placed", index: 0, seq: 1, ...(ring ? { reveal: true } : {}) });
+    expect(document.activeElement).toBe(button);
+    expect(body.scrollTop).toBe(scroll);
+    root.remove();
   });
 });

@@ -53,6 +53,13 @@ export interface BoardOptions {
   now?: () => number;
 }
 
+/** The pickup time that rang orders share when every one is a preorder for it, else none. */
+function slotOf(rang: readonly ConsoleOrder[]): number | null {
+  const at = rang[0]?.pickupAt;
+  if (typeof at !== "number") return null;
+  return rang.every((o) => o.asap === false && o.pickupAt === at) ? at : null;
+}
+
 /** What the board's columns and preorder sections draw, derived from its orders and its clock. */
 function boardLists(
   list: ReadonlySignal<ConsoleOrder[]>,
@@ -186,15 +193,21 @@ export function createBoard(options: BoardOptions) {
 
   /**
    * The ring screen was touched: arm, acknowledge every order that rang (a last call too: the Backend made
-   * it unseen again), show them.
+   * it unseen again), show them. The keyboard lands on what comes next: the first of them, ready to accept;
+   * for preorders of one pickup time, their start together once the acknowledgements let it show.
    */
   function seen() {
     if (options.ringer && !ringing.armed.value) ringing.arm();
     const heard = ringing.ringing.value;
-    for (const order of heard) if (order.acknowledged !== true) void actions.performAction(order, "ack");
+    const acks = heard
+      .filter((order) => order.acknowledged !== true)
+      .map((order) => actions.performAction(order, "ack"));
     column.value = "placed";
-    // the keyboard lands on the first of them, ready to accept it
-    if (heard.length > 0) actions.aimFocus(heard[0]);
+    const first = heard[0];
+    if (!first) return;
+    const batch = slotOf(heard);
+    if (batch === null) actions.aimFocus(first, {});
+    else void Promise.all(acks).then(() => actions.aimFocus(first, { batch }));
   }
 
   /**
