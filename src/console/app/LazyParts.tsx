@@ -6,37 +6,13 @@
  */
 import type { FunctionComponent } from "preact";
 import { useRef } from "preact/hooks";
-import { lazyFailureText, type LazyScreen, lazyScreen } from "../shell/lazy-screen";
+import { type LaterPart, laterPart, lazyFailureText } from "../shell/lazy-screen";
 import { TabLoading } from "../menu/TabLoading";
 import type { RegistrationBoardProps } from "../onboarding/RegistrationBoard";
 import type { TutorialMenuProps } from "../practice/TutorialMenu";
 import type { ZScreenProps } from "../reports/ZScreen";
 import type { SettingsScreenProps } from "../settings/SettingsScreen";
 import type { StockScreenProps } from "../menu/StockScreen";
-
-interface LaterPart<P> {
-  /** Fetches the code (kept once in; a failure is forgotten). */
-  fetch: () => Promise<unknown>;
-  /** The part for a component: its view as soon as its code is in, fetched early or by this use. */
-  use: () => LazyScreen<FunctionComponent<P>>;
-}
-
-function laterPart<P>(load: () => Promise<FunctionComponent<P>>): LaterPart<P> {
-  let view: FunctionComponent<P> | null = null;
-  const fetch = () =>
-    load().then((component) => {
-      view = component;
-      return component;
-    });
-  const useScreen = lazyScreen(fetch);
-  return {
-    fetch,
-    use() {
-      const screen = useScreen();
-      return { ...screen, View: screen.View ?? view };
-    },
-  };
-}
 
 const registration = laterPart<RegistrationBoardProps>(() =>
   import("../onboarding/RegistrationBoard").then((m) => m.RegistrationBoard),
