@@ -82,6 +82,8 @@ function figuresOf(report: Report, url: string): LighthouseFigures {
 export async function lighthouseWith(
   url: string,
   storage: Record<string, string>,
+  /** Receives the whole report, for a closer look. */
+  keep?: (report: unknown) => void,
 ): Promise<LighthouseFigures> {
   const args = ["--headless=new", "--disable-gpu", "--no-first-run"];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
@@ -100,6 +102,7 @@ export async function lighthouseWith(
       page as unknown as Parameters<typeof lighthouse>[3],
     );
     if (!result) throw new Error(`${url}: pas de rapport`);
+    keep?.(result.lhr);
     return figuresOf(result.lhr as unknown as Report, url);
   } finally {
     await browser.close();

@@ -15,6 +15,7 @@ import {
   runSignedInLighthouse,
 } from "./lighthouse";
 import { runSoak } from "./soak";
+import { interactionText, runInteractionsBench } from "./interactions";
 import { runStartBench } from "./start-js";
 import { runThroughputBench, type Target } from "./throughput";
 import { median, percentile } from "./stats";
@@ -155,6 +156,18 @@ rows.push([
 const ringP95 = board["order placed → ring screen on the console (p95)"];
 rows.push(["order placed → ring screen on the console", `${ringP95} p95`, "≤ 100 ms", ms(ringP95) <= 100]);
 for (const [name, value] of Object.entries(board)) details.push([name, value]);
+
+step("the interactions at 4× CPU");
+const interactions = await runInteractionsBench();
+const slowest = Math.max(...interactions.map((i) => median(i.ms)));
+const longestTask = Math.max(...interactions.flatMap((i) => i.longest));
+rows.push([
+  "every interaction at 4× CPU (dish sheet, add, tabs both ways, ring touch, accept, minutes)",
+  `slowest ${slowest.toFixed(0)} ms to the next paint, longest task ${longestTask.toFixed(0)} ms`,
+  "≤ 100 ms, no task > 50 ms",
+  slowest <= 100 && longestTask <= 50,
+]);
+for (const i of interactions) details.push([`4× CPU: ${i.name}`, interactionText(i)]);
 
 step("the backend's throughput");
 const THROUGHPUT_GOALS: Record<Target, number> = { detail: 5000, quote: 4000, "cash order": 2000 };

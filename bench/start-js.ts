@@ -28,7 +28,7 @@ export const START_PAGES: StartPage[] = [
     path: "/console.html",
     name: "/console.html, signed in",
     profile: "tablet",
-    screen: ".ob-column__body",
+    screen: ".ob-columns",
     signedIn: true,
   },
 ];

@@ -152,6 +152,9 @@ describe.each(["phone", "tablet"] as const)("the customer's details on the %s", 
     const waited = Date.now() - started;
     console.log(`started without the profile after ${waited} ms (${profile})`);
     expect(waited).toBeLessThan(10_000);
+    // and says why at once, with the way to ask again, rather than waiting a second time
+    await page.getByRole("button", { name: "Réessayer" }).waitFor({ timeout: 1000 });
+    await screenshot(page, `details-${profile}-profile-missing`);
     held = false;
     await page.getByRole("heading", { level: 1, name: "Moana Teriitahi" }).waitFor({ timeout: 20_000 });
     await context.close();

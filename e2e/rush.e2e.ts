@@ -379,6 +379,13 @@ describe("the board in a rush", () => {
       // the reports: one line, their list on demand
       const line = await page.locator(".ob-issues").evaluate((e) => e.getBoundingClientRect().height);
       expect(line).toBeLessThanOrEqual(56);
+      // open or closed, the line holds its count and its way back whole, inside the screen
+      const toggle = page.locator(".ob-issues__toggle");
+      for (const state of ["closed", "open"]) {
+        const over = await toggle.evaluate((t) => t.scrollWidth - t.clientWidth);
+        expect(over, `${size.name}: the reports' line ${state} runs out of its room`).toBeLessThanOrEqual(1);
+        await toggle.click();
+      }
       // the first card of every column shown shows whole, buttons included
       for (const column of await page.locator(".ob-column").all()) {
         if (!(await column.isVisible())) continue;

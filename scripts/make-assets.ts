@@ -29,6 +29,12 @@ async function renderPngs(): Promise<void> {
     { svg: "icon.svg", file: "brand/icon-512.png", size: 512, transparent: false },
     { svg: "icon.svg", file: "brand/icon-192.png", size: 192, transparent: false },
     { svg: "icon.svg", file: "brand/icon-180.png", size: 180, transparent: false },
+    // the icons the apps draw, at the sizes they are drawn (1×, 2× and 3× screens)
+    { svg: "icon.svg", file: "brand/icon-40.png", size: 40, transparent: false },
+    { svg: "icon.svg", file: "brand/icon-80.png", size: 80, transparent: false },
+    { svg: "icon.svg", file: "brand/icon-96.png", size: 96, transparent: false },
+    { svg: "icon.svg", file: "brand/icon-120.png", size: 120, transparent: false },
+    { svg: "icon.svg", file: "brand/icon-288.png", size: 288, transparent: false },
     // the tab's icon: small, so that the browser's early request for it costs next to nothing
     { svg: "icon.svg", file: "brand/icon-32.png", size: 32, transparent: false },
   ];

@@ -13,6 +13,7 @@ import { installJsonBodies, JSON_BODY_LIMIT } from "./http/body";
 import { ASSETS_DIR, serveBuiltAssets } from "./http/built-assets";
 import { keepBuild } from "./http/kept-builds";
 import { customerPages, encodedPage } from "./http/customer-page";
+import { installErrorRecorder, withErrorRecorder } from "./http/error-recorder";
 import { frameworkErrors, installErrorHandling } from "./http/errors";
 import { installIdempotency } from "./http/idempotency";
 import { requestLogSerializers } from "./http/log-path";
@@ -141,6 +142,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   installErrorHandling(app);
   installJsonBodies(app);
   installSecurityHeaders(app, settings);
+  if (settings.recordPageErrors) installErrorRecorder(app);
   installSandboxDoor(app, ctx);
   installIdempotency(app, ctx);
   // answers over 1 KB (menus, order lists, the restaurant pages) go out compressed; built files are sent
@@ -155,19 +157,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
   const dist = resolve(settings.distDir);
   const serving = existsSync(dist);
   if (serving) {
-    // the scripts and stylesheets from memory; the rest of the build from the disk
-    const earlier = settings.keptBuildsDir
+    // the build's content-named files by their own routes (from memory, the build, the kept builds); the
+    // rest of the build from the disk
+    const kept = settings.keptBuildsDir
       ? keepBuild(join(dist, ASSETS_DIR), resolve(settings.keptBuildsDir), Date.now())
       : undefined;
-    const inMemory = serveBuiltAssets(app, dist, earlier);
+    serveBuiltAssets(app, dist, kept);
     await app.register(fastifyStatic, {
       root: dist,
       wildcard: false,
-      globIgnore: [...inMemory],
+      globIgnore: [`${ASSETS_DIR}/**`],
       // "/" is the customer app's page like any other address: served below, with its declarations
       index: false,
       // the build writes .br and .gz beside each file: the smaller one the browser accepts goes out
-      preCompressed: true,
+      preCompressed: !settings.recordPageErrors,
       cacheControl: false,
       setHeaders: (reply) => reply.header("cache-control", cacheControlFor(reply.request.url)),
     });
@@ -181,7 +184,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
       const page = await customerPage(path);
       // compressed like every other text the site sends; a HEAD gets the same headers without the body
       if (page) {
-        const { body, encoding } = encodedPage(page, request.headers["accept-encoding"]);
+        const sent = settings.recordPageErrors ? withErrorRecorder(page) : page;
+        const { body, encoding } = encodedPage(sent, request.headers["accept-encoding"]);
         if (encoding) reply.header("content-encoding", encoding);
         return reply
           .type("text/html; charset=utf-8")

@@ -45,6 +45,11 @@ export interface Settings {
   phoneCheck: boolean;
   /** Log each request (paths only, never query strings, bodies or headers). */
   log: boolean;
+  /**
+   * Every page served records its own errors from its first script on (`http/error-recorder.ts`), for
+   * the browser tests; given by the tests only, never read from the environment.
+   */
+  recordPageErrors: boolean;
   /** Passwords and codes of the demo accounts, kept as settings rather than in code. */
   seed: SeedSecrets;
   /** Limits on guessing and flooding; the sandbox keeps them too. */
@@ -160,6 +165,7 @@ export function readSettings(
     humanSiteKey: env.VELUMO_HUMAN_SITE_KEY || "",
     phoneCheck: flag(env.VELUMO_PHONE_CHECK, false),
     log: flag(env.VELUMO_LOG, false),
+    recordPageErrors: false,
     seed: {
       customerPassword: demo(env.VELUMO_SEED_CUSTOMER_PASSWORD, "demo-velumo-2026"),
       ownerPassword: demo(env.VELUMO_SEED_OWNER_PASSWORD, "cuisine-de-teva"),

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import type { Settings } from "../../server/settings";
 import { type Backend, startBackend } from "../harness";
 import { type Engine, type EngineName, type EnginePage, type SizeName, within } from "./engine";
-import { launchEngine } from "./launch";
+import { backendSettingsFor, launchEngine } from "./launch";
 
 export interface EngineJourney {
   backend: Backend;
@@ -28,7 +28,10 @@ export function engineJourney(
   let engine: Engine | null = null;
   let pages: EnginePage[] = [];
   beforeAll(async () => {
-    [backend, engine] = await Promise.all([startBackend(settings), launchEngine(name)]);
+    [backend, engine] = await Promise.all([
+      startBackend({ ...backendSettingsFor(name), ...settings }),
+      launchEngine(name),
+    ]);
     const started = engine;
     use({
       backend,

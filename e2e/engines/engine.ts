@@ -210,7 +210,7 @@ export class EnginePage {
   async goto(url: string): Promise<void> {
     await this.collectErrors();
     await this.driver.goto(url);
-    // the page's own listeners start at once, for engines that report nothing by themselves
+    // what the page recorded while it loaded, for engines that report nothing by themselves
     await this.collectErrors();
   }
 

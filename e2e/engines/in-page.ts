@@ -39,7 +39,8 @@ export type Query =
 /**
  * The page side. `pick` gives the one element matched (or null when none or several match); `count` the
  * number of matches; `text` and `attr` read the one match; `clear` empties a field as typing would;
- * `errors` hands over (and forgets) the uncaught errors and unhandled rejections its listeners saw.
+ * `errors` hands over (and forgets) the uncaught errors and unhandled rejections recorded: by the
+ * recorder a test backend puts first in its pages when it is asked to, else by listeners added here.
  */
 export function inPage(q: Query): unknown {
   type W = Window & { __vlErrors?: string[] };

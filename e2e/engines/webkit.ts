@@ -72,7 +72,8 @@ export async function launchWebKit(): Promise<Engine> {
           if (isElementRef(handle)) await session.sendKeys(handle, text);
         },
         screenshot: () => session.screenshot(),
-        // WebKit reports nothing by itself over WebDriver: the page's own listeners do (see `inPage`)
+        // WebKit reports nothing by itself over WebDriver: the pages record their own errors from their
+        // first script on (`backendSettingsFor`), and `inPage` hands them over
         takeErrors: () => [],
         close: async () => {
           await session.close().catch(() => {});

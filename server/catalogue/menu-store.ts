@@ -70,7 +70,25 @@ export function menuToRead(ctx: AppContext, rid: string): PublishedMenu {
 
 /** The menu as customers receive it: hidden dishes are not on it, the stock list stays in the console. */
 export function publicMenu(menu: Menu): Menu {
-  return { cats: menu.cats, items: menu.items.filter((d) => !d.hidden), groups: menu.groups };
+  const kept = publicMenus.get(menu);
+  if (kept) return kept;
+  const shown = { cats: menu.cats, items: menu.items.filter((d) => !d.hidden), groups: menu.groups };
+  // a menu read by many (frozen) gives the same public menu, and its JSON text, to every request
+  if (Object.isFrozen(menu)) publicMenus.set(menu, Object.freeze(shown));
+  return shown;
+}
+
+const publicMenus = new WeakMap<Menu, Menu>();
+const texts = new WeakMap<object, string>();
+
+/** The JSON text of a record that never changes (a frozen one), written once. */
+export function keptJson(value: object): string {
+  let text = texts.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    if (Object.isFrozen(value)) texts.set(value, text);
+  }
+  return text;
 }
 
 /** How many published versions of a menu are kept. */

@@ -4,6 +4,8 @@ import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from "node:zlib";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { precompressDir } from "../../scripts/precompress";
+import { type TestApp, testApp } from "../testing/test-app";
 import { pickEncoding, serveBuiltAssets } from "./built-assets";
 import { keepBuild } from "./kept-builds";
 
@@ -166,6 +168,68 @@ describe("the files of earlier builds, for the pages still open on them", () => 
     const blocked = join(root, "blocked");
     writeFileSync(blocked, "a file where the folder should be");
     const kept = keepBuild(join(dist, "assets"), join(blocked, "kept"), 0);
-    expect(kept.replaced.size).toBe(0);
+    expect(kept.files.size).toBe(0);
+  });
+});
+
+describe("a build written under the running backend", () => {
+  let root: string;
+  let dist: string;
+  let site: TestApp;
+  /** Larger than what is kept in memory, as the map library is. */
+  const big = (mark: string) => `export const tiles = "${mark.repeat(600 * 1024)}";\n`;
+
+  /** A console page and the files it names, as `vite build` writes them: the folder emptied first. */
+  function build(id: string) {
+    rmSync(dist, { recursive: true, force: true });
+    mkdirSync(join(dist, "assets"), { recursive: true });
+    const files: Record<string, string> = {
+      [`console-${id}.js`]: `import "./map-${id}.js"; export const build = "${id}";`,
+      [`console-${id}.css`]: `.b-${id}{}`,
+      [`map-${id}.js`]: big(id),
+      [`ring-${id}.wav`]: `RIFF-${id}`,
+    };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dist, "assets", name), text);
+    writeFileSync(
+      join(dist, "console.html"),
+      `<!doctype html><html><head><script type="module" src="/assets/console-${id}.js"></script><link rel="stylesheet" href="/assets/console-${id}.css"></head><body></body></html>`,
+    );
+    precompressDir(dist);
+    return files;
+  }
+
+  const get = async (url: string) => {
+    const res = await site.app.inject({ url, headers: { "accept-encoding": "br" } });
+    const body =
+      res.headers["content-encoding"] === "br" ? brotliDecompressSync(res.rawPayload) : res.rawPayload;
+    return { status: res.statusCode, text: body.toString() };
+  };
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), "velumo-rebuild-"));
+    dist = join(root, "dist");
+    build("aa");
+    site = await testApp({ settings: { distDir: dist, keptBuildsDir: join(root, "kept-builds") } });
+  });
+  afterAll(async () => {
+    await site.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("serves the new page with its own files, and the files of the pages opened before", async () => {
+    const before = build("bb");
+    const page = await get("/console.html");
+    expect(page.text).toContain("/assets/console-bb.js");
+    const earlier = {
+      "console-aa.js": "",
+      "console-aa.css": "",
+      "map-aa.js": big("aa"),
+      "ring-aa.wav": "RIFF-aa",
+    };
+    for (const [name, text] of [...Object.entries(before), ...Object.entries(earlier)]) {
+      const res = await get(`/assets/${name}`);
+      expect(res.status, name).toBe(200);
+      if (text) expect(res.text, name).toBe(text);
+    }
   });
 });

@@ -3,12 +3,13 @@
  * once, and through the file system each one costs several milliseconds of stat, open and read in the
  * thread pool; these files are named after their content and never change while the backend runs, so
  * they are read once, with the compressed copies the build wrote beside them, at start.
- * Other built files (pictures, sounds, the pages) stay with the static file server. An `/assets/` name
- * the current build did not have at start is looked for in the build folder (a build written since) and
- * among the kept files of earlier builds (`kept-builds.ts`), for the pages still open on them.
+ * Every other `/assets/` name is looked for in the build folder as it is now (a larger file, or a build
+ * written since the start), then among the kept files (`kept-builds.ts`): an earlier build's, or the
+ * start's own once a build has replaced it, for the pages still open on them. The static file server
+ * leaves `/assets/` alone; the pages, pictures and sounds under their own names stay with it.
  */
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { extname, join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { BUILD_FILE_NAME, type KeptBuilds } from "./kept-builds";
@@ -97,13 +98,15 @@ function typeOf(name: string): string {
   return KEPT[ext] ?? OTHER_TYPES[ext] ?? "application/octet-stream";
 }
 
-async function readOrNull(path: string): Promise<Buffer | null> {
+async function isFile(path: string): Promise<boolean> {
   try {
-    return await readFile(path);
+    return (await stat(path)).isFile();
   } catch {
-    return null;
+    return false;
   }
 }
+
+const SUFFIX: Record<Encoding, string> = { br: ".br", gzip: ".gz" };
 
 /** Sends `name` from `dir` with the smaller copy the browser accepts; false when the file is not there. */
 async function sendFrom(
@@ -112,28 +115,29 @@ async function sendFrom(
   name: string,
   accept: string | undefined,
 ): Promise<boolean> {
-  const body = await readOrNull(join(dir, name));
-  if (!body) return false;
-  const copies = {
-    br: await readOrNull(join(dir, `${name}.br`)),
-    gzip: await readOrNull(join(dir, `${name}.gz`)),
-  };
-  const encoding = pickEncoding(
-    accept,
-    (["br", "gzip"] as const).filter((e) => copies[e]),
-  );
+  const path = join(dir, name);
+  if (!(await isFile(path))) return false;
+  const available: Encoding[] = [];
+  for (const e of ["br", "gzip"] as const) if (await isFile(path + SUFFIX[e])) available.push(e);
+  const encoding = pickEncoding(accept, available);
+  let body: Buffer;
+  try {
+    body = await readFile(encoding ? path + SUFFIX[encoding] : path);
+  } catch {
+    // gone between the look and the read (a build under way)
+    return false;
+  }
   reply.type(typeOf(name)).header("cache-control", IMMUTABLE_CACHE).header("vary", "accept-encoding");
   if (encoding) reply.header("content-encoding", encoding);
-  reply.send(encoding ? copies[encoding] : body);
+  reply.send(body);
   return true;
 }
 
 /**
- * Serves the kept files at `/assets/{name}`, and the names the build did not have at start from the build
- * folder or the earlier builds in `earlier`; gives the names kept in memory, so the static file server
- * leaves them.
+ * Serves every `/assets/{name}`: the scripts and styles read at start from memory, any other name from the
+ * build folder or the kept files in `kept`. Gives the names kept in memory.
  */
-export function serveBuiltAssets(app: FastifyInstance, dist: string, earlier?: KeptBuilds): Set<string> {
+export function serveBuiltAssets(app: FastifyInstance, dist: string, kept?: KeptBuilds): Set<string> {
   const inMemory = readBuiltAssets(dist);
   for (const [name, file] of inMemory) {
     const available = (["br", "gzip"] as const).filter((e) => file[e]);
@@ -150,7 +154,7 @@ export function serveBuiltAssets(app: FastifyInstance, dist: string, earlier?: K
     const accept = request.headers["accept-encoding"];
     if (BUILD_FILE_NAME.test(name)) {
       if (await sendFrom(reply, join(dist, ASSETS_DIR), name, accept)) return reply;
-      if (earlier?.replaced.has(name) && (await sendFrom(reply, earlier.dir, name, accept))) return reply;
+      if (kept?.files.has(name) && (await sendFrom(reply, kept.dir, name, accept))) return reply;
     }
     return reply.code(404).send({ error: "not_found", message: "Adresse inconnue." });
   });

@@ -31,6 +31,10 @@ export function failFields(fields: Record<string, string>, code = "invalid", sta
 export function notSignedIn(): never {
   return fail(401, "unauthorized", "Votre session a expiré. Reconnectez-vous.");
 }
+/** A request that needs a session and carries none: the same refusal, told without an expired session. */
+export function signInFirst(message = "Connectez-vous à votre compte pour continuer."): never {
+  return fail(401, "unauthorized", message);
+}
 export function forbidden(): never {
   return fail(403, "forbidden", "Vous n'avez pas accès à ce restaurant.");
 }

@@ -2,7 +2,8 @@
  * The files of earlier builds, kept a day after a newer build replaced them. A page opened on the earlier
  * build (a kitchen's tablet, open all day) still asks for its own screens' files by their old names; a
  * build empties `dist/`, so each start copies the build's content-named files into a folder of its own
- * (beside the database by default) and serves from there those that the current build no longer has.
+ * (beside the database by default) and serves from there those that `dist/` no longer has: an earlier
+ * build's, and the start's own once a build has run since.
  * The folder is bounded: a file replaced more than a day ago goes, and past a total size the files
  * replaced longest ago go first.
  */
@@ -57,15 +58,14 @@ function remove(path: string): void {
 export interface KeptBuilds {
   /** The folder the kept files are in. */
   dir: string;
-  /** Files of earlier builds still served (the current build's own are not listed). */
-  replaced: Set<string>;
+  /** The files it holds: the build's at start and the earlier builds' still served. */
+  files: Set<string>;
 }
 
 /**
  * Brings the folder up to date with the build in `assetsDir` at `now`: the build's files are copied in,
  * files that left the build are marked replaced, and what is too old or too much is deleted. Gives the
- * replaced files still served. A folder that cannot be written keeps nothing (the current build is
- * served all the same).
+ * files kept. A folder that cannot be written keeps nothing (the current build is served all the same).
  */
 export function keepBuild(
   assetsDir: string,
@@ -75,7 +75,7 @@ export function keepBuild(
 ): KeptBuilds {
   const keepMs = limits.keepMs ?? KEEP_REPLACED_MS;
   const maxBytes = limits.maxBytes ?? KEEP_MAX_BYTES;
-  const replaced = new Set<string>();
+  const files = new Set<string>();
   let current: string[];
   try {
     current = readdirSync(assetsDir).filter((name) => BUILD_FILE_NAME.test(name));
@@ -115,8 +115,9 @@ export function keepBuild(
       if (total > maxBytes) {
         remove(join(keptDir, file.name));
         delete index[file.name];
-      } else replaced.add(file.name);
+      } else files.add(file.name);
     }
+    for (const name of current) files.add(name);
     // anything else in the folder is a leftover (an interrupted copy, a file added by hand)
     for (const name of readdirSync(keptDir)) {
       if (name !== KEPT_INDEX && !(name in index)) remove(join(keptDir, name));
@@ -125,7 +126,7 @@ export function keepBuild(
     writeFileSync(temporary, JSON.stringify(index));
     renameSync(temporary, join(keptDir, KEPT_INDEX));
   } catch {
-    replaced.clear();
+    files.clear();
   }
-  return { dir: keptDir, replaced };
+  return { dir: keptDir, files };
 }

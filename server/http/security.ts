@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { originOf, type Settings } from "../settings";
+import { ERROR_RECORDER_SOURCE } from "./error-recorder";
 
 /**
  * The Content-Security-Policy allows the page's own origin and exactly the outside origins set in the
@@ -9,10 +10,11 @@ export function contentSecurityPolicy(settings: Settings): string {
   const card = settings.cardOrigin;
   const human = humanCheckScript(settings) ? originOf(settings.humanScript) : "";
   const map = settings.mapOrigin;
+  const recorder = settings.recordPageErrors ? ERROR_RECORDER_SOURCE : "";
   const list = (...items: string[]) => items.filter(Boolean).join(" ");
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", card, human)}`,
+    `script-src ${list("'self'", recorder, card, human)}`,
     `style-src ${list("'self'", "'unsafe-inline'", card)}`,
     `img-src ${list("'self'", "data:", "blob:", card, map)}`,
     `font-src ${list("'self'", "data:", card, map)}`,

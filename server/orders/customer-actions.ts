@@ -4,7 +4,7 @@ import type { PlaceAnswer } from "../../src/shared/contract/checkout";
 import { CUSTOMER_CANCEL_REASON } from "../../src/shared/orders/reject-reasons";
 import type { AppContext } from "../context";
 import type { Session } from "../http/auth";
-import { fail, forbidden, notSignedIn } from "../http/errors";
+import { fail, notSignedIn, signInFirst } from "../http/errors";
 import { loadRestaurant } from "../catalogue/record";
 import { cashOffFor, cashOpenFor, refuseCashAbove } from "./cash-state";
 import { keepCardOf, payWithSavedCard, releasePayment, startCardCheckout } from "./payment-flow";
@@ -17,10 +17,17 @@ import { returnCredit } from "./transitions";
 
 type Action = "check-payment" | "claim" | "keep-card" | "pay" | "cancel";
 
-function requireOwner(order: StoredOrder, session: Session | null): Session {
-  if (session?.kind !== "customer") notSignedIn();
-  if (order.accountId !== session.accountId) forbidden();
+/** The caller's customer session; none (no token sent: a guest) is asked to sign in. */
+function customerOf(session: Session | null): Session {
+  if (!session) signInFirst();
+  if (session.kind !== "customer") notSignedIn();
   return session;
+}
+
+function requireOwner(order: StoredOrder, session: Session | null): Session {
+  const s = customerOf(session);
+  if (order.accountId !== s.accountId) fail(403, "forbidden", "Cette commande n'est pas dans votre compte.");
+  return s;
 }
 
 function cancel(ctx: AppContext, order: StoredOrder) {
@@ -187,8 +194,7 @@ export function customerAction(
     case "check-payment":
       return { status: order.status };
     case "claim": {
-      if (session?.kind !== "customer") notSignedIn();
-      const s = session;
+      const s = customerOf(session);
       if (order.accountId === null) {
         ctx.db
           .prepare("UPDATE orders SET account_id = ? WHERE id = ? AND account_id IS NULL")

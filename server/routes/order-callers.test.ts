@@ -154,6 +154,19 @@ const routes: RouteCase[] = [
   },
 ];
 
+/**
+ * What each refusal says: a session is said to have expired only to a caller that sent one; a caller
+ * without any is asked to sign in, on an account's order to the account that placed it.
+ */
+const refusals = {
+  "401": "Votre session a expiré. Reconnectez-vous.",
+  account: "Connectez-vous au compte qui a passé cette commande.",
+  guest: "Connectez-vous à votre compte pour continuer.",
+  "403": expect.stringMatching(
+    /^Cette commande (appartient à un autre compte|n'est pas dans votre compte)\.$/,
+  ),
+};
+
 /** A fresh card order waiting for its payment, in Moana's account or a guest's. */
 async function freshOrder(kind: "account" | "guest"): Promise<string> {
   const placed = await place(t, {
@@ -191,7 +204,10 @@ describe("who may act on an order", () => {
         return;
       }
       expect(res.status, JSON.stringify(res.body)).toBe(outcome);
-      expect(res.body.message).toMatch(/^[A-Z]/);
+      expect(res.body.error).toBe(outcome === 401 ? "unauthorized" : "forbidden");
+      expect(res.body.message).toEqual(
+        refusals[outcome === 403 ? "403" : caller === "anonymous" ? kind : "401"],
+      );
       // a refused caller changed nothing
       expect(orderByToken(t.ctx, token)).toEqual(before);
     },

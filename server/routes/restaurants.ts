@@ -5,6 +5,7 @@ import { listCards } from "../catalogue/list-cards";
 import { loadRestaurant, type StoredRestaurant } from "../catalogue/record";
 import { serviceState } from "../catalogue/service";
 import { soldOutToday } from "../catalogue/stock";
+import { keptJson } from "../catalogue/menu-store";
 import { restaurantDetail } from "../catalogue/views";
 import type { AppContext } from "../context";
 import { requireCustomer } from "../http/auth";
@@ -43,10 +44,14 @@ export async function restaurantsRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get<{ Params: { slug: string } }>(
     "/api/restaurants/:slug",
     { schema: { params: slugParams } },
-    async (request) => {
+    async (request, reply) => {
       const now = ctx.clock.now();
       const restaurant = restaurantOr404(ctx, request.params.slug);
-      return { ...restaurantDetail(ctx, restaurant, now), serverTime: now };
+      const detail = restaurantDetail(ctx, restaurant, now);
+      // the menu's text is written once per version: only what changes by the minute is written here
+      const rest = JSON.stringify({ ...detail, menu: undefined, serverTime: now });
+      const text = `{"menu":${keptJson(detail.menu)},${rest.slice(1)}`;
+      return reply.type("application/json; charset=utf-8").send(text);
     },
   );
 

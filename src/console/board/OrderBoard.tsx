@@ -13,6 +13,7 @@ import { IssueReports } from "./IssueReports";
 import { OrderCard } from "./OrderCard";
 import type { Ringer } from "./ringer";
 import { UpcomingPreorders } from "./UpcomingPreorders";
+import { useCardsDrawn } from "./use-cards-drawn";
 import "./OrderBoard.css";
 
 export interface OrderBoardProps {
@@ -118,6 +119,7 @@ function BoardColumns({ board }: { board: Board }) {
   const shownColumn = board.column.value;
   const practice = board.practice;
   const reload = () => void board.reload();
+  const drawn = useCardsDrawn(Math.max(...COLUMNS.map((c) => columns[c.status].length)));
   return (
     <>
       <div class="ob-tabs" role="tablist" aria-label="Colonnes">
@@ -160,7 +162,7 @@ function BoardColumns({ board }: { board: Board }) {
                     onStarted={board.aimFocus}
                   />
                 )}
-                {list.map((order) => (
+                {list.slice(0, drawn).map((order) => (
                   <OrderCard key={order.id} order={order} now={now} onAct={board.act} practice={practice} />
                 ))}
                 {c.status === "placed" && (

@@ -51,8 +51,14 @@ function realGateway() {
 
 let wide = true;
 beforeAll(async () => {
-  // the menu editor comes on first use; here it is at hand before the clock is faked
-  await import("../menu/MenuEditor");
+  // the tabs' screens come on first use (or when the page is idle); here they are at hand before the
+  // clock is faked
+  await Promise.all([
+    import("../menu/MenuEditor"),
+    import("../menu/StockScreen"),
+    import("../reports/ZScreen"),
+    import("../settings/SettingsScreen"),
+  ]);
 });
 beforeEach(() => {
   made.length = 0;

@@ -84,7 +84,7 @@ describe("the service controls one touch from the header", () => {
     expect(chip().textContent).toBe("Pause et Beaucoup de monde : En pause jusqu'à 12h30");
   });
 
-  it("show the board the pause with « Reprendre », and put it back when the Backend refuses", async () => {
+  it("show the board the pause with « Reprendre », put it back and say so when the Backend refuses", async () => {
     const { fake, user } = draw(
       { pausedUntil: NOON + 30 * MIN },
       {
@@ -101,6 +101,8 @@ describe("the service controls one touch from the header", () => {
     expect(fake.callsTo(`POST ${BASE}/pause`)[0].body).toEqual({ minutes: 0 });
     await settle();
     expect(screen.getByRole("status").textContent).toContain("jusqu'à 12h30");
+    // "Commandes reprises" has shown: the board itself tells it did not go through
+    expect(screen.getByRole("alert").textContent).toBe("La pause n'est pas passée. Accès refusé.");
     await user.click(chip());
     within(await screen.findByRole("dialog")).getByText("La pause n'est pas passée. Accès refusé.");
   });

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "preact/hooks";
 import { timeLabel } from "../../shared/clock/local-clock";
+import { AlertLine } from "../../shared/ui/AlertLine";
 import { Icon } from "../../shared/ui/Icon";
 import { useGateway } from "../shell/console-gateway";
 import { serviceRunning } from "./quick-service";
@@ -92,23 +93,40 @@ export function QuickService({ rid, state }: QuickServiceProps) {
   );
 }
 
-/** On the board while online orders are paused: until when, and "Reprendre" at once. */
+/**
+ * On the board while online orders are paused: until when, and "Reprendre" at once. A "Reprendre" the
+ * Backend refused says so under the line, which is back as it was: the toast "Commandes reprises" has
+ * already shown, and the kitchen must not take it for done.
+ */
 export function PausedLine({ rid, state }: QuickServiceProps) {
   const gateway = useGateway();
+  const [failed, setFailed] = useState<{ text: string; pausedUntil: unknown } | null>(null);
   const ov = state.overview.value;
   if (!serviceRunning(ov, state.now()).pause) return null;
+  const resume = async () => {
+    setFailed(null);
+    const kept = ov?.pausedUntil;
+    if (await pauseService(gateway, rid, state, 0)) return;
+    setFailed({ text: state.error.peek() ?? "", pausedUntil: kept });
+  };
+  return (
+    <>
+      <PausedRow until={ov?.pausedUntil} onResume={() => void resume()} />
+      {/* the failure of this pause only: a pause changed since is another one */}
+      {failed && failed.pausedUntil === ov?.pausedUntil && <AlertLine text={failed.text} />}
+    </>
+  );
+}
+
+function PausedRow({ until, onResume }: { until: number | null | undefined; onResume: () => void }) {
   return (
     <div class="qs-paused" role="status">
       <Icon name="pause" size={20} />
       <span class="qs-paused__text">
         <span class="qs-paused__long">Commandes en ligne en pause</span>
-        <span class="qs-paused__short">En pause</span> jusqu'à {timeLabel(ov?.pausedUntil)}
+        <span class="qs-paused__short">En pause</span> jusqu'à {timeLabel(until)}
       </span>
-      <button
-        type="button"
-        class="qs-paused__resume tap"
-        onClick={() => void pauseService(gateway, rid, state, 0)}
-      >
+      <button type="button" class="qs-paused__resume tap" onClick={onResume}>
         <Icon name="play" size={18} /> Reprendre
       </button>
     </div>

@@ -12,27 +12,29 @@ const MINUTE = 60_000;
  * each shows at once and is put back when the Backend refuses.
  */
 
-/** Pauses online orders for `minutes`, or resumes them with 0. */
+/** Pauses online orders for `minutes`, or resumes them with 0; gives false when it did not go through. */
 export async function pauseService(
   gateway: ConsoleGateway,
   rid: string,
   state: OverviewState,
   minutes: number,
-): Promise<void> {
+): Promise<boolean> {
   haptic("tap");
   state.error.value = null;
   const kept = state.overview.peek();
-  if (!kept) return;
+  if (!kept) return false;
   state.overview.value = { ...kept, pausedUntil: minutes > 0 ? state.now() + minutes * MINUTE : null };
   toast(minutes > 0 ? `Pause de ${minutes} min` : "Commandes reprises");
   try {
     await gateway.post(`/api/partner/${encodeURIComponent(rid)}/pause`, { minutes });
-    await state.reload();
   } catch (e) {
     haptic("error");
     state.overview.value = kept;
     state.error.value = `La pause n'est pas passée. ${errorText(e)}`;
+    return false;
   }
+  await state.reload();
+  return true;
 }
 
 /** Shows `extra` more minutes of preparation for an hour, or ends it with 0. */

@@ -83,7 +83,14 @@ export function ConsoleHeader({ state, children }: ConsoleHeaderProps) {
   const ref = useHeaderHeight();
   return (
     <header class="cs-header" ref={ref}>
-      <img class="cs-brand" src="/brand/icon-192.png" alt="" width={40} height={40} />
+      <img
+        class="cs-brand"
+        src="/brand/icon-192.png"
+        srcset="/brand/icon-40.png 1x, /brand/icon-80.png 2x, /brand/icon-120.png 3x"
+        alt=""
+        width={40}
+        height={40}
+      />
       <RestaurantChoice state={state} />
       <div class="cs-actions">
         {children}

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { renderUI, screen, settle } from "../../testkit/render";
-import { lazyFailureText, lazyScreen, outdatedScreens } from "./lazy-screen";
+import type { FunctionComponent } from "preact";
+import { act, renderUI, screen, settle } from "../../testkit/render";
+import { LAZY_LIMIT_MS, lazyFailureText, lazyScreen, outdatedScreens } from "./lazy-screen";
 import { watchNewVersion } from "./version-watch";
 
 const page = (script: string) => `<script type="module" src="/assets/${script}"></script>`;
@@ -14,7 +15,12 @@ function failingScreen() {
     if (!state.works) throw new TypeError("Failed to fetch dynamically imported module");
     return () => <p>Écran chargé</p>;
   });
-  function Screen() {
+  return { state, Screen: screenOf(useScreen) };
+}
+
+/** The screen as the console draws it: loading, its failure with the button, or the screen itself. */
+function screenOf(useScreen: ReturnType<typeof lazyScreen<FunctionComponent>>) {
+  return function Screen() {
     const { View, failure, retry } = useScreen();
     if (View) return <View />;
     if (!failure) return <p>Chargement</p>;
@@ -27,8 +33,7 @@ function failingScreen() {
         </button>
       </div>
     );
-  }
-  return { state, Screen };
+  };
 }
 
 let stopWatch = () => {};
@@ -83,5 +88,34 @@ describe("a screen whose code comes with its first opening", () => {
     renderUI(<Screen />);
     expect(screen.getByText("Écran chargé")).toBeTruthy();
     expect(state.loads).toBe(2);
+  });
+
+  it("gives up a download that never answers, and a retry while it still hangs reloads the page", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const reload = vi.fn();
+      const downloads = { started: 0 };
+      // a connection that accepts and never answers: the download never settles
+      const Screen = screenOf(
+        lazyScreen(
+          () => {
+            downloads.started += 1;
+            return new Promise<FunctionComponent>(() => {});
+          },
+          { reload },
+        ),
+      );
+      const { user } = renderUI(<Screen />);
+      expect(screen.getByText("Chargement")).toBeTruthy();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(LAZY_LIMIT_MS);
+      });
+      expect(screen.getByText("Pas de connexion. Vérifiez le réseau et réessayez.")).toBeTruthy();
+      await user.click(screen.getByRole("button", { name: "Réessayer" }));
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(downloads.started).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

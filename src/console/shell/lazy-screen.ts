@@ -34,12 +34,28 @@ export interface LazyScreen<C> {
 }
 
 /**
+ * How long a screen's code may take to come. A connection that accepts and never answers (a captive
+ * Wi-Fi, a half-open mobile link) would otherwise leave the screen on its spinner for ever.
+ */
+export const LAZY_LIMIT_MS = 10_000;
+
+export interface LazyScreenOptions {
+  /** Reloads the page (`location.reload` by default). */
+  reload?: () => void;
+}
+
+/**
  * A screen whose code comes with its first opening (once for the page; a failure is forgotten, so the
  * next opening or a retry downloads again). A failed download asks whether a newer build is published:
- * then the file is gone with the old build and no retry can bring it back.
+ * then the file is gone with the old build and no retry can bring it back. A download still not in after
+ * `LAZY_LIMIT_MS` fails like a lost network; the browser keeps waiting on it, and any new download of
+ * the same file waits with it, so a retry while it still hangs reloads the page, which gives it up.
  */
-export function lazyScreen<C>(load: () => Promise<C>): () => LazyScreen<C> {
+export function lazyScreen<C>(load: () => Promise<C>, options: LazyScreenOptions = {}): () => LazyScreen<C> {
+  const reload = options.reload ?? (() => location.reload());
   let loaded: C | null = null;
+  /** A download past its time limit that has not settled yet. */
+  let hanging = false;
   return function useLazyScreen() {
     const [View, setView] = useState<C | null>(() => loaded);
     const [failure, setFailure] = useState<LazyFailure | null>(null);
@@ -47,18 +63,27 @@ export function lazyScreen<C>(load: () => Promise<C>): () => LazyScreen<C> {
     useEffect(() => {
       if (View) return;
       let alive = true;
+      const limit = setTimeout(() => {
+        hanging = true;
+        if (alive) setFailure("offline");
+      }, LAZY_LIMIT_MS);
       load().then(
         (component) => {
+          clearTimeout(limit);
+          hanging = false;
           loaded = component;
           if (alive) setView(() => component);
         },
         async () => {
+          clearTimeout(limit);
+          hanging = false;
           const outdated = await newerBuildPublished();
           if (alive) setFailure(outdated ? "outdated" : "offline");
         },
       );
       return () => {
         alive = false;
+        clearTimeout(limit);
       };
     }, [attempt]);
     useEffect(() => {
@@ -72,6 +97,10 @@ export function lazyScreen<C>(load: () => Promise<C>): () => LazyScreen<C> {
       View,
       failure,
       retry: () => {
+        if (hanging) {
+          reload();
+          return;
+        }
         setFailure(null);
         setAttempt((n) => n + 1);
       },

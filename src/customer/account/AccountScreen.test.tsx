@@ -5,8 +5,10 @@ import { currentToast } from "../../shared/ui/toasts";
 import { type FakeBackend, installFakeBackend, installFakeBridge, reply } from "../../testkit";
 import { renderUI, screen, settle } from "../../testkit/render";
 import { route } from "../shell/nav";
-import { config, me, token } from "../shell/session";
+import { config, me, profileError, refreshMe, token } from "../shell/session";
 import { AccountScreen } from "./AccountScreen";
+import { DeleteAccountScreen } from "./DeleteAccountScreen";
+import { InviteScreen } from "./InviteScreen";
 import * as files from "./page-files";
 
 let backend: FakeBackend;
@@ -30,6 +32,7 @@ beforeEach(() => {
   localStorage.clear();
   token.value = null;
   me.value = null;
+  profileError.value = null;
   config.value = { sandbox: true, referrals: true, signIn: { google: true } };
   currentToast.value = null;
   backend = installFakeBackend().on("GET", "/api/me", () => moana);
@@ -74,6 +77,32 @@ describe("the account screen on a malformed profile", () => {
     await settle();
     expect(screen.getByRole("heading", { level: 1, name: "Compte" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Se déconnecter" })).toBeTruthy();
+  });
+});
+
+describe("the account's screens when the start-up could not read the profile", () => {
+  it.each([
+    ["Compte", AccountScreen],
+    ["Inviter des amis", InviteScreen],
+    ["Supprimer mon compte", DeleteAccountScreen],
+  ])("%s says so at once with Réessayer, and draws the account once it reads", async (title, Screen) => {
+    token.value = "session-1";
+    backend.offline = true;
+    await refreshMe().catch(() => {});
+    backend.offline = false;
+    // the try the screen makes behind the error gets no answer
+    let answer: (value: unknown) => void = () => {};
+    backend.once("GET", "/api/me", () => new Promise((resolve) => (answer = resolve)));
+    const { user } = renderUI(<Screen params={{}} />);
+    await settle();
+    expect(screen.getByRole("heading", { level: 1, name: title })).toBeTruthy();
+    expect(screen.getByRole("alert").textContent).toBe("Pas de connexion. Vérifiez le réseau et réessayez.");
+    expect(screen.queryByRole("button", { name: "Me connecter" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Réessayer" }));
+    await settle();
+    expect(me.value?.user.id).toBe("u1");
+    expect(screen.queryByRole("button", { name: "Réessayer" })).toBeNull();
+    answer(moana);
   });
 });
 

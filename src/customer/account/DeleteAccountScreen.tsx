@@ -10,6 +10,7 @@ import type { ScreenProps } from "../shell/screen";
 import { me, refreshMe, signedIn } from "../shell/session";
 import { accountLabel } from "./account-rules";
 import { deleteAccountFlow } from "./delete-account";
+import { ProfilePending } from "./ProfilePending";
 import "./account.css";
 import { MailText } from "../../shared/ui/MailText";
 
@@ -19,10 +20,13 @@ export function DeleteAccountScreen(_props: ScreenProps) {
   const busy = useSignal(false);
   const inside = signedIn.value;
   useEffect(() => {
-    if (inside) refreshMe().catch(() => {});
+    // without a profile, `ProfilePending` asks for it
+    if (inside && me.peek()) refreshMe().catch(() => {});
   }, []);
   const user = inside ? (me.value?.user as AccountUser | undefined) : undefined;
   const contact = buildSettings.contactEmail;
+  // signed in, the profile not read yet: asked for again, never the signed-out steps
+  if (inside && !user) return <ProfilePending title="Supprimer mon compte" parent="/account" />;
 
   async function remove(id: string) {
     if (busy.value) return;

@@ -21,7 +21,13 @@ function Waiting() {
   if (isNative()) return <div class="vl-waiting vl-waiting-native" />;
   return (
     <div class="vl-waiting">
-      <img src="/brand/icon-512.png" alt="Velumo" width={96} height={96} />
+      <img
+        src="/brand/icon-512.png"
+        srcset="/brand/icon-96.png 1x, /brand/icon-192.png 2x, /brand/icon-288.png 3x"
+        alt="Velumo"
+        width={96}
+        height={96}
+      />
     </div>
   );
 }

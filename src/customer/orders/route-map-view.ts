@@ -50,12 +50,16 @@ function meElement(): HTMLElement {
   return el;
 }
 
+/** A task of its own for what follows: the library's evaluation and the map's creation never add up. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export const openMapView: OpenMap = async (container, place, hooks) => {
   const lib = await loadMapLibrary();
   if (!lib) {
     hooks.onFail();
     return null;
   }
+  await nextTask();
   const styleUrl = mapStyleUrl();
   let map: MapLibreMap;
   try {
@@ -153,6 +157,7 @@ export const openMapView: OpenMap = async (container, place, hooks) => {
     loaded = true;
     // the attribution starts folded: its button opens it
     container.querySelector(".maplibregl-compact-show")?.classList.remove("maplibregl-compact-show");
+    container.classList.add("is-loaded");
     if (pending) view.drawRoute(pending);
     pending = null;
     const metadata = (map.getStyle()?.metadata ?? {}) as Record<string, unknown>;

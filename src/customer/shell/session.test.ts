@@ -137,11 +137,14 @@ describe("session", () => {
     expect(loaded).toBe(false);
     await vi.advanceTimersByTimeAsync(10);
     expect([loaded, store.me.value, store.signedIn.value]).toEqual([true, null, true]);
+    // the screens that need the profile say at once why it is missing
+    expect(store.profileError.value).toMatchObject({ status: 0 });
     // the first answer never comes: the next try fails, the one after reads the profile
     await vi.advanceTimersByTimeAsync(store.PROFILE_RETRY_MS[0]);
     expect(store.me.value).toBeNull();
+    expect(store.profileError.value).toMatchObject({ status: 503 });
     await vi.advanceTimersByTimeAsync(store.PROFILE_RETRY_MS[1]);
-    expect(store.me.value).toEqual(me);
+    expect([store.me.value, store.profileError.value]).toEqual([me, null]);
     expect(backend.calls("GET", "/api/me")).toHaveLength(3);
     answer({ user: { id: "late" } });
   });

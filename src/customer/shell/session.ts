@@ -56,6 +56,11 @@ export const config = signal<AppConfig | null>(null);
  * failed offline) does not make a guest of the customer. Every screen decides through this one value.
  */
 export const signedIn = computed(() => token.value !== null);
+/**
+ * Why the profile could not be read the last time it was asked for (cleared once it reads): a screen that
+ * needs it says so at once instead of waiting again for what just failed.
+ */
+export const profileError = signal<unknown>(null);
 
 const TOKEN_KEY = "vl.token";
 /** A return to the app refreshes the profile at most this often. */
@@ -72,11 +77,19 @@ export async function refreshMe(limitMs?: number): Promise<void> {
   const current = token.value;
   if (!current) {
     me.value = null;
+    profileError.value = null;
     return;
   }
-  const answer = readMe(await get<unknown>("/api/me", limitMs === undefined ? undefined : { limitMs }));
-  // a sign-out or another sign-in while the answer travelled wins
-  if (token.value === current) me.value = answer;
+  try {
+    const answer = readMe(await get<unknown>("/api/me", limitMs === undefined ? undefined : { limitMs }));
+    // a sign-out or another sign-in while the answer travelled wins
+    if (token.value !== current) return;
+    me.value = answer;
+    profileError.value = null;
+  } catch (e) {
+    if (token.value === current) profileError.value = e;
+    throw e;
+  }
 }
 
 /** A sign-in's token: stored, the device's guest orders claimed for the account, then the profile read. */
@@ -101,6 +114,7 @@ export async function logout(callServer = true): Promise<void> {
   }
   token.value = null;
   me.value = null;
+  profileError.value = null;
   await secureSet(TOKEN_KEY, null).catch(() => {});
 }
 
