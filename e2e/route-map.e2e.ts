@@ -100,6 +100,10 @@ describe("route map", () => {
     // both markers: the restaurant's pin and "Vous"
     await page.locator('.maplibregl-marker[aria-label="Roulotte Chez Teva"]').waitFor();
     await page.locator(".vl-route-me").waitFor();
+    // "Vous" on one line under its dot, not broken letter by letter in the marker's narrow box
+    expect(
+      await page.locator(".vl-route-me__label").evaluate((el) => el.getBoundingClientRect().height),
+    ).toBe(16);
     // time and distance of the route, then the restaurant's name
     const first = section.locator(".vl-route__first");
     await expect.poll(async () => plain(await first.textContent())).toMatch(/^\d+ min · \d+ m$/);
