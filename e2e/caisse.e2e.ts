@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { localParts, localInstant, addDays } from "../src/shared/clock/local-clock";
 import { createSession } from "../server/http/auth";
 import { setCommission } from "../server/testing/report-fixtures";
-import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { type Backend, newPage, pageErrors, plain, screenshot } from "./harness";
 import { CARDS, journey, placeOrderByApi, postJson } from "./journey";
 
 let backend: Backend;
@@ -129,7 +129,7 @@ describe("the Caisse tab", () => {
       .prepare("SELECT hash FROM z_reports WHERE restaurant_id = 'r_chez_teva' AND number = 1")
       .pluck()
       .get() as string;
-    const seal = await ticket.locator(".zr-seal").innerText();
+    const seal = plain(await ticket.locator(".zr-seal").innerText());
     expect(seal).toContain(`Empreinte ${hash.slice(0, 12)} ·`);
     expect(seal).not.toContain(hash.slice(0, 13));
     await screenshot(page, "caisse-ticket-print");

@@ -566,7 +566,7 @@ describe.each(profiles)("the console's screens on the %s", (profile) => {
       .fill("Bonjour, à quelle heure passe le livreur ?");
     await page.getByRole("button", { name: "Envoyer", exact: true }).click();
     await page
-      .getByText(/ · Envoyé$/)
+      .getByText(/\s·\sEnvoyé$/)
       .last()
       .waitFor();
     faults.push(...(await audit(page, profile, "messages")));

@@ -224,3 +224,82 @@ describe.each(["phone", "tablet"] as const)("the customer's details on the %s", 
     }
   });
 });
+
+describe.each(["phone", "tablet"] as const)("the counter's screen and the footer on the %s", (profile) => {
+  it("sets the pickup name as big as its longest word allows, breaking only between words", async () => {
+    const { context, page } = await newPage(browser, profile);
+    const seen: Record<string, { px: number; broken: string[]; inside: boolean; number: number }> = {};
+    for (const [name, phone] of [
+      ["Teriierooiterai Tehaamoana", profile === "phone" ? "87 55 77 11" : "87 55 77 22"],
+      ["Hina", profile === "phone" ? "87 55 77 33" : "87 55 77 44"],
+    ]) {
+      const order = (await placeOrderByApi(backend.url, { name, phone })).order;
+      await staffAction(backend.url, order.token, "accept", { minutes: 10 });
+      await staffAction(backend.url, order.token, "ready");
+      await open(page, `/o/${order.token}`);
+      const line = page.locator(".vl-ord-pickname");
+      await line.waitFor();
+      seen[name] = await line.evaluate((el) => {
+        const text = el.firstChild as Text;
+        // a word drawn on more than one line is a word broken
+        const broken = [...text.data.matchAll(/\S+/g)]
+          .filter((m) => {
+            const range = document.createRange();
+            range.setStart(text, m.index ?? 0);
+            range.setEnd(text, (m.index ?? 0) + m[0].length);
+            const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+            return new Set(rects.map((r) => Math.round(r.top))).size !== 1;
+          })
+          .map((m) => m[0]);
+        const number = el.closest(".vl-ord-hero")?.querySelector(".vl-ord-number") as HTMLElement;
+        return {
+          px: Number.parseFloat(getComputedStyle(el).fontSize),
+          broken,
+          inside: el.scrollWidth <= el.clientWidth,
+          number: Number.parseFloat(getComputedStyle(number).fontSize),
+        };
+      });
+      await screenshot(page, `details-${profile}-ready-${name.length > 10 ? "long" : "short"}-name`);
+    }
+    const long = seen["Teriierooiterai Tehaamoana"];
+    const short = seen.Hina;
+    console.log(`pickup name on the ${profile}: long ${long.px} px, short ${short.px} px`);
+    expect(long.broken).toEqual([]);
+    expect(long.inside).toBe(true);
+    // legible from arm's length, and no smaller than the longest word needs
+    expect(long.px).toBeGreaterThanOrEqual(24);
+    expect(long.px).toBeLessThanOrEqual(short.px);
+    // a name that fits keeps the screen's own size: 11 % of a phone's width, 56 px on a wider screen
+    expect(short.px).toBeCloseTo(profile === "phone" ? 39.6 : 56, 0);
+    if (profile === "phone") expect([long.number, short.number].every((px) => px >= 64)).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("centres each line of the footer's links, a line's hidden · taking no room", async () => {
+    const { context, page } = await newPage(browser, profile);
+    await open(page, "/");
+    await page.locator(".vl-footer-links a").first().waitFor();
+    const lines = await page.locator(".vl-footer-links").evaluate((row) => {
+      const box = row.getBoundingClientRect();
+      const middle = box.left + box.width / 2;
+      const byTop = new Map<number, { left: number; right: number }>();
+      for (const link of row.querySelectorAll("a")) {
+        const r = link.getBoundingClientRect();
+        const top = Math.round(r.top);
+        const line = byTop.get(top);
+        byTop.set(top, {
+          left: Math.min(line?.left ?? r.left, r.left),
+          right: Math.max(line?.right ?? r.right, r.right),
+        });
+      }
+      return [...byTop.values()].map((l) => Math.round(Math.abs((l.left + l.right) / 2 - middle) * 10) / 10);
+    });
+    await page.locator(".vl-footer").scrollIntoViewIfNeeded();
+    await screenshot(page, `details-${profile}-footer`);
+    // the phone wraps the links: the line after the first is the one that starts with a hidden "·"
+    if (profile === "phone") expect(lines.length).toBeGreaterThan(1);
+    expect(lines.filter((off) => off > 1)).toEqual([]);
+    await context.close();
+  });
+});

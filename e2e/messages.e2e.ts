@@ -71,7 +71,7 @@ describe("a restaurant writes to support", () => {
       .fill("Bonjour, le chao men passe à 1 300 F ?\nMerci");
     await page.getByRole("button", { name: "Envoyer", exact: true }).click();
     await own(page, "Bonjour, le chao men passe à 1 300 F ?")
-      .getByText(/· Envoyé$/)
+      .getByText(/·\sEnvoyé$/)
       .waitFor();
     expect(await page.getByRole("textbox", { name: "Votre message" }).inputValue()).toBe("");
 
@@ -92,7 +92,9 @@ describe("a restaurant writes to support", () => {
 
     const within4s = { timeout: 4000 + 2000 };
     await page.getByText("Bonjour Teva, c'est noté : 1 300 F dès ce soir.").waitFor(within4s);
-    await own(page, "Bonjour, le chao men passe à 1 300 F ?").getByText(/· Lu$/).waitFor(within4s);
+    await own(page, "Bonjour, le chao men passe à 1 300 F ?")
+      .getByText(/·\sLu$/)
+      .waitFor(within4s);
     expect(await page.locator(".ms-msg--other .ms-author").textContent()).toBe("Vaimiti");
     await screenshot(page, "messages-answered-tablet");
 

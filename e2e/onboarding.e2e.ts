@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashPassword } from "../server/http/secrets";
 import { setCommissionTerms } from "../server/onboarding/terms";
-import { type Backend, launchBrowser, newPage, pageErrors, screenshot, startBackend } from "./harness";
+import { type Backend, launchBrowser, newPage, pageErrors, plain, screenshot, startBackend } from "./harness";
 
 let backend: Backend;
 let browser: Browser;
@@ -69,7 +69,7 @@ describe("a new restaurant registers in the console", () => {
 
     // 2. bank details, with the RIB's scan
     await page.getByLabel("Titulaire du compte").waitFor();
-    expect(await stepButton(page, "Vos informations").textContent()).toContain(
+    expect(plain(await stepButton(page, "Vos informations").textContent())).toContain(
       "Mahana Snack SARL · N° TAHITI G12345",
     );
     await page.getByLabel("IBAN").pressSequentially("fr12 1223 9000 0500 0123 4567 840");
@@ -78,13 +78,13 @@ describe("a new restaurant registers in the console", () => {
     await page
       .locator('input[type="file"]')
       .setInputFiles({ name: "rib.pdf", mimeType: "application/pdf", buffer: PDF });
-    await page.getByText(/^rib\.pdf · 1 Ko$/).waitFor();
+    await page.getByText(/^rib\.pdf\s·\s1\sKo$/).waitFor();
     await screenshot(page, "onboarding-bank-tablet");
     await page.getByRole("button", { name: "Envoyer le RIB", exact: true }).click();
 
     // 3. the contract, on the signing simulator, back to the console with signed=1
     await page.getByRole("button", { name: "Lire et signer", exact: true }).waitFor();
-    expect(await stepButton(page, "Votre RIB").textContent()).toContain(
+    expect(plain(await stepButton(page, "Votre RIB").textContent())).toContain(
       "Envoyé · Velumo le vérifie (•• 7840)",
     );
     await screenshot(page, "onboarding-contract-tablet");
@@ -121,7 +121,9 @@ describe("a new restaurant registers in the console", () => {
     await cardPage.getByRole("heading", { name: "Carte enregistrée" }).waitFor();
     await cardPage.close();
     await page.getByText("Carte enregistrée").first().waitFor();
-    await expect.poll(() => stepButton(page, "Votre carte bancaire").textContent()).toContain("VISA •• 0003");
+    await expect
+      .poll(async () => plain(await stepButton(page, "Votre carte bancaire").textContent()))
+      .toContain("VISA •• 0003");
 
     // 5. the menu's pages, one after the other
     await stepButton(page, "Votre carte du restaurant").click();
@@ -131,7 +133,7 @@ describe("a new restaurant registers in the console", () => {
     ]);
     await page.getByText("2 fichiers envoyés").waitFor();
     await page.getByRole("button", { name: "Ajouter d'autres pages", exact: true }).waitFor();
-    expect(await stepButton(page, "Votre carte du restaurant").textContent()).toContain(
+    expect(plain(await stepButton(page, "Votre carte du restaurant").textContent())).toContain(
       "Envoyée · 2 fichiers",
     );
     await screenshot(page, "onboarding-menu-tablet");

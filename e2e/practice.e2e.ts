@@ -50,9 +50,16 @@ const bubble = (page: Page) => page.locator(".pc-bubble__text");
 async function waitForBubble(page: Page, text: string | { not: string }) {
   const shown = page.waitForFunction(
     (want) => {
-      const shown = document.querySelector(".pc-bubble__text")?.textContent ?? null;
+      // both read with plain spaces: the drawn text has French typography's no-break ones
+      const plain = (t: string) => t.replace(/[\u00a0\u202f]/g, " ");
+      const drawn = document.querySelector(".pc-bubble__text")?.textContent;
+      const shown = drawn == null ? null : plain(drawn);
       const placed = document.querySelector<HTMLElement>(".pc-bubble")?.style.visibility === "visible";
-      return placed && shown !== null && (typeof want === "string" ? shown === want : shown !== want.not);
+      return (
+        placed &&
+        shown !== null &&
+        (typeof want === "string" ? shown === plain(want) : shown !== plain(want.not))
+      );
     },
     text,
     { timeout: 10_000 },

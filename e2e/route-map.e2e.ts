@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { frenchText } from "../src/shared/format/french-text";
 import { type Backend, newPage, pageErrors, plain, screenshot } from "./harness";
 import { journey, placeOrderByApi } from "./journey";
 
@@ -91,9 +92,18 @@ describe("route map", () => {
     const section = page.getByRole("region", { name: "Itinéraire vers le restaurant" });
     await section.waitFor();
     await page.getByText("Carte simplifiée", { exact: true }).waitFor();
+    // the library draws the credit line itself, out of the app's typography: it comes with its own spaces
+    const credit = section.locator(".maplibregl-ctrl-attrib-inner");
+    await expect.poll(async () => plain(await credit.textContent())).toContain("Carte simplifiée Velumo :");
+    const drawn = (await credit.textContent()) ?? "";
+    expect(drawn).toBe(frenchText(drawn));
     // both markers: the restaurant's pin and "Vous"
     await page.locator('.maplibregl-marker[aria-label="Roulotte Chez Teva"]').waitFor();
     await page.locator(".vl-route-me").waitFor();
+    // "Vous" on one line under its dot, not broken letter by letter in the marker's narrow box
+    expect(
+      await page.locator(".vl-route-me__label").evaluate((el) => el.getBoundingClientRect().height),
+    ).toBe(16);
     // time and distance of the route, then the restaurant's name
     const first = section.locator(".vl-route__first");
     await expect.poll(async () => plain(await first.textContent())).toMatch(/^\d+ min · \d+ m$/);

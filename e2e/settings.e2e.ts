@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import { addDays, localInstant, localParts } from "../src/shared/clock/local-clock";
 import { createSession } from "../server/http/auth";
-import { type Backend, newPage, pageErrors, screenshot } from "./harness";
+import { type Backend, newPage, pageErrors, plain, screenshot } from "./harness";
 import { journey, postJson } from "./journey";
 
 /**
@@ -163,7 +163,7 @@ describe("settings seen by customers", () => {
     await hours.getByRole("button", { name: "Enregistrer les réglages" }).click();
     const ask = page.getByRole("dialog");
     await ask.getByText("Des précommandes sont déjà prises").waitFor();
-    expect(await ask.textContent()).toContain(
+    expect(plain(await ask.textContent())).toContain(
       `La précommande N° ${placed.order.number} (demain à 12h) tombe en dehors des nouveaux réglages`,
     );
     await screenshot(page, "settings-tablet-ask");
@@ -192,6 +192,22 @@ describe("settings seen by customers", () => {
 });
 
 describe("the settings tab on screens", () => {
+  it("draws its texts with French typography", async () => {
+    const { context, page } = await openSettings("phone");
+    const pause = sectionOf(page, "Pause");
+    const drawn = async (text: RegExp) => (await page.getByText(text).first().textContent()) ?? "";
+    expect(await drawn(/^Trop de monde/)).toBe(
+      "Trop de monde\u202f? Coupez les commandes en ligne un moment.",
+    );
+    expect(await drawn(/^Vide\s:\ssans limite/)).toBe(
+      "Vide\u202f: sans limite. Une heure pleine affiche «\u202fComplet\u202f».",
+    );
+    await pause.scrollIntoViewIfNeeded();
+    await screenshot(page, "settings-phone-typography");
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
   it.each(["tablet", "phone"] as const)("draws every section on the %s", async (profile) => {
     const { context, page } = await openSettings(profile);
     for (const name of [

@@ -6,7 +6,8 @@
  */
 import { ISLANDS, type LngLat, WAYS } from "./sketch-data";
 
-export const SKETCH_ATTRIBUTION = "Carte simplifiée Velumo : un croquis, pas un plan";
+/** Drawn by the map library, outside the app's text: its narrow no-break space is written here. */
+export const SKETCH_ATTRIBUTION = "Carte simplifiée Velumo\u202f: un croquis, pas un plan";
 
 type Feature = {
   type: "Feature";

@@ -1,6 +1,7 @@
 import { render } from "preact";
 import { isNative, veluNative } from "../shared/device/bridge";
 import { installConsoleIcons } from "../shared/ui/console-icons";
+import { installFrenchText } from "../shared/ui/french-text";
 import { installKeyboardScroll } from "../shared/ui/keyboard-scroll";
 import { installPressFeedback } from "../shared/ui/press-feedback";
 import { pageRinger } from "./board/page-ringer";
@@ -13,6 +14,7 @@ import { askEarly, openingPaths } from "./shell/early-answers";
 
 installConsoleIcons();
 installPressFeedback();
+installFrenchText();
 if (isNative()) {
   installKeyboardScroll();
   // The console turns with the tablet.

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { consoleOrder } from "../../testkit/console-order";
 import { consoleTestHooks, LIVE_RECORD, showConsole, signedInConsole } from "../../testkit/console-shell";
 import { installFakeBackend, reply } from "../../testkit/fake-backend";
+import { setPageVisible } from "../../testkit/page";
 
 const teva = { id: "r_teva", name: "Roulotte Chez Teva", role: "owner" };
 const moana = { id: "r_moana", name: "Snack Moana", role: "manager" };
@@ -88,12 +89,16 @@ describe("the board of a restaurant not online yet", () => {
   };
   const mahana = { id: "r_mahana", name: "Roulotte Mahana", role: "owner" };
 
+  /** `record` is the record, or what answers each of its loads. */
   function registering(record: unknown, orders: unknown[] = []) {
     const backend = signedInConsole([mahana]);
-    backend.on("GET", "/api/partner/:rid/onboarding", () => record);
+    backend.on("GET", "/api/partner/:rid/onboarding", () =>
+      typeof record === "function" ? record() : record,
+    );
     backend.on("GET", "/api/partner/:rid/orders", () => ({ orders, serverTime: Date.now() }));
     backend.on("GET", "/api/partner/:rid/issues", () => ({ issues: [] }));
     showConsole();
+    return backend;
   }
 
   it("shows the steps left and the way to the checklist instead of empty columns", async () => {
@@ -134,6 +139,36 @@ describe("the board of a restaurant not online yet", () => {
     registering(record);
     expect(await screen.findByRole("heading", { name: heading })).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("keeps where the registration stands through a failed load, until a load says otherwise", async () => {
+    let answer: () => unknown = () => draft;
+    const backend = registering(() => answer());
+    const standing = { name: "Votre restaurant n'est pas encore en ligne" };
+    expect(await screen.findByRole("heading", standing)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Inscription · 3 étapes" })).toBeTruthy();
+    const reload = async (n: number) => {
+      setPageVisible(false);
+      setPageVisible(true);
+      await waitFor(() =>
+        expect(backend.calls("GET", "/api/partner/r_mahana/onboarding")).toHaveLength(n + 1),
+      );
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    };
+
+    answer = () => reply(503, { error: "down", message: "Service en maintenance." });
+    await reload(1);
+    // the header's two buttons go with the record; the board and the rest of the header stay
+    await waitFor(() => expect(screen.queryByRole("button", { name: /^Inscription/ })).toBeNull());
+    expect(screen.queryByRole("button", { name: /^Messages/ })).toBeNull();
+    expect(screen.getByRole("heading", standing)).toBeTruthy();
+    expect(screen.queryByText("Aucune nouvelle commande. Elles arrivent ici en direct.")).toBeNull();
+    expect(document.querySelector(".qs-chip")).toBeNull();
+
+    answer = () => ({ ...draft, restaurant: { status: "active" }, complete: true });
+    await reload(2);
+    expect(await screen.findByText("Aucune nouvelle commande. Elles arrivent ici en direct.")).toBeTruthy();
+    expect(screen.queryByRole("heading", standing)).toBeNull();
   });
 
   it("shows the columns as soon as an order is on the board (a test order), and once the restaurant is online", async () => {

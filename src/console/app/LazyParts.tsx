@@ -1,110 +1,74 @@
 /**
  * The parts of the signed-in console that its board does without: the "Épuisé", "Caisse" and "Réglages"
  * tabs, the tutorial's menu and the registration's board. Their code is not in the console's first file,
- * so the board is drawn without waiting for it. It is fetched once the page has loaded and is idle, so a tab opened later
- * finds it in place; a tab opened before that shows the spinner until it is in.
+ * so the board is drawn without waiting for it. It is fetched once the page has loaded and is idle, so a
+ * part opened later finds it in place; a tab opened before that shows the spinner until it is in.
  */
-import { lazyFailureText, lazyScreen } from "../shell/lazy-screen";
+import type { FunctionComponent } from "preact";
+import { useRef } from "preact/hooks";
+import { type LaterPart, laterPart, lazyFailureText } from "../shell/lazy-screen";
 import { TabLoading } from "../menu/TabLoading";
+import type { RegistrationBoardProps } from "../onboarding/RegistrationBoard";
+import type { TutorialMenuProps } from "../practice/TutorialMenu";
 import type { ZScreenProps } from "../reports/ZScreen";
 import type { SettingsScreenProps } from "../settings/SettingsScreen";
+import type { StockScreenProps } from "../menu/StockScreen";
 
-type Tutorial = typeof import("../practice/TutorialMenu").TutorialMenu;
-type Registration = typeof import("../onboarding/RegistrationBoard").RegistrationBoard;
-type Stock = typeof import("../menu/StockScreen").StockScreen;
-type Z = typeof import("../reports/ZScreen").ZScreen;
-type Settings = typeof import("../settings/SettingsScreen").SettingsScreen;
-/** The screens once their code is in, fetched early or by a first opening. */
-let tutorialView: Tutorial | null = null;
-let registrationView: Registration | null = null;
-let stockView: Stock | null = null;
-let zView: Z | null = null;
-let settingsView: Settings | null = null;
+const registration = laterPart<RegistrationBoardProps>(() =>
+  import("../onboarding/RegistrationBoard").then((m) => m.RegistrationBoard),
+);
+const tutorial = laterPart<TutorialMenuProps>(() =>
+  import("../practice/TutorialMenu").then((m) => m.TutorialMenu),
+);
+const stock = laterPart<StockScreenProps>(() => import("../menu/StockScreen").then((m) => m.StockScreen));
+const z = laterPart<ZScreenProps>(() => import("../reports/ZScreen").then((m) => m.ZScreen));
+const settings = laterPart<SettingsScreenProps>(() =>
+  import("../settings/SettingsScreen").then((m) => m.SettingsScreen),
+);
 
-const loadTutorial = () =>
-  import("../practice/TutorialMenu").then((m) => {
-    tutorialView = m.TutorialMenu;
-    return m.TutorialMenu;
-  });
-const loadRegistration = () =>
-  import("../onboarding/RegistrationBoard").then((m) => {
-    registrationView = m.RegistrationBoard;
-    return m.RegistrationBoard;
-  });
-const loadStock = () =>
-  import("../menu/StockScreen").then((m) => {
-    stockView = m.StockScreen;
-    return m.StockScreen;
-  });
-const loadZ = () =>
-  import("../reports/ZScreen").then((m) => {
-    zView = m.ZScreen;
-    return m.ZScreen;
-  });
-const loadSettings = () =>
-  import("../settings/SettingsScreen").then((m) => {
-    settingsView = m.SettingsScreen;
-    return m.SettingsScreen;
-  });
-const useRegistration = lazyScreen(loadRegistration);
-const useTutorial = lazyScreen(loadTutorial);
-const useStockScreen = lazyScreen(loadStock);
-const useZScreen = lazyScreen(loadZ);
-const useSettingsScreen = lazyScreen(loadSettings);
+/** A tab's screen: its spinner, or why its code could not be had with the button that tries again. */
+function laterTab<P extends object>(part: LaterPart<P>): FunctionComponent<P> {
+  return function LaterTab(props: P) {
+    const { View, failure, retry } = part.use();
+    if (View) return <View {...props} />;
+    const said = failure ? lazyFailureText(failure) : null;
+    return <TabLoading error={said?.text ?? null} action={said?.action} onRetry={retry} />;
+  };
+}
+
+export const LazyStockScreen = laterTab(stock);
+export const LazyZScreen = laterTab(z);
+export const LazySettingsScreen = laterTab(settings);
 
 /**
  * Where a restaurant not online yet stands, in place of the board's empty columns: only such a restaurant
  * fetches its code, and until it is in the columns show.
  */
-export function LazyRegistrationBoard(props: Parameters<Registration>[0]) {
-  const { View } = useRegistration();
-  const Board = View ?? registrationView;
-  return Board ? <Board {...props} /> : null;
+export function LazyRegistrationBoard(props: RegistrationBoardProps) {
+  const { View } = registration.use();
+  return View ? <View {...props} /> : null;
 }
 
-/** The tutorial's menu: its code is asked for at its first opening (or while the page is idle). */
-export function LazyTutorialMenu(props: Parameters<Tutorial>[0]) {
-  return props.open || tutorialView ? <LoadedTutorialMenu {...props} /> : null;
+/**
+ * The tutorial's menu: its code is asked for at its first opening (or while the page is idle); once opened
+ * it stays, so that it closes with its sheet's movement.
+ */
+export function LazyTutorialMenu(props: TutorialMenuProps) {
+  const opened = useRef(false);
+  if (props.open) opened.current = true;
+  return opened.current ? <OpenTutorialMenu {...props} /> : null;
 }
 
-function LoadedTutorialMenu(props: Parameters<Tutorial>[0]) {
-  const { View } = useTutorial();
-  const Menu = View ?? tutorialView;
-  return Menu ? <Menu {...props} /> : null;
+function OpenTutorialMenu(props: TutorialMenuProps) {
+  const { View } = tutorial.use();
+  return View ? <View {...props} /> : null;
 }
 
-export function LazyStockScreen(props: { rid: string }) {
-  const { View, failure, retry } = useStockScreen();
-  const Screen = View ?? stockView;
-  if (Screen) return <Screen {...props} />;
-  const said = failure ? lazyFailureText(failure) : null;
-  return <TabLoading error={said?.text ?? null} action={said?.action} onRetry={retry} />;
-}
-
-export function LazyZScreen(props: ZScreenProps) {
-  const { View, failure, retry } = useZScreen();
-  const Screen = View ?? zView;
-  if (Screen) return <Screen {...props} />;
-  const said = failure ? lazyFailureText(failure) : null;
-  return <TabLoading error={said?.text ?? null} action={said?.action} onRetry={retry} />;
-}
-
-export function LazySettingsScreen(props: SettingsScreenProps) {
-  const { View, failure, retry } = useSettingsScreen();
-  const Screen = View ?? settingsView;
-  if (Screen) return <Screen {...props} />;
-  const said = failure ? lazyFailureText(failure) : null;
-  return <TabLoading error={said?.text ?? null} action={said?.action} onRetry={retry} />;
-}
-
-/** Fetches both tabs' code once the page has loaded and the browser has a moment; failures wait for the tab. */
+/** Fetches the parts' code once the page has loaded and the browser has a moment; failures wait for their use. */
 export function fetchTabsWhenIdle(): void {
   if (typeof window === "undefined") return;
   const fetch = () => {
-    void loadStock().catch(() => {});
-    void loadTutorial().catch(() => {});
-    void loadZ().catch(() => {});
-    void loadSettings().catch(() => {});
+    for (const part of [stock, tutorial, z, settings]) void part.fetch().catch(() => {});
   };
   const soon = () => {
     if (typeof requestIdleCallback === "function") requestIdleCallback(fetch, { timeout: 5_000 });

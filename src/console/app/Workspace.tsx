@@ -14,9 +14,9 @@ import { PausedLine, QuickService } from "../settings/QuickService";
 import { useServiceWatch } from "../settings/service-watch";
 import "../shell/console-shell.css";
 
-/** Where a restaurant not online yet stands, read from the record the shell keeps up to date. */
+/** Where a restaurant not online yet stands, read from the last record the shell received. */
 function Registration({ state }: { state: ConsoleState }) {
-  const record = state.record.value;
+  const record = state.lastRecord.value;
   if (!record) return null;
   return <LazyRegistrationBoard record={record} onOpen={() => state.openPanel("start")} />;
 }

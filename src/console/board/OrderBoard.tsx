@@ -8,7 +8,7 @@ import { BatchStart } from "./BatchStart";
 import { followFocus } from "./board-focus";
 import { type Column, COLUMNS } from "./board-rules";
 import type { Board } from "./board-model";
-import { IssueAnswer } from "./IssueAnswer";
+import { LazyIssueAnswer } from "./LaterSheets";
 import { IssueReports } from "./IssueReports";
 import { OrderCard } from "./OrderCard";
 import type { Ringer } from "./ringer";
@@ -99,7 +99,7 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
         onClose={() => (board.answer.value = null)}
         onSend={(order, action, body) => void board.performAction(order, action, body)}
       />
-      <IssueAnswer
+      <LazyIssueAnswer
         rid={board.rid}
         answer={board.issueAnswer.value}
         onDone={() => {

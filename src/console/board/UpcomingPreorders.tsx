@@ -9,7 +9,7 @@ import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
 import { toast } from "../../shared/ui/toasts";
 import { useGateway } from "../shell/console-gateway";
-import { LazyPreorderPrint } from "./LazyPreorderPrint";
+import { LazyPreorderPrint } from "./LaterSheets";
 import { RefuseSheet, SlotCancelSheet } from "./PreorderSheets";
 import {
   capitalized,

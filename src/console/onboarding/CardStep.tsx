@@ -27,7 +27,6 @@ function AddCard({ model }: { model: OnboardingModel }) {
   );
 }
 
-/** Step 4: the card the commission is taken from when a month's card sales did not cover it. */
 /** After a removal: the step to do again, and what becomes of an announced debit. */
 function Removed({ model }: { model: OnboardingModel }) {
   const lines = model.card.removed.value;
@@ -43,6 +42,7 @@ function Removed({ model }: { model: OnboardingModel }) {
   );
 }
 
+/** Step 4: the card the commission is taken from when a month's card sales did not cover it. */
 export function CardStep({ model }: { model: OnboardingModel }) {
   const record = model.record.value as OnboardingRecord;
   const card = record.steps?.card ?? {};

@@ -58,6 +58,8 @@ beforeAll(async () => {
     import("../menu/StockScreen"),
     import("../reports/ZScreen"),
     import("../settings/SettingsScreen"),
+    import("../board/IssueAnswer"),
+    import("../board/PreorderPrint"),
   ]);
 });
 beforeEach(() => {

@@ -1,3 +1,4 @@
+import type { FunctionComponent } from "preact";
 import { signal } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
 import { OFFLINE_MESSAGE } from "../../shared/backend/api-error";
@@ -105,5 +106,30 @@ export function lazyScreen<C>(load: () => Promise<C>, options: LazyScreenOptions
         setAttempt((n) => n + 1);
       },
     };
+  };
+}
+
+export interface LaterPart<P> {
+  /** Fetches the code (kept once in; a failure is forgotten). */
+  fetch: () => Promise<unknown>;
+  /** The part for a component: its view as soon as its code is in, fetched early or by this use. */
+  use: () => LazyScreen<FunctionComponent<P>>;
+}
+
+/** A part whose code comes after the screen that holds it: fetched early by `fetch`, or by its first use. */
+export function laterPart<P>(load: () => Promise<FunctionComponent<P>>): LaterPart<P> {
+  let view: FunctionComponent<P> | null = null;
+  const fetch = () =>
+    load().then((component) => {
+      view = component;
+      return component;
+    });
+  const useScreen = lazyScreen(fetch);
+  return {
+    fetch,
+    use() {
+      const screen = useScreen();
+      return { ...screen, View: screen.View ?? view };
+    },
   };
 }

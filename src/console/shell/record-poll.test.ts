@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 describe("the onboarding record's poll", () => {
-  it("loads once the restaurants are known, then every 4 s and on return; a failure leaves no record", async () => {
+  it("loads once the restaurants are known, then every 4 s and on return; a failure leaves no record but the last one seen", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const backend = installFakeBackend();
     let record: unknown = draft;
@@ -52,6 +52,9 @@ describe("the onboarding record's poll", () => {
     await vi.waitFor(() => expect(poll.record.value).toBeNull());
     expect(poll.recordLoaded.value).toBe(true);
     expect(poll.onboarding.value).toBe(false);
+    // what the board reads stays on what the restaurant last said
+    expect(poll.lastRecord.value?.unread).toBe(1);
+    expect(poll.registering.value).toBe(true);
     expect(backend.calls("GET", "/api/partner/r_teva/onboarding")).toHaveLength(3);
   });
 
@@ -67,8 +70,11 @@ describe("the onboarding record's poll", () => {
     poll.takeRecord({ ...draft, remaining: "2 étapes" });
     watch.restaurants.value = [];
     await vi.waitFor(() => expect(held).toHaveLength(1));
+    expect(poll.registering.value).toBe(true);
     watch.rid.value = "r_moana";
     expect(poll.record.value).toBeNull();
+    expect(poll.lastRecord.value).toBeNull();
+    expect(poll.registering.value).toBe(false);
     expect(poll.recordLoaded.value).toBe(false);
     await vi.waitFor(() => expect(poll.recordLoaded.value).toBe(true));
     held[0]();

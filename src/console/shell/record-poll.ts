@@ -23,12 +23,15 @@ export type RecordPoll = ReturnType<typeof createRecordPoll>;
 /**
  * The selected restaurant's onboarding record: loaded at once, then at the poll's rhythm while the page
  * is visible and on each return to it; a failed load leaves no record, and the first finished load,
- * failed or not, marks it loaded. A new restaurant starts without the previous one's record. Support's
- * messages count as read from the moment the conversation is listed, even in a record asked before.
- * Its effects run until `dispose()`.
+ * failed or not, marks it loaded. What the record last said is kept apart (`lastRecord`): one failed
+ * load among many does not turn a registering restaurant's board into empty live columns. A new
+ * restaurant starts without the previous one's records. Support's messages count as read from the moment
+ * the conversation is listed, even in a record asked before. Its effects run until `dispose()`.
  */
 export function createRecordPoll(gateway: ConsoleGateway, watch: RecordPollWatch) {
   const record = signal<OnboardingRecord | null>(null);
+  /** The last record received for this restaurant, kept through failed loads. */
+  const lastRecord = signal<OnboardingRecord | null>(null);
   const loaded = signal(false);
   /** Raised each time the conversation was listed (support's messages then count as read). */
   let reads = 0;
@@ -37,6 +40,7 @@ export function createRecordPoll(gateway: ConsoleGateway, watch: RecordPollWatch
     watch.rid.value;
     batch(() => {
       record.value = null;
+      lastRecord.value = null;
       loaded.value = false;
     });
   });
@@ -56,6 +60,7 @@ export function createRecordPoll(gateway: ConsoleGateway, watch: RecordPollWatch
           batch(() => {
             // counted before the conversation was last listed: what it calls unread has been read since
             record.value = held && reads !== readsBefore ? { ...held, unread: 0 } : held;
+            lastRecord.value = held;
             loaded.value = true;
           });
         },
@@ -77,15 +82,23 @@ export function createRecordPoll(gateway: ConsoleGateway, watch: RecordPollWatch
   });
 
   return {
+    /** The record of the last load: none after a failed one (the header's two buttons go with it). */
     record,
+    lastRecord,
     recordLoaded: loaded,
     /** The restaurant is still registering. */
     onboarding: computed(() => inOnboarding(record.value)),
-    /** The restaurant cannot receive orders yet: the board says where its registration stands. */
-    registering: computed(() => notOnline(record.value)),
+    /**
+     * The restaurant cannot receive orders yet, as the last record received said: the board says where
+     * its registration stands.
+     */
+    registering: computed(() => notOnline(lastRecord.value)),
     /** The onboarding panel hands over every record it receives: the header follows at once. */
     takeRecord(next: OnboardingRecord) {
-      record.value = next;
+      batch(() => {
+        record.value = next;
+        lastRecord.value = next;
+      });
     },
     /** The messages panel listed the conversation: nothing is unread any more. */
     markRead() {

@@ -74,8 +74,12 @@ describe("deleting the account", () => {
       { otpId: "otp-1", code: "123456" },
     ]);
     const texts = prompt.mock.calls.map(([o]) => o.text ?? "");
-    expect(texts[1]).toMatch(/^Code incorrect\. Encore 4 essais\. Un code part à m\*\*\*@example\.pf\./);
-    expect(texts[2]).toMatch(/^Code incorrect\. Encore 3 essais\./);
+    // the first prompt says the code is on its way; the next ones ask for that code again
+    expect(texts).toEqual([
+      "Un code part à m***@example.pf. Version de test : 123456.",
+      "Code incorrect. Encore 4 essais. Entrez le code déjà envoyé à m***@example.pf. Version de test : 123456.",
+      "Code incorrect. Encore 3 essais. Entrez le code déjà envoyé à m***@example.pf. Version de test : 123456.",
+    ]);
     expect(f.deps.done).toHaveBeenCalledOnce();
   });
 

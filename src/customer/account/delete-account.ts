@@ -66,12 +66,16 @@ async function reauth(
   return { sent: await deps.deleteCode().catch(refused) };
 }
 
-/** The code prompt for the code sent; `problem` is the Backend's word on the code tried before. */
+/**
+ * The code prompt for the code sent; `problem` is the Backend's word on the code tried before. Asked again
+ * after a wrong code, it asks for the same code: nothing says a code is on its way.
+ */
 function askCode(sent: SentCode, deps: DeleteDeps, problem = ""): Promise<string | undefined> {
-  const lead = `Un code part à ${sent.target ?? ""}.${sent.devCode ? ` Version de test : ${sent.devCode}.` : ""}`;
+  const where = sent.target ? ` à ${sent.target}` : "";
+  const test = sent.devCode ? ` Version de test : ${sent.devCode}.` : "";
   return deps.prompt({
     title: "Code reçu par e-mail",
-    text: problem ? `${problem} ${lead}` : lead,
+    text: problem ? `${problem} Entrez le code déjà envoyé${where}.${test}` : `Un code part${where}.${test}`,
     label: "Code à 6 chiffres",
     inputMode: "numeric",
     max: 6,

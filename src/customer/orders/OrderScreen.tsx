@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "preact/hooks";
+import { useEffect, useMemo, useRef } from "preact/hooks";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { Header } from "../../shared/ui/Header";
@@ -32,7 +32,22 @@ import type { CustomerOrder } from "../../shared/contract/customer-order";
 import { PendingPayment } from "./PendingPayment";
 import { ProgressBar } from "./ProgressBar";
 import { OrderRoute } from "./RouteMap";
+import { useWordsFit } from "./use-words-fit";
 import "./OrderScreen.css";
+
+/** Smallest size of the pickup name: still read from arm's length at the counter. */
+const NAME_FLOOR_PX = 24;
+
+/** The pickup name on the counter's screen: as big as its longest word allows, broken between words only. */
+function PickupName({ name }: { name: string }) {
+  const ref = useRef<HTMLParagraphElement>(null);
+  useWordsFit(ref, name, NAME_FLOOR_PX);
+  return (
+    <p class="vl-ord-pickname" ref={ref}>
+      {name}
+    </p>
+  );
+}
 
 function OrderHeader({ model }: { model: OrderModel }) {
   const name = model.order.value?.restaurant?.name;
@@ -93,7 +108,7 @@ function OrderMain({ model, order }: { model: OrderModel; order: CustomerOrder }
         </p>
         <div aria-live="polite">
           <h2 class="vl-ord-headline">{headline(order, now)}</h2>
-          {ready && collector ? <p class="vl-ord-pickname">{collector}</p> : null}
+          {ready && collector ? <PickupName name={collector} /> : null}
           {sub ? <p class="vl-ord-sub">{sub}</p> : null}
           {due ? <p class="vl-ord-due">{due}</p> : null}
         </div>
