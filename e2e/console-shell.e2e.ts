@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type Backend, newPage, pageErrors, screenshot } from "./harness";
-import { journey } from "./journey";
+import { journey, openConsole } from "./journey";
 
 let backend: Backend;
 let browser: Browser;
@@ -143,5 +143,42 @@ describe("the console shell in Chromium", () => {
     expect(await second.page.evaluate(() => location.hash)).toBe("");
     expect(pageErrors(second.page)).toEqual([]);
     await second.context.close();
+  });
+
+  it("says when a part of its code cannot come: the service sheet's file refused, the console's own hanging", async () => {
+    // the service sheet's file cannot be had: the chip's touch opens its sheet with why and « Réessayer »
+    const tablet = await openConsole({ backend, browser }, "a_teva", "r_chez_teva");
+    await tablet.page.route("**/assets/QuickServiceSheet-*", (route) => route.abort("connectionreset"));
+    await tablet.page.reload();
+    await tablet.page.getByRole("region", { name: "Nouvelles" }).waitFor();
+    await tablet.page.getByRole("button", { name: /^Pause et Beaucoup de monde/ }).tap();
+    const sheet = tablet.page.getByRole("dialog", { name: "Pause et Beaucoup de monde" });
+    await sheet.getByText("Pas de connexion. Vérifiez le réseau et réessayez.").waitFor();
+    await tablet.page.waitForTimeout(350);
+    await screenshot(tablet.page, "console-service-sheet-failed");
+    await tablet.page.unroute("**/assets/QuickServiceSheet-*");
+    await sheet.getByRole("button", { name: "Réessayer" }).tap();
+    await sheet.getByRole("heading", { name: "Pause" }).waitFor();
+    await tablet.context.close();
+
+    // the signed-in console's file hangs as the page loads: 10 s later it says so, « Réessayer » reloads
+    const phone = await openConsole({ backend, browser }, "a_teva", "r_chez_teva", "phone");
+    await phone.page.route("**/assets/Workspace-*.js", () => {});
+    await phone.page.reload();
+    await phone.page.getByRole("status", { name: "Chargement" }).first().waitFor();
+    await phone.page
+      .getByText("Pas de connexion. Vérifiez le réseau et réessayez.")
+      .waitFor({ timeout: 15_000 });
+    await screenshot(phone.page, "console-workspace-hung");
+    await phone.page.unroute("**/assets/Workspace-*.js");
+    // (Playwright's own checks of an element wait on the hanging download: the finger goes where it shows)
+    const at = await phone.page.evaluate(() => {
+      const button = [...document.querySelectorAll("button")].find((b) => b.textContent === "Réessayer");
+      const box = (button as HTMLElement).getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    });
+    await phone.page.touchscreen.tap(at.x, at.y);
+    await phone.page.getByRole("region", { name: "Nouvelles" }).waitFor();
+    await phone.context.close();
   });
 });
