@@ -42,14 +42,14 @@ function preloadConfig(apiBase: string): Plugin {
 const BOOT_LOGO = "/brand/boot-fries.svg";
 
 /**
- * The customer page carries its boot logo in itself (a data address of the same drawing, a kilobyte): the
- * boot layer is then whole at the page's first paint, with no request of its own to wait for.
+ * Both pages carry their boot logo in themselves (a data address of the same drawing, a kilobyte): the
+ * boot layer is then whole at the page's first paint, with no request of its own to wait for, and the
+ * page's first requests (six at a time on one connection's host) are all code and styles.
  */
 function inlineBootLogo(): Plugin {
   return {
     name: "velumo-inline-boot-logo",
-    transformIndexHtml(html, ctx) {
-      if (!ctx.filename.endsWith("index.html")) return html;
+    transformIndexHtml(html) {
       const svg = readFileSync(resolve(import.meta.dirname, "public", BOOT_LOGO.slice(1)), "utf8").trim();
       return html.replace(`src="${BOOT_LOGO}"`, `src="data:image/svg+xml,${encodeURIComponent(svg)}"`);
     },
