@@ -14,10 +14,10 @@ const cats = [3, 10, 2, 30, 5].map((n) => ({ items: Array.from({ length: n }, (_
 describe("menu slices", () => {
   it.each([
     { name: "before any slice", ms: undefined, want: FIRST_SLICE_ROWS },
-    { name: "at 0.1 ms a row", ms: 0.1, want: 40 },
-    { name: "at 0.5 ms a row", ms: 0.5, want: 8 },
-    { name: "at 3 ms a row", ms: 3, want: 1 },
-    { name: "at 10 ms a row, still one", ms: 10, want: 1 },
+    { name: "at 0.1 ms a row", ms: 0.1, want: 200 },
+    { name: "at 0.5 ms a row", ms: 0.5, want: 40 },
+    { name: "at 3 ms a row", ms: 3, want: 6 },
+    { name: "at 30 ms a row, still one", ms: 30, want: 1 },
     { name: "when rows cost nothing measurable", ms: 0, want: MAX_SLICE_ROWS },
     { name: "at 0.01 ms a row, capped", ms: 0.01, want: MAX_SLICE_ROWS },
   ])("draws $want rows in a slice $name", ({ ms, want }) => {
@@ -40,24 +40,15 @@ describe("menu slices", () => {
 });
 
 describe("the slices of a long menu", () => {
-  it("draws the first screen with the page, then idle slices as large as the budget allows at the cost each row showed", async () => {
+  it("draws the first screen with the page, then slices from its first frame, each a task of its own as large as the budget allows at the cost rows showed", async () => {
     const { render, act, cleanup } = await import("@testing-library/preact");
     const { FIRST_ROWS, useMenuSlices } = await import("./use-menu-slices");
-    type Idle = (deadline: { timeRemaining: () => number }) => void;
-    const idle = new Map<number, Idle>();
-    let ids = 0;
-    const saved = { ric: globalThis.requestIdleCallback, cic: globalThis.cancelIdleCallback };
-    globalThis.requestIdleCallback = ((cb: Idle) => {
-      idle.set(++ids, cb);
-      return ids;
-    }) as unknown as typeof requestIdleCallback;
-    globalThis.cancelIdleCallback = (id: number) => void idle.delete(id);
     // each row drawn costs `perRow` ms on this made-up clock
     let clock = 0;
-    let perRow = 0.5;
+    let perRow = 0.25;
     const now = vi.spyOn(performance, "now").mockImplementation(() => clock);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const long = [{ items: Array.from({ length: 100 }, (_, i) => i) }];
+    const long = [{ items: Array.from({ length: 1000 }, (_, i) => i) }];
     function Rows() {
       const [drawn] = useMenuSlices(long);
       return (
@@ -72,34 +63,31 @@ describe("the slices of a long menu", () => {
     try {
       const view = render(<Rows />);
       const rows = () => view.container.querySelectorAll("li").length;
-      // the first screen's rows come with the page, nothing more before an idle moment
+      const task = () => act(() => void vi.advanceTimersToNextTimer());
+      // the first screen's rows come with the page; its frame drawn, one task draws the first slice
       expect(rows()).toBe(FIRST_ROWS);
-      await act(() => void vi.runOnlyPendingTimers());
-      // an idle moment of `ms` on the made-up clock
-      const slice = (ms = 6) => {
-        const end = clock + ms;
-        const [id, next] = [...idle][0] ?? [];
-        if (id !== undefined) idle.delete(id);
-        return act(() => next?.({ timeRemaining: () => Math.max(0, end - clock) }));
-      };
-      expect(rows()).toBe(FIRST_ROWS);
-      await slice();
+      expect(vi.getTimerCount()).toBe(1);
+      await task();
       expect(rows()).toBe(FIRST_ROWS + FIRST_SLICE_ROWS);
-      // Preact redraws the whole list here, so a "row" costs the list's redraw over the rows added
-      const measured = rows();
-      await slice();
-      expect(rows() - measured).toBeLessThan(FIRST_SLICE_ROWS);
-      // a long idle moment and cheap rows: slice after slice in the same moment (each a task of its own)
-      perRow = 0.001;
-      await slice(50);
-      for (let i = 0; i < 20 && rows() < 100; i++) await act(() => void vi.runOnlyPendingTimers());
-      expect(rows()).toBe(100);
-      expect(idle.size).toBe(0);
+      // Preact redraws the whole list here, so a new row costs the list's redraw over the rows added
+      const cost = ((FIRST_ROWS + FIRST_SLICE_ROWS) * perRow) / FIRST_SLICE_ROWS;
+      const before = rows();
+      await task();
+      expect(rows() - before).toBe(Math.floor(SLICE_BUDGET_MS / cost));
+      // cheap rows: full slices, one task each, until the menu is drawn; then nothing more is asked
+      perRow = 0.0001;
+      const sizes: number[] = [];
+      for (let i = 0; i < 20 && rows() < 1000; i++) {
+        const at = rows();
+        await task();
+        sizes.push(rows() - at);
+      }
+      expect(rows()).toBe(1000);
+      expect(Math.max(...sizes)).toBe(MAX_SLICE_ROWS);
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
       now.mockRestore();
-      globalThis.requestIdleCallback = saved.ric;
-      globalThis.cancelIdleCallback = saved.cic;
       cleanup();
     }
   });
