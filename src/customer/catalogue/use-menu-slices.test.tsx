@@ -14,10 +14,9 @@ const cats = [3, 10, 2, 30, 5].map((n) => ({ items: Array.from({ length: n }, (_
 describe("menu slices", () => {
   it.each([
     { name: "before any slice", ms: undefined, want: FIRST_SLICE_ROWS },
-    { name: "at 0.1 ms a row", ms: 0.1, want: 200 },
-    { name: "at 0.5 ms a row", ms: 0.5, want: 40 },
-    { name: "at 3 ms a row", ms: 3, want: 6 },
-    { name: "at 30 ms a row, still one", ms: 30, want: 1 },
+    { name: "at 0.5 ms a row", ms: 0.5, want: Math.floor(SLICE_BUDGET_MS / 0.5) },
+    { name: "at 3 ms a row", ms: 3, want: Math.floor(SLICE_BUDGET_MS / 3) },
+    { name: "at 50 ms a row, still one", ms: 50, want: 1 },
     { name: "when rows cost nothing measurable", ms: 0, want: MAX_SLICE_ROWS },
     { name: "at 0.01 ms a row, capped", ms: 0.01, want: MAX_SLICE_ROWS },
   ])("draws $want rows in a slice $name", ({ ms, want }) => {
@@ -40,15 +39,19 @@ describe("menu slices", () => {
 });
 
 describe("the slices of a long menu", () => {
-  it("draws the first screen with the page, then slices from its first frame, each a task of its own as large as the budget allows at the cost rows showed", async () => {
-    const { render, act, cleanup } = await import("@testing-library/preact");
+  it("draws the first screen with the page, the first slice once its frame is drawn, then slices of a task each as large as the budget allows at the cost rows showed", async () => {
+    const { render } = await import("preact");
     const { FIRST_ROWS, useMenuSlices } = await import("./use-menu-slices");
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
     // each row drawn costs `perRow` ms on this made-up clock
     let clock = 0;
     let perRow = 0.25;
     const now = vi.spyOn(performance, "now").mockImplementation(() => clock);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const long = [{ items: Array.from({ length: 1000 }, (_, i) => i) }];
+    const total = 1000;
+    const long = [{ items: Array.from({ length: total }, (_, i) => i) }];
     function Rows() {
       const [drawn] = useMenuSlices(long);
       return (
@@ -60,35 +63,43 @@ describe("the slices of a long menu", () => {
         </ul>
       );
     }
+    const host = document.body.appendChild(document.createElement("div"));
     try {
-      const view = render(<Rows />);
-      const rows = () => view.container.querySelectorAll("li").length;
-      const task = () => act(() => void vi.advanceTimersToNextTimer());
-      // the first screen's rows come with the page; its frame drawn, one task draws the first slice
+      render(<Rows />, host);
+      const rows = () => host.querySelectorAll("li").length;
+      const task = () => vi.runOnlyPendingTimersAsync();
+      // the first screen's rows come with the page, nothing more before its frame is drawn
       expect(rows()).toBe(FIRST_ROWS);
-      expect(vi.getTimerCount()).toBe(1);
+      await Promise.resolve();
+      expect(rows()).toBe(FIRST_ROWS);
+      for (const frame of frames.splice(0)) frame(0);
       await task();
       expect(rows()).toBe(FIRST_ROWS + FIRST_SLICE_ROWS);
       // Preact redraws the whole list here, so a new row costs the list's redraw over the rows added
       const cost = ((FIRST_ROWS + FIRST_SLICE_ROWS) * perRow) / FIRST_SLICE_ROWS;
-      const before = rows();
+      let before = rows();
       await task();
       expect(rows() - before).toBe(Math.floor(SLICE_BUDGET_MS / cost));
-      // cheap rows: full slices, one task each, until the menu is drawn; then nothing more is asked
+      // cheap rows: larger slices, one task each, and the last few rows go with the slice before them
       perRow = 0.0001;
       const sizes: number[] = [];
-      for (let i = 0; i < 20 && rows() < 1000; i++) {
-        const at = rows();
+      for (let i = 0; i < 20 && rows() < total; i++) {
+        before = rows();
         await task();
-        sizes.push(rows() - at);
+        sizes.push(rows() - before);
       }
-      expect(rows()).toBe(1000);
-      expect(Math.max(...sizes)).toBe(MAX_SLICE_ROWS);
+      expect(rows()).toBe(total);
+      // the cost learnt comes down slice by slice, up to the cap
+      expect(sizes.slice(0, -1)).toEqual([...sizes.slice(0, -1)].sort((a, b) => a - b));
+      expect(sizes).toContain(MAX_SLICE_ROWS);
+      expect(sizes[sizes.length - 1]).toBeGreaterThan(MAX_SLICE_ROWS);
       expect(vi.getTimerCount()).toBe(0);
     } finally {
+      render(null, host);
+      host.remove();
       vi.useRealTimers();
+      vi.unstubAllGlobals();
       now.mockRestore();
-      cleanup();
     }
   });
 });

@@ -10,7 +10,7 @@ export const FIRST_ROWS = 4;
  * Script time one slice may spend drawing rows: a tap waits at most that long, and the page stays far
  * from a long task.
  */
-export const SLICE_BUDGET_MS = 20;
+export const SLICE_BUDGET_MS = 32;
 /** Rows of the first slice, before a slice has shown what a row costs on this device. */
 export const FIRST_SLICE_ROWS = 40;
 /** A slice never draws more than this, however cheap the rows have been. */
@@ -53,10 +53,14 @@ export function useMenuSlices(cats: Cats): [number, () => void] {
   const rowCost = useRef<number | undefined>(undefined);
   const slice = useRef<{ at: number; rows: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const drawnNow = useRef(drawn);
+  drawnNow.current = drawn;
 
   const more = () => {
     timer.current = undefined;
-    const rows = sliceRows(SLICE_BUDGET_MS, rowCost.current);
+    let rows = sliceRows(SLICE_BUDGET_MS, rowCost.current);
+    // a last few rows are not left for one more frame
+    if (total - drawnNow.current - rows < rows / 4) rows = total;
     slice.current = { at: performance.now(), rows };
     setDrawn((d) => d + rows);
   };
@@ -73,9 +77,9 @@ export function useMenuSlices(cats: Cats): [number, () => void] {
     if (drawn < total) soon();
   }, [drawn]);
 
-  // effects run once the frame is drawn: the first slice waits for the page's first frame
+  // effects run once the frame is drawn, in a task of their own: the first slice comes with them
   useEffect(() => {
-    if (drawn < total) soon();
+    if (drawn < total && timer.current === undefined) more();
   }, [cats]);
   useEffect(() => () => clearTimeout(timer.current), []);
 
