@@ -1,9 +1,11 @@
 /**
  * One dish row of the menu as plain elements. A long menu draws hundreds of them: built from one
  * cloned template and filled with text (never markup), they cost a fraction of components, and their
- * taps are read by the menu itself (`data-dish` on the row). The basket's count is patched in place,
- * so the focus stays on the "+" a customer has just used.
+ * taps are read by the menu itself (`data-dish` on the row). Their texts take French typography as
+ * every text the app draws does. The basket's count is patched in place, so the focus stays on the "+"
+ * a customer has just used.
  */
+import { frenchText } from "../../shared/format/french-text";
 import { moneyText } from "../../shared/format/money";
 import type { MenuItem } from "../../shared/menu/types";
 import { rowPrice } from "./restaurant-rules";
@@ -41,7 +43,7 @@ function rowTemplate(): HTMLLIElement {
   return li;
 }
 
-const countText = (n: number) => ` · ${n} au panier`;
+const countText = (n: number) => frenchText(` · ${n} au panier`);
 
 /** The row's elements for `look`; `src` is the address of its picture, when it has one. */
 export function drawRow(look: RowLook, src: string | undefined): HTMLLIElement {
@@ -56,13 +58,15 @@ export function drawRow(look: RowLook, src: string | undefined): HTMLLIElement {
   const price = desc.nextSibling as HTMLElement;
   const img = open.lastChild as HTMLImageElement;
   if (soldOut || closed) open.disabled = true;
-  name.textContent = dish.name;
+  name.textContent = frenchText(dish.name);
   if (soldOut || !look.summary) desc.remove();
-  else desc.textContent = look.summary;
+  else desc.textContent = frenchText(look.summary);
   if (soldOut) price.textContent = "Épuisé aujourd'hui";
   else {
     const p = rowPrice(dish);
-    (price.firstChild as HTMLElement).textContent = p.from ? `dès ${moneyText(p.price)}` : moneyText(p.price);
+    (price.firstChild as HTMLElement).textContent = frenchText(
+      p.from ? `dès ${moneyText(p.price)}` : moneyText(p.price),
+    );
     if (look.inCart > 0) setRowCount(li, look.inCart);
   }
   if (src) img.src = src;
