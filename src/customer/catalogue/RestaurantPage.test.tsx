@@ -71,7 +71,7 @@ describe("restaurant page", () => {
     fireEvent.click(plus);
     await settle();
     expect(cart.value?.lines.map((l) => [l.itemId, l.qty, l.unit])).toEqual([["frites", 1, 500]]);
-    expect(row("Frites").textContent).toContain("· 1 au panier");
+    expect(row("Frites").textContent).toContain("·\u00a01 au panier");
     // the count is written into the row: the "+" just used keeps the focus
     expect(document.activeElement).toBe(plus);
   });
