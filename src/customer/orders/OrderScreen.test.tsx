@@ -258,9 +258,10 @@ describe("OrderScreen", () => {
     const { user } = await open();
     expect(screen.queryByRole("dialog")).toBeNull();
     await advance(900);
-    expect(
+    // the sheet's code comes with the offer, after the screen's first drawing
+    await vi.waitFor(() =>
       screen.getByRole("dialog", { name: "Garder cette carte pour la prochaine commande ?" }),
-    ).toBeTruthy();
+    );
     expect(screen.getByText("VISA •••• 0022")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Garder" }));
     await settle();

@@ -14,7 +14,8 @@ import { serverNow } from "../shell/server-clock";
 import { signedIn } from "../shell/session";
 import { CardFormPane } from "./CardFormPane";
 import { canReport, IssueBox, ReportProblem } from "./IssueBox";
-import { KeepCardSheet } from "./KeepCardSheet";
+import type { KeepCardSheetProps } from "./KeepCardSheet";
+import { laterSheet } from "./later-sheet";
 import { NotifyCard } from "./NotifyCard";
 import { OrderDetail } from "./OrderDetail";
 import { createOrderModel, type OrderModel } from "./order-model";
@@ -34,6 +35,12 @@ import { ProgressBar } from "./ProgressBar";
 import { OrderRoute } from "./RouteMap";
 import { useWordsFit } from "./use-words-fit";
 import "./OrderScreen.css";
+
+/** The offer to keep the card: its code comes with the first offer. */
+const KeepCardSheet = laterSheet<KeepCardSheetProps>(
+  () => import("./KeepCardSheet").then((m) => m.KeepCardSheet),
+  (props) => props.onAnswer(false),
+);
 
 /** Smallest size of the pickup name: still read from arm's length at the counter. */
 const NAME_FLOOR_PX = 24;
@@ -225,12 +232,14 @@ function OrderView({ model }: { model: OrderModel }) {
       ) : (
         <OrderMain model={model} order={order} />
       )}
-      <KeepCardSheet
-        open={model.keepSheet.value}
-        offer={model.keepOffer.value}
-        busy={model.keepBusy.value}
-        onAnswer={(keep) => void model.answerKeep(keep)}
-      />
+      {model.keepOffer.value || KeepCardSheet.loaded() ? (
+        <KeepCardSheet
+          open={model.keepSheet.value}
+          offer={model.keepOffer.value}
+          busy={model.keepBusy.value}
+          onAnswer={(keep) => void model.answerKeep(keep)}
+        />
+      ) : null}
     </>
   );
 }
