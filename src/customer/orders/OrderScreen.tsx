@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
+import { OFFLINE_MESSAGE } from "../../shared/backend/api-error";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { Header } from "../../shared/ui/Header";
 import { Icon } from "../../shared/ui/Icon";
 import { Spinner } from "../../shared/ui/Spinner";
 import { toast } from "../../shared/ui/toasts";
-import { reorder } from "../catalogue/reorder";
 import type { ReorderLine } from "../catalogue/reorder-candidate";
 import { OrderSentCelebration } from "../effects/OrderSentCelebration";
 import { navigate, route } from "../shell/nav";
@@ -41,6 +41,14 @@ const KeepCardSheet = laterSheet<KeepCardSheetProps>(
   () => import("./KeepCardSheet").then((m) => m.KeepCardSheet),
   (props) => props.onAnswer(false),
 );
+
+/** Orders again what this order held; the code that checks it against today's menu comes on the tap. */
+function orderAgain(slug: string, lines: ReorderLine[]): void {
+  import("../catalogue/reorder").then(
+    (m) => m.reorder({ slug, lines }),
+    () => toast(OFFLINE_MESSAGE),
+  );
+}
 
 /** Smallest size of the pickup name: still read from arm's length at the counter. */
 const NAME_FLOOR_PX = 24;
@@ -160,9 +168,7 @@ function OrderMain({ model, order }: { model: OrderModel; order: CustomerOrder }
           <Button
             variant="primary"
             block
-            onClick={() =>
-              void reorder({ slug: restaurant.slug as string, lines: (order.lines ?? []) as ReorderLine[] })
-            }
+            onClick={() => orderAgain(restaurant.slug as string, (order.lines ?? []) as ReorderLine[])}
           >
             Commander à nouveau
           </Button>
