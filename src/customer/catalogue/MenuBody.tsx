@@ -23,6 +23,8 @@ interface RowContext {
   summary: (dish: MenuItem) => string;
   quickAdd: (dish: MenuItem) => (() => void) | undefined;
   open: (dish: MenuItem) => void;
+  /** `rows` new rows were drawn in `ms`. */
+  drawn: (ms: number, rows: number) => void;
 }
 
 interface DrawnRow {
@@ -36,7 +38,7 @@ interface DrawnRow {
  * Brings a list's rows in step with `looks`, in their order: a new dish gets its row, a row whose dish or
  * shape changed is rebuilt in place (the focus follows), a count is patched, a dish gone loses its row.
  */
-function syncRows(list: HTMLElement, drawn: Map<string, DrawnRow>, looks: RowLook[]): void {
+function syncRows(list: HTMLElement, drawn: Map<string, DrawnRow>, looks: RowLook[]): number {
   const wanted = new Set(looks.map((look) => look.dish.id));
   for (const [id, row] of drawn) {
     if (wanted.has(id)) continue;
@@ -45,6 +47,7 @@ function syncRows(list: HTMLElement, drawn: Map<string, DrawnRow>, looks: RowLoo
   }
   let at: ChildNode | null = list.firstChild;
   const tail: HTMLLIElement[] = [];
+  let built = 0;
   for (const look of looks) {
     const shape = rowShape(look);
     let row = drawn.get(look.dish.id);
@@ -59,13 +62,17 @@ function syncRows(list: HTMLElement, drawn: Map<string, DrawnRow>, looks: RowLoo
       setRowCount(row.li, look.inCart);
       row.inCart = look.inCart;
     }
-    row ??= { li: drawRow(look, assetUrl(look.dish.img)), dish: look.dish, shape, inCart: look.inCart };
+    if (!row) {
+      row = { li: drawRow(look, assetUrl(look.dish.img)), dish: look.dish, shape, inCart: look.inCart };
+      built += 1;
+    }
     drawn.set(look.dish.id, row);
     if (row.li === at) at = at.nextSibling;
     else if (at) list.insertBefore(row.li, at);
     else tail.push(row.li);
   }
   if (tail.length) list.append(...tail);
+  return built;
 }
 
 /** One category's rows, as plain elements (see menu-row); redrawn when its rows, the detail or the basket change. */
@@ -77,6 +84,7 @@ function SectionRows({ dishes, rows }: { dishes: readonly MenuItem[]; rows: RowC
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
+    const start = performance.now();
     const looks = dishes.map(
       (dish, i): RowLook => ({
         dish,
@@ -87,7 +95,8 @@ function SectionRows({ dishes, rows }: { dishes: readonly MenuItem[]; rows: RowC
         inCart: counts[i],
       }),
     );
-    syncRows(el, drawn.current, looks);
+    const built = syncRows(el, drawn.current, looks);
+    if (built) rows.drawn(performance.now() - start, built);
   });
   return <ul ref={list} class="rp__rows" />;
 }
@@ -161,7 +170,7 @@ const PureFeaturedStrip = purePart(FeaturedStrip);
 
 /**
  * The menu under the restaurant's head: the category bar, the featured strip and one section per category.
- * A long menu's rows come in idle slices; each slice draws its new rows and leaves the rest alone.
+ * A long menu's rows come in slices; each slice draws its new rows and leaves the rest alone.
  */
 export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen: (dish: MenuItem) => void }) {
   const r = detail.restaurant;
@@ -171,6 +180,7 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
   const opener = useRef(onOpen);
   opener.current = onOpen;
   const open = useCallback((dish: MenuItem) => opener.current(dish), []);
+  const { drawn, drawAll, rowsDrawn } = useMenuSlices(cats);
 
   const rows = useMemo<RowContext>(() => {
     const unavailable = new Set(detail.unavailable ?? []);
@@ -187,6 +197,7 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
       soldOut,
       summary: (dish) => dish.desc || dishSummary(dish, detail),
       open,
+      drawn: rowsDrawn,
       quickAdd: (dish) => {
         if (!canOrder || soldOut(dish) || !defaults(dish)) return undefined;
         return async () => {
@@ -217,7 +228,6 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
     () => new Map(cats.flatMap((cat) => cat.items.map((dish) => [dish.id, dish]))),
     [cats],
   );
-  const [drawn, drawAll] = useMenuSlices(cats);
   const taps = useRef({ rows, byId });
   taps.current = { rows, byId };
   const menuRef = useRowTaps(taps);

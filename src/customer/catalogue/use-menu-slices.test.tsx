@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   drawnItems,
+  FIRST_SCREEN_MARGIN,
   FIRST_SLICE_ROWS,
   MAX_SLICE_ROWS,
   nextRowCost,
@@ -53,7 +54,7 @@ describe("the slices of a long menu", () => {
     const total = 1000;
     const long = [{ items: Array.from({ length: total }, (_, i) => i) }];
     function Rows() {
-      const [drawn] = useMenuSlices(long);
+      const { drawn } = useMenuSlices(long);
       return (
         <ul>
           {drawnItems(long, drawn)[0].map((i) => {
@@ -100,6 +101,36 @@ describe("the slices of a long menu", () => {
       vi.useRealTimers();
       vi.unstubAllGlobals();
       now.mockRestore();
+    }
+  });
+
+  it("sizes the first slice from what the first screen's rows cost to draw", async () => {
+    const { render, cleanup } = await import("@testing-library/preact");
+    const { useLayoutEffect } = await import("preact/hooks");
+    const { FIRST_ROWS, useMenuSlices } = await import("./use-menu-slices");
+    const long = [{ items: Array.from({ length: 1000 }, (_, i) => i) }];
+    function Rows() {
+      const { drawn, rowsDrawn } = useMenuSlices(long);
+      // the first screen's rows said they took 0.1 ms each
+      useLayoutEffect(() => {
+        if (drawn === FIRST_ROWS) rowsDrawn(FIRST_ROWS * 0.1, FIRST_ROWS);
+      }, [drawn]);
+      return (
+        <ul>
+          {drawnItems(long, drawn)[0].map((i) => (
+            <li key={i}>{i}</li>
+          ))}
+        </ul>
+      );
+    }
+    try {
+      // the test's drawing runs the effects at once: the first slice is drawn with it
+      const view = render(<Rows />);
+      expect(view.container.querySelectorAll("li").length).toBe(
+        FIRST_ROWS + Math.floor(SLICE_BUDGET_MS / (0.1 * FIRST_SCREEN_MARGIN)),
+      );
+    } finally {
+      cleanup();
     }
   });
 });

@@ -11,8 +11,13 @@ export const FIRST_ROWS = 4;
  * from a long task.
  */
 export const SLICE_BUDGET_MS = 32;
-/** Rows of the first slice, before a slice has shown what a row costs on this device. */
+/** Rows of the first slice, when nothing has shown what a row costs on this device. */
 export const FIRST_SLICE_ROWS = 40;
+/**
+ * What a row of a slice costs beside the drawing of its elements alone (the menu's redraw around it): the
+ * first screen's rows, measured as they were drawn, size the first slice with this margin.
+ */
+export const FIRST_SCREEN_MARGIN = 2;
 /** A slice never draws more than this, however cheap the rows have been. */
 export const MAX_SLICE_ROWS = 250;
 
@@ -41,16 +46,25 @@ export function drawnItems<T>(cats: readonly { items: readonly T[] }[], rows: nu
   });
 }
 
+/** The menu's slices: how many rows are drawn, the way to draw them all, and where drawn rows say their cost. */
+export interface MenuSlices {
+  drawn: number;
+  drawAll: () => void;
+  /** `rows` rows' elements were drawn in `ms` (the first screen's tell the first slice what a row costs). */
+  rowsDrawn: (ms: number, rows: number) => void;
+}
+
 /**
  * How many rows are drawn: the first screen with the page, the rest in slices from the moment its first
  * frame is drawn, each in a task of its own (a tap may come in between) and as many rows as the last
- * slices say fit a few milliseconds; and the way to draw them all at once (a tap on a category further
- * down).
+ * slices (at first, the first screen's rows) say fit a few milliseconds; and the way to draw them all at
+ * once (a tap on a category further down).
  */
-export function useMenuSlices(cats: Cats): [number, () => void] {
+export function useMenuSlices(cats: Cats): MenuSlices {
   const total = cats.reduce((sum, cat) => sum + cat.items.length, 0);
   const [drawn, setDrawn] = useState(FIRST_ROWS);
   const rowCost = useRef<number | undefined>(undefined);
+  const firstScreen = useRef<number | undefined>(undefined);
   const slice = useRef<{ at: number; rows: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const drawnNow = useRef(drawn);
@@ -58,7 +72,8 @@ export function useMenuSlices(cats: Cats): [number, () => void] {
 
   const more = () => {
     timer.current = undefined;
-    let rows = sliceRows(SLICE_BUDGET_MS, rowCost.current);
+    const guess = firstScreen.current === undefined ? undefined : firstScreen.current * FIRST_SCREEN_MARGIN;
+    let rows = sliceRows(SLICE_BUDGET_MS, rowCost.current ?? guess);
     // a last few rows are not left for one more frame
     if (total - drawnNow.current - rows < rows / 4) rows = total;
     slice.current = { at: performance.now(), rows };
@@ -84,5 +99,8 @@ export function useMenuSlices(cats: Cats): [number, () => void] {
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const drawAll = useCallback(() => setDrawn(Number.POSITIVE_INFINITY), []);
-  return [Math.min(drawn, total), drawAll];
+  const rowsDrawn = useCallback((ms: number, rows: number) => {
+    if (rows > 0 && firstScreen.current === undefined) firstScreen.current = ms / rows;
+  }, []);
+  return { drawn: Math.min(drawn, total), drawAll, rowsDrawn };
 }
