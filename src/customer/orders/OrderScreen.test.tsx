@@ -248,6 +248,19 @@ describe("OrderScreen", () => {
     expect(phone.callsOf("VeluAuth", "requestReview")).toHaveLength(1);
   });
 
+  it("hands the order and each new state to the iPhone's lock screen", async () => {
+    const phone = installFakeBridge({ platform: "ios" });
+    phone.answer("VeluAuth", "liveFollow", () => ({ result: "started" }));
+    const live = { label: "En préparation", detail: "Prête vers 12h30", step: 1 };
+    answer.order = orderOf({ status: "accepted", live });
+    await open();
+    // the live activity's code is the iPhone app's: it comes after the screen's first drawing
+    await vi.waitFor(() => expect(phone.callsOf("VeluAuth", "liveFollow")).toHaveLength(1));
+    feed({ status: "ready", live: { ...live, label: "Prête" } });
+    await vi.waitFor(() => expect(phone.callsOf("VeluAuth", "liveFollow")).toHaveLength(2));
+    expect(phone.callsOf("VeluAuth", "liveFollow")[1]).toMatchObject({ state: { label: "Prête" } });
+  });
+
   it("offers to keep the card once the payment is through, and keeps it", async () => {
     token.value = "session-1";
     me.value = { user: { id: "u1" } };
@@ -258,9 +271,10 @@ describe("OrderScreen", () => {
     const { user } = await open();
     expect(screen.queryByRole("dialog")).toBeNull();
     await advance(900);
-    expect(
+    // the sheet's code comes with the offer, after the screen's first drawing
+    await vi.waitFor(() =>
       screen.getByRole("dialog", { name: "Garder cette carte pour la prochaine commande ?" }),
-    ).toBeTruthy();
+    );
     expect(screen.getByText("VISA •••• 0022")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Garder" }));
     await settle();
@@ -291,6 +305,8 @@ describe("OrderScreen", () => {
     expect(backend.calls("POST", "/api/orders/:token/check-payment")).toHaveLength(1);
 
     await user.click(screen.getByRole("button", { name: "Payer sur place" }));
+    // the human check's code comes with the first payment asked
+    await vi.waitFor(() => backend.last("POST", "/api/orders/:token/pay"));
     await settle();
     expect(backend.last("POST", "/api/orders/:token/pay").body).toEqual({ payMethod: "cash" });
     // the status left "pending_payment" in the foreground: the order-sent celebration

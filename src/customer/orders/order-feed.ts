@@ -6,14 +6,23 @@
 import { effect } from "@preact/signals";
 import { errorText, get, isApiError, liveUrl, post } from "../../shared/backend/client";
 import { LiveChannel } from "../../shared/backend/live-channel";
+import { isNative, platform } from "../../shared/device/bridge";
 import { poll } from "../../shared/page-life";
 import type { CustomerOrder } from "../../shared/contract/customer-order";
 import { setServerTime } from "../shell/server-clock";
 import { signedIn, token as sessionToken } from "../shell/session";
 import { sourceChannel } from "../shell/source-channel";
-import { followLiveActivity } from "./live-activity";
 import type { OrderState } from "./order-state";
 import { readFeedOrder, readOrderAnswer } from "./read-order-answers";
+
+/** The lock screen's live activity is the iPhone app's: its code loads there only. */
+function followOnLockScreen(order: CustomerOrder): void {
+  if (!isNative() || platform() !== "ios") return;
+  void import("./live-activity").then(
+    (m) => m.followLiveActivity(order),
+    () => {},
+  );
+}
 
 export const RELOAD_EVERY_MS = 20_000;
 export const PAYMENT_CHECK_MS = 4000;
@@ -48,7 +57,7 @@ export function createOrderFeed(
         void load();
       }
     }
-    void followLiveActivity(next);
+    followOnLockScreen(next);
   }
 
   function failed(e: unknown): void {
