@@ -21,6 +21,8 @@ interface RowContext {
   closed: boolean;
   soldOut: (dish: MenuItem) => boolean;
   summary: (dish: MenuItem) => string;
+  /** A quick add is possible for the dish. */
+  canAdd: (dish: MenuItem) => boolean;
   quickAdd: (dish: MenuItem) => (() => void) | undefined;
   open: (dish: MenuItem) => void;
   /** `rows` new rows were drawn in `ms`. */
@@ -90,7 +92,7 @@ function SectionRows({ dishes, rows }: { dishes: readonly MenuItem[]; rows: RowC
           soldOut: rows.soldOut(dish),
           closed: rows.closed,
           summary: rows.summary(dish),
-          canAdd: rows.quickAdd(dish) !== undefined,
+          canAdd: rows.canAdd(dish),
           inCart: counts[i],
         }),
     );
@@ -190,6 +192,7 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
       return lines.get(dish.id);
     };
     const soldOut = (dish: MenuItem) => unavailable.has(dish.id);
+    const canAdd = (dish: MenuItem) => canOrder && !soldOut(dish) && !!defaults(dish);
     return {
       restaurantId: r.id,
       closed: !canOrder,
@@ -197,8 +200,9 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
       summary: (dish) => dish.desc || dishSummary(dish, detail),
       open,
       drawn: rowsDrawn,
+      canAdd,
       quickAdd: (dish) => {
-        if (!canOrder || soldOut(dish) || !defaults(dish)) return undefined;
+        if (!canAdd(dish)) return undefined;
         return async () => {
           const fresh = defaultLine(dish, detail);
           if (!fresh) return;
