@@ -59,28 +59,6 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
   return (
     <div class="ob">
       <div class="ob-main" hidden={!visible} ref={main}>
-        {!board.connected.value && (
-          <p class="ob-offline" role="status" data-tuto="offline">
-            <Icon name="alert" size={18} /> Connexion perdue, nouvel essai en cours
-          </p>
-        )}
-        {!practice && !board.soundOn.value && (
-          <button type="button" class="ob-banner" onClick={() => ringer?.set({ on: true })}>
-            <Icon name="mute" /> <strong>Son coupé</strong>{" "}
-            <span class="ob-banner__action">Remettre le son</span>
-          </button>
-        )}
-        {!practice && board.soundOn.value && !board.armed.value && (
-          <button type="button" class="ob-banner is-arm" onClick={board.arm}>
-            <Icon name="volume" />
-            <span>
-              <strong>Touchez pour activer la sonnerie</strong>
-              <span class="ob-banner__sub">
-                Le téléphone ou la tablette sonnera à chaque commande et restera allumé.
-              </span>
-            </span>
-          </button>
-        )}
         <AlertLine text={board.loadError.value ?? ""} />
         {lines}
         <IssueReports
@@ -90,7 +68,7 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
           onAnswer={(issue, kind) => (board.issueAnswer.value = { issue, kind })}
         />
         {empty ? idle : <BoardColumns board={board} />}
-        <BoardBottom board={board} />
+        <BoardBottom board={board} ringer={ringer} />
       </div>
       <AnswerSheet
         answer={board.answer.value}
@@ -182,12 +160,39 @@ function BoardColumns({ board }: { board: Board }) {
   );
 }
 
-/** The retry banner and the closed-order notice, in their own room under the columns. */
-function BoardBottom({ board }: { board: Board }) {
+/**
+ * The offline line, the sound's banners, the retry banner and the closed-order notice, in their own room
+ * under the columns: one coming or going changes the columns' height, never where they and their cards
+ * stand (the channel's first connection and the sound's first answer come after the board's first drawing).
+ */
+function BoardBottom({ board, ringer }: { board: Board; ringer: Ringer | null }) {
   const failure = board.failure.value;
   const notice = board.notice.value;
+  const practice = board.practice;
   return (
     <div class="ob-bottom">
+      {!board.connected.value && (
+        <p class="ob-offline" role="status" data-tuto="offline">
+          <Icon name="alert" size={18} /> Connexion perdue, nouvel essai en cours
+        </p>
+      )}
+      {!practice && !board.soundOn.value && (
+        <button type="button" class="ob-banner" onClick={() => ringer?.set({ on: true })}>
+          <Icon name="mute" /> <strong>Son coupé</strong>{" "}
+          <span class="ob-banner__action">Remettre le son</span>
+        </button>
+      )}
+      {!practice && board.soundOn.value && !board.armed.value && (
+        <button type="button" class="ob-banner is-arm" onClick={board.arm}>
+          <Icon name="volume" />
+          <span>
+            <strong>Touchez pour activer la sonnerie</strong>
+            <span class="ob-banner__sub">
+              Le téléphone ou la tablette sonnera à chaque commande et restera allumé.
+            </span>
+          </span>
+        </button>
+      )}
       {failure && (
         <div class="ob-retry" role="alert">
           <Icon name="alert" size={18} />
