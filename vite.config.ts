@@ -4,6 +4,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { paintBootFirstPlugin } from "./scripts/boot-first";
 import { compileHintsPlugin } from "./scripts/compile-hints";
+import { consoleStartPlugin } from "./scripts/console-start";
 import { precompressPlugin } from "./scripts/precompress";
 
 /**
@@ -55,6 +56,9 @@ function inlineBootLogo(): Plugin {
     },
   };
 }
+
+/** The signed-in console, which the console page declares for a stored session. */
+const WORKSPACE = "src/console/app/Workspace.tsx";
 
 /** The customer app's default screen, the one "/" opens on. */
 const HOME_SCREEN = "src/customer/catalogue/Home.tsx";
@@ -113,6 +117,7 @@ export default defineConfig(({ mode }) => {
       preloadConfig(apiBase),
       declareHomeScreen(apiBase),
       inlineBootLogo(),
+      consoleStartPlugin(WORKSPACE, apiBase),
       paintBootFirstPlugin(resolve(import.meta.dirname, "public")),
       compileHintsPlugin([HOME_SCREEN, RESTAURANT_SCREEN]),
       precompressPlugin(),

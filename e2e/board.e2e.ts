@@ -154,6 +154,27 @@ describe("the order board", () => {
     },
   );
 
+  it("asks a stored session's first answers from the page's own first script, each once", async () => {
+    const { context, page } = await openConsole();
+    // the policy lets the page's written-in script run: it left its requests for the app to take
+    expect(await page.evaluate(() => typeof (window as { __vlEarly?: unknown }).__vlEarly)).toBe("object");
+    const { me, orders, entry } = await page.evaluate(() => {
+      const all = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const of = (test: (path: string) => boolean) =>
+        all.filter((e) => test(new URL(e.name).pathname + new URL(e.name).search));
+      return {
+        me: of((p) => p === "/api/partner/me").length,
+        orders: of((p) => p === "/api/partner/r_chez_teva/orders?scope=live")[0]?.startTime,
+        entry: of((p) => /^\/assets\/console-[^/]*\.js$/.test(p))[0]?.responseEnd,
+      };
+    });
+    // the orders left before the page's code was in, and the account's answer was asked once
+    expect(orders).toBeLessThan(entry);
+    expect(me).toBe(1);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
   it("still rings an order placed while its live feed is cut, at the next reload", async () => {
     const { context, page } = await openConsole("tablet", { drive: true });
     await page.getByText("Connexion perdue, nouvel essai en cours").waitFor({ state: "detached" });

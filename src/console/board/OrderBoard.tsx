@@ -164,6 +164,8 @@ function BoardColumns({ board }: { board: Board }) {
  * The offline line, the sound's banners, the retry banner and the closed-order notice, in their own room
  * under the columns: one coming or going changes the columns' height, never where they and their cards
  * stand (the channel's first connection and the sound's first answer come after the board's first drawing).
+ * The offline line goes at the first connection, below the banners, so they stay where they are; the
+ * activation banner waits until the sound says whether it needs a touch.
  */
 function BoardBottom({ board, ringer }: { board: Board; ringer: Ringer | null }) {
   const failure = board.failure.value;
@@ -171,18 +173,13 @@ function BoardBottom({ board, ringer }: { board: Board; ringer: Ringer | null })
   const practice = board.practice;
   return (
     <div class="ob-bottom">
-      {!board.connected.value && (
-        <p class="ob-offline" role="status" data-tuto="offline">
-          <Icon name="alert" size={18} /> Connexion perdue, nouvel essai en cours
-        </p>
-      )}
       {!practice && !board.soundOn.value && (
         <button type="button" class="ob-banner" onClick={() => ringer?.set({ on: true })}>
           <Icon name="mute" /> <strong>Son coupé</strong>{" "}
           <span class="ob-banner__action">Remettre le son</span>
         </button>
       )}
-      {!practice && board.soundOn.value && !board.armed.value && (
+      {!practice && board.soundOn.value && board.armKnown.value && !board.armed.value && (
         <button type="button" class="ob-banner is-arm" onClick={board.arm}>
           <Icon name="volume" />
           <span>
@@ -192,6 +189,11 @@ function BoardBottom({ board, ringer }: { board: Board; ringer: Ringer | null })
             </span>
           </span>
         </button>
+      )}
+      {!board.connected.value && (
+        <p class="ob-offline" role="status" data-tuto="offline">
+          <Icon name="alert" size={18} /> Connexion perdue, nouvel essai en cours
+        </p>
       )}
       {failure && (
         <div class="ob-retry" role="alert">

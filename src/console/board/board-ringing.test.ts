@@ -47,11 +47,15 @@ describe("the board's ringing", () => {
     expect(t.ringer.stop).toHaveBeenCalledTimes(2);
   });
 
-  it("rings before the sound is armed, so that it vibrates, and readies the sound once", () => {
+  it("rings before the sound is armed, so that it vibrates, and readies the sound once, after the start", () => {
+    vi.useFakeTimers();
     const t = ringingWith([placed("o1")], { armed: false });
     const stop = t.part.start();
-    expect(t.ringer.unlockAudio).toHaveBeenCalledOnce();
     expect(t.ringer.start).toHaveBeenCalled();
+    expect(t.ringer.unlockAudio).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1_000);
+    vi.useRealTimers();
+    expect(t.ringer.unlockAudio).toHaveBeenCalledOnce();
     expect(t.part.armed.value).toBe(false);
     t.part.arm();
     expect(t.ringer.arm).toHaveBeenCalledOnce();
@@ -65,11 +69,14 @@ describe("the board's ringing", () => {
     // the audio unlocked and the sound was cut between the board's creation and its start: nobody was told
     t.ringer.armed = false;
     t.ringer.prefs.on = false;
+    // its output not asked for yet: nobody knows whether a touch will be needed
+    t.ringer.tried = false;
     const stop = t.part.start();
-    expect([t.part.armed.value, t.part.soundOn.value]).toEqual([false, false]);
+    expect([t.part.armed.value, t.part.soundOn.value, t.part.armKnown.value]).toEqual([false, false, false]);
     t.ringer.prefs.on = true;
+    t.ringer.tried = true;
     t.ringer.tell();
-    expect(t.part.soundOn.value).toBe(true);
+    expect([t.part.soundOn.value, t.part.armKnown.value]).toEqual([true, true]);
     stop();
     t.ringer.prefs.on = false;
     t.ringer.tell();

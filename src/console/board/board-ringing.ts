@@ -12,10 +12,25 @@ export interface BoardRingingOptions {
   keepAwake?: () => void;
 }
 
+/**
+ * Runs `task` once the browser has a moment after the board's first drawing (at most a second later);
+ * gives back the function that cancels it.
+ */
+function afterDrawing(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 1_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
 /** Which orders ring, and the page's ringer kept in step with them. */
 export function createBoardRinging(options: BoardRingingOptions) {
   const { ringer } = options;
   const armed = signal(ringer?.armed ?? true);
+  /** Whether `armed` is known yet: the activation banner waits for it (no band that comes and goes). */
+  const armKnown = signal(ringer?.tried ?? true);
   const soundOn = signal(ringer?.prefs.on ?? true);
   const ringing = computed(() => ringingOrders(options.orders.value, options.now.value));
   /** Changes whenever what decides the ringing changes. */
@@ -24,6 +39,7 @@ export function createBoardRinging(options: BoardRingingOptions) {
   function arm() {
     ringer?.arm();
     armed.value = true;
+    armKnown.value = true;
     options.keepAwake?.();
   }
 
@@ -39,23 +55,28 @@ export function createBoardRinging(options: BoardRingingOptions) {
     if (!ringer) return () => {};
     const follow = () => {
       armed.value = ringer.armed;
+      armKnown.value = ringer.tried;
       soundOn.value = ringer.prefs.on;
     };
     const unsubscribe = ringer.subscribe(follow);
     // the ringer may have changed between this board's creation and now (an audio unlock resolving)
     follow();
-    // the page's sound is made ready once the board is drawn (a platform that allows it runs at once)
-    if (!ringer.armed) ringer.unlockAudio();
+    // the page's sound is made ready once the board is drawn (a platform that allows it runs at once); an
+    // audio output takes a slow tablet tens of milliseconds to open, so not in the first drawing's task
+    const cancelUnlock = afterDrawing(() => {
+      if (!ringer.armed) ringer.unlockAudio();
+    });
     const stopSync = ringState.subscribe(() => sync());
     options.keepAwake?.();
     return () => {
+      cancelUnlock();
       unsubscribe();
       stopSync();
       ringer.stop();
     };
   }
 
-  return { armed, soundOn, ringing, arm, start };
+  return { armed, armKnown, soundOn, ringing, arm, start };
 }
 
 export type BoardRinging = ReturnType<typeof createBoardRinging>;
