@@ -125,6 +125,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: "es2020",
       sourcemap: false,
+      // every browser the product runs in reads module preloads itself: no script to imitate them
+      modulePreload: { polyfill: false },
       // the chunk list per module: the local backend links a restaurant page's chunk from the page itself
       manifest: true,
       rollupOptions: {

@@ -41,6 +41,11 @@ export function roadsGeoJson() {
 const byZoom = (...stops: number[]) => ["interpolate", ["linear"], ["zoom"], ...stops];
 const isFerry = ["==", ["get", "kind"], "ferry"];
 
+/**
+ * Every paint value is a constant or follows the zoom, and no line is dashed: the map library then draws the
+ * sketch with one shader program per kind of layer, which a phone without a GPU compiles several times
+ * faster (a colour read from each feature, a dash pattern or a polygon's outline would each add one).
+ */
 export function sketchStyle() {
   return {
     version: 8,
@@ -65,14 +70,19 @@ export function sketchStyle() {
           "line-blur": byZoom(9, 1, 16, 30),
         },
       },
-      { id: "land", type: "fill", source: "land", paint: { "fill-color": "#f2eee5" } },
+      {
+        id: "land",
+        type: "fill",
+        source: "land",
+        paint: { "fill-color": "#f2eee5", "fill-antialias": false },
+      },
       { id: "coast", type: "line", source: "land", paint: { "line-color": "#94bfcb", "line-width": 1.2 } },
       {
         id: "ferry",
         type: "line",
         source: "roads",
         filter: isFerry,
-        paint: { "line-color": "#6f9fae", "line-width": 1.5, "line-dasharray": [3, 2] },
+        paint: { "line-color": "#6f9fae", "line-width": 1.5, "line-opacity": 0.7 },
       },
       {
         id: "roads-edge",
@@ -82,17 +92,21 @@ export function sketchStyle() {
         layout: { "line-cap": "round", "line-join": "round" },
         paint: { "line-color": "#c9bca9", "line-width": byZoom(8, 1.4, 12, 4, 16, 14) },
       },
-      {
-        id: "roads",
+      ...[
+        {
+          id: "roads",
+          filter: ["!", ["in", ["get", "kind"], ["literal", ["ferry", "express"]]]],
+          colour: "#ffffff",
+        },
+        { id: "express", filter: ["==", ["get", "kind"], "express"], colour: "#fbe3b8" },
+      ].map(({ id, filter, colour }) => ({
+        id,
         type: "line",
         source: "roads",
-        filter: ["!", isFerry],
+        filter,
         layout: { "line-cap": "round", "line-join": "round" },
-        paint: {
-          "line-color": ["match", ["get", "kind"], "express", "#fbe3b8", "#ffffff"],
-          "line-width": byZoom(8, 0.6, 12, 2.4, 16, 11),
-        },
-      },
+        paint: { "line-color": colour, "line-width": byZoom(8, 0.6, 12, 2.4, 16, 11) },
+      })),
     ],
   };
 }

@@ -1,5 +1,5 @@
 /** The basket's records and the pure rules that change them; the store in `cart.ts` applies them. */
-import { QTY_MAX } from "../../shared/menu/validate-line";
+import { QTY_MAX } from "../../shared/menu/line-limits";
 
 /** One dish configured one way, with its quantity. */
 export interface CartLine {

@@ -7,6 +7,28 @@ import { ChoiceBlock, ChoiceRow } from "./ChoiceBlock";
 import { groupHint } from "./dish-sheet-state";
 import type { DishPicks } from "./use-dish-picks";
 
+/** How many blocks the dish's choices make and how many rows they hold together. */
+export function choiceBlocks(dish: MenuItem, menu: Menu): { blocks: number; rows: number } {
+  const variants = dish.variants ?? [];
+  let blocks = variants.length > 1 ? 1 : 0;
+  let rows = blocks ? variants.length : 0;
+  for (const g of groupsOf(menu, dish)) {
+    blocks += 1;
+    rows += g.choices.length;
+  }
+  return { blocks, rows };
+}
+
+/**
+ * The room the choices take, kept while the sheet's first frame is drawn without them: the sheet rises at
+ * its final height and the blocks fill it a frame later.
+ */
+export function ChoicesRoom({ dish, menu }: { dish: MenuItem; menu: Menu }) {
+  const { blocks, rows } = choiceBlocks(dish, menu);
+  if (!blocks) return null;
+  return <div class="ds-room" aria-hidden="true" style={{ "--blocks": blocks, "--rows": rows }} />;
+}
+
 /** The dish's sizes (when it has more than one) and its option groups, the missing block highlighted. */
 export function DishChoices({ dish, menu, p }: { dish: MenuItem; menu: Menu; p: DishPicks }) {
   const variants = dish.variants ?? [];

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { render as draw } from "preact";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
-import { CHAO_MEN, TEST_MENU, testDetail } from "../../testkit/test-menu";
+import { CHAO_MEN, EXTRAS, SAUCE, TEST_MENU, testDetail } from "../../testkit/test-menu";
 import { currentToast } from "../../shared/ui/toasts";
 import { cart } from "../basket/cart";
 import { DishSheet } from "./DishSheet";
@@ -26,6 +27,26 @@ afterEach(() => {
 });
 
 describe("DishSheet", () => {
+  it("draws its name and button with the tap, then its choice blocks in the room kept for them", async () => {
+    const host = document.body.appendChild(document.createElement("div"));
+    onTestFinished(() => {
+      draw(null, host);
+      host.remove();
+    });
+    // drawn as the page draws it, without a test wrapper that would run its effects at once
+    draw(<DishSheet dish={chao} detail={detail()} onClose={() => {}} />, host);
+    expect(host.querySelector("h2")?.textContent).toBe("Chao men");
+    expect(main().textContent).toBe("Ajouter · 1\u202f500\u202fF");
+    expect(screen.queryAllByRole("radio")).toHaveLength(0);
+    const room = host.querySelector<HTMLElement>(".ds-room");
+    expect([room?.style.getPropertyValue("--blocks"), room?.style.getPropertyValue("--rows")]).toEqual([
+      "3",
+      String(2 + EXTRAS.choices.length + SAUCE.choices.length),
+    ]);
+    await vi.waitFor(() => expect(screen.getAllByRole("radio").length).toBeGreaterThan(0));
+    expect(host.querySelector(".ds-room")).toBeNull();
+  });
+
   it("points at the size, then at the empty required group even when another choice is refused", () => {
     let closed = 0;
     // the preselected egg is sold out: the line check fails on it before it reaches the sauce

@@ -1,4 +1,4 @@
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { formatMoney } from "../../shared/format/money";
 import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
 import { NOTE_MAX } from "../../shared/menu/validate-line";
@@ -10,7 +10,7 @@ import { toast } from "../../shared/ui/toasts";
 import { cart } from "../basket/cart";
 import { FadeImage } from "../effects/FadeImage";
 import { assetUrl } from "./asset-url";
-import { DishChoices } from "./DishChoices";
+import { ChoicesRoom, DishChoices } from "./DishChoices";
 import { commitDish, withChoicesOut } from "./dish-commit";
 import { confirmStep, type EditedLine, MAX_QTY, MIN_QTY, mainButton } from "./dish-sheet-state";
 import { type DishPicks, useDishPicks } from "./use-dish-picks";
@@ -141,9 +141,21 @@ function SwitchAsk({ onKeep, onSwitch }: { onKeep: () => void; onSwitch: () => v
   );
 }
 
+/**
+ * False for the sheet's first frame, true from the task after it: the tap that opens the sheet draws its
+ * frame, picture, name and button at once, and the choice blocks follow without holding that frame.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  // effects run once the frame is painted
+  useEffect(() => setAfter(true), []);
+  return after;
+}
+
 function DishConfigurator({ dish, detail, onClose, line }: Omit<DishSheetProps, "open">) {
   const p = useDishPicks(dish, detail, line);
   const [asking, setAsking] = useState(false);
+  const drawn = useAfterFirstFrame();
   const root = useRef<HTMLDivElement>(null);
   const restaurant = detail.restaurant;
   const img = assetUrl(dish.img);
@@ -191,7 +203,11 @@ function DishConfigurator({ dish, detail, onClose, line }: Omit<DishSheetProps, 
         <h2 class="ds-title">{dish.name}</h2>
         {dish.desc ? <p class="ds-desc">{dish.desc}</p> : null}
       </div>
-      <DishChoices dish={dish} menu={detail.menu} p={p} />
+      {drawn ? (
+        <DishChoices dish={dish} menu={detail.menu} p={p} />
+      ) : (
+        <ChoicesRoom dish={dish} menu={detail.menu} />
+      )}
       <DishNote p={p} phone={restaurant.phone} />
       <DishFoot p={p} button={mainButton(dish, detail, !!line)} onConfirm={() => confirm(false)} />
       {asking ? <SwitchAsk onKeep={() => setAsking(false)} onSwitch={() => confirm(true)} /> : null}

@@ -35,6 +35,29 @@ function unlock(): void {
   }
 }
 
+/**
+ * Making the audio output holds the page for a moment (tens of milliseconds on a slow phone): the first
+ * touch has it made once the touch's own frame is drawn, still within the touch's activation; later
+ * touches only resume it, at once.
+ */
+const MAKE_WAIT_MS = 500;
+let making = false;
+
+function unlockSoon(): void {
+  if (output) {
+    unlock();
+    return;
+  }
+  if (making) return;
+  making = true;
+  const make = () => {
+    making = false;
+    unlock();
+  };
+  if (typeof requestIdleCallback === "function") requestIdleCallback(make, { timeout: MAKE_WAIT_MS });
+  else setTimeout(make, 0);
+}
+
 const UNLOCK_EVENTS = ["pointerdown", "touchstart", "click"];
 let installed = false;
 
@@ -42,10 +65,11 @@ let installed = false;
 export function installChimeUnlock(): () => void {
   if (installed || typeof document === "undefined") return () => {};
   installed = true;
-  for (const type of UNLOCK_EVENTS) document.addEventListener(type, unlock, { capture: true, passive: true });
+  for (const type of UNLOCK_EVENTS)
+    document.addEventListener(type, unlockSoon, { capture: true, passive: true });
   return () => {
     installed = false;
-    for (const type of UNLOCK_EVENTS) document.removeEventListener(type, unlock, { capture: true });
+    for (const type of UNLOCK_EVENTS) document.removeEventListener(type, unlockSoon, { capture: true });
   };
 }
 

@@ -113,6 +113,8 @@ describe("chime", () => {
     onTeardown(chime.installChimeUnlock());
     document.body.dispatchEvent(new Event("pointerdown", { bubbles: true }));
     document.body.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    // made once the touch's own frame is drawn, not while the touch is handled
+    expect(FakeAudio.made).toBe(0);
     await vi.waitFor(() => expect(chime.playChime(0.5)).toBe(true));
     expect(FakeAudio.made).toBe(1);
     expect(backend.calls("GET", "/sounds/velumo.wav")).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { groupOf, ownValue } from "./own";
 import { cleanText } from "../format/text";
 import { choiceLabels } from "./choice-labels";
+import { NOTE_MAX, QTY_MAX } from "./line-limits";
 import { isDishUnavailable, unavailableSet } from "./stock";
 import type { Menu, OptionGroup } from "./types";
 
@@ -56,8 +57,7 @@ export interface LineError {
 
 export type LineCheck = { ok: true; line: ValidLine } | { ok: false; error: LineError };
 
-export const NOTE_MAX = 140;
-export const QTY_MAX = 20;
+export { NOTE_MAX, QTY_MAX };
 
 const INVALID = "Option invalide.";
 

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppleLogo } from "./AppleLogo";
 import { CONSOLE_ICON_NAMES, installConsoleIcons } from "./console-icons";
 import { addIcons, ICON_NAMES, Icon } from "./Icon";
+import type { IconDrawing } from "./icon-drawings";
 
 afterEach(cleanup);
 
@@ -33,7 +34,8 @@ describe("Icon", () => {
 
   it("never lets an added name replace a kit drawing or reach the object's own keys", () => {
     const bag = drawing("bag").paths;
-    addIcons({ bag: () => null, toString: () => null });
+    const dot: IconDrawing = [["circle", { cx: "12", cy: "12", r: "1" }]];
+    addIcons({ bag: dot, toString: dot });
     expect(drawing("bag").paths).toBe(bag);
     expect(drawing("constructor").paths).toBe(drawing("alert").paths);
   });

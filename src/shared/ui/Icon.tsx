@@ -1,90 +1,28 @@
-import type { FunctionComponent } from "preact";
-import {
-  ArrowLeft,
-  Banknote,
-  Bell,
-  Check,
-  ChevronRight,
-  CircleExclamationPoint,
-  Clock,
-  CreditCard,
-  Download,
-  Gift,
-  Heart,
-  House,
-  Lock,
-  type LucideProps,
-  Mail,
-  MapPin,
-  Minus,
-  Pause,
-  Pencil,
-  Phone,
-  Plus,
-  ReceiptText,
-  Search,
-  Share,
-  ShoppingBag,
-  Tag,
-  Trash2,
-  User,
-  X,
-} from "lucide-preact";
+import { h } from "preact";
+import { type IconDrawing, KIT_ICONS } from "./icon-drawings";
 import "./tokens.css";
 
-type Drawing = FunctionComponent<LucideProps>;
-
 /**
- * Each name of the kit's line-icon set both apps draw, from lucide on a 24 × 24 grid. The console's own
- * names (`console-icons.ts`) join them when the console starts, so the customer app's start files carry
- * none of them.
+ * Each name of the kit's line-icon set both apps draw. The console's own names (`console-icons.ts`) join
+ * them when the console starts, so the customer app's start files carry none of them.
  */
-const icons = {
-  home: House,
-  bag: ShoppingBag,
-  user: User,
-  back: ArrowLeft,
-  close: X,
-  plus: Plus,
-  minus: Minus,
-  check: Check,
-  clock: Clock,
-  lock: Lock,
-  pin: MapPin,
-  phone: Phone,
-  card: CreditCard,
-  cash: Banknote,
-  gift: Gift,
-  share: Share,
-  download: Download,
-  trash: Trash2,
-  bell: Bell,
-  chevron: ChevronRight,
-  search: Search,
-  heart: Heart,
-  alert: CircleExclamationPoint,
-  receipt: ReceiptText,
-  pause: Pause,
-  tag: Tag,
-  edit: Pencil,
-  mail: Mail,
-} satisfies Record<string, Drawing>;
+const icons = KIT_ICONS;
 
 export type IconName = keyof typeof icons;
 
 export const ICON_NAMES = Object.keys(icons) as IconName[];
 
 /** Names added by an app at its start (the console's); a kit name is never replaced. */
-const added = new Map<string, Drawing>();
+const added = new Map<string, IconDrawing>();
 
-export function addIcons(more: Record<string, Drawing>): void {
+export function addIcons(more: Record<string, IconDrawing>): void {
   for (const [name, drawing] of Object.entries(more))
     if (!Object.hasOwn(icons, name)) added.set(name, drawing);
 }
 
 /** The drawing of `name`, or `alert`'s: only the set's own names count, never an object's built-in keys. */
-function drawingOf(name: string): [string, Drawing] {
-  if (Object.hasOwn(icons, name)) return [name, (icons as Record<string, Drawing>)[name]];
+function drawingOf(name: string): [string, IconDrawing] {
+  if (Object.hasOwn(icons, name)) return [name, (icons as Record<string, IconDrawing>)[name]];
   const more = added.get(name);
   return more ? [name, more] : ["alert", icons.alert];
 }
@@ -99,15 +37,24 @@ export interface IconProps {
 
 /** A line icon in the current text colour, hidden from assistive technology. */
 export function Icon({ name, size = 22, strokeWidth = 2, class: cls }: IconProps) {
-  const [drawn, Drawing] = drawingOf(name);
+  const [drawn, drawing] = drawingOf(name);
   return (
-    <Drawing
-      size={size}
-      strokeWidth={strokeWidth}
+    <svg
+      xmlns="http://www.w3.org/2000/svg"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width={strokeWidth}
+      stroke-linecap="round"
+      stroke-linejoin="round"
       class={cls ? `vl-icon ${cls}` : "vl-icon"}
       aria-hidden="true"
       focusable="false"
       data-icon={drawn}
-    />
+    >
+      {drawing.map(([tag, attrs]) => h(tag, attrs))}
+    </svg>
   );
 }
