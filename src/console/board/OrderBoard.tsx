@@ -59,6 +59,23 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
   return (
     <div class="ob">
       <div class="ob-main" hidden={!visible} ref={main}>
+        {!practice && !board.soundOn.value && (
+          <button type="button" class="ob-banner" onClick={() => ringer?.set({ on: true })}>
+            <Icon name="mute" /> <strong>Son coupé</strong>{" "}
+            <span class="ob-banner__action">Remettre le son</span>
+          </button>
+        )}
+        {!practice && board.soundOn.value && board.armKnown.value && !board.armed.value && (
+          <button type="button" class="ob-banner is-arm" onClick={board.arm}>
+            <Icon name="volume" />
+            <span>
+              <strong>Touchez pour activer la sonnerie</strong>
+              <span class="ob-banner__sub">
+                Le téléphone ou la tablette sonnera à chaque commande et restera allumé.
+              </span>
+            </span>
+          </button>
+        )}
         <AlertLine text={board.loadError.value ?? ""} />
         {lines}
         <IssueReports
@@ -68,7 +85,7 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
           onAnswer={(issue, kind) => (board.issueAnswer.value = { issue, kind })}
         />
         {empty ? idle : <BoardColumns board={board} />}
-        <BoardBottom board={board} ringer={ringer} />
+        <BoardBottom board={board} />
       </div>
       <AnswerSheet
         answer={board.answer.value}
@@ -161,35 +178,15 @@ function BoardColumns({ board }: { board: Board }) {
 }
 
 /**
- * The offline line, the sound's banners, the retry banner and the closed-order notice, in their own room
- * under the columns: one coming or going changes the columns' height, never where they and their cards
- * stand (the channel's first connection and the sound's first answer come after the board's first drawing).
- * The offline line goes at the first connection, below the banners, so they stay where they are; the
- * activation banner waits until the sound says whether it needs a touch.
+ * The offline line, the retry banner and the closed-order notice, in their own room under the columns: one
+ * coming or going changes the columns' height, never where they and their cards stand (the channel's first
+ * connection comes after the board's first drawing).
  */
-function BoardBottom({ board, ringer }: { board: Board; ringer: Ringer | null }) {
+function BoardBottom({ board }: { board: Board }) {
   const failure = board.failure.value;
   const notice = board.notice.value;
-  const practice = board.practice;
   return (
     <div class="ob-bottom">
-      {!practice && !board.soundOn.value && (
-        <button type="button" class="ob-banner" onClick={() => ringer?.set({ on: true })}>
-          <Icon name="mute" /> <strong>Son coupé</strong>{" "}
-          <span class="ob-banner__action">Remettre le son</span>
-        </button>
-      )}
-      {!practice && board.soundOn.value && board.armKnown.value && !board.armed.value && (
-        <button type="button" class="ob-banner is-arm" onClick={board.arm}>
-          <Icon name="volume" />
-          <span>
-            <strong>Touchez pour activer la sonnerie</strong>
-            <span class="ob-banner__sub">
-              Le téléphone ou la tablette sonnera à chaque commande et restera allumé.
-            </span>
-          </span>
-        </button>
-      )}
       {!board.connected.value && (
         <p class="ob-offline" role="status" data-tuto="offline">
           <Icon name="alert" size={18} /> Connexion perdue, nouvel essai en cours
