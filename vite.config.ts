@@ -4,6 +4,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { paintBootFirstPlugin } from "./scripts/boot-first";
 import { compileHintsPlugin } from "./scripts/compile-hints";
+import { foldRuntimePlugin } from "./scripts/fold-runtime";
 import { precompressPlugin } from "./scripts/precompress";
 
 /**
@@ -114,6 +115,7 @@ export default defineConfig(({ mode }) => {
       declareHomeScreen(apiBase),
       inlineBootLogo(),
       paintBootFirstPlugin(resolve(import.meta.dirname, "public")),
+      foldRuntimePlugin(),
       compileHintsPlugin([HOME_SCREEN, RESTAURANT_SCREEN]),
       precompressPlugin(),
     ],
