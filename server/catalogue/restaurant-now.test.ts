@@ -13,7 +13,7 @@ import { loadRestaurant, type RestaurantData, saveRestaurantData } from "./recor
 import { readRestaurantNow, restaurantNow } from "./restaurant-now";
 import { setBusy, setPause } from "./service";
 import { setStockToken, stockDay } from "./stock";
-import { restaurantDetail } from "./views";
+import { restaurantCard, restaurantDetail } from "./views";
 
 const RID = "r_chez_teva";
 const SLUG = "chez-teva";
@@ -40,6 +40,20 @@ function freshDetail(ctx: AppContext, now: number, slug = SLUG) {
   const read = readRestaurantNow(ctx, slug, now);
   return read ? { ...restaurantDetail(ctx, read, now), serverTime: now } : null;
 }
+
+/** Chez Teva's card on the home list, as read afresh (null when customers do not see it). */
+function freshCard(ctx: AppContext, now: number) {
+  const read = readRestaurantNow(ctx, RID, now);
+  if (!read || read.draft) return null;
+  const cats = new Set(read.menu.menu.cats.map((c) => c.id));
+  const dishes = read.menu.menu.items.filter((d) => !d.hidden && cats.has(d.cat)).map((d) => d.name);
+  return { ...restaurantCard(ctx, read.restaurant, now, read.schedule), dishes };
+}
+
+const listed = async () =>
+  ((await t!.call({ method: "GET", url: "/api/restaurants" })).body.restaurants as { id: string }[]).find(
+    (r) => r.id === RID,
+  ) ?? null;
 
 /** The quote computed afresh: inside a transaction nothing read is kept, nor taken from what is. */
 const freshQuote = (ctx: AppContext, extra: Record<string, unknown> = {}) =>
@@ -86,10 +100,11 @@ describe("the restaurant's kept copy", () => {
     ],
   ];
 
-  it.each(writes)("is read again after %s, for the page and the quote", async (_name, write) => {
+  it.each(writes)("is read again after %s, for the page, the quote and the list", async (_name, write) => {
     t = await orderTestApp(NOW);
-    const before = { detail: (await detail()).body, quote: (await quote()).body };
+    const before = { detail: (await detail()).body, quote: (await quote()).body, card: await listed() };
     expect(before.detail).toEqual(freshDetail(t.ctx, NOW));
+    expect(before.card).toEqual(freshCard(t.ctx, NOW));
 
     write(t.ctx);
 
@@ -101,8 +116,10 @@ describe("the restaurant's kept copy", () => {
     const quoted = await quote();
     if (quoted.status === 200) expect(quoted.body).toEqual(freshQuote(t.ctx));
     else expect(quoted.status).toBe(404);
+    const card = await listed();
+    expect(card).toEqual(freshCard(t.ctx, NOW));
     // the write did change what customers read
-    expect({ detail: after.body, quote: quoted.body }).not.toEqual(before);
+    expect({ detail: after.body, quote: quoted.body, card }).not.toEqual(before);
   });
 
   it("counts a preorder that fills its pickup time at once", async () => {
@@ -116,6 +133,7 @@ describe("the restaurant's kept copy", () => {
 
     const full = (s: { at: number }) => s.at === slot.at;
     expect((await detail()).body.slots.find(full).full).toBe(true);
+    expect(await listed()).toEqual(freshCard(t.ctx, NOW));
     const quoted = (await quote({ pickupAt: slot.at })).body;
     expect(quoted.slots.find(full).full).toBe(true);
     expect(quoted).toEqual(freshQuote(t.ctx, { pickupAt: slot.at }));
@@ -170,6 +188,7 @@ describe("the restaurant's kept copy", () => {
       const page = (await detail()).body;
       expect(page, new Date(now).toISOString()).toEqual(freshDetail(ctx, now));
       expect((await quote()).body, new Date(now).toISOString()).toEqual(freshQuote(ctx));
+      expect(await listed(), new Date(now).toISOString()).toEqual(freshCard(ctx, now));
       seen.add(`${page.restaurant.ordering.label} ${page.restaurant.promotions.length} ${page.slots[0]?.at}`);
     }
     // the instants cross the pause's end, the promotion's end and changes of the soonest pickup

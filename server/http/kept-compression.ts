@@ -67,7 +67,7 @@ export class KeptText {
 
   /** Deflate blocks of the text that refer to nothing before them, so that they fit anywhere in a stream. */
   deflated(): Buffer {
-    this.deflate ??= deflateRawSync(this.bytes, { finishFlush: constants.Z_SYNC_FLUSH });
+    this.deflate ??= deflateRawSync(this.bytes, { level: 9, finishFlush: constants.Z_SYNC_FLUSH });
     return this.deflate;
   }
 

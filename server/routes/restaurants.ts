@@ -33,7 +33,9 @@ export async function restaurantsRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get("/api/restaurants", async () => {
     const now = ctx.clock.now();
     // a restaurant still registering is not shown to customers
-    const cards = listCards(ctx, now).filter((r) => !isDraft(ctx, r.id));
+    const cards = listCards(ctx, now)
+      .filter((r) => !r.draft)
+      .map((r) => r.card);
     // those taking orders now come first, each group in the order the restaurants joined
     const restaurants = [
       ...cards.filter((c) => c.ordering.canOrder),
