@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from "vite";
 import { paintBootFirstPlugin } from "./scripts/boot-first";
 import { compileHintsPlugin } from "./scripts/compile-hints";
 import { consoleStartPlugin } from "./scripts/console-start";
+import { foldRuntimePlugin } from "./scripts/fold-runtime";
 import { precompressPlugin } from "./scripts/precompress";
 
 /**
@@ -119,6 +120,7 @@ export default defineConfig(({ mode }) => {
       inlineBootLogo(),
       consoleStartPlugin(WORKSPACE, apiBase),
       paintBootFirstPlugin(resolve(import.meta.dirname, "public")),
+      foldRuntimePlugin(),
       compileHintsPlugin([HOME_SCREEN, RESTAURANT_SCREEN]),
       precompressPlugin(),
     ],

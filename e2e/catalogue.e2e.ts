@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
+import { carryInPage } from "./carried-page";
 import { type Backend, newPage, pageErrors, plain, screenshot } from "./harness";
 import { journey } from "./journey";
 
@@ -166,6 +167,8 @@ describe("answers the screens cannot read", () => {
           ? route.fulfill({ status: 200, contentType: "application/json", body: wrong })
           : route.continue(),
       );
+      // a backend answering so writes the same answer into the page
+      await carryInPage(page, api.replace("**", ""), wrong);
       await page.goto(backend.url + path);
       const retry = page.getByRole("button", { name: "Réessayer" });
       await retry.waitFor({ timeout: 15_000 });

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { createSession } from "../server/http/auth";
 import { axeFaults } from "./axe";
+import { carryInPage } from "./carried-page";
 import { type Backend, newPage, pageErrors, plain, type ProfileName, screenshot } from "./harness";
 import { CARDS, journey, manyCashOrders, placeOrderByApi, staffAction } from "./journey";
 
@@ -311,10 +312,12 @@ describe.each(["phone", "tablet"] as const)("every customer screen on the %s", (
     await page.getByText("Rien trouvé").waitFor();
     await v.check("home-nothing-found");
     await page.route("**/api/restaurants", (route) => route.fulfill({ status: 503, body: "{}" }));
+    const carryAgain = await carryInPage(page, "/api/restaurants", null);
     await open(page, "/");
     await page.getByRole("button", { name: "Réessayer" }).waitFor();
     await v.check("home-error");
     await page.unroute("**/api/restaurants");
+    await carryAgain();
 
     // a placed order's detail and its problem sheet
     const phone = profile === "phone" ? "87 99 88 77" : "87 99 88 66";

@@ -32,6 +32,29 @@ describe("the two pages", () => {
     await context.close();
   });
 
+  it("draws Home's restaurants and a restaurant's dishes from the page itself while their answers hang", async () => {
+    const { context, page } = await newPage(browser, "phone");
+    const asked: string[] = [];
+    // the API's answers never come: what the screens draw is what the page carried
+    await page.route("**/api/{config,restaurants,restaurants/*}", (route) => {
+      asked.push(new URL(route.request().url()).pathname);
+    });
+    await page.goto(backend.url + "/");
+    await page
+      .getByRole("link", { name: /Roulotte Chez Teva/ })
+      .first()
+      .waitFor({ timeout: 15_000 });
+    expect(await page.locator(".vl-testbanner").count()).toBe(1);
+    // a carried list is as fresh as one just asked for: Home does not ask again
+    expect(asked).toEqual([]);
+    await page.goto(backend.url + "/r/chez-teva");
+    await page.locator("[data-menu] .dr__name").first().waitFor({ timeout: 15_000 });
+    // the page shows the carried detail and still asks for a fresh one, as it always does
+    expect(asked).toEqual(["/api/restaurants/chez-teva"]);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
   it("answers a page path it does not know with the customer app", async () => {
     const { context, page } = await newPage(browser, "phone");
     await page.goto(backend.url + "/r/chez-teva");

@@ -175,13 +175,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
       setHeaders: (reply) => reply.header("cache-control", cacheControlFor(reply.request.url)),
     });
   }
-  const customerPage = customerPages(dist, settings.sandbox);
+  // a page carries the answers its app asks for first, read from the backend's own routes as a guest
+  const customerPage = customerPages(dist, settings.sandbox, async (url) => {
+    const answer = await app.inject({ method: "GET", url });
+    return answer.statusCode === 200 ? answer.body : null;
+  });
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split("?")[0];
     // any other page path is the customer app's: its router takes over
     const asked = request.method === "GET" || request.method === "HEAD";
     if (serving && asked && !path.startsWith("/api/") && !/\.[a-z0-9]+$/i.test(path)) {
-      const page = await customerPage(path);
+      const page = await customerPage(path, request.method === "HEAD");
       // compressed like every other text the site sends; a HEAD gets the same headers without the body
       if (page) {
         const sent = settings.recordPageErrors ? withErrorRecorder(page) : page;

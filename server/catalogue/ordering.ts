@@ -21,12 +21,8 @@ export function restaurantSchedule(
   ctx: AppContext,
   restaurant: StoredRestaurant,
   now = ctx.clock.now(),
+  service = serviceState(ctx, restaurant.id, now),
 ): Schedule {
   const count = counters.get(ctx);
-  return scheduleAt(
-    restaurant.data,
-    serviceState(ctx, restaurant.id, now),
-    now,
-    count ? (at) => count(restaurant.id, at) : undefined,
-  );
+  return scheduleAt(restaurant.data, service, now, count ? (at) => count(restaurant.id, at) : undefined);
 }

@@ -116,3 +116,29 @@ export function activePromotions(data: RestaurantData, now: number): StoredPromo
     (p) => p.active !== false && (!p.startsAt || p.startsAt <= at) && (!p.endsAt || p.endsAt > at),
   );
 }
+
+/**
+ * The first instant after `now` and before `until` at which the promotions running change (one starts or
+ * ends), else `until`. Their bounds are compared as text with the instant's ISO form, which grows with time.
+ */
+export function promotionsSteadyUntil(data: RestaurantData, now: number, until: number): number {
+  const iso = (t: number) => new Date(t).toISOString();
+  let end = until;
+  for (const p of data.promotions ?? []) {
+    for (const bound of [p.startsAt, p.endsAt]) {
+      if (!bound || end - 1 <= now) continue;
+      const reached = (t: number) => bound <= iso(t);
+      if (reached(now) === reached(end - 1)) continue;
+      // the first instant that reaches it: reached at `high`, not at `low`
+      let low = now;
+      let high = end - 1;
+      while (high - low > 1) {
+        const mid = Math.floor((low + high) / 2);
+        if (reached(mid)) high = mid;
+        else low = mid;
+      }
+      end = high;
+    }
+  }
+  return end;
+}

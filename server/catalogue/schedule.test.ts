@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { localInstant } from "../../src/shared/clock/local-clock";
 import { hoursLines } from "./hours";
 import type { RestaurantData } from "./record";
-import { scheduleAt, type ServiceState } from "./schedule";
+import { scheduleAt, scheduleSteadyUntil, type ServiceState } from "./schedule";
 
 // Monday 1 March 2027 … Sunday 7 March 2027, local time
 const at = (date: string, time: string) =>
@@ -299,5 +299,53 @@ describe("hours lines", () => {
     },
   ])("$name", ({ week, lines }) => {
     expect(hoursLines(week)).toEqual(lines);
+  });
+});
+
+describe("scheduleSteadyUntil", () => {
+  const MIN = 60_000;
+  const eveRules = { on: true, days: 2, cutoff: "eve", eveAt: "20:00", cap: 3 };
+  const fixedTimes = { on: true, days: 1, times: ["11:30", "12:15", "19:00"], beforeMin: 45 };
+  const cases: [string, RestaurantData, ServiceState, number][] = [
+    ["around a last order", withPreorders, idle, at(MON, "13:44") + 59_000],
+    ["on a whole minute", withPreorders, idle, at(MON, "12:00")],
+    ["at the close", { ...snack, preorder: fixedTimes }, idle, at(MON, "13:59") + 1],
+    ["before a cut the evening before", { ...snack, preorder: eveRules }, idle, at(MON, "19:59") + 30_000],
+    ["across midnight", { ...snack, preorder: eveRules }, idle, at(MON, "23:59") + 12_000],
+    [
+      "a pause ending within the minute",
+      withPreorders,
+      { ...idle, pausedUntil: at(MON, "12:10") + 7_000 },
+      at(MON, "12:10") + 1_000,
+    ],
+    [
+      "a busy spell ending within the minute",
+      withPreorders,
+      { pausedUntil: null, busyUntil: at(MON, "12:00") + 30_500, busyExtra: 10 },
+      at(MON, "12:00") + 30_000,
+    ],
+  ];
+
+  it.each(cases)(
+    "%s: the same schedule at every instant until then, another at its end",
+    (_name, data, service, now) => {
+      const until = scheduleSteadyUntil(data, service, now);
+      expect(until).toBeGreaterThan(now);
+      expect(until - now).toBeLessThanOrEqual(MIN);
+      const seen = scheduleAt(data, service, now);
+      for (const t of [now + 1, Math.floor((now + until) / 2), until - 1]) {
+        if (t < until) expect(scheduleAt(data, service, t), `${t - now} ms later`).toEqual(seen);
+      }
+      // each case is chosen so that something changes right at its end: a longer span would be wrong
+      expect(scheduleAt(data, service, until)).not.toEqual(seen);
+    },
+  );
+
+  it("keeps nothing past the instant for minutes not whole", () => {
+    const now = at(MON, "12:00") + 5;
+    expect(scheduleSteadyUntil({ ...snack, lastOrderMinutes: 7.5 }, idle, now)).toBe(now + 1);
+    expect(scheduleSteadyUntil(snack, { pausedUntil: null, busyUntil: now + MIN, busyExtra: 2.5 }, now)).toBe(
+      now + 1,
+    );
   });
 });

@@ -236,3 +236,22 @@ export function scheduleAt(
     prepMinutes: prep,
   };
 }
+
+/**
+ * The instant until which `scheduleAt` gives at every instant from `now` on what it gives at `now`, the
+ * record, the service state and the bookings staying the same. Every instant it compares `now` with is a
+ * whole local minute (services, last orders, offered times and their cuts, the days), but for the ends of
+ * a pause and of a busy spell: so until the next whole minute or one of those ends. On a whole minute
+ * itself only that instant (a time's cut falls on it, the soonest pickup moves just after it).
+ */
+export function scheduleSteadyUntil(data: RestaurantData, service: ServiceState, now: number): number {
+  if (!Number.isInteger(now)) return now;
+  const minutes = [Number(data.lastOrderMinutes) || 0, service.busyExtra];
+  // a part of a minute would put an instant to compare with inside the minute
+  if (minutes.some((m) => !Number.isInteger(m))) return now + 1;
+  let until = now % MINUTE === 0 ? now + 1 : Math.ceil(now / MINUTE) * MINUTE;
+  for (const end of [service.pausedUntil, service.busyUntil]) {
+    if (end !== null && end > now) until = Math.min(until, Math.ceil(end));
+  }
+  return until;
+}

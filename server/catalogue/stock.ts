@@ -30,8 +30,13 @@ export function stockTokens(ctx: AppContext, rid: string, now = ctx.clock.now())
 }
 
 /** Today's sold-out vocabulary of a restaurant, against its current menu (or the one given). */
-export function soldOutToday(ctx: AppContext, rid: string, menu: Menu = menuToRead(ctx, rid).menu): SoldOut {
-  const tokens = stockTokens(ctx, rid);
+export function soldOutToday(
+  ctx: AppContext,
+  rid: string,
+  menu: Menu = menuToRead(ctx, rid).menu,
+  now = ctx.clock.now(),
+): SoldOut {
+  const tokens = stockTokens(ctx, rid, now);
   return { tokens, unavailable: expandUnavailable(menu, tokens), choicesOut: choicesOutOf(menu, tokens) };
 }
 

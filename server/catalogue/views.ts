@@ -1,10 +1,11 @@
 import type { Restaurant, RestaurantDetail } from "../../src/shared/menu/types";
 import type { AppContext } from "../context";
 import { hoursLines } from "./hours";
-import { menuToRead, publicMenu } from "./menu-store";
+import { KeptText } from "../http/kept-compression";
+import { keptJson, publicMenu } from "./menu-store";
 import { restaurantSchedule } from "./ordering";
 import { activePromotions, type StoredRestaurant } from "./record";
-import { soldOutToday } from "./stock";
+import type { RestaurantNow } from "./restaurant-now";
 
 /** A restaurant as the home list shows it. */
 export function restaurantCard(
@@ -30,13 +31,13 @@ export function restaurantCard(
 
 const OPTIONAL = ["tagline", "address", "lat", "lng", "phone", "legalName", "tahitiNumber"] as const;
 
-/** Everything the restaurant page, the dish sheet and the checkout read, at `now`. */
+/** Everything the restaurant page, the dish sheet and the checkout read, at `now` (within the copy's span). */
 export function restaurantDetail(
   ctx: AppContext,
-  r: StoredRestaurant,
-  now = ctx.clock.now(),
+  kept: RestaurantNow,
+  now = kept.from,
 ): RestaurantDetail & { version: number } {
-  const schedule = restaurantSchedule(ctx, r, now);
+  const { restaurant: r, schedule, stock } = kept;
   const restaurant = restaurantCard(ctx, r, now, schedule);
   for (const key of OPTIONAL) {
     const value = r.data[key];
@@ -45,8 +46,7 @@ export function restaurantDetail(
   restaurant.acceptsCard = r.data.acceptsCard !== false;
   restaurant.acceptsCash = r.data.acceptsCash === true;
   restaurant.hours = hoursLines(r.data.week);
-  const { menu, version } = menuToRead(ctx, r.id);
-  const stock = soldOutToday(ctx, r.id, menu);
+  const { menu, version } = kept.menu;
   const detail: RestaurantDetail & { version: number } = {
     restaurant,
     menu: publicMenu(menu),
@@ -57,4 +57,26 @@ export function restaurantDetail(
   };
   if (r.data.featured?.items?.length) detail.featured = { items: [...r.data.featured.items] };
   return detail;
+}
+
+const openings = new WeakMap<RestaurantNow, KeptText>();
+
+/**
+ * The detail's JSON text but for its closing server time (`detailClosing`), written once per kept copy:
+ * the menu's text once per version inside it.
+ */
+export function detailOpening(ctx: AppContext, kept: RestaurantNow): KeptText {
+  let opening = openings.get(kept);
+  if (!opening) {
+    const detail = restaurantDetail(ctx, kept);
+    const rest = JSON.stringify({ ...detail, menu: undefined });
+    opening = new KeptText(`{"menu":${keptJson(detail.menu)},${rest.slice(1, -1)}`);
+    openings.set(kept, opening);
+  }
+  return opening;
+}
+
+/** What closes the detail's text: the server's time, read by the app to set its clock right. */
+export function detailClosing(now: number): string {
+  return `,"serverTime":${now}}`;
 }

@@ -6,12 +6,15 @@
  * - a restaurant's address gets the restaurant page's chunk, styles and detail instead, an order's address
  *   the order screen's and the order;
  * - any other address gets neither (its screen loads when the app asks for it).
- * A test deployment's page carries `data-vl-sandbox`, so the test strip is drawn with the first screen.
+ * The first answers the app asks for there (the service configuration, and Home's list, the restaurant's
+ * detail or the order) are carried in the page itself when the backend has them, instead of declared: one round trip
+ * fewer before the screen can draw. A test deployment's page carries `data-vl-sandbox`, so the test strip
+ * is drawn with the first screen.
  */
 import { readFile, stat } from "node:fs/promises";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { join } from "node:path";
-import { APP_ROOT } from "../../src/shared/contract/page-markup";
+import { APP_ROOT, CARRIED_ID } from "../../src/shared/contract/page-markup";
 
 /** The restaurant page's module: opened on a restaurant's address, the page asks for its code and styles at once. */
 const RESTAURANT_PAGE = "src/customer/catalogue/RestaurantPage.tsx";
@@ -51,6 +54,7 @@ export function restaurantHints(
   manifest: Record<string, ManifestChunk>,
   html: string,
   path: string,
+  carried: ReadonlySet<string> = new Set(),
 ): PageHints {
   const none = { head: "", styles: "" };
   const screen = EARLY_SCREENS.find((s) => s.path.test(path));
@@ -74,8 +78,51 @@ export function restaurantHints(
     .map((f) => `<link rel="stylesheet" crossorigin href="/${f}">`);
   const key = screen.answer.exec(path)?.[1];
   // the same request the page makes first (no token, same mode), so the browser hands it over
-  if (key) head.unshift(`<link rel="preload" as="fetch" crossorigin href="${screen.api}${key}">`);
+  if (key && !carried.has(`${screen.api}${key}`))
+    head.unshift(`<link rel="preload" as="fetch" crossorigin href="${screen.api}${key}">`);
   return { head: head.join(""), styles: styles.join("") };
+}
+
+/** The API paths whose answers the page of `path` carries when the backend gives them. */
+export function carriedPaths(path: string): string[] {
+  const paths = ["/api/config"];
+  if (path === "/") paths.push("/api/restaurants");
+  const slug = PLAIN_SLUG.exec(path)?.[1];
+  if (slug) paths.push(`/api/restaurants/${slug}`);
+  const token = PLAIN_TOKEN.exec(path)?.[1];
+  if (token) paths.push(`/api/orders/${token}`);
+  return paths;
+}
+
+/** Answers carried in the page: the backend's wall time when they were read, and each JSON text by path. */
+export interface Carried {
+  at: number;
+  answers: Record<string, string>;
+}
+
+/**
+ * `json` as it may stand inside a script element: every character that could end the element or open
+ * markup (`<`, `>`, `&`) and the two line breaks JavaScript once refused are written as JSON escapes,
+ * which parse back to the same text.
+ */
+export function jsonForScript(json: string): string {
+  return json.replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+}
+
+/** The element that carries `carried` (JSON answers of the backend's own routes). */
+export function carriedElement(carried: Carried): string {
+  const answers = Object.entries(carried.answers)
+    .map(([path, text]) => `${JSON.stringify(path)}:${text}`)
+    .join(",");
+  const json = `{"at":${Math.round(carried.at)},"answers":{${answers}}}`;
+  return `<script type="application/json" id="${CARRIED_ID}">${jsonForScript(json)}</script>`;
+}
+
+/** `html` without its early request for `href` (the page carries that answer itself). */
+function withoutPreload(html: string, href: string): string {
+  return html.replace(/<link\b[^>]*>/g, (tag) =>
+    /\srel="preload"/.test(tag) && tag.includes(` href="${href}"`) ? "" : tag,
+  );
 }
 
 export interface BuiltPage {
@@ -83,10 +130,15 @@ export interface BuiltPage {
   manifest: Record<string, ManifestChunk>;
 }
 
-/** The page for `path`: Home's declarations kept on "/" only, the restaurant page's added on its addresses. */
-export function customerPage(built: BuiltPage, path: string, sandbox: boolean): string {
+/**
+ * The page for `path`: Home's declarations kept on "/" only, the restaurant page's added on its addresses,
+ * and the answers of `carried` written in (their early requests left out).
+ */
+export function customerPage(built: BuiltPage, path: string, sandbox: boolean, carried?: Carried): string {
   let html = path === "/" ? built.html : built.html.replace(HOME_TAG, "");
-  const { head, styles } = restaurantHints(built.manifest, html, path);
+  const paths = new Set(Object.keys(carried?.answers ?? {}));
+  for (const href of paths) html = withoutPreload(html, href);
+  const { head, styles } = restaurantHints(built.manifest, html, path, paths);
   if (head) html = html.replace("</head>", () => `${head}</head>`);
   // beside the app's own, after the boot layer: the first paint waits for none of them
   if (styles) {
@@ -95,13 +147,25 @@ export function customerPage(built: BuiltPage, path: string, sandbox: boolean): 
       : html.replace("</head>", () => `${styles}</head>`);
   }
   if (sandbox) html = html.replace(/<html\b/, "<html data-vl-sandbox");
+  // at the end: the page's own requests are all asked for before these bytes come
+  if (carried && paths.size > 0) html = html.replace("</body>", () => `${carriedElement(carried)}</body>`);
   return html;
 }
 
-/** Serves `customerPage` from the built files, read again whenever a build rewrites them; null without a build. */
-export function customerPages(dist: string, sandbox: boolean): (path: string) => Promise<string | null> {
+/** The JSON text of the backend's answer to a GET of `apiPath` without a session, or null when it fails. */
+export type AnswerOf = (apiPath: string) => Promise<string | null>;
+
+/**
+ * Serves `customerPage` from the built files, read again whenever a build rewrites them; null without a
+ * build. With `answerOf`, the page carries the answers of `carriedPaths` it gives (unless `bare`: a HEAD).
+ */
+export function customerPages(
+  dist: string,
+  sandbox: boolean,
+  answerOf?: AnswerOf,
+): (path: string, bare?: boolean) => Promise<string | null> {
   let built: (BuiltPage & { at: number }) | null = null;
-  return async (path) => {
+  return async (path, bare = false) => {
     try {
       const at = (await stat(join(dist, "index.html"))).mtimeMs;
       if (built?.at !== at) {
@@ -112,11 +176,25 @@ export function customerPages(dist: string, sandbox: boolean): (path: string) =>
         ]);
         built = { at, html, manifest };
       }
-      return customerPage(built, path, sandbox);
+      const carried = answerOf && !bare ? await carry(answerOf, path) : undefined;
+      return customerPage(built, path, sandbox, carried);
     } catch {
       return null;
     }
   };
+}
+
+/** The answers `answerOf` gives for the page of `path`, read side by side; a failed one is left out. */
+async function carry(answerOf: AnswerOf, path: string): Promise<Carried> {
+  const at = Date.now();
+  const paths = carriedPaths(path);
+  const texts = await Promise.all(paths.map((p) => answerOf(p).catch(() => null)));
+  const answers: Record<string, string> = {};
+  paths.forEach((p, i) => {
+    const text = texts[i];
+    if (text !== null) answers[p] = text;
+  });
+  return { at, answers };
 }
 
 /** The page as the browser accepts it (brotli, else gzip, else plain), like every other text the site sends. */

@@ -51,7 +51,10 @@ describe("the pages' own error recorder, for the browser tests", () => {
     const hash = `'sha256-${createHash("sha256").update(ERROR_RECORDER).digest("base64")}'`;
     for (const page of await pages(true)) {
       expect(page.status, page.url).toBe(200);
-      const scripts = [...page.html.matchAll(/<script\b[^>]*>/g)].map((m) => m.index);
+      // the scripts that run (the answers a page carries are data, not a script)
+      const scripts = [...page.html.matchAll(/<script\b(?![^>]*type="application\/json")[^>]*>/g)].map(
+        (m) => m.index,
+      );
       const recorder = `<meta charset="utf-8" /><script>${ERROR_RECORDER}</script>`;
       expect(page.html.indexOf(recorder) + '<meta charset="utf-8" />'.length, page.url).toBe(scripts[0]);
       expect(scripts.length, page.url).toBe(2);

@@ -4,20 +4,16 @@ import { normalizePreorder } from "../../src/shared/clock/preorder-settings";
 import type { PickupSlot } from "../../src/shared/menu/types";
 import { type LineRequest, type ValidLine, validateLine } from "../../src/shared/menu/validate-line";
 import { normalizePhone } from "../../src/shared/format/phone";
-import { menuToRead } from "../catalogue/menu-store";
 import {
   activePromotions,
-  loadRestaurant,
   type RestaurantData,
   type StoredPromotion,
   type StoredRestaurant,
 } from "../catalogue/record";
-import { restaurantSchedule } from "../catalogue/ordering";
+import { restaurantNow } from "../catalogue/restaurant-now";
 import type { Schedule } from "../catalogue/schedule";
-import { soldOutToday } from "../catalogue/stock";
 import type { AppContext } from "../context";
 import { notFound } from "../http/errors";
-import { isDraft } from "../onboarding/store";
 import { cashOpenFor } from "./cash-state";
 import { statusIn } from "./store";
 
@@ -76,13 +72,13 @@ const percentOf = (p: StoredPromotion | null) =>
   p ? Math.max(0, Math.min(100, Math.round(Number(p.percentOff) || 0))) : 0;
 
 export function priceBasket(ctx: AppContext, req: BasketRequest, accountId: string | null): PricedBasket {
-  const restaurant = loadRestaurant(ctx, req.restaurantId);
-  // a restaurant still registering takes no orders
-  if (!restaurant || isDraft(ctx, restaurant.id)) notFound("Ce restaurant n'existe plus.");
-  const r = restaurant;
   const now = ctx.clock.now();
-  const { menu } = menuToRead(ctx, r.id);
-  const { unavailable } = soldOutToday(ctx, r.id, menu);
+  const kept = restaurantNow(ctx, req.restaurantId, now);
+  // a restaurant still registering takes no orders
+  if (!kept || kept.draft) notFound("Ce restaurant n'existe plus.");
+  const { restaurant: r, schedule } = kept;
+  const { menu } = kept.menu;
+  const { unavailable } = kept.stock;
   const phone = normalizePhone(req.phone);
 
   let error: QuoteError | null = null;
@@ -125,7 +121,6 @@ export function priceBasket(ctx: AppContext, req: BasketRequest, accountId: stri
     total: subtotal - discount - credit,
   };
 
-  const schedule = restaurantSchedule(ctx, r, now);
   if (!schedule.ordering.canOrder) error ??= { code: "closed", message: schedule.ordering.label };
 
   return {
@@ -207,6 +202,23 @@ export function chosenSlot(slots: PickupSlot[], pickupAt: number | undefined): P
   return slots.find((s) => s.at === pickupAt && !s.asap) ?? slots.find((s) => s.asap && s.at === pickupAt);
 }
 
+/** The offered slots of a schedule with their cancel deadlines, for as long as the schedule is kept. */
+const lockedSlots = new WeakMap<Schedule, readonly PickupSlot[]>();
+
+/**
+ * `slotsWithLock` of a priced basket's schedule at `now`. A kept schedule holds within one minute, over
+ * which the deadlines' labels stay the same, so they are computed once per kept schedule, frozen.
+ */
+export function offeredSlots(priced: PricedBasket, now: number): readonly PickupSlot[] {
+  const known = lockedSlots.get(priced.schedule);
+  if (known) return known;
+  const slots = slotsWithLock(priced.restaurant.data, priced.schedule.slots, now);
+  for (const slot of slots) Object.freeze(slot);
+  Object.freeze(slots);
+  if (Object.isFrozen(priced.schedule)) lockedSlots.set(priced.schedule, slots);
+  return slots;
+}
+
 /** The answer of POST /api/quote. */
 export function quoteAnswer(ctx: AppContext, req: BasketRequest, accountId: string | null) {
   const priced = priceBasket(ctx, req, accountId);
@@ -214,14 +226,15 @@ export function quoteAnswer(ctx: AppContext, req: BasketRequest, accountId: stri
     typeof req.pickupAt === "number"
       ? samePreorder(ctx, priced.restaurant.id, req.pickupAt, accountId)
       : null;
+  const now = ctx.clock.now();
   return {
     ok: priced.error === null,
     totals: priced.totals,
     ...(priced.offers ? { offers: priced.offers } : {}),
-    slots: slotsWithLock(priced.restaurant.data, priced.schedule.slots, ctx.clock.now()),
+    slots: offeredSlots(priced, now) as PickupSlot[],
     cashOpen: priced.cashOpen,
     ...(same ? { samePre: same } : {}),
     ...(priced.error ? { error: priced.error } : {}),
-    serverTime: ctx.clock.now(),
+    serverTime: now,
   } satisfies Quote;
 }

@@ -7,6 +7,7 @@ import { setBookedCounter } from "../catalogue/ordering";
 import type { AppContext } from "../context";
 import { bearerOf, requireCustomer, type Session, sessionOf } from "../http/auth";
 import { fail, notFound, notSignedIn } from "../http/errors";
+import { jsonAround, sendKept } from "../http/kept-compression";
 import { customerAction } from "../orders/customer-actions";
 import { orderCaller } from "../orders/order-caller";
 import { registerOrderJobs } from "../orders/jobs";
@@ -47,9 +48,14 @@ function byToken(ctx: AppContext, token: string) {
 
 /** Quotes and placing: the client's prices are never trusted, a pay-on-site order is checked and counted. */
 function placingRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: BasketRequest }>("/api/quote", { schema: { body: quoteBody } }, async (request) => {
+  app.post<{ Body: BasketRequest }>("/api/quote", { schema: { body: quoteBody } }, async (request, reply) => {
     const session = customerOrGuest(ctx, request);
-    return quoteAnswer(ctx, request.body, session?.accountId ?? null);
+    // the slots' text is written and compressed once per kept schedule, the rest for each basket
+    return sendKept(
+      request,
+      reply,
+      jsonAround(quoteAnswer(ctx, request.body, session?.accountId ?? null), "slots"),
+    );
   });
 
   app.post<{ Body: PlaceBody }>("/api/orders", { schema: { body: placeBody } }, async (request) => {

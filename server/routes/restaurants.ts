@@ -5,11 +5,12 @@ import { listCards } from "../catalogue/list-cards";
 import { loadRestaurant, type StoredRestaurant } from "../catalogue/record";
 import { serviceState } from "../catalogue/service";
 import { soldOutToday } from "../catalogue/stock";
-import { keptJson } from "../catalogue/menu-store";
-import { restaurantDetail } from "../catalogue/views";
+import { restaurantNow } from "../catalogue/restaurant-now";
+import { detailClosing, detailOpening } from "../catalogue/views";
 import type { AppContext } from "../context";
 import { requireCustomer } from "../http/auth";
 import { notFound } from "../http/errors";
+import { sendKept } from "../http/kept-compression";
 import { isDraft } from "../onboarding/store";
 
 const SLUG = { type: "string", pattern: "^[a-z0-9][a-z0-9-]{0,63}$" } as const;
@@ -32,7 +33,9 @@ export async function restaurantsRoutes(app: FastifyInstance, ctx: AppContext) {
   app.get("/api/restaurants", async () => {
     const now = ctx.clock.now();
     // a restaurant still registering is not shown to customers
-    const cards = listCards(ctx, now).filter((r) => !isDraft(ctx, r.id));
+    const cards = listCards(ctx, now)
+      .filter((r) => !r.draft)
+      .map((r) => r.card);
     // those taking orders now come first, each group in the order the restaurants joined
     const restaurants = [
       ...cards.filter((c) => c.ordering.canOrder),
@@ -46,12 +49,13 @@ export async function restaurantsRoutes(app: FastifyInstance, ctx: AppContext) {
     { schema: { params: slugParams } },
     async (request, reply) => {
       const now = ctx.clock.now();
-      const restaurant = restaurantOr404(ctx, request.params.slug);
-      const detail = restaurantDetail(ctx, restaurant, now);
-      // the menu's text is written once per version: only what changes by the minute is written here
-      const rest = JSON.stringify({ ...detail, menu: undefined, serverTime: now });
-      const text = `{"menu":${keptJson(detail.menu)},${rest.slice(1)}`;
-      return reply.type("application/json; charset=utf-8").send(text);
+      const { slug } = request.params;
+      const kept = restaurantNow(ctx, slug, now);
+      // a restaurant still registering is not shown to customers
+      if (!kept || kept.restaurant.slug !== slug || kept.draft)
+        notFound("Ce restaurant n'existe pas ou plus.");
+      // written and compressed once per kept copy: only the server's time is added to each answer
+      return sendKept(request, reply, [detailOpening(ctx, kept), detailClosing(now)]);
     },
   );
 

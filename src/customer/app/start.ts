@@ -11,6 +11,7 @@ import { installPressFeedback } from "../../shared/ui/press-feedback";
 import { openingOnHome } from "../catalogue/home-route";
 import { openingOn } from "../catalogue/restaurant-route";
 import { installChimeUnlock } from "../effects/chime";
+import { takeCarriedAnswers } from "../shell/carried";
 import { App } from "./App";
 import { route, watchHistory } from "../shell/nav";
 import { resolveRoute } from "./routes";
@@ -86,6 +87,8 @@ function bootShown(): Promise<void> {
 }
 
 export async function start(): Promise<void> {
+  // the answers the page carries are taken first: the opening screen then draws with them at once
+  takeCarriedAnswers();
   // the opening screen's first answer and code, asked for before anything else (and before any session
   // token is known: the very requests the page declares)
   openingOnHome(location.pathname);

@@ -51,6 +51,7 @@ export function CategoryBar({ cats, drawAll }: CategoryBarProps) {
   }, [idsKey]);
 
   // centre the active button and slide the underline under it
+  const shown = useRef(false);
   useLayoutEffect(() => {
     const t = track.current;
     const u = line.current;
@@ -58,10 +59,13 @@ export function CategoryBar({ cats, drawAll }: CategoryBarProps) {
     const button = active ? t.querySelector<HTMLElement>(`[data-cat="${CSS.escape(active)}"]`) : null;
     if (!button) {
       u.style.opacity = "0";
-      // back above the menu: the bar shows its first categories again
-      if (typeof t.scrollTo === "function") t.scrollTo({ left: 0, behavior: "smooth" });
+      // back above the menu: the bar shows its first categories again (a bar that showed none has not
+      // moved, and scrolling it would lay the page out in the middle of its first drawing)
+      if (shown.current && typeof t.scrollTo === "function") t.scrollTo({ left: 0, behavior: "smooth" });
+      shown.current = false;
       return;
     }
+    shown.current = true;
     u.style.opacity = "1";
     u.style.width = `${Math.max(0, button.offsetWidth - 24)}px`;
     u.style.transform = `translateX(${button.offsetLeft + 12}px)`;

@@ -1,14 +1,15 @@
-import { useCallback, useMemo, useRef } from "preact/hooks";
+import { useCallback, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import { haptic } from "../../shared/device/haptic";
 import { defaultLine, dishSummary } from "../../shared/menu/dish";
 import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
 import { EmptyState } from "../../shared/ui/EmptyState";
 import { announce } from "../../shared/ui/toasts";
-import { addToCart, confirmRestaurantSwitch } from "../basket/cart";
+import { addToCart, confirmRestaurantSwitch, qtyInCart } from "../basket/cart";
 import { CartBarSlot } from "../shell/CartBarSlot";
+import { assetUrl } from "./asset-url";
 import { CategoryBar } from "./CategoryBar";
-import { DishRow } from "./DishRow";
 import { FeaturedStrip } from "./FeaturedStrip";
+import { drawRow, focusedPart, type RowLook, refocus, rowShape, setRowCount } from "./menu-row";
 import { purePart } from "./pure-part";
 import { type Category, featuredStrip, menuCategories } from "./restaurant-rules";
 import { drawnItems, useMenuSlices } from "./use-menu-slices";
@@ -22,22 +23,83 @@ interface RowContext {
   summary: (dish: MenuItem) => string;
   quickAdd: (dish: MenuItem) => (() => void) | undefined;
   open: (dish: MenuItem) => void;
+  /** `rows` new rows were drawn in `ms`. */
+  drawn: (ms: number, rows: number) => void;
 }
 
-/** One dish's row, redrawn only when its dish or the detail changes (its basket count redraws it by itself). */
-const MenuRow = purePart(function MenuRow({ dish, rows }: { dish: MenuItem; rows: RowContext }) {
-  return (
-    <DishRow
-      dish={dish}
-      soldOut={rows.soldOut(dish)}
-      closed={rows.closed}
-      summary={rows.summary(dish)}
-      restaurantId={rows.restaurantId}
-      onQuickAdd={rows.quickAdd(dish)}
-      onOpen={() => rows.open(dish)}
-    />
-  );
-});
+interface DrawnRow {
+  li: HTMLLIElement;
+  dish: MenuItem;
+  shape: string;
+  inCart: number;
+}
+
+/**
+ * Brings a list's rows in step with `looks`, in their order: a new dish gets its row, a row whose dish or
+ * shape changed is rebuilt in place (the focus follows), a count is patched, a dish gone loses its row.
+ */
+function syncRows(list: HTMLElement, drawn: Map<string, DrawnRow>, looks: RowLook[]): number {
+  const wanted = new Set(looks.map((look) => look.dish.id));
+  for (const [id, row] of drawn) {
+    if (wanted.has(id)) continue;
+    row.li.remove();
+    drawn.delete(id);
+  }
+  let at: ChildNode | null = list.firstChild;
+  const tail: HTMLLIElement[] = [];
+  let built = 0;
+  for (const look of looks) {
+    const shape = rowShape(look);
+    let row = drawn.get(look.dish.id);
+    if (row && (row.dish !== look.dish || row.shape !== shape)) {
+      const fresh = drawRow(look, assetUrl(look.dish.img));
+      const part = focusedPart(row.li);
+      if (at === row.li) at = fresh;
+      row.li.replaceWith(fresh);
+      if (part) refocus(fresh, part);
+      row = { li: fresh, dish: look.dish, shape, inCart: look.inCart };
+    } else if (row && row.inCart !== look.inCart) {
+      setRowCount(row.li, look.inCart);
+      row.inCart = look.inCart;
+    }
+    if (!row) {
+      row = { li: drawRow(look, assetUrl(look.dish.img)), dish: look.dish, shape, inCart: look.inCart };
+      built += 1;
+    }
+    drawn.set(look.dish.id, row);
+    if (row.li === at) at = at.nextSibling;
+    else if (at) list.insertBefore(row.li, at);
+    else tail.push(row.li);
+  }
+  if (tail.length) list.append(...tail);
+  return built;
+}
+
+/** One category's rows, as plain elements (see menu-row); redrawn when its rows, the detail or the basket change. */
+function SectionRows({ dishes, rows }: { dishes: readonly MenuItem[]; rows: RowContext }) {
+  const list = useRef<HTMLUListElement>(null);
+  const drawn = useRef(new Map<string, DrawnRow>());
+  // read while drawing, so that a change of the basket redraws this list
+  const counts = dishes.map((dish) => qtyInCart(dish.id, rows.restaurantId));
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const start = performance.now();
+    const looks = dishes.map(
+      (dish, i): RowLook => ({
+        dish,
+        soldOut: rows.soldOut(dish),
+        closed: rows.closed,
+        summary: rows.summary(dish),
+        canAdd: rows.quickAdd(dish) !== undefined,
+        inCart: counts[i],
+      }),
+    );
+    const built = syncRows(el, drawn.current, looks);
+    if (built) rows.drawn(performance.now() - start, built);
+  });
+  return <ul ref={list} class="rp__rows" />;
+}
 
 /** One category: its heading and the rows drawn of it. Redrawn only when those rows or the detail change. */
 const MenuSection = purePart(function MenuSection({
@@ -54,21 +116,61 @@ const MenuSection = purePart(function MenuSection({
       <h2 id={`cat-h-${cat.id}`} class="rp__cat-title">
         {cat.label}
       </h2>
-      <ul class="rp__rows">
-        {dishes.map((dish) => (
-          <MenuRow key={dish.id} dish={dish} rows={rows} />
-        ))}
-      </ul>
+      <SectionRows dishes={dishes} rows={rows} />
     </section>
   );
 });
+
+/** The dish of the row a tap landed in, and whether it was the row's "+". */
+function tappedRow(target: EventTarget | null, byId: Map<string, MenuItem>) {
+  const button = target instanceof Element ? target.closest("button") : null;
+  const id = button?.closest<HTMLElement>("li.dr")?.dataset.dish;
+  const dish = id === undefined ? undefined : byId.get(id);
+  return dish && button ? { dish, add: button.classList.contains("dr__add") } : undefined;
+}
+
+/**
+ * The menu's listeners, one for all its rows: a tap on a row opens its dish, one on its "+" adds it; a
+ * row's picture fades in once it has come (or failed). Given as the menu's ref.
+ */
+function useRowTaps(taps: { current: { rows: RowContext; byId: Map<string, MenuItem> } }) {
+  const menu = useRef<HTMLElement | null>(null);
+  const onClick = useCallback((e: Event) => {
+    const { rows, byId } = taps.current;
+    const tapped = tappedRow(e.target, byId);
+    if (!tapped) return;
+    if (tapped.add) rows.quickAdd(tapped.dish)?.();
+    else rows.open(tapped.dish);
+  }, []);
+  return useCallback((el: HTMLElement | null) => {
+    const before = menu.current;
+    if (before === el) return;
+    if (before) {
+      before.removeEventListener("click", onClick);
+      before.removeEventListener("load", pictureIn, true);
+      before.removeEventListener("error", pictureIn, true);
+    }
+    menu.current = el;
+    if (!el) return;
+    el.addEventListener("click", onClick);
+    // a picture's load does not bubble: the menu hears it on its way down
+    el.addEventListener("load", pictureIn, true);
+    el.addEventListener("error", pictureIn, true);
+  }, []);
+}
+
+/** A row's picture fades in once it has come (or failed). */
+function pictureIn(e: Event): void {
+  const img = e.target;
+  if (img instanceof HTMLImageElement && img.classList.contains("lp")) img.classList.add("is-in");
+}
 
 const PureCategoryBar = purePart(CategoryBar);
 const PureFeaturedStrip = purePart(FeaturedStrip);
 
 /**
  * The menu under the restaurant's head: the category bar, the featured strip and one section per category.
- * A long menu's rows come in idle slices; each slice draws its new rows and leaves the rest alone.
+ * A long menu's rows come in slices; each slice draws its new rows and leaves the rest alone.
  */
 export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen: (dish: MenuItem) => void }) {
   const r = detail.restaurant;
@@ -78,6 +180,7 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
   const opener = useRef(onOpen);
   opener.current = onOpen;
   const open = useCallback((dish: MenuItem) => opener.current(dish), []);
+  const { drawn, drawAll, rowsDrawn } = useMenuSlices(cats);
 
   const rows = useMemo<RowContext>(() => {
     const unavailable = new Set(detail.unavailable ?? []);
@@ -94,6 +197,7 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
       soldOut,
       summary: (dish) => dish.desc || dishSummary(dish, detail),
       open,
+      drawn: rowsDrawn,
       quickAdd: (dish) => {
         if (!canOrder || soldOut(dish) || !defaults(dish)) return undefined;
         return async () => {
@@ -120,7 +224,13 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
     };
   }, [detail, canOrder]);
 
-  const [drawn, drawAll] = useMenuSlices(cats);
+  const byId = useMemo(
+    () => new Map(cats.flatMap((cat) => cat.items.map((dish) => [dish.id, dish]))),
+    [cats],
+  );
+  const taps = useRef({ rows, byId });
+  taps.current = { rows, byId };
+  const menuRef = useRowTaps(taps);
   const shown = drawnItems(cats, drawn);
 
   if (!cats.length) {
@@ -144,7 +254,7 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
           closed={!canOrder}
         />
       ) : null}
-      <div class="rp__menu" data-menu>
+      <div ref={menuRef} class="rp__menu" data-menu>
         {cats.map((cat, i) =>
           shown[i].length ? <MenuSection key={cat.id} cat={cat} dishes={shown[i]} rows={rows} /> : null,
         )}

@@ -66,10 +66,14 @@ describe("restaurant page", () => {
     expect(row("Chao men").textContent).toContain("Moyen ou grand");
     // two sizes: no quick add; a plain dish has one
     expect(screen.queryByRole("button", { name: "Ajouter Chao men" })).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Ajouter Frites" }));
+    const plus = screen.getByRole("button", { name: "Ajouter Frites" });
+    plus.focus();
+    fireEvent.click(plus);
     await settle();
     expect(cart.value?.lines.map((l) => [l.itemId, l.qty, l.unit])).toEqual([["frites", 1, 500]]);
-    expect(row("Frites").textContent).toContain("· 1 au panier");
+    expect(row("Frites").textContent).toContain("·\u00a01 au panier");
+    // the count is written into the row: the "+" just used keeps the focus
+    expect(document.activeElement).toBe(plus);
   });
 
   it("puts + on every addable featured dish (one to configure opens its sheet), and greys the strip when closed", async () => {
@@ -162,9 +166,18 @@ describe("restaurant page", () => {
       items: [...items, { id: "firifiri", cat: "boissons", name: "Firifiri", price: 300 }],
     };
     backend.once("GET", PATH, () => renamed);
+    screen.getByRole("button", { name: "Ajouter Coco frais" }).focus();
     sockets.last().message({ type: "menu" });
     await waitFor(() => row("Firifiri"));
     expect(loads()).toBe(2);
+    // the rows drawn afresh from the new answer, in the menu's order: the focus is on the same "+"
+    expect([...document.querySelectorAll(".dr__name")].map((n) => n.textContent)).toEqual([
+      "Chao men",
+      "Frites",
+      "Coco frais",
+      "Firifiri",
+    ]);
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Ajouter Coco frais");
 
     sockets.last().drop();
     await waitFor(() => expect(sockets.instances.length).toBe(2), { timeout: 2000 });

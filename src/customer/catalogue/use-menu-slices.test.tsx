@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   drawnItems,
+  FIRST_SCREEN_MARGIN,
   FIRST_SLICE_ROWS,
   MAX_SLICE_ROWS,
   nextRowCost,
@@ -14,10 +15,9 @@ const cats = [3, 10, 2, 30, 5].map((n) => ({ items: Array.from({ length: n }, (_
 describe("menu slices", () => {
   it.each([
     { name: "before any slice", ms: undefined, want: FIRST_SLICE_ROWS },
-    { name: "at 0.1 ms a row", ms: 0.1, want: 40 },
-    { name: "at 0.5 ms a row", ms: 0.5, want: 8 },
-    { name: "at 3 ms a row", ms: 3, want: 1 },
-    { name: "at 10 ms a row, still one", ms: 10, want: 1 },
+    { name: "at 0.5 ms a row", ms: 0.5, want: Math.floor(SLICE_BUDGET_MS / 0.5) },
+    { name: "at 3 ms a row", ms: 3, want: Math.floor(SLICE_BUDGET_MS / 3) },
+    { name: "at 50 ms a row, still one", ms: 50, want: 1 },
     { name: "when rows cost nothing measurable", ms: 0, want: MAX_SLICE_ROWS },
     { name: "at 0.01 ms a row, capped", ms: 0.01, want: MAX_SLICE_ROWS },
   ])("draws $want rows in a slice $name", ({ ms, want }) => {
@@ -40,26 +40,21 @@ describe("menu slices", () => {
 });
 
 describe("the slices of a long menu", () => {
-  it("draws the first screen with the page, then idle slices as large as the budget allows at the cost each row showed", async () => {
-    const { render, act, cleanup } = await import("@testing-library/preact");
+  it("draws the first screen with the page, the first slice once its frame is drawn, then slices of a task each as large as the budget allows at the cost rows showed", async () => {
+    const { render } = await import("preact");
     const { FIRST_ROWS, useMenuSlices } = await import("./use-menu-slices");
-    type Idle = (deadline: { timeRemaining: () => number }) => void;
-    const idle = new Map<number, Idle>();
-    let ids = 0;
-    const saved = { ric: globalThis.requestIdleCallback, cic: globalThis.cancelIdleCallback };
-    globalThis.requestIdleCallback = ((cb: Idle) => {
-      idle.set(++ids, cb);
-      return ids;
-    }) as unknown as typeof requestIdleCallback;
-    globalThis.cancelIdleCallback = (id: number) => void idle.delete(id);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal("cancelAnimationFrame", () => {});
     // each row drawn costs `perRow` ms on this made-up clock
     let clock = 0;
-    let perRow = 0.5;
+    let perRow = 0.25;
     const now = vi.spyOn(performance, "now").mockImplementation(() => clock);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const long = [{ items: Array.from({ length: 100 }, (_, i) => i) }];
+    const total = 1000;
+    const long = [{ items: Array.from({ length: total }, (_, i) => i) }];
     function Rows() {
-      const [drawn] = useMenuSlices(long);
+      const { drawn } = useMenuSlices(long);
       return (
         <ul>
           {drawnItems(long, drawn)[0].map((i) => {
@@ -69,37 +64,72 @@ describe("the slices of a long menu", () => {
         </ul>
       );
     }
+    const host = document.body.appendChild(document.createElement("div"));
     try {
-      const view = render(<Rows />);
-      const rows = () => view.container.querySelectorAll("li").length;
-      // the first screen's rows come with the page, nothing more before an idle moment
+      render(<Rows />, host);
+      const rows = () => host.querySelectorAll("li").length;
+      const task = () => vi.runOnlyPendingTimersAsync();
+      // the first screen's rows come with the page, nothing more before its frame is drawn
       expect(rows()).toBe(FIRST_ROWS);
-      await act(() => void vi.runOnlyPendingTimers());
-      // an idle moment of `ms` on the made-up clock
-      const slice = (ms = 6) => {
-        const end = clock + ms;
-        const [id, next] = [...idle][0] ?? [];
-        if (id !== undefined) idle.delete(id);
-        return act(() => next?.({ timeRemaining: () => Math.max(0, end - clock) }));
-      };
+      await Promise.resolve();
       expect(rows()).toBe(FIRST_ROWS);
-      await slice();
+      for (const frame of frames.splice(0)) frame(0);
+      await task();
       expect(rows()).toBe(FIRST_ROWS + FIRST_SLICE_ROWS);
-      // Preact redraws the whole list here, so a "row" costs the list's redraw over the rows added
-      const measured = rows();
-      await slice();
-      expect(rows() - measured).toBeLessThan(FIRST_SLICE_ROWS);
-      // a long idle moment and cheap rows: slice after slice in the same moment (each a task of its own)
-      perRow = 0.001;
-      await slice(50);
-      for (let i = 0; i < 20 && rows() < 100; i++) await act(() => void vi.runOnlyPendingTimers());
-      expect(rows()).toBe(100);
-      expect(idle.size).toBe(0);
+      // Preact redraws the whole list here, so a new row costs the list's redraw over the rows added
+      const cost = ((FIRST_ROWS + FIRST_SLICE_ROWS) * perRow) / FIRST_SLICE_ROWS;
+      let before = rows();
+      await task();
+      expect(rows() - before).toBe(Math.floor(SLICE_BUDGET_MS / cost));
+      // cheap rows: larger slices, one task each, and the last few rows go with the slice before them
+      perRow = 0.0001;
+      const sizes: number[] = [];
+      for (let i = 0; i < 20 && rows() < total; i++) {
+        before = rows();
+        await task();
+        sizes.push(rows() - before);
+      }
+      expect(rows()).toBe(total);
+      // the cost learnt comes down slice by slice, up to the cap
+      expect(sizes.slice(0, -1)).toEqual([...sizes.slice(0, -1)].sort((a, b) => a - b));
+      expect(sizes).toContain(MAX_SLICE_ROWS);
+      expect(sizes[sizes.length - 1]).toBeGreaterThan(MAX_SLICE_ROWS);
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
+      render(null, host);
+      host.remove();
       vi.useRealTimers();
+      vi.unstubAllGlobals();
       now.mockRestore();
-      globalThis.requestIdleCallback = saved.ric;
-      globalThis.cancelIdleCallback = saved.cic;
+    }
+  });
+
+  it("sizes the first slice from what the first screen's rows cost to draw", async () => {
+    const { render, cleanup } = await import("@testing-library/preact");
+    const { useLayoutEffect } = await import("preact/hooks");
+    const { FIRST_ROWS, useMenuSlices } = await import("./use-menu-slices");
+    const long = [{ items: Array.from({ length: 1000 }, (_, i) => i) }];
+    function Rows() {
+      const { drawn, rowsDrawn } = useMenuSlices(long);
+      // the first screen's rows said they took 0.1 ms each
+      useLayoutEffect(() => {
+        if (drawn === FIRST_ROWS) rowsDrawn(FIRST_ROWS * 0.1, FIRST_ROWS);
+      }, [drawn]);
+      return (
+        <ul>
+          {drawnItems(long, drawn)[0].map((i) => (
+            <li key={i}>{i}</li>
+          ))}
+        </ul>
+      );
+    }
+    try {
+      // the test's drawing runs the effects at once: the first slice is drawn with it
+      const view = render(<Rows />);
+      expect(view.container.querySelectorAll("li").length).toBe(
+        FIRST_ROWS + Math.floor(SLICE_BUDGET_MS / (0.1 * FIRST_SCREEN_MARGIN)),
+      );
+    } finally {
       cleanup();
     }
   });

@@ -6,14 +6,20 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preac
  * they missed that frame and cost a second layout).
  */
 export const FIRST_ROWS = 4;
-/** Script time one idle slice may spend drawing rows; the frame keeps the rest for styles and layout. */
-export const SLICE_BUDGET_MS = 4;
-/** Rows of the first slice, before a slice has shown what a row costs on this device. */
-export const FIRST_SLICE_ROWS = 8;
+/**
+ * Script time one slice may spend drawing rows: a tap waits at most that long, and the page stays far
+ * from a long task.
+ */
+export const SLICE_BUDGET_MS = 32;
+/** Rows of the first slice, when nothing has shown what a row costs on this device. */
+export const FIRST_SLICE_ROWS = 40;
+/**
+ * What a row of a slice costs beside the drawing of its elements alone (the menu's redraw around it): the
+ * first screen's rows, measured as they were drawn, size the first slice with this margin.
+ */
+export const FIRST_SCREEN_MARGIN = 2;
 /** A slice never draws more than this, however cheap the rows have been. */
-export const MAX_SLICE_ROWS = 60;
-/** An idle moment is waited for at most this long, so that a busy page still fills in. */
-const IDLE_WAIT_MS = 200;
+export const MAX_SLICE_ROWS = 250;
 
 type Cats = readonly { items: readonly unknown[] }[];
 
@@ -40,51 +46,61 @@ export function drawnItems<T>(cats: readonly { items: readonly T[] }[], rows: nu
   });
 }
 
+/** The menu's slices: how many rows are drawn, the way to draw them all, and where drawn rows say their cost. */
+export interface MenuSlices {
+  drawn: number;
+  drawAll: () => void;
+  /** `rows` rows' elements were drawn in `ms` (the first screen's tell the first slice what a row costs). */
+  rowsDrawn: (ms: number, rows: number) => void;
+}
+
 /**
- * How many rows are drawn: the first screen with the page, the rest in slices when the page is idle, each as many
- * rows as the last slices say fit a few milliseconds (several slices in one idle moment when it is long
- * enough); and the way to draw them all at once (a tap on a category further down).
+ * How many rows are drawn: the first screen with the page, the rest in slices from the moment its first
+ * frame is drawn, each in a task of its own (a tap may come in between) and as many rows as the last
+ * slices (at first, the first screen's rows) say fit a few milliseconds; and the way to draw them all at
+ * once (a tap on a category further down).
  */
-export function useMenuSlices(cats: Cats): [number, () => void] {
+export function useMenuSlices(cats: Cats): MenuSlices {
   const total = cats.reduce((sum, cat) => sum + cat.items.length, 0);
   const [drawn, setDrawn] = useState(FIRST_ROWS);
   const rowCost = useRef<number | undefined>(undefined);
-  const slice = useRef<{ at: number; rows: number; idle?: IdleDeadline } | null>(null);
+  const firstScreen = useRef<number | undefined>(undefined);
+  const slice = useRef<{ at: number; rows: number } | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const drawnNow = useRef(drawn);
+  drawnNow.current = drawn;
 
-  const more = (budgetMs: number, idle?: IdleDeadline) => {
-    const rows = sliceRows(budgetMs, rowCost.current);
-    slice.current = { at: performance.now(), rows, idle };
+  const more = () => {
+    timer.current = undefined;
+    const guess = firstScreen.current === undefined ? undefined : firstScreen.current * FIRST_SCREEN_MARGIN;
+    let rows = sliceRows(SLICE_BUDGET_MS, rowCost.current ?? guess);
+    // a last few rows are not left for one more frame
+    if (total - drawnNow.current - rows < rows / 4) rows = total;
+    slice.current = { at: performance.now(), rows };
     setDrawn((d) => d + rows);
   };
+  const soon = () => {
+    timer.current ??= setTimeout(more, 0);
+  };
 
-  // the slice's rows are drawn by now (this runs once they are in the page): what did they cost? While the
-  // idle moment lasts, the next slice follows at once
+  // the slice's rows are in the page by now: what did they cost? Then the next slice
   useLayoutEffect(() => {
     const done = slice.current;
     if (!done) return;
     slice.current = null;
     rowCost.current = nextRowCost(rowCost.current, performance.now() - done.at, done.rows);
-    const idle = done.idle;
-    if (!idle || drawn >= total || idle.timeRemaining() < SLICE_BUDGET_MS) return;
-    // in a task of its own, so that a tap may come in between; out of time, the next idle moment takes over
-    const next = setTimeout(() => {
-      if (idle.timeRemaining() >= SLICE_BUDGET_MS) more(SLICE_BUDGET_MS, idle);
-    }, 0);
-    return () => clearTimeout(next);
+    if (drawn < total) soon();
   }, [drawn]);
 
+  // effects run once the frame is drawn, in a task of their own: the first slice comes with them
   useEffect(() => {
-    if (drawn === 0 || drawn >= total) return;
-    if (typeof requestIdleCallback === "function") {
-      const id = requestIdleCallback(
-        (idle) => more(Math.max(1, Math.min(SLICE_BUDGET_MS, idle.timeRemaining())), idle),
-        { timeout: IDLE_WAIT_MS },
-      );
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(() => more(SLICE_BUDGET_MS), 16);
-    return () => clearTimeout(id);
-  }, [drawn, cats]);
+    if (drawn < total && timer.current === undefined) more();
+  }, [cats]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
   const drawAll = useCallback(() => setDrawn(Number.POSITIVE_INFINITY), []);
-  return [Math.min(drawn, total), drawAll];
+  const rowsDrawn = useCallback((ms: number, rows: number) => {
+    if (rows > 0 && firstScreen.current === undefined) firstScreen.current = ms / rows;
+  }, []);
+  return { drawn: Math.min(drawn, total), drawAll, rowsDrawn };
 }

@@ -2,7 +2,8 @@ import { useState } from "preact/hooks";
 import type { CustomerOrder, OrderIssue } from "../../shared/contract/customer-order";
 import { formatMoney } from "../../shared/format/money";
 import { Button } from "../../shared/ui/Button";
-import { IssueSheet } from "./IssueSheet";
+import type { IssueSheetProps } from "./IssueSheet";
+import { laterSheet } from "./later-sheet";
 import { NNBSP } from "../../shared/format/money";
 
 /** A problem can be reported on a collected order, once, until the Backend's deadline. */
@@ -56,6 +57,12 @@ export interface ReportProblemProps {
   /** The sheet has closed on a report the restaurant now has. */
   onSent: () => void;
 }
+
+/** The report's sheet, loaded once its button shows. */
+const IssueSheet = laterSheet<IssueSheetProps>(
+  () => import("./IssueSheet").then((m) => m.IssueSheet),
+  (props) => props.onClose(),
+);
 
 /** "Un problème avec la commande ?" and the sheet it opens. */
 export function ReportProblem({ order, onSent }: ReportProblemProps) {

@@ -14,6 +14,8 @@ import { act, renderUI, screen, settle } from "../../testkit/render";
 import { pendingDialog } from "../../shared/ui/dialogs";
 import { currentToast } from "../../shared/ui/toasts";
 import { celebration } from "../effects/celebrate";
+import { CARRIED_ID } from "../../shared/contract/page-markup";
+import { takeCarriedAnswers } from "../shell/carried";
 import { me, token } from "../shell/session";
 import { preloadCardForm } from "./CardFormPane";
 import { resetLiveActivity } from "./live-activity";
@@ -132,6 +134,26 @@ describe("OrderScreen", () => {
     expect(backend.calls("GET", "/api/orders/:token").length).toBe(loads + 1);
   });
 
+  it("draws the order the page carried without asking for it, and reads it again once the feed is open", async () => {
+    const carried = document.createElement("script");
+    carried.type = "application/json";
+    carried.id = CARRIED_ID;
+    const onPage = { ...answer, order: orderOf({ status: "accepted", readyEta: Date.now() + 15 * MIN }) };
+    carried.textContent = JSON.stringify({ at: Date.now(), answers: { [`/api/orders/${TOKEN}`]: onPage } });
+    document.body.append(carried);
+    takeCarriedAnswers();
+    await open();
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("En préparation");
+    expect(backend.calls("GET", "/api/orders/:token")).toHaveLength(0);
+    // what changed since the page was served comes once the feed listens
+    act(() => sockets.last().open());
+    await settle();
+    expect(backend.calls("GET", "/api/orders/:token")).toHaveLength(1);
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Envoyée au restaurant");
+    await advance(20_000);
+    expect(backend.calls("GET", "/api/orders/:token")).toHaveLength(2);
+  });
+
   it("claims a guest order once when the guest signs in on the screen", async () => {
     await open();
     expect(backend.calls("POST", "/api/orders/:token/claim")).toHaveLength(0);
@@ -248,6 +270,19 @@ describe("OrderScreen", () => {
     expect(phone.callsOf("VeluAuth", "requestReview")).toHaveLength(1);
   });
 
+  it("hands the order and each new state to the iPhone's lock screen", async () => {
+    const phone = installFakeBridge({ platform: "ios" });
+    phone.answer("VeluAuth", "liveFollow", () => ({ result: "started" }));
+    const live = { label: "En préparation", detail: "Prête vers 12h30", step: 1 };
+    answer.order = orderOf({ status: "accepted", live });
+    await open();
+    // the live activity's code is the iPhone app's: it comes after the screen's first drawing
+    await vi.waitFor(() => expect(phone.callsOf("VeluAuth", "liveFollow")).toHaveLength(1));
+    feed({ status: "ready", live: { ...live, label: "Prête" } });
+    await vi.waitFor(() => expect(phone.callsOf("VeluAuth", "liveFollow")).toHaveLength(2));
+    expect(phone.callsOf("VeluAuth", "liveFollow")[1]).toMatchObject({ state: { label: "Prête" } });
+  });
+
   it("offers to keep the card once the payment is through, and keeps it", async () => {
     token.value = "session-1";
     me.value = { user: { id: "u1" } };
@@ -258,9 +293,10 @@ describe("OrderScreen", () => {
     const { user } = await open();
     expect(screen.queryByRole("dialog")).toBeNull();
     await advance(900);
-    expect(
+    // the sheet's code comes with the offer, after the screen's first drawing
+    await vi.waitFor(() =>
       screen.getByRole("dialog", { name: "Garder cette carte pour la prochaine commande ?" }),
-    ).toBeTruthy();
+    );
     expect(screen.getByText("VISA •••• 0022")).toBeTruthy();
     await user.click(screen.getByRole("button", { name: "Garder" }));
     await settle();
@@ -291,6 +327,8 @@ describe("OrderScreen", () => {
     expect(backend.calls("POST", "/api/orders/:token/check-payment")).toHaveLength(1);
 
     await user.click(screen.getByRole("button", { name: "Payer sur place" }));
+    // the human check's code comes with the first payment asked
+    await vi.waitFor(() => backend.last("POST", "/api/orders/:token/pay"));
     await settle();
     expect(backend.last("POST", "/api/orders/:token/pay").body).toEqual({ payMethod: "cash" });
     // the status left "pending_payment" in the foreground: the order-sent celebration

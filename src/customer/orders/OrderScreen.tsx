@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef } from "preact/hooks";
+import { OFFLINE_MESSAGE } from "../../shared/backend/api-error";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { Header } from "../../shared/ui/Header";
 import { Icon } from "../../shared/ui/Icon";
 import { Spinner } from "../../shared/ui/Spinner";
 import { toast } from "../../shared/ui/toasts";
-import { reorder } from "../catalogue/reorder";
 import type { ReorderLine } from "../catalogue/reorder-candidate";
 import { OrderSentCelebration } from "../effects/OrderSentCelebration";
 import { navigate, route } from "../shell/nav";
@@ -14,7 +14,8 @@ import { serverNow } from "../shell/server-clock";
 import { signedIn } from "../shell/session";
 import { CardFormPane } from "./CardFormPane";
 import { canReport, IssueBox, ReportProblem } from "./IssueBox";
-import { KeepCardSheet } from "./KeepCardSheet";
+import type { KeepCardSheetProps } from "./KeepCardSheet";
+import { laterSheet } from "./later-sheet";
 import { NotifyCard } from "./NotifyCard";
 import { OrderDetail } from "./OrderDetail";
 import { createOrderModel, type OrderModel } from "./order-model";
@@ -34,6 +35,20 @@ import { ProgressBar } from "./ProgressBar";
 import { OrderRoute } from "./RouteMap";
 import { useWordsFit } from "./use-words-fit";
 import "./OrderScreen.css";
+
+/** The offer to keep the card: its code comes with the first offer. */
+const KeepCardSheet = laterSheet<KeepCardSheetProps>(
+  () => import("./KeepCardSheet").then((m) => m.KeepCardSheet),
+  (props) => props.onAnswer(false),
+);
+
+/** Orders again what this order held; the code that checks it against today's menu comes on the tap. */
+function orderAgain(slug: string, lines: ReorderLine[]): void {
+  import("../catalogue/reorder").then(
+    (m) => m.reorder({ slug, lines }),
+    () => toast(OFFLINE_MESSAGE),
+  );
+}
 
 /** Smallest size of the pickup name: still read from arm's length at the counter. */
 const NAME_FLOOR_PX = 24;
@@ -153,9 +168,7 @@ function OrderMain({ model, order }: { model: OrderModel; order: CustomerOrder }
           <Button
             variant="primary"
             block
-            onClick={() =>
-              void reorder({ slug: restaurant.slug as string, lines: (order.lines ?? []) as ReorderLine[] })
-            }
+            onClick={() => orderAgain(restaurant.slug as string, (order.lines ?? []) as ReorderLine[])}
           >
             Commander à nouveau
           </Button>
@@ -225,12 +238,14 @@ function OrderView({ model }: { model: OrderModel }) {
       ) : (
         <OrderMain model={model} order={order} />
       )}
-      <KeepCardSheet
-        open={model.keepSheet.value}
-        offer={model.keepOffer.value}
-        busy={model.keepBusy.value}
-        onAnswer={(keep) => void model.answerKeep(keep)}
-      />
+      {model.keepOffer.value || KeepCardSheet.loaded() ? (
+        <KeepCardSheet
+          open={model.keepSheet.value}
+          offer={model.keepOffer.value}
+          busy={model.keepBusy.value}
+          onAnswer={(keep) => void model.answerKeep(keep)}
+        />
+      ) : null}
     </>
   );
 }

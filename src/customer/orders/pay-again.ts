@@ -1,7 +1,5 @@
 /** Paying again an order still waiting for its payment: the request body, and the card form it may open. */
 import { cardFormRequest } from "../checkout/card-form-request";
-import { humanToken } from "../signin/human-check";
-import { confirmPresence } from "../signin/presence";
 import type { CheckoutInstruction } from "../../shared/contract/checkout";
 import type { CustomerOrder } from "../../shared/contract/customer-order";
 import type { CardFormRequest } from "../checkout/checkout-types";
@@ -20,12 +18,13 @@ export async function payBody(
   humanKey: string | undefined,
 ): Promise<{ body: Record<string, unknown> } | { stop: string | null }> {
   if (kind === "confirm") {
+    const { confirmPresence } = await import("../signin/presence");
     const proof = await confirmPresence("velumo-pay", order.token, "Confirmer le paiement");
     if (!proof.ok) return { stop: proof.canceled ? null : NOT_CONFIRMED };
     return { body: { payMethod: "saved_card", confirm: true, presence: proof.presence ?? null } };
   }
   if (kind === "apple_pay") return { body: { payMethod: "card", wallet: "apple_pay" } };
-  const human = kind === "cash" ? await humanToken(humanKey) : null;
+  const human = kind === "cash" ? await (await import("../signin/human-check")).humanToken(humanKey) : null;
   return { body: { payMethod: kind, ...(human ? { human } : {}) } };
 }
 

@@ -7,7 +7,7 @@ import { signal } from "@preact/signals";
 import { post } from "../../shared/backend/client";
 import { watchPosition } from "./device-location";
 import { type MapDue, mapDue } from "./map-due";
-import { type MapView, type OpenMap, openMapView } from "./route-map-view";
+import type { MapView, OpenMap } from "./route-map-view";
 import {
   locationProblemText,
   needsRoute,
@@ -30,7 +30,15 @@ export interface RouteDeps {
 }
 
 export const routeDeps: RouteDeps = {
-  openMap: openMapView,
+  // the only module that speaks to the library comes with it, after the screen's first drawing
+  openMap: (container, place, hooks) =>
+    import("./route-map-view").then(
+      (m) => m.openMapView(container, place, hooks),
+      () => {
+        hooks.onFail();
+        return null;
+      },
+    ),
   due: mapDue,
   watch: watchPosition,
   fetchRoute: (orderToken, { lat, lng }) =>

@@ -12,6 +12,11 @@ export async function cachedGet<T = unknown>(path: string, ttl = 30_000): Promis
   return data;
 }
 
+/** An answer received otherwise (carried in the page), cached as if fetched at `at`. */
+export function seedCached(path: string, data: unknown, at: number): void {
+  cache.set(path, { at, data });
+}
+
 /** The cached answer whatever its age, to show at once while it is fetched again. */
 export function peekCached<T = unknown>(path: string): T | undefined {
   return cache.get(path)?.data as T | undefined;

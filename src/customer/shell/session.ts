@@ -7,6 +7,7 @@ import { computed, signal } from "@preact/signals";
 import { get, post, REQUEST_LIMIT_MS, setAuthHooks } from "../../shared/backend/client";
 import { onPageReturn } from "../../shared/page-life";
 import { secureGet, secureSet } from "../../shared/storage";
+import { takeCarried } from "./carried";
 import { claimGuestOrders } from "./claim-guest-orders";
 import { readMe } from "./read-me";
 
@@ -132,12 +133,16 @@ async function load(): Promise<void> {
     () => void logout(false),
   );
   token.value = (await secureGet(TOKEN_KEY).catch(() => null)) || null;
-  get<AppConfig>("/api/config").then(
-    (answer) => {
-      config.value = answer ?? null;
-    },
-    () => {},
-  );
+  // carried in the page when it came from the Backend just now; asked for otherwise
+  const carried = takeCarried<AppConfig>("/api/config");
+  if (carried) config.value = carried;
+  else
+    get<AppConfig>("/api/config").then(
+      (answer) => {
+        config.value = answer ?? null;
+      },
+      () => {},
+    );
   if (token.value) await bootProfile();
   watchReturns();
 }

@@ -1,0 +1,110 @@
+/**
+ * One dish row of the menu as plain elements. A long menu draws hundreds of them: built from one
+ * cloned template and filled with text (never markup), they cost a fraction of components, and their
+ * taps are read by the menu itself (`data-dish` on the row). Their texts take French typography as
+ * every text the app draws does. The basket's count is patched in place, so the focus stays on the "+"
+ * a customer has just used.
+ */
+import { frenchText } from "../../shared/format/french-text";
+import { moneyText } from "../../shared/format/money";
+import type { MenuItem } from "../../shared/menu/types";
+import { rowPrice } from "./restaurant-rules";
+
+/** What one row shows. */
+export interface RowLook {
+  dish: MenuItem;
+  /** Sold out today: "Épuisé aujourd'hui" in place of the price. */
+  soldOut: boolean;
+  /** The restaurant is not taking orders: the row keeps its price, greyed, and cannot be opened. */
+  closed: boolean;
+  summary: string;
+  /** A quick add is possible. */
+  canAdd: boolean;
+  /** The basket's count of this dish, shown beside its price. */
+  inCart: number;
+}
+
+/** What decides a row's elements, its count apart: rows are rebuilt only when it changes. */
+export function rowShape(look: RowLook): string {
+  return `${look.soldOut ? 1 : 0}${look.closed ? 1 : 0}${look.canAdd ? 1 : 0}${look.summary}`;
+}
+
+let template: HTMLLIElement | undefined;
+
+function rowTemplate(): HTMLLIElement {
+  if (template?.ownerDocument === document) return template;
+  const li = document.createElement("li");
+  li.innerHTML =
+    '<button type="button" class="dr__open tap"><span class="dr__text"><span class="dr__name"></span>' +
+    '<span class="dr__desc"></span><span class="dr__price"><span class="dr__amount"></span></span></span>' +
+    '<img class="lp dr__img" alt="" width="100" height="100" loading="lazy" decoding="async"></button>' +
+    '<button type="button" class="dr__add tap"><span class="dr__plus" aria-hidden="true"></span></button>';
+  template = li;
+  return li;
+}
+
+const countText = (n: number) => frenchText(` · ${n} au panier`);
+
+/** The row's elements for `look`; `src` is the address of its picture, when it has one. */
+export function drawRow(look: RowLook, src: string | undefined): HTMLLIElement {
+  const { dish, soldOut, closed } = look;
+  const li = rowTemplate().cloneNode(true) as HTMLLIElement;
+  li.className = soldOut ? "dr is-out" : closed ? "dr is-closed" : "dr";
+  li.setAttribute("data-dish", dish.id);
+  const open = li.firstChild as HTMLButtonElement;
+  const add = li.lastChild as HTMLButtonElement;
+  const name = open.firstChild?.firstChild as HTMLElement;
+  const desc = name.nextSibling as HTMLElement;
+  const price = desc.nextSibling as HTMLElement;
+  const img = open.lastChild as HTMLImageElement;
+  if (soldOut || closed) open.disabled = true;
+  name.textContent = frenchText(dish.name);
+  if (soldOut || !look.summary) desc.remove();
+  else desc.textContent = frenchText(look.summary);
+  if (soldOut) price.textContent = "Épuisé aujourd'hui";
+  else {
+    const p = rowPrice(dish);
+    (price.firstChild as HTMLElement).textContent = frenchText(
+      p.from ? `dès ${moneyText(p.price)}` : moneyText(p.price),
+    );
+    if (look.inCart > 0) setRowCount(li, look.inCart);
+  }
+  if (src) img.src = src;
+  else img.remove();
+  if (look.canAdd && !soldOut && !closed) add.setAttribute("aria-label", `Ajouter ${dish.name}`);
+  else add.remove();
+  return li;
+}
+
+/** Shows the basket's count of the row's dish ("· 2 au panier"), or nothing at 0. */
+export function setRowCount(li: HTMLElement, n: number): void {
+  const price = li.querySelector(".dr__price");
+  if (!price?.firstElementChild?.classList.contains("dr__amount")) return;
+  let shown = price.querySelector<HTMLElement>(".dr__in");
+  if (n <= 0) {
+    shown?.remove();
+    return;
+  }
+  if (!shown) {
+    shown = document.createElement("span");
+    shown.className = "dr__in";
+    price.append(shown);
+  }
+  const text = countText(n);
+  if (shown.textContent !== text) shown.textContent = text;
+}
+
+/** The row's button that had the focus, as a class: the new row gives the focus to its own. */
+export function focusedPart(li: HTMLElement): string | undefined {
+  const active = document.activeElement;
+  if (!active || !li.contains(active)) return undefined;
+  return active.classList.contains("dr__add") ? "dr__add" : "dr__open";
+}
+
+/** Puts the focus back on the row's `part`, else its main button, when they can take it. */
+export function refocus(li: HTMLElement, part: string): void {
+  const target =
+    li.querySelector<HTMLButtonElement>(`.${part}:not(:disabled)`) ??
+    li.querySelector<HTMLButtonElement>(".dr__open:not(:disabled)");
+  target?.focus({ preventScroll: true });
+}
