@@ -13,14 +13,10 @@ export interface BoardRingingOptions {
 }
 
 /**
- * Runs `task` once the browser has a moment after the board's first drawing (at most a second later);
- * gives back the function that cancels it.
+ * Runs `task` in a task of its own, right after the one that starts the board (its first drawing's); gives
+ * back the function that cancels it.
  */
 function afterDrawing(task: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(task, { timeout: 1_000 });
-    return () => cancelIdleCallback(id);
-  }
   const id = setTimeout(task, 0);
   return () => clearTimeout(id);
 }
