@@ -5,11 +5,10 @@
 import { vi } from "vitest";
 import type { Ringer } from "../console/board/ringer";
 
-export function fakeRinger(state: { armed?: boolean; on?: boolean; tried?: boolean } = {}) {
+export function fakeRinger(state: { armed?: boolean; on?: boolean } = {}) {
   const listeners = new Set<() => void>();
   const ringer = {
     armed: state.armed ?? true,
-    tried: state.tried ?? true,
     prefs: { on: state.on ?? true, volume: 1 },
     subscribe: (listener: () => void) => {
       listeners.add(listener);

@@ -65,7 +65,7 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
             <span class="ob-banner__action">Remettre le son</span>
           </button>
         )}
-        {!practice && board.soundOn.value && board.armKnown.value && !board.armed.value && (
+        {!practice && board.soundOn.value && !board.armed.value && (
           <button type="button" class="ob-banner is-arm" onClick={board.arm}>
             <Icon name="volume" />
             <span>

@@ -259,7 +259,6 @@ export function createBoard(options: BoardOptions) {
     focus: actions.focus,
     aimFocus: actions.aimFocus,
     armed: ringing.armed,
-    armKnown: ringing.armKnown,
     soundOn: ringing.soundOn,
     defaultMinutes,
     notice: notice.text,

@@ -69,14 +69,11 @@ describe("the board's ringing", () => {
     // the audio unlocked and the sound was cut between the board's creation and its start: nobody was told
     t.ringer.armed = false;
     t.ringer.prefs.on = false;
-    // its output not asked for yet: nobody knows whether a touch will be needed
-    t.ringer.tried = false;
     const stop = t.part.start();
-    expect([t.part.armed.value, t.part.soundOn.value, t.part.armKnown.value]).toEqual([false, false, false]);
+    expect([t.part.armed.value, t.part.soundOn.value]).toEqual([false, false]);
     t.ringer.prefs.on = true;
-    t.ringer.tried = true;
     t.ringer.tell();
-    expect([t.part.soundOn.value, t.part.armKnown.value]).toEqual([true, true]);
+    expect(t.part.soundOn.value).toBe(true);
     stop();
     t.ringer.prefs.on = false;
     t.ringer.tell();

@@ -13,10 +13,14 @@ export interface BoardRingingOptions {
 }
 
 /**
- * Runs `task` in a task of its own, right after the one that starts the board (its first drawing's); gives
- * back the function that cancels it.
+ * Runs `task` once the browser has a moment after the board's first drawing (at most a second later);
+ * gives back the function that cancels it.
  */
 function afterDrawing(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 1_000 });
+    return () => cancelIdleCallback(id);
+  }
   const id = setTimeout(task, 0);
   return () => clearTimeout(id);
 }
@@ -25,8 +29,6 @@ function afterDrawing(task: () => void): () => void {
 export function createBoardRinging(options: BoardRingingOptions) {
   const { ringer } = options;
   const armed = signal(ringer?.armed ?? true);
-  /** Whether `armed` is known yet: the activation banner waits for it (no band that comes and goes). */
-  const armKnown = signal(ringer?.tried ?? true);
   const soundOn = signal(ringer?.prefs.on ?? true);
   const ringing = computed(() => ringingOrders(options.orders.value, options.now.value));
   /** Changes whenever what decides the ringing changes. */
@@ -35,7 +37,6 @@ export function createBoardRinging(options: BoardRingingOptions) {
   function arm() {
     ringer?.arm();
     armed.value = true;
-    armKnown.value = true;
     options.keepAwake?.();
   }
 
@@ -51,7 +52,6 @@ export function createBoardRinging(options: BoardRingingOptions) {
     if (!ringer) return () => {};
     const follow = () => {
       armed.value = ringer.armed;
-      armKnown.value = ringer.tried;
       soundOn.value = ringer.prefs.on;
     };
     const unsubscribe = ringer.subscribe(follow);
@@ -72,7 +72,7 @@ export function createBoardRinging(options: BoardRingingOptions) {
     };
   }
 
-  return { armed, armKnown, soundOn, ringing, arm, start };
+  return { armed, soundOn, ringing, arm, start };
 }
 
 export type BoardRinging = ReturnType<typeof createBoardRinging>;

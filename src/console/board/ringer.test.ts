@@ -123,25 +123,6 @@ describe("stored preferences", () => {
 describe("ringing in a browser", () => {
   const touch = () => document.dispatchEvent(new Event("pointerdown"));
 
-  it.each([
-    { autoplay: true, told: [{ tried: true, armed: true }] },
-    { autoplay: false, told: [{ tried: true, armed: false }] },
-  ])(
-    "knows whether a touch is needed only once its output is asked for (autoplay $autoplay)",
-    ({ autoplay, told }) => {
-      const t = setup({ autoplay });
-      // a browser that lets the page play makes its output running from the start
-      if (autoplay) t.output.state = "running";
-      expect(t.ringer.tried).toBe(false);
-      const seen: { tried: boolean; armed: boolean }[] = [];
-      t.ringer.subscribe(() => seen.push({ tried: t.ringer.tried, armed: t.ringer.armed }));
-      t.ringer.unlockAudio();
-      // never "known and not armed" on the way to armed: the board shows no banner that goes at once
-      expect(seen.filter((s) => s.tried).every((s) => s.armed === told[0].armed)).toBe(true);
-      expect(seen.at(-1)).toEqual(told[0]);
-    },
-  );
-
   it("vibrates but stays silent before the page is touched, then rings every 2.5 s once armed", async () => {
     const t = setup();
     armOnTouch(t.ringer, document);

@@ -43,7 +43,6 @@ export class Ringer {
   private master: GainNode | null = null;
   private sound: AudioBuffer | null = null;
   private loadingSound = false;
-  private outputAsked = false;
   /** The resume in flight, shared by everyone who asks meanwhile. */
   private resuming: Promise<boolean> | null = null;
   private timers: ReturnType<typeof setInterval>[] = [];
@@ -69,14 +68,6 @@ export class Ringer {
 
   get isRinging(): boolean {
     return this.ringing;
-  }
-
-  /**
-   * Whether `armed` is known: in a browser, only once the page's audio output has been asked for (it says
-   * at once whether it runs); until then nobody knows whether the sound will need a touch.
-   */
-  get tried(): boolean {
-    return this.native || this.outputAsked;
   }
 
   /** A touch of the page: the platform lets the sound start now. */
@@ -153,9 +144,6 @@ export class Ringer {
    * a ring, which may find the sound given back).
    */
   unlockAudio(fresh = false): void {
-    const first = !this.outputAsked;
-    const armedBefore = this.armed;
-    this.outputAsked = true;
     try {
       if (!this.output) {
         const output = this.platform.audioOutput();
@@ -182,11 +170,6 @@ export class Ringer {
       }
     } catch {
       // no audio here: vibration still works
-    } finally {
-      // an output the platform lets run says so at once: no one is asked for a touch meanwhile
-      if (!this.native && this.output?.state === "running") this.setArmed(true);
-      // the listeners learn that the question is answered (setting `armed` told them already)
-      if (first && this.armed === armedBefore) this.tell();
     }
   }
 
