@@ -65,6 +65,11 @@ const WORKSPACE = "src/console/app/Workspace.tsx";
 const HOME_SCREEN = "src/customer/catalogue/Home.tsx";
 /** The screen a restaurant's address opens on (the local backend declares it in that page). */
 const RESTAURANT_SCREEN = "src/customer/catalogue/RestaurantPage.tsx";
+/**
+ * The route map's library, loaded after the order screen's first drawing: compiled while it downloads, its
+ * evaluation and the map's creation hold the page half as long.
+ */
+const MAP_LIBRARY = "node_modules/maplibre-gl/dist/maplibre-gl.mjs";
 
 /**
  * The customer page declares the default screen's code, styles and restaurant list, so that "/" fetches
@@ -121,7 +126,7 @@ export default defineConfig(({ mode }) => {
       consoleStartPlugin(WORKSPACE, apiBase),
       paintBootFirstPlugin(resolve(import.meta.dirname, "public")),
       foldRuntimePlugin(),
-      compileHintsPlugin([HOME_SCREEN, RESTAURANT_SCREEN]),
+      compileHintsPlugin([HOME_SCREEN, RESTAURANT_SCREEN, MAP_LIBRARY]),
       precompressPlugin(),
     ],
     build: {
