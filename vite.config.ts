@@ -4,6 +4,7 @@ import preact from "@preact/preset-vite";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { paintBootFirstPlugin } from "./scripts/boot-first";
 import { compileHintsPlugin } from "./scripts/compile-hints";
+import { consoleStartPlugin } from "./scripts/console-start";
 import { foldRuntimePlugin } from "./scripts/fold-runtime";
 import { precompressPlugin } from "./scripts/precompress";
 
@@ -57,10 +58,18 @@ function inlineBootLogo(): Plugin {
   };
 }
 
+/** The signed-in console, which the console page declares for a stored session. */
+const WORKSPACE = "src/console/app/Workspace.tsx";
+
 /** The customer app's default screen, the one "/" opens on. */
 const HOME_SCREEN = "src/customer/catalogue/Home.tsx";
 /** The screen a restaurant's address opens on (the local backend declares it in that page). */
 const RESTAURANT_SCREEN = "src/customer/catalogue/RestaurantPage.tsx";
+/**
+ * The route map's library, loaded after the order screen's first drawing: compiled while it downloads, its
+ * evaluation and the map's creation hold the page half as long.
+ */
+const MAP_LIBRARY = "node_modules/maplibre-gl/dist/maplibre-gl.mjs";
 
 /**
  * The customer page declares the default screen's code, styles and restaurant list, so that "/" fetches
@@ -114,9 +123,10 @@ export default defineConfig(({ mode }) => {
       preloadConfig(apiBase),
       declareHomeScreen(apiBase),
       inlineBootLogo(),
+      consoleStartPlugin(WORKSPACE, apiBase),
       paintBootFirstPlugin(resolve(import.meta.dirname, "public")),
       foldRuntimePlugin(),
-      compileHintsPlugin([HOME_SCREEN, RESTAURANT_SCREEN]),
+      compileHintsPlugin([HOME_SCREEN, RESTAURANT_SCREEN, MAP_LIBRARY]),
       precompressPlugin(),
     ],
     build: {

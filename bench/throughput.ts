@@ -33,15 +33,17 @@ function request() {
   if (target === "quote") {
     return { method: "POST", path: "/api/quote", body: { restaurantId: "r_chez_teva", payMethod: "cash", lines: LINES } };
   }
-  // one number per order across every thread and run: one pay-on-site order at a time per phone
-  const digits = String(seed * 50000 + n).padStart(6, "0").slice(-6);
+  // one number per order across every thread and run (25 000 a thread, 4 million in all): one pay-on-site
+  // order at a time per phone
+  const k = seed * 25000 + n;
+  const digits = ["87", "88", "89", "40"][Math.floor(k / 1e6) % 4] + String(k % 1e6).padStart(6, "0");
   return {
     method: "POST",
     path: "/api/orders",
     key: "bench-" + seed + "-" + n,
     body: {
       restaurantId: "r_chez_teva", channel: "web", fulfillment: "pickup", payMethod: "cash", lines: LINES,
-      customer: { name: "Client " + n, phone: "87 " + digits.replace(/(\\d\\d)(\\d\\d)(\\d\\d)/, "$1 $2 $3") },
+      customer: { name: "Client " + n, phone: digits.replace(/(\\d\\d)(\\d\\d)(\\d\\d)(\\d\\d)/, "$1 $2 $3 $4") },
       expectTotal: 1200,
     },
   };
@@ -83,6 +85,7 @@ interface Counted {
   firstError: string;
 }
 
+/** Numbers the cash-order threads only, so that their customers' phones never repeat. */
 let seed = 0;
 
 async function load(
@@ -90,7 +93,7 @@ async function load(
   target: Target,
 ): Promise<{ perSecond: number; failed: number; error: string }> {
   const runs = Array.from({ length: THREADS }, () => {
-    seed += 1;
+    if (target === "cash order") seed += 1;
     const worker = new Worker(LOAD, {
       eval: true,
       workerData: {

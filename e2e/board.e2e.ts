@@ -154,13 +154,39 @@ describe("the order board", () => {
     },
   );
 
+  it("asks a stored session's first answers from the page's own first script, each once", async () => {
+    const { context, page } = await openConsole();
+    // the policy lets the page's written-in script run: it left its requests for the app to take
+    expect(await page.evaluate(() => typeof (window as { __vlEarly?: unknown }).__vlEarly)).toBe("object");
+    const { me, orders, entry } = await page.evaluate(() => {
+      const all = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      const of = (test: (path: string) => boolean) =>
+        all.filter((e) => test(new URL(e.name).pathname + new URL(e.name).search));
+      return {
+        me: of((p) => p === "/api/partner/me").length,
+        orders: of((p) => p === "/api/partner/r_chez_teva/orders?scope=live")[0]?.startTime,
+        entry: of((p) => /^\/assets\/console-[^/]*\.js$/.test(p))[0]?.responseEnd,
+      };
+    });
+    // the orders left before the page's code was in, and the account's answer was asked once
+    expect(orders).toBeLessThan(entry);
+    expect(me).toBe(1);
+    expect(pageErrors(page)).toEqual([]);
+    await context.close();
+  });
+
   it("still rings an order placed while its live feed is cut, at the next reload", async () => {
     const { context, page } = await openConsole("tablet", { drive: true });
     await page.getByText("Connexion perdue, nouvel essai en cours").waitFor({ state: "detached" });
+    // the offline line takes its room under the columns: coming and going, it moves none of them
+    const columnsTop = () =>
+      page.locator(".ob-column").evaluateAll((cols) => cols.map((c) => c.getBoundingClientRect().top));
+    const online = await columnsTop();
     // no new ticket can be had, and the open socket is dropped: the board is offline
     await page.route("**/ws-ticket", (route) => route.abort());
     backend.ctx.live.closeAll("partner:r_chez_teva");
     await page.getByText("Connexion perdue, nouvel essai en cours").waitFor();
+    expect(await columnsTop()).toEqual(online);
     const order = await placeOrder("cash", "Teiki", "89 44 55 66");
     const ring = page.getByRole("button", {
       name: `Nouvelle commande N° ${order.number}. Touchez l'écran pour la voir.`,
@@ -238,6 +264,14 @@ describe("the order board", () => {
   it("on a phone, keeps the column tabs below the header and each payment text on one line", async () => {
     await clearBoard();
     const { context, page } = await openConsole("phone");
+    // the tabs stand above the column they show, not over its first lines
+    const tabsBottom = await page
+      .getByRole("tablist", { name: "Colonnes" })
+      .evaluate((e) => e.getBoundingClientRect().bottom);
+    const emptyTop = await page
+      .getByText("Aucune nouvelle commande. Elles arrivent ici en direct.")
+      .evaluate((e) => e.getBoundingClientRect().top);
+    expect(emptyTop).toBeGreaterThanOrEqual(tabsBottom);
     const orders = [
       await placeOrder("cash", "Heiata", "87 61 62 63"),
       await placeOrder("card", "Tehani", "87 64 65 66"),

@@ -3,7 +3,8 @@
  * load: Chromium then compiles them on a background thread while they download, instead of compiling each
  * function on the main thread the first time it runs (on the 300-dish restaurant page, a quarter of the
  * time to its first screen). Other browsers read a comment. Only the files every opening needs carry it: the
- * pages' own code, what it imports, and the opening screens' code; the rest compiles as it is used.
+ * pages' own code, what it imports, and the opening screens' code (and any other module the build names, such
+ * as a heavy library whose first use would otherwise compile it piece by piece); the rest compiles as it is used.
  */
 import type { Plugin } from "vite";
 

@@ -7,6 +7,7 @@ import type { FastifyInstance } from "fastify";
 import type { AppContext } from "./context";
 import { requireCustomer } from "./http/auth";
 import { fail } from "./http/errors";
+import { CONSOLE_START_SOURCE } from "./http/security";
 import { testApp, type TestApp } from "./testing/test-app";
 import { precompressDir } from "../scripts/precompress";
 
@@ -66,7 +67,8 @@ describe("contract conventions", () => {
     const res = await t.call({ method: "GET", url: "/api/config" });
     const csp = String(res.headers["content-security-policy"]);
     expect(csp).toContain("default-src 'self'");
-    expect(csp).toContain("script-src 'self';");
+    // of scripts written in a page, only the console's first one
+    expect(csp).toContain(`script-src 'self' ${CONSOLE_START_SOURCE};`);
     expect(res.headers["x-content-type-options"]).toBe("nosniff");
     const other = await testApp({
       settings: { cardOrigin: "https://pay.example", mapOrigin: "https://tiles.example" },
@@ -75,7 +77,7 @@ describe("contract conventions", () => {
       (await other.call({ method: "GET", url: "/api/config" })).headers["content-security-policy"],
     );
     await other.close();
-    expect(csp2).toContain("script-src 'self' https://pay.example;");
+    expect(csp2).toContain(`script-src 'self' ${CONSOLE_START_SOURCE} https://pay.example;`);
     expect(csp2).toContain("connect-src 'self' https://pay.example https://tiles.example;");
   });
 });

@@ -38,7 +38,8 @@ export function currentMenu(ctx: AppContext, rid: string): PublishedMenu {
 /** Parsed menus of the customers' reads, by restaurant: a version is never changed once stored. */
 const readMenus = new WeakMap<AppContext, Map<string, PublishedMenu>>();
 
-function frozen<T>(value: T): T {
+/** The value frozen through and through, so that readers sharing it cannot change it for one another. */
+export function frozen<T>(value: T): T {
   if (value && typeof value === "object" && !Object.isFrozen(value)) {
     for (const v of Object.values(value)) frozen(v);
     Object.freeze(value);

@@ -1,7 +1,7 @@
 import type { AppContext } from "../context";
 import { isDraft } from "../onboarding/store";
 import { catalogueMark } from "./changes";
-import { type PublishedMenu, menuToRead } from "./menu-store";
+import { frozen, type PublishedMenu, menuToRead } from "./menu-store";
 import { restaurantSchedule } from "./ordering";
 import { loadRestaurant, promotionsSteadyUntil, type StoredRestaurant } from "./record";
 import { type Schedule, scheduleSteadyUntil } from "./schedule";
@@ -23,14 +23,6 @@ export interface RestaurantNow {
   until: number;
   /** Null when read inside a transaction: never kept. */
   mark: string | null;
-}
-
-function frozen<T>(value: T): T {
-  if (value && typeof value === "object" && !Object.isFrozen(value)) {
-    for (const v of Object.values(value)) frozen(v);
-    Object.freeze(value);
-  }
-  return value;
 }
 
 /** By restaurant id or slug, as asked. */

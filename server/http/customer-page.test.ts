@@ -2,6 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { Clock } from "../clock";
+import { MONDAY_10H, place } from "../testing/orders";
 import { testApp, type TestApp } from "../testing/test-app";
 import { carriedElement, carriedPaths, customerPage, jsonForScript } from "./customer-page";
 
@@ -26,6 +28,8 @@ describe("answers carried in the customer page", () => {
     { path: "/r/chez-teva", paths: ["/api/config", "/api/restaurants/chez-teva"] },
     { path: "/r/a%22%3E", paths: ["/api/config"] },
     { path: "/orders", paths: ["/api/config"] },
+    { path: `/o/${"t".repeat(43)}`, paths: ["/api/config", `/api/orders/${"t".repeat(43)}`] },
+    { path: "/o/a%22%3E", paths: ["/api/config"] },
   ])("carries on $path the answers of $paths", ({ path, paths }) => {
     expect(carriedPaths(path)).toEqual(paths);
   });
@@ -92,6 +96,23 @@ describe("the customer page as the backend serves it", () => {
     expect(withoutTime(carried?.answers[api])).toEqual(withoutTime(await direct(api)));
     expect(withoutTime(carried?.answers["/api/config"])).toEqual(withoutTime(await direct("/api/config")));
     expect(page.body).not.toContain('href="/api/config"');
+  });
+
+  it("carries on an order's address the order as its route answers it, and none for an unknown token", async () => {
+    const clock = new Clock();
+    clock.set(MONDAY_10H, true);
+    const open = await testApp({ clock, settings: { distDir: dir } });
+    try {
+      const { token } = (await place(open)).body.order as { token: string };
+      const api = `/api/orders/${token}`;
+      const carried = carriedIn((await open.app.inject({ url: `/o/${token}` })).body);
+      const direct = (await open.app.inject({ url: api })).json();
+      expect({ ...(carried?.answers[api] as object), serverTime: 0 }).toEqual({ ...direct, serverTime: 0 });
+      const unknown = await open.app.inject({ url: `/o/${"x".repeat(43)}` });
+      expect(Object.keys(carriedIn(unknown.body)?.answers ?? {})).toEqual(["/api/config"]);
+    } finally {
+      await open.close();
+    }
   });
 
   it("carries no answer the route refuses, and nothing in a HEAD", async () => {

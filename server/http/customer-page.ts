@@ -6,8 +6,8 @@
  * - a restaurant's address gets the restaurant page's chunk, styles and detail instead, an order's address
  *   the order screen's and the order;
  * - any other address gets neither (its screen loads when the app asks for it).
- * The first answers the app asks for there (the service configuration, and Home's list or the restaurant's
- * detail) are carried in the page itself when the backend has them, instead of declared: one round trip
+ * The first answers the app asks for there (the service configuration, and Home's list, the restaurant's
+ * detail or the order) are carried in the page itself when the backend has them, instead of declared: one round trip
  * fewer before the screen can draw. A test deployment's page carries `data-vl-sandbox`, so the test strip
  * is drawn with the first screen.
  */
@@ -89,6 +89,8 @@ export function carriedPaths(path: string): string[] {
   if (path === "/") paths.push("/api/restaurants");
   const slug = PLAIN_SLUG.exec(path)?.[1];
   if (slug) paths.push(`/api/restaurants/${slug}`);
+  const token = PLAIN_TOKEN.exec(path)?.[1];
+  if (token) paths.push(`/api/orders/${token}`);
   return paths;
 }
 

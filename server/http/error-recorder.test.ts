@@ -8,6 +8,7 @@ import { precompressDir } from "../../scripts/precompress";
 import { readSettings } from "../settings";
 import { type TestApp, testApp } from "../testing/test-app";
 import { ERROR_RECORDER } from "./error-recorder";
+import { CONSOLE_START_SOURCE } from "./security";
 
 describe("the pages' own error recorder, for the browser tests", () => {
   let dist: string;
@@ -57,7 +58,7 @@ describe("the pages' own error recorder, for the browser tests", () => {
       const recorder = `<meta charset="utf-8" /><script>${ERROR_RECORDER}</script>`;
       expect(page.html.indexOf(recorder) + '<meta charset="utf-8" />'.length, page.url).toBe(scripts[0]);
       expect(scripts.length, page.url).toBe(2);
-      expect(page.scriptSrc, page.url).toEqual(["'self'", hash]);
+      expect(page.scriptSrc, page.url).toEqual(["'self'", CONSOLE_START_SOURCE, hash]);
     }
   });
 
@@ -68,7 +69,7 @@ describe("the pages' own error recorder, for the browser tests", () => {
     for (const page of await pages(false)) {
       expect(page.status, page.url).toBe(200);
       expect(page.html, page.url).not.toContain("__vlErrors");
-      expect(page.scriptSrc, page.url).toEqual(["'self'"]);
+      expect(page.scriptSrc, page.url).toEqual(["'self'", CONSOLE_START_SOURCE]);
     }
   });
 });

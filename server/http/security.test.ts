@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULT_HUMAN_SCRIPT, readSettings } from "../settings";
 import { testApp } from "../testing/test-app";
+import { CONSOLE_START_SOURCE } from "./security";
 
 /** The policy's sources for one directive, and the script address `/api/config` gives the pages. */
 async function humanCheckSeen(env: NodeJS.ProcessEnv) {
@@ -24,7 +25,7 @@ describe("the human check's script address", () => {
     );
     const byDefault = await humanCheckSeen({ VELUMO_HUMAN_SITE_KEY: "site-key" });
     expect(byDefault).toEqual({
-      script: ["'self'", "https://challenges.cloudflare.com"],
+      script: ["'self'", CONSOLE_START_SOURCE, "https://challenges.cloudflare.com"],
       frame: ["'self'", "https://challenges.cloudflare.com"],
       address: DEFAULT_HUMAN_SCRIPT,
     });
@@ -33,7 +34,7 @@ describe("the human check's script address", () => {
       VELUMO_HUMAN_URL: "https://human.example/v1/api.js?render=explicit",
     });
     expect(moved).toEqual({
-      script: ["'self'", "https://human.example"],
+      script: ["'self'", CONSOLE_START_SOURCE, "https://human.example"],
       frame: ["'self'", "https://human.example"],
       address: "https://human.example/v1/api.js?render=explicit",
     });
@@ -46,6 +47,10 @@ describe("the human check's script address", () => {
       { VELUMO_HUMAN_SITE_KEY: "k", VELUMO_HUMAN_URL: "http://human.example/a.js" },
     ],
   ])("is neither allowed nor given with %s", async (_case, env) => {
-    expect(await humanCheckSeen(env)).toEqual({ script: ["'self'"], frame: ["'self'"], address: undefined });
+    expect(await humanCheckSeen(env)).toEqual({
+      script: ["'self'", CONSOLE_START_SOURCE],
+      frame: ["'self'"],
+      address: undefined,
+    });
   });
 });

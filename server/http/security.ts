@@ -1,10 +1,16 @@
+import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { CONSOLE_START_SCRIPT } from "../../src/shared/contract/console-start";
 import { originOf, type Settings } from "../settings";
 import { ERROR_RECORDER_SOURCE } from "./error-recorder";
 
+/** The console page's own first script, written in the page, allowed by its hash. */
+export const CONSOLE_START_SOURCE = `'sha256-${createHash("sha256").update(CONSOLE_START_SCRIPT).digest("base64")}'`;
+
 /**
  * The Content-Security-Policy allows the page's own origin and exactly the outside origins set in the
- * settings (card provider, map style, and the human check's script when a site key is set), nothing else.
+ * settings (card provider, map style, and the human check's script when a site key is set), nothing else;
+ * of scripts written in a page, only the console's first one, by its hash.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   const card = settings.cardOrigin;
@@ -14,7 +20,7 @@ export function contentSecurityPolicy(settings: Settings): string {
   const list = (...items: string[]) => items.filter(Boolean).join(" ");
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", recorder, card, human)}`,
+    `script-src ${list("'self'", CONSOLE_START_SOURCE, recorder, card, human)}`,
     `style-src ${list("'self'", "'unsafe-inline'", card)}`,
     `img-src ${list("'self'", "data:", "blob:", card, map)}`,
     `font-src ${list("'self'", "data:", card, map)}`,

@@ -11,7 +11,8 @@ const readsFeatures = (value: unknown): boolean =>
   (["get", "has", "properties", "feature-state"].includes(value[0] as string) || value.some(readsFeatures));
 
 describe("sketch style", () => {
-  it("paints with constants and zoom only, and draws no dashed line nor polygon outline", () => {
+  it("paints with constants and zoom only, and draws no dashed line, polygon outline nor background", () => {
+    expect(layers.map((l) => l.type)).not.toContain("background");
     for (const layer of layers) {
       for (const [name, value] of Object.entries(layer.paint ?? {})) {
         expect(readsFeatures(value), `${layer.id} ${name}`).toBe(false);

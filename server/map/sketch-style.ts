@@ -44,7 +44,8 @@ const isFerry = ["==", ["get", "kind"], "ferry"];
 /**
  * Every paint value is a constant or follows the zoom, and no line is dashed: the map library then draws the
  * sketch with one shader program per kind of layer, which a phone without a GPU compiles several times
- * faster (a colour read from each feature, a dash pattern or a polygon's outline would each add one).
+ * faster (a colour read from each feature, a dash pattern or a polygon's outline would each add one). The
+ * sea is no layer either: the map's box is painted sea blue (#bcdde7) by the app, and shows around the land.
  */
 export function sketchStyle() {
   return {
@@ -58,7 +59,6 @@ export function sketchStyle() {
       roads: { type: "geojson", data: "roads.geojson" },
     },
     layers: [
-      { id: "sea", type: "background", paint: { "background-color": "#bcdde7" } },
       // the lagoon: a pale band along every shore
       {
         id: "lagoon",

@@ -59,11 +59,6 @@ export function OrderBoard({ board, visible, ringer, lines, idle }: OrderBoardPr
   return (
     <div class="ob">
       <div class="ob-main" hidden={!visible} ref={main}>
-        {!board.connected.value && (
-          <p class="ob-offline" role="status" data-tuto="offline">
-            <Icon name="alert" size={18} /> Connexion perdue, nouvel essai en cours
-          </p>
-        )}
         {!practice && !board.soundOn.value && (
           <button type="button" class="ob-banner" onClick={() => ringer?.set({ on: true })}>
             <Icon name="mute" /> <strong>Son coupé</strong>{" "}
@@ -182,12 +177,21 @@ function BoardColumns({ board }: { board: Board }) {
   );
 }
 
-/** The retry banner and the closed-order notice, in their own room under the columns. */
+/**
+ * The offline line, the retry banner and the closed-order notice, in their own room under the columns: one
+ * coming or going changes the columns' height, never where they and their cards stand (the channel's first
+ * connection comes after the board's first drawing).
+ */
 function BoardBottom({ board }: { board: Board }) {
   const failure = board.failure.value;
   const notice = board.notice.value;
   return (
     <div class="ob-bottom">
+      {!board.connected.value && (
+        <p class="ob-offline" role="status" data-tuto="offline">
+          <Icon name="alert" size={18} /> Connexion perdue, nouvel essai en cours
+        </p>
+      )}
       {failure && (
         <div class="ob-retry" role="alert">
           <Icon name="alert" size={18} />

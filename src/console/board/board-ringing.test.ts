@@ -47,11 +47,15 @@ describe("the board's ringing", () => {
     expect(t.ringer.stop).toHaveBeenCalledTimes(2);
   });
 
-  it("rings before the sound is armed, so that it vibrates, and readies the sound once", () => {
+  it("rings before the sound is armed, so that it vibrates, and readies the sound once, after the start", () => {
+    vi.useFakeTimers();
     const t = ringingWith([placed("o1")], { armed: false });
     const stop = t.part.start();
-    expect(t.ringer.unlockAudio).toHaveBeenCalledOnce();
     expect(t.ringer.start).toHaveBeenCalled();
+    expect(t.ringer.unlockAudio).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1_000);
+    vi.useRealTimers();
+    expect(t.ringer.unlockAudio).toHaveBeenCalledOnce();
     expect(t.part.armed.value).toBe(false);
     t.part.arm();
     expect(t.ringer.arm).toHaveBeenCalledOnce();

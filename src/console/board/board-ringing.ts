@@ -12,6 +12,19 @@ export interface BoardRingingOptions {
   keepAwake?: () => void;
 }
 
+/**
+ * Runs `task` once the browser has a moment after the board's first drawing (at most a second later);
+ * gives back the function that cancels it.
+ */
+function afterDrawing(task: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(task, { timeout: 1_000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
 /** Which orders ring, and the page's ringer kept in step with them. */
 export function createBoardRinging(options: BoardRingingOptions) {
   const { ringer } = options;
@@ -44,11 +57,15 @@ export function createBoardRinging(options: BoardRingingOptions) {
     const unsubscribe = ringer.subscribe(follow);
     // the ringer may have changed between this board's creation and now (an audio unlock resolving)
     follow();
-    // the page's sound is made ready once the board is drawn (a platform that allows it runs at once)
-    if (!ringer.armed) ringer.unlockAudio();
+    // the page's sound is made ready once the board is drawn (a platform that allows it runs at once); an
+    // audio output takes a slow tablet tens of milliseconds to open, so not in the first drawing's task
+    const cancelUnlock = afterDrawing(() => {
+      if (!ringer.armed) ringer.unlockAudio();
+    });
     const stopSync = ringState.subscribe(() => sync());
     options.keepAwake?.();
     return () => {
+      cancelUnlock();
       unsubscribe();
       stopSync();
       ringer.stop();

@@ -25,7 +25,9 @@ export interface LineTotal {
 
 type GroupOrder = Pick<ConsoleOrder, "pickupAt" | "pickupName" | "customerName">;
 
-const french = new Intl.Collator("fr");
+let collator: Intl.Collator | null = null;
+/** Made on first use: a collator costs a start of the board a few dozen milliseconds on a slow tablet. */
+const french = () => (collator ??= new Intl.Collator("fr"));
 
 /** By pickup instant, earliest first; inside a slot by the name of who collects, in French order. */
 export function groupByPickup<T extends GroupOrder>(orders: readonly T[]): PickupGroup<T>[] {
@@ -40,7 +42,7 @@ export function groupByPickup<T extends GroupOrder>(orders: readonly T[]): Picku
     .sort(([a], [b]) => a - b)
     .map(([at, list]) => ({
       at,
-      orders: [...list].sort((x, y) => french.compare(pickupDisplayName(x), pickupDisplayName(y))),
+      orders: [...list].sort((x, y) => french().compare(pickupDisplayName(x), pickupDisplayName(y))),
     }));
 }
 
@@ -56,7 +58,7 @@ export function lineTotals(orders: readonly Pick<ConsoleOrder, "lines">[]): Line
       else totals.set(key, { qty: line.qty, name: line.name, summary });
     }
   }
-  return [...totals.values()].sort((a, b) => b.qty - a.qty || french.compare(a.name, b.name));
+  return [...totals.values()].sort((a, b) => b.qty - a.qty || french().compare(a.name, b.name));
 }
 
 /** The placed preorders still waiting for their kitchen time. */

@@ -14,7 +14,12 @@ describe("the cards a column draws", () => {
   it("draws the first screen's, then a few more each frame, then all of them for good", async () => {
     vi.useFakeTimers();
     const seen: number[] = [];
-    const { rerender } = renderUI(<Probe longest={15} seen={seen} />);
+    // drawn before the first orders are in
+    const { rerender } = renderUI(<Probe longest={0} seen={seen} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(40);
+    });
+    rerender(<Probe longest={15} seen={seen} />);
     expect(seen.at(-1)).toBe(FIRST_CARDS);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(40);

@@ -7,13 +7,14 @@ export const MORE_CARDS = 6;
 
 /**
  * How many cards each column draws: the first screen's with the board, then a few more each frame until
- * every card is in; from then on, all of them (a reload with many orders draws them at once).
+ * every card is in; from then on, all of them (a reload with many orders draws them at once). A board
+ * drawn before its first orders are in waits for them: they come a few per frame too.
  */
 export function useCardsDrawn(longest: number): number {
   const [drawn, setDrawn] = useState(FIRST_CARDS);
   const done = drawn === Number.POSITIVE_INFINITY;
   useEffect(() => {
-    if (done) return;
+    if (done || longest === 0) return;
     if (drawn >= longest) {
       setDrawn(Number.POSITIVE_INFINITY);
       return;

@@ -58,8 +58,12 @@ export function useHeaderHeight() {
     const shell = header?.parentElement;
     if (!header || !shell) return;
     const measure = () => shell.style.setProperty("--cs-header-h", `${header.offsetHeight}px`);
-    measure();
-    if (typeof ResizeObserver === "undefined") return () => shell.style.removeProperty("--cs-header-h");
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return () => shell.style.removeProperty("--cs-header-h");
+    }
+    // the observer's first answer comes after the page's own layout, before its paint: asking the height
+    // here would lay the whole console out once more inside the first drawing's task
     const observer = new ResizeObserver(measure);
     observer.observe(header);
     return () => {

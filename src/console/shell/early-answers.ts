@@ -5,7 +5,8 @@
  * after the other once that code is in. The screen that asks the same path first takes the answer;
  * later asks go to the Backend as usual.
  */
-import { get } from "../../shared/backend/client";
+import { apiErrorOf, get, parseAnswer } from "../../shared/backend/client";
+import { EARLY_GLOBAL } from "../../shared/contract/console-start";
 
 /** An early answer is handed over only this long after it was asked for; later, a fresh one is asked. */
 export const EARLY_ANSWER_MS = 5_000;
@@ -29,9 +30,25 @@ export function openingPaths(rid: string): string[] {
   ];
 }
 
+/**
+ * The request the page's own first script made for `path` (its head asks a stored session's first
+ * answers before any file has come), read as the client reads an answer; taken once.
+ */
+function askedByPage(path: string): Promise<unknown> | null {
+  const asked = (globalThis as { [EARLY_GLOBAL]?: Record<string, Promise<Response>> })[EARLY_GLOBAL];
+  const response = asked?.[path];
+  if (!asked || !response) return null;
+  delete asked[path];
+  return response.then(async (r) => {
+    const answer = parseAnswer(await r.text());
+    if (!r.ok) throw apiErrorOf(r.status, answer);
+    return answer;
+  });
+}
+
 export function askEarly(paths: string[], now = Date.now()): void {
   for (const path of paths) {
-    const answer = get(path);
+    const answer = askedByPage(path) ?? get(path);
     // an answer nobody takes must not be an unhandled failure
     answer.catch(() => {});
     early.set(path, { at: now, answer });

@@ -14,6 +14,8 @@ import { act, renderUI, screen, settle } from "../../testkit/render";
 import { pendingDialog } from "../../shared/ui/dialogs";
 import { currentToast } from "../../shared/ui/toasts";
 import { celebration } from "../effects/celebrate";
+import { CARRIED_ID } from "../../shared/contract/page-markup";
+import { takeCarriedAnswers } from "../shell/carried";
 import { me, token } from "../shell/session";
 import { preloadCardForm } from "./CardFormPane";
 import { resetLiveActivity } from "./live-activity";
@@ -130,6 +132,26 @@ describe("OrderScreen", () => {
     expect(screen.queryByText("Hors ligne, nouvel essai…")).toBeNull();
     // what was missed while offline is caught up
     expect(backend.calls("GET", "/api/orders/:token").length).toBe(loads + 1);
+  });
+
+  it("draws the order the page carried without asking for it, and reads it again once the feed is open", async () => {
+    const carried = document.createElement("script");
+    carried.type = "application/json";
+    carried.id = CARRIED_ID;
+    const onPage = { ...answer, order: orderOf({ status: "accepted", readyEta: Date.now() + 15 * MIN }) };
+    carried.textContent = JSON.stringify({ at: Date.now(), answers: { [`/api/orders/${TOKEN}`]: onPage } });
+    document.body.append(carried);
+    takeCarriedAnswers();
+    await open();
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("En préparation");
+    expect(backend.calls("GET", "/api/orders/:token")).toHaveLength(0);
+    // what changed since the page was served comes once the feed listens
+    act(() => sockets.last().open());
+    await settle();
+    expect(backend.calls("GET", "/api/orders/:token")).toHaveLength(1);
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Envoyée au restaurant");
+    await advance(20_000);
+    expect(backend.calls("GET", "/api/orders/:token")).toHaveLength(2);
   });
 
   it("claims a guest order once when the guest signs in on the screen", async () => {

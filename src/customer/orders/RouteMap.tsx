@@ -3,7 +3,7 @@ import { haptic } from "../../shared/device/haptic";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Icon } from "../../shared/ui/Icon";
 import type { CustomerOrder } from "../../shared/contract/customer-order";
-import { MAPS_URL } from "./map-library";
+import { MAPS_URL } from "../shell/maps-url";
 import { createRouteModel, type RouteDeps, routeDeps } from "./route-model";
 import { mapsLink, type Place, routeLines } from "./route-rules";
 import "../../shared/ui/Button.css";

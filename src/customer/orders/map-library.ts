@@ -28,8 +28,6 @@ export function loadMapLibrary(): Promise<MapLibrary | null> {
   return loading;
 }
 
-export { MAPS_URL } from "../shell/maps-url";
-
 /** The style setting when there is one, else the local backend's own sketch map. */
 export function mapStyleUrl(): string {
   const url = buildSettings.mapStyleUrl || `${buildSettings.apiBase}/api/map/style.json`;

@@ -9,6 +9,7 @@ import { LiveChannel } from "../../shared/backend/live-channel";
 import { isNative, platform } from "../../shared/device/bridge";
 import { poll } from "../../shared/page-life";
 import type { CustomerOrder } from "../../shared/contract/customer-order";
+import { takeCarried } from "../shell/carried";
 import { setServerTime } from "../shell/server-clock";
 import { signedIn, token as sessionToken } from "../shell/session";
 import { sourceChannel } from "../shell/source-channel";
@@ -68,10 +69,18 @@ export function createOrderFeed(
     errorFromLoad = true;
   }
 
+  /** The page carried the order as it was when the page was served: read again once the feed is open. */
+  let fromPage = false;
+  let firstLoad = true;
+
   async function load(): Promise<void> {
     const seq = ++loadSeq;
     try {
-      const answer = readOrderAnswer(await get<unknown>(st.path));
+      // the first load takes the order the page carried, when it carried this one
+      const carried = firstLoad ? takeCarried<unknown>(st.path) : undefined;
+      firstLoad = false;
+      fromPage = carried !== undefined;
+      const answer = readOrderAnswer(carried ?? (await get<unknown>(st.path)));
       if (st.stopped || seq < appliedSeq) return;
       appliedSeq = seq;
       setServerTime(answer.serverTime);
@@ -132,8 +141,11 @@ export function createOrderFeed(
     const channel = new LiveChannel(liveUrl(`${st.path}/live`), onMessage, (ok) => {
       const wasDown = !st.connected.peek();
       st.connected.value = ok;
-      // a message may have been missed while the socket was down
-      if (ok && wasDown) void load();
+      // a message may have been missed while the socket was down, or since the page was served
+      if (ok && (wasDown || fromPage)) {
+        fromPage = false;
+        void load();
+      }
     });
     // each runs on its timer while the page shows, and at once when the page comes back
     const stopReload = poll(

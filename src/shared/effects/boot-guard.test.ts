@@ -2,9 +2,13 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { CONSOLE_START_SCRIPT } from "../contract/console-start";
 
-/** The pages' own guard, run as the page runs it: a plain script. */
-const GUARD = readFileSync(join(process.cwd(), "public/boot-guard.js"), "utf8");
+/** The pages' own guards, run as the pages run them: plain scripts (the console's is in its first script). */
+const GUARDS = [
+  { page: "customer", guard: readFileSync(join(process.cwd(), "public/boot-guard.js"), "utf8") },
+  { page: "console", guard: CONSOLE_START_SCRIPT },
+];
 
 afterEach(() => {
   delete (globalThis as { Capacitor?: unknown }).Capacitor;
@@ -12,18 +16,18 @@ afterEach(() => {
 });
 
 /** A page with its boot layer, the guard run, and the page loaded. */
-function loadPage(): void {
+function loadPage(guard: string): void {
   document.body.innerHTML = '<div id="boot"><div id="boot-wipe"></div><img id="boot-logo" alt="" /></div>';
-  new Function(GUARD)();
+  new Function(guard)();
   window.dispatchEvent(new Event("load"));
 }
 
-describe("the pages' boot guard", () => {
+describe.each(GUARDS)("the $page page's boot guard", ({ guard }) => {
   it("8 s after load hides the phone's splash screen without fade and removes the boot layer", () => {
     vi.useFakeTimers();
     const hide = vi.fn(() => Promise.reject(new Error("already hidden")));
     (globalThis as { Capacitor?: unknown }).Capacitor = { Plugins: { SplashScreen: { hide } } };
-    loadPage();
+    loadPage(guard);
     vi.advanceTimersByTime(7999);
     expect(hide).not.toHaveBeenCalled();
     expect(document.getElementById("boot")).not.toBeNull();
@@ -34,7 +38,7 @@ describe("the pages' boot guard", () => {
 
   it("removes the layer on the web, where there is no splash screen", () => {
     vi.useFakeTimers();
-    loadPage();
+    loadPage(guard);
     expect(() => vi.advanceTimersByTime(8000)).not.toThrow();
     expect(document.getElementById("boot")).toBeNull();
   });
