@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import { Component, createRef } from "preact";
+import { useCallback, useMemo, useRef } from "preact/hooks";
 import { haptic } from "../../shared/device/haptic";
 import { defaultLine, dishSummary } from "../../shared/menu/dish";
 import type { MenuItem, RestaurantDetail } from "../../shared/menu/types";
@@ -76,15 +77,41 @@ function syncRows(list: HTMLElement, drawn: Map<string, DrawnRow>, looks: RowLoo
   return built;
 }
 
-/** One category's rows, as plain elements (see menu-row); redrawn when its rows, the detail or the basket change. */
-function SectionRows({ dishes, rows }: { dishes: readonly MenuItem[]; rows: RowContext }) {
-  const list = useRef<HTMLUListElement>(null);
-  const drawn = useRef(new Map<string, DrawnRow>());
-  // read while drawing, so that a change of the basket redraws this list
-  const counts = dishes.map((dish) => qtyInCart(dish.id, rows.restaurantId));
-  useLayoutEffect(() => {
-    const el = list.current;
+interface SectionProps {
+  cat: Category;
+  dishes: readonly MenuItem[];
+  rows: RowContext;
+}
+
+/**
+ * One category: its heading and the rows drawn of it, as plain elements (see menu-row). One component
+ * for the whole section, redrawn only when its rows, the detail or the basket change.
+ */
+class MenuSection extends Component<SectionProps> {
+  private list = createRef<HTMLUListElement>();
+  private drawn = new Map<string, DrawnRow>();
+  private counts: number[] = [];
+
+  override shouldComponentUpdate(next: SectionProps, state: object): boolean {
+    // a new state is the basket's change, which this section read while drawing
+    const now = this.props;
+    return (
+      state !== this.state || next.dishes !== now.dishes || next.rows !== now.rows || next.cat !== now.cat
+    );
+  }
+
+  override componentDidMount(): void {
+    this.sync();
+  }
+
+  override componentDidUpdate(): void {
+    this.sync();
+  }
+
+  private sync(): void {
+    const el = this.list.current;
     if (!el) return;
+    const { dishes, rows } = this.props;
     const start = performance.now();
     const looks = dishes.map(
       (dish, i): RowLook =>
@@ -93,34 +120,26 @@ function SectionRows({ dishes, rows }: { dishes: readonly MenuItem[]; rows: RowC
           closed: rows.closed,
           summary: rows.summary(dish),
           canAdd: rows.canAdd(dish),
-          inCart: counts[i],
+          inCart: this.counts[i],
         }),
     );
-    const built = syncRows(el, drawn.current, looks);
+    const built = syncRows(el, this.drawn, looks);
     if (built) rows.drawn(performance.now() - start, built);
-  });
-  return <ul ref={list} class="rp__rows" />;
-}
+  }
 
-/** One category: its heading and the rows drawn of it. Redrawn only when those rows or the detail change. */
-const MenuSection = purePart(function MenuSection({
-  cat,
-  dishes,
-  rows,
-}: {
-  cat: Category;
-  dishes: readonly MenuItem[];
-  rows: RowContext;
-}) {
-  return (
-    <section id={`cat-${cat.id}`} class="rp__cat" aria-labelledby={`cat-h-${cat.id}`}>
-      <h2 id={`cat-h-${cat.id}`} class="rp__cat-title">
-        {cat.label}
-      </h2>
-      <SectionRows dishes={dishes} rows={rows} />
-    </section>
-  );
-});
+  override render({ cat, dishes, rows }: SectionProps) {
+    // read while drawing, so that a change of the basket redraws this section
+    this.counts = dishes.map((dish) => qtyInCart(dish.id, rows.restaurantId));
+    return (
+      <section id={`cat-${cat.id}`} class="rp__cat" aria-labelledby={`cat-h-${cat.id}`}>
+        <h2 id={`cat-h-${cat.id}`} class="rp__cat-title">
+          {cat.label}
+        </h2>
+        <ul ref={this.list} class="rp__rows" />
+      </section>
+    );
+  }
+}
 
 /** The dish of the row a tap landed in, and whether it was the row's "+". */
 function tappedRow(target: EventTarget | null, byId: Map<string, MenuItem>) {
