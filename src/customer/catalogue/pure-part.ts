@@ -1,8 +1,8 @@
 import { Component, type ComponentChildren, createElement, type FunctionComponent } from "preact";
 
 /**
- * `part` redrawn only when one of its props changes (compared one by one): the menu's sections, its bar
- * and its strip stay as they are while idle slices add rows below them.
+ * `part` redrawn only when one of its props changes (compared one by one): the menu's bar and its strip
+ * stay as they are while slices add rows below them.
  */
 export function purePart<P extends object>(part: FunctionComponent<P>): FunctionComponent<P> {
   class Pure extends Component<P> {
