@@ -24,8 +24,12 @@ function useLineStarts() {
         item.classList.toggle("is-line-start", starts);
       });
     };
-    mark();
-    if (typeof ResizeObserver !== "function") return;
+    if (typeof ResizeObserver !== "function") {
+      mark();
+      return;
+    }
+    // the observer's first call comes with the first frame, the page laid out: the marks then cost no
+    // layout of the whole page in the middle of its first drawing
     const watch = new ResizeObserver(mark);
     watch.observe(el);
     return () => watch.disconnect();

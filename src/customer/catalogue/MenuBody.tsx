@@ -9,7 +9,7 @@ import { CartBarSlot } from "../shell/CartBarSlot";
 import { assetUrl } from "./asset-url";
 import { CategoryBar } from "./CategoryBar";
 import { FeaturedStrip } from "./FeaturedStrip";
-import { drawRow, focusedPart, type RowLook, refocus, rowShape, setRowCount } from "./menu-row";
+import { drawRow, focusedPart, type RowLook, refocus, rowLook, rowShape, setRowCount } from "./menu-row";
 import { purePart } from "./pure-part";
 import { type Category, featuredStrip, menuCategories } from "./restaurant-rules";
 import { drawnItems, useMenuSlices } from "./use-menu-slices";
@@ -21,6 +21,8 @@ interface RowContext {
   closed: boolean;
   soldOut: (dish: MenuItem) => boolean;
   summary: (dish: MenuItem) => string;
+  /** A quick add is possible for the dish. */
+  canAdd: (dish: MenuItem) => boolean;
   quickAdd: (dish: MenuItem) => (() => void) | undefined;
   open: (dish: MenuItem) => void;
   /** `rows` new rows were drawn in `ms`. */
@@ -29,17 +31,16 @@ interface RowContext {
 
 interface DrawnRow {
   li: HTMLLIElement;
-  dish: MenuItem;
   shape: string;
   inCart: number;
 }
 
 /**
- * Brings a list's rows in step with `looks`, in their order: a new dish gets its row, a row whose dish or
- * shape changed is rebuilt in place (the focus follows), a count is patched, a dish gone loses its row.
+ * Brings a list's rows in step with `looks`, in their order: a new dish gets its row, a row whose look
+ * changed is rebuilt in place (the focus follows), a count is patched, a dish gone loses its row.
  */
 function syncRows(list: HTMLElement, drawn: Map<string, DrawnRow>, looks: RowLook[]): number {
-  const wanted = new Set(looks.map((look) => look.dish.id));
+  const wanted = new Set(looks.map((look) => look.id));
   for (const [id, row] of drawn) {
     if (wanted.has(id)) continue;
     row.li.remove();
@@ -50,23 +51,23 @@ function syncRows(list: HTMLElement, drawn: Map<string, DrawnRow>, looks: RowLoo
   let built = 0;
   for (const look of looks) {
     const shape = rowShape(look);
-    let row = drawn.get(look.dish.id);
-    if (row && (row.dish !== look.dish || row.shape !== shape)) {
-      const fresh = drawRow(look, assetUrl(look.dish.img));
+    let row = drawn.get(look.id);
+    if (row && row.shape !== shape) {
+      const fresh = drawRow(look);
       const part = focusedPart(row.li);
       if (at === row.li) at = fresh;
       row.li.replaceWith(fresh);
       if (part) refocus(fresh, part);
-      row = { li: fresh, dish: look.dish, shape, inCart: look.inCart };
+      row = { li: fresh, shape, inCart: look.inCart };
     } else if (row && row.inCart !== look.inCart) {
       setRowCount(row.li, look.inCart);
       row.inCart = look.inCart;
     }
     if (!row) {
-      row = { li: drawRow(look, assetUrl(look.dish.img)), dish: look.dish, shape, inCart: look.inCart };
+      row = { li: drawRow(look), shape, inCart: look.inCart };
       built += 1;
     }
-    drawn.set(look.dish.id, row);
+    drawn.set(look.id, row);
     if (row.li === at) at = at.nextSibling;
     else if (at) list.insertBefore(row.li, at);
     else tail.push(row.li);
@@ -86,14 +87,14 @@ function SectionRows({ dishes, rows }: { dishes: readonly MenuItem[]; rows: RowC
     if (!el) return;
     const start = performance.now();
     const looks = dishes.map(
-      (dish, i): RowLook => ({
-        dish,
-        soldOut: rows.soldOut(dish),
-        closed: rows.closed,
-        summary: rows.summary(dish),
-        canAdd: rows.quickAdd(dish) !== undefined,
-        inCart: counts[i],
-      }),
+      (dish, i): RowLook =>
+        rowLook(dish, assetUrl(dish.img), {
+          soldOut: rows.soldOut(dish),
+          closed: rows.closed,
+          summary: rows.summary(dish),
+          canAdd: rows.canAdd(dish),
+          inCart: counts[i],
+        }),
     );
     const built = syncRows(el, drawn.current, looks);
     if (built) rows.drawn(performance.now() - start, built);
@@ -191,6 +192,7 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
       return lines.get(dish.id);
     };
     const soldOut = (dish: MenuItem) => unavailable.has(dish.id);
+    const canAdd = (dish: MenuItem) => canOrder && !soldOut(dish) && !!defaults(dish);
     return {
       restaurantId: r.id,
       closed: !canOrder,
@@ -198,8 +200,9 @@ export function MenuBody({ detail, onOpen }: { detail: RestaurantDetail; onOpen:
       summary: (dish) => dish.desc || dishSummary(dish, detail),
       open,
       drawn: rowsDrawn,
+      canAdd,
       quickAdd: (dish) => {
-        if (!canOrder || soldOut(dish) || !defaults(dish)) return undefined;
+        if (!canAdd(dish)) return undefined;
         return async () => {
           const fresh = defaultLine(dish, detail);
           if (!fresh) return;

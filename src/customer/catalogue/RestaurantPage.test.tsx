@@ -163,20 +163,24 @@ describe("restaurant page", () => {
     const renamed = detail();
     renamed.menu = {
       ...renamed.menu,
-      items: [...items, { id: "firifiri", cat: "boissons", name: "Firifiri", price: 300 }],
+      items: [
+        ...items.map((dish) => (dish.id === "coco" ? { ...dish, desc: "Du jour." } : dish)),
+        { id: "firifiri", cat: "boissons", name: "Firifiri", price: 300 },
+      ],
     };
     backend.once("GET", PATH, () => renamed);
     screen.getByRole("button", { name: "Ajouter Coco frais" }).focus();
     sockets.last().message({ type: "menu" });
     await waitFor(() => row("Firifiri"));
     expect(loads()).toBe(2);
-    // the rows drawn afresh from the new answer, in the menu's order: the focus is on the same "+"
+    // the new dish in the menu's order; the row it changed is drawn afresh, the focus on its "+" still
     expect([...document.querySelectorAll(".dr__name")].map((n) => n.textContent)).toEqual([
       "Chao men",
       "Frites",
       "Coco frais",
       "Firifiri",
     ]);
+    expect(row("Coco frais").textContent).toContain("Du jour.");
     expect(document.activeElement?.getAttribute("aria-label")).toBe("Ajouter Coco frais");
 
     sockets.last().drop();

@@ -1,23 +1,24 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { MenuItem } from "../../shared/menu/types";
-import { drawRow, type RowLook, setRowCount } from "./menu-row";
+import { drawRow, type RowLook, rowLook, rowShape, setRowCount } from "./menu-row";
 
 const dish: MenuItem = { id: "d1", cat: "c", name: "Envie de frites ?", price: 1200 };
-const look = (over: Partial<RowLook> = {}): RowLook => ({
-  dish,
-  soldOut: false,
-  closed: false,
-  summary: "Bien salées : au choix",
-  canAdd: true,
-  inCart: 0,
+const look = (over: Partial<RowLook> = {}, src?: string): RowLook => ({
+  ...rowLook(dish, src, {
+    soldOut: false,
+    closed: false,
+    summary: "Bien salées : au choix",
+    canAdd: true,
+    inCart: 0,
+  }),
   ...over,
 });
 const text = (li: HTMLElement, part: string) => li.querySelector(part)?.textContent;
 
 describe("a plain menu row", () => {
   it("writes its texts with French typography, as every text the app draws", () => {
-    const li = drawRow(look({ inCart: 2 }), undefined);
+    const li = drawRow(look({ inCart: 2 }));
     expect(text(li, ".dr__name")).toBe("Envie de frites\u202f?");
     expect(text(li, ".dr__desc")).toBe("Bien salées\u202f: au choix");
     expect(text(li, ".dr__amount")).toBe("1\u202f200\u202fF");
@@ -30,7 +31,7 @@ describe("a plain menu row", () => {
     { name: "closed", over: { closed: true }, price: "1\u202f200\u202fF", open: false, add: false },
     { name: "to configure", over: { canAdd: false }, price: "1\u202f200\u202fF", open: true, add: false },
   ])("draws a $name row", ({ over, price, open, add }) => {
-    const li = drawRow(look(over), "/img/x.svg");
+    const li = drawRow(look(over, "/img/x.svg"));
     expect(text(li, ".dr__price")).toBe(price);
     expect(li.querySelector<HTMLButtonElement>(".dr__open")?.disabled).toBe(!open);
     expect(!!li.querySelector(".dr__add")).toBe(add);
@@ -38,11 +39,21 @@ describe("a plain menu row", () => {
   });
 
   it("writes the basket's count into the row and takes it away at 0", () => {
-    const li = drawRow(look(), undefined);
+    const li = drawRow(look());
     expect(li.querySelector(".dr__in")).toBeNull();
     setRowCount(li, 3);
     expect(text(li, ".dr__price")).toBe("1\u202f200\u202fF\u00a0·\u00a03 au panier");
     setRowCount(li, 0);
     expect(li.querySelector(".dr__in")).toBeNull();
+  });
+
+  it("keeps its shape for the same dish in a fresh answer, and changes it with what the row shows", () => {
+    const same = rowLook({ ...dish }, undefined, look());
+    expect(rowShape(same)).toBe(rowShape(look()));
+    expect(rowShape(look({ inCart: 4 }))).toBe(rowShape(look()));
+    for (const changed of [{ name: "Frites" }, { price: "1 300 F" }, { soldOut: true }, { canAdd: false }]) {
+      expect(rowShape(look(changed))).not.toBe(rowShape(look()));
+    }
+    expect(rowShape(look({}, "/img/y.svg"))).not.toBe(rowShape(look()));
   });
 });

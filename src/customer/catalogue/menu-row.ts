@@ -10,23 +10,40 @@ import { moneyText } from "../../shared/format/money";
 import type { MenuItem } from "../../shared/menu/types";
 import { rowPrice } from "./restaurant-rules";
 
-/** What one row shows. */
+/** What one row shows: its row is rebuilt only when this changes (its count apart). */
 export interface RowLook {
-  dish: MenuItem;
+  id: string;
+  name: string;
   /** Sold out today: "Épuisé aujourd'hui" in place of the price. */
   soldOut: boolean;
   /** The restaurant is not taking orders: the row keeps its price, greyed, and cannot be opened. */
   closed: boolean;
   summary: string;
+  /** The price as the row writes it ("dès 1 200 F"). */
+  price: string;
+  /** The picture's address, when the dish has one. */
+  src?: string;
   /** A quick add is possible. */
   canAdd: boolean;
   /** The basket's count of this dish, shown beside its price. */
   inCart: number;
 }
 
-/** What decides a row's elements, its count apart: rows are rebuilt only when it changes. */
+/** The look of `dish`'s row; `src` is the address of its picture. */
+export function rowLook(
+  dish: MenuItem,
+  src: string | undefined,
+  state: Pick<RowLook, "soldOut" | "closed" | "summary" | "canAdd" | "inCart">,
+): RowLook {
+  const p = rowPrice(dish);
+  const price = moneyText(p.price);
+  return { id: dish.id, name: dish.name, price: p.from ? `dès ${price}` : price, src, ...state };
+}
+
+/** What decides a row's elements, its count apart: a fresh answer of the same menu rebuilds nothing. */
 export function rowShape(look: RowLook): string {
-  return `${look.soldOut ? 1 : 0}${look.closed ? 1 : 0}${look.canAdd ? 1 : 0}${look.summary}`;
+  const flags = `${look.soldOut ? 1 : 0}${look.closed ? 1 : 0}${look.canAdd ? 1 : 0}`;
+  return [flags, look.name, look.summary, look.price, look.src ?? ""].join("\n");
 }
 
 let template: HTMLLIElement | undefined;
@@ -45,12 +62,12 @@ function rowTemplate(): HTMLLIElement {
 
 const countText = (n: number) => frenchText(` · ${n} au panier`);
 
-/** The row's elements for `look`; `src` is the address of its picture, when it has one. */
-export function drawRow(look: RowLook, src: string | undefined): HTMLLIElement {
-  const { dish, soldOut, closed } = look;
+/** The row's elements for `look`. */
+export function drawRow(look: RowLook): HTMLLIElement {
+  const { soldOut, closed } = look;
   const li = rowTemplate().cloneNode(true) as HTMLLIElement;
   li.className = soldOut ? "dr is-out" : closed ? "dr is-closed" : "dr";
-  li.setAttribute("data-dish", dish.id);
+  li.setAttribute("data-dish", look.id);
   const open = li.firstChild as HTMLButtonElement;
   const add = li.lastChild as HTMLButtonElement;
   const name = open.firstChild?.firstChild as HTMLElement;
@@ -58,20 +75,17 @@ export function drawRow(look: RowLook, src: string | undefined): HTMLLIElement {
   const price = desc.nextSibling as HTMLElement;
   const img = open.lastChild as HTMLImageElement;
   if (soldOut || closed) open.disabled = true;
-  name.textContent = frenchText(dish.name);
+  name.textContent = frenchText(look.name);
   if (soldOut || !look.summary) desc.remove();
   else desc.textContent = frenchText(look.summary);
   if (soldOut) price.textContent = "Épuisé aujourd'hui";
   else {
-    const p = rowPrice(dish);
-    (price.firstChild as HTMLElement).textContent = frenchText(
-      p.from ? `dès ${moneyText(p.price)}` : moneyText(p.price),
-    );
+    (price.firstChild as HTMLElement).textContent = frenchText(look.price);
     if (look.inCart > 0) setRowCount(li, look.inCart);
   }
-  if (src) img.src = src;
+  if (look.src) img.src = look.src;
   else img.remove();
-  if (look.canAdd && !soldOut && !closed) add.setAttribute("aria-label", `Ajouter ${dish.name}`);
+  if (look.canAdd && !soldOut && !closed) add.setAttribute("aria-label", `Ajouter ${look.name}`);
   else add.remove();
   return li;
 }

@@ -8,6 +8,7 @@ import {
   nextRowCost,
   SLICE_BUDGET_MS,
   sliceRows,
+  withLastRows,
 } from "./use-menu-slices";
 
 const cats = [3, 10, 2, 30, 5].map((n) => ({ items: Array.from({ length: n }, (_, i) => i) }));
@@ -22,6 +23,14 @@ describe("menu slices", () => {
     { name: "at 0.01 ms a row, capped", ms: 0.01, want: MAX_SLICE_ROWS },
   ])("draws $want rows in a slice $name", ({ ms, want }) => {
     expect(sliceRows(SLICE_BUDGET_MS, ms)).toBe(want);
+  });
+
+  it.each([
+    { rows: 250, drawn: 700, total: 1000, want: 300, name: "takes the last 50 rows with it" },
+    { rows: 250, drawn: 600, total: 1000, want: 250, name: "leaves 150 rows for the next" },
+    { rows: 250, drawn: 800, total: 1000, want: 250, name: "is the last one at 200 rows" },
+  ])("a slice of $rows rows after $drawn of $total $name", ({ rows, drawn, total, want }) => {
+    expect(withLastRows(rows, drawn, total)).toBe(want);
   });
 
   it("learns a row's cost from each slice, weighing it with the cost known before", () => {
@@ -40,7 +49,7 @@ describe("menu slices", () => {
 });
 
 describe("the slices of a long menu", () => {
-  it("draws the first screen with the page, the first slice once its frame is drawn, then slices of a task each as large as the budget allows at the cost rows showed", async () => {
+  it("draws the first screen with the page, the first slice once its second frame is drawn, then slices of a task each as large as the budget allows at the cost rows showed", async () => {
     const { render } = await import("preact");
     const { FIRST_ROWS, useMenuSlices } = await import("./use-menu-slices");
     const frames: FrameRequestCallback[] = [];
@@ -69,11 +78,16 @@ describe("the slices of a long menu", () => {
       render(<Rows />, host);
       const rows = () => host.querySelectorAll("li").length;
       const task = () => vi.runOnlyPendingTimersAsync();
-      // the first screen's rows come with the page, nothing more before its frame is drawn
+      // the first screen's rows come with the page, nothing more before its second frame is drawn
+      const frame = () => {
+        for (const draw of frames.splice(0)) draw(0);
+      };
       expect(rows()).toBe(FIRST_ROWS);
       await Promise.resolve();
+      frame();
+      await task();
       expect(rows()).toBe(FIRST_ROWS);
-      for (const frame of frames.splice(0)) frame(0);
+      frame();
       await task();
       expect(rows()).toBe(FIRST_ROWS + FIRST_SLICE_ROWS);
       // Preact redraws the whole list here, so a new row costs the list's redraw over the rows added
@@ -81,7 +95,7 @@ describe("the slices of a long menu", () => {
       let before = rows();
       await task();
       expect(rows() - before).toBe(Math.floor(SLICE_BUDGET_MS / cost));
-      // cheap rows: larger slices, one task each, and the last few rows go with the slice before them
+      // cheap rows: larger slices, one task each
       perRow = 0.0001;
       const sizes: number[] = [];
       for (let i = 0; i < 20 && rows() < total; i++) {
@@ -93,7 +107,6 @@ describe("the slices of a long menu", () => {
       // the cost learnt comes down slice by slice, up to the cap
       expect(sizes.slice(0, -1)).toEqual([...sizes.slice(0, -1)].sort((a, b) => a - b));
       expect(sizes).toContain(MAX_SLICE_ROWS);
-      expect(sizes[sizes.length - 1]).toBeGreaterThan(MAX_SLICE_ROWS);
       expect(vi.getTimerCount()).toBe(0);
     } finally {
       render(null, host);
@@ -105,15 +118,15 @@ describe("the slices of a long menu", () => {
   });
 
   it("sizes the first slice from what the first screen's rows cost to draw", async () => {
-    const { render, cleanup } = await import("@testing-library/preact");
+    const { render, cleanup, waitFor } = await import("@testing-library/preact");
     const { useLayoutEffect } = await import("preact/hooks");
     const { FIRST_ROWS, useMenuSlices } = await import("./use-menu-slices");
     const long = [{ items: Array.from({ length: 1000 }, (_, i) => i) }];
     function Rows() {
       const { drawn, rowsDrawn } = useMenuSlices(long);
-      // the first screen's rows said they took 0.1 ms each
+      // the first screen's rows said they took 0.4 ms each
       useLayoutEffect(() => {
-        if (drawn === FIRST_ROWS) rowsDrawn(FIRST_ROWS * 0.1, FIRST_ROWS);
+        if (drawn === FIRST_ROWS) rowsDrawn(FIRST_ROWS * 0.4, FIRST_ROWS);
       }, [drawn]);
       return (
         <ul>
@@ -124,11 +137,10 @@ describe("the slices of a long menu", () => {
       );
     }
     try {
-      // the test's drawing runs the effects at once: the first slice is drawn with it
       const view = render(<Rows />);
-      expect(view.container.querySelectorAll("li").length).toBe(
-        FIRST_ROWS + Math.floor(SLICE_BUDGET_MS / (0.1 * FIRST_SCREEN_MARGIN)),
-      );
+      const rows = () => view.container.querySelectorAll("li").length;
+      await waitFor(() => expect(rows()).toBeGreaterThan(FIRST_ROWS));
+      expect(rows()).toBe(FIRST_ROWS + Math.floor(SLICE_BUDGET_MS / (0.4 * FIRST_SCREEN_MARGIN)));
     } finally {
       cleanup();
     }

@@ -7,17 +7,18 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preac
  */
 export const FIRST_ROWS = 4;
 /**
- * Script time one slice may spend drawing rows: a tap waits at most that long, and the page stays far
- * from a long task.
+ * Script time one slice may spend drawing rows: a tap waits at most that long, and the page stays under
+ * a long task.
  */
-export const SLICE_BUDGET_MS = 32;
+export const SLICE_BUDGET_MS = 40;
 /** Rows of the first slice, when nothing has shown what a row costs on this device. */
 export const FIRST_SLICE_ROWS = 40;
 /**
- * What a row of a slice costs beside the drawing of its elements alone (the menu's redraw around it): the
- * first screen's rows, measured as they were drawn, size the first slice with this margin.
+ * A row of the first slice against one of the first screen, which the first slice is sized from: those
+ * few rows pay for the first run of the rows' code, and a slice's row costs about half of theirs, the
+ * menu's redraw around it included (at 4× CPU: 0.3 ms against 0.12 ms).
  */
-export const FIRST_SCREEN_MARGIN = 2;
+export const FIRST_SCREEN_MARGIN = 0.5;
 /** A slice never draws more than this, however cheap the rows have been. */
 export const MAX_SLICE_ROWS = 250;
 
@@ -28,6 +29,12 @@ export function sliceRows(budgetMs: number, msPerRow: number | undefined): numbe
   if (msPerRow === undefined || !Number.isFinite(msPerRow)) return FIRST_SLICE_ROWS;
   if (msPerRow <= 0) return MAX_SLICE_ROWS;
   return Math.max(1, Math.min(MAX_SLICE_ROWS, Math.floor(budgetMs / msPerRow)));
+}
+
+/** A slice of `rows` after `drawn` of `total`, or all the rest when only a few rows would be left for one more frame. */
+export function withLastRows(rows: number, drawn: number, total: number): number {
+  const left = total - drawn - rows;
+  return left < rows / 4 ? Math.max(rows, total - drawn) : rows;
 }
 
 /** The cost per row after a slice: the slice's own, weighed with what was known. */
@@ -55,7 +62,7 @@ export interface MenuSlices {
 }
 
 /**
- * How many rows are drawn: the first screen with the page, the rest in slices from the moment its first
+ * How many rows are drawn: the first screen with the page, the rest in slices from the moment its second
  * frame is drawn, each in a task of its own (a tap may come in between) and as many rows as the last
  * slices (at first, the first screen's rows) say fit a few milliseconds; and the way to draw them all at
  * once (a tap on a category further down).
@@ -73,9 +80,7 @@ export function useMenuSlices(cats: Cats): MenuSlices {
   const more = () => {
     timer.current = undefined;
     const guess = firstScreen.current === undefined ? undefined : firstScreen.current * FIRST_SCREEN_MARGIN;
-    let rows = sliceRows(SLICE_BUDGET_MS, rowCost.current ?? guess);
-    // a last few rows are not left for one more frame
-    if (total - drawnNow.current - rows < rows / 4) rows = total;
+    const rows = withLastRows(sliceRows(SLICE_BUDGET_MS, rowCost.current ?? guess), drawnNow.current, total);
     slice.current = { at: performance.now(), rows };
     setDrawn((d) => d + rows);
   };
@@ -92,9 +97,12 @@ export function useMenuSlices(cats: Cats): MenuSlices {
     if (drawn < total) soon();
   }, [drawn]);
 
-  // effects run once the frame is drawn, in a task of their own: the first slice comes with them
+  // effects run once the page's first frame is drawn; the first slice waits for its second frame, so that
+  // the first screen is on show before rows it does not need take the page
   useEffect(() => {
-    if (drawn < total && timer.current === undefined) more();
+    if (drawn >= total || timer.current !== undefined) return;
+    const frame = requestAnimationFrame(soon);
+    return () => cancelAnimationFrame(frame);
   }, [cats]);
   useEffect(() => () => clearTimeout(timer.current), []);
 

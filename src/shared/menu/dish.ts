@@ -1,5 +1,5 @@
 import { groupOf } from "./own";
-import { choiceKey } from "./stock";
+import { choiceKey, unavailableSet } from "./stock";
 import type { Menu, MenuItem, OptionGroup, RestaurantDetail } from "./types";
 import { type ValidLine, validateLine } from "./validate-line";
 
@@ -35,7 +35,8 @@ export function defaultLine(dish: MenuItem, detail: DetailForDish): ValidLine | 
   const check = validateLine(
     detail.menu,
     { itemId: dish.id, variantId: variants.length === 1 ? variants[0].id : undefined, choices, qty: 1 },
-    detail.unavailable ?? [],
+    // one set for the dish's and its choices' checks
+    unavailableSet(detail.unavailable ?? []),
   );
   return check.ok ? check.line : null;
 }
