@@ -342,6 +342,15 @@ describe("the order board", () => {
     );
     expect(overflow).toHaveLength(2);
     expect(overflow.every((px) => px <= 0)).toBe(true);
+    // how each order is paid and its amount never run into each other, however narrow the column
+    const overlaps = await page.locator(".ob-card__pay").evaluateAll((rows) =>
+      rows.map((row) => {
+        const text = (row.querySelector(".ob-card__pay-how") as HTMLElement).getBoundingClientRect();
+        const amount = (row.querySelector(".ob-card__pay-amount") as HTMLElement).getBoundingClientRect();
+        return text.right > amount.left && text.bottom > amount.top && amount.bottom > text.top;
+      }),
+    );
+    expect(overlaps).toEqual([false, false]);
     await screenshot(page, "board-tablet-upright");
     expect(pageErrors(page)).toEqual([]);
     await context.close();

@@ -12,14 +12,14 @@ import { installAccess } from "./http/access";
 import { installJsonBodies, JSON_BODY_LIMIT } from "./http/body";
 import { ASSETS_DIR, serveBuiltAssets } from "./http/built-assets";
 import { keepBuild } from "./http/kept-builds";
-import { customerPages, encodedPage } from "./http/customer-page";
+import { customerPages, encodedPage, pageCacheControl } from "./http/customer-page";
 import { installErrorRecorder, withErrorRecorder } from "./http/error-recorder";
 import { frameworkErrors, installErrorHandling } from "./http/errors";
 import { installIdempotency } from "./http/idempotency";
 import { requestLogSerializers } from "./http/log-path";
 import { installSecurityHeaders } from "./http/security";
 import { installSandboxDoor } from "./http/this-machine";
-import { cacheControlFor, HTML_CACHE } from "./http/static-cache";
+import { cacheControlFor } from "./http/static-cache";
 import { Jobs } from "./jobs";
 import { type HumanVerifier, NO_SERVICES, type OutsideServices } from "./providers";
 import { LiveHub } from "./live/hub";
@@ -193,7 +193,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
         if (encoding) reply.header("content-encoding", encoding);
         return reply
           .type("text/html; charset=utf-8")
-          .header("cache-control", HTML_CACHE)
+          .header("cache-control", pageCacheControl(path))
           .header("vary", "accept-encoding")
           .send(body);
       }

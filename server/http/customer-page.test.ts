@@ -96,6 +96,7 @@ describe("the customer page as the backend serves it", () => {
     expect(withoutTime(carried?.answers[api])).toEqual(withoutTime(await direct(api)));
     expect(withoutTime(carried?.answers["/api/config"])).toEqual(withoutTime(await direct("/api/config")));
     expect(page.body).not.toContain('href="/api/config"');
+    expect(page.headers["cache-control"]).toBe("no-cache");
   });
 
   it("carries on an order's address the order as its route answers it, and none for an unknown token", async () => {
@@ -105,7 +106,10 @@ describe("the customer page as the backend serves it", () => {
     try {
       const { token } = (await place(open)).body.order as { token: string };
       const api = `/api/orders/${token}`;
-      const carried = carriedIn((await open.app.inject({ url: `/o/${token}` })).body);
+      const page = await open.app.inject({ url: `/o/${token}` });
+      // as private as the order's own answer: kept by no browser or cache on the way
+      expect(page.headers["cache-control"]).toBe("private, no-store");
+      const carried = carriedIn(page.body);
       const direct = (await open.app.inject({ url: api })).json();
       expect({ ...(carried?.answers[api] as object), serverTime: 0 }).toEqual({ ...direct, serverTime: 0 });
       const unknown = await open.app.inject({ url: `/o/${"x".repeat(43)}` });

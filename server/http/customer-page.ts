@@ -15,6 +15,7 @@ import { readFile, stat } from "node:fs/promises";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { join } from "node:path";
 import { APP_ROOT, CARRIED_ID } from "../../src/shared/contract/page-markup";
+import { HTML_CACHE } from "./static-cache";
 
 /** The restaurant page's module: opened on a restaurant's address, the page asks for its code and styles at once. */
 const RESTAURANT_PAGE = "src/customer/catalogue/RestaurantPage.tsx";
@@ -92,6 +93,14 @@ export function carriedPaths(path: string): string[] {
   const token = PLAIN_TOKEN.exec(path)?.[1];
   if (token) paths.push(`/api/orders/${token}`);
   return paths;
+}
+
+/**
+ * How long a browser or a cache on the way may keep the page of `path`: a page that carries an order is as
+ * private as the order's own answer, which is never stored; the others are asked again each time.
+ */
+export function pageCacheControl(path: string): string {
+  return carriedPaths(path).some((p) => p.startsWith("/api/orders/")) ? "private, no-store" : HTML_CACHE;
 }
 
 /** Answers carried in the page: the backend's wall time when they were read, and each JSON text by path. */
