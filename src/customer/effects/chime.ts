@@ -43,8 +43,11 @@ function unlock(): void {
 const MAKE_WAIT_MS = 500;
 let making = false;
 
-function unlockSoon(): void {
-  if (output) {
+function unlockSoon(event: Event): void {
+  const idle = typeof requestIdleCallback === "function";
+  // without idle callbacks (WebKit, which opens the audio only inside a touch's own events) the tap's
+  // closing click makes it at once if the timer has not yet
+  if (output || (!idle && event.type === "click")) {
     unlock();
     return;
   }
@@ -54,7 +57,7 @@ function unlockSoon(): void {
     making = false;
     unlock();
   };
-  if (typeof requestIdleCallback === "function") requestIdleCallback(make, { timeout: MAKE_WAIT_MS });
+  if (idle) requestIdleCallback(make, { timeout: MAKE_WAIT_MS });
   else setTimeout(make, 0);
 }
 

@@ -125,6 +125,20 @@ describe("chime", () => {
     expect(FakeAudio.played - before).toBe(2);
   });
 
+  it("makes the audio within the tap's own click where the browser has no idle callbacks", async () => {
+    vi.stubGlobal("AudioContext", FakeAudio);
+    vi.stubGlobal("requestIdleCallback", undefined);
+    installFakeBackend().on("GET", "/sounds/velumo.wav", () => replyText(200, "RIFF"));
+    const { chime } = await fresh();
+    onTeardown(chime.installChimeUnlock());
+    document.body.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    expect(FakeAudio.made).toBe(0);
+    document.body.dispatchEvent(new Event("click", { bubbles: true }));
+    expect(FakeAudio.made).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(FakeAudio.made).toBe(1);
+  });
+
   it("tries the sound again on a later touch when loading failed", async () => {
     vi.stubGlobal("AudioContext", FakeAudio);
     const backend = installFakeBackend()
