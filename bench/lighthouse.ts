@@ -1,6 +1,6 @@
 /**
  * Lighthouse (pinned in devDependencies) with its mobile defaults (simulated slow 4G, 4× slower CPU) on the
- * three pages that open the product, served by the local backend: medians of three runs of performance
+ * three pages that open the product, served by the local backend: medians of five runs of performance
  * score, largest contentful paint, layout shift and blocking time.
  */
 import { execFile } from "node:child_process";
@@ -13,7 +13,7 @@ import type { ContentBackend } from "./content";
 import { median } from "./stats";
 
 const run = promisify(execFile);
-const RUNS = 3;
+const RUNS = 5;
 export const LIGHTHOUSE_PAGES = ["/", "/r/chez-teva", "/console.html"];
 const bin = join(import.meta.dirname, "..", "node_modules", ".bin", "lighthouse");
 
