@@ -50,6 +50,18 @@ function readForm(v: unknown): FormDraft | undefined {
   return undefined;
 }
 
+/** What is kept of an editor: the changed menu with the open form, the form alone, or nothing. */
+export function draftOf(
+  version: number,
+  base: Menu,
+  menu: Menu,
+  changed: boolean,
+  form: FormDraft | null,
+): MenuDraft | null {
+  if (!changed && !form) return null;
+  return { version, base, menu, ...(changed ? {} : { changed: false }), ...(form ? { form } : {}) };
+}
+
 /** The kept changes of a restaurant, or none (nothing kept, or something that is not a draft). */
 export function readDraft(rid: string): MenuDraft | null {
   const text = webGet("session", menuDraftKey(rid));

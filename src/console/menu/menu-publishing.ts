@@ -3,7 +3,7 @@ import type { Menu } from "../../shared/menu/types";
 import { toast } from "../../shared/ui/toasts";
 import type { ConsoleGateway } from "../shell/console-gateway";
 import { isApiError } from "../../shared/backend/api-error";
-import { type FormDraft, keepDraft, type MenuDraft, readDraft } from "./menu-draft";
+import { draftOf, type FormDraft, keepDraft, type MenuDraft, readDraft } from "./menu-draft";
 import { publishErrorText } from "./menu-edits";
 import { rebasedText, rebaseMenu } from "./menu-rebase";
 
@@ -43,6 +43,23 @@ function draftsOf(gateway: ConsoleGateway, rid: string) {
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : "Une erreur est survenue.");
 
+/** What the editor shows of the menu's publication. */
+function publishingState() {
+  return {
+    menu: signal<Menu | null>(null),
+    version: signal(0),
+    dirty: signal(false),
+    busy: signal(false),
+    reloading: signal(false),
+    error: signal<string | null>(null),
+    loadError: signal<string | null>(null),
+    /** Another screen published meanwhile: the changes wait to be laid over its menu. */
+    stale: signal(false),
+    /** What the bar tells once the changes were laid over the newer menu. */
+    rebased: signal<string | null>(null),
+  };
+}
+
 /**
  * The menu as loaded, changed and published: the version it stands on and the unpublished changes. Nothing
  * reaches customers before `publish`, which sends the whole menu with the version it was loaded at. The
@@ -53,17 +70,8 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : "Une erreur 
  */
 export function createMenuPublishing(gateway: ConsoleGateway, rid: string) {
   const path = `/api/partner/${encodeURIComponent(rid)}/menu`;
-  const menu = signal<Menu | null>(null);
-  const version = signal(0);
-  const dirty = signal(false);
-  const busy = signal(false);
-  const reloading = signal(false);
-  const error = signal<string | null>(null);
-  const loadError = signal<string | null>(null);
-  /** Another screen published meanwhile: the changes wait to be laid over its menu. */
-  const stale = signal(false);
-  /** What the bar tells once the changes were laid over the newer menu. */
-  const rebased = signal<string | null>(null);
+  const state = publishingState();
+  const { menu, version, dirty, busy, reloading, error, loadError, stale, rebased } = state;
   /** The menu as published at `version`: what the unpublished changes were made on. */
   let base: Menu | null = null;
   /** The form open now, as typed so far. */
@@ -124,18 +132,7 @@ export function createMenuPublishing(gateway: ConsoleGateway, rid: string) {
   /** Writes down what is not published: the changed menu, the open form, or nothing left. */
   function keep() {
     const edited = menu.peek();
-    if (!edited || !base) return;
-    if (!dirty.peek() && !form) {
-      drafts.keep(null);
-      return;
-    }
-    drafts.keep({
-      version: version.peek(),
-      base,
-      menu: edited,
-      ...(dirty.peek() ? {} : { changed: false }),
-      ...(form ? { form } : {}),
-    });
+    if (edited && base) drafts.keep(draftOf(version.peek(), base, edited, dirty.peek(), form));
   }
 
   /** The form open now as typed, or none once it was validated or closed. */
@@ -205,15 +202,7 @@ export function createMenuPublishing(gateway: ConsoleGateway, rid: string) {
   }
 
   return {
-    menu,
-    version,
-    dirty,
-    busy,
-    reloading,
-    error,
-    loadError,
-    stale,
-    rebased,
+    ...state,
     load,
     revert,
     change,
