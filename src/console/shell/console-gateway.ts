@@ -1,6 +1,14 @@
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
-import { del, get, liveUrl, post, put, type RequestOptions } from "../../shared/backend/client";
+import {
+  del,
+  get,
+  liveUrl,
+  post,
+  put,
+  REQUEST_LIMIT_MS,
+  type RequestOptions,
+} from "../../shared/backend/client";
 import { LiveChannel, type LiveOptions } from "../../shared/backend/live-channel";
 import { earlyOr, takeEarly } from "./early-answers";
 import { checkVersionNow } from "./version-watch";
@@ -73,9 +81,10 @@ export const PARTNER_FEED: LiveOptions = {
 /** The gateway to the real Backend. */
 export const backendGateway: ConsoleGateway = {
   get(path, options) {
-    // the page's first script may have asked it already
+    // the page's first script may have asked it already (its request has no limit of its own: the call's holds)
     const early = options?.signal?.aborted ? null : takeEarly<never>(path);
-    return early ? earlyOr(early, () => get(path, options), options?.limitMs) : get(path, options);
+    const limit = options?.limitMs ?? REQUEST_LIMIT_MS;
+    return early ? earlyOr(early, () => get(path, options), limit) : get(path, options);
   },
   post: (path, body = {}, options) => post(path, body, options),
   put: (path, body = {}) => put(path, body),

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CONSOLE_START_SCRIPT, EARLY_GLOBAL, SIGNED_IN_TEMPLATE } from "../../shared/contract/console-start";
+import { REQUEST_LIMIT_MS } from "../../shared/backend/client";
 import { installFakeBackend, reply } from "../../testkit/fake-backend";
 import { backendGateway } from "./console-gateway";
 import { askEarly, EARLY_ANSWER_MS, forgetEarly, openingPaths } from "./early-answers";
@@ -66,6 +67,14 @@ describe("the console's early answers", () => {
     vi.advanceTimersByTime(EARLY_ANSWER_MS + 1);
     await backendGateway.get("/api/partner/r_1/orders?scope=live");
     expect(backend.requests.length).toBe(before + 2);
+
+    // the page's own request hangs and the caller names no limit: the client's own limit holds
+    backend.once("GET", "/api/partner/me", () => new Promise(() => {}));
+    runPageStart({ "vl.partner": "tok", "vl.partner.rid": "r_1" });
+    askEarly(["/api/partner/me"]);
+    const unlimited = backendGateway.get("/api/partner/me");
+    await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS);
+    await expect(unlimited).resolves.toEqual({ restaurants: [] });
   });
 
   it.each<{ stored: Record<string, string>; asked: string[] }>([
