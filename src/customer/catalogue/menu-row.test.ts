@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { MenuItem } from "../../shared/menu/types";
-import { drawRow, type RowLook, rowLook, rowShape, setRowCount } from "./menu-row";
+import { drawRow, focusedPart, refocus, type RowLook, rowLook, rowShape, setRowCount } from "./menu-row";
 
 const dish: MenuItem = { id: "d1", cat: "c", name: "Envie de frites ?", price: 1200 };
 const look = (over: Partial<RowLook> = {}, src?: string): RowLook => ({
@@ -55,5 +55,26 @@ describe("a plain menu row", () => {
       expect(rowShape(look(changed))).not.toBe(rowShape(look()));
     }
     expect(rowShape(look({}, "/img/y.svg"))).not.toBe(rowShape(look()));
+  });
+
+  it("keeps the focus on a row rebuilt, or on the nearest row when its dish sold out took both its buttons", () => {
+    const list = document.createElement("ul");
+    const rows = ["a", "b", "c"].map((id) => drawRow(look({ id })));
+    list.append(...rows);
+    document.body.append(list);
+    const swap = (at: number, over: Partial<RowLook>, focus: string) => {
+      (list.children[at].querySelector(focus) as HTMLElement).focus();
+      const old = list.children[at] as HTMLElement;
+      const fresh = drawRow(look({ id: old.dataset.dish, ...over }));
+      const part = focusedPart(old);
+      old.replaceWith(fresh);
+      if (part) refocus(fresh, part);
+      return document.activeElement?.closest("[data-dish]")?.getAttribute("data-dish");
+    };
+    expect(swap(1, { inCart: 2, price: "1 300 F" }, ".dr__add")).toBe("b");
+    expect(document.activeElement?.className).toContain("dr__add");
+    expect(swap(1, { soldOut: true }, ".dr__add")).toBe("a");
+    expect(swap(0, { soldOut: true }, ".dr__open")).toBe("c");
+    list.remove();
   });
 });

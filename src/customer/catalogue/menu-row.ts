@@ -115,10 +115,19 @@ export function focusedPart(li: HTMLElement): string | undefined {
   return active.classList.contains("dr__add") ? "dr__add" : "dr__open";
 }
 
-/** Puts the focus back on the row's `part`, else its main button, when they can take it. */
+const usable = (row: Element | null) =>
+  row?.querySelector<HTMLButtonElement>("button:not(:disabled)") ?? null;
+
+/**
+ * Puts the focus back on the row's `part`, else its main button; a row that took both away (its dish
+ * sold out) hands it to the nearest row that can take it, the rows before first (already in step).
+ */
 export function refocus(li: HTMLElement, part: string): void {
-  const target =
+  let target =
     li.querySelector<HTMLButtonElement>(`.${part}:not(:disabled)`) ??
     li.querySelector<HTMLButtonElement>(".dr__open:not(:disabled)");
+  for (let row = li.previousElementSibling; !target && row; row = row.previousElementSibling)
+    target = usable(row);
+  for (let row = li.nextElementSibling; !target && row; row = row.nextElementSibling) target = usable(row);
   target?.focus({ preventScroll: true });
 }
