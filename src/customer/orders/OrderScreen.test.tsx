@@ -27,6 +27,18 @@ vi.mock("../effects/burst", () => ({ burstFrom: vi.fn(), burst: vi.fn() }));
 vi.mock("../checkout/CardForm", () => ({
   CardForm: ({ request }: { request: { label?: string } }) => <p>Formulaire {request.label}</p>,
 }));
+/** The keep-card sheet's file gone (a deploy since the page loaded) while set. */
+const sheetFile = vi.hoisted(() => ({ missing: false }));
+vi.mock("./KeepCardSheet", async (importOriginal) => {
+  const real = await importOriginal<typeof import("./KeepCardSheet")>();
+  return {
+    ...real,
+    get KeepCardSheet() {
+      if (sheetFile.missing) throw new TypeError("Failed to fetch dynamically imported module");
+      return real.KeepCardSheet;
+    },
+  };
+});
 const { chimeOnce } = await import("../effects/chime");
 const { burstFrom } = await import("../effects/burst");
 // loaded ahead with real timers, as the pending-payment view does
@@ -283,13 +295,26 @@ describe("OrderScreen", () => {
     expect(phone.callsOf("VeluAuth", "liveFollow")[1]).toMatchObject({ state: { label: "Prête" } });
   });
 
-  it("offers to keep the card once the payment is through, and keeps it", async () => {
+  it("offers to keep the card once the payment is through, and keeps it; a sheet that cannot load answers nothing", async () => {
     token.value = "session-1";
     me.value = { user: { id: "u1" } };
     answer.order = orderOf({ payMethod: "card", cardHeld: true });
     answer.payment = { status: "paid", last4: "0022", brand: "VISA" };
     answer.keepOffer = { brand: "VISA", last4: "0022" };
     backend.on("POST", "/api/orders/:token/keep-card", () => ({ ok: true }));
+    // the sheet's code cannot come: the offer is not answered for the customer, nor asked again here
+    sheetFile.missing = true;
+    const first = await open();
+    await advance(900);
+    await vi.waitFor(() =>
+      expect(currentToast.value?.text).toBe("Pas de connexion. Vérifiez le réseau et réessayez."),
+    );
+    await advance(20_000);
+    expect(backend.calls("POST", "/api/orders/:token/keep-card")).toHaveLength(0);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    first.unmount();
+    sheetFile.missing = false;
+
     const { user } = await open();
     expect(screen.queryByRole("dialog")).toBeNull();
     await advance(900);

@@ -36,10 +36,13 @@ import { OrderRoute } from "./RouteMap";
 import { useWordsFit } from "./use-words-fit";
 import "./OrderScreen.css";
 
-/** The offer to keep the card: its code comes with the first offer. */
-const KeepCardSheet = laterSheet<KeepCardSheetProps>(
+/**
+ * The offer to keep the card: its code comes with the first offer. A sheet whose code cannot come answers
+ * nothing (a "no" would end the offer for good): the offer waits for the order's next opening.
+ */
+const KeepCardSheet = laterSheet<KeepCardSheetProps & { onUnavailable: () => void }>(
   () => import("./KeepCardSheet").then((m) => m.KeepCardSheet),
-  (props) => props.onAnswer(false),
+  (props) => props.onUnavailable(),
 );
 
 /** Orders again what this order held; the code that checks it against today's menu comes on the tap. */
@@ -244,6 +247,7 @@ function OrderView({ model }: { model: OrderModel }) {
           offer={model.keepOffer.value}
           busy={model.keepBusy.value}
           onAnswer={(keep) => void model.answerKeep(keep)}
+          onUnavailable={model.setKeepAside}
         />
       ) : null}
     </>

@@ -156,9 +156,17 @@ export function createOrderActions(st: OrderState, load: () => Promise<void>) {
     };
   }
 
+  /** The sheet's code could not come: the offer is set aside unanswered, for the order's next opening. */
+  function setKeepAside(): void {
+    st.offerAnswered = true;
+    st.keepSheet.value = false;
+    st.keepOffer.value = null;
+  }
+
   return {
     startCelebration,
     answerKeep,
+    setKeepAside,
     payAgain,
     cancel,
     startOffers,

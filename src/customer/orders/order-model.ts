@@ -55,6 +55,7 @@ export function createOrderModel(orderToken: string, payerr = "") {
     load: feed.load,
     start,
     answerKeep: actions.answerKeep,
+    setKeepAside: actions.setKeepAside,
     payAgain: actions.payAgain,
     cardPaid: actions.cardPaid,
     cardFallback: actions.cardFallback,
