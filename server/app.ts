@@ -176,8 +176,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     });
   }
   // a page carries the answers its app asks for first, read from the backend's own routes as a guest
-  const customerPage = customerPages(dist, settings.sandbox, async (url) => {
-    const answer = await app.inject({ method: "GET", url });
+  const customerPage = customerPages(dist, settings.sandbox, async (url, asker) => {
+    const answer = await app.inject({ method: "GET", url, remoteAddress: asker });
     return answer.statusCode === 200 ? answer.body : null;
   });
   app.setNotFoundHandler(async (request, reply) => {
@@ -185,7 +185,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<BuiltApp> {
     // any other page path is the customer app's: its router takes over
     const asked = request.method === "GET" || request.method === "HEAD";
     if (serving && asked && !path.startsWith("/api/") && !/\.[a-z0-9]+$/i.test(path)) {
-      const page = await customerPage(path, request.method === "HEAD");
+      const page = await customerPage(path, request.ip, request.method === "HEAD");
       // compressed like every other text the site sends; a HEAD gets the same headers without the body
       if (page) {
         const sent = settings.recordPageErrors ? withErrorRecorder(page) : page;

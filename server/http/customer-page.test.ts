@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Clock } from "../clock";
 import { MONDAY_10H, place } from "../testing/orders";
 import { testApp, type TestApp } from "../testing/test-app";
-import { carriedElement, carriedPaths, customerPage, jsonForScript } from "./customer-page";
+import { carriedElement, carriedPaths, customerPage, customerPages, jsonForScript } from "./customer-page";
 
 /** The JSON a page carries, read back as the app reads it. */
 function carriedIn(page: string): { at: number; answers: Record<string, unknown> } | null {
@@ -117,6 +117,16 @@ describe("the customer page as the backend serves it", () => {
     } finally {
       await open.close();
     }
+  });
+
+  it("reads the carried answers as the visitor who asked for the page, not as this machine", async () => {
+    const askers: string[] = [];
+    const page = customerPages(dir, false, async (_path, asker) => {
+      askers.push(asker);
+      return "{}";
+    });
+    await page("/r/chez-teva", "203.0.113.9");
+    expect(askers).toEqual(["203.0.113.9", "203.0.113.9"]);
   });
 
   it("carries no answer the route refuses, and nothing in a HEAD", async () => {

@@ -161,8 +161,12 @@ export function customerPage(built: BuiltPage, path: string, sandbox: boolean, c
   return html;
 }
 
-/** The JSON text of the backend's answer to a GET of `apiPath` without a session, or null when it fails. */
-export type AnswerOf = (apiPath: string) => Promise<string | null>;
+/**
+ * The JSON text of the backend's answer to a GET of `apiPath` without a session, asked from the address
+ * that asked for the page (so it gets what that visitor would get, not what this machine may), or null
+ * when it fails.
+ */
+export type AnswerOf = (apiPath: string, asker: string) => Promise<string | null>;
 
 /**
  * Serves `customerPage` from the built files, read again whenever a build rewrites them; null without a
@@ -172,9 +176,9 @@ export function customerPages(
   dist: string,
   sandbox: boolean,
   answerOf?: AnswerOf,
-): (path: string, bare?: boolean) => Promise<string | null> {
+): (path: string, asker: string, bare?: boolean) => Promise<string | null> {
   let built: (BuiltPage & { at: number }) | null = null;
-  return async (path, bare = false) => {
+  return async (path, asker, bare = false) => {
     try {
       const at = (await stat(join(dist, "index.html"))).mtimeMs;
       if (built?.at !== at) {
@@ -185,7 +189,7 @@ export function customerPages(
         ]);
         built = { at, html, manifest };
       }
-      const carried = answerOf && !bare ? await carry(answerOf, path) : undefined;
+      const carried = answerOf && !bare ? await carry(answerOf, path, asker) : undefined;
       return customerPage(built, path, sandbox, carried);
     } catch {
       return null;
@@ -194,10 +198,10 @@ export function customerPages(
 }
 
 /** The answers `answerOf` gives for the page of `path`, read side by side; a failed one is left out. */
-async function carry(answerOf: AnswerOf, path: string): Promise<Carried> {
+async function carry(answerOf: AnswerOf, path: string, asker: string): Promise<Carried> {
   const at = Date.now();
   const paths = carriedPaths(path);
-  const texts = await Promise.all(paths.map((p) => answerOf(p).catch(() => null)));
+  const texts = await Promise.all(paths.map((p) => answerOf(p, asker).catch(() => null)));
   const answers: Record<string, string> = {};
   paths.forEach((p, i) => {
     const text = texts[i];
