@@ -1,9 +1,9 @@
-import { render } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import type { ConsoleOrder } from "../../shared/contract/console-order";
 import { timeLabel } from "../../shared/orders/order-actions";
 import { pickupDisplayName } from "../../shared/orders/order-derived";
 import { Button } from "../../shared/ui/Button";
+import { BodyLayer } from "../shell/BodyLayer";
 import { dishText, lineTotals, type PickupGroup } from "./preorder-rules";
 
 export interface PreorderPrintProps {
@@ -18,26 +18,19 @@ export interface PreorderPrintProps {
  * that printing can hide everything else and start it at the top of the first page.
  */
 export function PreorderPrint(props: PreorderPrintProps) {
-  const [host] = useState(() => {
-    const el = document.createElement("div");
-    el.id = "pre-print";
-    el.className = "pre-print";
-    el.setAttribute("role", "dialog");
-    el.setAttribute("aria-modal", "true");
-    return el;
-  });
-  useLayoutEffect(() => {
-    document.body.appendChild(host);
-    return () => {
-      render(null, host);
-      host.remove();
-    };
-  }, [host]);
-  useLayoutEffect(() => {
-    host.setAttribute("aria-label", listTitle(props));
-    render(<PrintList {...props} />, host);
-  });
-  return null;
+  return (
+    <BodyLayer
+      attrs={{
+        id: "pre-print",
+        class: "pre-print",
+        role: "dialog",
+        "aria-modal": "true",
+        "aria-label": listTitle(props),
+      }}
+    >
+      <PrintList {...props} />
+    </BodyLayer>
+  );
 }
 
 function listTitle({ group, when }: PreorderPrintProps): string {

@@ -1,12 +1,12 @@
 import { signal } from "@preact/signals";
-import { render, type VNode } from "preact";
-import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { useEffect, useState } from "preact/hooks";
 import { timeLabel } from "../../shared/clock/local-clock";
 import { AlertLine } from "../../shared/ui/AlertLine";
 import { Button } from "../../shared/ui/Button";
 import { Icon } from "../../shared/ui/Icon";
 import { Sheet } from "../../shared/ui/Sheet";
 import { Spinner } from "../../shared/ui/Spinner";
+import { BodyLayer } from "../shell/BodyLayer";
 import { useGateway } from "../shell/console-gateway";
 import { lazyFailureText, lazyScreen } from "../shell/lazy-screen";
 import { serviceRunning } from "./quick-service";
@@ -64,20 +64,6 @@ function SheetOnDemand(props: SheetProps) {
       </Sheet>
     </BodyLayer>
   );
-}
-
-/** Draws its children straight on the page's body: inside the header's layer a sheet would lie under the tab bar. */
-function BodyLayer({ children }: { children: VNode }) {
-  const [host] = useState(() => document.createElement("div"));
-  useLayoutEffect(() => {
-    document.body.appendChild(host);
-    return () => {
-      render(null, host);
-      host.remove();
-    };
-  }, [host]);
-  useLayoutEffect(() => render(children, host));
-  return null;
 }
 
 export interface QuickServiceProps {
