@@ -264,13 +264,19 @@ describe("the order board", () => {
   it("on a phone, keeps the column tabs below the header and each payment text on one line", async () => {
     await clearBoard();
     const { context, page } = await openConsole("phone");
-    // the tabs stand above the column they show, not over its first lines
-    const tabsBottom = await page
-      .getByRole("tablist", { name: "Colonnes" })
-      .evaluate((e) => e.getBoundingClientRect().bottom);
-    const emptyTop = await page
-      .getByText("Aucune nouvelle commande. Elles arrivent ici en direct.")
-      .evaluate((e) => e.getBoundingClientRect().top);
+    // the tabs stand above the column they show, not over its first lines; both read in one frame, since
+    // the activation banner above them may leave in between
+    await page.getByText("Aucune nouvelle commande. Elles arrivent ici en direct.").waitFor();
+    const { tabsBottom, emptyTop } = await page.evaluate(() => {
+      const tabs = document.querySelector('[role="tablist"][aria-label="Colonnes"]');
+      const empty = [...document.querySelectorAll(".ob-column__empty")].find((e) =>
+        e.textContent?.includes("Aucune nouvelle commande"),
+      );
+      return {
+        tabsBottom: tabs?.getBoundingClientRect().bottom ?? Number.NaN,
+        emptyTop: empty?.getBoundingClientRect().top ?? Number.NaN,
+      };
+    });
     expect(emptyTop).toBeGreaterThanOrEqual(tabsBottom);
     const orders = [
       await placeOrder("cash", "Heiata", "87 61 62 63"),
